@@ -47,7 +47,11 @@ let sink: LogSink = (level, text) => {
 };
 
 function emit(level: LogLevel, args: any[]): void {
-  const text = line(GI.logTag, args);
+  emitLine(level, line(GI.logTag, args));
+}
+
+/** Writes one finished log line: kept for logLines, then handed to the sink. */
+export function emitLine(level: LogLevel, text: string): void {
   recent.push(text);
   if (recent.length > 2000) recent.splice(0, 1000);
   sink(level, text);

@@ -1,0 +1,69 @@
+import { Handler } from "../engine/utils/Handler.js";
+import { KeyLinks } from "../engine/utils/KeyLinks.js";
+import { LinkNode } from "../engine/utils/LinkNode.js";
+import { Ease } from "../engine/tween/Ease.js";
+import { Abr } from "./bytes/Abr.js";
+import { Abw } from "./bytes/Abw.js";
+import { installRuntimeExtensions } from "./core/ext.js";
+import { GI } from "./core/GI.js";
+import { Module } from "./core/Module.js";
+import { ModuleMgr } from "./core/ModuleMgr.js";
+import { Util } from "./core/Util.js";
+import { Lang } from "./lang/Lang.js";
+import { PreFunLoader, PreLoader, PreResLoader } from "./res/PreLoader.js";
+import { UiLayerEnum, UIViewMgr } from "./ui/UIViewMgr.js";
+import { RdUnion } from "./utils/RdUnion.js";
+import { Vector2 } from "./utils/Vector2.js";
+import { readBytePack } from "./pack/BytePack.js";
+
+/** `handle(caller, method, args, once)`: an engine handler object. */
+export function handle(caller: any, method: (...a: any[]) => any, args: any[] | null = null, once = false): Handler {
+  return new Handler(caller, method, args, once);
+}
+
+let assembled = false;
+
+/**
+ * Assembles the framework namespace: runtime extensions first, then the classes, the
+ * module manager and `util` as the first module.
+ */
+export function assembleGI(): typeof GI {
+  if (assembled) return GI;
+  assembled = true;
+  installRuntimeExtensions();
+  Object.defineProperty(Function.prototype, "handle", {
+    value(this: (...a: any[]) => any, caller: any, args?: any[], once?: boolean) {
+      return handle(caller, this, args ?? null, !!once);
+    },
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+  Object.assign(GI, {
+    Abr,
+    Abw,
+    UT: { Vector2 },
+    Module,
+    ModuleMgr,
+    Util,
+    LinkNode,
+    KeyLinks,
+    RdUnion,
+    PreLoader,
+    PreResLoader,
+    PreFunLoader,
+    UiLayerEnum,
+    UIViewMgr,
+    Ease,
+    handle,
+    readBytePack,
+    l: new Lang(),
+  });
+  GI.moduleMgr ??= new ModuleMgr();
+  if (!GI.util) {
+    GI.util = new Util();
+    GI.moduleMgr.addModuleObj(Util, GI.util);
+  }
+  GI.M = (key: any) => GI.moduleMgr.getModule(key);
+  return GI;
+}

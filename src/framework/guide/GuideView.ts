@@ -1,0 +1,4 @@
+/** The guide view; its screen arrives with the guides. */
+export class GuideView {
+  static readonly viewID = "GuideView";
+}

@@ -1,0 +1,4 @@
+import { Module } from "../core/Module.js";
+
+/** Items, bags and prize boxes. */
+export class ItemMgr extends Module {}

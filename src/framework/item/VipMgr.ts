@@ -1,0 +1,4 @@
+import { Module } from "../core/Module.js";
+
+/** The VIP level. */
+export class VipMgr extends Module {}

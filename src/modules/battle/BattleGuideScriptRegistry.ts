@@ -1,0 +1,4 @@
+/** Registers the per-level battle guide scripts by name. */
+export class BattleGuideScriptRegistry {
+  static init(): void {}
+}

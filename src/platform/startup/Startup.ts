@@ -1,0 +1,250 @@
+import { GI } from "../../framework/core/GI.js";
+import { assembleGI } from "../../framework/assemble.js";
+import { instMgrs } from "../../framework/instMgrs.js";
+import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
+import { WebPlatform } from "../WebPlatform.js";
+import { PlatformModule } from "../PlatformModule.js";
+import { registerCommonViews } from "./commonViews.js";
+import { addGameModules, CLASS_REGISTRIES } from "./gameModules.js";
+import { StartLogo } from "./LogoScUI.js";
+import { StageConfig } from "./StageConfig.js";
+
+/** Shown on the logo screen when the game configuration cannot be loaded; start-up stops there. */
+export const NET_ERROR_TEXT = "网络错误，请重新加载！";
+
+/** What the start-up reads from its window: the native runtime's objects and the page address. */
+export interface StartWindow {
+  localCfg?: Record<string, any>;
+  loadingView?: {
+    loading(percent: number): void;
+    updateLoading?(): void;
+    stopUpdateLoading?(): number;
+    hideLoadingView(): void;
+  };
+  location?: { protocol?: string; href?: string };
+  /** Receives the framework namespace as `GI`. */
+  [k: string]: any;
+}
+
+export interface StartOptions {
+  /** Builds the engine at the design size; the start-up hands it the framework timer factory. */
+  createEngine: (width: number, height: number, opts: { timerFactory?: (name: string) => any; physics: boolean; gravity: number }) => any;
+  win?: StartWindow;
+  platform?: new () => PlatformModule;
+}
+
+/** The running game that `startGame` returns (also reachable as GI). */
+export interface Game {
+  GI: typeof GI;
+  engine: any;
+}
+
+/**
+ * Takes the game from the loader to the login: the engine and physics world, the
+ * framework managers, the platform, the first preload chain and then `startupInit`.
+ */
+export function startGame(opts: StartOptions): Game {
+  const win = opts.win ?? {};
+  assembleGI();
+  win.GI = GI;
+  GI.winLocalCfg = win.localCfg;
+  GI.isDebug = win.location?.protocol === "file:";
+
+  // Engine start 1: the platform is the second module and owns the logging functions.
+  PlatformModule.initPf(opts.platform ?? WebPlatform);
+
+  // 2-3: the engine at the design size, the framework timer on all six engine timers, physics.
+  const engine = opts.createEngine(StageConfig.width, StageConfig.height, {
+    timerFactory: GI.timerFactory,
+    physics: true,
+    gravity: 9,
+  });
+  GI.engine = engine;
+  GI.stage = engine.stage;
+  if (engine.physics) engine.physics.setContactListener(new PhysicsContactFilter());
+
+  // 4: stage settings.
+  const stage = engine.stage;
+  stage.scaleMode = StageConfig.scaleMode;
+  stage.screenMode = StageConfig.screenMode;
+  stage.alignV = StageConfig.alignV;
+  stage.alignH = StageConfig.alignH;
+  stage.bgColor = "#000000";
+  Object.defineProperty(GI, "gw", { get: () => stage.width, configurable: true });
+  Object.defineProperty(GI, "gh", { get: () => stage.height, configurable: true });
+
+  // 5: managers and the first pass.
+  GI.logTag = "pt:";
+  instMgrs(engine);
+  GI.moduleMgr.doModulesFun("onMgrInst");
+  GI.timerMgr.autoResumeOnGameHide = true;
+  GI.uiViewMgr.autoHideViewsOnGameHide = false;
+
+  // 6: the native loading view, or our logo screen.
+  const loadingView = win.loadingView;
+  let logo: StartLogo | null = null;
+  const onProgress = (e: { progress: number }) => {
+    loadingView?.loading(100 * e.progress);
+  };
+  if (loadingView) {
+    GI.d.on("PrgMgr.progress", null, onProgress);
+    loadingView.updateLoading?.();
+    if (loadingView.stopUpdateLoading) GI.resMgr.prgMin = loadingView.stopUpdateLoading() / 100;
+  } else {
+    logo = new StartLogo().enable(stage);
+  }
+  GI.logo = logo;
+
+  addFirstPreload(win, logo);
+
+  GI.resMgr.doPre(() => startupInit(win, loadingView, logo, onProgress), { noPrgView: true });
+  return { GI, engine };
+}
+
+/** The nine steps of the first preload chain, each waiting for the event of the one before. */
+function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
+  const res = GI.resMgr;
+  const d = GI.d;
+
+  res.addPre(function localCfgStep(done: () => void) {
+    const go = (cfg: any) => {
+      GI.gCfg = cfg && typeof cfg === "object" ? cfg : {};
+      GI.moduleMgr.doModulesFun("onGameStart");
+      if (GI.pf.webBasePath) GI.engine.loader.basePath = GI.pf.webBasePath;
+      done();
+      d.event("localCfg.load");
+    };
+    if (win.localCfg) go({ ...win.localCfg });
+    else res.load("1stAsset/localCfg.json", "json", go);
+  });
+
+  res.addPre(function versionStep(done: () => void) {
+    GI.engine.loader.enableVersionMap(GI.pf.verPath || "version.json", () => {
+      done();
+      d.event("version.load");
+    });
+  }, "localCfg.load");
+
+  res.addPre(function atlasStep(done: () => void) {
+    GI.engine.loader.enableAtlasMap("fileconfig.json", () => done());
+  }, "version.load");
+
+  res.addPre(function gCfgStep(done: () => void) {
+    res.load("res/g.cfg.json", "json", (cfg: any) => {
+      if (!cfg || typeof cfg !== "object") {
+        GI.log("net error!!!");
+        logo?.setMsg(NET_ERROR_TEXT);
+        return;
+      }
+      mergeGCfg(GI.gCfg, cfg, GI.isDebug);
+      done();
+      d.event("gcfg.load");
+    });
+  }, "version.load");
+
+  res.addPre(function minTimeStep(done: () => void) {
+    const wait = Math.max(20, (GI.gCfg.loadingViewTime ?? 0) - GI.timerMgr.gameRunTime);
+    GI.timerMgr.once(wait, null, done);
+  }, "gcfg.load");
+
+  res.addPre(function langStep(done: () => void) {
+    GI.l.init(done);
+  }, "gcfg.load");
+
+  res.addPre(function uiInitStep(done: () => void) {
+    const branch = GI.l.langCfg?.uiBranch;
+    if (branch) GI.uiKit?.setBranch?.(branch);
+    res.checkResPros();
+    GI.uiViewMgr.initUI(["sceneui", "base", "normal", "pop", "tip", "info"], "normal", "sceneui", () => {
+      d.on("bfGResize", null, () => {
+        GI.uiViewMgr.uiOffYWhenLong = Math.min(Math.max(GI.gh - 1360, 0), 80);
+      });
+      if (GI.uiKit?.config) GI.uiKit.config.buttonSound = "click";
+      done();
+    });
+  }, "gcfg.load");
+
+  res.addPre(function gameUI2Step(done: () => void) {
+    GI.uiViewMgr.loadPkg("GameUI2", done);
+  }, "gcfg.load");
+
+  res.addPre(function posStrStep(done: () => void) {
+    const ip = GI.gCfg.reqIp;
+    if (!ip) {
+      done();
+      return;
+    }
+    const get = GI.netMgr?.getText;
+    if (!get) {
+      done();
+      return;
+    }
+    get.call(GI.netMgr, ip, (txt: string | null) => {
+      if (typeof txt === "string") {
+        GI.posStr = txt;
+        GI.log("posStr===" + txt);
+      }
+      done();
+    });
+  }, "gcfg.load");
+}
+
+/** Layers 2 and 3 of the game configuration: shallow merges, whole top-level keys replaced. */
+export function mergeGCfg(into: Record<string, any>, file: Record<string, any>, isDebug: boolean): Record<string, any> {
+  Object.assign(into, file);
+  const block = file[isDebug ? "debug" : "release"];
+  if (block && typeof block === "object") Object.assign(into, block);
+  return into;
+}
+
+function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], logo: StartLogo | null, onProgress: (e: any) => void): void {
+  const mm = GI.moduleMgr;
+  mm.doModulesFun("onGameReady");
+  if (loadingView) GI.d.off("PrgMgr.progress", null, onProgress);
+
+  registerCommonViews();
+  mm.preInit();
+  addGameModules(mm);
+
+  for (const reg of CLASS_REGISTRIES) reg.init();
+
+  mm.doModulesFun("preInit");
+
+  if (GI.gCfg.debugView && GI.uiViewMgr.regs.has("DebugView")) GI.uiViewMgr.showView("DebugView");
+
+  addTapEffect();
+
+  GI.resMgr.doPre(() => {
+    mm.doModulesFun("bfInit").doModulesFun("init").doModulesFun("lateInit");
+    mm.gInitEnd();
+    GI.M("LoginMgr")?.doLogin();
+  });
+
+  if (loadingView) {
+    GI.timerMgr.once(GI.gCfg.loadingViewHideDelay ?? 10, null, () => {
+      loadingView.hideLoadingView();
+      win.loadingView = undefined;
+    });
+  }
+  if (logo) {
+    logo.destroy(true);
+    GI.logo = null;
+  }
+}
+
+/** Tap effect: every press on the stage plays "res/anim/dianji.sk" once, at most ten at a time. */
+function addTapEffect(): void {
+  const ani = GI.aniMgr;
+  if (!ani?.addPre) return;
+  let n = 0;
+  ani.addPre("res/anim/dianji.sk", {
+    end: () => {
+      GI.stage.on("mousedown", null, (e: any) => {
+        n = (n + 1) % 10;
+        const id = "ani-dianji-" + n;
+        ani.stopEft?.(id);
+        ani.playEft?.("res/anim/dianji.sk", { id, parent: GI.stage, x: e.stageX, y: e.stageY, rotation: 360 * Math.random(), once: true });
+      });
+    },
+  });
+}

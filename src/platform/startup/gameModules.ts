@@ -1,0 +1,67 @@
+import type { ModuleClass } from "../../framework/core/Module.js";
+import type { ModuleMgr } from "../../framework/core/ModuleMgr.js";
+import { BattleClassRegistry } from "../../modules/battle/BattleClassRegistry.js";
+import { BattleGuideScriptRegistry } from "../../modules/battle/BattleGuideScriptRegistry.js";
+import { BattleMgr } from "../../modules/battle/BattleMgr.js";
+import { MapMgr } from "../../modules/battle/MapMgr.js";
+import { SceneLayerMgr } from "../../modules/battle/SceneLayerMgr.js";
+import { ScorePopupMgr } from "../../modules/battle/ScorePopupMgr.js";
+import { ConnectMgr } from "../../modules/hall/ConnectMgr.js";
+import { InfoModule } from "../../modules/hall/InfoModule.js";
+import { ItemModule } from "../../modules/hall/ItemModule.js";
+import { LoginMgr } from "../../modules/hall/LoginMgr.js";
+import { MainMgr } from "../../modules/hall/MainMgr.js";
+import { HeroMgr } from "../../modules/hero/HeroMgr.js";
+import { RecruitMgr } from "../../modules/hero/RecruitMgr.js";
+import { ResonanceMgr } from "../../modules/hero/ResonanceMgr.js";
+import { ActivityMgr } from "../../modules/progress/ActivityMgr.js";
+import { BattlePassMgr } from "../../modules/progress/BattlePassMgr.js";
+import { DungeonMgr } from "../../modules/progress/DungeonMgr.js";
+import { MailMgr } from "../../modules/progress/MailMgr.js";
+import { TaskMgr } from "../../modules/progress/TaskMgr.js";
+import { WelfareMgr } from "../../modules/progress/WelfareMgr.js";
+import { CargoMgr } from "../../modules/shop/CargoMgr.js";
+import { CashTradeMgr } from "../../modules/shop/CashTradeMgr.js";
+import { GrowFundMgr } from "../../modules/shop/GrowFundMgr.js";
+import { OffMgr } from "../../modules/shop/OffMgr.js";
+import { PushGiftMgr } from "../../modules/shop/PushGiftMgr.js";
+import { SkillClassRegistry } from "../../modules/skill/SkillClassRegistry.js";
+import { SkillMgr } from "../../modules/skill/SkillMgr.js";
+
+/** The game modules in their fixed order: the order of every later pass. */
+export const GAME_MODULES: readonly [string, ModuleClass][] = [
+  ["LoginMgr", LoginMgr],
+  ["ConnectMgr", ConnectMgr],
+  ["InfoModule", InfoModule],
+  ["MainMgr", MainMgr],
+  ["MapMgr", MapMgr],
+  ["HeroMgr", HeroMgr],
+  ["ItemModule", ItemModule],
+  ["SkillMgr", SkillMgr],
+  ["BattleMgr", BattleMgr],
+  ["OffMgr", OffMgr],
+  ["SceneLayerMgr", SceneLayerMgr],
+  ["DungeonMgr", DungeonMgr],
+  ["CargoMgr", CargoMgr],
+  ["RecruitMgr", RecruitMgr],
+  ["CashTradeMgr", CashTradeMgr],
+  ["TaskMgr", TaskMgr],
+  ["MailMgr", MailMgr],
+  ["WelfareMgr", WelfareMgr],
+  ["ActivityMgr", ActivityMgr],
+  ["ScorePopupMgr", ScorePopupMgr],
+  ["ResonanceMgr", ResonanceMgr],
+  ["PushGiftMgr", PushGiftMgr],
+  ["GrowFundMgr", GrowFundMgr],
+  ["BattlePassMgr", BattlePassMgr],
+];
+
+/** Class registries run after the game modules exist, before preInit, in this order. */
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, SkillClassRegistry];
+
+export function addGameModules(mm: ModuleMgr): void {
+  for (const [name, cls] of GAME_MODULES) {
+    const m = mm.addModule(cls);
+    if (m) mm.addModuleToTbl(name, m);
+  }
+}
