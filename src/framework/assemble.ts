@@ -1,4 +1,3 @@
-import { Handler } from "../engine/utils/Handler.js";
 import { KeyLinks } from "../engine/utils/KeyLinks.js";
 import { LinkNode } from "../engine/utils/LinkNode.js";
 import { Ease } from "../engine/tween/Ease.js";
@@ -15,22 +14,12 @@ import { UiLayerEnum, UIViewMgr } from "./ui/UIViewMgr.js";
 import { RdUnion } from "./utils/RdUnion.js";
 import { Vector2 } from "./utils/Vector2.js";
 import { readBytePack } from "./pack/BytePack.js";
+import { handle } from "./time/handle.js";
 
-/** `handle(caller, method, args, once)`: an engine handler object. */
-export function handle(caller: any, method: (...a: any[]) => any, args: any[] | null = null, once = false): Handler {
-  return new Handler(caller, method, args, once);
-}
-
-let assembled = false;
-
-/**
- * Assembles the framework namespace: runtime extensions first, then the classes, the
- * module manager and `util` as the first module.
- */
-export function assembleGI(): typeof GI {
-  if (assembled) return GI;
-  assembled = true;
+/** `fn.handle(caller, args, once)` on every function, beside the other runtime extensions. */
+function installFunctionHandle(): void {
   installRuntimeExtensions();
+  if (Object.prototype.hasOwnProperty.call(Function.prototype, "handle")) return;
   Object.defineProperty(Function.prototype, "handle", {
     value(this: (...a: any[]) => any, caller: any, args?: any[], once?: boolean) {
       return handle(caller, this, args ?? null, !!once);
@@ -39,6 +28,15 @@ export function assembleGI(): typeof GI {
     configurable: true,
     enumerable: false,
   });
+}
+
+/**
+ * Assembles the framework namespace: runtime extensions first, then the classes, the
+ * module manager and `util` as the first module. A namespace already assembled is kept.
+ */
+export function assembleGI(): typeof GI {
+  if (GI.moduleMgr) return GI;
+  installFunctionHandle();
   Object.assign(GI, {
     Abr,
     Abw,

@@ -16,10 +16,20 @@ import { CfgMgr } from "./cfg/CfgMgr.js";
 import { DataCenter } from "./data/DataCenter.js";
 import { extendMainTimer } from "./time/TimerMgr.js";
 import { extendTween } from "./time/FTween.js";
+import { installPhysicsStep } from "./time/physicsStep.js";
+import { extClock } from "./core/ext.js";
+
+/** The engine's main timer becomes the framework timer; the physics world steps on the physics timer. */
+function makeTimerMgr(engine: any) {
+  const tm = extendMainTimer(engine.timer, { physicsTimer: engine.physicsTimer });
+  extClock.now = () => tm.now;
+  if (engine.physics) installPhysicsStep(tm, engine.physicsTimer, engine.physics);
+  return tm;
+}
 
 /** The framework managers in their creation order: [namespace name, table key, maker]. */
 export const MANAGERS: readonly [string, string, (engine: any) => any][] = [
-  ["timerMgr", "TimerMgr", (engine) => extendMainTimer(engine.timer)],
+  ["timerMgr", "TimerMgr", (engine) => extendMainTimer(engine.timer, { physicsTimer: engine.physicsTimer })],
   ["pool", "PoolMgr", () => new PoolMgr()],
   ["Tween", "Tween", (engine) => extendTween(engine)],
   ["resMgr", "Loader", (engine) => new ResMgr(engine.loader)],

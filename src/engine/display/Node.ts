@@ -1,4 +1,4 @@
-import { Component, type ComponentClass } from "../components/Component.js";
+import type { Component, ComponentClass } from "../components/Component.js";
 import { EventDispatcher } from "../events/EventDispatcher.js";
 
 export interface Point {
@@ -228,7 +228,19 @@ export class Node extends EventDispatcher {
 
   protected _onParentChanged(): void {
     this._syncComponentsDeep();
+    if (this.parent && this.displayedInStage) this._enterStageDeep();
   }
+
+  private _enterStageDeep(): void {
+    this._onEnterStage();
+    for (const ch of this._children) ch._enterStageDeep();
+  }
+
+  /**
+   * Hook for subclasses: this node (or an ancestor) has just been put into a tree rooted
+   * at the stage. Work that needs the stage's services (the loader) waits for it.
+   */
+  protected _onEnterStage(): void {}
 
   private _syncComponentsDeep(): void {
     for (const c of this._components) c._sync();

@@ -77,7 +77,7 @@ export class EventDispatcher {
   /** Raises type; data that is a list is spread into the listener's arguments. Returns whether anyone listened. */
   event(type: string, data?: any): boolean {
     const list = this._events?.get(type);
-    if (!list || !list.length) return false;
+    if (!list?.length) return false;
     const extra = data === undefined ? [] : Array.isArray(data) ? data : [data];
     for (const e of list) {
       if (e.removed) continue;

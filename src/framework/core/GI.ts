@@ -74,3 +74,16 @@ export function logLines(): readonly string[] {
 export function clearLogLines(): void {
   recent.length = 0;
 }
+
+const BASE_KEYS = new Set(Object.keys(GI));
+const BASE = { ...GI };
+
+/**
+ * Empties the namespace back to its logging functions, so one process can start a second
+ * game after the first (headless test runs do).
+ */
+export function resetGI(): void {
+  for (const k of Object.keys(GI)) if (!BASE_KEYS.has(k)) delete GI[k];
+  for (const k of Object.getOwnPropertyNames(GI)) if (!BASE_KEYS.has(k)) delete GI[k];
+  Object.assign(GI, BASE);
+}

@@ -16,7 +16,7 @@ export class Module {
 
   [hook: string]: any;
 
-  registerView(viewID: string, cls: any, pros: Record<string, any> = {}): this {
+  registerView(viewID: string, cls: any, pros: Record<string, any> = {}): any {
     pros.mgr = this;
     if (pros.scpkg === undefined) pros.scpkg = cls?.scpkg ?? this.scpkg;
     if (pros.uipkg === undefined) pros.uipkg = cls?.uipkg ?? this.uipkg;
@@ -75,7 +75,7 @@ export class Module {
 
   msg(cmd: number): any {
     const w = GI.netMgr?.msg(this._netMsgID);
-    w?.writeUbyte?.(cmd);
+    w?.writeUByte(cmd);
     return w;
   }
 }

@@ -47,8 +47,8 @@ describe("ModuleMgr passes", () => {
     GI.d.on("ModuleMgr.init", null, () => calls.push("evt.init"));
     mm.doModulesFun("onGameReady").doModulesFun("preInit").doModulesFun("init");
     expect(calls).toEqual(["A.preInit", "B.preInit", "C.preInit", "evt.preInit", "A.init", "C.init", "evt.init"]);
-    expect(C.i).toBe(mm.modules[2]);
-    expect(mm.getModule(A)).toBe(A.i);
+    expect((C as any).i).toBe(mm.modules[2]);
+    expect(mm.getModule(A)).toBe((A as any).i);
   });
 
   it("stops a pass at a throwing hook and raises no event", () => {

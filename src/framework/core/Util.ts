@@ -1,6 +1,7 @@
 import { bindPros } from "./ext.js";
 import { GI } from "./GI.js";
 import { Module } from "./Module.js";
+import { AttrCfgCtrl } from "../cfg/AttrCfgCtrl.js";
 
 /** The first module: the program-wide class registry and small text and number helpers. */
 export class Util extends Module {
@@ -11,6 +12,8 @@ export class Util extends Module {
 
   preInit(): void {
     this.strDvis = ["|", ";", "_"];
+    this.attrCtrl = new AttrCfgCtrl();
+    GI.cfgMgr?.addCfgParse("attr", { ctrl: this.attrCtrl });
   }
 
   divStrs(text: string | null | undefined, levels = 1, level = 0): any[] {
@@ -25,7 +28,7 @@ export class Util extends Module {
     return toNums(this.divStrs(text, levels, level));
   }
 
-  bindPros<T>(target: T, src: any): T | undefined {
+  override bindPros<T>(target: T, src: any): T | undefined {
     if (!target) return undefined;
     return bindPros(target, src);
   }

@@ -82,9 +82,9 @@ export function formatText(text: string, args: any[]): string {
     if (v === undefined || v === null) return;
     out = out.split("{" + key + "}").join(String(v));
   };
-  if (Array.isArray(first)) first.forEach((v, i) => put(String(i), v));
+  if (Array.isArray(first)) for (let i = 0; i < first.length; i++) put(String(i), first[i]);
   else if (typeof first === "object") for (const k of Object.keys(first)) put(k, first[k]);
-  else args.forEach((v, i) => put(String(i), v));
+  else for (let i = 0; i < args.length; i++) put(String(i), args[i]);
   return out;
 }
 

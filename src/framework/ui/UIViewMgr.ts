@@ -26,7 +26,7 @@ export class UIViewMgr extends Module {
   readonly shown = new Set<string>();
   private readonly instances = new Map<string, any>();
 
-  registerView(viewID: string, cls: any, pros: Record<string, any> = {}): ViewReg {
+  override registerView(viewID: string, cls: any, pros: Record<string, any> = {}): ViewReg {
     const reg = { viewID, cls, pros };
     if (this.regs.has(viewID)) GI.warn("UIViewMgr.registerView-error:mult.viewID:", viewID);
     this.regs.set(viewID, reg);

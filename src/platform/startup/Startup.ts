@@ -61,7 +61,7 @@ export function startGame(opts: StartOptions): Game {
   });
   GI.engine = engine;
   GI.stage = engine.stage;
-  if (engine.physics) engine.physics.setContactListener(new PhysicsContactFilter());
+  if (engine.physics) PhysicsContactFilter.install(engine.physics);
 
   // 4: stage settings.
   const stage = engine.stage;
@@ -110,7 +110,7 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
     const go = (cfg: any) => {
       GI.gCfg = cfg && typeof cfg === "object" ? cfg : {};
       GI.moduleMgr.doModulesFun("onGameStart");
-      if (GI.pf.webBasePath) GI.engine.loader.basePath = GI.pf.webBasePath;
+      if (GI.pf.webBasePath) GI.engine.basePath = GI.pf.webBasePath;
       done();
       d.event("localCfg.load");
     };

@@ -1,0 +1,57 @@
+import { resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launch, SHOTS, serve } from "./browser.js";
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  server = await serve();
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("start-up in a real browser", () => {
+  it("runs the chain to lateInit and exposes the managers and modules on window.GI", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).GI?.moduleMgr?.gInited === true, null, { timeout: 30000 });
+    const seen = await page.evaluate(() => {
+      const GI = (window as any).GI;
+      return {
+        managers: ["timerMgr", "pool", "Tween", "resMgr", "netMgr", "soundMgr", "cfgMgr", "d", "uiViewMgr", "gInfoMgr", "guideMgr", "aniMgr", "sceneMgr", "itemMgr", "vipMgr", "roomMgr", "stepSyn"].filter((n) => !GI[n]),
+        hasLogin: !!GI.M("LoginMgr"),
+        hasBattle: !!GI.M("BattleMgr"),
+        modules: GI.moduleMgr.modules.length,
+        logined: GI.moduleMgr.logined,
+      };
+    });
+    expect(seen.managers).toEqual([]);
+    expect(seen.hasLogin && seen.hasBattle).toBe(true);
+    // util, pf, 17 managers, 24 game modules, the room module.
+    expect(seen.modules).toBeGreaterThanOrEqual(44);
+    expect(seen.logined).toBe(true);
+    expect(errors).toEqual([]);
+    await page.screenshot({ path: resolve(SHOTS, "after-startup.png") });
+    await page.close();
+  });
+
+  it("shows the network error on the logo screen when the game configuration cannot load", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    await page.route(/g(-[0-9a-f]+)?\.cfg\.json/, (route) => route.abort());
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).GI?.logo?.lblMsg?.text === "网络错误，请重新加载！", null, { timeout: 30000 });
+    const inited = await page.evaluate(() => (window as any).GI.moduleMgr.gInited);
+    expect(inited).toBe(false);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(SHOTS, "logo-net-error.png") });
+    await page.close();
+  });
+});

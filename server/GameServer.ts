@@ -1,0 +1,51 @@
+import type { ErrorName } from "./errors.js";
+import type { Identity } from "./Identity.js";
+import type { RateLimiter } from "./RateLimiter.js";
+import type { Store } from "./store/Store.js";
+import type { WsGateway } from "./ws/WsGateway.js";
+import type { WsRouter } from "./ws/WsRouter.js";
+
+/** Bounds on what one client may send. */
+export interface Limits {
+  /** Largest HTTP body in bytes. */
+  bodyBytes: number;
+  /** Records per clientData post (the client sends at most 30). */
+  recordsPerPost: number;
+  /** Length of a record key. */
+  keyChars: number;
+  /** JSON length of one record value. */
+  valueChars: number;
+  /** Distinct keys one player may keep on the server. */
+  keysPerPlayer: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  bodyBytes: 256 * 1024,
+  recordsPerPost: 30,
+  keyChars: 128,
+  valueChars: 32 * 1024,
+  keysPerPlayer: 4000,
+};
+
+/**
+ * What features of the server share: storage, identity, the WebSocket router and
+ * gateway, the clock and the rate-limited bad-input log. One per app instance, reached as
+ * `app.game`, so two servers can run in one process.
+ */
+export interface GameServer {
+  store: Store;
+  identity: Identity;
+  router: WsRouter;
+  gateway: WsGateway;
+  now: () => number;
+  limits: Limits;
+  /** New players per client address. */
+  newPlayers: RateLimiter;
+  report(name: ErrorName, detail?: Record<string, unknown>): void;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    game: GameServer;
+  }
+}

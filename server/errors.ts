@@ -1,0 +1,38 @@
+import { ResCode, type ResCodeValue } from "../src/framework/net/ResCode.js";
+
+export interface ErrorDef {
+  /** Stable text code, written to logs and error answers; never reused for another meaning. */
+  code: string;
+  /** HTTP status of an error answer (0 for WebSocket-only errors). */
+  status: number;
+  /** The result code the client reads from the reply data. */
+  res: ResCodeValue;
+  message: string;
+}
+
+/**
+ * Every error the server answers or logs, by name. docs/protocol.md lists them; a test
+ * checks that codes are unique and documented.
+ */
+export const ERRORS = {
+  BAD_IDENTITY: { code: "PTS_BAD_IDENTITY", status: 401, res: ResCode.BadIdentity, message: "uid and nid do not match" },
+  BAD_REQUEST: { code: "PTS_BAD_REQUEST", status: 400, res: ResCode.BadRequest, message: "malformed request" },
+  UNKNOWN_ACT: { code: "PTS_UNKNOWN_ACT", status: 404, res: ResCode.UnknownAct, message: "no act at this path" },
+  TOO_LARGE: { code: "PTS_TOO_LARGE", status: 413, res: ResCode.TooLarge, message: "request too large" },
+  DATA_FULL: { code: "PTS_DATA_FULL", status: 413, res: ResCode.TooLarge, message: "player data holds too many keys" },
+  RATE_LIMITED: { code: "PTS_RATE_LIMITED", status: 429, res: ResCode.RateLimited, message: "too many requests" },
+  INTERNAL: { code: "PTS_INTERNAL", status: 500, res: ResCode.Internal, message: "internal error" },
+  WS_BAD_FRAME: { code: "PTS_WS_BAD_FRAME", status: 0, res: ResCode.BadRequest, message: "frame truncated or not binary" },
+  WS_UNKNOWN_MSG: { code: "PTS_WS_UNKNOWN_MSG", status: 0, res: ResCode.UnknownAct, message: "frame of unknown kind, id or command" },
+  WS_TOO_LARGE: { code: "PTS_WS_TOO_LARGE", status: 0, res: ResCode.TooLarge, message: "frame longer than the limit" },
+  WS_ABUSE: { code: "PTS_WS_ABUSE", status: 0, res: ResCode.RateLimited, message: "socket closed: too many bad or too fast frames" },
+  WS_HANDLER: { code: "PTS_WS_HANDLER", status: 0, res: ResCode.Internal, message: "message handler failed" },
+} as const satisfies Record<string, ErrorDef>;
+
+export type ErrorName = keyof typeof ERRORS;
+
+/** The reply envelope of an error answer: no identity, and the code in the data. */
+export function errorEnvelope(name: ErrorName): { _uid: string; _nid: string; _d: { ResCode: number; err: string } } {
+  const e = ERRORS[name];
+  return { _uid: "", _nid: "", _d: { ResCode: e.res, err: e.code } };
+}

@@ -1,0 +1,123 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import type { ApplyResult, DataRecord, PlayerRow, Store, SvrData } from "./Store.js";
+
+/**
+ * Schema steps, applied in order at open; PRAGMA user_version counts the ones done. Never
+ * edit a shipped step: add the next one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE players (
+     uid INTEGER PRIMARY KEY AUTOINCREMENT,
+     nid_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     last_seen INTEGER NOT NULL,
+     next_index INTEGER NOT NULL DEFAULT 1
+   );
+   -- uids start at 100001 so they read as player numbers
+   INSERT INTO sqlite_sequence (name, seq) VALUES ('players', 100000);
+   CREATE TABLE player_data (
+     uid INTEGER NOT NULL REFERENCES players(uid),
+     k TEXT NOT NULL,
+     v TEXT NOT NULL,
+     PRIMARY KEY (uid, k)
+   ) WITHOUT ROWID;`,
+];
+
+/** Player uids are decimal numbers; anything else names no player. */
+function uidNum(uid: string): number | null {
+  return /^[1-9]\d{0,14}$/.test(uid) ? Number(uid) : null;
+}
+
+/** The embedded store: a file in the data directory (WAL mode), or ":memory:" for tests. */
+export class SqliteStore implements Store {
+  readonly db: Database.Database;
+  private readonly q: ReturnType<SqliteStore["prepare"]>;
+
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
+    this.db.pragma("foreign_keys = ON");
+    this.migrate();
+    this.q = this.prepare();
+  }
+
+  private migrate(): void {
+    const done = this.db.pragma("user_version", { simple: true }) as number;
+    for (let i = done; i < MIGRATIONS.length; i++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[i]!);
+        this.db.pragma("user_version = " + (i + 1));
+      })();
+    }
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      insert: db.prepare("INSERT INTO players (nid_hash, created_at, last_seen) VALUES (?, ?, ?)"),
+      get: db.prepare("SELECT uid, nid_hash, created_at, last_seen, next_index FROM players WHERE uid = ?"),
+      touch: db.prepare("UPDATE players SET last_seen = ? WHERE uid = ?"),
+      data: db.prepare("SELECT k, v FROM player_data WHERE uid = ? ORDER BY k"),
+      count: db.prepare("SELECT COUNT(*) AS n FROM player_data WHERE uid = ?"),
+      has: db.prepare("SELECT 1 FROM player_data WHERE uid = ? AND k = ?"),
+      put: db.prepare("INSERT INTO player_data (uid, k, v) VALUES (?, ?, ?) ON CONFLICT (uid, k) DO UPDATE SET v = excluded.v"),
+      next: db.prepare("UPDATE players SET next_index = ? WHERE uid = ?"),
+    };
+  }
+
+  createPlayer(nidHash: string, now: number): string {
+    return String(this.q.insert.run(nidHash, now, now).lastInsertRowid);
+  }
+
+  getPlayer(uid: string): PlayerRow | null {
+    const n = uidNum(uid);
+    if (n === null) return null;
+    const r = this.q.get.get(n) as any;
+    return r ? { uid: String(r.uid), nidHash: r.nid_hash, createdAt: r.created_at, lastSeen: r.last_seen } : null;
+  }
+
+  touchPlayer(uid: string, now: number): void {
+    const n = uidNum(uid);
+    if (n !== null) this.q.touch.run(now, n);
+  }
+
+  getSvrData(uid: string): SvrData {
+    const n = uidNum(uid);
+    const row = n === null ? undefined : (this.q.get.get(n) as any);
+    if (!row) return { nextIndex: 1, data: {} };
+    const data: Record<string, unknown> = {};
+    for (const r of this.q.data.all(n) as { k: string; v: string }[]) data[r.k] = JSON.parse(r.v);
+    return { nextIndex: row.next_index, data };
+  }
+
+  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], maxKeys: number): ApplyResult {
+    const n = uidNum(uid);
+    if (n === null) return { ok: false, reason: "unknown" };
+    return this.db.transaction((): ApplyResult => {
+      const row = this.q.get.get(n) as any;
+      if (!row) return { ok: false, reason: "unknown" };
+      const skip = Math.max(0, row.next_index - startIndex);
+      const fresh = records.slice(skip);
+      let keys = (this.q.count.get(n) as { n: number }).n;
+      const added = new Set<string>();
+      for (const r of fresh) {
+        if (!added.has(r.k) && !this.q.has.get(n, r.k)) {
+          added.add(r.k);
+          keys++;
+        }
+      }
+      if (keys > maxKeys) return { ok: false, reason: "full" };
+      for (const r of fresh) this.q.put.run(n, r.k, JSON.stringify(r.v ?? null));
+      const end = startIndex + records.length - 1;
+      if (end + 1 > row.next_index) this.q.next.run(end + 1, n);
+      return { ok: true, endIndex: end };
+    })();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

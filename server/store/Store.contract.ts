@@ -1,0 +1,83 @@
+import { expect, it } from "vitest";
+import type { Store } from "./Store.js";
+
+/**
+ * What every Store driver must do. `make` gives a fresh, empty store; `reopen`, when
+ * given, opens the same backing data again (a server restart).
+ */
+export function storeContract(make: () => Store, reopen?: (old: Store) => Store): void {
+  it("creates players with distinct decimal uids and finds them again", () => {
+    const s = make();
+    const a = s.createPlayer("ha", 1000);
+    const b = s.createPlayer("hb", 2000);
+    expect(a).toMatch(/^\d+$/);
+    expect(b).not.toBe(a);
+    expect(s.getPlayer(a)).toEqual({ uid: a, nidHash: "ha", createdAt: 1000, lastSeen: 1000 });
+    s.touchPlayer(a, 5000);
+    expect(s.getPlayer(a)?.lastSeen).toBe(5000);
+    s.close();
+  });
+
+  it.each(["", "0", "abc", "1e3", "99999999999999999999", "1; DROP TABLE players"])("names no player with uid %j", (uid) => {
+    const s = make();
+    s.createPlayer("h", 1);
+    expect(s.getPlayer(uid)).toBeNull();
+    expect(s.getSvrData(uid)).toEqual({ nextIndex: 1, data: {} });
+    expect(s.applyClientData(uid, 1, [{ k: "a", v: 1 }], 10)).toEqual({ ok: false, reason: "unknown" });
+    s.close();
+  });
+
+  it("applies records in order, later ones winning, and acknowledges the last index", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 1, data: {} });
+    const r = s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: { x: [1, "é"] } }, { k: "a", v: 2 }], 100);
+    expect(r).toEqual({ ok: true, endIndex: 3 });
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 4, data: { a: 2, b: { x: [1, "é"] } } });
+    s.close();
+  });
+
+  it("skips records it has already applied, so a repeated send changes nothing", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], 100);
+    s.applyClientData(u, 3, [{ k: "a", v: 3 }], 100);
+    // the client did not see the last acknowledgment and sends 1..3 again with an older a
+    expect(s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }, { k: "a", v: 3 }, { k: "c", v: null }], 100)).toEqual({ ok: true, endIndex: 4 });
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 5, data: { a: 3, b: 1, c: null } });
+    s.close();
+  });
+
+  it("refuses a batch that would pass the key limit, whole", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], 3);
+    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }, { k: "d", v: 1 }], 3)).toEqual({ ok: false, reason: "full" });
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 3, data: { a: 1, b: 1 } });
+    // overwriting existing keys is always possible
+    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }], 3).ok).toBe(true);
+    s.close();
+  });
+
+  it("keeps one player's data apart from another's", () => {
+    const s = make();
+    const a = s.createPlayer("h", 1);
+    const b = s.createPlayer("h", 1);
+    s.applyClientData(a, 1, [{ k: "gold", v: 5 }], 10);
+    expect(s.getSvrData(b)).toEqual({ nextIndex: 1, data: {} });
+    s.close();
+  });
+
+  if (reopen) {
+    it("finds players and their data again after a restart", () => {
+      const s = make();
+      const u = s.createPlayer("h", 7);
+      s.applyClientData(u, 1, [{ k: "a", v: [1] }], 10);
+      const again = reopen(s);
+      expect(again.getPlayer(u)?.nidHash).toBe("h");
+      expect(again.getSvrData(u)).toEqual({ nextIndex: 2, data: { a: [1] } });
+      expect(again.createPlayer("h2", 8)).not.toBe(u);
+      again.close();
+    });
+  }
+}

@@ -1,0 +1,41 @@
+/** A player as the server knows it. The session token is kept only as its hash. */
+export interface PlayerRow {
+  uid: string;
+  nidHash: string;
+  createdAt: number;
+  lastSeen: number;
+}
+
+/** One mirrored local record of a client: key (without the user prefix) and value. */
+export interface DataRecord {
+  k: string;
+  v: unknown;
+}
+
+/** The mirror of a player's local records. */
+export interface SvrData {
+  /** Index of the next record the server expects (1 before any). */
+  nextIndex: number;
+  data: Record<string, unknown>;
+}
+
+export type ApplyResult = { ok: true; endIndex: number } | { ok: false; reason: "full" | "unknown" };
+
+/**
+ * Everything the server keeps, behind one small interface. Every driver passes the
+ * contract suite in Store.contract.ts. Each operation is atomic.
+ */
+export interface Store {
+  /** A new player with the given token hash; returns its uid. */
+  createPlayer(nidHash: string, now: number): string;
+  getPlayer(uid: string): PlayerRow | null;
+  touchPlayer(uid: string, now: number): void;
+  getSvrData(uid: string): SvrData;
+  /**
+   * Applies records numbered startIndex, startIndex + 1, ...; records below the expected
+   * index were applied before and are skipped, so a repeated send changes nothing.
+   * Refused whole ("full") when the player would hold more than maxKeys keys.
+   */
+  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], maxKeys: number): ApplyResult;
+  close(): void;
+}

@@ -1,0 +1,179 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { MAX_FRAME_BYTES, MsgId, redactUrl, WsCloseCode, WsFrameKind, writeReaderLong } from "../../src/framework/net/protocol.js";
+import type { ErrorName } from "../errors.js";
+import type { Identity } from "../Identity.js";
+import { RateLimiter } from "../RateLimiter.js";
+import type { Conn, WsRouter } from "./WsRouter.js";
+
+export interface GatewayOptions {
+  identity: Identity;
+  router: WsRouter;
+  now: () => number;
+  /** Bad-input reports (already rate-limited by the caller's log). */
+  report: (name: ErrorName, detail: Record<string, unknown>) => void;
+  /** Messages a socket may send: burst and sustained rate per second. */
+  msgBurst?: number;
+  msgPerSecond?: number;
+  /** Malformed or unknown frames a socket may send before it is closed. */
+  badBurst?: number;
+  badPerSecond?: number;
+}
+
+/** A socket bound to its player. */
+class WsConn implements Conn {
+  /** Set once the server has decided to close it; later frames are ignored. */
+  closing = false;
+  constructor(
+    readonly id: number,
+    readonly uid: string,
+    readonly socket: WebSocket,
+  ) {}
+  send(bytes: Uint8Array): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(bytes, { binary: true });
+  }
+  close(code: number, reason: string): void {
+    this.closing = true;
+    this.socket.close(code, reason);
+  }
+}
+
+/**
+ * The binary WebSocket on the HTTP server's port. The player is identified at the
+ * upgrade by uid and nid in the URL's query; a bad pair never gets a socket. The gateway
+ * answers the handshake, pushes the uid and answers the heartbeat; other ids are the
+ * router's.
+ */
+export class WsGateway {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  private readonly byUid = new Map<string, WsConn>();
+  private nextId = 1;
+  private closing = false;
+  private readonly msgLimit: RateLimiter;
+  private readonly badLimit: RateLimiter;
+
+  constructor(private readonly o: GatewayOptions) {
+    this.msgLimit = new RateLimiter(o.msgBurst ?? 100, o.msgPerSecond ?? 50, o.now);
+    this.badLimit = new RateLimiter(o.badBurst ?? 20, o.badPerSecond ?? 1, o.now);
+    o.router.onHandshake((c) => this.onHandshake(c));
+    o.router.on(MsgId.Heartbeat, (c) => this.onHeartbeat(c));
+  }
+
+  /** Number of open sockets. */
+  get size(): number {
+    return this.byUid.size;
+  }
+
+  /** The socket of a player, if connected. */
+  conn(uid: string): Conn | undefined {
+    return this.byUid.get(uid);
+  }
+
+  attach(server: Server): void {
+    server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on("error", () => socket.destroy());
+    if (this.closing) return refuse(socket, 503, "Service Unavailable");
+    const q = new URL(req.url ?? "/", "http://x").searchParams;
+    const uid = q.get("uid") ?? "";
+    if (!this.o.identity.verify(uid, q.get("nid"))) {
+      this.o.report("BAD_IDENTITY", { via: "ws", url: redactUrl(req.url ?? ""), ip: req.socket.remoteAddress });
+      return refuse(socket, 401, "Unauthorized");
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(uid, ws));
+  }
+
+  private onOpen(uid: string, ws: WebSocket): void {
+    const conn = new WsConn(this.nextId++, uid, ws);
+    // One socket per player: the newer one wins, the older is told why it goes.
+    const old = this.byUid.get(uid);
+    this.byUid.set(uid, conn);
+    old?.close(WsCloseCode.Replaced, "replaced");
+    ws.on("message", (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
+    ws.on("close", () => {
+      if (this.byUid.get(uid) === conn) this.byUid.delete(uid);
+    });
+    ws.on("error", (e: Error & { code?: string }) => {
+      if (e.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") this.o.report("WS_TOO_LARGE", { conn: conn.id });
+      else this.o.report("WS_BAD_FRAME", { conn: conn.id, err: e.code ?? e.message });
+    });
+  }
+
+  private onMessage(conn: WsConn, data: RawData, isBinary: boolean): void {
+    if (conn.closing) return;
+    if (!this.msgLimit.take(String(conn.id))) return this.abuse(conn, "rate");
+    if (!isBinary) return this.bad(conn, "WS_BAD_FRAME", { why: "text" });
+    const bytes = toU8(data);
+    const res = this.o.router.dispatch(conn, bytes);
+    if (res === "ok") return;
+    if (res === "unknown") this.bad(conn, "WS_UNKNOWN_MSG", { head: [...bytes.subarray(0, 3)] });
+    else if (res === "truncated") this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
+    else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
+  }
+
+  private bad(conn: WsConn, name: ErrorName, detail: Record<string, unknown>): void {
+    this.o.report(name, { conn: conn.id, ...detail });
+    if (!this.badLimit.take(String(conn.id))) this.abuse(conn, "bad");
+  }
+
+  private abuse(conn: WsConn, why: string): void {
+    this.o.report("WS_ABUSE", { conn: conn.id, why });
+    conn.close(WsCloseCode.Abuse, why);
+  }
+
+  private onHandshake(c: Conn): void {
+    // The handshake answer carries JSON right after its kind byte, not as a str8.
+    const json = new TextEncoder().encode(JSON.stringify({ uid: c.uid, svrTime: this.o.now() }));
+    c.send(concat(Uint8Array.of(WsFrameKind.Handshake), json));
+    c.send(this.o.router.msgFrame(MsgId.Uid, (w) => w.writeStr(c.uid)));
+  }
+
+  /** The heartbeat answer: [1][30], ok 1, the server time as the reader's long. */
+  private onHeartbeat(c: Conn): void {
+    c.send(this.o.router.msgFrame(MsgId.Heartbeat, (w) => writeReaderLong(w.writeByte(1), this.o.now())));
+  }
+
+  /** Closes every socket (1001, going away) and stops taking new ones. */
+  async close(): Promise<void> {
+    this.closing = true;
+    const all = [...this.wss.clients];
+    await Promise.all(
+      all.map(
+        (ws) =>
+          new Promise<void>((done) => {
+            if (ws.readyState === WebSocket.CLOSED) return done();
+            const t = setTimeout(() => {
+              ws.terminate();
+              done();
+            }, 1000);
+            ws.once("close", () => {
+              clearTimeout(t);
+              done();
+            });
+            ws.close(WsCloseCode.Shutdown, "shutdown");
+          }),
+      ),
+    );
+    await new Promise<void>((done) => this.wss.close(() => done()));
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function toU8(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}

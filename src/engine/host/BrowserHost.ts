@@ -1,0 +1,90 @@
+import { Texture } from "../display/Texture.js";
+import { type Host, type HostCanvas, joinBasePath, type PointerKind, type ScreenListener } from "./Host.js";
+
+/** Browser host: fetch for files, HTMLImageElement for images, a DOM canvas for drawing. */
+export class BrowserHost implements Host {
+  readonly kind = "browser" as const;
+  basePath: string;
+
+  constructor(basePath = "") {
+    this.basePath = basePath;
+  }
+
+  resolveUrl(url: string): string {
+    return joinBasePath(this.basePath, url);
+  }
+
+  private async _fetch(url: string): Promise<Response> {
+    const r = await fetch(this.resolveUrl(url));
+    if (!r.ok) throw new Error(`HTTP ${r.status} ${url}`);
+    return r;
+  }
+
+  async readText(url: string): Promise<string> {
+    return (await this._fetch(url)).text();
+  }
+
+  async readBytes(url: string): Promise<ArrayBuffer> {
+    return (await this._fetch(url)).arrayBuffer();
+  }
+
+  loadImage(url: string): Promise<Texture> {
+    return new Promise((ok, fail) => {
+      const img = new window.Image();
+      img.crossOrigin = "anonymous";
+      img.onload = () => ok(new Texture(img, img.naturalWidth, img.naturalHeight, url));
+      img.onerror = () => fail(new Error("image failed: " + url));
+      img.src = this.resolveUrl(url);
+    });
+  }
+
+  createCanvas(width: number, height: number): HostCanvas | null {
+    const c = document.createElement("canvas");
+    c.width = width;
+    c.height = height;
+    return c;
+  }
+
+  screenSize(): { width: number; height: number } | null {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  /**
+   * Fills the window with the canvas, reports window resizes and pointer input (in CSS
+   * pixels relative to the canvas). Moves and releases are watched on the window so a drag
+   * that leaves the canvas still ends.
+   */
+  watchScreen(canvas: HostCanvas | null, listener: ScreenListener): () => void {
+    const el = canvas as HTMLCanvasElement | null;
+    if (el?.style) {
+      el.style.position = "fixed";
+      el.style.left = "0";
+      el.style.top = "0";
+      el.style.width = "100%";
+      el.style.height = "100%";
+      el.style.touchAction = "none";
+      if (!el.parentNode) document.body.appendChild(el);
+    }
+    const onResize = () => listener.resize(window.innerWidth, window.innerHeight);
+    const pointer = (kind: PointerKind) => (e: PointerEvent) => {
+      const r = el?.getBoundingClientRect?.() ?? { left: 0, top: 0 };
+      listener.pointer(kind, e.clientX - r.left, e.clientY - r.top, e.pointerId);
+    };
+    const down = pointer("down");
+    const move = pointer("move");
+    const up = pointer("up");
+    window.addEventListener("resize", onResize);
+    (el ?? window).addEventListener("pointerdown", down as EventListener);
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", up);
+    onResize();
+    return () => {
+      window.removeEventListener("resize", onResize);
+      (el ?? window).removeEventListener("pointerdown", down as EventListener);
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", up);
+    };
+  }
+}

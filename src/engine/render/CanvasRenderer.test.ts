@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Image } from "../display/Image.js";
+import { Sprite } from "../display/Sprite.js";
+import { Stage } from "../display/Stage.js";
+import { estimateTextWidth, Text } from "../display/Text.js";
+import { Texture } from "../display/Texture.js";
+import type { HostCanvas } from "../host/Host.js";
+import { CanvasRenderer } from "./CanvasRenderer.js";
+
+/** A 2D context that records every call (name and arguments) and measures 10 px per character. */
+function recordingCanvas() {
+  const calls: [string, ...unknown[]][] = [];
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(state, {
+    get(_t, k: string) {
+      if (k === "measureText") return (s: string) => ({ width: s.length * 10 });
+      if (k in state) return state[k];
+      return (...a: unknown[]) => void calls.push([k, ...a]);
+    },
+    set(_t, k: string, v) {
+      state[k] = v;
+      if (k === "strokeStyle" || k === "fillStyle") calls.push([`set:${k}`, v]);
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  const canvas: HostCanvas = { width: 0, height: 0, getContext: () => ctx };
+  return { canvas, calls, names: () => calls.map((c) => c[0]) };
+}
+
+const saved = Text.measure;
+afterEach(() => {
+  Text.measure = saved;
+});
+
+describe("CanvasRenderer", () => {
+  it("sizes the canvas in device pixels and applies the stage transform", () => {
+    const stage = new Stage(720, 1360);
+    stage.setScreenSize(1440, 2720); // scale 2
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage, 1.5).render();
+    expect([canvas.width, canvas.height]).toEqual([2160, 4080]);
+    const transforms = calls.filter((c) => c[0] === "setTransform");
+    expect(transforms[1]).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+  });
+
+  it("skips hidden and transparent nodes with their children", () => {
+    const stage = new Stage();
+    stage.bgColor = "#222222";
+    const hidden = stage.addChild(new Sprite());
+    hidden.graphics.drawRect(0, 0, 5, 5, "#ff0000");
+    hidden.visible = false;
+    const clear = stage.addChild(new Sprite());
+    clear.alpha = 0;
+    clear.addChild(new Sprite()).graphics.drawCircle(0, 0, 5, "#00ff00");
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    expect(calls.filter((c) => c[0] === "set:fillStyle").map((c) => c[1])).toEqual(["#000000", "#222222"]);
+    expect(calls.some((c) => c[0] === "arc")).toBe(false);
+  });
+
+  it("transforms a node by position, rotation, scale and pivot in that order", () => {
+    const stage = new Stage();
+    const s = stage.addChild(new Sprite());
+    s.pos(10, 20).scale(2, 3).pivot(4, 5);
+    s.rotation = 90;
+    s.graphics.drawRect(0, 0, 1, 1, "#fff");
+    const { canvas, names, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    const i = names().indexOf("save");
+    expect(calls.slice(i, i + 5)).toEqual([
+      ["save"],
+      ["translate", 10, 20],
+      ["rotate", Math.PI / 2],
+      ["scale", 2, 3],
+      ["translate", -4, -5],
+    ]);
+  });
+
+  it("draws a nine-slice image as nine pieces with fixed corners", () => {
+    const stage = new Stage();
+    const img = stage.addChild(new Image());
+    img.source = new Texture({}, 30, 30);
+    img.sizeGrid = "10,10,10,10";
+    img.size(100, 50);
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    const draws = calls.filter((c) => c[0] === "drawImage").map((c) => c.slice(2));
+    expect(draws.length).toBe(9);
+    // top-left corner 10×10 stays 10×10; the middle stretches 10×10 to 80×30
+    expect(draws[0]).toEqual([0, 0, 10, 10, 0, 0, 10, 10]);
+    expect(draws[4]).toEqual([10, 10, 10, 10, 10, 10, 80, 30]);
+    expect(draws[8]).toEqual([20, 20, 10, 10, 90, 40, 10, 10]);
+  });
+
+  it("draws nothing for a placeholder texture", () => {
+    const stage = new Stage();
+    stage.addChild(new Image()).source = Texture.placeholder(10, 10);
+    const { canvas, names } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    expect(names()).not.toContain("drawImage");
+  });
+
+  it("strokes text before filling it and aligns it in its box", () => {
+    const stage = new Stage();
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage); // installs canvas metrics: 10 px per character
+    const t = stage.addChild(new Text("abc"));
+    t.stroke = 2;
+    t.strokeColor = "#111111";
+    t.color = "#ffffff";
+    t.align = "center";
+    t.size(100, 40);
+    new CanvasRenderer(canvas, stage).render();
+    const text = calls.filter((c) => c[0] === "strokeText" || c[0] === "fillText");
+    // inner width 100 − 2·2 = 96, line 30 wide: x = 2 + (96 − 30)/2 = 35
+    expect(text).toEqual([
+      ["strokeText", "abc", 35, 2],
+      ["fillText", "abc", 35, 2],
+    ]);
+    Text.measure = estimateTextWidth;
+  });
+});

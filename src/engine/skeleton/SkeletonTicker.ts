@@ -1,0 +1,38 @@
+import type { Skeleton } from "./Skeleton.js";
+
+/**
+ * Drives a set of skeletons from one clock: its owner calls `update(dtMs)` with the time
+ * of the clock it follows (the game-play clock for battle effects). Destroyed skeletons
+ * drop out by themselves.
+ */
+export class SkeletonTicker {
+  private readonly _list = new Set<Skeleton>();
+
+  add(ske: Skeleton): void {
+    if (!ske.destroyed) this._list.add(ske);
+  }
+
+  remove(ske: Skeleton): void {
+    this._list.delete(ske);
+  }
+
+  has(ske: Skeleton): boolean {
+    return this._list.has(ske);
+  }
+
+  get size(): number {
+    return this._list.size;
+  }
+
+  update(dtMs: number): void {
+    // A snapshot: listeners of skeleton events may add or remove skeletons meanwhile.
+    for (const ske of [...this._list]) {
+      if (ske.destroyed) this._list.delete(ske);
+      else if (this._list.has(ske)) ske.update(dtMs);
+    }
+  }
+
+  clear(): void {
+    this._list.clear();
+  }
+}

@@ -1,0 +1,71 @@
+import type { AnimationData, Channel, Key, Pose, SkeletonData } from "./SkeletonData.js";
+
+function lerpColor(a: number, b: number, f: number): number {
+  const ch = (shift: number) => {
+    const x = (a >> shift) & 0xff;
+    const y = (b >> shift) & 0xff;
+    return Math.round(x + (y - x) * f) & 0xff;
+  };
+  return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+}
+
+/**
+ * The value of one channel at time t (ms): before the first key its value, after the last
+ * key its value, between two keys the first key's easing applied to the straight line
+ * between them. Rotation is interpolated as given (0 → 360 spins once; no shortest path).
+ * Colours are interpolated per component and rounded.
+ */
+export function sampleKeys(keys: readonly Key[], t: number, isColor = false): number {
+  const n = keys.length;
+  if (n === 0) return 0;
+  if (t <= keys[0]!.t) return keys[0]!.v;
+  const last = keys[n - 1]!;
+  if (t >= last.t) return last.v;
+  // Tracks are short (a handful of keys), so a scan beats a search; the last key whose
+  // time is ≤ t starts the segment, which makes a later key at the same time win.
+  let i = 0;
+  while (i + 1 < n && keys[i + 1]!.t <= t) i++;
+  const a = keys[i]!;
+  const b = keys[i + 1]!;
+  const f = a.ease((t - a.t) / (b.t - a.t));
+  return isColor ? lerpColor(a.v, b.v, f) : a.v + (b.v - a.v) * f;
+}
+
+export function copyPose(from: Pose, to: Pose): Pose {
+  to.x = from.x;
+  to.y = from.y;
+  to.rotation = from.rotation;
+  to.scaleX = from.scaleX;
+  to.scaleY = from.scaleY;
+  to.alpha = from.alpha;
+  to.color = from.color;
+  return to;
+}
+
+export function newPose(): Pose {
+  return { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1, alpha: 1, color: 0xffffff };
+}
+
+/** Writes the setup pose of every bone into out (one pose per bone, grown as needed). */
+export function setupPoses(data: SkeletonData, out: Pose[]): Pose[] {
+  data.bones.forEach((b, i) => {
+    out[i] = copyPose(b.setup, out[i] ?? newPose());
+  });
+  out.length = data.bones.length;
+  return out;
+}
+
+/**
+ * The pose of every bone at time t of anim: channels without keys keep the bone's setup
+ * value. out holds one pose per bone and is reused between frames.
+ */
+export function samplePoses(data: SkeletonData, anim: AnimationData, t: number, out: Pose[]): Pose[] {
+  setupPoses(data, out);
+  for (const track of anim.tracks) {
+    const pose = out[track.bone]!;
+    for (const ch of Object.keys(track.channels) as Channel[]) {
+      pose[ch] = sampleKeys(track.channels[ch]!, t, ch === "color");
+    }
+  }
+  return out;
+}

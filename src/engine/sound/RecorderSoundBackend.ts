@@ -1,0 +1,42 @@
+import { BaseSoundBackend } from "./BaseSoundBackend.js";
+import type { SoundChannel } from "./SoundChannel.js";
+
+export type SoundCall =
+  | { op: "playMusic" | "playSound"; url: string; loops: number; startTime: number }
+  | { op: "stop"; kind: "music" | "sound"; url: string }
+  | { op: "volume"; kind: "music" | "sound"; url: string; volume: number };
+
+/**
+ * A silent backend for headless runs: it records the output it would make. Sounds never end
+ * by themselves; a test ends one with `finish`, as if it had played through.
+ */
+export class RecorderSoundBackend extends BaseSoundBackend {
+  readonly kind = "recorder";
+  readonly calls: SoundCall[] = [];
+
+  protected _startOutput(ch: SoundChannel): void {
+    this.calls.push({ op: ch.kind === "music" ? "playMusic" : "playSound", url: ch.url, loops: ch.loops, startTime: ch.startTime });
+  }
+
+  protected _stopOutput(ch: SoundChannel): void {
+    this.calls.push({ op: "stop", kind: ch.kind, url: ch.url });
+  }
+
+  protected _volumeOutput(ch: SoundChannel, volume: number): void {
+    this.calls.push({ op: "volume", kind: ch.kind, url: ch.url, volume });
+  }
+
+  /** Ends ch as if it had played to its end (its complete runs). */
+  finish(ch: SoundChannel): void {
+    this._ended(ch);
+  }
+
+  /** The urls of the plays recorded so far, in order. */
+  played(op: "playMusic" | "playSound" = "playSound"): string[] {
+    return this.calls.flatMap((c) => (c.op === op ? [c.url] : []));
+  }
+
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+}

@@ -1,0 +1,40 @@
+import { CfgCtrl } from "./CfgCtrl.js";
+
+/** A row of table "attr". */
+export interface AttrCfg {
+  pro: string;
+  valStr: string;
+  bpWeight?: number;
+  [field: string]: any;
+}
+
+/** Controller of table "attr": rows by attribute key and the battle-power formula. */
+export class AttrCfgCtrl extends CfgCtrl {
+  private _proTbl: Record<string, AttrCfg> = Object.create(null);
+
+  override aftCfgAdded(row: any, _index: number): void {
+    if (!row.valStr) row.valStr = "{0}";
+    this._proTbl[row.pro] = row;
+  }
+
+  getCfgByPro(pro: string): AttrCfg | undefined {
+    return this._proTbl[pro];
+  }
+
+  /**
+   * floor((Σ bpWeight × value(pro) + value("bp")) × (1 + 0.01 × value("bpBit"))). Values
+   * come from a keyed store's getNum when the data has one, else from its fields.
+   */
+  calcBatPower(data: any): number {
+    if (!data) return 0;
+    const value =
+      typeof data.getNum === "function" ? (k: string) => Number(data.getNum(k)) || 0 : (k: string) => Number(data[k]) || 0;
+    let sum = 0;
+    for (const row of this.cfgList) {
+      if (row?.bpWeight) sum += row.bpWeight * value(row.pro);
+    }
+    sum += value("bp");
+    sum *= 1 + 0.01 * value("bpBit");
+    return Math.floor(sum);
+  }
+}

@@ -1,0 +1,251 @@
+import { Abr } from "../bytes/Abr.js";
+import { GI } from "../core/GI.js";
+import { CFG_KEY_NOTE, CFG_REF_NOTE_CODE, cfgStoreName, isChainCode } from "./CfgColumnType.js";
+import type { CfgMgr } from "./CfgMgr.js";
+import { CfgObj } from "./CfgObj.js";
+import { chainRow } from "./chainRows.js";
+
+/** One column of a parsed table file. */
+export interface CfgColumn {
+  name: string;
+  type: number;
+  /** Where the value is kept on the row: the name, or "_" + name for codes 64 and above. */
+  store: string;
+  /** Decimal scale from a note: the value read is multiplied by 10^scale. */
+  scale?: number;
+  /** The table a reference column names. */
+  ref?: string;
+}
+
+export interface CfgParseOptions {
+  key?: string;
+  ctrl?: CfgCtrl;
+  objCls?: new () => any;
+  [k: string]: any;
+}
+
+/** What a column type's psf receives as options: the parse options plus the row class of this file. */
+export interface CfgParseCtx extends CfgParseOptions {
+  cls: new () => any;
+}
+
+export type CfgBinary = ArrayBuffer | ArrayBufferView | Abr;
+
+function isBinary(x: any): x is CfgBinary {
+  return x instanceof ArrayBuffer || ArrayBuffer.isView(x) || x instanceof Abr;
+}
+
+function scaled(v: any, scale: number | undefined): any {
+  if (!scale || typeof v !== "number") return v;
+  // Dividing by an exact power of ten gives the nearest double to the decimal, i.e. the value rounded to −scale decimals.
+  return scale < 0 ? v / 10 ** -scale : v * 10 ** scale;
+}
+
+/** Which own properties of a prototype the table reader defined, so a row class's own members are never replaced. */
+const definedByReader = new WeakMap<object, Set<string>>();
+
+/** The rows of one table: a list in file order and a table from key value to row. */
+export class CfgCtrl {
+  keyName = "id";
+  cfgList: any[] = [];
+  cfgTbl: Record<string, any> = Object.create(null);
+  pros: CfgParseOptions = {};
+  key?: string;
+  /** The manager the controller is registered with. */
+  mgr?: CfgMgr;
+  /** Fields of each column group (columns named group.field), in column order. */
+  groups: Record<string, string[]> = Object.create(null);
+  /** The chaining column of the last parsed file, if any. */
+  chainName?: string;
+  /** URLs registered into this controller, so one file is never parsed into it twice. */
+  readonly urls = new Set<string>();
+  private _chainSub = false;
+
+  get cfgCount(): number {
+    return this.cfgList.length;
+  }
+
+  setData(data: any, options: CfgParseOptions = {}): this {
+    if (data === undefined || data === null) return this;
+    this.pros = options;
+    if (options.key && !this.key) this.key = options.key;
+    if (isBinary(data)) this.setCfgBuf(data, options);
+    else if (Array.isArray(data)) this.setCfgList(data);
+    else if (typeof data === "object") this.setCfgTbl(data);
+    return this;
+  }
+
+  getCfg(key: any): any {
+    if (key === undefined || key === null) return undefined;
+    return this.cfgTbl[key];
+  }
+
+  getCfgByIndex(i: number): any {
+    return this.cfgList[i];
+  }
+
+  getIndexByID(key: any): number {
+    const row = this.getCfg(key);
+    return row ? this.cfgList.indexOf(row) : -1;
+  }
+
+  /** Calls fn(row, index, arg), or the named method of each row with the same arguments, for every present row. */
+  every(fn: string | ((row: any, index: number, arg?: any) => any), arg?: any): void {
+    const list = this.cfgList;
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i];
+      if (!row) continue;
+      if (typeof fn === "string") row[fn]?.(row, i, arg);
+      else fn(row, i, arg);
+    }
+  }
+
+  addCfgToList(row: any): any {
+    row.cfgIndex = this.cfgList.length;
+    row.ctrl = this;
+    this.cfgList.push(row);
+    const k = row[this.keyName];
+    if (k !== undefined && k !== null) this.cfgTbl[k] = row;
+    row.aftAddToList?.();
+    return row;
+  }
+
+  /** Hook for subclasses: a row of a parsed file was added (index is its row number in that file). */
+  aftCfgAdded(_row: any, _index: number): void {}
+
+  /** Defines a derived getter on the row class of the current parse (not over a member the class declares itself). */
+  defCfgObjClsPro(options: CfgParseCtx, name: string, getter: (this: any) => any): void {
+    const proto = options.cls.prototype;
+    let ours = definedByReader.get(proto);
+    if (!ours) definedByReader.set(proto, (ours = new Set()));
+    if (Object.hasOwn(proto, name) && !ours.has(name)) return;
+    ours.add(name);
+    Object.defineProperty(proto, name, { get: getter, configurable: true, enumerable: false });
+  }
+
+  /**
+   * Reads a table file and appends its rows. The table is taken whole or not at all: a
+   * column without a reader, an unknown note or a truncated file logs an error and adds
+   * no row (reading on would misplace every later value).
+   */
+  setCfgBuf(data: CfgBinary, options: CfgParseOptions = {}): this {
+    const where = this.key ?? options.key ?? "?";
+    const mgr = this.mgr ?? GI.cfgMgr;
+    let rows: any[];
+    let cls: new () => any;
+    let chainName: string | undefined;
+    let keyName = "id";
+    try {
+      const r = data instanceof Abr ? data : new Abr(data);
+      r.readByte();
+      const n = r.readByte();
+      const cols: CfgColumn[] = [];
+      for (let i = 0; i < n; i++) {
+        const name = r.readStr();
+        const type = r.readByte();
+        cols.push({ name, type, store: cfgStoreName(name, type) });
+      }
+      const notes = r.readByte();
+      for (let i = 0; i < notes; i++) {
+        const idx = r.readByte();
+        const col = cols[idx];
+        if (!col) {
+          GI.error("CfgCtrl.setCfgBuf.error:bad note column,", where, ",", idx);
+          return this;
+        }
+        if (col.type < CFG_REF_NOTE_CODE) {
+          const v = r.readByte();
+          if (v === CFG_KEY_NOTE) keyName = col.name;
+          else if (v) col.scale = v;
+        } else {
+          col.ref = r.readStr();
+          if (isChainCode(col.type)) chainName = col.name;
+        }
+      }
+      const readers: ((this: Abr) => any)[] = [];
+      let missing = false;
+      for (const col of cols) {
+        const rdf = mgr?.getBufType(col.type)?.rdf;
+        const fn = rdf ? (r as any)[rdf] : undefined;
+        if (typeof fn !== "function") {
+          GI.error("CfgCtrl.setCfgBuf.error:no func,", col.name, ",type=", col.type, ",table=", where);
+          missing = true;
+        }
+        readers.push(fn);
+      }
+      if (missing) return this;
+
+      cls = options.objCls ?? class extends CfgObj {};
+      const ctx: CfgParseCtx = { ...options, cls };
+      for (const col of cols) mgr!.getBufType(col.type)?.psf?.(this, ctx, col);
+
+      const count = r.readShort();
+      rows = [];
+      for (let i = 0; i < count; i++) {
+        const row = new cls();
+        for (let c = 0; c < cols.length; c++) {
+          const col = cols[c]!;
+          row[col.store] = scaled(readers[c]!.call(r), col.scale);
+        }
+        rows.push(row);
+      }
+    } catch (e) {
+      GI.error("CfgCtrl.setCfgBuf.error:", where, ",", (e as Error)?.message ?? e);
+      return this;
+    }
+    this.keyName = keyName;
+    if (chainName) {
+      this.chainName = chainName;
+      if (!this._chainSub) {
+        this._chainSub = true;
+        GI.d?.once("cfg.init", this, () => this.ext(this.chainName));
+      }
+    }
+    for (let i = 0; i < rows.length; i++) {
+      this.addCfgToList(rows[i]);
+      this.aftCfgAdded(rows[i], i);
+    }
+    return this;
+  }
+
+  /** Replaces the rows with a list (holes stay holes). */
+  setCfgList(list: any[]): this {
+    this.cfgList = [];
+    this.cfgTbl = Object.create(null);
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i];
+      if (!row) {
+        this.cfgList.push(row);
+        continue;
+      }
+      this.addCfgToList(row);
+    }
+    return this;
+  }
+
+  /** Replaces the rows with the values of an object, listed in key order and keyed by the object's keys. */
+  setCfgTbl(tbl: Record<string, any>): this {
+    this.cfgList = [];
+    this.cfgTbl = Object.create(null);
+    for (const k of Object.keys(tbl)) {
+      const row = tbl[k];
+      if (!row || typeof row !== "object") continue;
+      row.cfgIndex = this.cfgList.length;
+      row.ctrl = this;
+      this.cfgList.push(row);
+      this.cfgTbl[k] = row;
+    }
+    return this;
+  }
+
+  /** Chains every row to the row its chaining column names, so it inherits the fields its table lacks. */
+  ext(column: string | undefined = this.chainName): void {
+    if (!column) return;
+    for (const e of this.cfgList) {
+      if (!e) continue;
+      const p = e[column];
+      if (!p || typeof p !== "object") continue;
+      chainRow(e, p, this.key + "." + column + "=" + e[this.keyName]);
+    }
+  }
+}

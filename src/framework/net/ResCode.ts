@@ -1,0 +1,22 @@
+/**
+ * Result codes that game-server replies put in their data as `ResCode` (0 success). Shared
+ * by the client and the server; the server's error catalogue maps each of its error
+ * answers onto one of these. Imports nothing.
+ */
+export const ResCode = {
+  Ok: 0,
+  /** The request's fields are missing, of the wrong kind or out of bounds. */
+  BadRequest: 1001,
+  /** No act is served at that path. */
+  UnknownAct: 1002,
+  /** The uid and nid of the request do not belong together (or are absent). */
+  BadIdentity: 1003,
+  /** The body is larger than the server takes. */
+  TooLarge: 1004,
+  /** Too many requests in a short time. */
+  RateLimited: 1005,
+  /** The server failed; the request changed nothing. */
+  Internal: 1500,
+} as const;
+
+export type ResCodeValue = (typeof ResCode)[keyof typeof ResCode];

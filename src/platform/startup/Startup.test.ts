@@ -1,0 +1,207 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { MANAGERS } from "../../framework/instMgrs.js";
+import { type HeadlessGame, startHeadless } from "../headless.js";
+import { GAME_MODULES } from "./gameModules.js";
+import { NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
+
+const BUILT = resolve(import.meta.dirname, "../../../build/content");
+const ALL_PASSES = ["onMgrInst", "onGameStart", "onGameReady", "preInit", "bfInit", "init", "lateInit", "bfLogin", "onLogin", "aftLogin"];
+
+let dir: string;
+let spied: { proto: any; pass: string; had: boolean; old: any }[] = [];
+let calls: string[];
+
+/** A copy of the built content that a test may change. */
+function content(edit?: (root: string) => void): string {
+  dir = mkdtempSync(join(tmpdir(), "content-"));
+  cpSync(BUILT, dir, { recursive: true });
+  edit?.(dir);
+  return dir;
+}
+
+/** Changes a JSON file under both its plain and its versioned name. */
+function editJson(root: string, path: string, change: (o: any) => void): void {
+  const versions = JSON.parse(readFileSync(join(root, "apkVer_1_1_20.json"), "utf8"));
+  for (const p of [path, versions[path]].filter(Boolean)) {
+    const file = join(root, p);
+    const o = JSON.parse(readFileSync(file, "utf8"));
+    change(o);
+    writeFileSync(file, JSON.stringify(o));
+  }
+}
+
+/** Records every life-cycle hook that the game modules receive. */
+function spyGameModules(): void {
+  for (const [name, cls] of GAME_MODULES) {
+    for (const pass of ALL_PASSES) {
+      const proto = cls.prototype as any;
+      const had = Object.prototype.hasOwnProperty.call(proto, pass);
+      const old = proto[pass];
+      spied.push({ proto, pass, had, old });
+      proto[pass] = function (this: any, ...a: any[]) {
+        calls.push(name + "." + pass);
+        return old?.apply(this, a);
+      };
+    }
+  }
+}
+
+async function boot(win: StartWindow = {}, root = content()): Promise<HeadlessGame> {
+  const game = startHeadless({ contentDir: root, win });
+  await game.runUntil(() => GI.moduleMgr.gInited && GI.moduleMgr.logined, 600);
+  return game;
+}
+
+beforeEach(() => {
+  resetGI();
+  clearLogLines();
+  calls = [];
+  spied = [];
+});
+
+afterEach(() => {
+  for (const s of spied.reverse()) {
+    if (s.had) s.proto[s.pass] = s.old;
+    else delete s.proto[s.pass];
+  }
+  GI.engine?.destroy?.();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("start-up chain", () => {
+  it("creates util, the platform and the managers in order, then the game modules", async () => {
+    await boot();
+    const mods = GI.moduleMgr.modules;
+    expect(mods[0]).toBe(GI.util);
+    expect(mods[1]).toBe(GI.pf);
+    MANAGERS.forEach(([name], i) => {
+      expect(mods[2 + i], name).toBe(GI[name]);
+    });
+    const game = mods.slice(2 + MANAGERS.length, 2 + MANAGERS.length + GAME_MODULES.length);
+    expect(game.map((m: any) => m.constructor.name)).toEqual(GAME_MODULES.map(([n]) => n));
+    // The room module joins during the battle module's preInit, after every other module.
+    expect(mods.at(-1)!.constructor.name).toBe("MatchRoomMgr");
+  });
+
+  it("gives the game modules every pass from preInit on, in module order, never the earlier ones", async () => {
+    spyGameModules();
+    const events: string[] = [];
+    for (const p of ALL_PASSES) GI.d?.on?.("ModuleMgr." + p, null, () => events.push(p));
+    await boot();
+    const names = GAME_MODULES.map(([n]) => n);
+    const want = ["preInit", "bfInit", "init", "lateInit", "bfLogin", "onLogin", "aftLogin"].flatMap((p) => names.map((n) => n + "." + p));
+    expect(calls).toEqual(want);
+    expect(GI.moduleMgr.gInited).toBe(true);
+  });
+
+  it("raises each pass on the hub in the order of the chain", async () => {
+    const game = startHeadless({ contentDir: content(), win: {} });
+    const events: string[] = [];
+    // The hub exists once the managers are made; the first passes have run by then.
+    for (const p of ALL_PASSES) GI.d.on("ModuleMgr." + p, null, () => events.push(p));
+    await game.runUntil(() => GI.moduleMgr.logined);
+    expect(events).toEqual(["onGameStart", "onGameReady", "preInit", "bfInit", "init", "lateInit", "bfLogin", "onLogin", "aftLogin"]);
+  });
+
+  it.each([
+    ["release", { protocol: "http:" }, undefined],
+    ["debug", { protocol: "file:" }, true],
+  ])("merges the %s block of the game configuration", async (_name, location, debugView) => {
+    await boot({ location });
+    expect(GI.gCfg.debugView).toBe(debugView);
+    // The local start configuration is the first layer.
+    expect(GI.gCfg.gVerCode).toBe(233);
+    // A key ending in "-" is simply never read under its plain name.
+    expect(GI.gCfg.allFo).toBeUndefined();
+  });
+
+  it("merges the platform's block at onGameReady, replacing whole top-level keys", async () => {
+    const root = content((r) =>
+      editJson(r, "res/g.cfg.json", (o) => {
+        o.nested = { a: 1, b: 1 };
+        o.web = { ...o.web, nested: { b: 2 }, fromWeb: true };
+      }),
+    );
+    await boot({}, root);
+    expect(GI.gCfg.fromWeb).toBe(true);
+    expect(GI.gCfg.nested).toEqual({ b: 2 });
+  });
+
+  it("stops with the network error on the logo screen when the game configuration is missing", async () => {
+    const root = content((r) => {
+      rmSync(join(r, "res/g.cfg.json"));
+      editJson(r, "apkVer_1_1_20.json", (o) => delete o["res/g.cfg.json"]);
+    });
+    const game = startHeadless({ contentDir: root, win: {} });
+    await game.runUntil(() => GI.logo?.lblMsg.text === NET_ERROR_TEXT, 200);
+    await game.frames(60);
+    expect(GI.logo.lblMsg.text).toBe(NET_ERROR_TEXT);
+    expect(GI.moduleMgr.gInited).toBe(false);
+    expect(logLines()).toContain("pt:net error!!!");
+  });
+
+  it("takes a window-provided local configuration and goes on at once", async () => {
+    const game = startHeadless({ contentDir: content(), win: { localCfg: { verPath: "apkVer_1_1_20.json", gVerCode: 7 } } });
+    // Step 1 has run within the start call: onGameStart came before any frame.
+    expect(GI.gCfg.gVerCode).toBe(7);
+    await game.runUntil(() => GI.moduleMgr.logined);
+    expect(GI.gCfg.gVerCode).toBe(7);
+  });
+
+  it("goes on with an empty local configuration when its file is missing", async () => {
+    const root = content((r) => rmSync(join(r, "1stAsset/localCfg.json")));
+    await boot({}, root);
+    expect(GI.moduleMgr.logined).toBe(true);
+    expect(GI.gCfg.gVerCode).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, 20],
+    [5000, 5000],
+  ])("waits at least max(20, loadingViewTime - gameRunTime) ms (loadingViewTime %s)", async (loadingViewTime, atLeast) => {
+    const root = content((r) => editJson(r, "res/g.cfg.json", (o) => (o.loadingViewTime = loadingViewTime)));
+    let readyAt = -1;
+    const game = startHeadless({ contentDir: root, win: {} });
+    GI.d.on("ModuleMgr.onGameReady", null, () => (readyAt = GI.timerMgr.currTimer));
+    await game.runUntil(() => readyAt >= 0, 900);
+    expect(readyAt).toBeGreaterThanOrEqual(atLeast);
+    if (!loadingViewTime) expect(readyAt).toBeLessThan(1000);
+  });
+
+  it("feeds a native loading view and hides it after the delay", async () => {
+    const seen: number[] = [];
+    let hidden = 0;
+    const win: StartWindow = {
+      loadingView: {
+        loading: (p) => seen.push(p),
+        stopUpdateLoading: () => 40,
+        hideLoadingView: () => hidden++,
+      },
+    };
+    const game = await boot(win);
+    await game.frames(5);
+    expect(seen[0]).toBeGreaterThan(40);
+    expect(seen.at(-1)).toBe(100);
+    expect(hidden).toBe(1);
+    expect(win.loadingView).toBeUndefined();
+    expect(GI.logo ?? null).toBeNull();
+  });
+
+  it("keeps the long-screen offset between 0 and 80", async () => {
+    const game = await boot();
+    const cases: [number, number][] = [
+      [1360 + 120, 80],
+      [1360 + 40, 40],
+      [1280, 0],
+    ];
+    for (const [h, want] of cases) {
+      game.engine.stage.setScreenSize(720, h);
+      GI.d.event("bfGResize");
+      expect(GI.uiViewMgr.uiOffYWhenLong).toBe(want);
+    }
+  });
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from "vite";
+
+// The client bundle. Content is served beside it by the game server (build/content),
+// so vite copies nothing of its own.
+export default defineConfig({
+  root: ".",
+  publicDir: false,
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: true,
+  },
+});
