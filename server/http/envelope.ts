@@ -20,9 +20,10 @@ export function sendEnvelope(reply: FastifyReply, who: Caller, data: Record<stri
   return reply.type("application/json").send({ _uid: who.uid, _nid: who.nid, _d: { ResCode: ResCode.Ok, ...data } });
 }
 
-function one(v: unknown): string {
-  if (Array.isArray(v)) return "";
-  return typeof v === "string" ? v : "";
+/** A single query field; a repeated field is null (never taken as "absent"). */
+function one(v: unknown): string | null {
+  if (v === undefined) return "";
+  return typeof v === "string" ? v : null;
 }
 
 /**
@@ -34,7 +35,7 @@ export function callerOf(game: GameServer, req: FastifyRequest, reply: FastifyRe
   const q = (req.query ?? {}) as Record<string, unknown>;
   const uid = one(q.uid);
   const nid = one(q.nid);
-  if (!uid && create) {
+  if (uid === "" && create) {
     if (!game.newPlayers.take(req.ip)) {
       game.report("RATE_LIMITED", { what: "newPlayer", ip: req.ip });
       sendError(reply, "RATE_LIMITED");
@@ -44,12 +45,12 @@ export function callerOf(game: GameServer, req: FastifyRequest, reply: FastifyRe
     return { ...made, isNew: true };
   }
   if (!game.identity.verify(uid, nid)) {
-    game.report("BAD_IDENTITY", { via: "http", path: req.routeOptions.url, uid: uid.slice(0, 20), ip: req.ip });
+    game.report("BAD_IDENTITY", { via: "http", path: req.routeOptions.url, uid: (uid ?? "").slice(0, 20), ip: req.ip });
     sendError(reply, "BAD_IDENTITY");
     return null;
   }
-  game.store.touchPlayer(uid, game.now());
-  return { uid, nid, isNew: false };
+  game.store.touchPlayer(uid!, game.now());
+  return { uid: uid!, nid: nid!, isNew: false };
 }
 
 /** Fields of a form body ("a=1&b=%5B%5D"), a JSON object body, or nothing. */

@@ -1,20 +1,38 @@
+import { Ease } from "../engine/tween/Ease.js";
 import { KeyLinks } from "../engine/utils/KeyLinks.js";
 import { LinkNode } from "../engine/utils/LinkNode.js";
-import { Ease } from "../engine/tween/Ease.js";
 import { Abr } from "./bytes/Abr.js";
 import { Abw } from "./bytes/Abw.js";
+import { AttrCfgCtrl } from "./cfg/AttrCfgCtrl.js";
+import { CfgCtrl } from "./cfg/CfgCtrl.js";
+import { CfgMgr } from "./cfg/CfgMgr.js";
+import { CfgObj } from "./cfg/CfgObj.js";
+import { CompBase } from "./comp/CompBase.js";
+import { EvtCtrl } from "./comp/EvtCtrl.js";
+import { gfo, gfoCls, gfoObjCls, gfoOff, gfoOn } from "./comp/Gfo.js";
+import { GoBase } from "./comp/GoBase.js";
+import { OwnerBase } from "./comp/OwnerBase.js";
+import { OwnerComp } from "./comp/OwnerComp.js";
+import { UIVpComp } from "./comp/UIVpComp.js";
+import { UpdatableComp } from "./comp/UpdatableComp.js";
 import { installRuntimeExtensions } from "./core/ext.js";
 import { GI } from "./core/GI.js";
 import { Module } from "./core/Module.js";
 import { ModuleMgr } from "./core/ModuleMgr.js";
 import { Util } from "./core/Util.js";
+import { DataCenter } from "./data/DataCenter.js";
+import { DataCtrl } from "./data/DataCtrl.js";
+import { FetchCtrl } from "./data/FetchCtrl.js";
+import { LEData } from "./data/LEData.js";
 import { Lang } from "./lang/Lang.js";
+import { readBytePack } from "./pack/BytePack.js";
+import { QueueCtrl } from "./queue/QueueCtrl.js";
 import { PreFunLoader, PreLoader, PreResLoader } from "./res/PreLoader.js";
-import { UiLayerEnum, UIViewMgr } from "./ui/UIViewMgr.js";
+import { handle } from "./time/handle.js";
+import { TwYoyo } from "./time/TwYoyo.js";
+import { UIViewMgr, UiLayerEnum } from "./ui/UIViewMgr.js";
 import { RdUnion } from "./utils/RdUnion.js";
 import { Vector2 } from "./utils/Vector2.js";
-import { readBytePack } from "./pack/BytePack.js";
-import { handle } from "./time/handle.js";
 
 /** `fn.handle(caller, args, once)` on every function, beside the other runtime extensions. */
 function installFunctionHandle(): void {
@@ -55,6 +73,28 @@ export function assembleGI(): typeof GI {
     Ease,
     handle,
     readBytePack,
+    DataCtrl,
+    DataCenter,
+    FetchCtrl,
+    LEData,
+    EvtCtrl,
+    QueueCtrl,
+    gfo,
+    gfoCls,
+    gfoObjCls,
+    gfoOn,
+    gfoOff,
+    GoBase,
+    OwnerBase,
+    CompBase,
+    UpdatableComp,
+    OwnerComp,
+    UIVpComp,
+    CfgMgr,
+    CfgCtrl,
+    AttrCfgCtrl,
+    CfgObj,
+    TwYoyo,
     l: new Lang(),
   });
   GI.moduleMgr ??= new ModuleMgr();

@@ -1,3 +1,4 @@
+import { FileLocalStore } from "../framework/storage/FileLocalStore.js";
 import { ManualClock } from "../engine/host/Clock.js";
 import { NodeHost } from "../engine/host/NodeHost.js";
 import { makeGameEngine } from "./startup/engineFactory.js";
@@ -10,6 +11,8 @@ export interface HeadlessOptions {
   win?: StartWindow;
   platform?: new () => PlatformModule;
   screen?: { width: number; height: number };
+  /** Folder of the file-backed local store, so a headless run persists like a phone; memory when absent. */
+  storeDir?: string;
   /** Wall time of the first frame, ms. */
   startTime?: number;
 }
@@ -31,6 +34,7 @@ export function startHeadless(opts: HeadlessOptions): HeadlessGame {
   const game = startGame({
     win: opts.win ?? {},
     platform: opts.platform,
+    localStore: opts.storeDir ? new FileLocalStore(opts.storeDir) : undefined,
     createEngine: (w, h, o) => makeGameEngine(w, h, { ...o, host, clock, render: false }),
   });
   const frame = () => game.engine.advance(ManualClock.FRAME_MS);

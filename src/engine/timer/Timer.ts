@@ -274,11 +274,15 @@ export class Timer {
 
   private _walk(big: boolean): void {
     const links = this._links;
+    const head = links.links;
     const gp = this.gamePlay;
-    let n = links.links.nextNode as TimerHandler | null;
-    while (n) {
+    const frame = this.currFrame;
+    const time = this.currTimer;
+    // Plain field reads instead of nextNode: this loop runs for every handler every frame.
+    let n = head.next as TimerHandler;
+    while (n && n !== head) {
       if (!n.method) {
-        const after = n.nextNode as TimerHandler | null;
+        const after = n.next as TimerHandler;
         links.rmvNode(n);
         n.clear();
         n.dispose();
@@ -287,10 +291,10 @@ export class Timer {
       }
       let t: number;
       if (n.partPause && gp) t = gp.partPause ? -1 : n.userFrame ? gp.gamePlayFrame : gp.gamePlayTimer;
-      else t = n.userFrame ? this.currFrame : this.currTimer;
+      else t = n.userFrame ? frame : time;
       if (t >= n.exeTime) this._fire(n, t, big);
       // Read after the call, so handlers it appended are visited (they are not yet due).
-      n = n.nextNode as TimerHandler | null;
+      n = n.next as TimerHandler;
     }
   }
 
@@ -330,7 +334,8 @@ export class Timer {
 
   private _invoke(caller: any, method: TimerMethod, args: any[] | null): void {
     try {
-      method.apply(caller, args ?? []);
+      if (args) method.apply(caller, args);
+      else method.call(caller);
     } catch (e) {
       this.logger.error("Timer.call-error:", e instanceof Error ? (e.stack ?? e.message) : String(e));
     }

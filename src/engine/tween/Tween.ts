@@ -150,7 +150,11 @@ export class Tween {
     }
     const d = this._duration;
     const ease = this._ease;
-    for (const [k, b, c] of this._props) target[k] = ease(used, b, c, d);
+    const props = this._props;
+    for (let i = 0; i < props.length; i++) {
+      const p = props[i]!;
+      target[p[0]] = ease(used, p[1], p[2], d);
+    }
     this.update?.run();
   }
 

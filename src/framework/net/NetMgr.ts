@@ -84,16 +84,16 @@ export class NetMgr extends Module {
     return httpSvrBase.replace(/\{(\d)\}/g, (_m, i) => parts[Number(i)]!);
   }
 
-  getHttpSvrTxt(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
+  override getHttpSvrTxt(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
     return this.doHttpSvrReq(act, query, endFunc, data, headers, MethodEnum.get, ResponseTypeEnum.text);
   }
-  getHttpSvrJson(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
+  override getHttpSvrJson(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
     return this.doHttpSvrReq(act, query, endFunc, data, headers, MethodEnum.get, ResponseTypeEnum.json);
   }
-  postHttpSvrTxt(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
+  override postHttpSvrTxt(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
     return this.doHttpSvrReq(act, query, endFunc, data, headers, MethodEnum.post, ResponseTypeEnum.text);
   }
-  postHttpSvrJson(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
+  override postHttpSvrJson(act: string, query?: string, endFunc?: HttpEndFunc, data?: any, headers?: Headers): HttpReq | undefined {
     return this.doHttpSvrReq(act, query, endFunc, data, headers, MethodEnum.post, ResponseTypeEnum.json);
   }
 
@@ -124,7 +124,7 @@ export class NetMgr extends Module {
   // ---- dispatch -------------------------------------------------------------
 
   /** A text act registers an HTTP handler; a number registers a WebSocket id (a function or a command table). */
-  onSvrMsg(act: string | number | undefined, fn: any, caller?: any): this {
+  override onSvrMsg(act: string | number | undefined, fn: any, caller?: any): this {
     if (act === undefined || act === null || act === "" || !fn) return this;
     const f = typeof fn === "function" && caller ? fn.bind(caller) : fn;
     if (typeof act === "number") this.onSvrRootMsg(WsFrameKind.Msg, { [act]: f });
@@ -142,13 +142,13 @@ export class NetMgr extends Module {
   }
 
   /** With a text act: calls its handler with req (or the act). With a reader: dispatches the frame by its leading bytes. */
-  evtSvrMsg(act: string | Abr, req?: any): void {
-    if (act instanceof Abr) {
-      this.dispatchFrame(act);
-      return;
+  override evtSvrMsg(act: string | Abr, req?: any): this {
+    if (act instanceof Abr) this.dispatchFrame(act);
+    else {
+      const fn = this.actFuncs[act];
+      if (typeof fn === "function") fn(req === undefined ? act : req);
     }
-    const fn = this.actFuncs[act];
-    if (typeof fn === "function") fn(req === undefined ? act : req);
+    return this;
   }
 
   private dispatchFrame(r: Abr): void {
@@ -183,7 +183,7 @@ export class NetMgr extends Module {
   }
 
   /** Resets the shared writer with [1][id] and returns it; append the payload, then `send`. */
-  msg(id: number): WsMsgWriter {
+  override msg(id: number): WsMsgWriter {
     return this.initWs().msg(id);
   }
 }

@@ -185,7 +185,7 @@ describe("start-up chain", () => {
     const game = await boot(win);
     await game.frames(5);
     expect(seen[0]).toBeGreaterThan(40);
-    expect(seen.at(-1)).toBe(100);
+    expect(seen.at(-1), JSON.stringify(seen)).toBe(100);
     expect(hidden).toBe(1);
     expect(win.loadingView).toBeUndefined();
     expect(GI.logo ?? null).toBeNull();

@@ -1,4 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
+import type { LocalStore } from "../../framework/storage/LocalStore.js";
+import { UIKit } from "../../uikit/UIKit.js";
 import { assembleGI } from "../../framework/assemble.js";
 import { instMgrs } from "../../framework/instMgrs.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
@@ -31,6 +33,8 @@ export interface StartOptions {
   createEngine: (width: number, height: number, opts: { timerFactory?: (name: string) => any; physics: boolean; gravity: number }) => any;
   win?: StartWindow;
   platform?: new () => PlatformModule;
+  /** Where local records are kept; the browser's localStorage by default. */
+  localStore?: LocalStore;
 }
 
 /** The running game that `startGame` returns (also reachable as GI). */
@@ -70,12 +74,20 @@ export function startGame(opts: StartOptions): Game {
   stage.alignV = StageConfig.alignV;
   stage.alignH = StageConfig.alignH;
   stage.bgColor = "#000000";
+  // The UI kit: its root covers the stage; packages load through the engine loader.
+  GI.uiKit = new UIKit({
+    loadJson: UIKit.engineJsonLoader(engine.loader),
+    logger: { log: (...a: unknown[]) => GI.log(...a), warn: (...a: unknown[]) => GI.warn(...a), error: (...a: unknown[]) => GI.error(...a) },
+    playSound: (name: string) => GI.soundMgr?.playSound?.(name),
+  });
+  GI.uiKit.root.attachTo(stage);
   Object.defineProperty(GI, "gw", { get: () => stage.width, configurable: true });
   Object.defineProperty(GI, "gh", { get: () => stage.height, configurable: true });
 
   // 5: managers and the first pass.
   GI.logTag = "pt:";
   instMgrs(engine);
+  if (opts.localStore) GI.d.setStore(opts.localStore);
   GI.moduleMgr.doModulesFun("onMgrInst");
   GI.timerMgr.autoResumeOnGameHide = true;
   GI.uiViewMgr.autoHideViewsOnGameHide = false;

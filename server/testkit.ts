@@ -1,0 +1,77 @@
+import type { FastifyInstance } from "fastify";
+import WebSocket from "ws";
+import { type AppOptions, buildApp } from "./app.js";
+
+/** A real server listening on a free loopback port. Close it with `app.close()`. */
+export async function listenApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; port: number; http: string }> {
+  const app = await buildApp(opts);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const addr = app.server.address();
+  const port = typeof addr === "object" && addr ? addr.port : 0;
+  return { app, port, http: "http://127.0.0.1:" + port };
+}
+
+/** A new player over real HTTP. */
+export async function newPlayer(http: string): Promise<{ uid: string; nid: string }> {
+  const r = await fetch(http + "/gData?uid=&nid=0&timestamp=0&");
+  const env = (await r.json()) as { _uid: string; _nid: string };
+  return { uid: env._uid, nid: env._nid };
+}
+
+/** A raw `ws` client that queues the binary frames it receives. */
+export class RawClient {
+  readonly ws: WebSocket;
+  private readonly queue: Uint8Array[] = [];
+  private waiters: ((f: Uint8Array) => void)[] = [];
+  readonly opened: Promise<void>;
+  /** Resolves with the close code; a refused upgrade resolves with -status. */
+  readonly closed: Promise<number>;
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url);
+    this.ws.binaryType = "nodebuffer";
+    this.ws.on("message", (d: Buffer) => {
+      const f = new Uint8Array(d);
+      const w = this.waiters.shift();
+      if (w) w(f);
+      else this.queue.push(f);
+    });
+    this.opened = new Promise((ok, fail) => {
+      this.ws.once("open", () => ok());
+      this.ws.once("unexpected-response", (_req, res) => fail(new Error("status " + res.statusCode)));
+      this.ws.once("error", fail);
+    });
+    this.closed = new Promise((done) => {
+      this.ws.once("close", (code) => done(code));
+      this.ws.once("unexpected-response", (_req, res) => done(-(res.statusCode ?? 0)));
+    });
+    this.opened.catch(() => {});
+  }
+
+  static to(port: number, who: { uid: string; nid: string }): RawClient {
+    return new RawClient(`ws://127.0.0.1:${port}/?uid=${encodeURIComponent(who.uid)}&nid=${encodeURIComponent(who.nid)}`);
+  }
+
+  send(bytes: number[] | Uint8Array): void {
+    this.ws.send(Uint8Array.from(bytes));
+  }
+
+  /** The next frame received. */
+  next(): Promise<Uint8Array> {
+    const f = this.queue.shift();
+    if (f) return Promise.resolve(f);
+    return new Promise((ok) => this.waiters.push(ok));
+  }
+
+  /** Frames until one whose leading bytes match `head`. */
+  async nextWith(head: number[]): Promise<Uint8Array> {
+    for (;;) {
+      const f = await this.next();
+      if (head.every((b, i) => f[i] === b)) return f;
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
