@@ -39,6 +39,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: limits.bodyBytes,
+    // Malformed URLs fail before any route; they get the same coded envelope as the rest.
+    frameworkErrors: (_err, _req, reply) => {
+      sendError(reply, "BAD_REQUEST");
+    },
   });
 
   const now = opts.now ?? Date.now;

@@ -117,6 +117,8 @@ export interface InfoWorld {
   /** Moves the clock to t and runs the timer. */
   at(t: number): void;
   made: FakeUi[];
+  /** The display controller of a type id. */
+  ctrlOf(typeId: number): any;
 }
 
 export function table<T extends Record<string, any>>(rows: T[]): CfgCtrl {
@@ -154,7 +156,9 @@ export function installInfoWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], fos: 
     made.push(ui);
     return ui;
   };
-  mgr.initData(table(types), table(infos), table(fos));
+  // Rows are copied: a type row carries its controller, which belongs to this world only.
+  const typeTbl = table(types.map((r) => ({ ...r })));
+  mgr.initData(typeTbl, table(infos.map((r) => ({ ...r }))), table(fos.map((r) => ({ ...r }))));
   mgr.preInit();
   mgr.init();
   return {
@@ -163,6 +167,7 @@ export function installInfoWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], fos: 
     timer,
     clock,
     made,
+    ctrlOf: (id) => typeTbl.getCfg(id)?.infoDatas,
     at(t: number) {
       clock.t = t;
       timer._update(t);

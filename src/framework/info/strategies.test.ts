@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { GI } from "../core/GI.js";
 import { formatInfo } from "./GInfoData.js";
 import { clearInfoWorld, installInfoWorld } from "./infoTestKit.js";
 import type { GInfoTypeCfg } from "./infoTypes.js";
@@ -75,7 +76,7 @@ describe("IntervalShift", () => {
     expect(shown()).toEqual(["shift 1", "shift 2"]);
     w.at(600);
     expect(shown()).toEqual(["shift 1", "shift 2", "shift 3"]);
-    const ctrl: any = types[1]!.infoDatas;
+    const ctrl = w.ctrlOf(2);
     expect(ctrl.busy).toBe(true);
     w.at(900);
     expect(ctrl.busy).toBe(false);
@@ -104,7 +105,7 @@ describe("HeapTypeCtrl", () => {
   it("three in a row: the third shows first, then the second, then the first, then the view hides", () => {
     const w = installInfoWorld(types, infos);
     const m = [1, 2, 3].map((n) => w.mgr.showInfo(4, n)!);
-    const ctrl: any = types[3]!.infoDatas;
+    const ctrl = w.ctrlOf(4);
     expect(ctrl.current).toBe(m[2]);
     w.views.log.length = 0;
     m[2]!.onEnd();
@@ -126,8 +127,6 @@ describe("HeapTypeCtrl", () => {
 describe("IconInfoData", () => {
   it("shows the text and the icon of the item named by itemCfgID", () => {
     const w = installInfoWorld(types, infos);
-    (globalThis as any).__unused = undefined;
-    const { GI } = require("../core/GI.js");
     GI.itemMgr = { getItemIcon: (id: number) => "ui://Item/icon" + id };
     w.mgr.showInfo(5, { itemCfgID: 7, num: "+3" });
     expect(w.made[0]!.getChild("txtInfo").text).toBe("got +3");

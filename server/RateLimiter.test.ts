@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { BadInputLog, RateLimiter } from "./RateLimiter.js";
+
+describe("RateLimiter", () => {
+  it("gives a burst, then refills at its rate, per key", () => {
+    let t = 0;
+    const r = new RateLimiter(2, 1, () => t);
+    expect([r.take("a"), r.take("a"), r.take("a"), r.take("b")]).toEqual([true, true, false, true]);
+    t = 999;
+    expect(r.take("a")).toBe(false);
+    t = 2000;
+    expect(r.take("a")).toBe(true);
+  });
+});
+
+describe("BadInputLog", () => {
+  it("writes a few lines per code per minute and counts the ones held back", () => {
+    let t = 0;
+    const lines: [string, any][] = [];
+    const log = new BadInputLog((c, d) => lines.push([c, d]), () => t, 2);
+    for (let i = 0; i < 5; i++) log.report("X", { i });
+    log.report("Y");
+    expect(lines).toEqual([["X", { i: 0 }], ["X", { i: 1 }], ["Y", {}]]);
+    t = 30_000;
+    log.report("X", { i: 9 });
+    expect(lines.at(-1)).toEqual(["X", { i: 9, suppressed: 3 }]);
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { Abr } from "../bytes/Abr.js";
+import { Abw } from "../bytes/Abw.js";
+import { readRestJson, redactUrl, writeReaderLong } from "./protocol.js";
+
+describe("protocol codecs", () => {
+  it.each([
+    [0, [0, 0, 0, 0, 0, 0, 0, 0]],
+    [4294967296, [0, 0, 0, 1, 0, 0, 0, 0]],
+    // 1700000000123 = 0x18B_CFE5_687B
+    [1700000000123, [0, 0, 0x01, 0x8b, 0xcf, 0xe5, 0x68, 0x7b]],
+    [2 ** 53 - 1, [0, 0x1f, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]],
+  ])("writes %d as the reader's long and reads it back", (v, bytes) => {
+    const w = new Abw();
+    writeReaderLong(w, v);
+    expect([...w.bytes()]).toEqual(bytes);
+    expect(new Abr(w.bytes()).readLong()).toBe(v);
+  });
+
+  it("reads the rest of a frame as JSON, null when empty or not JSON", () => {
+    const enc = new TextEncoder();
+    const r = new Abr(Uint8Array.of(2, ...enc.encode('{"a":"é"}')));
+    r.readUByte();
+    expect(readRestJson(r)).toEqual({ a: "é" });
+    expect(readRestJson(new Abr(new Uint8Array(0)))).toBeNull();
+    expect(readRestJson(new Abr(enc.encode("{")))).toBeNull();
+  });
+
+  it.each([
+    ["/gData?uid=1&nid=secret&timestamp=5&", "/gData?uid=1&nid=***&timestamp=5&"],
+    ["ws://h/?nid=a%2Fb", "ws://h/?nid=***"],
+    ["/x?uid=1", "/x?uid=1"],
+  ])("hides the nid of %s", (url, want) => {
+    expect(redactUrl(url)).toBe(want);
+  });
+});
