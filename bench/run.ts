@@ -1,7 +1,154 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { Tween } from "../src/engine/tween/Tween.js";
+import { CfgCtrl } from "../src/framework/cfg/CfgCtrl.js";
+import { installCfgWorld } from "../src/framework/cfg/cfgTestKit.js";
+import { Node } from "../src/engine/display/Node.js";
+import { BoxCollider } from "../src/engine/physics/BoxCollider.js";
+import { CircleCollider } from "../src/engine/physics/CircleCollider.js";
+import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld.js";
+import { RigidBody } from "../src/engine/physics/RigidBody.js";
+import { Timer } from "../src/engine/timer/Timer.js";
+import { GI, setLogSink } from "../src/framework/core/GI.js";
+import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 
-/** Every benchmark, one after the other; each prints one line. */
-const r = await benchHeartbeat(Number(process.env.SOCKETS ?? 1000), Number(process.env.ROUNDS ?? 20));
-console.log(
-  `heartbeat: ${r.sockets} sockets × ${r.rounds} rounds, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ${Math.round(r.perSecond)} round trips/s`,
-);
+interface Bench {
+  name: string;
+  what: string;
+  rounds: number;
+  /** Builds the scene once and returns one measured round. */
+  setup(): (() => void | Promise<void>) | Promise<() => void | Promise<void>>;
+}
+
+/** The packed sample tables, and the same rows as JSON texts. */
+function sampleTables(): { bufs: Uint8Array[]; json: string[] } {
+  const dir = resolve(import.meta.dirname, "../build/content/res/cfg");
+  const files = readdirSync(dir).filter((f) => /^[a-zA-Z]+\.bytes$/.test(f));
+  installCfgWorld();
+  const bufs = files.map((f) => new Uint8Array(readFileSync(resolve(dir, f))));
+  // The readable sources hold the same rows.
+  const json = files.map((f) => JSON.stringify(JSON.parse(readFileSync(resolve(import.meta.dirname, "../content/tables", f.replace(".bytes", ".json")), "utf8")).rows));
+  return { bufs, json };
+}
+
+let tableJson: string[] = [];
+
+const benches: Bench[] = [
+  {
+    name: "timer",
+    what: "one frame of the framework timer with 10 000 frame handlers and 1 000 running tweens",
+    rounds: 300,
+    setup() {
+      let now = 0;
+      const t = new Timer(() => now);
+      Tween.timer = t;
+      const tick = function (this: { n: number }) {
+        this.n++;
+      };
+      for (let i = 0; i < 10000; i++) t.frameLoop(1, { n: 0 }, tick);
+      // Each tween starts the next leg when it ends, so 1 000 are always running.
+      const spin = (o: { x: number }): unknown => Tween.to(o, { x: o.x ? 0 : 100 }, 1000, "quadInOut", { run: () => spin(o) });
+      for (let i = 0; i < 1000; i++) spin({ x: 0 });
+      return () => {
+        now += 1000 / 60;
+        t._update(now);
+      };
+    },
+  },
+  {
+    name: "physics",
+    what: "one 1/60 s step of a world with 60 bouncing balls in a walled box",
+    rounds: 600,
+    setup() {
+      const root = new Node();
+      const world = new PhysicsWorld({ logger: { warn() {}, error() {} } } as any);
+      world.attachRoot(root);
+      const wall = (x: number, y: number, w: number, h: number) => {
+        const n = root.addChild(new Node()).pos(x, y);
+        n.addComponent(RigidBody).type = "static";
+        const c = n.addComponent(BoxCollider);
+        c.width = w;
+        c.height = h;
+      };
+      wall(0, 1340, 720, 20);
+      wall(0, 0, 20, 1360);
+      wall(700, 0, 20, 1360);
+      wall(0, 0, 720, 20);
+      for (let i = 0; i < 60; i++) {
+        const n = root.addChild(new Node()).pos(40 + (i % 10) * 64, 60 + Math.floor(i / 10) * 64);
+        n.addComponent(RigidBody);
+        const c = n.addComponent(CircleCollider);
+        c.radius = 24;
+        c.restitution = 0.9;
+      }
+      return () => world.step(1 / 60);
+    },
+  },
+  {
+    name: "tables",
+    what: "decoding every packed sample table with the binary reader",
+    rounds: 200,
+    setup() {
+      const { bufs, json } = sampleTables();
+      tableJson = json;
+      return () => {
+        for (const b of bufs) new CfgCtrl().setCfgBuf(b, { key: "id" });
+      };
+    },
+  },
+  {
+    name: "json",
+    what: "JSON.parse of the same rows (the figure the tables benchmark compares with)",
+    rounds: 200,
+    setup() {
+      return () => {
+        for (const j of tableJson) JSON.parse(j);
+      };
+    },
+  },
+  {
+    name: "startup",
+    what: "headless start-up from the loader to the login passes over the built content",
+    rounds: 10,
+    async setup() {
+      return async () => {
+        const { resetGI } = await import("../src/framework/core/GI.js");
+        resetGI();
+        const game = startHeadless({ contentDir: resolve(import.meta.dirname, "../build/content") });
+        await game.runUntil(() => !!GI.moduleMgr?.logined, 2000);
+        if (!GI.moduleMgr.logined) throw new Error("start-up did not finish");
+        game.engine.destroy();
+      };
+    },
+  },
+];
+
+async function main(): Promise<void> {
+  setLogSink(() => {});
+  const want = process.argv.slice(2);
+  for (const b of benches.filter((x) => !want.length || want.includes(x.name))) {
+    const round = await b.setup();
+    await round();
+    const times: number[] = [];
+    for (let i = 0; i < b.rounds; i++) {
+      const t0 = performance.now();
+      await round();
+      times.push(performance.now() - t0);
+    }
+    times.sort((x, y) => x - y);
+    const med = times[Math.floor(times.length / 2)]!;
+    const p95 = times[Math.floor(times.length * 0.95)]!;
+    const heap = process.memoryUsage().heapUsed / 1048576;
+    console.log(`${b.name.padEnd(8)} median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, heap ${heap.toFixed(1)} MiB — ${b.what}`);
+  }
+  // Round trips of many sockets at once: latency percentiles and throughput, not one timed round.
+  if (!want.length || want.includes("heartbeat")) {
+    const r = await benchHeartbeat(Number(process.env.SOCKETS ?? 1000), Number(process.env.ROUNDS ?? 20));
+    console.log(
+      `${"heartbeat".padEnd(8)} p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ${Math.round(r.perSecond)} round trips/s — ${r.sockets} sockets × ${r.rounds} heartbeats on loopback`,
+    );
+  }
+}
+
+await main();

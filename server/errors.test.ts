@@ -12,7 +12,7 @@ describe("error catalogue", () => {
     const codes = defs.map((e) => e.code);
     expect(new Set(codes).size).toBe(codes.length);
     const known = new Set<number>(Object.values(ResCode));
-    for (const e of defs) expect(known.has(e.res) && e.res !== ResCode.Ok).toBe(true);
+    for (const e of defs) expect(known.has(e.res) && (e.res as number) !== ResCode.Ok).toBe(true);
   });
 
   it.each(defs.map((e) => [e.code, e]))("documents %s with its status and result code", (code, e) => {

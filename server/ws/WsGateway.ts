@@ -76,12 +76,16 @@ export class WsGateway {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on("error", () => socket.destroy());
-    if (this.closing) return refuse(socket, 503, "Service Unavailable");
+    if (this.closing) {
+      refuse(socket, 503, "Service Unavailable");
+      return;
+    }
     const q = new URL(req.url ?? "/", "http://x").searchParams;
     const uid = q.get("uid") ?? "";
     if (!this.o.identity.verify(uid, q.get("nid"))) {
       this.o.report("BAD_IDENTITY", { via: "ws", url: redactUrl(req.url ?? ""), ip: req.socket.remoteAddress });
-      return refuse(socket, 401, "Unauthorized");
+      refuse(socket, 401, "Unauthorized");
+      return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(uid, ws));
   }
@@ -104,8 +108,14 @@ export class WsGateway {
 
   private onMessage(conn: WsConn, data: RawData, isBinary: boolean): void {
     if (conn.closing) return;
-    if (!this.msgLimit.take(String(conn.id))) return this.abuse(conn, "rate");
-    if (!isBinary) return this.bad(conn, "WS_BAD_FRAME", { why: "text" });
+    if (!this.msgLimit.take(String(conn.id))) {
+      this.abuse(conn, "rate");
+      return;
+    }
+    if (!isBinary) {
+      this.bad(conn, "WS_BAD_FRAME", { why: "text" });
+      return;
+    }
     const bytes = toU8(data);
     const res = this.o.router.dispatch(conn, bytes);
     if (res === "ok") return;

@@ -13,6 +13,8 @@ export type ChildType =
   | "button"
   | "loader"
   | "progress"
+  | "slider"
+  | "input"
   | "component"
   | "list";
 
@@ -48,8 +50,53 @@ export interface ObjectDef {
   alpha?: number;
   touchable?: boolean;
   grayed?: boolean;
-  /** Relations to siblings or the parent; kept as written for the layout code to come. */
-  relations?: unknown[];
+  /** How the object follows its parent or a sibling when that one moves or resizes. */
+  relations?: RelationDef[];
+  /** The object can be dragged (see `GObject.draggable`). */
+  draggable?: boolean;
+}
+
+/**
+ * Edge relations are "mine-theirs": my edge moves by as much as their edge moved. Edges
+ * are left, center, right (x) and top, middle, bottom (y); "width", "height" and "size"
+ * grow with theirs. The target is a sibling by name, or the parent when "" or absent.
+ */
+export type RelationType =
+  | "width"
+  | "height"
+  | "size"
+  | `${"left" | "center" | "right"}-${"left" | "center" | "right"}`
+  | `${"top" | "middle" | "bottom"}-${"top" | "middle" | "bottom"}`;
+
+export interface RelationDef {
+  target?: string;
+  type: RelationType;
+}
+
+/** What a keyframe animates. Values are lists in this order: xy [x, y], size [w, h], scale [sx, sy], pivot [px, py], alpha [a], rotation [deg], visible [flag], color ["#hex"], text [text], sound [name]. */
+export type TransitionType = "xy" | "size" | "scale" | "pivot" | "alpha" | "rotation" | "visible" | "color" | "text" | "sound";
+
+export interface TransitionItemDef {
+  /** ms from the start of the transition. */
+  time?: number;
+  /** Child name; "" or absent for the component itself. */
+  target?: string;
+  type: TransitionType;
+  /** Label for hooks and run-time values (`setHook`, `setValue`). */
+  label?: string;
+  /** The values at `time` (null parts keep what the object has). */
+  value?: (number | string | boolean | null)[] | number | string | boolean;
+  /** Numeric types may move on to `to` over `duration` ms; `label` names the end for hooks and values. */
+  tween?: { duration: number; ease?: string; to: (number | null)[] | number; label?: string };
+}
+
+export interface TransitionDef {
+  name: string;
+  items: TransitionItemDef[];
+  /** Plays when the component is built. */
+  autoPlay?: boolean;
+  /** Passes of the automatic play (below 1: endless; default 1). */
+  autoPlayTimes?: number;
 }
 
 /** A component-like body: inline children and controllers, or a reference to another component. */
@@ -59,8 +106,9 @@ export interface ComponentBody extends ObjectDef {
   pkg?: string;
   children?: ChildDef[];
   controllers?: ControllerDef[];
+  transitions?: TransitionDef[];
   /** Which class a package component is built as when created by name (default "component"). */
-  extension?: "component" | "button" | "progress" | "list";
+  extension?: "component" | "button" | "progress" | "slider" | "list";
   /** Presses on empty areas are taken (true, the default) or pass to what lies below. */
   opaque?: boolean;
 }
@@ -78,7 +126,13 @@ export interface ChildDef extends ComponentBody {
   /** Name of an image entry of the package (image children). */
   image?: string;
   sizeGrid?: string;
-  // text, richtext
+  /** Image fill: shows part of the picture (a bar filling up). */
+  fillMethod?: "none" | "horizontal" | "vertical";
+  /** Where the filled part starts: "left" or "right" (horizontal), "top" or "bottom" (vertical). */
+  fillOrigin?: "left" | "right" | "top" | "bottom";
+  /** 0 to 1. */
+  fillAmount?: number;
+  // text, richtext, input
   text?: string;
   font?: string;
   fontSize?: number;
@@ -93,6 +147,10 @@ export interface ChildDef extends ComponentBody {
   autoSize?: "none" | "both" | "height";
   /** Treat "{name=default}" spans as template variables from the start. */
   vars?: boolean;
+  // input
+  promptText?: string;
+  maxLength?: number;
+  password?: boolean;
   // button
   title?: string;
   icon?: string;
@@ -104,6 +162,8 @@ export interface ChildDef extends ComponentBody {
   max?: number;
   min?: number;
   titleType?: "percent" | "valueAndMax" | "value" | "max";
+  /** Slider: values snap to whole numbers. */
+  wholeNumbers?: boolean;
 }
 
 export interface ImageDef {

@@ -18,10 +18,10 @@ export interface Size {
 
 /** The box's corner: the anchor less the pivot share of the box, kept inside the panel. */
 export function placeExplainBox(anchor: { x: number; y: number }, box: Size, panel: Size, pvtX = 0, pvtY = 0): { x: number; y: number } {
-  const fit = (v: number, max: number) => Math.max(0, Math.min(v, max));
+  const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
   return {
-    x: fit(anchor.x - box.width * pvtX, panel.width - box.width),
-    y: fit(anchor.y - box.height * pvtY, panel.height - box.height),
+    x: clamp(anchor.x - box.width * pvtX, panel.width - box.width),
+    y: clamp(anchor.y - box.height * pvtY, panel.height - box.height),
   };
 }
 

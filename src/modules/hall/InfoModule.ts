@@ -1,6 +1,11 @@
 import { Module } from "../../framework/core/Module.js";
+import { setupInfo } from "../../framework/info/setupInfo.js";
 
-/** Info messages module. Its screens and rules arrive with their own work; until then it takes part in the life-cycle passes only. */
+/** Info messages module: hands the info manager its tables and registers the four message views. */
 export class InfoModule extends Module {
   static i: InfoModule;
+
+  preInit(): void {
+    setupInfo();
+  }
 }

@@ -1,4 +1,6 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -189,6 +191,29 @@ describe("start-up chain", () => {
     expect(hidden).toBe(1);
     expect(win.loadingView).toBeUndefined();
     expect(GI.logo ?? null).toBeNull();
+  });
+
+  it("fetches the position text when reqIp is set, and goes on when the request fails", async () => {
+    const server = createServer((_req, res) => res.end("region-cn"));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      for (const [url, want] of [
+        [`http://127.0.0.1:${port}/pos`, "region-cn"],
+        ["http://127.0.0.1:1/pos", undefined],
+      ] as const) {
+        resetGI();
+        const root = content((r) => editJson(r, "res/g.cfg.json", (o) => (o.reqIp = url)));
+        const game = startHeadless({ contentDir: root, win: {} });
+        await game.runUntil(() => GI.moduleMgr.logined, 2000);
+        expect(GI.moduleMgr.logined).toBe(true);
+        expect(GI.posStr).toBe(want);
+        GI.engine.destroy();
+        rmSync(root, { recursive: true, force: true });
+      }
+    } finally {
+      server.close();
+    }
   });
 
   it("keeps the long-screen offset between 0 and 80", async () => {

@@ -182,23 +182,18 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
 
   res.addPre(function posStrStep(done: () => void) {
     const ip = GI.gCfg.reqIp;
-    if (!ip) {
+    if (!ip || !GI.netMgr?.getTxt) {
       done();
       return;
     }
-    const get = GI.netMgr?.getText;
-    if (!get) {
-      done();
-      return;
-    }
-    get.call(GI.netMgr, ip, (txt: string | null) => {
-      if (typeof txt === "string") {
-        GI.posStr = txt;
-        GI.log("posStr===" + txt);
+    GI.netMgr.getTxt(ip, (req: { status: number; resText: string | null }) => {
+      if (req.status >= 200 && req.status < 300 && typeof req.resText === "string") {
+        GI.posStr = req.resText;
+        GI.log("posStr===" + GI.posStr);
       }
       done();
     });
-  }, "gcfg.load");
+}, "gcfg.load");
 }
 
 /** Layers 2 and 3 of the game configuration: shallow merges, whole top-level keys replaced. */
