@@ -21,7 +21,19 @@ describe("start-up in a real browser", () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    // Hold the game configuration back until the logo screen has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/g(-[0-9a-f]+)?\.cfg\.json/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto(server.url);
+    await page.waitForFunction(() => !!(window as any).GI?.logo?.displayedInStage, null, { timeout: 30000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(SHOTS, "logo.png") });
+    expect(await page.evaluate(() => (window as any).GI.moduleMgr.gInited)).toBe(false);
+    release();
     await page.waitForFunction(() => (window as any).GI?.moduleMgr?.gInited === true, null, { timeout: 30000 });
     const seen = await page.evaluate(() => {
       const GI = (window as any).GI;

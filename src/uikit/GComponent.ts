@@ -1,5 +1,6 @@
 import type { Controller } from "./Controller.js";
 import { GObject } from "./GObject.js";
+import type { Transition } from "./Transition.js";
 
 /**
  * A container of kit objects with controllers. Children are kept in order and their
@@ -9,6 +10,7 @@ import { GObject } from "./GObject.js";
 export class GComponent extends GObject {
   protected _children: GObject[] = [];
   protected _controllers: Controller[] = [];
+  protected _transitions: Transition[] = [];
   private _opaque = true;
 
   get numChildren(): number {
@@ -133,6 +135,26 @@ export class GComponent extends GObject {
     for (const child of this._children) child.applyGears();
   }
 
+  // ---- transitions ----
+
+  get transitions(): readonly Transition[] {
+    return this._transitions;
+  }
+
+  addTransition(t: Transition): Transition {
+    this._transitions.push(t);
+    return t;
+  }
+
+  getTransition(name: string): Transition | null {
+    for (const t of this._transitions) if (t.name === name) return t;
+    return null;
+  }
+
+  getTransitionAt(index: number): Transition | null {
+    return this._transitions[index] ?? null;
+  }
+
   // ---- input ----
 
   /** true (the default): presses on empty areas inside the box are taken; false: they pass below. */
@@ -146,6 +168,8 @@ export class GComponent extends GObject {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    for (const t of this._transitions) t.stop(false);
+    this._transitions = [];
     for (const c of this._controllers) c.dispose();
     this._controllers = [];
     for (const child of [...this._children]) child.dispose();

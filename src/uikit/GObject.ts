@@ -3,7 +3,8 @@ import { Sprite } from "../engine/display/Sprite.js";
 import { EventDispatcher } from "../engine/events/EventDispatcher.js";
 import type { GComponent } from "./GComponent.js";
 import type { Gear } from "./Gear.js";
-import type { GearProp } from "./packageFormat.js";
+import type { StagePointerEvent } from "../engine/input/PointerEvent.js";
+import type { GearProp, RelationType } from "./packageFormat.js";
 import type { UIKit } from "./UIKit.js";
 
 /** Pointer events of the display node that a kit object re-raises on itself when listened to. */
@@ -14,6 +15,25 @@ export const GRAYED_ALPHA = 0.5;
 
 /** Display node → the kit object wrapping it (for hit tests and name-path lookups). */
 const owners = new WeakMap<Node, GObject>();
+
+/** Pixels a press must move before a drag starts, for objects outside a kit. */
+export const DEFAULT_DRAG_SENSITIVITY = 10;
+
+/** The area a dragged object's position is kept in (parent pixels). */
+export interface DragBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Relation {
+  target: GObject;
+  type: RelationType;
+}
+
+const X_EDGES = { left: 0, center: 0.5, right: 1 } as const;
+const Y_EDGES = { top: 0, middle: 0.5, bottom: 1 } as const;
 
 /**
  * Base of every UI-kit object. It is a wrapper: the object holds its state and a display
@@ -26,8 +46,6 @@ export class GObject extends EventDispatcher {
   parent: GComponent | null = null;
   /** Free slot for the program's data. */
   data: unknown = null;
-  /** Relations as written in the package; kept for the layout code to come. */
-  relations: unknown[] = [];
   readonly displayObject: Sprite;
 
   protected _name = "";
@@ -46,6 +64,16 @@ export class GObject extends EventDispatcher {
   private _gears: Map<GearProp, Gear> | null = null;
   private _gearApplying = false;
   private readonly _forwarded = new Set<string>();
+  private _relations: Relation[] = [];
+  /** Objects with relations to this one; told when it moves or resizes. */
+  private _dependents: Set<GObject> | null = null;
+  private _draggable = false;
+  private _dragging = false;
+  private _dragPointer: Point | null = null;
+  /** Where the object stood when the last press on it began. */
+  dragStartPos2: Point = { x: 0, y: 0 };
+  /** Where a dragged object may go (its position, not its extent); null: anywhere. */
+  dragBounds: DragBounds | null = null;
 
   constructor(displayObject: Sprite = new Sprite()) {
     super();
@@ -84,9 +112,12 @@ export class GObject extends EventDispatcher {
   setXY(x: number, y: number): this {
     if (x !== this._x) this._remember("x", x);
     if (y !== this._y) this._remember("y", y);
+    const ox = this._x;
+    const oy = this._y;
     this._x = x;
     this._y = y;
     this._placeDisplay();
+    if (ox !== x || oy !== y) this._notifyGeom(ox, oy, this._width, this._height);
     return this;
   }
 
@@ -107,11 +138,69 @@ export class GObject extends EventDispatcher {
     w = Math.max(0, Number(w) || 0);
     h = Math.max(0, Number(h) || 0);
     if (w === this._width && h === this._height) return this;
+    const ow = this._width;
+    const oh = this._height;
     this._width = w;
     this._height = h;
     this.handleSizeChanged();
     this._placeDisplay();
+    this._notifyGeom(this._x, this._y, ow, oh);
     return this;
+  }
+
+  // ---- relations ----
+
+  /** Keeps this object in relation to target (its parent or a sibling) as target moves or resizes. */
+  addRelation(target: GObject, type: RelationType): this {
+    if (!target || target === this) return this;
+    this._relations.push({ target, type });
+    (target._dependents ??= new Set()).add(this);
+    return this;
+  }
+
+  /** Drops the relations to target (of one type, or all). */
+  removeRelation(target: GObject, type?: RelationType): this {
+    this._relations = this._relations.filter((r) => r.target !== target || (type !== undefined && r.type !== type));
+    if (!this._relations.some((r) => r.target === target)) target._dependents?.delete(this);
+    return this;
+  }
+
+  get relations(): readonly { target: GObject; type: RelationType }[] {
+    return this._relations;
+  }
+
+  /** Tells the dependents that this object's box changed from (ox, oy, ow, oh). */
+  protected _notifyGeom(ox: number, oy: number, ow: number, oh: number): void {
+    if (!this._dependents?.size) return;
+    for (const dep of [...this._dependents]) dep._followTarget(this, ox, oy, ow, oh);
+  }
+
+  private _followTarget(t: GObject, ox: number, oy: number, ow: number, oh: number): void {
+    // A parent's edges are in its own space, so only its size counts; a sibling's move counts too.
+    const isParent = t === this.parent;
+    const bx0 = isParent ? 0 : ox;
+    const by0 = isParent ? 0 : oy;
+    const bx1 = isParent ? 0 : t._x;
+    const by1 = isParent ? 0 : t._y;
+    let dx = 0;
+    let dy = 0;
+    let dw = 0;
+    let dh = 0;
+    for (const r of this._relations) {
+      if (r.target !== t) continue;
+      if (r.type === "width" || r.type === "size") dw += t._width - ow;
+      if (r.type === "height" || r.type === "size") dh += t._height - oh;
+      const theirs = r.type.split("-")[1];
+      if (theirs && theirs in X_EDGES) {
+        const k = X_EDGES[theirs as keyof typeof X_EDGES];
+        dx += bx1 + k * t._width - (bx0 + k * ow);
+      } else if (theirs && theirs in Y_EDGES) {
+        const k = Y_EDGES[theirs as keyof typeof Y_EDGES];
+        dy += by1 + k * t._height - (by0 + k * oh);
+      }
+    }
+    if (dw || dh) this.setSize(this._width + dw, this._height + dh);
+    if (dx || dy) this.setXY(this._x + dx, this._y + dy);
   }
 
   /** Subclasses lay their display out for the new size. */
@@ -159,6 +248,13 @@ export class GObject extends EventDispatcher {
   setScale(sx: number, sy: number): this {
     this.displayObject.scale(sx, sy);
     return this;
+  }
+  /** Reads the x scale; writing sets both. */
+  get scale(): number {
+    return this.displayObject.scaleX;
+  }
+  set scale(v: number) {
+    this.displayObject.scale(v, v);
   }
   get rotation(): number {
     return this.displayObject.rotation;
@@ -243,6 +339,120 @@ export class GObject extends EventDispatcher {
 
   globalToLocal(x = 0, y = 0): Point {
     return this.displayObject.globalToLocal({ x, y });
+  }
+
+  /** The pointer position in this object's own pixels. */
+  get mouseX(): number {
+    return this._mouse().x;
+  }
+  get mouseY(): number {
+    return this._mouse().y;
+  }
+  /** Whether the pointer is within the object's box. */
+  get isMouseIn(): boolean {
+    const p = this._mouse();
+    return p.x >= 0 && p.y >= 0 && p.x <= this._width && p.y <= this._height;
+  }
+
+  private _mouse(): Point {
+    const root = this.displayObject.root as Node & { mouseX?: number; mouseY?: number };
+    return this.globalToLocal(root.mouseX ?? 0, root.mouseY ?? 0);
+  }
+
+  // ---- drag ----
+
+  /**
+   * A draggable object follows the pointer once a press on it has moved more than the
+   * kit's touch-drag sensitivity in x or y. It raises "dragStart" (a listener may call
+   * `stopDrag` to refuse), "dragMove" at each step and "dragEnd" at the release.
+   */
+  get draggable(): boolean {
+    return this._draggable;
+  }
+  set draggable(v: boolean) {
+    v = !!v;
+    if (v === this._draggable) return;
+    this._draggable = v;
+    if (v) this.displayObject.on("mousedown", this, this._dragPress);
+    else {
+      this.displayObject.off("mousedown", this, this._dragPress);
+      this.stopDrag();
+      this._unlistenStage();
+    }
+  }
+
+  /** Whether a drag of this object is under way. */
+  get dragging(): boolean {
+    return this._dragging;
+  }
+
+  /** Whether the object stands at least the drag sensitivity away from where the last press began. */
+  get dragging2(): boolean {
+    const s = this._sensitivity();
+    return Math.abs(this._x - this.dragStartPos2.x) >= s || Math.abs(this._y - this.dragStartPos2.y) >= s;
+  }
+
+  /** Ends a drag of this object where it stands (no "dragEnd"). */
+  stopDrag(): void {
+    if (!this._dragging) return;
+    this._dragging = false;
+    if (this.kit && this.kit.draggingObject === this) this.kit.draggingObject = null;
+  }
+
+  private _sensitivity(): number {
+    return this.kit?.config.touchDragSensitivity ?? DEFAULT_DRAG_SENSITIVITY;
+  }
+
+  private _dragPress(e: StagePointerEvent): void {
+    this._dragPointer = { x: e.stageX, y: e.stageY };
+    this.dragStartPos2 = { x: this._x, y: this._y };
+    this._dragging = false;
+    const stage = this.displayObject.root;
+    if (!stage.isStage) return;
+    stage.on("mousemove", this, this._dragMove);
+    stage.on("mouseup", this, this._dragRelease);
+  }
+
+  private _dragMove(e: StagePointerEvent): void {
+    const start = this._dragPointer;
+    if (!start || !this._draggable || this.isDisposed) return;
+    if (!this._dragging) {
+      const s = this._sensitivity();
+      if (Math.abs(e.stageX - start.x) < s && Math.abs(e.stageY - start.y) < s) return;
+      this._dragging = true;
+      if (this.kit) this.kit.draggingObject = this;
+      this.event("dragStart", e);
+      if (!this._dragging) return;
+    }
+    const par = this.parent;
+    const a = par ? par.globalToLocal(start.x, start.y) : { ...start };
+    const b = par ? par.globalToLocal(e.stageX, e.stageY) : { x: e.stageX, y: e.stageY };
+    let x = this.dragStartPos2.x + (b.x - a.x);
+    let y = this.dragStartPos2.y + (b.y - a.y);
+    const r = this.dragBounds;
+    if (r) {
+      // Right and bottom first, then left and top: with inverted bounds the left and top win.
+      x = Math.min(x, r.x + r.width);
+      y = Math.min(y, r.y + r.height);
+      x = Math.max(x, r.x);
+      y = Math.max(y, r.y);
+    }
+    this.setXY(Math.round(x), Math.round(y));
+    this.event("dragMove", e);
+  }
+
+  private _dragRelease(e: StagePointerEvent): void {
+    this._unlistenStage();
+    this._dragPointer = null;
+    if (!this._dragging) return;
+    this.stopDrag();
+    this.event("dragEnd", e);
+  }
+
+  private _unlistenStage(): void {
+    const stage = this.displayObject.root;
+    stage.off("mousemove", this, this._dragMove);
+    stage.off("mouseup", this, this._dragRelease);
   }
 
   // ---- events ----
@@ -352,6 +562,12 @@ export class GObject extends EventDispatcher {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this.stopDrag();
+    this._unlistenStage();
+    for (const r of this._relations) r.target._dependents?.delete(this);
+    this._relations = [];
+    if (this._dependents) for (const d of [...this._dependents]) d.removeRelation(this);
+    this._dependents = null;
     this.removeFromParent();
     this._gears = null;
     this.displayObject.destroy(true);

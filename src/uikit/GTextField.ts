@@ -115,6 +115,7 @@ export class GTextField extends GObject {
   set color(v: string) {
     if (v !== this._label.color) this._remember("color", v);
     this._label.color = v;
+    this.relayout();
   }
   get bold(): boolean {
     return this._label.bold;
@@ -128,12 +129,14 @@ export class GTextField extends GObject {
   }
   set align(v: TextAlign) {
     this._label.align = v;
+    this.relayout();
   }
   get valign(): TextVAlign {
     return this._label.valign;
   }
   set valign(v: TextVAlign) {
     this._label.valign = v;
+    this.relayout();
   }
   /** Outline width in pixels (0: none). */
   get stroke(): number {
@@ -148,6 +151,7 @@ export class GTextField extends GObject {
   }
   set strokeColor(v: string) {
     this._label.strokeColor = v;
+    this.relayout();
   }
   get leading(): number {
     return this._label.leading;
@@ -211,6 +215,7 @@ export class GTextField extends GObject {
   protected override handleSizeChanged(): void {
     super.handleSizeChanged();
     this._applyBox();
+    this.relayout();
   }
 
   private _applyBox(): void {
@@ -218,17 +223,30 @@ export class GTextField extends GObject {
     else if (this._autoSize === "height") this._label.width = this._width;
   }
 
-  /** Sizes follow the text in the auto-size modes. */
-  private _afterTextChange(): void {
+  /** The size the text takes (stroke included); rich text measures its own layout. */
+  protected contentSize(): { width: number; height: number } {
+    return { width: this._label.width, height: this._label.height };
+  }
+
+  /** Sizes follow the text in the auto-size modes; style changes re-lay rich text. */
+  protected _afterTextChange(): void {
+    this.relayout();
     if (this._autoSize === "none") return;
-    const w = this._autoSize === "both" ? this._label.width : this._width;
-    const h = this._label.height;
+    const c = this.contentSize();
+    const w = this._autoSize === "both" ? c.width : this._width;
+    const h = c.height;
     if (w === this._width && h === this._height) return;
+    const ow = this._width;
+    const oh = this._height;
     this._width = w;
     this._height = h;
     this.displayObject.size(w, h);
     this._placeDisplay();
+    this._notifyGeom(this._x, this._y, ow, oh);
   }
+
+  /** Rich text lays its runs out here. */
+  protected relayout(): void {}
 
   // ---- gears ----
 

@@ -5,4 +5,6 @@ export class UIConfig {
   defaultTextColor = "#ffffff";
   /** Sound name every button plays on click unless it names its own ("" for none). */
   buttonSound = "";
+  /** Pixels a press must move in x or y before a drag starts. */
+  touchDragSensitivity = 10;
 }

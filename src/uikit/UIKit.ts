@@ -2,9 +2,11 @@ import { consoleLogger, type EngineLogger } from "../engine/host/Logger.js";
 import type { Loader } from "../engine/loader/Loader.js";
 import { buildComponent } from "./buildObject.js";
 import type { GComponent } from "./GComponent.js";
+import type { GObject } from "./GObject.js";
 import { UI_URL_PREFIX } from "./GLoader.js";
 import { GRoot } from "./GRoot.js";
 import type { ImageDef } from "./packageFormat.js";
+import type { TransitionTimer } from "./Transition.js";
 import { UIConfig } from "./UIConfig.js";
 import { UIPackage } from "./UIPackage.js";
 
@@ -19,7 +21,23 @@ export interface UIKitOptions {
   playSound?: (name: string) => void;
   /** Folder of the package files (default "res/UI/"). */
   basePath?: string;
+  /** The clock transitions run on (the framework gives its timer). */
+  timer?: TransitionTimer | null;
 }
+
+/**
+ * Opens an on-screen editor over an input field: `rect` in screen-independent stage pixels,
+ * `onChange` on every edit, `onDone` when editing ends. Returns a closer.
+ */
+export type TextEditor = (req: {
+  rect: { x: number; y: number; width: number; height: number };
+  text: string;
+  fontSize: number;
+  password: boolean;
+  maxLength: number;
+  onChange: (text: string) => void;
+  onDone: (text: string) => void;
+}) => () => void;
 
 /** What a "ui://" url names. */
 export type UIItem =
@@ -42,6 +60,12 @@ export class UIKit {
   readonly logger: EngineLogger;
   /** Plays button sounds; the framework points it at its sound manager. */
   soundPlayer: ((name: string) => void) | null;
+  /** The clock of transitions; without one a transition jumps to its end at once. */
+  timer: TransitionTimer | null;
+  /** The object being dragged now, if any. */
+  draggingObject: GObject | null = null;
+  /** Edits input fields on screen (the browser's text box); none headless, where code sets the text. */
+  textEditor: TextEditor | null = null;
   private readonly _loadJson: JsonLoader;
   private readonly _basePath: string;
   /** "package/component" of every component being built now, outermost first (cycle guard). */
@@ -55,6 +79,7 @@ export class UIKit {
     this._loadJson = options.loadJson;
     this.logger = options.logger ?? consoleLogger;
     this.soundPlayer = options.playSound ?? null;
+    this.timer = options.timer ?? null;
     this._basePath = options.basePath ?? "res/UI/";
     this.root = new GRoot(this);
   }

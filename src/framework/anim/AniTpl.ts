@@ -92,7 +92,7 @@ export class AniTpl extends SkeletonTemplate {
   }
 
   /** Gives up the idle instances, leaves the template map and destroys the template. */
-  override dispose(): void {
+  dispose(): void {
     if (this.destroyed) return;
     const path = this.tplPath;
     this.destroy();
