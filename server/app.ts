@@ -6,6 +6,7 @@ import { ERRORS, type ErrorName } from "./errors.js";
 import { DEFAULT_LIMITS, type GameServer, type Limits } from "./GameServer.js";
 import { sendError } from "./http/envelope.js";
 import { registerGData } from "./http/gData.js";
+import { registerPlayer } from "./player/player.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { SqliteStore } from "./store/SqliteStore.js";
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   registerGData(app, game);
+  registerPlayer(app, game);
   gateway.attach(app.server);
 
   app.addHook("preClose", async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { SqliteStore } from "./SqliteStore.js";
 import { storeContract } from "./Store.contract.js";
 
@@ -42,8 +43,24 @@ describe("SqliteStore on disk", () => {
     const uid = a.createPlayer("h", 1);
     a.close();
     const b = new SqliteStore(f);
-    expect(b.db.pragma("user_version", { simple: true })).toBe(1);
+    expect(b.db.pragma("user_version", { simple: true })).toBe(2);
     expect(b.getPlayer(uid)).not.toBeNull();
     b.close();
+  });
+
+  it("brings a database of the first schema up to date, keeping its players", () => {
+    const f = tempFile();
+    new SqliteStore(f).close();
+    // Back to the first schema: what a server of the previous release left on disk.
+    const old = new Database(f);
+    old.exec("ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
+    old.pragma("user_version = 1");
+    const uid = String(old.prepare("INSERT INTO players (nid_hash, created_at, last_seen) VALUES ('h', 1, 1)").run().lastInsertRowid);
+    old.close();
+    const s = new SqliteStore(f);
+    expect(s.getProfile(uid)).toEqual({ nickname: null, icon: null });
+    expect(s.setProfile(uid, { nickname: "Ann" })).toBe(true);
+    expect(s.getProfile(uid)).toEqual({ nickname: "Ann", icon: null });
+    s.close();
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import type { ApplyResult, DataRecord, PlayerRow, Store, SvrData } from "./Store.js";
+import type { ApplyResult, DataRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
 /**
  * Schema steps, applied in order at open; PRAGMA user_version counts the ones done. Never
@@ -23,6 +23,8 @@ const MIGRATIONS: readonly string[] = [
      v TEXT NOT NULL,
      PRIMARY KEY (uid, k)
    ) WITHOUT ROWID;`,
+  `ALTER TABLE players ADD COLUMN nickname TEXT;
+   ALTER TABLE players ADD COLUMN icon INTEGER;`,
 ];
 
 /** Player uids are decimal numbers; anything else names no player. */
@@ -65,6 +67,9 @@ export class SqliteStore implements Store {
       has: db.prepare("SELECT 1 FROM player_data WHERE uid = ? AND k = ?"),
       put: db.prepare("INSERT INTO player_data (uid, k, v) VALUES (?, ?, ?) ON CONFLICT (uid, k) DO UPDATE SET v = excluded.v"),
       next: db.prepare("UPDATE players SET next_index = ? WHERE uid = ?"),
+      profile: db.prepare("SELECT nickname, icon FROM players WHERE uid = ?"),
+      setNick: db.prepare("UPDATE players SET nickname = ? WHERE uid = ?"),
+      setIcon: db.prepare("UPDATE players SET icon = ? WHERE uid = ?"),
     };
   }
 
@@ -114,6 +119,23 @@ export class SqliteStore implements Store {
       const end = startIndex + records.length - 1;
       if (end + 1 > row.next_index) this.q.next.run(end + 1, n);
       return { ok: true, endIndex: end };
+    })();
+  }
+
+  getProfile(uid: string): PlayerProfile | null {
+    const n = uidNum(uid);
+    const r = n === null ? undefined : (this.q.profile.get(n) as { nickname: string | null; icon: number | null } | undefined);
+    return r ? { nickname: r.nickname, icon: r.icon } : null;
+  }
+
+  setProfile(uid: string, fields: Partial<PlayerProfile>): boolean {
+    const n = uidNum(uid);
+    if (n === null) return false;
+    return this.db.transaction((): boolean => {
+      if (!this.q.get.get(n)) return false;
+      if (fields.nickname !== undefined) this.q.setNick.run(fields.nickname, n);
+      if (fields.icon !== undefined) this.q.setIcon.run(fields.icon, n);
+      return true;
     })();
   }
 

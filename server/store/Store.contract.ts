@@ -68,6 +68,19 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.close();
   });
 
+  it("keeps a profile field by field, only for known players", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    expect(s.getProfile(u)).toEqual({ nickname: null, icon: null });
+    expect(s.setProfile(u, { nickname: "Ann" })).toBe(true);
+    expect(s.setProfile(u, { icon: 301 })).toBe(true);
+    expect(s.setProfile(u, { nickname: "Bo" })).toBe(true);
+    expect(s.getProfile(u)).toEqual({ nickname: "Bo", icon: 301 });
+    expect(s.setProfile("999999", { nickname: "x" })).toBe(false);
+    expect(s.getProfile("999999")).toBeNull();
+    s.close();
+  });
+
   if (reopen) {
     it("finds players and their data again after a restart", () => {
       const s = make();

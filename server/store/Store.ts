@@ -19,6 +19,12 @@ export interface SvrData {
   data: Record<string, unknown>;
 }
 
+/** The public profile of a player: nickname and the hero id of the head icon (null until set). */
+export interface PlayerProfile {
+  nickname: string | null;
+  icon: number | null;
+}
+
 export type ApplyResult = { ok: true; endIndex: number } | { ok: false; reason: "full" | "unknown" };
 
 /**
@@ -37,5 +43,9 @@ export interface Store {
    * Refused whole ("full") when the player would hold more than maxKeys keys.
    */
   applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], maxKeys: number): ApplyResult;
+  /** The profile of a player; null for an unknown uid. */
+  getProfile(uid: string): PlayerProfile | null;
+  /** Sets the given fields of a profile, leaving the others; false for an unknown uid. */
+  setProfile(uid: string, fields: Partial<PlayerProfile>): boolean;
   close(): void;
 }

@@ -27,6 +27,7 @@ import { LEData } from "./data/LEData.js";
 import { Lang } from "./lang/Lang.js";
 import { readBytePack } from "./pack/BytePack.js";
 import { QueueCtrl } from "./queue/QueueCtrl.js";
+import { installUiPatches } from "./uicomp/uiPatches.js";
 import { PreFunLoader, PreLoader, PreResLoader } from "./res/PreLoader.js";
 import { handle } from "./time/handle.js";
 import { TwYoyo } from "./time/TwYoyo.js";
@@ -55,6 +56,7 @@ function installFunctionHandle(): void {
 export function assembleGI(): typeof GI {
   if (GI.moduleMgr) return GI;
   installFunctionHandle();
+  installUiPatches();
   Object.assign(GI, {
     Abr,
     Abw,

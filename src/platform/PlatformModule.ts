@@ -1,10 +1,44 @@
 import { emitLine, formatLogLine, GI, type LogLevel } from "../framework/core/GI.js";
 import { Module } from "../framework/core/Module.js";
+import { LoginView } from "../modules/hall/login/LoginView.js";
+import type { NativeBridge } from "./bridge/NativeBridge.js";
+
+/** The answer a login reports to the platform: `suc` and what the login learnt of the user. */
+export interface LoginResult {
+  suc: boolean;
+  userID?: string;
+  name?: string;
+  type?: string;
+  account?: string;
+  [k: string]: any;
+}
+
+export type LoginEndFunc = (res: LoginResult) => void;
+
+/** One entry of the setting `logins`. */
+export interface LoginTypeCfg {
+  id: number;
+  type: string;
+  bit: number;
+  desc: string;
+  icon: string;
+}
+
+/** The mask of enabled logins (0 when unset or not a number). */
+export function needLoginMask(): number {
+  const v = GI.gCfg?.needLogin;
+  return typeof v === "number" && Number.isFinite(v) ? v | 0 : 0;
+}
+
+export function hasLoginBit(bit: number): boolean {
+  return (needLoginMask() & (1 << bit)) !== 0;
+}
 
 /**
  * The one module that knows the device. It defines the logging functions of the whole
- * system, merges its block of the game configuration and gives the start-up the web base
- * path and the version-file path.
+ * system, merges its blocks of the game configuration, gives the start-up the web base
+ * path and the version-file path, runs the login through the login screen and makes the
+ * native bridges (none here: the base knows no native code).
  */
 export class PlatformModule extends Module {
   static i: PlatformModule;
@@ -19,6 +53,7 @@ export class PlatformModule extends Module {
   constructor() {
     super();
     this.initLog();
+    this.initGError();
   }
 
   /** Installs the platform once, as the module `pf`. */
@@ -41,31 +76,94 @@ export class PlatformModule extends Module {
     GI.trace = out("trace");
   }
 
+  initGError(): void {}
+
   onGameStart(): void {
+    const c = GI.gCfg ?? {};
     if (!this.pfName) this.pfName = this.flag + "game";
-    this.verPath = GI.gCfg?.verPath ?? "";
+    GI.log("=======>>>pf-onGameStart:" + this.flag + ",gVerName:" + c.gVerName + ",gVerCode:" + c.gVerCode);
+    this.webBasePath = c.webBasePath || (c.webRoot ? c.webRoot + this.flag + "/release/" : "");
+    let ver: string = c.verPath || "";
+    if (!ver && this.webBasePath) ver = this.webBasePath + this.flag + "Ver_" + String(c.gVerName ?? "").replace(/\./g, "_") + ".json";
+    if (ver && !c.verPathNoRd) ver += "?v=" + Math.floor(Date.now() / 1000);
+    this.verPath = ver;
+    this.registerView("LoginView", LoginView, { uipkg: LoginView.pkg });
   }
 
-  /** Layer 4 of the game configuration: the platform's block, then the window's appCfg. */
   onGameReady(): void {
     this.parseGCfg(GI.gCfg);
   }
 
+  /**
+   * Later copies override earlier ones key by key: the "app" block (apps only), the
+   * platform's block, the position blocks that match the region text, the window's appCfg.
+   */
   parseGCfg(cfg: Record<string, any>): void {
     if (!cfg) return;
-    const block = this.flag ? cfg[this.flag] : undefined;
-    if (block && typeof block === "object") Object.assign(cfg, block);
-    const appCfg = GI.winLocalCfg?.appCfg;
-    if (appCfg && typeof appCfg === "object") Object.assign(cfg, appCfg);
+    const merge = (b: any) => {
+      if (b && typeof b === "object" && !Array.isArray(b)) Object.assign(cfg, b);
+    };
+    if (this.isApp()) merge(cfg.app);
+    if (this.flag) merge(cfg[this.flag]);
+    this.bindPosCfg(cfg, cfg.posCfg);
+    this.bindPosCfg(cfg, cfg.pfPosCfg);
+    merge(GI.winLocalCfg?.appCfg);
   }
 
+  /** Copies the `cfg` of each entry whose `pos` list holds a text found in the region text; each entry once. */
+  bindPosCfg(cfg: Record<string, any>, list: any): void {
+    const pos = typeof GI.posStr === "string" ? GI.posStr : "";
+    if (!pos || !Array.isArray(list)) return;
+    for (const e of list) {
+      const texts = Array.isArray(e?.pos) ? e.pos : [];
+      if (texts.some((t: any) => typeof t === "string" && t !== "" && pos.includes(t)) && e.cfg && typeof e.cfg === "object") Object.assign(cfg, e.cfg);
+    }
+  }
+
+  /**
+   * Without `needLogin` the login is done at once. Otherwise the login screen takes over
+   * until a login reports success.
+   */
   login(done: () => void): void {
-    done();
+    if (!needLoginMask()) {
+      done();
+      return;
+    }
+    const vm = GI.uiViewMgr;
+    const endFunc: LoginEndFunc = (res) => this.doLogin(res, done);
+    // The screen's package is loaded on first use only: most starts never show it.
+    const show = () => {
+      vm?.hideAllView?.();
+      vm?.clearAllHistory?.();
+      vm?.showView("LoginView", { endFunc });
+    };
+    if (vm?.loadUIPkg) vm.loadUIPkg(LoginView.pkg, show);
+    else show();
   }
 
-  logout(done?: () => void): void {
-    done?.();
+  /** The login screen's end function: success closes the screen and finishes the login. */
+  doLogin(res: LoginResult | null | undefined, done: () => void): void {
+    if (res?.suc) {
+      const vm = GI.uiViewMgr;
+      if (vm?.destroyView) vm.destroyView(null, "LoginView");
+      else vm?.hideView("LoginView");
+      done();
+      return;
+    }
+    GI.d?.event("app.loginFail");
   }
+
+  /** Logs out through the platform's own step when it has one; the base has nothing to undo. */
+  logout(done?: (res?: any) => void): void {
+    if (typeof this.doLogout === "function") this.doLogout(done);
+    else done?.({ suc: true });
+  }
+
+  preInit(): void {}
+  init(): void {}
+
+  exitGame(): void {}
+  restartGame(): void {}
 
   isGameShow(): boolean {
     return this._isGameShow;
@@ -83,15 +181,29 @@ export class PlatformModule extends Module {
     GI.d?.event("CMEVT_ON_HIDE", { res });
   }
 
-  userID(): string {
-    return "";
-  }
-
   userName(): string {
     return "";
   }
 
-  exitGame(): void {}
-  restartGame(): void {}
+  userID(): string {
+    return "";
+  }
+
   copyText(_text: string): void {}
+  checkPreCache(): void {}
+
+  isApp(): boolean {
+    return this.isIos() || this.isAndroid();
+  }
+  isIos(): boolean {
+    return false;
+  }
+  isAndroid(): boolean {
+    return false;
+  }
+
+  /** The native bridge of that name; none without native code. */
+  createBridge(_name: string): NativeBridge | null {
+    return null;
+  }
 }

@@ -27,17 +27,47 @@ export interface HeadlessGame extends Game {
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
+/**
+ * The Node host with a count of reads in flight. The headless clock only moves on while
+ * nothing is being read, so a run's timing never depends on how busy the disk or the
+ * machine is.
+ */
+class CountingHost extends NodeHost {
+  pending = 0;
+
+  private count<T>(p: Promise<T>): Promise<T> {
+    this.pending++;
+    return p.finally(() => this.pending--);
+  }
+
+  override readText(url: string): Promise<string> {
+    return this.count(super.readText(url));
+  }
+
+  override readBytes(url: string): Promise<ArrayBuffer> {
+    return this.count(super.readBytes(url));
+  }
+
+  override loadImage(url: string) {
+    return this.count(super.loadImage(url));
+  }
+}
+
 /** The real game, with files from disk and a clock the caller drives. */
 export function startHeadless(opts: HeadlessOptions): HeadlessGame {
   const clock = new ManualClock(opts.startTime ?? 1_000_000);
-  const host = new NodeHost({ root: opts.contentDir, screen: opts.screen });
+  const host = new CountingHost({ root: opts.contentDir, screen: opts.screen });
   const game = startGame({
     win: opts.win ?? {},
     platform: opts.platform,
     localStore: opts.storeDir ? new FileLocalStore(opts.storeDir) : undefined,
     createEngine: (w, h, o) => makeGameEngine(w, h, { ...o, host, clock, render: false }),
   });
-  const frame = () => game.engine.advance(ManualClock.FRAME_MS);
+  const frame = async () => {
+    // Let every read in flight land first (bounded, so a read that never ends cannot hang a test).
+    for (let i = 0; host.pending > 0 && i < 10000; i++) await settle();
+    game.engine.advance(ManualClock.FRAME_MS);
+  };
   return {
     ...game,
     clock,
@@ -45,14 +75,14 @@ export function startHeadless(opts: HeadlessOptions): HeadlessGame {
       for (let i = 0; i < maxFrames; i++) {
         if (pred()) return true;
         await settle();
-        frame();
+        await frame();
       }
       return pred();
     },
     async frames(n) {
       for (let i = 0; i < n; i++) {
         await settle();
-        frame();
+        await frame();
       }
     },
   };

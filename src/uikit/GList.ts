@@ -30,6 +30,20 @@ export type ItemRenderer = ((index: number, item: GObject) => void) | { runWith(
 /** The url of the item for data index i (lists of mixed rows); null takes `defaultItem`. */
 export type ItemProvider = ((index: number) => string | null | undefined) | { runWith(data: any): any };
 
+/** The list fields of a package child of type "list". */
+export interface ListDef {
+  layout?: string;
+  columnGap?: number;
+  lineGap?: number;
+  lineItemCount?: number;
+  defaultItem?: string;
+  selectionMode?: string;
+  scroll?: string;
+  pageMode?: boolean;
+  /** true: virtual rows; "loop": virtual rows that go round. */
+  virtual?: boolean | "loop";
+}
+
 interface Geometry {
   vertical: boolean;
   /** Items per line (vertical) or per column (horizontal). */
@@ -178,6 +192,25 @@ export class GList extends GComponent {
     this.refresh(true);
   }
 
+  /**
+   * Applies the list fields of a package child (see docs/ui-packages.md "Lists"): layout,
+   * gaps, item url, selection, scrolling, page mode and virtual or looping rows.
+   */
+  setupFromDef(raw: object): void {
+    if (!raw || typeof raw !== "object") return;
+    const def = raw as ListDef;
+    if (def.layout === "column" || def.layout === "row" || def.layout === "flow_hz" || def.layout === "flow_vt") this.layout = def.layout;
+    if (typeof def.columnGap === "number") this.columnGap = def.columnGap;
+    if (typeof def.lineGap === "number") this.lineGap = def.lineGap;
+    if (typeof def.lineItemCount === "number") this.lineItemCount = def.lineItemCount;
+    if (typeof def.defaultItem === "string") this.defaultItem = def.defaultItem;
+    if (def.selectionMode === "none" || def.selectionMode === "single") this.selectionMode = def.selectionMode;
+    if (def.scroll === "vertical" || def.scroll === "horizontal" || def.scroll === "both") this.setScrollable(def.scroll);
+    if (def.pageMode) this.setScrollable().pageMode = true;
+    if (def.virtual === "loop") this.setVirtualAndLoop();
+    else if (def.virtual) this.setVirtual();
+  }
+
   // ---- items ----
 
   get numItems(): number {
@@ -200,7 +233,7 @@ export class GList extends GComponent {
       this.addChild(item);
     }
     if (this._selected >= n) this._selected = -1;
-    for (let i = 0; i < this._children.length; i++) this._render(i, this._children[i]!);
+    for (let i = 0; i < this._children.length; i++) this._renderItem(i, this._children[i]!);
     this.refresh();
   }
 
@@ -213,13 +246,15 @@ export class GList extends GComponent {
   childIndexToItemIndex(childIndex: number): number {
     if (childIndex < 0 || childIndex >= this._children.length) return -1;
     if (!this._virtual) return childIndex;
-    return this._dataOfSlot(this._slots[childIndex]!);
+    const slot = this._slots[childIndex];
+    return slot === undefined ? -1 : this._dataOfSlot(slot);
   }
 
   /** The child index that shows data index i, -1 when it is not in view. */
   itemIndexToChildIndex(itemIndex: number): number {
     if (!this._virtual) return itemIndex >= 0 && itemIndex < this._children.length ? itemIndex : -1;
-    for (let c = 0; c < this._slots.length; c++) if (this._dataOfSlot(this._slots[c]!) === itemIndex) return c;
+    const n = Math.min(this._slots.length, this._children.length);
+    for (let c = 0; c < n; c++) if (this._dataOfSlot(this._slots[c]!) === itemIndex) return c;
     return -1;
   }
 
@@ -349,7 +384,7 @@ export class GList extends GComponent {
   private _dataOfSlot(slot: number): number {
     if (!this._loop) return slot;
     const g = this._geometry();
-    if (!g || !g.lines) return -1;
+    if (!g?.lines) return -1;
     const line = mod(Math.floor(slot / g.perLine), g.lines);
     return line * g.perLine + mod(slot, g.perLine);
   }
@@ -389,20 +424,22 @@ export class GList extends GComponent {
     for (let c = 0; c < this._children.length; c++) keep.set(this._slots[c]!, this._children[c]!);
     const wanted = new Set(want);
     for (const [slot, item] of keep) {
-      if (!wanted.has(slot) || force) {
-        if (!wanted.has(slot) || itemUrls.get(item) !== this._urlFor(this._dataOfSlot(slot))) {
-          keep.delete(slot);
-          this._giveBack(item);
-        }
+      const stale = force && itemUrls.get(item) !== this._urlFor(this._dataOfSlot(slot));
+      if (!wanted.has(slot) || stale) {
+        keep.delete(slot);
+        this._giveBack(item);
       }
     }
+    // Children [0, slots.length) are always in step with slots, so a renderer asking for
+    // the first row in view or a data index gets the new layout.
     const slots: number[] = [];
-    for (let i = 0; i < want.length; i++) {
-      const slot = want[i]!;
+    this._slots = slots;
+    for (const slot of want) {
       let item = keep.get(slot);
       const fresh = !item;
+      const data = this._dataOfSlot(slot);
       if (!item) {
-        item = this._takeItem(this._urlFor(this._dataOfSlot(slot))) ?? undefined;
+        item = this._takeItem(this._urlFor(data)) ?? undefined;
         if (!item) continue;
       }
       this.addChildAt(item, slots.length);
@@ -411,10 +448,7 @@ export class GList extends GComponent {
       const k = mod(slot, g.perLine);
       if (g.vertical) item.setXY(k * g.crossSize - pane.posX, line * g.lineSize - pane.posY);
       else item.setXY(line * g.lineSize - pane.posX, k * g.crossSize - pane.posY);
-      if (fresh || force) {
-        this._slots = slots.concat(this._slots.slice(slots.length));
-        this._render(slots.length - 1, item);
-      }
+      if (fresh || force) this._renderItem(data, item);
     }
     // Anything left behind the wanted rows was not reused.
     while (this._children.length > slots.length) this._giveBack(this._children[this._children.length - 1]!);
@@ -493,8 +527,7 @@ export class GList extends GComponent {
     return url || this.defaultItem;
   }
 
-  private _render(childIndex: number, item: GObject): void {
-    const index = this.childIndexToItemIndex(childIndex);
+  private _renderItem(index: number, item: GObject): void {
     if (item instanceof GButton) item.selected = index === this._selected && index >= 0;
     const r = this.itemRenderer;
     if (typeof r === "function") r(index, item);

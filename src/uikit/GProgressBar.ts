@@ -1,4 +1,5 @@
 import { GComponent } from "./GComponent.js";
+import { GImage } from "./GImage.js";
 import type { GObject } from "./GObject.js";
 import { GTextField } from "./GTextField.js";
 
@@ -6,8 +7,8 @@ export type ProgressTitleType = "percent" | "valueAndMax" | "value" | "max";
 
 /**
  * A bar: the child "bar" is widened from 0 to its built width as `value` goes from `min`
- * to `max`; the child "title" (a text field), when present, shows the value as
- * `titleType` says.
+ * to `max` (a bar image with a fill method fills instead); the child "title" (a text
+ * field), when present, shows the value as `titleType` says.
  */
 export class GProgressBar extends GComponent {
   titleType: ProgressTitleType = "percent";
@@ -15,6 +16,7 @@ export class GProgressBar extends GComponent {
   private _max = 100;
   private _value = 0;
   private _barFull = -1;
+  private _cyclic = 0;
 
   get min(): number {
     return this._min;
@@ -45,10 +47,24 @@ export class GProgressBar extends GComponent {
     return Math.max(0, Math.min(1, (this._value - this._min) / span));
   }
 
+  /**
+   * A value counting turns: the integer part is the number of full bars (levels), the
+   * fraction fills the bar (`value` = min + fraction × (max - min)). Reads the stored value.
+   */
+  get cyclicPct(): number {
+    return this._cyclic;
+  }
+  set cyclicPct(v: number) {
+    this._cyclic = Number(v) || 0;
+    const frac = this._cyclic - Math.floor(this._cyclic);
+    this.value = this._min + frac * (this._max - this._min);
+  }
+
   /** Redraws bar and title; called after the children are built and at every change. */
   update(): void {
     const bar: GObject | null = this.getChild("bar");
-    if (bar) {
+    if (bar instanceof GImage && bar.fillMethod !== "none") bar.fillAmount = this.ratio;
+    else if (bar) {
       if (this._barFull < 0) this._barFull = bar.width;
       bar.width = Math.round(this._barFull * this.ratio);
     }

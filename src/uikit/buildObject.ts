@@ -9,12 +9,15 @@ import { GLoader } from "./GLoader.js";
 import type { GObject } from "./GObject.js";
 import { GProgressBar } from "./GProgressBar.js";
 import { GRichTextField } from "./GRichTextField.js";
+import { GSlider } from "./GSlider.js";
 import { GTextField } from "./GTextField.js";
+import { GTextInput } from "./GTextInput.js";
+import { Transition } from "./Transition.js";
 import type { ChildDef, ComponentBody, GearProp, ObjectDef } from "./packageFormat.js";
 import type { UIKit } from "./UIKit.js";
 import type { UIPackage } from "./UIPackage.js";
 
-type ComponentKind = "component" | "button" | "progress" | "list";
+type ComponentKind = "component" | "button" | "progress" | "slider" | "list";
 
 const GEAR_PROPS: readonly GearProp[] = ["visible", "x", "y", "alpha", "text", "color", "url"];
 
@@ -40,6 +43,8 @@ function newComponent(kind: ComponentKind | undefined): GComponent {
       return new GButton();
     case "progress":
       return new GProgressBar();
+    case "slider":
+      return new GSlider();
     case "list":
       return new GList();
     default:
@@ -103,17 +108,52 @@ function fillBody(obj: GComponent, body: ComponentBody, ctx: Ctx): void {
       obj.addController(new Controller(c.name, c.pages, num(c.selected, 0)));
     }
   }
+  const built: [GObject, ChildDef][] = [];
   if (Array.isArray(body.children)) {
     for (const def of body.children) {
       const child = buildChild(def, ctx);
       if (!child) continue;
       obj.addChild(child);
       addGears(child, obj, def, ctx);
+      built.push([child, def]);
     }
   }
+  // Relations name siblings, so they are wired once every child exists.
+  for (const [child, def] of built) addRelations(child, obj, def, ctx);
   obj.applyAllControllers();
   if (obj instanceof GButton) obj.syncChildren();
   if (obj instanceof GProgressBar) obj.update();
+  if (obj instanceof GSlider) obj.bindGrip();
+  if (Array.isArray(body.transitions)) {
+    for (const t of body.transitions) {
+      if (!t || typeof t.name !== "string" || !Array.isArray(t.items)) {
+        ctx.kit.logger.warn("UIKit.createObject-error:bad transition:", ctx.pkg.name, ctx.key);
+        continue;
+      }
+      const tr = obj.addTransition(new Transition(obj, t));
+      if (t.autoPlay) tr.play(null, num(t.autoPlayTimes, 1));
+    }
+  }
+}
+
+const RELATIONS = new Set([
+  "width",
+  "height",
+  "size",
+  ...["left", "center", "right"].flatMap((a) => ["left", "center", "right"].map((b) => `${a}-${b}`)),
+  ...["top", "middle", "bottom"].flatMap((a) => ["top", "middle", "bottom"].map((b) => `${a}-${b}`)),
+]);
+
+function addRelations(child: GObject, parent: GComponent, def: ChildDef, ctx: Ctx): void {
+  if (!Array.isArray(def.relations)) return;
+  for (const r of def.relations) {
+    const target = !r?.target ? parent : parent.getChild(r.target);
+    if (!r || !RELATIONS.has(r.type) || !target) {
+      ctx.kit.logger.warn("UIKit.createObject-error:bad relation:", ctx.pkg.name, `${ctx.key}.${child.name}`, r?.type, r?.target);
+      continue;
+    }
+    child.addRelation(target, r.type);
+  }
 }
 
 function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
@@ -139,6 +179,11 @@ function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
       const h = num(def.height, num(item?.height, 0));
       if (w > 0 || h > 0) img.setSize(w, h);
       img.sizeGrid = str(def.sizeGrid, str(item?.sizeGrid, ""));
+      if (def.fillMethod && def.fillMethod !== "none") {
+        img.fillMethod = def.fillMethod;
+        if (def.fillOrigin) img.fillOrigin = def.fillOrigin;
+        img.fillAmount = num(def.fillAmount, 1);
+      }
       img.url = str(def.url, str(item?.url, ""));
       obj = img;
       break;
@@ -147,6 +192,17 @@ function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
     case "richtext":
       obj = buildText(def, def.type === "richtext" ? new GRichTextField() : new GTextField(), ctx, text);
       break;
+    case "input": {
+      const inp = new GTextInput();
+      inp.kit = ctx.kit;
+      if (typeof def.maxLength === "number") inp.maxLength = def.maxLength;
+      if (def.password) inp.password = true;
+      buildText({ autoSize: "none", ...def }, inp, ctx, text);
+      const prompt = ctx.pkg.texts.get(`${key}@prompt`) ?? def.promptText;
+      if (typeof prompt === "string") inp.promptText = prompt;
+      obj = inp;
+      break;
+    }
     case "loader": {
       const l = new GLoader();
       l.kit = ctx.kit;
@@ -157,6 +213,7 @@ function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
     }
     case "button":
     case "progress":
+    case "slider":
     case "component":
     case "list": {
       const c = newComponent(def.type);
@@ -178,6 +235,8 @@ function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
         if (typeof def.icon === "string") c.icon = def.icon;
         if (def.selected) c.selected = true;
       }
+      if (c instanceof GList) c.setupFromDef(def);
+      if (c instanceof GSlider && def.wholeNumbers) c.wholeNumbers = true;
       if (c instanceof GProgressBar) {
         if (def.titleType) c.titleType = def.titleType;
         c.min = num(def.min, 0);
@@ -198,6 +257,8 @@ function buildChild(def: ChildDef, ctx: Ctx): GObject | null {
 
 function buildText(def: ChildDef, t: GTextField, ctx: Ctx, text: string | undefined): GTextField {
   const cfg = ctx.kit.config;
+  // Rich text looks package images up while it lays out.
+  t.kit = ctx.kit;
   const sized = typeof def.width === "number" || typeof def.height === "number";
   t.autoSize = def.autoSize ?? (sized ? "none" : "both");
   t.font = str(def.font, cfg.defaultFont);
@@ -223,7 +284,7 @@ function applyCommon(obj: GObject, def: ObjectDef): void {
   if (typeof def.alpha === "number") obj.alpha = def.alpha;
   if (def.touchable === false) obj.touchable = false;
   if (def.grayed) obj.grayed = true;
-  if (Array.isArray(def.relations)) obj.relations = def.relations.slice();
+  if (def.draggable) obj.draggable = true;
 }
 
 /** Gears of a child, driven by controllers of the component that declares it. */

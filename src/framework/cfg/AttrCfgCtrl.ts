@@ -34,7 +34,9 @@ export class AttrCfgCtrl extends CfgCtrl {
       if (row?.bpWeight) sum += row.bpWeight * value(row.pro);
     }
     sum += value("bp");
-    sum *= 1 + 0.01 * value("bpBit");
+    // × (100 + bpBit) / 100 rather than × (1 + 0.01 × bpBit): the latter turns whole
+    // results such as 1720 × 1.15 into 1977.999…, which the floor then cuts to 1977.
+    sum = (sum * (100 + value("bpBit"))) / 100;
     return Math.floor(sum);
   }
 }

@@ -180,7 +180,7 @@ export class ItemBag {
   /** Adds without the room check; what does not fit is logged and not counted. */
   doAddCfgID(spec: ItemSpec, args?: ItemArgs): void {
     const a = normArgs(args, spec);
-    walkSpec(spec, a, "add", (k, cnt, inner) => this._addKind(k, cnt, inner === a ? a : { ...inner, src: a.src }));
+    walkSpec(spec, a, "add", (k, cnt, inner) => this._addKind(k, cnt, inner));
   }
 
   private _addKind(k: number, cnt: number, a: ItemOpArgs): void {
@@ -224,7 +224,7 @@ export class ItemBag {
 
   doRmvCfgID(spec: ItemSpec, args?: ItemArgs): void {
     const a = normArgs(args, spec);
-    walkSpec(spec, a, "rmv", (k, cnt, inner) => this._rmvKind(k, cnt, inner === a ? a : { ...inner, src: a.src }));
+    walkSpec(spec, a, "rmv", (k, cnt, inner) => this._rmvKind(k, cnt, inner));
   }
 
   private _rmvKind(k: number, cnt: number, a: ItemOpArgs): void {

@@ -20,9 +20,12 @@ beforeEach(() => {
   store = new MemoryLocalStore();
   GI.d = new DataCenter({ store }).setLocalKey("7-");
   GI.gCfg = {};
-  GI.pf = { shown: true, isGameShow() {
-    return this.shown;
-  } };
+  GI.pf = {
+    shown: true,
+    isGameShow() {
+      return this.shown;
+    },
+  };
 });
 
 afterEach(() => resetGI());

@@ -1,6 +1,105 @@
+import type { Abr } from "../../framework/bytes/Abr.js";
+import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { MsgId } from "../../framework/net/protocol.js";
 
-/** Connection keeper: heartbeat and reconnect. Its screens and rules arrive with their own work; until then it takes part in the life-cycle passes only. */
+/** Info messages of the connection. */
+export const INFO_RECONNECTED = 66;
+export const INFO_CONNECTION_LOST = 63;
+/** Delay of the "connected again" message after the handshake (ms). */
+const RECONNECTED_DELAY = 100;
+
+/**
+ * The connection keeper: opens the WebSocket session for the login, keeps it alive with a
+ * heartbeat that carries the server time, and, once the player is in the game, tells them
+ * when the session is lost and connects again after their answer.
+ */
 export class ConnectMgr extends Module {
   static i: ConnectMgr;
+
+  preInit(): void {
+    GI.netMgr?.onSvrMsg(MsgId.Heartbeat, (r: Abr) => this.onHeartBeat(r));
+    if (this.heartbeatItv() > 0) GI.d?.on("ws.connectSuc", this, this.onConnectSuc);
+  }
+
+  private heartbeatItv(): number {
+    const v = Number(GI.gCfg?.heartbeatItv);
+    return Number.isFinite(v) && v > 0 ? v : 0;
+  }
+
+  private onConnectSuc(): void {
+    this.sendHeartbeat();
+    // A new loop replaces the one of an earlier handshake.
+    GI.timerMgr?.loop(this.heartbeatItv(), this, this.sendHeartbeat);
+  }
+
+  /** Connects to `wsUrl`/`wsPort`; cb runs once the attempt has ended, connected or not. */
+  connect(cb?: () => void): void {
+    const c = GI.gCfg ?? {};
+    const net = GI.netMgr;
+    if (!net || !c.wsUrl) {
+      cb?.();
+      return;
+    }
+    net.wsConnect(String(c.wsUrl), c.wsPort ?? null, {
+      endFunc: () => {
+        if (net.wsConnected) this.checkSvrState();
+        cb?.();
+      },
+      closeFunc: () => this.onSvrClose(),
+    });
+  }
+
+  sendHeartbeat(): void {
+    if (!GI.netMgr?.wsConnected) return;
+    GI.netMgr.msg(MsgId.Heartbeat).send();
+  }
+
+  onHeartBeat(r: Abr): void {
+    if (!r.readByte()) return;
+    GI.timerMgr?.setSvrTime(r.readLong());
+  }
+
+  onSvrClose(): void {
+    GI.timerMgr?.setSvrTime(0);
+    this.checkSvrState();
+  }
+
+  checkSvrState(): void {
+    if (!GI.moduleMgr?.gEnter) return;
+    if (GI.netMgr?.wsConnected) {
+      GI.timerMgr?.once(RECONNECTED_DELAY, this, this.showReconnected);
+      return;
+    }
+    GI.gInfoMgr?.showInfo(INFO_CONNECTION_LOST, {
+      endFunc: (msg: any) => {
+        const c = GI.gCfg ?? {};
+        // Positive answer ("reconnect now"): wsReconnectTime; any other: wsReconnectDelay.
+        const wait = msg?.args?.result ? c.wsReconnectTime : c.wsReconnectDelay;
+        GI.timerMgr?.once(Number(wait) || 0, this, this.reconnect);
+      },
+    });
+  }
+
+  private showReconnected(): void {
+    GI.gInfoMgr?.showInfo(INFO_RECONNECTED);
+  }
+
+  private reconnect(): void {
+    this.connect();
+  }
+
+  aftShowGame(): void {
+    this.checkSvrState();
+  }
+
+  bfLogout(): void {
+    GI.timerMgr?.clear(this, this.sendHeartbeat);
+  }
+
+  aftLogout(): void {
+    GI.timerMgr?.clear(this, this.reconnect);
+    GI.timerMgr?.clear(this, this.showReconnected);
+    GI.netMgr?.wsDisconnect();
+  }
 }

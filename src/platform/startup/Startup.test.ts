@@ -83,8 +83,12 @@ describe("start-up chain", () => {
     MANAGERS.forEach(([name], i) => {
       expect(mods[2 + i], name).toBe(GI[name]);
     });
-    const game = mods.slice(2 + MANAGERS.length, 2 + MANAGERS.length + GAME_MODULES.length);
+    // The platform's SDK modules join during onGameStart, before the game modules; game
+    // modules may add helpers of their own. The game modules keep their fixed order.
+    const names = new Set(GAME_MODULES.map(([n]) => n));
+    const game = mods.slice(2 + MANAGERS.length).filter((m: any) => names.has(m.constructor.name));
     expect(game.map((m: any) => m.constructor.name)).toEqual(GAME_MODULES.map(([n]) => n));
+    expect(mods.indexOf(GI.M("LoginMgr"))).toBeGreaterThan(mods.findIndex((m: any) => m.constructor.name === "UmPfSdk"));
     // The room module joins during the battle module's preInit, after every other module.
     expect(mods.at(-1)!.constructor.name).toBe("MatchRoomMgr");
   });
@@ -105,7 +109,7 @@ describe("start-up chain", () => {
     const events: string[] = [];
     // The hub exists once the managers are made; the first passes have run by then.
     for (const p of ALL_PASSES) GI.d.on("ModuleMgr." + p, null, () => events.push(p));
-    await game.runUntil(() => GI.moduleMgr.logined);
+    await game.runUntil(() => events.includes("aftLogin"));
     expect(events).toEqual(["onGameStart", "onGameReady", "preInit", "bfInit", "init", "lateInit", "bfLogin", "onLogin", "aftLogin"]);
   });
 

@@ -243,15 +243,17 @@ function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], 
 function addTapEffect(): void {
   const ani = GI.aniMgr;
   if (!ani?.addPre) return;
+  const path = "res/anim/dianji.sk";
   let n = 0;
-  ani.addPre("res/anim/dianji.sk", {
-    end: () => {
-      GI.stage.on("mousedown", null, (e: any) => {
-        n = (n + 1) % 10;
-        const id = "ani-dianji-" + n;
-        ani.stopEft?.(id);
-        ani.playEft?.("res/anim/dianji.sk", { id, parent: GI.stage, x: e.stageX, y: e.stageY, rotation: 360 * Math.random(), once: true });
-      });
-    },
-  });
+  const listen = () => {
+    GI.stage.on("mousedown", null, (e: any) => {
+      n = (n + 1) % 10;
+      const id = "ani-dianji-" + n;
+      ani.stopEft(id);
+      ani.playEft(path, GI.stage, id, 0, { x: e?.stageX ?? 0, y: e?.stageY ?? 0, rotation: 360 * Math.random() }, 0);
+    });
+  };
+  const tpl = ani.addPre(path).getTemplet(path);
+  if (!tpl || tpl.loaded) listen();
+  else tpl.preLoad(listen);
 }

@@ -8,11 +8,12 @@ import { PrgView } from "../../framework/ui/common/PrgView.js";
 /** The framework's base views, registered right after the first preload chain. */
 export function registerCommonViews(): void {
   const vm = GI.uiViewMgr;
-  GI.resMgr.initPre(vm.registerView("PrgView", PrgView, { layer: "info" }));
-  const guideReg = vm.registerView("GuideView", GuideView, { layer: "tip" });
+  vm.registerView("PrgView", PrgView, { uipkg: "GameUI" });
+  GI.resMgr.initPre("PrgView");
+  const guideReg = vm.registerView("GuideView", GuideView, { uipkg: "GameUI" });
   GI.guideMgr.initData(guideReg, GI.cfgMgr?.addCfgParse?.("guide"));
-  vm.initMaskView(vm.registerView("MaskView", MaskView, { layer: "normal" }));
-  vm.initBackView(vm.registerView("BackView", BackView, { layer: "pop" }));
-  vm.registerView("CoverView", CoverView, { layer: "info" });
+  vm.initMaskView(MaskView);
+  vm.initBackView(BackView);
+  vm.registerView("CoverView", CoverView, { uipkg: "GameUI" });
   vm.showView("CoverView");
 }

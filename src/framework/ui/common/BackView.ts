@@ -1,4 +1,20 @@
-/** A common view; its screen arrives with the view framework. */
-export class BackView {
-  static readonly viewID = "BackView";
+import { GI } from "../../core/GI.js";
+import { UIViewBase } from "../UIViewBase.js";
+
+/** The back button at the top left; shown by the view manager while back navigation is possible. */
+export class BackView extends UIViewBase {
+  override createPanel(): void {
+    this.createPanelUI("BackView");
+    this.layer = "pop";
+    this.makeFullScreen();
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnBack", this.onBack);
+    this.bindBtnScale("btnBack");
+  }
+
+  private onBack(): void {
+    GI.uiViewMgr?.goBack();
+  }
 }

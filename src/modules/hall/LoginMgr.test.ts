@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GI } from "../../framework/core/GI.js";
+import { ModuleMgr } from "../../framework/core/ModuleMgr.js";
+import { DataCenter } from "../../framework/data/DataCenter.js";
+import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
+import { TimerMgr } from "../../framework/time/TimerMgr.js";
+import { LoginMgr, monthKey } from "./LoginMgr.js";
+
+const clock = { t: 0 };
+let base: number;
+let timer: TimerMgr;
+let posts: [string, string][];
+let mgr: LoginMgr;
+
+/** Calendar time of the test: base + the clock (UTC is the device zone here). */
+const date = (y: number, m: number, d: number, h = 12) => Date.UTC(y, m - 1, d, h);
+
+function setDay(t: number): void {
+  base = t - clock.t;
+}
+
+function at(t: number): void {
+  clock.t = t;
+  timer._update(t);
+}
+
+function mark(...days: number[]): void {
+  const rec: Record<string, number> = {};
+  for (const t of days) {
+    const k = monthKey(t);
+    rec[k] = (rec[k] ?? 0) | (1 << (new Date(t).getUTCDate() - 1));
+  }
+  GI.d.set("login.days", rec);
+}
+
+beforeEach(() => {
+  clock.t = 0;
+  base = date(2024, 3, 10);
+  timer = new TimerMgr(() => clock.t, { dateNow: () => base + clock.t, timezoneOffset: 0 });
+  GI.timerMgr = timer;
+  const d = new DataCenter({ store: new MemoryLocalStore() });
+  d.setLocalKey("101-");
+  GI.d = d;
+  const mm = new ModuleMgr();
+  mm.setLogined(true);
+  mm.gInitEnd();
+  GI.moduleMgr = mm;
+  GI.resMgr = { addPre() {} };
+  GI.l = { newPlayer: "新玩家" };
+  GI.M = (k: string) => (k === "HeroMgr" ? { filterHeroEle: () => [{ cfg: { id: 30501 } }, { cfg: { id: 30101 } }] } : undefined);
+  GI.gInfoMgr = { uid: "" };
+  posts = [];
+  GI.netMgr = { postHttpSvrJson: (act: string, _q: string, _fn: any, body: string) => posts.push([act, decodeURIComponent(body)]) };
+  mgr = new LoginMgr();
+  mgr.preInit();
+});
+
+afterEach(() => {
+  for (const k of ["timerMgr", "d", "moduleMgr", "resMgr", "l", "M", "gInfoMgr", "netMgr"]) delete GI[k];
+});
+
+describe("LoginMgr login days", () => {
+  it("keys a month by the local midnight of its first day", () => {
+    expect(monthKey(date(2024, 3, 10, 23))).toBe(String(Date.UTC(2024, 2, 1)));
+    timer.timezoneOffset = -8 * 3600000;
+    // 2024-03-31 20:00 UTC is already April 1st at UTC+8.
+    expect(monthKey(Date.UTC(2024, 2, 31, 20))).toBe(String(Date.UTC(2024, 3, 1) - 8 * 3600000));
+  });
+
+  it("sets the first login time once", () => {
+    mgr.doLogin();
+    const first = mgr.firstLoginTime;
+    expect(first).toBe(date(2024, 3, 10));
+    setDay(date(2024, 3, 12));
+    mgr.doLogin();
+    expect(mgr.firstLoginTime).toBe(first);
+  });
+
+  it("counts the run of days back across a month boundary", () => {
+    setDay(date(2024, 2, 1));
+    mark(date(2024, 1, 29), date(2024, 1, 30), date(2024, 1, 31), date(2024, 1, 20));
+    mgr.aftLogin();
+    // Feb 1 and Jan 31, 30, 29; Jan 20 counts only in the total.
+    expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual([4, 5]);
+    expect(mgr.logined(date(2024, 1, 28))).toBe(false);
+  });
+
+  it("recomputes at midnight: the new day starts the run, the total waits for the next login", () => {
+    mark(date(2024, 3, 9));
+    mgr.aftLogin();
+    expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual([2, 2]);
+    at(date(2024, 3, 11, 0) - base - 1);
+    expect(mgr.continueLoginNum).toBe(2);
+    at(date(2024, 3, 11, 0) - base);
+    expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual([3, 2]);
+  });
+});
+
+describe("LoginMgr profile", () => {
+  it("fills in the icon and name without uploading until a user id is known", () => {
+    mgr.initPlayerInfo();
+    expect([mgr.curHeroIcon, mgr.nickname]).toEqual([30501, "新玩家"]);
+    expect(posts).toEqual([]);
+    GI.gInfoMgr.uid = "100001";
+    GI.d.event("GInfoMgr.uid");
+    expect(posts).toEqual([["/player/updatePlayerInfo", 'info={"nickname":"新玩家","icon":30501}']]);
+  });
+
+  it("uploads a changed nickname or icon alone, and nothing for the same value", () => {
+    mgr.nickname = "Ann";
+    mgr.nickname = "Ann";
+    mgr.curHeroIcon = 7;
+    mgr.curHeroIcon = 7;
+    expect(posts.map((p) => p[1])).toEqual(['info={"nickname":"Ann"}', 'info={"icon":7}']);
+    expect(GI.d.getLocal("login.nickname")).toBe("Ann");
+  });
+});

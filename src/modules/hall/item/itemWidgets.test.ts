@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GI } from "../../../framework/core/GI.js";
+import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
+import { ItemModule } from "../ItemModule.js";
+import { ItemIcon, shownCount } from "./ItemIcon.js";
+import { ItemList } from "./ItemList.js";
+import { tipsModel } from "./TipsView.js";
+
+const saved: Record<string, any> = {};
+beforeEach(() => {
+  for (const k of Object.keys(GI)) saved[k] = GI[k];
+  const w = installItemWorld();
+  w.start();
+  w.login();
+});
+afterEach(() => {
+  for (const k of Object.keys(GI)) if (!(k in saved)) delete GI[k];
+  Object.assign(GI, saved);
+});
+
+describe("item cells", () => {
+  it.each<[any[], any, number]>([
+    // floor(10 × 1.5 × 2 × 3) = 90: count × item factor × static × num
+    [[K.money, 10], { [K.money]: 1.5, static: 2, num: 3 }, 90],
+    // a chance entry shows min × random × times: floor(2 × 3 × 2) = 12
+    [[K.money, 0.5, 2, 5], { random: 3, times: 2 }, 12],
+    [[K.money, 7], {}, 7],
+  ])("shows %j with %j as %i", (entry, p, n) => {
+    expect(shownCount(entry, p)).toBe(n);
+  });
+
+  it("a cost cell is green when held and red when short; an item cell follows its stack", () => {
+    GI.itemMgr.addCfgID(K.gold, 30);
+    const list = new ItemList().setCosts([[K.gold, 20], [K.money, 1]]);
+    expect(list.cells.map((c) => [c.state.numText, c.state.color])).toEqual([
+      ["30/20", "green"],
+      ["0/1", "red"],
+    ]);
+    expect(list.allHeld).toBe(false);
+    const cell = new ItemIcon().setItem(GI.itemMgr.pkg.getItem(0));
+    GI.itemMgr.addCfgID(K.gold, 5);
+    expect(cell.state.numText).toBe("35");
+    cell.dispose();
+    GI.itemMgr.addCfgID(K.gold, 5);
+    expect(cell.state.numText).toBe("35");
+  });
+
+  it("a prize list takes an id-to-count object and empties for nothing", () => {
+    const list = new ItemList().setPrizes({ [K.money]: 5, [K.gold]: 2 });
+    expect(list.cells.map((c) => [c.state.row.id, c.state.numText])).toEqual([
+      [K.money, "5"],
+      [K.gold, "2"],
+    ]);
+    expect(list.setPrizes(null).cells).toEqual([]);
+  });
+
+  it("a tap reaches the item module with the cell's options", () => {
+    const calls: any[] = [];
+    ItemModule.i = { onItemClick: (x: any, p: any) => calls.push([x.id, p.clickFlag]) } as any;
+    new ItemIcon().setPrize([K.potion, 1], { clickFlag: 1 }).clickIcon();
+    expect(calls).toEqual([[K.potion, 1]]);
+  });
+
+  it("the tip lists the ways to get an item only when asked", () => {
+    const m = tipsModel({ item: K.potion, methodNum: false });
+    expect(m).toMatchObject({ name: "药水", owned: 0, methods: [] });
+    expect(tipsModel({ item: 999 })).toBeNull();
+  });
+});
