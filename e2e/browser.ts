@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { buildApp } from "../server/app.js";
 
 const top = resolve(import.meta.dirname, "..");
@@ -38,4 +38,40 @@ export async function serve(): Promise<{ url: string; close: () => Promise<void>
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
+
+/** Where a named child of a shown view is on the page, in CSS pixels (its centre). */
+export async function uiPoint(page: Page, viewID: string, child: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate(
+    ([viewID, child]) => {
+      const GI = (window as any).GI;
+      const view = GI.uiViewMgr.getView(viewID, false);
+      const ui = view?.u?.(child);
+      if (!ui) return null;
+      const g = ui.localToGlobal(ui.width / 2, ui.height / 2);
+      const s = GI.stage.stageToScreen(g.x, g.y);
+      const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + s.x, y: box.top + s.y };
+    },
+    [viewID, child] as const,
+  );
+  if (!p) throw new Error(`no ${child} in ${viewID}`);
+  return p;
+}
+
+/** Clicks a named child of a shown view as a player would, with the mouse. */
+export async function clickUi(page: Page, viewID: string, child: string): Promise<void> {
+  const p = await uiPoint(page, viewID, child);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** Logs in with the account login of the login screen, typing the account like a player. */
+export async function accountLogin(page: Page, account: string): Promise<void> {
+  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
+  await clickUi(page, "LoginView", "txtAccount");
+  await page.waitForSelector("input", { timeout: 5000 });
+  await page.keyboard.type(account);
+  await page.keyboard.press("Enter");
+  await clickUi(page, "LoginView", "btnDebugLogin");
+  await page.waitForFunction(() => (window as any).GI?.moduleMgr?.logined === true, null, { timeout: 30000 });
 }

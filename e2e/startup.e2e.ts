@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launch, SHOTS, serve } from "./browser.js";
+import { accountLogin, launch, SHOTS, serve } from "./browser.js";
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serve>>;
@@ -34,6 +34,11 @@ describe("start-up in a real browser", () => {
     await page.screenshot({ path: resolve(SHOTS, "logo.png") });
     expect(await page.evaluate(() => (window as any).GI.moduleMgr.gInited)).toBe(false);
     release();
+    // The web block asks for the account login: the chain waits for the player there.
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(SHOTS, "login.png") });
+    await accountLogin(page, "e2e-player");
     await page.waitForFunction(() => (window as any).GI?.moduleMgr?.gInited === true, null, { timeout: 30000 });
     const seen = await page.evaluate(() => {
       const GI = (window as any).GI;

@@ -1,5 +1,6 @@
 // Loader entry of the browser: portrait orientation, then the game.
 import { BrowserHost } from "./engine/host/BrowserHost.js";
+import { domTextEditor } from "./uikit/domTextEditor.js";
 import { makeGameEngine } from "./platform/startup/engineFactory.js";
 import { startGame } from "./platform/startup/Startup.js";
 
@@ -9,7 +10,9 @@ orientation?.lock?.("portrait").catch(() => {
 });
 
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
-startGame({
+const { GI, engine } = startGame({
   win: window as any,
   createEngine: (w, h, opts) => makeGameEngine(w, h, { ...opts, host: new BrowserHost(), canvas }),
 });
+// Text fields are typed into through a DOM input laid over the canvas.
+GI.uiKit.textEditor = domTextEditor(engine.stage, canvas);

@@ -25,6 +25,17 @@ export interface PlayerProfile {
   icon: number | null;
 }
 
+/**
+ * One gold change as the client logs it: client time in ms (server-adjusted clock), the
+ * signed change, the count after it and the source tag ("" when none).
+ */
+export interface DiamondLogRecord {
+  time: number;
+  changeNumber: number;
+  diamonNow: number;
+  source: string;
+}
+
 export type ApplyResult = { ok: true; endIndex: number } | { ok: false; reason: "full" | "unknown" };
 
 /**
@@ -47,5 +58,15 @@ export interface Store {
   getProfile(uid: string): PlayerProfile | null;
   /** Sets the given fields of a profile, leaving the others; false for an unknown uid. */
   setProfile(uid: string, fields: Partial<PlayerProfile>): boolean;
+  /**
+   * Stores a player's uploaded gold changes, each once: the client re-sends every record
+   * it has no acknowledgement for, so uploads overlap. A record is identified by its
+   * fields and by which copy of that record it is within the upload, so two identical
+   * changes in one upload stay two, and a later upload carrying them again adds none.
+   * Returns how many records were new, or null for an unknown uid (nothing stored).
+   */
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[]): number | null;
+  /** A player's stored gold changes in the order first stored; empty for an unknown uid. */
+  getDiamondLog(uid: string): DiamondLogRecord[];
   close(): void;
 }
