@@ -17,6 +17,10 @@ export interface Limits {
   valueChars: number;
   /** Distinct keys one player may keep on the server. */
   keysPerPlayer: number;
+  /** Gold-change records per upload (the client sends every record not yet acknowledged). */
+  goldLogPerPost: number;
+  /** Length of a gold-change record's source tag. */
+  goldSourceChars: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,6 +29,8 @@ export const DEFAULT_LIMITS: Limits = {
   keyChars: 128,
   valueChars: 32 * 1024,
   keysPerPlayer: 4000,
+  goldLogPerPost: 1000,
+  goldSourceChars: 128,
 };
 
 /**

@@ -43,7 +43,7 @@ describe("SqliteStore on disk", () => {
     const uid = a.createPlayer("h", 1);
     a.close();
     const b = new SqliteStore(f);
-    expect(b.db.pragma("user_version", { simple: true })).toBe(2);
+    expect(b.db.pragma("user_version", { simple: true })).toBe(3);
     expect(b.getPlayer(uid)).not.toBeNull();
     b.close();
   });
@@ -53,7 +53,7 @@ describe("SqliteStore on disk", () => {
     new SqliteStore(f).close();
     // Back to the first schema: what a server of the previous release left on disk.
     const old = new Database(f);
-    old.exec("ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
+    old.exec("DROP TABLE diamond_log; ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
     old.pragma("user_version = 1");
     const uid = String(old.prepare("INSERT INTO players (nid_hash, created_at, last_seen) VALUES ('h', 1, 1)").run().lastInsertRowid);
     old.close();
@@ -61,6 +61,17 @@ describe("SqliteStore on disk", () => {
     expect(s.getProfile(uid)).toEqual({ nickname: null, icon: null });
     expect(s.setProfile(uid, { nickname: "Ann" })).toBe(true);
     expect(s.getProfile(uid)).toEqual({ nickname: "Ann", icon: null });
+    expect(s.addDiamondLog(uid, [{ time: 1, changeNumber: 1, diamonNow: 1, source: "" }])).toBe(1);
+    s.close();
+  });
+
+  it("stores none of a gold upload that fails part way", () => {
+    const s = new SqliteStore(tempFile());
+    const uid = s.createPlayer("h", 1);
+    const ok = { time: 1, changeNumber: 1, diamonNow: 1, source: "" };
+    // a value the driver cannot bind: the first record must not stay behind
+    expect(() => s.addDiamondLog(uid, [ok, { ...ok, time: 2, source: {} as any }])).toThrow();
+    expect(s.getDiamondLog(uid)).toEqual([]);
     s.close();
   });
 });

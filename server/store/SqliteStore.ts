@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import type { ApplyResult, DataRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
+import type { ApplyResult, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
 /**
  * Schema steps, applied in order at open; PRAGMA user_version counts the ones done. Never
@@ -25,6 +25,19 @@ const MIGRATIONS: readonly string[] = [
    ) WITHOUT ROWID;`,
   `ALTER TABLE players ADD COLUMN nickname TEXT;
    ALTER TABLE players ADD COLUMN icon INTEGER;`,
+  // copy: which copy of an identical record within one upload (0, 1, ...), so that the
+  // unique index keeps repeated uploads out but two equal changes in one upload in.
+  // INTEGER affinity stores whole numbers as integers and keeps fractions as REAL.
+  `CREATE TABLE diamond_log (
+     id INTEGER PRIMARY KEY,
+     uid INTEGER NOT NULL REFERENCES players(uid),
+     time INTEGER NOT NULL,
+     change_number INTEGER NOT NULL,
+     diamon_now INTEGER NOT NULL,
+     source TEXT NOT NULL,
+     copy INTEGER NOT NULL
+   );
+   CREATE UNIQUE INDEX diamond_log_record ON diamond_log (uid, time, change_number, diamon_now, source, copy);`,
 ];
 
 /** Player uids are decimal numbers; anything else names no player. */
@@ -70,6 +83,10 @@ export class SqliteStore implements Store {
       profile: db.prepare("SELECT nickname, icon FROM players WHERE uid = ?"),
       setNick: db.prepare("UPDATE players SET nickname = ? WHERE uid = ?"),
       setIcon: db.prepare("UPDATE players SET icon = ? WHERE uid = ?"),
+      addGold: db.prepare(
+        "INSERT OR IGNORE INTO diamond_log (uid, time, change_number, diamon_now, source, copy) VALUES (?, ?, ?, ?, ?, ?)",
+      ),
+      goldLog: db.prepare("SELECT time, change_number, diamon_now, source FROM diamond_log WHERE uid = ? ORDER BY id"),
     };
   }
 
@@ -137,6 +154,34 @@ export class SqliteStore implements Store {
       if (fields.icon !== undefined) this.q.setIcon.run(fields.icon, n);
       return true;
     })();
+  }
+
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[]): number | null {
+    const n = uidNum(uid);
+    if (n === null) return null;
+    return this.db.transaction((): number | null => {
+      if (!this.q.get.get(n)) return null;
+      const copies = new Map<string, number>();
+      let added = 0;
+      for (const r of records) {
+        const key = JSON.stringify([r.time, r.changeNumber, r.diamonNow, r.source]);
+        const copy = copies.get(key) ?? 0;
+        copies.set(key, copy + 1);
+        added += this.q.addGold.run(n, r.time, r.changeNumber, r.diamonNow, r.source, copy).changes;
+      }
+      return added;
+    })();
+  }
+
+  getDiamondLog(uid: string): DiamondLogRecord[] {
+    const n = uidNum(uid);
+    if (n === null) return [];
+    return (this.q.goldLog.all(n) as { time: number; change_number: number; diamon_now: number; source: string }[]).map((r) => ({
+      time: r.time,
+      changeNumber: r.change_number,
+      diamonNow: r.diamon_now,
+      source: r.source,
+    }));
   }
 
   close(): void {

@@ -1,5 +1,7 @@
 import { expect, it } from "vitest";
-import type { Store } from "./Store.js";
+import type { DiamondLogRecord, Store } from "./Store.js";
+
+const gold = (time: number, changeNumber: number, diamonNow: number, source = ""): DiamondLogRecord => ({ time, changeNumber, diamonNow, source });
 
 /**
  * What every Store driver must do. `make` gives a fresh, empty store; `reopen`, when
@@ -24,6 +26,8 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     expect(s.getPlayer(uid)).toBeNull();
     expect(s.getSvrData(uid)).toEqual({ nextIndex: 1, data: {} });
     expect(s.applyClientData(uid, 1, [{ k: "a", v: 1 }], 10)).toEqual({ ok: false, reason: "unknown" });
+    expect(s.addDiamondLog(uid, [gold(1, 1, 1)])).toBeNull();
+    expect(s.getDiamondLog(uid)).toEqual([]);
     s.close();
   });
 
@@ -81,6 +85,49 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.close();
   });
 
+  it("stores gold changes once across overlapping uploads, in the order first stored", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    const a = gold(1_700_000_000_000, 100, 100);
+    const b = gold(1_700_000_000_005.5, -30, 70, "rename");
+    const c = gold(1_700_000_000_009, 5, 75, "shop.1.prize");
+    expect(s.addDiamondLog(u, [a])).toBe(1);
+    // the first upload's answer was lost: the next one carries a again
+    expect(s.addDiamondLog(u, [a, b])).toBe(1);
+    expect(s.addDiamondLog(u, [b, c])).toBe(1);
+    expect(s.addDiamondLog(u, [a, b, c])).toBe(0);
+    expect(s.addDiamondLog(u, [])).toBe(0);
+    expect(s.getDiamondLog(u)).toEqual([a, b, c]);
+    s.close();
+  });
+
+  it("keeps equal changes of one upload apart, and adds only copies beyond those stored", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    // +10, -10, +10 within one millisecond: the first and last records are equal
+    const up = gold(5, 10, 10);
+    const down = gold(5, -10, 0);
+    expect(s.addDiamondLog(u, [up, down, up])).toBe(3);
+    // the first copy was acknowledged and dropped by the client; the rest comes again
+    expect(s.addDiamondLog(u, [down, up])).toBe(0);
+    expect(s.addDiamondLog(u, [up, up, up])).toBe(1);
+    expect(s.getDiamondLog(u)).toEqual([up, down, up, up]);
+    s.close();
+  });
+
+  it("keeps one player's gold log apart from another's", () => {
+    const s = make();
+    const a = s.createPlayer("h", 1);
+    const b = s.createPlayer("h", 1);
+    const r = gold(1, 2, 3);
+    expect(s.addDiamondLog(a, [r])).toBe(1);
+    expect(s.getDiamondLog(b)).toEqual([]);
+    expect(s.addDiamondLog(b, [r])).toBe(1);
+    expect(s.addDiamondLog("999999", [r])).toBeNull();
+    expect(s.getDiamondLog(a)).toEqual([r]);
+    s.close();
+  });
+
   if (reopen) {
     it("finds players and their data again after a restart", () => {
       const s = make();
@@ -90,6 +137,16 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
       expect(again.getPlayer(u)?.nidHash).toBe("h");
       expect(again.getSvrData(u)).toEqual({ nextIndex: 2, data: { a: [1] } });
       expect(again.createPlayer("h2", 8)).not.toBe(u);
+      again.close();
+    });
+
+    it("finds the gold log again after a restart and still skips records it holds", () => {
+      const s = make();
+      const u = s.createPlayer("h", 7);
+      s.addDiamondLog(u, [gold(1, 5, 5), gold(2, 5, 10)]);
+      const again = reopen(s);
+      expect(again.addDiamondLog(u, [gold(2, 5, 10), gold(3, -1, 9)])).toBe(1);
+      expect(again.getDiamondLog(u)).toEqual([gold(1, 5, 5), gold(2, 5, 10), gold(3, -1, 9)]);
       again.close();
     });
   }

@@ -135,8 +135,8 @@ export class Raster {
       const nz = Math.sqrt(Math.max(0, q));
       const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
       const shade = 0.3 + 0.7 * diffuse;
-      const spec = diffuse ** 24 * 0.85;
-      const ch = (v: number) => Math.min(255, v * shade + 255 * spec);
+      const specular = diffuse ** 24 * 0.85;
+      const ch = (v: number) => Math.min(255, v * shade + 255 * specular);
       this.blend(x, y, { r: ch(c.r), g: ch(c.g), b: ch(c.b), a: c.a }, cover);
     });
   }

@@ -30,7 +30,7 @@ afterEach(() => {
   Object.assign(GI, saved);
 });
 
-describe("item specifications", () => {
+describe("item kinds in every form", () => {
   const row = () => GI.itemMgr.getItemCfg(K.potion);
   it.each<[string, () => any, any, Record<number, number>]>([
     ["a kind id with a bare count", () => K.potion, 3, { [K.potion]: 3 }],
@@ -48,9 +48,9 @@ describe("item specifications", () => {
     ["num 0", () => [K.money, 10], { num: 0 }, { [K.money]: 0 }],
     ["an unknown flag", () => "nothing", 5, { [K.money]: 0 }],
     ["floor of fractions", () => [K.money, 3], { num: 0.5 }, { [K.money]: 1 }],
-  ])("adds %s", (_n, spec, args, expected) => {
+  ])("adds %s", (_n, what, args, expected) => {
     world();
-    GI.itemMgr.addCfgID(spec(), args);
+    GI.itemMgr.addCfgID(what(), args);
     for (const [k, n] of Object.entries(expected)) expect(num(Number(k))).toBe(n);
   });
 
@@ -182,9 +182,9 @@ describe("removing", () => {
     ["nothing", null, false],
     ["an unknown kind", [[999, 1]], false],
     ["a count of 0", [[K.gold, 0]], true],
-  ])("checking %s gives %s", (_n, spec, ok) => {
+  ])("checking %s gives %s", (_n, what, ok) => {
     world();
-    expect(GI.itemMgr.checkRevCfgID(spec)).toBe(ok);
+    expect(GI.itemMgr.checkRevCfgID(what)).toBe(ok);
   });
 
   it("an unchecked removal takes what there is and logs the shortfall", () => {

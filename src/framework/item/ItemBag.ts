@@ -142,20 +142,20 @@ export class ItemBag {
 
   // ---- adding ----------------------------------------------------------------------------
 
-  addCfgID(spec: ItemSpec, args?: ItemArgs): boolean {
-    if (!this.checkAddCfgID(spec, args)) return false;
-    this.doAddCfgID(spec, args);
+  addCfgID(what: ItemSpec, args?: ItemArgs): boolean {
+    if (!this.checkAddCfgID(what, args)) return false;
+    this.doAddCfgID(what, args);
     return true;
   }
 
   /**
-   * Whether the bag can take all of spec: the free room of the kind's stacks plus the
+   * Whether the bag can take all of what: the free room of the kind's stacks plus the
    * empty slots. Chance entries are counted at the most they can give. Kinds without a
    * row take no room (adding them does nothing).
    */
-  checkAddCfgID(spec: ItemSpec, args?: ItemArgs): boolean {
-    if (isEmptySpec(spec)) return false;
-    const need = sumSpec(spec, normArgs(args, spec), "room");
+  checkAddCfgID(what: ItemSpec, args?: ItemArgs): boolean {
+    if (isEmptySpec(what)) return false;
+    const need = sumSpec(what, normArgs(args, what), "room");
     let slots = 0;
     for (const [k, cnt] of need) {
       if (!(k > 0) || !(cnt > 0)) continue;
@@ -178,9 +178,9 @@ export class ItemBag {
   }
 
   /** Adds without the room check; what does not fit is logged and not counted. */
-  doAddCfgID(spec: ItemSpec, args?: ItemArgs): void {
-    const a = normArgs(args, spec);
-    walkSpec(spec, a, "add", (k, cnt, inner) => this._addKind(k, cnt, inner));
+  doAddCfgID(what: ItemSpec, args?: ItemArgs): void {
+    const a = normArgs(args, what);
+    walkSpec(what, a, "add", (k, cnt, inner) => this._addKind(k, cnt, inner));
   }
 
   private _addKind(k: number, cnt: number, a: ItemOpArgs): void {
@@ -207,24 +207,24 @@ export class ItemBag {
 
   // ---- removing --------------------------------------------------------------------------
 
-  rmvCfgID(spec: ItemSpec, args?: ItemArgs): boolean {
-    if (!this.checkRevCfgID(spec, args)) return false;
-    this.doRmvCfgID(spec, args);
+  rmvCfgID(what: ItemSpec, args?: ItemArgs): boolean {
+    if (!this.checkRevCfgID(what, args)) return false;
+    this.doRmvCfgID(what, args);
     return true;
   }
 
-  /** Whether the bag holds all of spec; a kind named twice must be held for both. */
-  checkRevCfgID(spec: ItemSpec, args?: ItemArgs): boolean {
-    if (isEmptySpec(spec)) return false;
-    for (const [k, cnt] of sumSpec(spec, normArgs(args), "need")) {
+  /** Whether the bag holds all of what; a kind named twice must be held for both. */
+  checkRevCfgID(what: ItemSpec, args?: ItemArgs): boolean {
+    if (isEmptySpec(what)) return false;
+    for (const [k, cnt] of sumSpec(what, normArgs(args), "need")) {
       if (cnt > 0 && !(k > 0 && this.getNum(k) >= cnt)) return false;
     }
     return true;
   }
 
-  doRmvCfgID(spec: ItemSpec, args?: ItemArgs): void {
-    const a = normArgs(args, spec);
-    walkSpec(spec, a, "rmv", (k, cnt, inner) => this._rmvKind(k, cnt, inner));
+  doRmvCfgID(what: ItemSpec, args?: ItemArgs): void {
+    const a = normArgs(args, what);
+    walkSpec(what, a, "rmv", (k, cnt, inner) => this._rmvKind(k, cnt, inner));
   }
 
   private _rmvKind(k: number, cnt: number, a: ItemOpArgs): void {

@@ -241,23 +241,23 @@ export class ItemMgr extends Module {
 
   // ---- main bag --------------------------------------------------------------------------------
 
-  addCfgID(spec: ItemSpec, args: ItemArgs = 1): boolean {
-    return !!this.pkg?.addCfgID(spec, args);
+  addCfgID(what: ItemSpec, args: ItemArgs = 1): boolean {
+    return !!this.pkg?.addCfgID(what, args);
   }
-  checkAddCfgID(spec: ItemSpec, args: ItemArgs = 1): boolean {
-    return !!this.pkg?.checkAddCfgID(spec, args);
+  checkAddCfgID(what: ItemSpec, args: ItemArgs = 1): boolean {
+    return !!this.pkg?.checkAddCfgID(what, args);
   }
-  doAddCfgID(spec: ItemSpec, args: ItemArgs = 1): void {
-    this.pkg?.doAddCfgID(spec, args);
+  doAddCfgID(what: ItemSpec, args: ItemArgs = 1): void {
+    this.pkg?.doAddCfgID(what, args);
   }
-  rmvCfgID(spec: ItemSpec, args: ItemArgs = 1): boolean {
-    return !!this.pkg?.rmvCfgID(spec, args);
+  rmvCfgID(what: ItemSpec, args: ItemArgs = 1): boolean {
+    return !!this.pkg?.rmvCfgID(what, args);
   }
-  checkRevCfgID(spec: ItemSpec, args: ItemArgs = 1): boolean {
-    return !!this.pkg?.checkRevCfgID(spec, args);
+  checkRevCfgID(what: ItemSpec, args: ItemArgs = 1): boolean {
+    return !!this.pkg?.checkRevCfgID(what, args);
   }
-  doRmvCfgID(spec: ItemSpec, args: ItemArgs = 1): void {
-    this.pkg?.doRmvCfgID(spec, args);
+  doRmvCfgID(what: ItemSpec, args: ItemArgs = 1): void {
+    this.pkg?.doRmvCfgID(what, args);
   }
   setCfgIDNum(kind: any, n: number): any {
     return this.pkg?.setCfgIDNum(kind, n);

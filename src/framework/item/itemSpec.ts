@@ -21,13 +21,13 @@ export function tagSource<T extends object>(list: T, row: any, col: string): T {
   return list;
 }
 
-export function sourceOf(spec: any): ItemListSource | undefined {
-  return spec && typeof spec === "object" ? sources.get(spec) : undefined;
+export function sourceOf(what: any): ItemListSource | undefined {
+  return what && typeof what === "object" ? sources.get(what) : undefined;
 }
 
 /** "shop.12.prize": the table key, the row's key value and the column. */
-export function sourceTag(spec: any): string | undefined {
-  const s = sourceOf(spec);
+export function sourceTag(what: any): string | undefined {
+  const s = sourceOf(what);
   if (!s) return undefined;
   const ctrl = s.row.ctrl;
   const key = ctrl?.keyName ?? "id";
@@ -35,10 +35,10 @@ export function sourceTag(spec: any): string | undefined {
 }
 
 /** A copy of the options (callers' objects are never changed); a bare number n is {num: n}. */
-export function normArgs(args: ItemArgs, spec?: any): ItemOpArgs {
+export function normArgs(args: ItemArgs, what?: any): ItemOpArgs {
   const a: ItemOpArgs = typeof args === "number" ? { num: args } : args && typeof args === "object" ? { ...args } : {};
   if (a.src === undefined || a.src === null || a.src === "") {
-    const tag = sourceTag(spec);
+    const tag = sourceTag(what);
     if (tag) a.src = tag;
   }
   return a;
@@ -66,10 +66,10 @@ function isBareKind(x: any): boolean {
   return typeof x === "number" || typeof x === "string" || x instanceof Item || isCfgRow(x);
 }
 
-export function isEmptySpec(spec: ItemSpec): boolean {
-  if (spec === undefined || spec === null || spec === "" || spec === 0) return true;
-  if (Array.isArray(spec)) return spec.length === 0;
-  if (typeof spec === "object" && !isBareKind(spec)) return Object.keys(spec).length === 0;
+export function isEmptySpec(what: ItemSpec): boolean {
+  if (what === undefined || what === null || what === "" || what === 0) return true;
+  if (Array.isArray(what)) return what.length === 0;
+  if (typeof what === "object" && !isBareKind(what)) return Object.keys(what).length === 0;
   return false;
 }
 
@@ -91,32 +91,32 @@ function entryCount(kindID: number, e: readonly any[], a: ItemOpArgs, mode: Spec
 }
 
 /**
- * Walks an item specification and calls visit once per kind and count. Lists of lists
+ * Walks an item description and calls visit once per kind and count. Lists of lists
  * are walked recursively; {cfgID: count} objects hand each key on as a bare number, so
  * only `num` reaches those inner calls.
  */
-export function walkSpec(spec: ItemSpec, a: ItemOpArgs, mode: SpecMode, visit: SpecVisit): void {
-  if (spec === undefined || spec === null || spec === "") return;
-  if (Array.isArray(spec)) {
-    if (!spec.length) return;
-    if (Array.isArray(spec[0])) {
-      for (const e of spec) walkSpec(e, a, mode, visit);
+export function walkSpec(what: ItemSpec, a: ItemOpArgs, mode: SpecMode, visit: SpecVisit): void {
+  if (what === undefined || what === null || what === "") return;
+  if (Array.isArray(what)) {
+    if (!what.length) return;
+    if (Array.isArray(what[0])) {
+      for (const e of what) walkSpec(e, a, mode, visit);
       return;
     }
-    const k = kindIdOf(spec[0]);
-    visit(k, entryCount(k, spec, a, mode), a);
+    const k = kindIdOf(what[0]);
+    visit(k, entryCount(k, what, a, mode), a);
     return;
   }
-  if (isBareKind(spec)) {
-    const k = kindIdOf(spec);
+  if (isBareKind(what)) {
+    const k = kindIdOf(what);
     visit(k, Math.floor((Number(a[k]) || 1) * (Number(a.static) || 1) * countMult(a)), a);
     return;
   }
-  if (typeof spec === "object") {
+  if (typeof what === "object") {
     const N = countMult(a);
     const st = Number(a.static) || 1;
-    for (const key of Object.keys(spec)) {
-      const cnt = Math.floor((Number(a[key as any]) || 1) * st * N * (Number((spec as any)[key]) || 0));
+    for (const key of Object.keys(what)) {
+      const cnt = Math.floor((Number(a[key as any]) || 1) * st * N * (Number((what as any)[key]) || 0));
       // Keys of such objects are kind ids written as text; a non-numeric key is a flag.
       const kind = /^\d+$/.test(key) ? Number(key) : key;
       walkSpec(kind, { num: cnt }, mode, visit);
@@ -125,9 +125,9 @@ export function walkSpec(spec: ItemSpec, a: ItemOpArgs, mode: SpecMode, visit: S
 }
 
 /** Total count per kind id of a walk (kinds that resolve to nothing are kept under 0). */
-export function sumSpec(spec: ItemSpec, a: ItemOpArgs, mode: SpecMode): Map<number, number> {
+export function sumSpec(what: ItemSpec, a: ItemOpArgs, mode: SpecMode): Map<number, number> {
   const out = new Map<number, number>();
-  walkSpec(spec, a, mode, (k, cnt) => {
+  walkSpec(what, a, mode, (k, cnt) => {
     const id = k > 0 ? k : 0;
     out.set(id, (out.get(id) ?? 0) + (cnt > 0 ? cnt : 0));
   });
