@@ -5,6 +5,7 @@ import { redactUrl } from "../src/framework/net/protocol.js";
 import { ERRORS, type ErrorName } from "./errors.js";
 import { DEFAULT_LIMITS, type GameServer, type Limits } from "./GameServer.js";
 import { sendError } from "./http/envelope.js";
+import { registerDiamondLog } from "./http/diamondLog.js";
 import { registerGData } from "./http/gData.js";
 import { registerPlayer } from "./player/player.js";
 import { Identity } from "./Identity.js";
@@ -97,6 +98,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   registerGData(app, game);
   registerPlayer(app, game);
+  registerDiamondLog(app, game);
   gateway.attach(app.server);
 
   app.addHook("preClose", async () => {

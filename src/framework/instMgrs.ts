@@ -29,7 +29,7 @@ function makeTimerMgr(engine: any) {
 
 /** The framework managers in their creation order: [namespace name, table key, maker]. */
 export const MANAGERS: readonly [string, string, (engine: any) => any][] = [
-  ["timerMgr", "TimerMgr", (engine) => extendMainTimer(engine.timer, { physicsTimer: engine.physicsTimer })],
+  ["timerMgr", "TimerMgr", makeTimerMgr],
   ["pool", "PoolMgr", () => new PoolMgr()],
   ["Tween", "Tween", (engine) => extendTween(engine)],
   ["resMgr", "Loader", (engine) => new ResMgr(engine.loader)],

@@ -11,6 +11,9 @@ import { TipsView } from "./item/TipsView.js";
 export const ITEM_FILES = ["item", "item0", "itemEqp", "itemAtf", "itemOpt", "itemComplex"] as const;
 
 /** The act the gold-change log is posted to (spelled as the server expects). */
+/** The most records one upload carries; the server's own limit is the same. */
+export const GOLD_LOG_PER_POST = 1000;
+
 export const GOLD_LOG_ACT = "/player/repoertDiaMonLogInfo";
 /** Per-user local key of the gold-change records not yet acknowledged. */
 export const GOLD_LOG_KEY = "item.diamondData";
@@ -255,9 +258,13 @@ export class ItemModule extends Module {
     this.uploadGoldLog();
   }
 
-  /** Posts every stored record; an acknowledgement removes exactly the records it carried. */
+  /**
+   * Posts the stored records, the oldest first and at most GOLD_LOG_PER_POST at a time
+   * (the server refuses longer lists, so a long backlog would never drain otherwise); an
+   * acknowledgement removes exactly the records it carried.
+   */
   uploadGoldLog(): void {
-    const sent = this.readGoldLog();
+    const sent = this.readGoldLog().slice(0, GOLD_LOG_PER_POST);
     if (!sent.length) return;
     const body = "info=" + encodeURIComponent(JSON.stringify(sent));
     this.postHttpSvrJson(GOLD_LOG_ACT, "", (req: any) => this.onGoldLogReply(req, sent), body);
@@ -277,6 +284,8 @@ export class ItemModule extends Module {
       return false;
     });
     this.writeGoldLog(left);
+    // A full post means more may be waiting behind it: send the next part now.
+    if (sent.length >= GOLD_LOG_PER_POST && left.length) this.uploadGoldLog();
   }
 
   // ---- the bag and item taps ------------------------------------------------------------------

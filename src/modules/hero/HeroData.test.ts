@@ -41,7 +41,7 @@ describe("hero sets", () => {
       for (const b of [0, 1, 7]) d.setTalentActive(b);
     }, { psSkill2: { bpBit: 4 }, psSkill3: { bpBit: 2 } }, { bp: 1376 }],
     // equipment slot 0 goes up a star: 20 flat attack
-    ["an equipment change", (d) => d.eqps.getItem(0).ed().upStar(), { eqp0: { attackAdd: 20 } }, { attack: 130 }],
+    ["an equipment change", (d) => (d.eqps.getItem(0).ed().star = 1), { eqp0: { attackAdd: 20 } }, { attack: 130 }],
     ["a VIP privilege", (d) => d.setPrivilegeAttr({ crit: 3 }), { privilege: { crit: 3 } }, { crit: 3 }],
   ])("renews its sets after %s", (_n, act, sets, values) => {
     act(h);

@@ -1,6 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
-import { ItemEd } from "../../framework/item/ItemEd.js";
 import { baseTables, installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
+import { registerItemEds } from "../shop/registerItemEds.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "./HeroMgr.js";
 
@@ -39,13 +39,39 @@ export function heroTables(): Record<string, TestTable> {
   const base = baseTables();
   base.attr = ATTR;
   base.itemBag!.rows.push([11, "eqp1", 2, 0], [12, "eqp2", 2, 0]);
-  base.item!.rows.push(
-    [HK.sword, "sword", 6, 6, 1, 0, "", 0, "剑", 0, 0, 0],
-    [HK.shield, "shield", 6, 6, 1, 0, "", 0, "盾", 0, 0, 0],
-    [HK.atfB, "atfB", 4, 5, 1, 1, "", 0, "神器二", 0, 31, 0],
-  );
+  // The real editors read their steps from property columns: stars of equipment, awakenings of artifacts.
+  const item = base.item!;
+  item.cols = [...item.cols, ["quality", 3], ["star0", 92, "itemEqpPro"], ["star1", 92, "itemEqpPro"]];
+  item.rows = item.rows.map((r) => [...r, 0, 0, 0]);
+  item.rows.push([HK.sword, "sword", 6, 6, 1, 0, "ItemEqp", 0, "剑", 0, 0, 0, 3, 1, 2], [HK.shield, "shield", 6, 6, 1, 0, "ItemEqp", 0, "盾", 0, 0, 0, 3, 1, 2]);
+  const atf = base.itemAtf!;
+  atf.cols = [...atf.cols, ["awake0", 92, "itemAtfPro"]];
+  atf.rows = atf.rows.map((r) => [...r.slice(0, 6), "ItemAtf", ...r.slice(7), 1]);
+  atf.rows.push([HK.atfB, "atfB", 4, 5, 1, 1, "ItemAtf", 0, "神器二", 0, 31, 0, 1]);
   return {
     ...base,
+    // Equipment: each star adds 10 flat attack; star 1 is the top. Artifacts: 20 % attack and 50 base hit points.
+    itemEqpPro: {
+      cols: [
+        ["id", 5],
+        ["newEqpID", 5],
+        ["cost", 82],
+        ["pro", 15],
+      ],
+      rows: [
+        [1, 0, "3;10", j({ attackAdd: 10 })],
+        [2, -1, "", j({ attackAdd: 20 })],
+      ],
+    },
+    itemAtfPro: {
+      cols: [
+        ["id", 5],
+        ["cost", 82],
+        ["pro", 15],
+        ["skill", 5],
+      ],
+      rows: [[1, "", j({ attackBit: 20, baseMaxHp: 50 }), 0]],
+    },
     element: {
       cols: [
         ["id", 3],
@@ -189,33 +215,6 @@ export function heroTables(): Record<string, TestTable> {
   };
 }
 
-/** Equipment of the tests: each star adds 10 flat attack. */
-export class TestEqpEd extends ItemEd {
-  declare star: number;
-  eqpQuali = 3;
-  get attrs(): Record<string, number> {
-    return { attackAdd: 10 * (this.star + 1) };
-  }
-  upStar(): void {
-    this.star = this.star + 1;
-    this.evtChange();
-  }
-}
-TestEqpEd.bCls("star");
-
-/** Artifacts of the tests: 20 % attack and 50 base hit points; a use counter. */
-export class TestAtfEd extends ItemEd {
-  declare _equip: number;
-  get attrs(): Record<string, number> {
-    return { attackBit: 20, baseMaxHp: 50 };
-  }
-  setEquip(on: boolean): void {
-    if (on) this._equip = this._equip + 1;
-    else if (this._equip > 0) this._equip = this._equip - 1;
-  }
-}
-TestAtfEd.bCls("_equip");
-
 /** Skill rows of the tests: the bpBit of a level is 2 × level for passives, 5 × level for ultimates. */
 export function skillRow(id: number): any {
   const base = 10 * Math.floor(id / 10);
@@ -252,8 +251,8 @@ export function installHeroWorld(tables: Record<string, TestTable> = heroTables(
     addSubRpt: () => {},
   };
   SkillMgr.i = { getSkillCfgById: skillRow, getSkillInfo: () => undefined } as any;
-  w.itemMgr.regItemEdCls(6, TestEqpEd);
-  w.itemMgr.regItemEdCls(4, TestAtfEd);
+  registerItemEds(GI.util);
+  for (const name of ["itemEqpPro", "itemAtfPro"]) if (tables[name]) w.cfg.addCfgParse(name);
   w.start();
   return Object.assign(w, {
     hm,

@@ -1,0 +1,107 @@
+import { GI } from "../../framework/core/GI.js";
+import { LeveledItemEd } from "../../framework/item/LeveledItemEd.js";
+
+/** Info message of a payment the owned items cannot cover. */
+export const INFO_COST_SHORT = 3;
+/** `newEqpID` of the last step of an equipment chain. */
+export const EQP_TOP_STEP = -1;
+
+/** Where one upgrade leads: the row the item becomes (its own row for a star) and the star. */
+interface EqpStep {
+  row: any;
+  star: number;
+}
+
+/**
+ * Editor of equipment items. The item row holds one property row per star ("star" + n,
+ * table "itemEqpPro"); each step's `cost` pays for the next step, which is either the
+ * next star or, when the step names a `newEqpID`, the first star of another equipment
+ * that the item turns into in place. A step with `newEqpID` −1 is the last.
+ */
+export class ItemEqp extends LeveledItemEd {
+  declare star: number;
+  override proFlag = "star";
+  /** Set while an upgrade writes several record fields, so listeners see only the final state. */
+  private _writing = false;
+
+  override get proLvl(): number {
+    return this.star;
+  }
+
+  /** The quality id of the row (the "itemQuality" row, or a bare id where that table is absent). */
+  get eqpQuali(): number {
+    const q = this.cfg?.quality;
+    return Number(q && typeof q === "object" ? q.id : q) || 0;
+  }
+
+  /** Orders equipment for the one-tap upgrade: lower quality first, then lower star. */
+  get upgradeLvlVal(): number {
+    return 100 * this.eqpQuali + this.star;
+  }
+
+  /** The last step, or no step row at all (nothing to upgrade from). */
+  override get isTopLvl(): boolean {
+    const p = this.proCfg;
+    return !p || Number(p.newEqpID) === EQP_TOP_STEP;
+  }
+
+  override get canUpgrade(): boolean {
+    return super.canUpgrade && !!this.nextStep();
+  }
+
+  /**
+   * The step an upgrade reaches; nothing at the top or when the tables name a step that
+   * does not exist (an upgrade there would leave the item without properties).
+   */
+  nextStep(): EqpStep | undefined {
+    if (this.isTopLvl) return undefined;
+    const next = Number(this.proCfg.newEqpID) || 0;
+    if (next > 0) {
+      const row = GI.itemMgr?.getItemCfg(next);
+      return row?.[this.proFlag + 0] ? { row, star: 0 } : undefined;
+    }
+    const star = this.star + 1;
+    return this.cfg?.[this.proFlag + star] ? { row: this.cfg, star } : undefined;
+  }
+
+  /**
+   * Pays the step's cost and moves to the next step; raises "eqp.up" with the item.
+   * A cost the owned items cannot cover shows info 3; nothing is paid or changed on any
+   * refusal, and the result is then nothing.
+   */
+  tryUpgrade(): true | undefined {
+    const item = this.item;
+    if (!item || this.isTopLvl) return undefined;
+    const step = this.nextStep();
+    if (!step) {
+      GI.error("ItemEqp.tryUpgrade-error:no.step,", item.cfgID, this.star);
+      return undefined;
+    }
+    const cost = this.proCfg.cost;
+    if (!cost || !GI.itemMgr?.rmvCfgID(cost)) {
+      GI.gInfoMgr?.showInfo(INFO_COST_SHORT);
+      return undefined;
+    }
+    this._writing = true;
+    try {
+      if (step.row !== item.cfg) item.setCfg(step.row);
+      this.star = step.star;
+    } finally {
+      this._writing = false;
+    }
+    this.onItemRecord();
+    GI.d?.event("eqp.up", item);
+    return true;
+  }
+
+  override onItemRecord(): void {
+    if (!this._writing) super.onItemRecord();
+  }
+
+  override onRecover(): void {
+    this._writing = false;
+    super.onRecover();
+  }
+}
+
+ItemEqp.bCls("star");
