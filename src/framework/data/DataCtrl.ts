@@ -1,7 +1,7 @@
 import { EvtCtrl } from "../comp/EvtCtrl.js";
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
-import { nowMs, spanLeft, spanNum } from "./dayClock.js";
+import { nowMs, spanLeft, spanNum } from "../time/dayClock.js";
 import { FetchCtrl } from "./FetchCtrl.js";
 import { type DataChangeEvt, isClearKey, type KeyPros, type KeyValArg, MS_PER_DAY } from "./KeyPros.js";
 

@@ -1,3 +1,5 @@
+import { MS_PER_DAY, spanLeftAt, spanNumAt } from "../time/dayClock.js";
+
 type Fn = (...a: any[]) => any;
 
 interface FakeHandler {
@@ -20,7 +22,7 @@ interface FakeHandler {
 export class FakeTimerMgr {
   now = 0;
   timezoneOffset = 0;
-  msPerDay = 86400000;
+  msPerDay = MS_PER_DAY;
   frameNum = 0;
   readonly handlers: FakeHandler[] = [];
 
@@ -61,12 +63,11 @@ export class FakeTimerMgr {
   }
 
   getTimeSapnNum(t: number, shift = 0, span = this.msPerDay): number {
-    return Math.floor((t - shift - this.timezoneOffset) / span);
+    return spanNumAt(t, shift, span, this.timezoneOffset);
   }
 
   getSpanLeftTime(shift = 0, span = this.msPerDay, t = this.now): number {
-    const r = (t - shift - this.timezoneOffset) % span;
-    return span - (r < 0 ? r + span : r);
+    return spanLeftAt(t, shift, span, this.timezoneOffset);
   }
 
   /** Moves the clock to now + ms, running time handlers as they fall due (each at its own due time). */

@@ -40,7 +40,7 @@ export interface DataChangeEvt {
 /** What `doKeyFunc` hands its callback: {val} for one key, {val0, val1, …} for a list. */
 export type KeyValArg = Record<string, any>;
 
-export const MS_PER_DAY = 86400000;
+export { MS_PER_DAY } from "../time/dayClock.js";
 
 /** True when a record resets at a periodic boundary. `clear: 0` is a midnight boundary, not "off". */
 export function isClearKey(rec: KeyPros): boolean {

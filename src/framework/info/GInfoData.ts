@@ -66,8 +66,9 @@ export class GInfoData extends LinkNode {
     const view = ctrl?.showInfoTypeView(this);
     if (!this._live || !t?.uiName) return;
     if (!this.ui) {
-      const viewUi = (t.viewID ? GI.uiViewMgr?.getViewUi?.(t.viewID) : null) ?? view?.ui ?? null;
-      this.initUI(viewUi?.getChild?.("panel") ?? viewUi);
+      const box = (t.viewID ? GI.uiViewMgr?.getViewUi?.({ viewID: t.viewID, uiName: "panel" }) : null) ?? view?.u?.("panel") ?? null;
+      this.initUI(box);
+      if (this.ui) view?.onInfoUiAdd?.(this);
     }
     this.updateInfo();
     if (!this._trans) this.playAni();
@@ -133,6 +134,8 @@ export class GInfoData extends LinkNode {
     this._live = false;
     const ctrl = this.infoTypeDatas;
     this._trans = null;
+    const id = this.infoType?.viewID;
+    if (id) GI.uiViewMgr?.getView?.(id, false)?.onInfoEnd?.(this);
     this.desUI();
     this.remove();
     ctrl?.onDataEnd(this);

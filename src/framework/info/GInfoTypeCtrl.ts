@@ -50,7 +50,11 @@ export class GInfoTypeCtrl extends LinkNode {
   showInfoTypeView(d: GInfoData): any {
     const id = this._infoType?.viewID;
     if (!id) return null;
-    return GI.uiViewMgr?.showView(id, d) ?? null;
+    const vm = GI.uiViewMgr;
+    // A view that already shows takes the new message as a system show: a dialog answered
+    // and refilled stays one history entry, so the pop-up beneath comes back when it closes.
+    const sys = vm?.isViewNameShow?.(id) ? { sys: true } : undefined;
+    return vm?.showView(id, d, sys) ?? null;
   }
 
   hideInfoTypeView(): void {

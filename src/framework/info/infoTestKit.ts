@@ -1,11 +1,16 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { Timer } from "../../engine/timer/Timer.js";
+import type { GObject } from "../../uikit/GObject.js";
 import { CfgCtrl } from "../cfg/CfgCtrl.js";
 import { GI } from "../core/GI.js";
 import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
+import { installUiWorld } from "../ui/uiTestKit.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { GInfoMgr } from "./GInfoMgr.js";
+import { INFO_VIEWS } from "./setupInfo.js";
 import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoTransition } from "./infoTypes.js";
 
 /** A transition that completes `duration` ms after it starts, on the test timer. */
@@ -100,8 +105,8 @@ export class FakeViewMgr {
     this.shown.delete(viewID);
     this.views.get(viewID)?.onHide?.();
   }
-  getViewUi(viewID: string): FakeUi {
-    return this.panelOf(viewID);
+  getViewUi(ref: { viewID: string; uiName: string }): FakeUi | null {
+    return this.panelOf(ref.viewID).getChild(ref.uiName);
   }
   /** Texts shown in a view's panel now, in order. */
   panelTexts(viewID: string): string[] {
@@ -177,4 +182,37 @@ export function installInfoWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], fos: 
 
 export function clearInfoWorld(): void {
   for (const k of ["d", "util", "pool", "timerMgr", "gCfg", "uiViewMgr", "gInfoMgr", "itemMgr", "l"]) delete GI[k];
+}
+
+/** The shipped main package, read once. */
+let shippedGameUI: unknown = null;
+function gameUIJson(): unknown {
+  shippedGameUI ??= JSON.parse(readFileSync(fileURLToPath(new URL("../../../content/res/UI/GameUI.json", import.meta.url)), "utf8"));
+  return shippedGameUI;
+}
+
+/**
+ * The info manager over the real view manager, the shipped "GameUI" package and its
+ * transitions on a manual clock, with the four info views registered as the info module
+ * registers them.
+ */
+export function installInfoUiWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], gCfg: Record<string, any> = {}) {
+  const ui = installUiWorld(gCfg, { "res/UI/GameUI.json": gameUIJson() });
+  GI.util = new Util();
+  GI.pool = new PoolMgr();
+  GI.stage = ui.stage;
+  const mgr = new GInfoMgr();
+  GI.gInfoMgr = mgr;
+  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { uipkg: "GameUI" });
+  const typeTbl = table(types.map((r) => ({ ...r })));
+  mgr.initData(typeTbl, table(infos.map((r) => ({ ...r }))), table([]));
+  mgr.preInit();
+  mgr.init();
+  /** Presses the centre of a UI object with the pointer, as a player would. */
+  const tap = (o: GObject | null | undefined) => {
+    if (!o) throw new Error("nothing to tap");
+    const g = o.localToGlobal(o.width / 2, o.height / 2);
+    ui.input.tap(g.x, g.y);
+  };
+  return { ...ui, mgr, tap };
 }

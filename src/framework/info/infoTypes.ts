@@ -50,7 +50,8 @@ export interface FunOpenCfg {
 export type InfoArgs = InfoOptions | readonly any[] | string | number | null | undefined;
 
 export interface InfoOptions {
-  selectPage?: number;
+  /** Page of the dialog's controller "ctrl": an index or a page name. */
+  selectPage?: number | string;
   title?: string;
   okStr?: string;
   cancelStr?: string;

@@ -8,7 +8,7 @@ import { LoadingView } from "./LoadingView.js";
 /** The tables of the info manager, by their table names. */
 export const INFO_TABLES = ["gInfoType", "gInfo", "funOpen"] as const;
 
-/** The four views through which messages appear. */
+/** The four views through which messages appear; their panels are objects of "GameUI". */
 export const INFO_VIEWS = [HintView, LoadingView, AlertView, ExplainView] as const;
 
 /**
@@ -23,6 +23,6 @@ export function setupInfo(mgr: GInfoMgr | undefined = GI.gInfoMgr): GInfoMgr | u
   const cfg = GI.cfgMgr;
   const [types, infos, fos] = INFO_TABLES.map((t) => cfg?.addCfgParse(t));
   mgr.initData(types, infos, fos);
-  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { ...v.viewPros });
+  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { uipkg: "GameUI" });
   return mgr;
 }

@@ -1,6 +1,7 @@
 import { Abr } from "../bytes/Abr.js";
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
+import { nowMs } from "../time/dayClock.js";
 import { type HttpEndFunc, HttpReq, MethodEnum, ResponseTypeEnum } from "./HttpReq.js";
 import { defaultTransport, type NetTransport } from "./NetTransport.js";
 import { redactUrl, WsFrameKind } from "./protocol.js";
@@ -64,11 +65,6 @@ export class NetMgr extends Module {
     return "uid=" + encodeURIComponent(this.uid) + "&nid=" + encodeURIComponent(this.nid);
   }
 
-  private now(): number {
-    const t = GI.timerMgr?.now;
-    return typeof t === "number" ? t : Date.now();
-  }
-
   /** The server address: the setting `httpServer` (or `svrUrl`), no trailing slash. */
   get httpServer(): string {
     const c = GI.gCfg ?? {};
@@ -80,7 +76,7 @@ export class NetMgr extends Module {
 
   /** The filled URL template for an act. */
   svrUrl(act: string, query?: string | null): string {
-    const parts = [this.httpServer, act, encodeURIComponent(this.uid), encodeURIComponent(this.nid), String(this.now()), query ?? ""];
+    const parts = [this.httpServer, act, encodeURIComponent(this.uid), encodeURIComponent(this.nid), String(nowMs()), query ?? ""];
     return httpSvrBase.replace(/\{(\d)\}/g, (_m, i) => parts[Number(i)]!);
   }
 

@@ -1,7 +1,8 @@
 import { type GamePlayClock, Timer } from "../../engine/timer/Timer.js";
 import { GI } from "../core/GI.js";
+import { deviceTzo, MS_PER_DAY, spanLeftAt, spanNumAt } from "./dayClock.js";
 
-export const MS_PER_DAY = 86400000;
+export { MS_PER_DAY };
 
 export interface TimerMgrOptions {
   /** Calendar time in ms since the epoch (default Date.now); day maths and server time read it. */
@@ -165,7 +166,7 @@ export class TimerMgr extends Timer implements GamePlayClock {
 
   private _initDayConsts(): void {
     this.msPerDay = MS_PER_DAY;
-    if (!this._tzoFixed) this._tzo = 60000 * new Date(this._dateNow()).getTimezoneOffset();
+    if (!this._tzoFixed) this._tzo = deviceTzo(this._dateNow());
   }
 
   // ---- day arithmetic (ms, local days) ----
@@ -173,7 +174,7 @@ export class TimerMgr extends Timer implements GamePlayClock {
   /** Local day number of t; 0 for no t. */
   getDay(t?: number | null): number {
     if (!t) return 0;
-    return Math.floor((t - this._tzo) / this.msPerDay);
+    return spanNumAt(t, 0, this.msPerDay, this._tzo);
   }
 
   get todayNum(): number {
@@ -190,7 +191,7 @@ export class TimerMgr extends Timer implements GamePlayClock {
   }
 
   getTimeSapnNum(t: number, shift = 0, span: number = this.msPerDay): number {
-    return Math.floor((t - shift - this._tzo) / span);
+    return spanNumAt(t, shift, span, this._tzo);
   }
 
   inSameTimeSpan(t1: number, t2: number = this.now, shift = 0, span: number = this.msPerDay): boolean {
@@ -199,8 +200,7 @@ export class TimerMgr extends Timer implements GamePlayClock {
 
   /** ms until the span holding t ends. */
   getSpanLeftTime(shift = 0, span: number = this.msPerDay, t: number = this.now): number {
-    const into = (((t - shift - this._tzo) % span) + span) % span;
-    return span - into;
+    return spanLeftAt(t, shift, span, this._tzo);
   }
 
   /** Local midnight that starts tomorrow. */

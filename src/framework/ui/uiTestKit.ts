@@ -62,9 +62,10 @@ export class TAttached extends recorder(UIViewBase) {}
 /**
  * A view world: hub, framework timer on a manual clock (tweens and pop-up timing run on
  * it), a kit with a small "GameUI", a stage with input, the view manager with its layers
- * and the mask and back views.
+ * and the mask and back views. `files` replaces package files by address (the shipped
+ * "res/UI/GameUI.json", say).
  */
-export function installUiWorld(gCfg: Record<string, any> = {}) {
+export function installUiWorld(gCfg: Record<string, any> = {}, files: Record<string, unknown> = {}) {
   resetGI();
   let now = 0;
   const timer = new Timer(() => now);
@@ -80,7 +81,7 @@ export function installUiWorld(gCfg: Record<string, any> = {}) {
     ...gCfg,
   };
   const kit = new UIKit({
-    loadJson: (url, done) => done(url === "res/UI/GameUI.json" ? structuredClone(GAME_UI) : null),
+    loadJson: (url, done) => done(url in files ? structuredClone(files[url]) : url === "res/UI/GameUI.json" ? structuredClone(GAME_UI) : null),
     logger: { log: () => {}, warn: () => {}, error: () => {} },
   });
   GI.uiKit = kit;

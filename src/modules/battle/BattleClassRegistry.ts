@@ -1,4 +1,9 @@
+import { GI } from "../../framework/core/GI.js";
+import { regHallScripts } from "./actors/hallScripts.js";
+
 /** Registers the battle scene-object and actor component classes by name. */
 export class BattleClassRegistry {
-  static init(): void {}
+  static init(): void {
+    regHallScripts(GI.util);
+  }
 }

@@ -155,4 +155,17 @@ describe("ConnectMgr", () => {
     expect(net.connects.length).toBe(1);
     expect(net.disconnects).toBe(1);
   });
+
+  it("does not reconnect when the lost-connection dialog is answered after logout", () => {
+    GI.moduleMgr.setGEnter(true);
+    keeper.connect();
+    net.shake();
+    net.drop();
+    keeper.bfLogout();
+    GI.moduleMgr.setGEnter(false);
+    keeper.aftLogout();
+    infos[0]!.args.endFunc({ args: { result: 1 } });
+    at(100000);
+    expect(net.connects.length).toBe(1);
+  });
 });

@@ -73,6 +73,8 @@ export class ConnectMgr extends Module {
     }
     GI.gInfoMgr?.showInfo(INFO_CONNECTION_LOST, {
       endFunc: (msg: any) => {
+        // A dialog answered after logout must not reopen a socket for the player who left.
+        if (!GI.moduleMgr?.gEnter) return;
         const c = GI.gCfg ?? {};
         // Positive answer ("reconnect now"): wsReconnectTime; any other: wsReconnectDelay.
         const wait = msg?.args?.result ? c.wsReconnectTime : c.wsReconnectDelay;

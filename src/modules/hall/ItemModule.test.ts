@@ -127,6 +127,17 @@ describe("gains and payments", () => {
     expect(infos[1]).toEqual([16, { itemCfgID: K.ticket, num: "+1" }]);
   });
 
+  it("a gain notice pending at logout does not swallow the next player's gains", () => {
+    GI.itemMgr.addCfgID(K.ticket, 20);
+    w.tm.advance(60);
+    GI.itemMgr.addCfgID(K.ticket, 10);
+    w.logout();
+    w.login("bob");
+    GI.itemMgr.addCfgID(K.ticket, 3);
+    w.tm.advance(60);
+    expect(infos.slice(1)).toEqual([[16, { itemCfgID: K.ticket, num: "+3" }]]);
+  });
+
   it("raises the amounts of money and gold paid", () => {
     const paid: any[] = [];
     GI.d.on("item.cost.2", null, (n: number) => paid.push(["money", n]));
@@ -161,6 +172,18 @@ describe("the gold-change log", () => {
     expect(logLines()).toContain("pt:上传钻石返回: 1500");
     ack(2);
     expect(GI.d.getLocal(GOLD_LOG_KEY)).toEqual([]);
+  });
+
+  it("an acknowledgement that arrives after a change of player leaves the new player's log alone", () => {
+    GI.itemMgr.addCfgID(K.gold, 5);
+    w.logout();
+    w.login("bob");
+    GI.itemMgr.addCfgID(K.gold, 5);
+    const bobs = GI.d.getLocal(GOLD_LOG_KEY);
+    expect(bobs).toHaveLength(1);
+    // Alice's upload carried a record equal to Bob's (same time, change and count).
+    ack(0);
+    expect(GI.d.getLocal(GOLD_LOG_KEY)).toEqual(bobs);
   });
 
   it("uploads what is left at the next login", () => {

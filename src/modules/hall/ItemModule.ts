@@ -157,6 +157,12 @@ export class ItemModule extends Module {
     this.uploadGoldLog();
   }
 
+  /** A pending gain notice counts against the counts of the player who left: drop it. */
+  onLogout(): void {
+    for (const caller of Object.values(this._delayCallers)) GI.timerMgr?.clearAll(caller);
+    this.itemDelays = {};
+  }
+
   // ---- artifacts -----------------------------------------------------------------------
 
   private onFragNum(row: any): void {
@@ -267,13 +273,16 @@ export class ItemModule extends Module {
     const sent = this.readGoldLog().slice(0, GOLD_LOG_PER_POST);
     if (!sent.length) return;
     const body = "info=" + encodeURIComponent(JSON.stringify(sent));
-    this.postHttpSvrJson(GOLD_LOG_ACT, "", (req: any) => this.onGoldLogReply(req, sent), body);
+    const user = GI.d?.localKey;
+    this.postHttpSvrJson(GOLD_LOG_ACT, "", (req: any) => this.onGoldLogReply(req, sent, user), body);
   }
 
-  private onGoldLogReply(req: any, sent: GoldChangeRecord[]): void {
+  private onGoldLogReply(req: any, sent: GoldChangeRecord[], user: string | undefined): void {
     const code = req?.data?.ResCode;
     GI.log("上传钻石返回: ", code);
-    if (code !== 0) return;
+    // A reply that lands after a change of player acknowledges the other player's log;
+    // theirs is resent at their next login and the server keeps each record once.
+    if (code !== 0 || GI.d?.localKey !== user) return;
     const carried = new Map<string, number>();
     for (const r of sent) carried.set(recordText(r), (carried.get(recordText(r)) ?? 0) + 1);
     const left = this.readGoldLog().filter((r) => {

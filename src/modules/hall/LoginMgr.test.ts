@@ -94,6 +94,15 @@ describe("LoginMgr login days", () => {
     at(date(2024, 3, 11, 0) - base);
     expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual([3, 2]);
   });
+
+  it("drops the midnight recount at logout, so no counts are made for a player who left", () => {
+    mark(date(2024, 3, 9));
+    mgr.aftLogin();
+    mgr.onLogout();
+    GI.d.onLogout();
+    at(date(2024, 3, 11, 0) - base);
+    expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual([0, 0]);
+  });
 });
 
 describe("LoginMgr profile", () => {

@@ -1,19 +1,12 @@
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { MS_PER_DAY, nowMs as now, spanLeft, tzOffset as tzo } from "../../framework/time/dayClock.js";
 import { ConnectMgr } from "./ConnectMgr.js";
-
-const MS_PER_DAY = 86400000;
 
 /** The partial profile record that "/player/updatePlayerInfo" takes. */
 export interface PlayerInfo {
   nickname?: string;
   icon?: number;
-}
-
-/** ms to add to a UTC reading to get the device's wall clock (the timer's offset is UTC minus local). */
-function tzo(): number {
-  const t = GI.timerMgr?.timezoneOffset;
-  return typeof t === "number" ? t : new Date().getTimezoneOffset() * 60000;
 }
 
 /** Local midnight of the first day of the month that holds t, as the record's month key. */
@@ -32,11 +25,6 @@ function bitCount(mask: number): number {
   let n = 0;
   for (let m = mask >>> 0; m; m >>>= 1) n += m & 1;
   return n;
-}
-
-function now(): number {
-  const t = GI.timerMgr?.now;
-  return typeof t === "number" ? t : Date.now();
 }
 
 /**
@@ -196,12 +184,17 @@ export class LoginMgr extends Module {
     for (let back = t - MS_PER_DAY; this.logined(back); back -= MS_PER_DAY) run++;
     this._allLoginNum = all;
     this._continueLoginNum = run;
-    const left = GI.timerMgr?.getSpanLeftTime ? GI.timerMgr.getSpanLeftTime(0, MS_PER_DAY, t) : MS_PER_DAY;
-    GI.timerMgr?.once(left, this, this.calcLoginNum);
+    // Recounted at local midnight, when the run of days may grow or break.
+    GI.timerMgr?.once(spanLeft(0, MS_PER_DAY, t), this, this.calcLoginNum);
   }
 
   onGameShow(): void {
     if (GI.moduleMgr.logined && this._logins) this.calcLoginNum();
+  }
+
+  /** The midnight recount belongs to the player who logged in; the next login arms its own. */
+  onLogout(): void {
+    GI.timerMgr?.clear(this, this.calcLoginNum);
   }
 
   initPlayerInfo(): void {

@@ -1,0 +1,145 @@
+import { GI } from "../../framework/core/GI.js";
+import { Module } from "../../framework/core/Module.js";
+import { installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
+import { CargoMgr } from "./CargoMgr.js";
+
+/** Kinds of the editor tests. */
+export const E = {
+  money: 2,
+  gold: 3,
+  atf: 30,
+  frag: 31,
+  /** Quality 2, stars 0-1; star 1 evolves into `sword2`. */
+  sword1: 70,
+  /** Quality 3, stars 0-1; star 1 is the top. */
+  sword2: 71,
+  /** Star 0 names no evolution and has no star 1. */
+  brokenStar: 72,
+  /** Star 0 evolves into a kind that does not exist. */
+  brokenEvolve: 73,
+} as const;
+
+/** The bag of the tests' hero: no counts, like the heroes' equipment bags. */
+export const HERO_BAG = 5;
+
+const j = (o: any) => o;
+const base: TestTable["cols"] = [
+  ["id", 5],
+  ["flag", 0],
+  ["itemType", 3],
+  ["subType", 3],
+  ["maxNum", 5],
+  ["unique", 3],
+  ["cls", 0],
+  ["quality", 90, "itemQuality"],
+  ["fragment", 92, "item"],
+];
+
+export function edTables(): Record<string, TestTable> {
+  return {
+    itemQuality: { cols: [["id", 3]], rows: [[2], [3]] },
+    vip: {
+      cols: [
+        ["id", 3],
+        ["totalExp", 5],
+      ],
+      rows: [[0, 0]],
+    },
+    itemBag: {
+      cols: [
+        ["id", 3],
+        ["flag", 0],
+        ["defaultCapacity", 4],
+        ["evtItemNum", 3],
+      ],
+      rows: [
+        [1, "pkg", 10, 1],
+        [HERO_BAG, "heroEqp5", 2, 0],
+      ],
+    },
+    item: {
+      cols: base,
+      rows: [
+        [E.money, "money", 1, 0, 0, 0, "", 0, 0],
+        [E.gold, "gold", 1, 0, 0, 0, "", 0, 0],
+        [E.frag, "frag", 3, 5, 999, 0, "", 0, 0],
+      ],
+    },
+    itemEqp: {
+      cols: [...base, ["star0", 92, "itemEqpPro"], ["star1", 92, "itemEqpPro"]],
+      rows: [
+        [E.sword1, "sword1", 7, 0, 1, 0, "ItemEqp", 2, 0, 1, 2],
+        [E.sword2, "sword2", 7, 0, 1, 0, "ItemEqp", 3, 0, 3, 4],
+        [E.brokenStar, "brokenStar", 7, 0, 1, 0, "ItemEqp", 2, 0, 5, 0],
+        [E.brokenEvolve, "brokenEvolve", 7, 0, 1, 0, "ItemEqp", 2, 0, 6, 0],
+      ],
+    },
+    itemEqpPro: {
+      cols: [
+        ["id", 5],
+        ["newEqpID", 5],
+        ["cost", 82],
+        ["pro", 15],
+      ],
+      rows: [
+        [1, 0, "2;100", j({ attackAdd: 10 })],
+        [2, E.sword2, "2;200|3;5", j({ attackAdd: 15 })],
+        [3, 0, "2;300", j({ attackAdd: 30 })],
+        [4, -1, "", j({ attackAdd: 40 })],
+        [5, 0, "2;10", j({ attackAdd: 1 })],
+        [6, 999, "2;10", j({ attackAdd: 1 })],
+      ],
+    },
+    itemAtf: {
+      cols: [...base, ["awake0", 92, "itemAtfPro"], ["awake1", 92, "itemAtfPro"]],
+      rows: [[E.atf, "atf", 4, 5, 1, 1, "ItemAtf", 3, E.frag, 1, 2]],
+    },
+    itemAtfPro: {
+      cols: [
+        ["id", 5],
+        ["cost", 82],
+        ["pro", 15],
+        ["skill", 5],
+      ],
+      rows: [
+        [1, "31;2", j({ baseAttack: 50 }), 901],
+        [2, "", j({ baseAttack: 120, baseMaxHp: 500 }), 902],
+      ],
+    },
+  };
+}
+
+/** Registers the editor tests' tables as the item module does for the shipped ones. */
+class EdTables extends Module {
+  preInit(): void {
+    const cfg = GI.cfgMgr;
+    cfg.addCfgParse("itemQuality");
+    GI.itemMgr.itemCfgs = cfg.addCfgParse(["item", "itemEqp", "itemAtf"], { key: "item" });
+    cfg.addCfgParse("itemEqpPro");
+    cfg.addCfgParse("itemAtfPro");
+  }
+}
+
+export interface EdWorld extends ItemWorld {
+  /** Info message ids shown. */
+  shown: number[];
+  restore(): void;
+}
+
+/** An item world over the tables above, with the cargo module registering the editors; logged in. */
+export function installEdWorld(): EdWorld {
+  const saved: Record<string, any> = {};
+  for (const k of Object.keys(GI)) saved[k] = GI[k];
+  const w = installItemWorld({ tables: edTables(), modules: [new EdTables(), new CargoMgr()], selfTables: true });
+  const shown: number[] = [];
+  GI.gInfoMgr = { showInfo: (id: number) => shown.push(id), isFo: () => true, addSubRpt: () => {}, setRpt: () => {} };
+  w.start();
+  w.login();
+  return Object.assign(w, {
+    shown,
+    restore() {
+      for (const k of Object.keys(GI)) if (!(k in saved)) delete GI[k];
+      Object.assign(GI, saved);
+    },
+  });
+}
