@@ -11,6 +11,17 @@ describe("RateLimiter", () => {
     t = 2000;
     expect(r.take("a")).toBe(true);
   });
+
+  it("keeps at most maxKeys buckets under a flood of fresh keys, dropping the least recently used", () => {
+    const t = 0;
+    const r = new RateLimiter(1, 1 / 60, () => t, 10);
+    for (let i = 0; i < 10; i++) r.take("k" + i);
+    for (let i = 0; i < 1000; i++) r.take("flood" + i);
+    expect(r.size).toBeLessThanOrEqual(10);
+    // A bucket that stayed is still empty; a dropped one starts over full.
+    expect(r.take("flood999")).toBe(false);
+    expect(r.take("k0")).toBe(true);
+  });
 });
 
 describe("BadInputLog", () => {

@@ -1,36 +1,60 @@
 /**
  * Token buckets by key: `capacity` tokens, refilled at `perSecond`. The clock is injected,
- * so tests step time instead of waiting. Idle full buckets are dropped to bound memory.
+ * so tests step time instead of waiting.
+ *
+ * At most `maxKeys` buckets are kept, so a flood of fresh keys (addresses are cheap to
+ * come by) cannot grow memory or make every new key pay for a long sweep. Refilled buckets
+ * go first; if that is not enough, the least recently used ones, whose keys then start
+ * over with a full bucket.
  */
 export class RateLimiter {
+  /** In least-recently-used order: a bucket is moved to the end when it is used. */
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
   constructor(
     private readonly capacity: number,
     private readonly perSecond: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = 10000,
   ) {}
+
+  /** Number of buckets kept. */
+  get size(): number {
+    return this.buckets.size;
+  }
 
   /** Takes one token for key; false when the bucket is empty. */
   take(key = ""): boolean {
     const t = this.now();
     let b = this.buckets.get(key);
     if (!b) {
-      if (this.buckets.size > 10000) this.sweep(t);
+      if (this.buckets.size >= this.maxKeys) this.makeRoom(t);
       b = { tokens: this.capacity, at: t };
-      this.buckets.set(key, b);
     } else {
+      this.buckets.delete(key);
       b.tokens = Math.min(this.capacity, b.tokens + ((t - b.at) / 1000) * this.perSecond);
       b.at = t;
     }
+    this.buckets.set(key, b);
     if (b.tokens < 1) return false;
     b.tokens -= 1;
     return true;
   }
 
-  private sweep(t: number): void {
+  /** Drops the bucket of a key that is gone for good (a closed socket). */
+  forget(key: string): void {
+    this.buckets.delete(key);
+  }
+
+  private makeRoom(t: number): void {
     for (const [k, b] of this.buckets) {
       if (b.tokens + ((t - b.at) / 1000) * this.perSecond >= this.capacity) this.buckets.delete(k);
+    }
+    // Keep a tenth free, so the next keys do not sweep again at once.
+    const keep = Math.floor(this.maxKeys * 0.9);
+    for (const k of this.buckets.keys()) {
+      if (this.buckets.size <= keep) break;
+      this.buckets.delete(k);
     }
   }
 }

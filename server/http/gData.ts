@@ -53,8 +53,9 @@ export function registerGData(app: FastifyInstance, game: GameServer): void {
     }
     const res = game.store.applyClientData(who.uid, at.data, recs.data, L.keysPerPlayer);
     if (!res.ok) {
-      game.report("DATA_FULL", { uid: who.uid });
-      return sendError(reply, res.reason === "full" ? "DATA_FULL" : "BAD_IDENTITY");
+      const err = res.reason === "full" ? "DATA_FULL" : "BAD_IDENTITY";
+      game.report(err, { path: "/gData/clientData", uid: who.uid });
+      return sendError(reply, err);
     }
     sendEnvelope(reply, who, { endIndex: res.endIndex });
   });

@@ -110,7 +110,8 @@ export class SqliteStore implements Store {
     const n = uidNum(uid);
     const row = n === null ? undefined : (this.q.get.get(n) as any);
     if (!row) return { nextIndex: 1, data: {} };
-    const data: Record<string, unknown> = {};
+    // Keys are the client's own ("__proto__" included), so no prototype may swallow one.
+    const data: Record<string, unknown> = Object.create(null);
     for (const r of this.q.data.all(n) as { k: string; v: string }[]) data[r.k] = JSON.parse(r.v);
     return { nextIndex: row.next_index, data };
   }

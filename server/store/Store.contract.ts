@@ -41,6 +41,16 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.close();
   });
 
+  it("keeps a record whose key names an object's own members", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    s.applyClientData(u, 1, [{ k: "__proto__", v: { x: 1 } }, { k: "constructor", v: 2 }], 100);
+    const data = s.getSvrData(u).data;
+    expect(Object.keys(data).sort()).toEqual(["__proto__", "constructor"]);
+    expect(JSON.parse(JSON.stringify(data))).toEqual(JSON.parse('{"__proto__":{"x":1},"constructor":2}'));
+    s.close();
+  });
+
   it("skips records it has already applied, so a repeated send changes nothing", () => {
     const s = make();
     const u = s.createPlayer("h", 1);

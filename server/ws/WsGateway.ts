@@ -99,6 +99,8 @@ export class WsGateway {
     ws.on("message", (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
     ws.on("close", () => {
       if (this.byUid.get(uid) === conn) this.byUid.delete(uid);
+      this.msgLimit.forget(String(conn.id));
+      this.badLimit.forget(String(conn.id));
     });
     ws.on("error", (e: Error & { code?: string }) => {
       if (e.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") this.o.report("WS_TOO_LARGE", { conn: conn.id });

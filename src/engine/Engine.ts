@@ -63,6 +63,7 @@ export class Engine {
   frameCount = 0;
 
   private readonly _runCallLaters: () => void;
+  private readonly _timers: readonly Timer[];
   private _unwatch: () => void = () => {};
   private _running = false;
   private _lastNow: number;
@@ -89,6 +90,7 @@ export class Engine {
     this.updateTimer = make("updateTimer");
     this.lateTimer = make("lateTimer");
     this.timer = make("timer");
+    this._timers = [this.systemTimer, this.startTimer, this.physicsTimer, this.updateTimer, this.lateTimer, this.timer];
     this._runCallLaters = opts.runCallLaters ?? (() => Timer.runCallLaters());
 
     const screen = this.host.screenSize();
@@ -118,7 +120,7 @@ export class Engine {
 
   /** All six timers in update order. */
   get timers(): readonly Timer[] {
-    return [this.systemTimer, this.startTimer, this.physicsTimer, this.updateTimer, this.lateTimer, this.timer];
+    return this._timers;
   }
 
   /** The url base path put before relative urls (the host's). */
@@ -171,10 +173,36 @@ export class Engine {
     if (this.clock instanceof ManualClock && this.clock.now() !== wallNow) this.clock.set(wallNow);
     this._lastNow = wallNow;
     this.frameCount++;
-    for (const t of this.timers) this._guard("timer", () => t._update(wallNow));
-    this._guard("callLater", this._runCallLaters);
-    for (const hook of this.onFrame.slice()) this._guard("onFrame", () => hook(wallNow));
-    if (this.renderer) this._guard("render", () => this.renderer!.render());
+    // Plain loops with try/catch rather than a closure per call: this runs every frame.
+    for (const t of this._timers) {
+      try {
+        t._update(wallNow);
+      } catch (e) {
+        this._logFrameError("timer", e);
+      }
+    }
+    try {
+      this._runCallLaters();
+    } catch (e) {
+      this._logFrameError("callLater", e);
+    }
+    // A snapshot, so hooks may add or remove hooks; none is the common case and costs nothing.
+    if (this.onFrame.length) {
+      for (const hook of this.onFrame.slice()) {
+        try {
+          hook(wallNow);
+        } catch (e) {
+          this._logFrameError("onFrame", e);
+        }
+      }
+    }
+    if (this.renderer) {
+      try {
+        this.renderer.render();
+      } catch (e) {
+        this._logFrameError("render", e);
+      }
+    }
   }
 
   /**
@@ -198,11 +226,7 @@ export class Engine {
     this.stage.destroy();
   }
 
-  private _guard(what: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      this.logger.error(`Engine.frame-error:${what}`, e instanceof Error ? (e.stack ?? e.message) : String(e));
-    }
+  private _logFrameError(what: string, e: unknown): void {
+    this.logger.error(`Engine.frame-error:${what}`, e instanceof Error ? (e.stack ?? e.message) : String(e));
   }
 }

@@ -90,6 +90,14 @@ describe("GButton", () => {
     expect(a.getChild("bg")!.getProp("color")).toBe("#3366ff");
   });
 
+  it("lets go of the stage when disposed while held", () => {
+    const { input, btn, stage } = scene();
+    input.press(150, 120);
+    btn("btnA").dispose();
+    expect(stage.hasListener("mouseup")).toBe(false);
+    input.release(150, 120);
+  });
+
   it("lets presses through when disabled and answers again when enabled", () => {
     const { kit, input, btn, sounds, screen } = scene();
     kit.config.buttonSound = "click";

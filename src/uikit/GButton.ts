@@ -1,3 +1,4 @@
+import type { Node } from "../engine/display/Node.js";
 import type { StagePointerEvent } from "../engine/input/PointerEvent.js";
 import { GComponent } from "./GComponent.js";
 import { GLoader } from "./GLoader.js";
@@ -24,6 +25,8 @@ export class GButton extends GComponent {
   private _icon = "";
   private _selected = false;
   private _down = false;
+  /** The stage that will report the release of the press held now (it may end outside the button). */
+  private _pressStage: Node | null = null;
 
   constructor() {
     super();
@@ -91,13 +94,23 @@ export class GButton extends GComponent {
     this._showState();
     // A press that ends outside the button is released when the stage hears the release.
     const stage = this.displayObject.root;
-    if (stage.isStage) stage.once("mouseup", this, this._onRelease);
+    if (stage.isStage && stage !== this._pressStage) {
+      this._unlistenStage();
+      this._pressStage = stage;
+      stage.on("mouseup", this, this._onRelease);
+    }
   }
 
   private _onRelease(): void {
+    this._unlistenStage();
     if (!this._down) return;
     this._down = false;
     this._showState();
+  }
+
+  private _unlistenStage(): void {
+    this._pressStage?.off("mouseup", this, this._onRelease);
+    this._pressStage = null;
   }
 
   /** A click reaches only a touchable button; a grayed one still answers and sounds. */
@@ -116,6 +129,11 @@ export class GButton extends GComponent {
     }
     if (this._icon) this.icon = this._icon;
     this._showState();
+  }
+
+  override dispose(): void {
+    this._unlistenStage();
+    super.dispose();
   }
 
   override getProp(prop: GearProp): unknown {

@@ -161,6 +161,20 @@ describe("a virtual list", () => {
     expect(list.scrollPane!.posY).toBe(100 * 110);
   });
 
+  it("stops an animated scroll where it stands when the list is pressed", () => {
+    const { list, input } = setup();
+    list.scrollToView(100, true, true);
+    run(100);
+    const mid = list.scrollPane!.posY;
+    expect(mid).toBeGreaterThan(0);
+    expect(list.scrollPane!.isTweening).toBe(true);
+    input.press(50, 400);
+    expect(list.scrollPane!.isTweening).toBe(false);
+    run(400);
+    expect(list.scrollPane!.posY).toBe(mid);
+    input.release(50, 400);
+  });
+
   it("drops the selection and rows when the count shrinks", () => {
     const { list } = setup({ n: 20 });
     list.selectedIndex = 10;

@@ -381,9 +381,10 @@ export class GList extends GComponent {
     return { vertical, perLine, lines, itemW, itemH, lineSize, crossSize };
   }
 
-  private _dataOfSlot(slot: number): number {
+  /** The data index a content slot shows; g saves working the geometry out again per slot. */
+  private _dataOfSlot(slot: number, g: Geometry | null = null): number {
     if (!this._loop) return slot;
-    const g = this._geometry();
+    g ??= this._geometry();
     if (!g?.lines) return -1;
     const line = mod(Math.floor(slot / g.perLine), g.lines);
     return line * g.perLine + mod(slot, g.perLine);
@@ -424,7 +425,7 @@ export class GList extends GComponent {
     for (let c = 0; c < this._children.length; c++) keep.set(this._slots[c]!, this._children[c]!);
     const wanted = new Set(want);
     for (const [slot, item] of keep) {
-      const stale = force && itemUrls.get(item) !== this._urlFor(this._dataOfSlot(slot));
+      const stale = force && itemUrls.get(item) !== this._urlFor(this._dataOfSlot(slot, g));
       if (!wanted.has(slot) || stale) {
         keep.delete(slot);
         this._giveBack(item);
@@ -437,7 +438,7 @@ export class GList extends GComponent {
     for (const slot of want) {
       let item = keep.get(slot);
       const fresh = !item;
-      const data = this._dataOfSlot(slot);
+      const data = this._dataOfSlot(slot, g);
       if (!item) {
         item = this._takeItem(this._urlFor(data)) ?? undefined;
         if (!item) continue;

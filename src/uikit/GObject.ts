@@ -70,6 +70,8 @@ export class GObject extends EventDispatcher {
   private _draggable = false;
   private _dragging = false;
   private _dragPointer: Point | null = null;
+  /** The stage listened to since the last press; kept because the object may leave it before the release. */
+  private _dragStage: Node | null = null;
   /** Where the object stood when the last press on it began. */
   dragStartPos2: Point = { x: 0, y: 0 };
   /** Where a dragged object may go (its position, not its extent); null: anywhere. */
@@ -409,6 +411,8 @@ export class GObject extends EventDispatcher {
     this._dragging = false;
     const stage = this.displayObject.root;
     if (!stage.isStage) return;
+    this._unlistenStage();
+    this._dragStage = stage;
     stage.on("mousemove", this, this._dragMove);
     stage.on("mouseup", this, this._dragRelease);
   }
@@ -450,7 +454,9 @@ export class GObject extends EventDispatcher {
   }
 
   private _unlistenStage(): void {
-    const stage = this.displayObject.root;
+    const stage = this._dragStage;
+    if (!stage) return;
+    this._dragStage = null;
     stage.off("mousemove", this, this._dragMove);
     stage.off("mouseup", this, this._dragRelease);
   }

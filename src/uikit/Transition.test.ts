@@ -71,6 +71,18 @@ describe("Transition", () => {
     expect(tr.isPlaying).toBe(false);
   });
 
+  it("fires the labels a single long step passes in time order, tween ends included", () => {
+    const w = world([MOVE]);
+    const tr = w.c.getTransition("move")!;
+    const seen: string[] = [];
+    tr.setHook("mid", () => seen.push("mid"));
+    tr.setHook("end", () => seen.push("end"));
+    tr.play(() => seen.push("done"));
+    // One frame from 0 to 1200 ms passes "mid" (500) before the tween's end (1000).
+    w.at(1200);
+    expect(seen).toEqual(["mid", "end", "done"]);
+  });
+
   it.each([
     ["twice", 2, 2500, 2],
     ["three times", 3, 3100, 3],

@@ -16,6 +16,8 @@ type Value = (number | string | boolean | null)[];
 interface Item {
   time: number;
   targetName: string;
+  /** target name and type: the keyframes that drive one property of one object share it. */
+  key: string;
   target: GObject | null;
   type: TransitionType;
   label: string;
@@ -57,6 +59,8 @@ export class Transition {
   private _onComplete: (() => void) | null = null;
   private _hooks = new Map<string, () => void>();
   private _timer: TransitionTimer | null = null;
+  /** Scratch of `_applyAt`, which runs every frame of a play. */
+  private readonly _latest = new Map<string, Item>();
 
   constructor(owner: GComponent, def: TransitionDef) {
     this.owner = owner;
@@ -292,11 +296,12 @@ export class Transition {
   /** Puts every animated property in its state at timeline position t. */
   private _applyAt(t: number): void {
     // The last keyframe at or before t wins per (target, type); later ones are not reached yet.
-    const latest = new Map<string, Item>();
+    const latest = this._latest;
+    latest.clear();
     for (const it of this._items) {
       if (it.time > t) break;
       if (it.type === "sound") continue;
-      latest.set(`${it.targetName}|${it.type}`, it);
+      latest.set(it.key, it);
     }
     for (const it of latest.values()) {
       const obj = it.target;
@@ -312,32 +317,39 @@ export class Transition {
     }
   }
 
-  /** Runs labels and sounds whose time lies between a and b (direction of play). */
+  /** Runs the labels and sounds whose time lies between a and b, in the order play meets them. */
   private _fireBetween(a: number, b: number, inclusiveStart: boolean): void {
-    const fwd = !this._reversed;
-    const hit = (time: number) =>
-      fwd ? (inclusiveStart ? time >= a : time > a) && time <= b : (inclusiveStart ? time <= a : time < a) && time >= b;
-    const due: [number, () => void][] = [];
+    // Built only when something is due: this runs every frame. Not a field, since a hook
+    // may start the transition again and so fire a nested pass.
+    let due: { time: number; fn: (() => void) | null; sound: string | null }[] | null = null;
     for (const it of this._items) {
-      if (hit(it.time)) {
-        if (it.type === "sound" && typeof it.value[0] === "string") {
-          const name = it.value[0];
-          due.push([it.time, () => this.owner.kit?.playSound(name)]);
-        }
+      if (this._passes(it.time, a, b, inclusiveStart)) {
+        if (it.type === "sound" && typeof it.value[0] === "string") (due ??= []).push({ time: it.time, fn: null, sound: it.value[0] });
         const hook = it.label ? this._hooks.get(it.label) : undefined;
-        if (hook) due.push([it.time, hook]);
+        if (hook) (due ??= []).push({ time: it.time, fn: hook, sound: null });
       }
       if (it.tween?.label) {
         const end = it.time + it.tween.duration;
         const hook = this._hooks.get(it.tween.label);
-        if (hook && hit(end)) due.push([end, hook]);
+        if (hook && this._passes(end, a, b, inclusiveStart)) (due ??= []).push({ time: end, fn: hook, sound: null });
       }
     }
-    if (!fwd) due.reverse();
-    for (const [, fn] of due) {
+    if (!due) return;
+    // Items are in time order but a tween's end is not: a long step can pass a later
+    // keyframe before it. The sort is stable; reverse play meets everything backwards.
+    due.sort((x, y) => x.time - y.time);
+    if (this._reversed) due.reverse();
+    for (const d of due) {
       if (!this._playing) return;
-      fn();
+      if (d.fn) d.fn();
+      else if (d.sound) this.owner.kit?.playSound(d.sound);
     }
+  }
+
+  /** Whether play from a to b (in its direction) passes time. */
+  private _passes(time: number, a: number, b: number, inclusiveStart: boolean): boolean {
+    if (!this._reversed) return (inclusiveStart ? time >= a : time > a) && time <= b;
+    return (inclusiveStart ? time <= a : time < a) && time >= b;
   }
 }
 
@@ -358,9 +370,11 @@ function readItem(d: TransitionItemDef): Item | null {
       label: typeof d.tween.label === "string" ? d.tween.label : "",
     };
   }
+  const targetName = typeof d.target === "string" ? d.target : "";
   return {
     time,
-    targetName: typeof d.target === "string" ? d.target : "",
+    targetName,
+    key: `${targetName}|${d.type}`,
     target: null,
     type: d.type,
     label: typeof d.label === "string" ? d.label : "",

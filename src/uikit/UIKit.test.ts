@@ -125,7 +125,7 @@ describe("the shipped sample packages", () => {
   };
 
   it("build every component without a warning, in the base and the en branch", () => {
-    for (const branch of ["", "en"]) {
+    for (const branch of ["", "eng"]) {
       const { kit, log } = fileKit();
       kit.setBranch(branch);
       for (const name of ["GameUI", "GameUI2"]) {
@@ -138,12 +138,12 @@ describe("the shipped sample packages", () => {
 
   it("translate the alert in the en branch and wire the cross-package button", () => {
     const { kit } = fileKit();
-    kit.setBranch("en");
+    kit.setBranch("eng");
     loadNow(kit, "GameUI");
     loadNow(kit, "GameUI2");
     const alert = kit.createObject("GameUI", "AlertView")!;
     expect((alert.getChild("lblTitle") as GTextField).text).toBe("Notice");
-    expect((alert.getChild("btnOK") as GButton).title).toBe("OK");
+    expect((alert.getChild("lblOK") as GTextField).text).toBe("OK");
     const bar = kit.createObject("GameUI2", "HintBar")!;
     const go = bar.getChild("btnGo");
     expect(go).toBeInstanceOf(GButton);

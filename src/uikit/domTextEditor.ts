@@ -10,7 +10,10 @@ export function domTextEditor(stage: Stage, canvas: { getBoundingClientRect(): {
   return (req) => {
     const doc = (globalThis as { document?: Document }).document;
     if (!doc) return () => {};
-    const [a, , , d, e, f] = stage.getScreenMatrix();
+    // The field's top-left on the screen; its sides follow the stage's axes, which a
+    // turned stage (canvasRotation 90) lays down the screen, so the box turns with them.
+    const at = stage.stageToScreen(req.rect.x, req.rect.y);
+    const s = stage.canvasScale;
     const box = canvas.getBoundingClientRect();
     const el = doc.createElement("input");
     el.type = req.password ? "password" : "text";
@@ -18,13 +21,14 @@ export function domTextEditor(stage: Stage, canvas: { getBoundingClientRect(): {
     if (req.maxLength > 0) el.maxLength = req.maxLength;
     Object.assign(el.style, {
       position: "fixed",
-      left: `${box.left + e + req.rect.x * a}px`,
-      top: `${box.top + f + req.rect.y * d}px`,
-      width: `${req.rect.width * a}px`,
-      height: `${req.rect.height * d}px`,
-      fontSize: `${req.fontSize * d}px`,
+      left: `${box.left + at.x}px`,
+      top: `${box.top + at.y}px`,
+      width: `${req.rect.width * s}px`,
+      height: `${req.rect.height * s}px`,
+      fontSize: `${req.fontSize * s}px`,
       zIndex: "10",
     });
+    if (stage.canvasRotation) Object.assign(el.style, { transformOrigin: "0 0", transform: `rotate(${stage.canvasRotation}deg)` });
     let open = true;
     const finish = () => {
       if (!open) return;

@@ -129,6 +129,18 @@ describe("drag", () => {
     expect(g.x).toBe(120);
   });
 
+  it("lets go of the stage when it leaves the stage mid-drag", () => {
+    const { g, input, stage } = dragWorld(null);
+    input.press(110, 110);
+    input.move(130, 130);
+    expect(g.dragging).toBe(true);
+    g.removeFromParent();
+    input.release(130, 130);
+    g.dispose();
+    expect(stage.hasListener("mousemove")).toBe(false);
+    expect(stage.hasListener("mouseup")).toBe(false);
+  });
+
   it("lets a dragStart listener refuse the drag", () => {
     const { g, input, evts } = dragWorld(null);
     g.on("dragStart", null, () => g.stopDrag());

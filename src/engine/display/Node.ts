@@ -322,9 +322,11 @@ export class Node extends EventDispatcher {
 
   globalToLocal(p: Point, createNew = false): Point {
     const out = createNew ? { x: p.x, y: p.y } : p;
-    const chain: Node[] = [];
-    for (let n: Node | null = this; n && !n.isStage; n = n.parent) chain.push(n);
-    for (let i = chain.length - 1; i >= 0; i--) chain[i]!.fromParentPoint(out);
+    if (!this.isStage) {
+      // Outermost first: the parent's space is reached before this node's own step.
+      this.parent?.globalToLocal(out);
+      this.fromParentPoint(out);
+    }
     return out;
   }
 

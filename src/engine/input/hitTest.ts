@@ -1,6 +1,9 @@
 import type { Node, Point } from "../display/Node.js";
 import { drawOrder } from "../display/drawOrder.js";
 
+/** Scratch for the point conversion; each level copies it into locals before recursing. */
+const scratch: Point = { x: 0, y: 0 };
+
 /**
  * The front-most node under a point given in the parent space of node (the stage's own
  * space for the stage). Children are tested front to back before the node itself.
@@ -9,13 +12,21 @@ import { drawOrder } from "../display/drawOrder.js";
  */
 export function hitTest(node: Node, parentX: number, parentY: number): Node | null {
   if (!node.visible || !node.mouseEnabled || node.destroyed) return null;
-  const p: Point = { x: parentX, y: parentY };
-  if (!node.isStage) node.fromParentPoint(p);
+  // Pointer moves hit-test the whole tree, so no point object is made per node.
+  let x = parentX;
+  let y = parentY;
+  if (!node.isStage) {
+    scratch.x = parentX;
+    scratch.y = parentY;
+    node.fromParentPoint(scratch);
+    x = scratch.x;
+    y = scratch.y;
+  }
   const kids = drawOrder(node);
   for (let i = kids.length - 1; i >= 0; i--) {
-    const hit = hitTest(kids[i]!, p.x, p.y);
+    const hit = hitTest(kids[i]!, x, y);
     if (hit) return hit;
   }
   if (node.mouseThrough) return null;
-  return node.hitTestLocal(p.x, p.y) ? node : null;
+  return node.hitTestLocal(x, y) ? node : null;
 }

@@ -82,6 +82,32 @@ describe("Loader", () => {
     expect(r3).toEqual([r1, r1]);
   });
 
+  it.each([
+    ["cleared", (l: Loader) => l.clearRes("a.json"), null],
+    ["replaced", (l: Loader) => l.setRes("a.json", "mine"), "mine"],
+  ])("does not cache a reply that arrives after its url was %s", async (_n, change, cached) => {
+    const host = new MemHost({ "a.json": "[1]" });
+    let open!: () => void;
+    host.gate = new Promise((r) => (open = r));
+    const l = new Loader(host, quietLogger());
+    const p = l.load("a.json");
+    change(l);
+    open();
+    // The caller still gets what was read; the cache keeps what was decided meanwhile.
+    expect(await p).toEqual([1]);
+    expect(l.getRes("a.json")).toEqual(cached);
+  });
+
+  it("logs a throwing completion and still resolves with the data", async () => {
+    const log = quietLogger();
+    const l = new Loader(new MemHost({ "t.txt": "x" }), log);
+    const got = await l.load("t.txt", () => {
+      throw new Error("boom");
+    });
+    expect(got).toBe("x");
+    expect(log.lines.map((a) => String(a[0]))).toEqual(["Loader.complete-error:"]);
+  });
+
   it("delivers null for a missing or broken file, logs, and tries again later", async () => {
     const host = new MemHost({ "bad.json": "{oops" });
     const log = quietLogger();

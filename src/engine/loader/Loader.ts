@@ -88,9 +88,22 @@ export class Loader extends EventDispatcher implements TextureSource {
       ? Promise.all(url.map((u) => (typeof u === "string" ? this._one(u, t) : this._one(u.url, u.type ?? t))))
       : this._one(url, t);
     return p.then((res) => {
-      runComplete(complete, res);
+      this._complete(complete, res);
       return res;
     });
+  }
+
+  /**
+   * Completions run inside the loader's promise chain; one that throws would surface as
+   * an unhandled rejection (fatal in Node) instead of a log line, and would cost later
+   * callers of the same promise their result.
+   */
+  private _complete<T>(complete: Complete<T> | null | undefined, value: T): void {
+    try {
+      runComplete(complete, value);
+    } catch (e) {
+      this._log.error("Loader.complete-error:", e instanceof Error ? (e.stack ?? e.message) : String(e));
+    }
   }
 
   private _one(url: string, type: ResType | undefined): Promise<unknown> {
@@ -100,14 +113,19 @@ export class Loader extends EventDispatcher implements TextureSource {
     const running = this._pending.get(key);
     if (running) return running;
     const t = type ?? guessType(url);
-    const p = this._fetch(url, t).then(
+    // A clearRes or setRes of the url while it is read takes it out of _pending: the late
+    // reply then still reaches its callers but must not bring back what was released.
+    const current = () => this._pending.get(key) === p;
+    const p: Promise<unknown> = this._fetch(url, t).then(
       (data) => {
-        this._pending.delete(key);
-        this._cache.set(key, data);
+        if (current()) {
+          this._pending.delete(key);
+          this._cache.set(key, data);
+        }
         return data;
       },
       (e: unknown) => {
-        this._pending.delete(key);
+        if (current()) this._pending.delete(key);
         this._log.error("Loader.load-error:", url, e instanceof Error ? e.message : String(e));
         return null;
       },
@@ -146,11 +164,14 @@ export class Loader extends EventDispatcher implements TextureSource {
 
   /** Puts data into the cache under url (sub-files unpacked from a byte pack). */
   setRes(url: string, data: unknown): void {
-    this._cache.set(keyOf(url), data);
+    const key = keyOf(url);
+    this._pending.delete(key);
+    this._cache.set(key, data);
   }
 
   clearRes(url: string): void {
     const key = keyOf(url);
+    this._pending.delete(key);
     const data = this._cache.get(key);
     this._cache.delete(key);
     if (data instanceof Texture) data.destroy();
@@ -182,7 +203,7 @@ export class Loader extends EventDispatcher implements TextureSource {
     const ok = !!data && typeof data === "object" && !Array.isArray(data);
     if (ok) this.setVersionMap(data as Record<string, string>);
     else this._log.warn("Loader.enableVersionMap-error:", url);
-    runComplete(done, ok);
+    this._complete(done, ok);
     return ok;
   }
 
@@ -197,7 +218,7 @@ export class Loader extends EventDispatcher implements TextureSource {
     const ok = !!data && typeof data === "object" && !Array.isArray(data);
     if (ok) this.setAtlasMap(data as Record<string, unknown>);
     else this._log.warn("Loader.enableAtlasMap-error:", url);
-    runComplete(done, ok);
+    this._complete(done, ok);
     return ok;
   }
 

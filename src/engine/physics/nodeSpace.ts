@@ -17,9 +17,13 @@ export function localToRoot(node: Node, root: Node | null, p: Point): Point {
 
 /** Maps a point of root space into the space of node's parent (in place). */
 export function rootToParent(node: Node, root: Node | null, p: Point): Point {
-  const chain: Node[] = [];
-  for (let n = node.parent; n && n !== root; n = n.parent) chain.push(n);
-  for (let i = chain.length - 1; i >= 0; i--) chain[i]!.fromParentPoint(p);
+  const parent = node.parent;
+  // Recursing from the parent up reaches the outermost ancestor first and, unlike a list
+  // of the chain, makes nothing per call: every moving body comes through here each step.
+  if (parent && parent !== root) {
+    rootToParent(parent, root, p);
+    parent.fromParentPoint(p);
+  }
   return p;
 }
 

@@ -10,10 +10,12 @@ import { CanvasRenderer } from "./CanvasRenderer.js";
 /** A 2D context that records every call (name and arguments) and measures 10 px per character. */
 function recordingCanvas() {
   const calls: [string, ...unknown[]][] = [];
-  const state: Record<string, unknown> = {};
+  const state: Record<string, unknown> = { lineJoin: "miter" };
   const ctx = new Proxy(state, {
     get(_t, k: string) {
       if (k === "measureText") return (s: string) => ({ width: s.length * 10 });
+      // Strokes note the line join in force, so leaked state shows.
+      if (k === "stroke") return () => void calls.push(["stroke", state.lineJoin]);
       if (k in state) return state[k];
       return (...a: unknown[]) => void calls.push([k, ...a]);
     },
@@ -118,5 +120,15 @@ describe("CanvasRenderer", () => {
       ["fillText", "abc", 35, 2],
     ]);
     Text.measure = estimateTextWidth;
+  });
+
+  it("leaves the line join of what it draws after a stroked label as it was", () => {
+    const stage = new Stage();
+    const t = stage.addChild(new Text("abc"));
+    t.stroke = 2;
+    t.addChild(new Sprite()).graphics.drawPoly(0, 0, [0, 0, 10, 0, 5, 5], null, "#ffffff");
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    expect(calls.filter((c) => c[0] === "stroke")).toEqual([["stroke", "miter"]]);
   });
 });

@@ -18,6 +18,16 @@ export class CanvasRenderer {
   readonly ctx: CanvasRenderingContext2D;
   readonly stage: Stage;
   pixelRatio: number;
+  private readonly _slices = {
+    sxs: [0, 0, 0],
+    sws: [0, 0, 0],
+    sys: [0, 0, 0],
+    shs: [0, 0, 0],
+    dxs: [0, 0, 0],
+    dws: [0, 0, 0],
+    dys: [0, 0, 0],
+    dhs: [0, 0, 0],
+  };
 
   constructor(canvas: HostCanvas, stage: Stage, pixelRatio = 1) {
     const ctx = canvas.getContext("2d");
@@ -174,14 +184,17 @@ export class CanvasRenderer {
     const dr = right * kx;
     const dt = top * ky;
     const db = bottom * ky;
-    const sxs = [0, left, tw - right];
-    const sws = [left, tw - left - right, right];
-    const sys = [0, top, th - bottom];
-    const shs = [top, th - top - bottom, bottom];
-    const dxs = [0, dl, w - dr];
-    const dws = [dl, w - dl - dr, dr];
-    const dys = [0, dt, h - db];
-    const dhs = [dt, h - dt - db, db];
+    // Column and row splits of the source and the box, in scratch arrays: every
+    // nine-slice panel on screen comes through here each frame.
+    const { sxs, sws, sys, shs, dxs, dws, dys, dhs } = this._slices;
+    set3(sxs, 0, left, tw - right);
+    set3(sws, left, tw - left - right, right);
+    set3(sys, 0, top, th - bottom);
+    set3(shs, top, th - top - bottom, bottom);
+    set3(dxs, 0, dl, w - dr);
+    set3(dws, dl, w - dl - dr, dr);
+    set3(dys, 0, dt, h - db);
+    set3(dhs, dt, h - dt - db, db);
     for (let row = 0; row < 3; row++) {
       for (let col = 0; col < 3; col++) {
         if (row === 1 && col === 1 && g.repeat) {
@@ -215,7 +228,10 @@ export class CanvasRenderer {
     ctx.font = fontOf(t.font, t.fontSize, t.bold);
     ctx.textBaseline = "top";
     ctx.textAlign = "left";
-    ctx.lineJoin = "round";
+    // Round joins keep thick outlines from spiking at sharp glyph corners; the shapes
+    // drawn after the label (its children) keep the join they had.
+    const join = ctx.lineJoin;
+    if (pad > 0) ctx.lineJoin = "round";
     const widths = t.lineWidths;
     for (let i = 0; i < lines.length; i++) {
       const lw = widths[i]!;
@@ -230,7 +246,14 @@ export class CanvasRenderer {
       ctx.fillText(lines[i]!, x, y);
       y += t.lineHeight;
     }
+    if (pad > 0) ctx.lineJoin = join;
   }
+}
+
+function set3(out: number[], a: number, b: number, c: number): void {
+  out[0] = a;
+  out[1] = b;
+  out[2] = c;
 }
 
 export function fontOf(font: string, size: number, bold: boolean): string {

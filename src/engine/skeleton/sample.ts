@@ -1,12 +1,13 @@
-import type { AnimationData, Channel, Key, Pose, SkeletonData } from "./SkeletonData.js";
+import { type AnimationData, CHANNELS, type Key, type Pose, type SkeletonData } from "./SkeletonData.js";
+
+function lerpByte(a: number, b: number, shift: number, f: number): number {
+  const x = (a >> shift) & 0xff;
+  const y = (b >> shift) & 0xff;
+  return Math.round(x + (y - x) * f) & 0xff;
+}
 
 function lerpColor(a: number, b: number, f: number): number {
-  const ch = (shift: number) => {
-    const x = (a >> shift) & 0xff;
-    const y = (b >> shift) & 0xff;
-    return Math.round(x + (y - x) * f) & 0xff;
-  };
-  return (ch(16) << 16) | (ch(8) << 8) | ch(0);
+  return (lerpByte(a, b, 16, f) << 16) | (lerpByte(a, b, 8, f) << 8) | lerpByte(a, b, 0, f);
 }
 
 /**
@@ -48,10 +49,9 @@ export function newPose(): Pose {
 
 /** Writes the setup pose of every bone into out (one pose per bone, grown as needed). */
 export function setupPoses(data: SkeletonData, out: Pose[]): Pose[] {
-  data.bones.forEach((b, i) => {
-    out[i] = copyPose(b.setup, out[i] ?? newPose());
-  });
-  out.length = data.bones.length;
+  const bones = data.bones;
+  for (let i = 0; i < bones.length; i++) out[i] = copyPose(bones[i]!.setup, out[i] ?? newPose());
+  out.length = bones.length;
   return out;
 }
 
@@ -61,10 +61,13 @@ export function setupPoses(data: SkeletonData, out: Pose[]): Pose[] {
  */
 export function samplePoses(data: SkeletonData, anim: AnimationData, t: number, out: Pose[]): Pose[] {
   setupPoses(data, out);
+  // The fixed channel list rather than the track's keys: every playing skeleton samples
+  // every frame, and Object.keys would make a list per track each time.
   for (const track of anim.tracks) {
     const pose = out[track.bone]!;
-    for (const ch of Object.keys(track.channels) as Channel[]) {
-      pose[ch] = sampleKeys(track.channels[ch]!, t, ch === "color");
+    for (const ch of CHANNELS) {
+      const keys = track.channels[ch];
+      if (keys) pose[ch] = sampleKeys(keys, t, ch === "color");
     }
   }
   return out;

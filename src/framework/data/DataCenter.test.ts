@@ -431,6 +431,22 @@ describe("server mirror of local writes", () => {
     expect(d.ldIndex).toBe(4);
   });
 
+  it("ignores answers that arrive after another player has logged in", () => {
+    d.setLocal("a", 1);
+    d.sendLocalDatas();
+    d.getSvrDatas(() => {});
+    d.onLogout();
+    login("bob");
+    d.bfLogin();
+    d.setLocal("b", 2);
+    posts[0].endFunc({ data: { endIndex: 1 } });
+    posts[1].endFunc({ data: { stratIndex: 1, data: JSON.stringify({ "hero.lvl": 9 }) } });
+    // Bob's first record stays queued and stored; Alice's copy is not written as Bob's.
+    expect(d.svrQueue.map((r) => r.k)).toEqual(["b"]);
+    expect(store.get("102-svr.d.1")).toBe('{"k":"b","v":2}');
+    expect(store.get("102-hero.lvl")).toBeNull();
+  });
+
   it("does not mirror keys marked noSvr, nor its own index", () => {
     d.addKeyPros("quiet", { local: true, noSvr: true });
     d.set("quiet", 1);

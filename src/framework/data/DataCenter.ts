@@ -192,10 +192,13 @@ export class DataCenter extends DataCtrl {
     const first = this.ldIndex;
     const sent = this._svrQueue.slice(0, SVR_BATCH).map((r) => ({ k: r.k, v: r.v }));
     const body = "index=" + first + "&cld=" + encodeURIComponent(JSON.stringify(sent));
-    this.postHttpSvrJson("/clientData", "", (req: any) => this._onClientData(req, first, sent.length), body);
+    const user = this.localKey;
+    this.postHttpSvrJson("/clientData", "", (req: any) => this._onClientData(req, first, sent.length, user), body);
   }
 
-  private _onClientData(req: any, first: number, count: number): void {
+  private _onClientData(req: any, first: number, count: number, user: string | undefined): void {
+    // An answer that lands after a change of player speaks of the other player's records.
+    if (user !== this.localKey) return;
     const end = Number(req?.data?.endIndex);
     if (!Number.isInteger(end)) return;
     // Only what this post carried can be acknowledged; records queued meanwhile stay.
@@ -214,9 +217,12 @@ export class DataCenter extends DataCtrl {
       if (endFn) this.getHttpSvrJson("", undefined, endFn);
       return;
     }
+    const user = this.localKey;
     this.getHttpSvrJson("/svrData", "index=" + this.ldIndex, (req: any) => {
       const data = req?.data;
-      if (data && Number(data.stratIndex) === this.ldIndex && typeof data.data === "string") this._writeSvrData(data.data);
+      // The copy belongs to the player who asked: after a change of player it is not written.
+      const mine = user === this.localKey;
+      if (mine && data && Number(data.stratIndex) === this.ldIndex && typeof data.data === "string") this._writeSvrData(data.data);
       endFn?.(req);
     });
   }

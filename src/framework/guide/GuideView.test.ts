@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { GObject } from "../../uikit/GObject.js";
 import { UIKit } from "../../uikit/UIKit.js";
 import { GI, resetGI } from "../core/GI.js";
+import { VPData } from "../ui/VPData.js";
 import type { GuideCfg } from "./GuideCfg.js";
 import { GuideView } from "./GuideView.js";
 import { guideLayout, guideText, guideTrackIdOf } from "./guideLayout.js";
@@ -62,8 +63,11 @@ describe("GuideView", () => {
     w = new GuideWorld(rows);
     w.addView("Main", ["btn", "a", "b"], 0, 100);
     GI.uiKit = new UIKit({ loadJson: (url, done) => done(JSON.parse(readFileSync(contentDir + url, "utf8"))) });
-    view = new GuideView();
-    w.viewObjs.set("GuideView", view);
+    const rec = VPData.getAddData("GuideView")!;
+    rec.cls = GuideView;
+    rec.pros = { uipkg: "Guide" };
+    view = new GuideView(rec, { doNew: true }).tryCreateView();
+    w.viewObjs.set("GuideView", { onShow: (d?: any) => view.show("GuideView", d), onHide: () => view.hide("GuideView") });
     events = [];
     for (const e of ["guide.end", "guide.skip"]) w.d.on(e, null, (a: any) => events.push([e, a]));
     w.openView("Main");
@@ -72,7 +76,10 @@ describe("GuideView", () => {
   const child = (name: string): GObject => view.panel!.getChild(name)!;
 
   beforeEach(() => resetGI());
-  afterEach(() => resetGI());
+  afterEach(() => {
+    resetGI();
+    VPData.clearAll();
+  });
 
   it("lifts bringUI targets above the mask at their place and returns them at hide", () => {
     setup([step(1, { guideType: "bringUI", uis: ["a"], end: 20, arrowPos: "down", des: "go" })]);

@@ -1,6 +1,7 @@
 import { GComponent } from "../../uikit/GComponent.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { GI } from "../core/GI.js";
+import { InfoViewBase } from "../ui/UIViewBase.js";
 import type { GuideCfg, GuideRect } from "./GuideCfg.js";
 import type { GuideMgr, LiftedUi } from "./GuideMgr.js";
 import { type GuideLayout, guideLayout, guideTrackIdOf, panelOffset } from "./guideLayout.js";
@@ -29,41 +30,31 @@ function place(ui: GObject | null | undefined, r: GuideRect): void {
  * The guide overlay, an info view on the "tip" layer: a dimming mask with a hole over
  * the target, a pointer, a role picture with text, the lifted target UIs and a skip button.
  * It draws what the guide manager holds for the current step and redraws at every show;
- * what to draw is computed by `guideLayout`, so it can be checked without drawing.
+ * what to draw is computed by `guideLayout`, so it can be checked without drawing. Its
+ * package "Guide" is loaded on the first show when start-up has not loaded it.
  */
-export class GuideView {
+export class GuideView extends InfoViewBase {
   static readonly viewID = "GuideView";
-  readonly viewID = GuideView.viewID;
-  layer = "tip";
-  /** Not brought back when the app returns from the background: the guide decides. */
-  autoShowOnGShow = false;
-  panel: GComponent | null = null;
   /** The step drawn by the last show; its `end` is reported when it hides. */
   shownRow: GuideCfg | null = null;
   lastLayout: GuideLayout | null = null;
   private _lifted: LiftedUi[] = [];
   private _aniTrans: Transition | null = null;
   private _loading = false;
-  private _shown = false;
 
-  get mgr(): GuideMgr | undefined {
+  get guideMgr(): GuideMgr | undefined {
     return GI.guideMgr;
   }
 
-  // ---- view hooks (the view manager calls onShow and onHide) ----
-
-  onShow(data?: any): void {
-    this._shown = true;
-    this.doShow(data);
+  override createPanel(): void {
+    this.layer = "tip";
+    // Not brought back when the app returns from the background: the guide decides.
+    this.autoShowOnGShow = false;
+    this.buildPanel();
   }
 
-  onHide(): void {
-    this._shown = false;
-    this.doHide();
-  }
-
-  /** Builds the panel from the package, loading the package first when needed. */
-  createPanel(): GComponent | null {
+  /** Builds the panel from the package, loading the package first when needed (the show is then drawn on arrival). */
+  buildPanel(): GComponent | null {
     if (this.panel) return this.panel;
     const kit = GI.uiKit;
     if (!kit) return null;
@@ -72,7 +63,7 @@ export class GuideView {
         this._loading = true;
         kit.loadPackage(GUIDE_PKG, () => {
           this._loading = false;
-          if (this._shown && kit.getPackageByName(GUIDE_PKG)) this.doShow();
+          if (this.visible && !this.isDisposed && kit.getPackageByName(GUIDE_PKG)) this.doShow();
         });
       }
       return null;
@@ -82,21 +73,18 @@ export class GuideView {
       GI.error("GuideView.createPanel-error:no panel");
       return null;
     }
-    this.panel = panel;
+    this.setPanel(panel);
+    // The panel lives as long as the view, and so does this listener.
     this.u("btnJump")?.onClick(this, this.onJumpClick);
-    const layerBox = GI.uiViewMgr?.getLayerContainer?.(this.layer) ?? kit.root;
-    layerBox?.addChild?.(panel);
+    this.updatePanelLayer();
+    this.resetPos();
     return panel;
   }
 
-  u(name: string, from: GComponent | null = this.panel): GObject | null {
-    return from?.getChild(name) ?? null;
-  }
-
-  doShow(_data?: any): void {
+  override doShow(_data?: any): void {
     this.returnUis();
-    const panel = this.createPanel();
-    const mgr = this.mgr;
+    const panel = this.buildPanel();
+    const mgr = this.guideMgr;
     const row = mgr?.curGuideCfg ?? null;
     this.shownRow = row;
     if (!panel || !row || !mgr) return;
@@ -184,14 +172,13 @@ export class GuideView {
     else if (btn) btn.visible = lay.jump;
   }
 
-  doHide(): void {
+  override doHide(): void {
     this._aniTrans?.stop();
     this._aniTrans = null;
     const row = this.shownRow;
     this.shownRow = null;
     if (row?.end) GI.d?.event("guide.end", { guideId: row.end });
     this.returnUis();
-    if (this.panel) this.panel.visible = false;
   }
 
   /** Puts lifted UIs back into their parent, at their index and position. */
@@ -221,7 +208,7 @@ export class GuideView {
 
   /** The player confirmed the skip. */
   onJumpOK(): void {
-    const mgr = this.mgr;
+    const mgr = this.guideMgr;
     const row = mgr?.curGuideCfg;
     if (!mgr || !row?.jump) return;
     const trackId = guideTrackIdOf(row.actEvt);

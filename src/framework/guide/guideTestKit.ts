@@ -19,6 +19,8 @@ export class GuideWorld {
   readonly d: DataCenter;
   readonly stage: Stage;
   readonly root = new GComponent();
+  /** The container of every UI layer. */
+  readonly layerBox = new GComponent();
   readonly mgr = new GuideMgr();
   readonly panels = new Map<string, GComponent>();
   readonly shown = new Set<string>();
@@ -35,6 +37,8 @@ export class GuideWorld {
     this.stage = new Stage(720, 1360);
     this.root.displayObject.pos(0, 0);
     this.stage.addChild(this.root.displayObject);
+    this.layerBox.setXY(360, 680);
+    this.root.addChild(this.layerBox);
     Object.assign(GI, {
       d: this.d,
       timerMgr: this.tm,
@@ -46,6 +50,8 @@ export class GuideWorld {
         showView: (id: string, data?: any) => this.showView(id, data),
         hideView: (id: string) => this.hideView(id),
         isShow: (id: string) => this.shown.has(id),
+        // Layers stand at the centre of the screen, as the view manager places them.
+        getLayerContainer: () => this.layerBox,
       },
     });
     this.mgr.initData({ viewID: "GuideView" }, new CfgCtrl().setCfgList(rows));

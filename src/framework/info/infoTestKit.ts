@@ -200,6 +200,7 @@ export function installInfoUiWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], gCf
   const ui = installUiWorld(gCfg, { "res/UI/GameUI.json": gameUIJson() });
   GI.util = new Util();
   GI.pool = new PoolMgr();
+  for (const t of types) if (t.uiName) GI.pool.clear(t.uiName);
   GI.stage = ui.stage;
   const mgr = new GInfoMgr();
   GI.gInfoMgr = mgr;

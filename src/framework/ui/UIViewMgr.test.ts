@@ -446,3 +446,17 @@ describe("attached bars", () => {
     expect(w.view("BarView").layer).toBe(UiLayerEnum.pop);
   });
 });
+
+describe("getViewUi", () => {
+  it("finds a child of a shown view by {viewID, uiName} or 'View|child', and nothing once it hides", () => {
+    const w = installUiWorld();
+    w.reg("A", TSimple);
+    w.vm.showView("A", 1);
+    const bg = w.view("A").u("bg");
+    expect(bg).toBeTruthy();
+    expect([w.vm.getViewUi({ viewID: "A", uiName: "bg" }), w.vm.getViewUi("A|bg")]).toEqual([bg, bg]);
+    expect([w.vm.getViewUi(""), w.vm.getViewUi(null), w.vm.getViewUi("A|nope")]).toEqual([null, null, null]);
+    w.vm.hideView("A");
+    expect(w.vm.getViewUi("A|bg")).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
+import { BattleMainView } from "../hall/main/BattleMainView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 
 /**
@@ -23,6 +24,7 @@ export class BattleMgr extends Module {
     GI.d.on("guide.pause", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, true));
     GI.d.on("guide.resume", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, false));
     this.roomMgr = GI.moduleMgr.addModule(MatchRoomMgr);
+    this.registerView("BattleMainView", BattleMainView, { scpkg: "Main" });
   }
 
   /** The next battle level: the highest passed level modulo the number of plain levels, plus 1. */

@@ -50,6 +50,8 @@ export class ScrollPane {
   private _pageController: Controller | null = null;
   private _tween: Tween | null = null;
   private _tweenGen = 0;
+  /** What the running tween animates: tweens are pooled, so target and gen tell ours apart. */
+  private _tweenProxy: { x: number; y: number } | null = null;
   private _press: { sx: number; sy: number; px: number; py: number; stage: Node } | null = null;
   private _dragging = false;
   /** The last press turned into a scroll; clicks of that press are not item clicks. */
@@ -151,13 +153,15 @@ export class ScrollPane {
 
   /** Whether an animated scroll is running. */
   get isTweening(): boolean {
-    return !!this._tween && this._tween.gen === this._tweenGen && this._tween.target === this;
+    return !!this._tween && this._tween.gen === this._tweenGen && this._tween.target === this._tweenProxy;
   }
 
   /** Stops an animated scroll where it stands. */
   stopTween(): void {
     if (this.isTweening) this._tween!.clear();
     this._tween = null;
+    this._tweenProxy = null;
+    this._tweenTo = null;
   }
 
   // ---- pages ----
@@ -307,12 +311,14 @@ export class ScrollPane {
     const done = {
       run: () => {
         this._tween = null;
+        this._tweenProxy = null;
         this._tweenTo = null;
         this._apply(x, y);
         this._syncPageCtrl();
         this.owner.event(ScrollEvents.SCROLL_END);
       },
     };
+    this._tweenProxy = proxy;
     this._tween = Tween.to(proxy, { x, y, update: step }, SCROLL_TWEEN_MS, "quadOut", done);
     this._tweenGen = this._tween.gen;
   }

@@ -60,7 +60,7 @@ export class Pathcomp extends UpdatableComp {
     return { x: pts[0]!.x, y: pts[0]!.y };
   }
 
-  override onRemoved(): void {
+  onRemoved(): void {
     this._pts = [];
   }
 }

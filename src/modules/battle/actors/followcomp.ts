@@ -26,7 +26,7 @@ export class followcomp extends UpdatableComp {
     if (p) me.SetPos(p.x, p.y);
   }
 
-  override onRemoved(): void {
+  onRemoved(): void {
     this.target = null;
   }
 }

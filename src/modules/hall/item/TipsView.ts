@@ -1,4 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
+import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
+import type { GComponent } from "../../../uikit/GComponent.js";
 import { ItemIcon } from "./ItemIcon.js";
 
 /** What the tip shows of an item. */
@@ -29,51 +31,85 @@ export function tipsModel(data: { item?: any; methodNum?: boolean } | null | und
   };
 }
 
-/** The item tip: name, description, owned count and, when asked, the ways to get it. */
-export class TipsView {
+/**
+ * The item tip, a pop-up over the modal mask: name, description, owned count and, when
+ * asked, the ways to get it. Its package "ItemUI" is loaded on the first show when no
+ * scene has loaded it; the tip is drawn when it arrives.
+ */
+export class TipsView extends PopViewBase {
   static readonly viewID = "TipsView";
   static readonly uipkg = "ItemUI";
   static readonly uiName = "TipsView";
   model: TipsModel | null = null;
   readonly icon = new ItemIcon();
-  ui: any;
+  private _loading = false;
 
-  bindUi(ui: any): this {
-    this.ui = ui;
-    this.icon.bindUi(ui?.getChild?.("icon"));
-    ui?.getChild?.("btnClose")?.onClick?.(this, this.close);
-    return this;
+  override createPanel(): void {
+    this.needMask = true;
+    this.buildPanel();
   }
 
-  onShow(data: { item?: any; methodNum?: boolean }): void {
+  /** Builds the panel, loading the package first when needed. */
+  buildPanel(): GComponent | null {
+    if (this.panel) return this.panel;
+    const kit = GI.uiKit;
+    if (!kit) return null;
+    if (!kit.getPackageByName(TipsView.uipkg)) {
+      if (!this._loading) {
+        this._loading = true;
+        kit.loadPackage(TipsView.uipkg, () => {
+          this._loading = false;
+          if (!this.visible || this.isDisposed || !this.buildPanel()) return;
+          this.autoUpdatePanelDepth();
+          this.draw();
+        });
+      }
+      return null;
+    }
+    const panel = kit.createObject(TipsView.uipkg, TipsView.uiName);
+    if (!panel) {
+      GI.error("TipsView.createPanel-error:no panel");
+      return null;
+    }
+    this.setPanel(panel);
+    this.icon.bindUi(this.u("icon"));
+    // The panel lives as long as the view, and so does this listener.
+    this.u("btnClose")?.onClick(this, this.close);
+    this.updatePanelLayer();
+    this.resetPos();
+    return panel;
+  }
+
+  /** Data: {item (a kind, a row or a stored item), methodNum (list the ways to get it)}. */
+  override doShow(data?: { item?: any; methodNum?: boolean }): void {
     this.model = tipsModel(data);
     const x = data?.item;
     if (x && typeof x === "object" && "cfgID" in x) this.icon.setStItem(x);
     else this.icon.setCfg(x);
+    this.buildPanel();
     this.draw();
   }
 
-  onHide(): void {
+  override doHide(): void {
     this.icon.unfollow();
   }
 
   close(): void {
-    GI.uiViewMgr?.hideView(TipsView.viewID);
+    this.hideSelf();
   }
 
   draw(): void {
-    const ui = this.ui;
     const m = this.model;
-    if (!ui || !m) return;
+    if (!this.panel || !m) return;
     const put = (name: string, text: string) => {
-      const c = ui.getChild?.(name);
+      const c = this.u(name);
       if (c) c.text = text;
     };
     put("txtName", m.name);
     put("txtDesc", m.describe);
     put("txtOwn", String(m.owned));
     put("txtMethod", m.methods.map((r) => r.name ?? "").join("\n"));
-    const ctrl = ui.getController?.("ctrlMethod");
+    const ctrl = this.pCtrl("ctrlMethod");
     if (ctrl) ctrl.selectedIndex = m.methods.length ? 1 : 0;
   }
 }
