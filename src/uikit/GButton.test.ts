@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Stage } from "../engine/display/Stage.js";
-import { Input } from "../engine/input/Input.js";
 import type { GButton } from "./GButton.js";
-import { loadNow, memoryKit } from "./test/fixtures.js";
+import { stageKit } from "./test/fixtures.js";
 
 const file = {
   components: {
@@ -29,15 +27,11 @@ const file = {
 };
 
 function scene() {
-  const env = memoryKit({ "res/UI/P.json": file });
-  loadNow(env.kit, "P");
-  const stage = new Stage(720, 1360);
-  env.kit.root.attachTo(stage);
+  const env = stageKit({ "res/UI/P.json": file }, ["P"]);
   const screen = env.kit.createObject("P", "Screen")!;
   env.kit.root.addChild(screen);
-  const input = new Input(stage);
   const btn = (n: string) => screen.getChild(n) as GButton;
-  return { ...env, stage, input, btn, screen };
+  return { ...env, btn, screen };
 }
 
 describe("GButton", () => {

@@ -95,20 +95,20 @@ export class GButton extends GComponent {
     // A press that ends outside the button is released when the stage hears the release.
     const stage = this.displayObject.root;
     if (stage.isStage && stage !== this._pressStage) {
-      this._unlistenStage();
+      this._unlistenPressStage();
       this._pressStage = stage;
       stage.on("mouseup", this, this._onRelease);
     }
   }
 
   private _onRelease(): void {
-    this._unlistenStage();
+    this._unlistenPressStage();
     if (!this._down) return;
     this._down = false;
     this._showState();
   }
 
-  private _unlistenStage(): void {
+  private _unlistenPressStage(): void {
     this._pressStage?.off("mouseup", this, this._onRelease);
     this._pressStage = null;
   }
@@ -132,7 +132,7 @@ export class GButton extends GComponent {
   }
 
   override dispose(): void {
-    this._unlistenStage();
+    this._unlistenPressStage();
     super.dispose();
   }
 

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Stage } from "../engine/display/Stage.js";
-import { Input } from "../engine/input/Input.js";
 import { Timer } from "../engine/timer/Timer.js";
 import { Tween } from "../engine/tween/Tween.js";
 import { Controller } from "./Controller.js";
@@ -8,7 +6,7 @@ import type { GButton } from "./GButton.js";
 import { GList, ListEvents } from "./GList.js";
 import type { GObject } from "./GObject.js";
 import { ScrollEvents } from "./list/ScrollPane.js";
-import { loadNow, memoryKit } from "./test/fixtures.js";
+import { loadNow, memoryKit, stageKit } from "./test/fixtures.js";
 
 const file = {
   components: {
@@ -47,10 +45,7 @@ function run(ms: number): void {
 }
 
 function setup(opts: { n?: number; loop?: boolean } = {}) {
-  const env = memoryKit({ "res/UI/P.json": file });
-  loadNow(env.kit, "P");
-  const stage = new Stage(720, 1360);
-  env.kit.root.attachTo(stage);
+  const env = stageKit({ "res/UI/P.json": file }, ["P"]);
   const screen = env.kit.createObject("P", "Screen")!;
   env.kit.root.addChild(screen);
   const list = screen.getChild("list") as GList;
@@ -61,7 +56,7 @@ function setup(opts: { n?: number; loop?: boolean } = {}) {
     (item as GButton).title = "row" + i;
   };
   list.numItems = opts.n ?? 10000;
-  return { ...env, stage, input: new Input(stage), list, renders };
+  return { ...env, list, renders };
 }
 
 function shown(list: GList): string[] {

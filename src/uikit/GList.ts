@@ -254,7 +254,8 @@ export class GList extends GComponent {
   itemIndexToChildIndex(itemIndex: number): number {
     if (!this._virtual) return itemIndex >= 0 && itemIndex < this._children.length ? itemIndex : -1;
     const n = Math.min(this._slots.length, this._children.length);
-    for (let c = 0; c < n; c++) if (this._dataOfSlot(this._slots[c]!) === itemIndex) return c;
+    const g = this._loop ? this._geometry() : null;
+    for (let c = 0; c < n; c++) if (this._dataOfSlot(this._slots[c]!, g) === itemIndex) return c;
     return -1;
   }
 

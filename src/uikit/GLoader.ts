@@ -83,12 +83,16 @@ export class GLoader extends GObject {
     });
   }
 
+  /** Takes the content's size without stretching the content to it (as setSize would). */
   private _takeSize(w: number, h: number): void {
+    const ow = this._width;
+    const oh = this._height;
     this._width = w;
     this._height = h;
     this.displayObject.size(w, h);
     this._image?.size(w, h);
     this._placeDisplay();
+    this._notifyGeom(this._x, this._y, ow, oh);
   }
 
   protected override handleSizeChanged(): void {

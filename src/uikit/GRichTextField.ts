@@ -99,7 +99,8 @@ export class GRichTextField extends GTextField {
     const pad = this.stroke;
     const fixedW = this.autoSize !== "both";
     const maxW = fixedW && this.wordWrap ? Math.max(1, this.width - 2 * pad) : Number.POSITIVE_INFINITY;
-    // Lines of tokens.
+    // Break before a token that would overflow; spaces never start a wrapped line, and a
+    // line's trailing spaces go, so alignment sees only the words.
     const lines: Token[][] = [[]];
     let x = 0;
     for (const t of tokens) {
@@ -182,13 +183,9 @@ export class GRichTextField extends GTextField {
       img.skin = this._imageFile(p.text);
       return img;
     }
-    const t = new Text(p.text);
-    t.font = this.font;
-    t.fontSize = this.fontSize;
-    t.bold = this.bold;
+    // A piece is one line without a box of its own, so alignment and leading do nothing.
+    const t = this.styledLabel(p.text);
     t.color = p.color;
-    t.stroke = this.stroke;
-    t.strokeColor = this.strokeColor;
     // The label's own padding holds the stroke; place it so the glyphs land on the piece.
     t.pos(p.x - this.stroke, p.y - this.stroke);
     return t;

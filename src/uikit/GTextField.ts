@@ -194,7 +194,19 @@ export class GTextField extends GObject {
    */
   private _rebuildLabel(): void {
     const old = this._label;
-    const t = new Text(old.text);
+    const t = this.styledLabel(old.text);
+    t.wordWrap = this._autoSize === "height" ? true : old.wordWrap;
+    old.destroy();
+    this._label = t;
+    this.displayObject.addChildAt(t, 0);
+    this._applyBox();
+    this._afterTextChange();
+  }
+
+  /** A fresh engine label showing text in this field's style (size and wrapping aside). */
+  protected styledLabel(text: string): Text {
+    const old = this._label;
+    const t = new Text(text);
     t.font = old.font;
     t.fontSize = old.fontSize;
     t.color = old.color;
@@ -204,12 +216,7 @@ export class GTextField extends GObject {
     t.stroke = old.stroke;
     t.strokeColor = old.strokeColor;
     t.leading = old.leading;
-    t.wordWrap = this._autoSize === "height" ? true : old.wordWrap;
-    old.destroy();
-    this._label = t;
-    this.displayObject.addChildAt(t, 0);
-    this._applyBox();
-    this._afterTextChange();
+    return t;
   }
 
   protected override handleSizeChanged(): void {

@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Stage } from "../engine/display/Stage.js";
 import { Text } from "../engine/display/Text.js";
 import { Texture } from "../engine/display/Texture.js";
-import { Input } from "../engine/input/Input.js";
 import { GComponent } from "./GComponent.js";
 import { GGraph } from "./GGraph.js";
 import type { GImage } from "./GImage.js";
+import type { GLoader } from "./GLoader.js";
 import type { GProgressBar } from "./GProgressBar.js";
 import type { GRichTextField } from "./GRichTextField.js";
 import type { GSlider } from "./GSlider.js";
 import type { GTextInput } from "./GTextInput.js";
 import { parseRichText, richPlainText } from "./richText.js";
-import { loadNow, memoryKit } from "./test/fixtures.js";
+import { stageKit } from "./test/fixtures.js";
 
 const file = {
   components: {
@@ -32,6 +31,14 @@ const file = {
       children: [
         { type: "richtext", name: "r", width: 70, height: 100, fontSize: 20, color: "#ffffff", wordWrap: true, autoSize: "height", text: "aa [color=#ff0000]bb cc[/color] dd" },
         { type: "richtext", name: "c", width: 200, height: 40, fontSize: 20, align: "center", valign: "middle", text: "x[img]ui://W/star[/img]y" },
+      ],
+    },
+    Icon: {
+      width: 200,
+      height: 50,
+      children: [
+        { type: "loader", name: "ld" },
+        { type: "graph", name: "tag", x: 10, width: 10, height: 10, relations: [{ target: "ld", type: "left-right" }] },
       ],
     },
     Fill: { width: 200, height: 20, children: [{ type: "image", name: "bar", url: "bar.png", width: 200, height: 20, fillMethod: "horizontal", fillAmount: 0.25 }] },
@@ -62,12 +69,7 @@ afterEach(() => {
 });
 
 function setup() {
-  const env = memoryKit({ "res/UI/W.json": file });
-  loadNow(env.kit, "W");
-  const stage = new Stage(720, 1360);
-  const input = new Input(stage);
-  env.kit.root.attachTo(stage);
-  return { ...env, stage, input };
+  return stageKit({ "res/UI/W.json": file }, ["W"]);
 }
 
 describe("relations", () => {
@@ -86,6 +88,17 @@ describe("relations", () => {
     // Follows its sibling's left edge: close moved 200 to the right.
     expect(at("tag")).toEqual([560, 60, 30, 30]);
     expect(log.lines.some((l) => l.startsWith("UIKit.createObject-error:bad relation:"))).toBe(true);
+  });
+
+  it("follow a loader that takes the size of what it shows", () => {
+    const { kit } = setup();
+    const p = kit.createObject("W", "Icon")!;
+    const tag = p.getChild("tag")!;
+    expect(tag.x).toBe(10);
+    (p.getChild("ld") as GLoader).url = "ui://W/star";
+    // The loader grew from 0 to the star's 30 px: its right edge moved 30.
+    expect(p.getChild("ld")!.width).toBe(30);
+    expect(tag.x).toBe(40);
   });
 });
 

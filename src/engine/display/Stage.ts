@@ -70,7 +70,7 @@ export class Stage extends Sprite {
     return this._height;
   }
   override set height(_v: number) {
-    // As width.
+    // The stage size follows the screen and the scale mode.
   }
 
   get scaleMode(): ScaleMode {

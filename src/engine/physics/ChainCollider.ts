@@ -1,24 +1,17 @@
 import { Chain, type Shape, Settings, Vec2 } from "planck";
 import type { Point } from "../display/Node.js";
-import { ColliderBase } from "./ColliderBase.js";
+import { PointListCollider } from "./PointListCollider.js";
 import { parsePoints } from "./points.js";
 
 /**
  * A chain of edges through `points` (local pixels, offset by x, y); with `loop` the last
  * point joins the first. Edges are thin: use them for walls, not for moving bodies.
  */
-export class ChainCollider extends ColliderBase {
-  private _points = "0,0,100,0";
+export class ChainCollider extends PointListCollider {
   private _loop = false;
 
-  get points(): string {
-    return this._points;
-  }
-  set points(v: string | readonly number[]) {
-    const text = typeof v === "string" ? v : v.join(",");
-    if (text === this._points) return;
-    this._points = text;
-    this.refresh();
+  constructor() {
+    super("0,0,100,0");
   }
 
   get loop(): boolean {

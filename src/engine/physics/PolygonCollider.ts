@@ -1,6 +1,6 @@
 import { Polygon, type Shape, Settings, Vec2 } from "planck";
 import type { Point } from "../display/Node.js";
-import { ColliderBase } from "./ColliderBase.js";
+import { PointListCollider } from "./PointListCollider.js";
 import { parsePoints, spansArea } from "./points.js";
 
 /**
@@ -8,18 +8,9 @@ import { parsePoints, spansArea } from "./points.js";
  * hull of the points and at most `Settings.maxPolygonVertices` of them; callers with longer
  * outlines split them over several colliders.
  */
-export class PolygonCollider extends ColliderBase {
-  private _points = "50,0,100,100,0,100";
-
-  /** "x,y,x,y,..." text; a number list is accepted too and stored as text. */
-  get points(): string {
-    return this._points;
-  }
-  set points(v: string | readonly number[]) {
-    const text = typeof v === "string" ? v : v.join(",");
-    if (text === this._points) return;
-    this._points = text;
-    this.refresh();
+export class PolygonCollider extends PointListCollider {
+  constructor() {
+    super("50,0,100,100,0,100");
   }
 
   protected _createShape(toBody: (x: number, y: number) => Point, _scale: Point): Shape | null {

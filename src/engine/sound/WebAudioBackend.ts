@@ -162,7 +162,7 @@ export class WebAudioBackend extends BaseSoundBackend {
       try {
         src.stop();
       } catch {
-        // Already ended.
+        // stop() throws on a source that has already ended; there is nothing left to stop.
       }
       src.disconnect();
     }

@@ -1,3 +1,4 @@
+import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
@@ -19,8 +20,11 @@ export class BattleMgr extends Module {
   /** Highest cleared main-line level, 0 when none. */
   sucBatLvl = 0;
   curLvl = 0;
+  /** The main-line level table "batLvl". */
+  batLvlCfgs: CfgCtrl | undefined;
 
   preInit(): void {
+    this.batLvlCfgs = GI.cfgMgr?.addCfgParse?.("batLvl");
     GI.d.on("guide.pause", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, true));
     GI.d.on("guide.resume", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, false));
     this.roomMgr = GI.moduleMgr.addModule(MatchRoomMgr);
@@ -29,12 +33,12 @@ export class BattleMgr extends Module {
 
   /** The next battle level: the highest passed level modulo the number of plain levels, plus 1. */
   get batLvl(): number {
-    const n = GI.cfgMgr?.getCfgCtrl?.("batLvl")?.count ?? 0;
+    const n = this.batLvlCfgs?.cfgCount ?? 0;
     return n > 0 ? (this.sucBatLvl % n) + 1 : this.sucBatLvl + 1;
   }
 
   getBatLvlCfg(lvl: number = this.batLvl): any {
-    return GI.cfgMgr?.getCfg?.("batLvl", lvl);
+    return this.batLvlCfgs?.getCfg(lvl);
   }
 
   pause(): void {

@@ -1,4 +1,6 @@
+import { Stage } from "../../engine/display/Stage.js";
 import type { EngineLogger } from "../../engine/host/Logger.js";
+import { Input } from "../../engine/input/Input.js";
 import { type JsonLoader, UIKit } from "../UIKit.js";
 import type { UIPackage } from "../UIPackage.js";
 
@@ -37,4 +39,13 @@ export function loadNow(kit: UIKit, name: string): UIPackage {
   const pkg = got[0];
   if (!pkg) throw new Error(`package ${name} did not load`);
   return pkg;
+}
+
+/** A memory kit with packages loaded and its root on a 720 × 1360 stage, with input on it. */
+export function stageKit(files: Record<string, unknown>, packages: readonly string[]) {
+  const env = memoryKit(files);
+  for (const name of packages) loadNow(env.kit, name);
+  const stage = new Stage(720, 1360);
+  env.kit.root.attachTo(stage);
+  return { ...env, stage, input: new Input(stage) };
 }

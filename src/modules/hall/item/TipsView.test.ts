@@ -1,0 +1,33 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GI } from "../../../framework/core/GI.js";
+import { clearUiWorld, installUiWorld } from "../../../framework/ui/uiTestKit.js";
+// The item module first: it names the tip's class while it loads, and the tip's icon imports it.
+import "../ItemModule.js";
+import { TipsView } from "./TipsView.js";
+
+const itemUI = JSON.parse(readFileSync(fileURLToPath(new URL("../../../../content/res/UI/ItemUI.json", import.meta.url)), "utf8"));
+const potion = { id: 7, name: "Potion", describe: "Heals a hero", method: [] };
+
+let w: ReturnType<typeof installUiWorld>;
+beforeEach(() => {
+  w = installUiWorld({}, { "res/UI/ItemUI.json": itemUI });
+  GI.itemMgr = { getItemCfg: (x: any) => (x === 7 || x === potion ? potion : undefined), getNum: () => 3 };
+  w.reg("TipsView", TipsView, { uipkg: TipsView.uipkg });
+});
+afterEach(clearUiWorld);
+
+describe("TipsView", () => {
+  it("loads its package on the first show, draws the item over the mask on the pop layer, and closes with its button", () => {
+    w.vm.showView("TipsView", { item: 7 });
+    const tip = w.view("TipsView");
+    expect(w.shown().sort()).toEqual(["MaskView", "TipsView"]);
+    expect(tip.panel.parent).toBe(w.layer("pop"));
+    expect(["txtName", "txtDesc", "txtOwn"].map((n) => tip.u(n).text)).toEqual(["Potion", "Heals a hero", "3"]);
+    expect(tip.pCtrl("ctrlMethod").selectedPage).toBe("none");
+    w.run(400);
+    tip.u("btnClose").event("click");
+    expect(w.shown()).toEqual([]);
+  });
+});
