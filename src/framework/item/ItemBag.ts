@@ -80,7 +80,7 @@ export class ItemBag {
     if ((targetBagId === this.id || !targetBagId) && targetSlot === slot) return;
     const target: ItemBag | undefined = targetBagId ? GI.itemMgr?.getBag(targetBagId) : this;
     const mine = this.items[slot];
-    if (!target || !target._inRange(targetSlot)) {
+    if (!target?._inRange(targetSlot)) {
       this.setItem(slot, undefined);
       if (mine) GI.itemMgr?.disposeItem(mine);
       return;

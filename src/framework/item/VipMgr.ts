@@ -60,7 +60,7 @@ export class VipMgr extends Module {
   }
 
   getMinVipCfg(col: string): any {
-    return this.cfgs?.cfgList.find((row) => row && row[col]);
+    return this.cfgs?.cfgList.find((row) => row?.[col]);
   }
 
   getMinVipLvl(col: string): number {

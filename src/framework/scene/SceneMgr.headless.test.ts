@@ -33,7 +33,8 @@ function content(): string {
 describe("the scene manager in the headless game", () => {
   it("serialises two overlapping enters and opens only the newest scene, under the UI", async () => {
     const game = startHeadless({ contentDir: content(), win: {} });
-    await game.runUntil(() => GI.moduleMgr?.logined, 600);
+    // The lobby's first show opens "Main"; the enters below come after it.
+    await game.runUntil(() => GI.moduleMgr?.gEnter && !GI.sceneMgr.changing, 900);
     for (const k of ["modules/battle/BattleControl", "modules/rolecontrol/RoleShooter", "modules/rolecontrol/RoleInterStop", "modules/rolecontrol/RoleBaffleShooter", "modules/rolecontrol/RoleRod"])
       if (!GI.util.getCls(k)) GI.util.regCls(k, class extends ScSciptBase {});
     const mgr = GI.sceneMgr;
@@ -50,8 +51,8 @@ describe("the scene manager in the headless game", () => {
     await game.runUntil(() => !mgr.changing, 300);
     expect([mgr.sceneName, mgr.scenePath, opened]).toEqual(["Hero", "res/scene/Main.scene", ["Hero"]]);
     expect(events).toEqual([
-      "onLeaveScene:Battle:-",
-      "bfLoadScene:Battle:-",
+      "onLeaveScene:Battle:Main",
+      "bfLoadScene:Battle:Main",
       "onSceneOpen:-:Battle",
       "onLeaveScene:Battle:Battle",
       "bfLoadScene:Battle:Battle",

@@ -142,6 +142,23 @@ describe("ConnectMgr", () => {
     expect(infos.map((i) => i.id)).toEqual([63, 66]);
   });
 
+  it("says nothing at the first entry into the game while connected, and 66 only after a reported loss", () => {
+    keeper.connect();
+    net.shake();
+    GI.moduleMgr.setGEnter(true);
+    keeper.aftShowGame();
+    at(1000);
+    expect(infos).toEqual([]);
+    net.drop();
+    infos[0]!.args.endFunc({ args: { result: 1 } });
+    at(4000);
+    net.shake();
+    at(4200);
+    keeper.aftShowGame();
+    at(4400);
+    expect(infos.map((i) => i.id)).toEqual([63, 66]);
+  });
+
   it("at logout stops the heartbeat, cancels a pending reconnect and closes the socket", () => {
     GI.moduleMgr.setGEnter(true);
     keeper.connect();

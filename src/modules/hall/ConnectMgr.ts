@@ -60,6 +60,9 @@ export class ConnectMgr extends Module {
     GI.timerMgr?.setSvrTime(r.readLong());
   }
 
+  /** Whether info 63 has been shown since the socket was last connected. */
+  private _lostShown = false;
+
   onSvrClose(): void {
     GI.timerMgr?.setSvrTime(0);
     this.checkSvrState();
@@ -68,9 +71,15 @@ export class ConnectMgr extends Module {
   checkSvrState(): void {
     if (!GI.moduleMgr?.gEnter) return;
     if (GI.netMgr?.wsConnected) {
-      GI.timerMgr?.once(RECONNECTED_DELAY, this, this.showReconnected);
+      // "Connected again" only after the player was told the connection was lost; on the
+      // first entry into the game nothing was lost and nothing is said.
+      if (this._lostShown) {
+        this._lostShown = false;
+        GI.timerMgr?.once(RECONNECTED_DELAY, this, this.showReconnected);
+      }
       return;
     }
+    this._lostShown = true;
     GI.gInfoMgr?.showInfo(INFO_CONNECTION_LOST, {
       endFunc: (msg: any) => {
         // A dialog answered after logout must not reopen a socket for the player who left.
@@ -100,6 +109,7 @@ export class ConnectMgr extends Module {
   }
 
   aftLogout(): void {
+    this._lostShown = false;
     GI.timerMgr?.clear(this, this.reconnect);
     GI.timerMgr?.clear(this, this.showReconnected);
     GI.netMgr?.wsDisconnect();

@@ -140,7 +140,9 @@ export class BattleMainView extends FullViewBase {
     this.updateBeginner();
     this.updateDoublePrize();
     if (data && typeof data === "object" && data.login) {
-      data.login = false;
+      // Cleared on a copy: back navigation brings the entry's data back without it, and
+      // the caller's record stays as it was given.
+      this.setVShowData({ ...data, login: false });
       GI.moduleMgr?.setGEnter?.(true);
       GI.moduleMgr?.doModulesFun?.("aftShowGame");
     }

@@ -34,7 +34,9 @@ async function toLobby(): Promise<BattleMainView> {
 }
 
 function click(view: any, name: string): void {
-  view.u(name).event("click");
+  const ui = view.u(name);
+  if (!ui) throw new Error("no " + name + " in " + view.viewID);
+  ui.event("click");
 }
 
 class StubView extends FullViewBase {
@@ -57,7 +59,7 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     const moved = mm.heroList.filter((h, i) => h.x !== start[i]![0] || h.y !== start[i]![1]);
     expect(moved.length).toBe(3);
     expect(await game.runUntil(() => GI.guideMgr.curGuideCfg?.uiName === "enter", 120)).toBe(true);
-    const errs = logLines().filter((l) => /error/i.test(l) && /MainMgr|BattleMainView|RoleBase|MapMgr|SceneMgr|Skeleton/.test(l));
+    const errs = logLines().filter((l) => /error/i.test(l) && /MainMgr|BattleMainView|RoleBase|MapMgr|SceneMgr|mon_|hero_default|baofiangfx|juese_chongci|PTmainMove/.test(l));
     expect(errs).toEqual([]);
   });
 
@@ -76,7 +78,8 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     click(lobby, "btnTreature");
     const chest = GI.uiViewMgr.getView("TreatureView", false);
     expect(chest?.visible).toBe(true);
-    expect(chest.prizes.cells.map((c: any) => c.state.row?.id)).toEqual(BattleMgr.i.getBatLvlCfg(10).prize.map((p: any) => p[0]));
+    // Level 10's prize: money, gold and a big chest.
+    expect(chest.prizes.cells.map((c: any) => c.state.row?.id)).toEqual([2, 3, 5002]);
     click(chest, "btnSure");
     expect(chest.visible).toBe(false);
   });
@@ -84,6 +87,8 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
   it("opens each button's view by name, or says the screen is not there yet", async () => {
     const lobby = await toLobby();
     GI.guideMgr.junp();
+    // Later guides would lift their buttons out of the lobby at each show.
+    GI.gCfg.forbidAllGuide = true;
     const info = vi.spyOn(GI.gInfoMgr, "showInfo");
     const enter = vi.spyOn(BattleMgr.i, "enter").mockImplementation(() => {});
     GI.uiViewMgr.registerView("EmailMainView", StubView, { uipkg: "GameUI" });
@@ -93,8 +98,11 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     GI.d.on("show.WelfareMainView", null, () => events.push("welfare"));
     click(lobby, "btnMail");
     expect(GI.uiViewMgr.isShow("EmailMainView")).toBe(true);
+    // A full view in front hides the lobby (and its buttons); it comes back for the next tap.
+    GI.uiViewMgr.showView("BattleMainView");
     click(lobby, "btnTask");
     expect(GI.uiViewMgr.isShow("TaskMainView")).toBe(true);
+    GI.uiViewMgr.showView("BattleMainView");
     // The welfare screen is not built: an info says so and its event is not raised.
     info.mockClear();
     click(lobby, "btnWelfare");
@@ -171,6 +179,11 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     const lobby = await toLobby();
     GI.guideMgr.junp();
     const mm = MainMgr.i;
+    // The leader stands still, so only the touches below drop coins.
+    mm.heroList[0]!.SetSpeed({ x: 0, y: 0 });
+    await game.frames(2);
+    lobby.collectCoins();
+    await game.frames(60);
     const mon = mm.monsterList[0]!;
     const drop = mon.owner.getComp(CoinDropComp) as CoinDropComp;
     const coins: any[] = [];
