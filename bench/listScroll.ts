@@ -43,7 +43,3 @@ export function benchListScroll(frames = 3000): { frames: number; fps: number; c
   return { frames, fps: (frames * 1000) / ms, children: list.numChildren, made };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const r = benchListScroll(Number(process.env.FRAMES ?? 3000));
-  console.log(`list scroll: 10 000-row virtual list, ${r.frames} frames, ${Math.round(r.fps)} frames/s headless, ${r.children} rows shown, ${r.made} row objects made`);
-}

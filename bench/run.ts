@@ -12,6 +12,7 @@ import { Timer } from "../src/engine/timer/Timer.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
+import { benchListScroll } from "./listScroll.js";
 
 interface Bench {
   name: string;
@@ -141,6 +142,11 @@ async function main(): Promise<void> {
     const p95 = times[Math.floor(times.length * 0.95)]!;
     const heap = process.memoryUsage().heapUsed / 1048576;
     console.log(`${b.name.padEnd(8)} median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, heap ${heap.toFixed(1)} MiB — ${b.what}`);
+  }
+  // Frames of list work per second: a throughput, not one timed round.
+  if (!want.length || want.includes("list")) {
+    const r = benchListScroll(3000);
+    console.log(`${"list".padEnd(8)} ${Math.round(r.fps)} frames/s, ${r.children} rows on screen, ${r.made} row objects made — scrolling a 10 000-row virtual list 37 px a frame`);
   }
   // Round trips of many sockets at once: latency percentiles and throughput, not one timed round.
   if (!want.length || want.includes("heartbeat")) {

@@ -168,9 +168,12 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
     if (branch) GI.uiKit?.setBranch?.(branch);
     res.checkResPros();
     GI.uiViewMgr.initUI(["sceneui", "base", "normal", "pop", "tip", "info"], "normal", "sceneui", () => {
-      d.on("bfGResize", null, () => {
+      const longScreenOffset = () => {
         GI.uiViewMgr.uiOffYWhenLong = Math.min(Math.max(GI.gh - 1360, 0), 80);
-      });
+      };
+      d.on("bfGResize", null, longScreenOffset);
+      // The stage already has its size: the first views must not wait for a resize to get it.
+      longScreenOffset();
       if (GI.uiKit?.config) GI.uiKit.config.buttonSound = "click";
       done();
     });
