@@ -1,5 +1,6 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
+import { INFO_COMING_SOON } from "../hall/main/openView.js";
 import { Module } from "../../framework/core/Module.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { BattleMainView } from "../hall/main/BattleMainView.js";
@@ -59,5 +60,7 @@ export class BattleMgr extends Module {
 
   enter(lvl?: any, _args?: any): void {
     GI.warn("BattleMgr.enter-error:the battle core is not built yet, level ", lvl ?? this.batLvl);
+    // The player pressed a button: say so on screen rather than nothing happening.
+    GI.gInfoMgr?.showInfo?.(INFO_COMING_SOON);
   }
 }
