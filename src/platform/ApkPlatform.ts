@@ -26,6 +26,10 @@ export class ApkPlatform extends AppPlatform {
     GI.moduleMgr.addModuleObj(AdModCtrl, ads as any);
   }
 
+  override setMultiTouch(on: boolean): void {
+    ApkPlatform.runtime.setMultiTouch?.(on);
+  }
+
   override isAndroid(): boolean {
     return true;
   }

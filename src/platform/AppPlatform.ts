@@ -1,5 +1,6 @@
 import { GI } from "../framework/core/GI.js";
 import type { NativeBridge } from "./bridge/NativeBridge.js";
+import { ACCOUNT_KEY, USER_INFO_KEY } from "./login/loginKeys.js";
 import { hasLoginBit, type LoginEndFunc, type LoginResult, PlatformModule } from "./PlatformModule.js";
 import { AfTracker } from "./sdk/AfTracker.js";
 import { FaceBookLogin, GoogleLogin, type LoginBridgeBase, U8Login } from "./sdk/LoginBridgeBase.js";
@@ -12,10 +13,7 @@ export interface UserInfo {
   type: string;
 }
 
-/** Global local-storage key of the last SDK user. */
-export const USER_INFO_KEY = "login.userInfo";
-/** Global local-storage key of the last account typed into the account login. */
-export const ACCOUNT_KEY = "account.loginId";
+export { ACCOUNT_KEY, USER_INFO_KEY };
 
 /** Which `needLogin` bit enables the automatic check of a stored SDK user. */
 const CHECK_BITS: Record<string, number> = { google: 1, facebook: 2, U8: 3 };
@@ -33,7 +31,6 @@ export class AppPlatform extends PlatformModule {
   logoutEndFunc: ((res?: any) => void) | null = null;
   /** The login SDK modules added at onGameStart, by login type. */
   readonly loginMods: Record<string, LoginBridgeBase | undefined> = {};
-  private _prevOnError: any = undefined;
 
   constructor() {
     super();
@@ -48,13 +45,17 @@ export class AppPlatform extends PlatformModule {
     return this.userInfo?.userID ?? "";
   }
 
+  /**
+   * Runs inside the base constructor, before this class's fields exist: the previous
+   * handler is kept in the closure, where no field initialiser can reset it.
+   */
   override initGError(): void {
     const g = globalThis as any;
     if (!this.isApp() || !("onerror" in g)) return;
-    this._prevOnError = g.onerror;
+    const prev = g.onerror;
     g.onerror = (msg: any, src?: any, line?: any, col?: any, err?: any) => {
       try {
-        this._prevOnError?.(msg, src, line, col, err);
+        if (typeof prev === "function") return prev(msg, src, line, col, err);
       } finally {
         if (err) this._sysBridge?.call("reportError", String(msg) + String(err?.stack ?? ""));
       }
@@ -79,6 +80,7 @@ export class AppPlatform extends PlatformModule {
     d.on("app.accountLogin", this, this.accountLogin);
     d.on("app.front", this, this.onShow);
     d.on("app.background", this, this.onHide);
+    this.setMultiTouch(true);
     this._sysBridge?.call("onGameStart");
   }
 
@@ -88,6 +90,9 @@ export class AppPlatform extends PlatformModule {
     GI.moduleMgr.addModuleObj(cls, m as any);
     this.loginMods[m.type] = m;
   }
+
+  /** Multi-touch of the native runtime; nothing to switch without one. */
+  setMultiTouch(_on: boolean): void {}
 
   override preInit(): void {
     this.checkPreCache();

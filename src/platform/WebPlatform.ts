@@ -78,6 +78,12 @@ export class WebPlatform extends AppPlatform {
     super.doLogout(done);
   }
 
+  /**
+   * The browser has its own HTTP cache and no application cache to ask: downloading every
+   * marked folder at each start would only slow the start, so nothing is added.
+   */
+  override checkPreCache(): void {}
+
   override exitGame(): void {
     this.page().close?.();
   }

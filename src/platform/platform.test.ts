@@ -107,6 +107,24 @@ describe("the Android platform over the bridge", () => {
     expect(loginView().buttons.length).toBe(2);
   });
 
+  it("with needLogin 1 offers the account row alone and leaves no waiting overlay", async () => {
+    start(ApkPlatform, { numUseSdks: 2, appCfg: { needLogin: 1 } });
+    expect(await game.runUntil(loginShown, 900)).toBe(true);
+    const v = loginView();
+    expect(v.buttons).toEqual([]);
+    expect([v.pCtrl("cDebug").selectedPage, v.pCtrl("cHasLogin").selectedPage]).toEqual(["y", "n"]);
+    expect(GI.uiViewMgr.isShow("LoadingView")).toBe(false);
+    v.u("btnDebugLogin").event("click");
+    expect(loggedIn()).toBe(false);
+    v.u("txtAccount").text = "dev7";
+    v.u("btnDebugLogin").event("click");
+    expect(await game.runUntil(loggedIn, 300)).toBe(true);
+    expect([GI.pf.userID(), GI.pf.userName()]).toEqual(["dev7", "user_dev7"]);
+    expect(GI.d.doGetLocal("account.loginId")).toBe("dev7");
+    // The app keeps only SDK users for the automatic login.
+    expect(GI.d.doGetLocal("login.userInfo")).toBeFalsy();
+  });
+
   it("sends exit, restart and the clipboard text to the system bridge", async () => {
     start(ApkPlatform);
     expect(await game.runUntil(loginShown, 900)).toBe(true);

@@ -126,6 +126,17 @@ describe("a virtual list", () => {
     expect(ends).toEqual([200]);
   });
 
+  it("raises a scroll event for each position change, with the pane", () => {
+    const { list } = setup();
+    const got: number[] = [];
+    list.on(ScrollEvents.SCROLL, null, (pane: any) => got.push(pane.posY));
+    list.scrollPane!.posY = 300;
+    list.scrollPane!.posY = 300;
+    list.scrollPane!.percY = 1;
+    expect(got).toEqual([300, 10000 * 110 - 10 - 450]);
+    expect(list.scrollPane!.percY).toBe(1);
+  });
+
   it.each([
     ["at once", false, 0],
     ["animated", true, 400],

@@ -59,6 +59,11 @@ export class Loader extends EventDispatcher implements TextureSource {
   private readonly _cache = new Map<string, unknown>();
   private readonly _pending = new Map<string, Promise<unknown>>();
   private _versionMap: Record<string, string> = {};
+
+  /** The active map from logical path to versioned file name (read-only view). */
+  get versionMap(): Readonly<Record<string, string>> {
+    return this._versionMap;
+  }
   private _atlasOf = new Map<string, string>();
 
   constructor(host: Host, logger: EngineLogger = consoleLogger) {

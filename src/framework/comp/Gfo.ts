@@ -239,7 +239,7 @@ export class Gfo {
   // ---- effects ------------------------------------------------------------------------
 
   /** Plays a skeleton effect under eftID; it is stopped at the next switch. */
-  playEft(path: string, eftID?: string, parent?: any, index?: any, skePros?: any, loop?: boolean): any {
+  playEft(path: string, eftID?: string, parent?: any, index?: any, skePros?: any, loop?: boolean | number): any {
     const id = eftID ?? this._defEftID(path);
     this._dropEftRecs(id);
     this.addBEvtData({ eftID: id, exeOnce: true, exeFunc: this.doEft });

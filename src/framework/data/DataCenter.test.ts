@@ -3,6 +3,7 @@ import { clearLogLines, GI, logLines } from "../core/GI.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { DataCenter } from "./DataCenter.js";
 import { DataCtrl } from "./DataCtrl.js";
+import { TimerMgr } from "../time/TimerMgr.js";
 import { FakeTimerMgr } from "./FakeTimerMgr.js";
 
 const H = 3600000;
@@ -275,6 +276,30 @@ describe("daily clears at the 05:00 game day", () => {
     tm.advance(DAY);
     expect(cleared).toHaveLength(2);
     expect(tm.handlers).toHaveLength(1);
+  });
+
+  it("resets by the framework timer itself, whose wall and calendar clocks move together", () => {
+    let wall = 0;
+    const real = new TimerMgr(() => wall, { dateNow: () => T0 + wall, timezoneOffset: 0 });
+    GI.timerMgr = real;
+    d.addKeyPros("chest", { clear: FIVE, clearTimer: true });
+    const cleared = events("chest.clear");
+    const run = (ms: number) => {
+      wall += ms;
+      real._update(wall);
+    };
+    run(10 * H);
+    d.set("chest", 4);
+    d.checkClearOnTimer();
+    run(DAY - 5 * H - 1000); // 04:59:59 next day
+    expect(cleared).toHaveLength(0);
+    run(1000);
+    expect(cleared).toHaveLength(1);
+    expect(store.get("101-chest")).toBe("null");
+    // Re-armed for the next boundary, one handler per key.
+    expect(real.handlerCount).toBe(1);
+    run(DAY);
+    expect(cleared).toHaveLength(2);
   });
 
   it("supports other spans through clearTimeSpan", () => {

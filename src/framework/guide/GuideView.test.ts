@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GImage } from "../../uikit/GImage.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { UIKit } from "../../uikit/UIKit.js";
 import { GI, resetGI } from "../core/GI.js";
@@ -97,6 +98,29 @@ describe("GuideView", () => {
     expect([panel.getChildIndex(btn), panel.getChildIndex(w.ui("Main", "a")), btn.x, btn.y]).toEqual([0, 1, 10, 20]);
     expect(view.panel!.visible).toBe(false);
     expect(events).toEqual([["guide.end", { guideId: 20 }]]);
+  });
+
+  it.each([
+    // rolePos, picture shown, picture x, left text x
+    ["left", true, 30, 200],
+    ["right", true, 540, 40],
+    ["", false, 30, 200],
+  ])("role %j: picture shown %s at x %s, text beside it at %s", (rolePos, shown, picX, txtX) => {
+    setup([step(1, { rolePos, des: "hi" })]);
+    w.mgr.start(1);
+    const role = child("imgRole") as any;
+    expect(role.visible).toBe(shown);
+    const pic = role.getChild("role");
+    expect(pic).toBeInstanceOf(GImage);
+    expect([pic.x, role.getChild("txtLeftDes").x]).toEqual([picX, txtX]);
+  });
+
+  it("the role picture is a generated picture, not a placeholder shape", () => {
+    const pkg = JSON.parse(readFileSync(contentDir + "res/UI/Guide.json", "utf8"));
+    const url: string = pkg.images.guideRole.url;
+    const outs = readdirSync(contentDir + "art").map((f) => JSON.parse(readFileSync(contentDir + "art/" + f, "utf8")).out);
+    expect(outs).toContain(url);
+    expect(existsSync(contentDir + url)).toBe(false);
   });
 
   it("shows the skip button only for steps that may be skipped", () => {

@@ -23,7 +23,7 @@ export class Item extends LEData {
   private _ed: ItemEd | undefined = undefined;
 
   init(cfg: any, id = 0): this {
-    this.id = Math.max(id , 0);
+    this.id = Math.max(Number(id) || 0, 0);
     if (this.id > 0) this.initD(itemRecordKey(this.id));
     else {
       this.localPrefix = undefined;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../core/GI.js";
+import { ItemEd } from "./ItemEd.js";
 import { baseTables, DAY, H, installItemWorld, type ItemWorld, K } from "./itemTestKit.js";
 
 let w: ItemWorld;
@@ -246,5 +247,132 @@ describe("VIP level", () => {
     w.logout();
     w.login("alice");
     expect(GI.vipMgr.lvl).toBe(1);
+  });
+});
+
+describe("the item table across files", () => {
+  it("a later file's row with a taken id replaces the earlier one in every look-up", () => {
+    const tables = baseTables();
+    tables.itemAtf!.rows.push([K.potion, "elixir", 2, 2, 5, 0, "", 0, "灵药", 2, 0, 0]);
+    w = installItemWorld({ tables });
+    w.start();
+    w.login();
+    const m = GI.itemMgr;
+    expect(m.getItemCfg(K.potion).flag).toBe("elixir");
+    expect(m.getItemCfg("elixir").id).toBe(K.potion);
+    expect(m.getItemCfg("potion")).toBeUndefined();
+    expect(m.getItemTypeCfgs(2).filter((r: any) => r.id === K.potion).map((r: any) => r.flag)).toEqual(["elixir"]);
+    m.addCfgID(K.potion, 6);
+    expect([m.pkg.getItem(0).num, m.pkg.getItem(1).num]).toEqual([5, 1]);
+  });
+});
+
+describe("item column types", () => {
+  it("reads item lists (80) and long prize lists (83) once per row, tagged with their source", () => {
+    const tables = baseTables();
+    const long = Array.from({ length: 60 }, (_, i) => (i % 2 ? "2;" : "3;") + (i + 1)).join("|");
+    tables.gift = {
+      cols: [
+        ["id", 5],
+        ["items", 80],
+        ["big", 83],
+      ],
+      rows: [
+        [7, "11;4|2;9", long],
+        [8, "", ""],
+      ],
+    };
+    w = installItemWorld({ tables });
+    const gift = w.cfg.addCfgParse("gift");
+    w.start();
+    w.login();
+    const row = gift!.getCfg(7);
+    expect(row.items).toBe(row.items);
+    expect(row.items.map((i: any) => [i.id, i.cfgID, i.num])).toEqual([
+      [0, K.potion, 4],
+      [0, K.money, 9],
+    ]);
+    expect(row.big).toHaveLength(60);
+    expect(GI.itemMgr.parsePrizeToInfos(row.big)[59]).toEqual([K.money, 60]);
+    const src: any[] = [];
+    GI.itemMgr.onNum(K.gold, null, (e: any) => src.push(e.args.src));
+    GI.itemMgr.addCfgID(row.big);
+    expect(src[0]).toBe("gift.7.big");
+    expect([gift!.getCfg(8).items, gift!.getCfg(8).big]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("stacks and editors", () => {
+  it.each<[string, number, number, number, number, number]>([
+    // name, maxNum, num, n, result, num after
+    ["addNum within the room", 10, 4, 6, 0, 10],
+    ["addNum past the room gives the overflow", 10, 4, 9, 3, 10],
+    ["addNum of an unlimited kind", 0, 4, 1000, 0, 1004],
+  ])("%s", (_n, max, had, n, result, after) => {
+    const it = GI.itemMgr.createItem({ id: 77, maxNum: max }, 0)!;
+    it.num = had;
+    expect(it.addNum(n)).toBe(result);
+    expect(it.num).toBe(after);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ["desNum of less than the stack", 5, 3, 0, 2],
+    ["desNum of exactly the stack", 5, 5, 0, 0],
+    ["desNum past the stack gives the shortfall", 5, 8, 3, 0],
+  ])("%s", (_n, had, n, result, after) => {
+    const it = GI.itemMgr.createItem({ id: 77, maxNum: 0 }, 0)!;
+    it.num = had;
+    expect(it.desNum(n)).toBe(result);
+    expect(it.num).toBe(after);
+  });
+
+  it("attaches the editor named by the row's cls, else the one of its itemType; editor fields live in the record", () => {
+    class TypeEd extends ItemEd {
+      declare star: number;
+      inits = 0;
+      override edInit(): void {
+        this.inits++;
+      }
+    }
+    TypeEd.bCls("star", "_star", { dv: 1 });
+    class NamedEd extends ItemEd {}
+    GI.util.regCls("NamedEd", NamedEd);
+    GI.itemMgr.regItemEdCls(2, TypeEd);
+    const m = GI.itemMgr;
+    expect(m.getItemEd({ id: 1, itemType: 2, cls: "NamedEd" })).toBeInstanceOf(NamedEd);
+    expect(m.getItemEd({ id: 1, itemType: 9 })).toBeUndefined();
+    m.addCfgID(K.potion, 1);
+    const it = m.pkg.getItem(0);
+    const ed = it.ed() as TypeEd;
+    expect(ed).toBeInstanceOf(TypeEd);
+    expect([ed.item, ed.cfg, ed.inits, ed.star]).toEqual([it, it.cfg, 1, 1]);
+    const recordEvts: any[] = [];
+    const changeEvts: any[] = [];
+    GI.d.on("item." + it.id, null, (e: any) => recordEvts.push(e));
+    GI.d.on(it.changeEvt, null, (e: any) => changeEvts.push(e));
+    expect(it.changeEvt).toBe("item." + it.id + ".change");
+    ed.star = 3;
+    ed.evtChange();
+    expect(ed.star).toBe(3);
+    expect(JSON.parse(w.store.get("101-item." + it.id)!)).toEqual({ cfgID: K.potion, num: 1, _star: 3 });
+    expect(recordEvts).toEqual([undefined]);
+    expect(changeEvts).toEqual([it]);
+    // Releasing the stack releases its editor; the stored record stays.
+    m.rmvCfgID(K.potion, { num: 1 });
+    m.pkg.move(0);
+    expect(ed.item).toBeUndefined();
+    expect(w.store.get("101-item." + it.id)).toBeDefined();
+  });
+});
+
+describe("prize box details", () => {
+  it("groups union rows by union id and lets addWeight leave a draw empty", () => {
+    expect(GI.itemMgr.getUnion(1)).toBeDefined();
+    expect(GI.itemMgr.getUnion(9)).toBeUndefined();
+    const box = GI.cfgMgr.getCfgCtrl("prizeBox").getCfg(2);
+    let empty = 0;
+    for (let i = 0; i < 200; i++) if (box.randomData({ addWeight: 1e9 }).length === 0) empty++;
+    expect(empty).toBeGreaterThan(190);
+    for (let i = 0; i < 20; i++) expect(box.randomData()).toHaveLength(2);
   });
 });

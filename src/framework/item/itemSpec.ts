@@ -128,8 +128,8 @@ export function walkSpec(what: ItemSpec, a: ItemOpArgs, mode: SpecMode, visit: S
 export function sumSpec(what: ItemSpec, a: ItemOpArgs, mode: SpecMode): Map<number, number> {
   const out = new Map<number, number>();
   walkSpec(what, a, mode, (k, cnt) => {
-    const id = Math.max(k , 0);
-    out.set(id, (out.get(id) ?? 0) + (Math.max(cnt , 0)));
+    const id = Math.max(k || 0, 0);
+    out.set(id, (out.get(id) ?? 0) + Math.max(cnt || 0, 0));
   });
   return out;
 }

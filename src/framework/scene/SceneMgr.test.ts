@@ -179,6 +179,40 @@ describe("entering a scene", () => {
   });
 });
 
+describe("scene subscriptions", () => {
+  const me = {};
+  it.each([
+    ["onLeaveScene for one scene", (f: any) => mgr.onLeaveScene("Main", me, f), ["Main>Battle"]],
+    // The general leave event comes at the first load too, with no scene open yet.
+    ["onLeaveScene for every scene", (f: any) => mgr.onLeaveScene(me, f), ["null>Main", "Main>Battle", "Battle>Hero"]],
+    ["onBfLoadScene for one scene", (f: any) => mgr.onBfLoadScene("Hero", me, f), ["Battle>Hero"]],
+    ["onSceneOpen for every scene", (f: any) => mgr.onSceneOpen(me, f), ["-", "Battle", "Hero"]],
+    ["onceSceneOpen for every scene", (f: any) => mgr.onceSceneOpen(me, f), ["-"]],
+    ["onceSceneOpen for one scene", (f: any) => mgr.onceSceneOpen("Battle", me, f), ["Battle"]],
+  ])("%s", (_n, sub, want) => {
+    const got: string[] = [];
+    sub(() => got.push(mgr.loadingSceneName ? `${mgr.sceneName}>${mgr.loadingSceneName}` : mgr.sceneName === "Main" ? "-" : mgr.sceneName!));
+    for (const name of ["Main", "Battle", "Hero"]) {
+      mgr.enter(name);
+      flush();
+    }
+    expect(got).toEqual(want);
+  });
+
+  it("passes the preload arguments to the resource manager's preload", () => {
+    const seen: any[] = [];
+    const doPre = GI.resMgr.doPre.bind(GI.resMgr);
+    GI.resMgr.doPre = (end: any, args: any) => {
+      seen.push(args);
+      return doPre(end, args);
+    };
+    mgr.enter("Battle", null, { noPrgView: true });
+    flush();
+    expect(seen).toEqual([{ noPrgView: true }]);
+    expect(mgr.sceneName).toBe("Battle");
+  });
+});
+
 describe("the map", () => {
   it("moves the world root and the scene UI together and scales both", () => {
     mgr.enter("Battle");
@@ -243,6 +277,24 @@ describe("scene objects", () => {
     const again = mgr.createObj({ scType: 2 }, ScObj);
     expect(again).toBe(a);
     expect([again.isDisposed, again.scType, again.scID]).toEqual([false, 2, undefined]);
+  });
+
+  it("add the components their row lists, and leave the registry when disposed", () => {
+    class Hp extends CompBase {}
+    GI.util.regCls("test/Hp", Hp);
+    const o = mgr.createObj({ scType: 6, comps: [["hp", Hp]] }).checkCfgComp();
+    o.scID = 3;
+    o.onInited();
+    expect(o.getComp("hp")).toBeInstanceOf(Hp);
+    expect(mgr.getObj(3, 6)).toBe(o);
+    o.dispose();
+    expect(mgr.getObj(3, 6)).toBeUndefined();
+    const manual = mgr.createObj({ scType: 6 });
+    manual.scID = 4;
+    manual.onInited();
+    manual.manualRemoveFromList = true;
+    manual.removeFromList();
+    expect(mgr.getObj(4, 6)).toBe(manual);
   });
 
   it("announce their set-up on the hub", () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
 import { Timer } from "../../engine/timer/Timer.js";
-import { GI } from "../core/GI.js";
+import { clearLogLines, GI, logLines } from "../core/GI.js";
 import { installPhysicsStep } from "./physicsStep.js";
 import { extendMainTimer, MS_PER_DAY, type TimerMgr } from "./TimerMgr.js";
 
@@ -46,21 +46,36 @@ afterEach(() => {
 });
 
 describe("extendMainTimer", () => {
-  it("turns the engine timer into the framework timer in place, keeping its handlers and clock", () => {
+  it("turns the engine timer into the framework timer in place, keeping its handlers and clock, and logs that it came late", () => {
+    clearLogLines();
     const t = new Timer(() => wall);
     const f = vi.fn();
+    const g = vi.fn();
     t.once(100, null, f);
+    // Registered before the game-play clock existed: due at 150 on the real clock.
+    t.once(100, null, g, null, true, true);
     wall = 50;
     t._update(50);
     const m = extendMainTimer(t);
     expect(m).toBe(t);
+    expect(logLines().some((l) => l.endsWith("Timer.extInit-error:too-late"))).toBe(true);
     expect(m.currTimer).toBe(50);
     expect(m.partPause).toBe(false);
     expect(m.getGPlayPause("x")).toBe(false);
     wall = 100;
     m._update(100);
     expect(f).toHaveBeenCalledTimes(1);
-    expect(m.gamePlayTimer).toBe(50);
+    // The game-play clock starts where the real clock stood.
+    expect(m.gamePlayTimer).toBe(100);
+    wall = 150;
+    m._update(150);
+    expect(g).toHaveBeenCalledTimes(1);
+  });
+
+  it("extends a timer without handlers silently", () => {
+    clearLogLines();
+    extendMainTimer(new Timer(() => wall));
+    expect(logLines().some((l) => l.includes("too-late"))).toBe(false);
   });
 });
 

@@ -59,8 +59,10 @@ export class TimerMgr extends Timer implements GamePlayClock {
 
   _initMgr(opts: TimerMgrOptions = {}): this {
     this.gamePlay = this;
-    this.gamePlayTimer = 0;
-    this.gamePlayFrame = 0;
+    // The game-play clock starts where the real clock stands, so a partPause handler
+    // registered before the extension (then due on the real clock) keeps its due time.
+    this.gamePlayTimer = this.currTimer;
+    this.gamePlayFrame = this.currFrame;
     this.gPlayTimeDelta = 0;
     this.partPause = false;
     this.autoResumeOnGameHide = false;
@@ -233,6 +235,9 @@ export function extendMainTimer(timer: Timer, opts: TimerMgrOptions = {}): Timer
     if (opts.physicsTimer) timer.physicsTimer = opts.physicsTimer;
     return timer;
   }
+  // Handlers made before the extension keep running, but they were registered without
+  // the game-play clock: the extension belongs before any timed work starts.
+  if (timer.handlerCount > 0) GI.error("Timer.extInit-error:too-late");
   Object.setPrototypeOf(timer, TimerMgr.prototype);
   return (timer as TimerMgr)._initMgr(opts);
 }

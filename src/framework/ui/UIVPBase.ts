@@ -135,6 +135,10 @@ export class UIVPBase {
 
   dispose(): void {
     if (this._disposed) return;
+    // A view disposed while shown is hidden first (keeping its history entry): its
+    // listeners come off, the manager drops it from the open list and the mask, and the
+    // record does not stay "shown" for the next instance, which would then never show.
+    if (this.visible) this.hide(this.viewID, undefined, { sys: true });
     this._disposed = true;
     const rec = this.vpData;
     if (rec.vp === this) rec.vp = null;
@@ -394,13 +398,13 @@ export class UIVPBase {
   // ---- panel show and hide ----
 
   showPanel(): void {
-    const ani = this._resolveAni(this.showAni, "vpShowAnis");
+    const ani = this._resolveAni(this.showAni, "vpShowAnis", "showPanel");
     if (ani.kind === "tween") this.doShowPanelTween(ani.cfg);
     else if (ani.kind === "none") this.doShowPanelDirectly();
   }
 
   hidePanel(): void {
-    const ani = this._resolveAni(this.hideAni, "vpHideAnis");
+    const ani = this._resolveAni(this.hideAni, "vpHideAnis", "hidePanel");
     if (ani.kind === "tween") this.doHidePanelTween(ani.cfg);
     else if (ani.kind === "none") this.doHidePanelDirectly();
   }
@@ -411,20 +415,20 @@ export class UIVPBase {
    * by that function. A key the table lacks shows (or hides) the panel at once: left alone
    * it would keep a shown view invisible.
    */
-  private _resolveAni(cfg: VpAniCfg | null, table: string): { kind: "tween"; cfg: VpAniObj } | { kind: "none" } | { kind: "handled" } {
+  private _resolveAni(cfg: VpAniCfg | null, table: string, op: string): { kind: "tween"; cfg: VpAniObj } | { kind: "none" } | { kind: "handled" } {
     let a: any = cfg;
     if (typeof a === "string" || typeof a === "number") {
       const t = GI.gCfg?.[table];
       const hit = t && typeof t === "object" ? t[a] : undefined;
       if (hit === undefined) {
-        GI.warn("UIVPBase.showPanel-error:no.ani:", String(a), ",view:", this.viewID ?? "");
+        GI.warn("UIVPBase." + op + "-error:no.ani:", String(a), ",view:", this.viewID ?? "");
         return { kind: "none" };
       }
       a = hit;
     }
     if (typeof a === "function") {
       a = a.call(this, this);
-      if (typeof a === "string" || typeof a === "number") return this._resolveAni(a, table);
+      if (typeof a === "string" || typeof a === "number") return this._resolveAni(a, table, op);
       if (a && typeof a === "object" && a.to) return { kind: "tween", cfg: a };
       return a === undefined || a === null ? { kind: "none" } : { kind: "handled" };
     }
@@ -443,6 +447,10 @@ export class UIVPBase {
 
   startShowPanel(): void {
     this.stopShowHideTween();
+    // What a hide tween changed goes back first: a show without a tween of those
+    // properties would otherwise leave the panel faded or shrunk.
+    for (const [obj, props] of this._rest) Object.assign(obj, props);
+    this._rest.clear();
     if (this._panel) this._panel.visible = true;
     this.autoUpdatePanelDepth();
   }
@@ -472,16 +480,35 @@ export class UIVPBase {
   }
 
   private _aniTargets: any[] = [];
+  /** Values a hide tween changed, by object: the panel's resting state, put back at the next show. */
+  private readonly _rest = new Map<any, Record<string, unknown>>();
+  /** The end values of a show tween in flight, by object (its resting state while it runs). */
+  private readonly _showTo = new Map<any, Record<string, unknown>>();
 
-  private _tween(cfg: VpAniObj, delay: number, end: () => void): void {
+  private _tween(cfg: VpAniObj, delay: number, end: () => void, hide = false): void {
     const obj = cfg.obj ?? this._panel;
     if (!obj) {
       end();
       return;
     }
     if (obj !== this._panel) this._aniTargets.push(obj);
+    if (hide) {
+      // Taken before the hide moves anything; a show cut short rests at its end values.
+      const rest = this._rest.get(obj) ?? {};
+      const showTo = this._showTo.get(obj);
+      for (const k of [...Object.keys(cfg.to ?? {}), ...Object.keys(cfg.from ?? {})])
+        if (!(k in rest)) rest[k] = showTo && k in showTo ? showTo[k] : obj[k];
+      this._rest.set(obj, rest);
+      this._showTo.delete(obj);
+    } else this._showTo.set(obj, { ...cfg.to });
     if (cfg.from) for (const [k, v] of Object.entries(cfg.from)) obj[k] = v;
-    const done = cfg.endHandler ? () => cfg.endHandler!.call(this) : end;
+    const finish = cfg.endHandler ? () => cfg.endHandler!.call(this) : end;
+    const done = hide
+      ? finish
+      : () => {
+          this._showTo.delete(obj);
+          finish();
+        };
     tweens().to(obj, { ...cfg.to }, cfg.time ?? 300, cfg.ease ?? null, { run: done }, Math.max(0, delay));
   }
 
@@ -492,7 +519,7 @@ export class UIVPBase {
 
   doHidePanelTween(cfg: VpAniObj): void {
     this.startHidePanel();
-    this._tween(cfg, 0, () => this.afterHidePanel());
+    this._tween(cfg, 0, () => this.afterHidePanel(), true);
   }
 
   doShowPanelDirectly(): void {

@@ -1,6 +1,11 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines } from "../core/GI.js";
 import { AttachedBarView } from "./AttachedBarView.js";
+import { CoverView } from "./common/CoverView.js";
+import { PrgView } from "./common/PrgView.js";
+import { TopInfoView } from "./common/TopInfoView.js";
 import { PopViewBase } from "./PopViewBase.js";
 import { clearUiWorld, installUiWorld, TAttached, TFull, TPop, TSimple, TSolid } from "./uiTestKit.js";
 import { UiLayerEnum } from "./UiLayerEnum.js";
@@ -460,3 +465,181 @@ describe("getViewUi", () => {
     expect(w.vm.getViewUi("A|bg")).toBeNull();
   });
 });
+
+describe("gates, waits and pre-creation", () => {
+  it("neither shows nor pre-creates a view behind a closed feature gate, and asks quietly when told", () => {
+    const w = installUiWorld();
+    const asked: unknown[] = [];
+    let open = false;
+    GI.gInfoMgr = {
+      checkFo: (fo: unknown, quiet: boolean) => {
+        asked.push([fo, quiet]);
+        return open;
+      },
+    };
+    w.reg("G", TSimple, { fo: 12 });
+    expect([w.vm.showView("G", 1), w.vm.preView("G"), w.vm.canOpenView("G", true)]).toEqual([null, null, false]);
+    expect(asked).toEqual([
+      [12, false],
+      [12, false],
+      [12, true],
+    ]);
+    expect(w.vm.canOpenView("Unregistered")).toBe(false);
+    open = true;
+    expect(w.vm.showView("G", 1)?.visible).toBe(true);
+  });
+
+  it("waits for the next scene to open when a scene loads and the view asks to wait", () => {
+    const w = installUiWorld();
+    GI.sceneMgr = { sceneName: "Main", changing: true };
+    w.reg("W", TSimple, { waitsc: true });
+    w.reg("N", TSimple);
+    expect(w.vm.showView("W", 1)).toBeNull();
+    expect(w.vm.showView("N", 1, { waitsc: true })).toBeNull();
+    GI.sceneMgr.changing = false;
+    GI.d.event("onSceneOpen");
+    expect(w.shown()).toEqual(["W", "N"]);
+    expect(w.view("N").vSysData).toEqual({ waitsc: true });
+  });
+
+  it("pre-creates a view hidden each time its scene opens", () => {
+    const w = installUiWorld();
+    GI.sceneMgr = { sceneName: "Hall", enter: () => {} };
+    w.reg("H", TSimple, { scpkg: "Hall", pre: true });
+    expect(w.view("H")).toBeNull();
+    GI.d.event("onSceneOpen.Other");
+    expect(w.view("H")).toBeNull();
+    GI.d.event("onSceneOpen.Hall");
+    const v = w.view("H");
+    expect([v.visible, v.panel.visible, v.log]).toEqual([false, false, []]);
+  });
+});
+
+describe("packages", () => {
+  it.each([
+    ["", "res/UI/Main"],
+    ["eng", "res/UI/eng/Main"],
+  ])("reads packages of the branch %j from %s", (branch, path) => {
+    const w = installUiWorld();
+    w.vm.initBranch(branch);
+    expect([w.vm.uiBranch, w.vm.getFGUIResPath("Main")]).toEqual([branch, path]);
+  });
+
+  it("lists a scene's packages from the configuration and removes only those the next scene lacks", () => {
+    const w = installUiWorld({ scpkgs: { Battle: { pkgs: ["Battle", "Fx"] }, Boss: { pkgs: ["Fx", "Boss"] } } });
+    const removed: string[] = [];
+    w.kit.removePackage = (n: string) => void removed.push(n);
+    expect([w.vm.getUiPkgs("Battle"), w.vm.getUiPkgs("Hall")]).toEqual([["Battle", "Fx"], ["Hall"]]);
+    w.vm.removeScRes("Battle", "Boss");
+    w.vm.removeScRes("Boss", "Boss");
+    expect(removed).toEqual(["Battle"]);
+  });
+
+  it("adds one preload step per scene package that loads it", () => {
+    const w = installUiWorld({ scpkgs: { Hall: { pkgs: ["Main", "GameUI"] } } });
+    const steps: ((done: () => void) => void)[] = [];
+    GI.resMgr = { addPre: (fn: any) => steps.push(fn) };
+    const loaded: string[] = [];
+    w.kit.loadPackage = ((n: string, done: () => void) => {
+      loaded.push(n);
+      done();
+    }) as any;
+    w.vm.addScPre("Hall");
+    let done = 0;
+    for (const s of steps) s(() => done++);
+    expect([loaded, done]).toEqual([["Main", "GameUI"], 2]);
+  });
+
+  it("creates objects from the named package, else from the main one", () => {
+    const w = installUiWorld();
+    expect(w.vm.createUiObj("Panel", "NotLoaded")?.width).toBe(400);
+    expect(w.vm.getItemURL("Panel")).toBe(w.kit.getItemURL("GameUI", "Panel"));
+  });
+});
+
+describe("hideAllView and the mask", () => {
+  it("keeps the mask under a solid view that wants it", () => {
+    const w = installUiWorld();
+    class S extends TSolid {
+      override onCreate() {
+        this.needMask = true;
+      }
+    }
+    w.reg("S", S);
+    w.reg("A", TSimple);
+    w.vm.showView("A", 1);
+    w.vm.showView("S", 1);
+    w.vm.hideAllView();
+    expect(w.shown()).toEqual(["S", "MaskView"]);
+    expect(w.vm.curMaskview).toBe(w.view("S"));
+  });
+});
+
+describe("the common views on the shipped GameUI package", () => {
+  const gameUI = JSON.parse(readFileSync(fileURLToPath(new URL("../../../content/res/UI/GameUI.json", import.meta.url)), "utf8"));
+  // The test views build their panel from a small "Panel" of their own.
+  const panel = { width: 400, height: 300, children: [{ type: "graph", name: "bg", width: 400, height: 300, fill: "#123" }] };
+  const world = () => installUiWorld({}, { "res/UI/GameUI.json": { ...gameUI, components: { ...gameUI.components, Panel: panel } } });
+
+  it("builds the layers from BasePanel and lets presses through them", () => {
+    const w = world();
+    expect(w.kit.root.children.map((c: any) => [c.name, c.opaque])).toEqual(LAYER_NAMES.map((n) => [n, false]));
+  });
+
+  it("the cover hides itself when the first screen shows", () => {
+    const w = world();
+    w.vm.registerView("CoverView", CoverView, { uipkg: "GameUI" });
+    w.vm.showView("CoverView");
+    expect(w.view("CoverView").layer).toBe(UiLayerEnum.info);
+    w.reg("A", TSimple);
+    w.vm.showView("A", 1);
+    expect(w.shown()).toEqual(["A"]);
+  });
+
+  it("the progress view follows the preload progress", () => {
+    const w = world();
+    w.vm.registerView("PrgView", PrgView, { uipkg: "GameUI" });
+    const v = w.vm.showView("PrgView");
+    expect(v.u("prg").value).toBe(0);
+    GI.d.event("PrgMgr.progress", { progress: 0.456 });
+    expect(v.u("prg").value).toBe(46);
+  });
+
+  it("the back button goes back and the mask dims under its owner", () => {
+    const w = world();
+    w.reg("A", TFull);
+    w.reg("B", TFull);
+    w.vm.showView("A", 1);
+    w.vm.showView("B", 2);
+    const back = w.view("BackView");
+    expect(back.u("btnBack")).toBeTruthy();
+    back.u("btnBack").event("click");
+    expect(w.shown()).toEqual(["A"]);
+    class M extends TSimple {
+      override onCreate() {
+        this.needMask = true;
+      }
+    }
+    w.reg("M", M);
+    w.vm.showView("M", 1);
+    const mask = w.view("MaskView");
+    expect(mask.u("bg").alpha).toBe(0.6);
+    expect(mask.panel.parent.getChildIndex(mask.panel)).toBe(w.layer("normal").getChildIndex(w.view("M").panel) - 1);
+  });
+
+  it("the currency bar shows the item counts of its binding views in short form", () => {
+    const w = world();
+    GI.itemMgr = { getItemNumDKey: (id: string) => "item.num." + id };
+    GI.d.set("item.num.money", 123456);
+    GI.d.set("item.num.gold", 42);
+    w.reg("A", TSimple);
+    TopInfoView.bind(w.vm.getView("A", true));
+    w.vm.showView("A", 1);
+    const bar = w.view("TopInfoView");
+    expect([bar.u("txtMoney").text, bar.u("txtGold").text]).toEqual(["123K", "42"]);
+    w.vm.hideView("A");
+    expect(w.vm.isViewNameShow("TopInfoView")).toBe(false);
+  });
+});
+
+const LAYER_NAMES = ["sceneui", "base", "normal", "pop", "tip", "info"];

@@ -604,7 +604,8 @@ export class UIViewMgr extends Module {
   // ---- hide all, mask, back ----
 
   hideAllView(): this {
-    const names = this.openList.filter((v) => v.visible && !v.isSolidView).map((v) => v.viewID as string);
+    // The mask is left to follow its owner: a solid view that wants it keeps it.
+    const names = this.openList.filter((v) => v.visible && !v.isSolidView && v.vpData !== this.maskVpData).map((v) => v.viewID as string);
     for (const n of names) this.hideView(n);
     return this;
   }

@@ -83,6 +83,9 @@ export class VpListComp extends VpUiComp {
     }
     this.dataTime = frameworkNow();
     list.numItems = n;
+    // A count that drops the selected row drops the accepted one too; else tapping that
+    // index again under the new data would look like no change and raise nothing.
+    if (list.selectedIndex < 0) this._lastIndex = -1;
   }
 
   /** data: an array or a configuration table (its rows); count: `count`, else the data length, else 0. */
@@ -136,6 +139,9 @@ export class VpListComp extends VpUiComp {
     const index = list.selectedIndex;
     if (index === this._lastIndex) return;
     if (!this.selectCheck || this.selectCheck(index, this)) {
+      // The check itself may have accepted this index (a tab list whose sub view, once
+      // shown, sets the selection back here): its select event has gone out already.
+      if (this._lastIndex === index) return;
       const old = this._lastIndex;
       this._restore = -old - 1;
       this._lastIndex = index;

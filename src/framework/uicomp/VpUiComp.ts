@@ -52,11 +52,16 @@ export function removeVpRecs(vp: any, recs: readonly any[]): void {
   vp._bEvtDatas = vp._bEvtDatas.filter((r: any) => !drop.has(r));
 }
 
-/** The framework clock's current time, ms. */
+/**
+ * The framework clock's current time, ms: the frame time (`currTimer`), which holds still
+ * for the whole frame, so every row rendered with a data set counts as fresh. The calendar
+ * clock (`now`) can tick between two rows of one screenful; it is only the fallback of a
+ * timer without a frame clock.
+ */
 export function frameworkNow(): number {
   const tm = GI.timerMgr;
   if (!tm) return 0;
-  const v = tm.now ?? tm.currTimer;
+  const v = typeof tm.currTimer === "number" ? tm.currTimer : tm.now;
   return typeof v === "number" ? v : 0;
 }
 

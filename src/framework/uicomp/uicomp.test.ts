@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Stage } from "../../engine/display/Stage.js";
 import { Input } from "../../engine/input/Input.js";
 import { Timer } from "../../engine/timer/Timer.js";
+import { Controller } from "../../uikit/Controller.js";
 import { Tween } from "../../engine/tween/Tween.js";
 import type { GButton } from "../../uikit/GButton.js";
 import { GList, ListEvents } from "../../uikit/GList.js";
@@ -12,12 +13,15 @@ import { GI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
+import { extendMainTimer } from "../time/TimerMgr.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { RichTextColor } from "./RichTextColor.js";
+import { TabBtnGroup } from "./TabBtnGroup.js";
 import { TabListGroup } from "./TabListGroup.js";
 import { installUiPatches } from "./uiPatches.js";
 import { VpListComp } from "./VpListComp.js";
 import { VpListItemComp } from "./VpListItemComp.js";
+import { VpUiComp } from "./VpUiComp.js";
 import { VpUiDataComp } from "./VpUiDataComp.js";
 
 const file = {
@@ -132,6 +136,61 @@ describe("the entrance cascade", () => {
     expect(list.children.map((c) => c.alpha)).toEqual([0, 0, 0]);
   });
 
+  it("counts every row of one data set as fresh on the framework timer, though the calendar clock ticks", () => {
+    let wall = 5000;
+    let date = 1_700_000_000_000;
+    // Each read of the calendar moves it on by a millisecond, as a slow screenful would.
+    const real = extendMainTimer(new Timer(() => wall), { dateNow: () => date++ });
+    real._update(wall);
+    wall += 16;
+    real._update(wall);
+    GI.timerMgr = real;
+    const { list, comp } = makeList(800);
+    comp.itemAni = true;
+    comp.setDatas(Array.from({ length: 40 }, (_, i) => i));
+    expect(comp.dataTime).toBe(real.currTimer);
+    expect(list.children.map((c) => c.alpha)).toEqual(Array(8).fill(0));
+  });
+
+  it("plays a row's transitions: from at once, tw after index x itemDelay, to when scrolled in", () => {
+    const played: string[] = [];
+    VpListItemComp.itemAnis.trsTest = { trs: { from: "hide", tw: "enter", to: "shown" }, itemDelay: 40 };
+    try {
+      const row = new VpListItemComp();
+      row.owner = { getTransition: (n: string) => ({ play: (_cb: any, times?: number) => played.push(`${n}@${tm.now}x${times ?? 1}`) }) };
+      row.ani = "trsTest";
+      const list = { dataTime: tm.now, itemDelayCap: 100000, firstVisibleIndex: 0 } as any;
+      row.bfRenderData(list, "a", 3);
+      expect(played).toEqual(["hide@1000x1"]);
+      tm.advance(119);
+      expect(played).toEqual(["hide@1000x1"]);
+      tm.advance(1);
+      expect(played).toEqual(["hide@1000x1", "enter@1120x1"]);
+      list.dataTime = 0;
+      row.bfRenderData(list, "a", 3);
+      expect(played.at(-1)).toBe("shown@1120x1");
+      // A row recycled before its turn does not play the stale entrance.
+      list.dataTime = tm.now;
+      row.bfRenderData(list, "b", 5);
+      row.onRecover();
+      tm.advance(1000);
+      expect(played.filter((p) => p.startsWith("enter"))).toHaveLength(1);
+      expect([row.list, row.itemData, row.itemIndex]).toEqual([null, undefined, -1]);
+    } finally {
+      delete VpListItemComp.itemAnis.trsTest;
+    }
+  });
+
+  it.each([
+    ["a key that names nothing", "nope"],
+    ["an object that is no key", { from: { alpha: 0 } }],
+  ])("gives no animation for %s", (_n, key) => {
+    const { list, comp } = makeList(800);
+    comp.itemAni = key;
+    comp.setDatas(["a", "b"]);
+    expect(list.children.map((c) => c.alpha)).toEqual([1, 1]);
+  });
+
   it("leaves the cap unset without rows or item size", () => {
     const { comp } = makeList(800);
     comp.setDatas([]);
@@ -176,11 +235,62 @@ describe("selection", () => {
     expect(comp.selectedIndex).toBe(0);
   });
 
+  it("accepts the same index again after new data dropped the selection", () => {
+    const { comp, input, events } = selectable();
+    input.tap(50, 350);
+    comp.setDatas(["x"]);
+    expect(comp.selectedIndex).toBe(-1);
+    comp.setDatas(["p", "q", "r", "s"]);
+    input.tap(50, 350);
+    expect([comp.selectedIndex, events]).toEqual([3, [3, 3]]);
+  });
+
   it("restores nothing when there was no previous selection", () => {
     const { comp, list, events } = selectable();
     list.on(ListEvents.SELECT, null, () => comp.selectPre());
     comp.selectedIndex = 2;
     expect([comp.selectedIndex, events]).toEqual([2, [2]]);
+  });
+});
+
+describe("reaching the rows", () => {
+  it("finds rows on screen by data index, calls their methods and sets their controllers", () => {
+    const { list, comp } = makeList(300);
+    comp.setDatas(Array.from({ length: 100 }, (_, i) => "r" + i));
+    list.scrollPane!.posY = 5000;
+    expect((comp.getItemGObj(51) as GButton).title).toBe("r51");
+    expect(comp.getItemComp(51).itemData).toBe("r51");
+    expect([comp.getItemGObj(0), comp.getItemComp(0)]).toEqual([undefined, undefined]);
+    const seen: number[] = [];
+    (Row.prototype as any).mark = function (this: Row, k: number) {
+      seen.push(this.itemIndex * k);
+    };
+    try {
+      comp.doItemCompFun("mark", 10);
+      comp.doItemCompFun("noSuchMethod");
+    } finally {
+      delete (Row.prototype as any).mark;
+    }
+    expect(seen).toEqual([500, 510, 520]);
+    const ctrls = list.children.map((ui: any) => {
+      const c = new Controller("state", ["up", "down"]);
+      ui.getController = (n: string) => (n === "state" ? c : null);
+      return c;
+    });
+    comp.setItemCtrl("state", "down");
+    expect(ctrls.map((c) => c.selectedIndex)).toEqual([1, 1, 1]);
+    comp.setItemCtrl("state", 0);
+    expect(ctrls.map((c) => c.selectedIndex)).toEqual([0, 0, 0]);
+  });
+
+  it("takes the rows of a configuration table", () => {
+    const { comp } = makeList(300);
+    comp.setDatas({ cfgList: [{ id: 1 }, { id: 2 }] });
+    expect([comp.numDatas, comp.getData(1)]).toEqual([2, { id: 2 }]);
+    comp.setDatas([{ id: 1 }, { id: 2 }, { id: 3 }], 1);
+    expect(comp.numDatas).toBe(1);
+    comp.setDatas(null);
+    expect([comp.numDatas, comp.selectedIndex, comp.selectedData]).toEqual([0, -1, undefined]);
   });
 });
 
@@ -269,6 +379,110 @@ describe("TabListGroup", () => {
   });
 });
 
+describe("TabBtnGroup", () => {
+  function tabbed(ownHandler: boolean) {
+    const vp: any = new View();
+    const ctrl = new Controller("tab", ["a", "b", "c"]);
+    const env = makeList(100);
+    const btns = ["btn0", "btn1", "btn2"].map((n, i) => {
+      const b = env.kit.createObject("P", "Row")!;
+      b.name = n;
+      b.setXY(300, i * 100);
+      env.kit.root.addChild(b);
+      return b;
+    });
+    vp.panel = { getChild: (n: string) => btns.find((b) => b.name === n) ?? null, getController: (n: string) => (n === "tab" ? ctrl : null) };
+    vp.vpData = { pros: { subs: ["SubA", "SubB", "SubC"] } };
+    const own: number[] = [];
+    if (ownHandler) vp.onTabSelectChange = () => own.push(vp.subShowIndex);
+    const shown: string[] = [];
+    GI.uiViewMgr = {
+      showView: (n: string) => {
+        shown.push(n);
+        vp.subShowIndex = ["SubA", "SubB", "SubC"].indexOf(n);
+        GI.d.event("vp.onTabSelectChange.TestView");
+        return {};
+      },
+    };
+    const tabs = new TabBtnGroup();
+    tabs.owner = vp;
+    tabs.initBtns(["btn0", "btn1", "btn2"], "tab");
+    return { ...env, vp, ctrl, tabs, shown, own };
+  }
+
+  it("shows sub view i for a click on button i and turns the controller to the shown sub view", () => {
+    const { vp, ctrl, input, shown, tabs } = tabbed(false);
+    vp.show();
+    input.tap(310, 210);
+    expect([shown, ctrl.selectedIndex]).toEqual([["SubC"], 2]);
+    input.tap(310, 10);
+    expect([shown, ctrl.selectedIndex]).toEqual([["SubC", "SubA"], 0]);
+    // A hidden view does not follow tab changes.
+    vp.hide();
+    vp.subShowIndex = 1;
+    GI.d.event("vp.onTabSelectChange.TestView");
+    expect(ctrl.selectedIndex).toBe(0);
+    tabs.onRemoved();
+    input.tap(310, 110);
+    expect(shown).toEqual(["SubC", "SubA"]);
+  });
+
+  it("lets the view's own onTabSelectChange take the change", () => {
+    const { vp, ctrl, input, own } = tabbed(true);
+    vp.show();
+    input.tap(310, 110);
+    expect([own, ctrl.selectedIndex]).toEqual([[1], 0]);
+  });
+});
+
+describe("VpUiComp.u", () => {
+  it.each([
+    ["a child of the owner", "title", undefined, "title"],
+    ["an empty name", "", undefined, undefined],
+    ["a missing child", "nope", undefined, undefined],
+    ["a child of another object", "inner", "other", "inner"],
+  ])("finds %s", (_n, name, from, want) => {
+    const owner = { getChild: (n: string) => (n === "title" ? { name: "title" } : null) };
+    const other = { getChild: (n: string) => (n === "inner" ? { name: "inner" } : null) };
+    const c = new VpUiComp();
+    c.owner = owner;
+    expect(c.u(name, from ? other : undefined)?.name).toBe(want);
+  });
+});
+
+describe("TabListGroup with a view manager that reports the tab change at once", () => {
+  it("raises one select event per accepted tab", () => {
+    const vp = new View();
+    const subs = ["TabA", "TabB", "TabC"];
+    (vp as any).vpData = { pros: { subs } };
+    GI.uiViewMgr = {
+      // As the view manager does: showing a sub view raises the parent's tab change inside the call.
+      showView: (n: string) => {
+        vp.subShowIndex = subs.indexOf(n);
+        GI.d.event("vp.onTabSelectChange.TestView");
+        return {};
+      },
+    };
+    const { list, input } = makeList(800);
+    // The tab group's driver is the only one on this list.
+    (list as any).removeComp("list");
+    vp.panel = { getChild: (n: string) => (n === "menuList" ? list : null) };
+    const tabs = new TabListGroup();
+    tabs.owner = vp;
+    tabs.initList("menuList");
+    const lc = tabs.listComp!;
+    lc.itemComp = Row;
+    lc.setDatas(["A", "B", "C"]);
+    vp.show();
+    const events: number[] = [];
+    list.on(ListEvents.SELECT, null, (i: number) => events.push(i));
+    input.tap(50, 150);
+    input.tap(50, 250);
+    input.tap(50, 250);
+    expect([events, lc.selectedIndex, vp.subShowIndex]).toEqual([[1, 2], 2, 2]);
+  });
+});
+
 describe("RichTextColor", () => {
   it.each([
     ["one marked span with a space", "get #2 gold# now", true, "get&nbsp;[color=#2EC5B6]2&nbsp;gold[/color]&nbsp;now"],
@@ -291,6 +505,24 @@ describe("UI object patches", () => {
     expect(c.owner).toBe(ui);
     ui.dispose();
     expect(c.owner).toBeNull();
+  });
+
+  it("give the pointer in the object's own pixels and whether it is inside", () => {
+    const { list, input } = makeList(100);
+    list.setXY(100, 200);
+    const o = list as any;
+    input.move(150, 260);
+    expect([o.mouseX, o.mouseY, o.isMouseIn]).toEqual([50, 60, true]);
+    input.move(301, 260);
+    expect([o.mouseX, o.isMouseIn]).toEqual([201, false]);
+    input.move(99, 250);
+    expect(o.isMouseIn).toBe(false);
+  });
+
+  it("read the x scale and write both", () => {
+    const o: any = new GList();
+    o.scale = 0.5;
+    expect([o.scaleX, o.scaleY, o.scale]).toEqual([0.5, 0.5, 0.5]);
   });
 
   it("clamp a drag to the bounds' right and bottom first, so left and top win when inverted", () => {

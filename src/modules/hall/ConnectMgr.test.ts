@@ -45,7 +45,7 @@ class FakeNet {
 const clock = { t: 0 };
 let timer: TimerMgr;
 let net: FakeNet;
-let infos: { id: number; args: any }[];
+let infos: { id: number; args: any; svrTime: number }[];
 let keeper: ConnectMgr;
 
 function at(t: number): void {
@@ -65,7 +65,7 @@ beforeEach(() => {
   net = new FakeNet(clock);
   GI.netMgr = net;
   infos = [];
-  GI.gInfoMgr = { showInfo: (id: number, args?: any) => infos.push({ id, args }) };
+  GI.gInfoMgr = { showInfo: (id: number, args?: any) => infos.push({ id, args, svrTime: timer.svrTime }) };
   keeper = new ConnectMgr();
   keeper.preInit();
 });
@@ -129,7 +129,7 @@ describe("ConnectMgr", () => {
     at(5000);
     net.drop();
     expect(timer.svrTime).toBe(0);
-    expect(infos.map((i) => i.id)).toEqual([63]);
+    expect(infos.map((i) => [i.id, i.svrTime])).toEqual([[63, 0]]);
     const msg = infos[0]!;
     msg.args.result = result;
     msg.args.endFunc({ args: msg.args });

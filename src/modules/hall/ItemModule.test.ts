@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GI, logLines } from "../../framework/core/GI.js";
-import { installItemWorld, type ItemWorld, K } from "../../framework/item/itemTestKit.js";
+import { clearLogLines, GI, logLines } from "../../framework/core/GI.js";
+import { baseTables, installItemWorld, type ItemWorld, K } from "../../framework/item/itemTestKit.js";
+import { ItemEd } from "../../framework/item/ItemEd.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { GOLD_LOG_ACT, GOLD_LOG_KEY, ItemModule } from "./ItemModule.js";
 
 let w: ItemWorld;
@@ -10,6 +12,7 @@ let infos: [number, any][];
 let rpts: Record<string, any>;
 let posts: { act: string; body: string; end: (req: any) => void }[];
 let foOpen: boolean;
+let preloaded: string[];
 const saved: Record<string, any> = {};
 const num = (k: any) => GI.itemMgr.getNum(k);
 const shop = (id: number) => GI.cfgMgr.getCfgCtrl("shop").getCfg(id);
@@ -17,15 +20,17 @@ const shop = (id: number) => GI.cfgMgr.getCfgCtrl("shop").getCfg(id);
 class Placeholder {}
 for (const id of ["EqpInforView", "ArtifactTotalView", "BagView"]) ItemModule.viewCls[id] = Placeholder;
 
-function setup(login = true): void {
+function setup(login = true, capacity?: number): void {
   mod = new ItemModule();
   ItemModule.i = mod;
-  w = installItemWorld({ modules: [mod], selfTables: true });
+  w = installItemWorld({ modules: [mod], selfTables: true, tables: baseTables(capacity) });
   shown = [];
   infos = [];
   rpts = {};
   posts = [];
   foOpen = true;
+  preloaded = [];
+  GI.aniMgr = { addPre: (p: string) => preloaded.push(p) };
   GI.uiViewMgr = {
     regs: new Map<string, any>(),
     registerView(id: string, cls: any, pros: any) {
@@ -83,6 +88,58 @@ describe("tables and views", () => {
   });
 });
 
+describe("view registrations", () => {
+  const views: [string, Record<string, any> | null][] = [
+    ["EqpInforView", { scpkg: "Hero", fo: "equip" }],
+    ["EqpUpView", { scpkg: "Hero" }],
+    ["EqpResInforView", { scpkg: "Hero" }],
+    ["EqpResReBack", { scpkg: "Hero" }],
+    ["EqpResetView", { scpkg: "Hero" }],
+    ["upInforView", { scpkg: "Hero" }],
+    ["FlyIconView", null],
+    ["ArtifactInfoView", { scpkg: "Main", fo: "artifact" }],
+    ["ArtifactSwitchView", { scpkg: "Main", fo: "artifact" }],
+    ["ArtifactTotalView", { scpkg: "Main", fo: "artifact" }],
+    ["ArtifactResolveView", { scpkg: "Main" }],
+    ["ArtifactWakeView", { scpkg: "Main" }],
+    ["ArtifactResolveSucView", { scpkg: "Main" }],
+    ["ArtifactWakeSucView", { scpkg: "Main" }],
+    ["TipsView", { uipkg: "GameUI2", module: false }],
+    ["ArtifactTipsView", { uipkg: "GameUI2", module: false }],
+    ["BagView", { scpkg: "Bag" }],
+    ["MultiAwardBagView", { scpkg: "Bag" }],
+  ];
+  let kept: Record<string, any>;
+  beforeEach(() => {
+    kept = { ...ItemModule.viewCls };
+  });
+  afterEach(() => {
+    ItemModule.viewCls = kept;
+  });
+
+  it.each(views)("%s is registered with its options once its class is given", (id, pros) => {
+    class View {}
+    ItemModule.provideView(id, View);
+    const reg = GI.uiViewMgr.regs.get(id);
+    expect(reg.cls).toBe(View);
+    const { module, ...rest } = pros ?? { module: false };
+    expect(reg.pros).toMatchObject(rest);
+    if (module === false) expect(reg.pros.mgr).toBeUndefined();
+    else expect(reg.pros.mgr).toBe(mod);
+  });
+
+  it("refuses classes for views it does not own, and preloads its skeletons", () => {
+    ItemModule.provideView("NoSuchView", class {});
+    expect(GI.uiViewMgr.regs.has("NoSuchView")).toBe(false);
+    expect(preloaded).toEqual(["res/anim/zhandouJiesuan.sk", "res/anim/zhuangbeishengjie.sk", "res/anim/zhuangbeishengxing.sk", "res/anim/juesheshengji.sk"]);
+  });
+
+  it("enterArtif opens the hero main view, then the artifact screen", () => {
+    GI.d.event("enterArtif");
+    expect(shown.map((s) => s[0])).toEqual(["HeroMainView", "ArtifactTotalView"]);
+  });
+});
+
 describe("chests and fragments", () => {
   it("opens chests on gain: all of them removed, the box drawn once per chest", () => {
     const box = GI.itemMgr.getItemCfg(K.chest).prizeBox;
@@ -92,6 +149,14 @@ describe("chests and fragments", () => {
     expect(draw).toHaveBeenCalledTimes(3);
     // Each draw carries the box's fixed 10 money.
     expect(num(K.money)).toBeGreaterThanOrEqual(30);
+  });
+
+  it("a chest whose prize the bag cannot hold stays closed instead of vanishing", () => {
+    setup(true, 1);
+    clearLogLines();
+    GI.itemMgr.addCfgID(K.chest, 1);
+    expect([num(K.chest), num(K.money)]).toEqual([1, 0]);
+    expect(logLines().some((l) => l.includes("ItemModule.openChest-error:bag-full"))).toBe(true);
   });
 
   it("turns the first fragment of an unowned artifact into the artifact", () => {
@@ -186,6 +251,12 @@ describe("the gold-change log", () => {
     expect(GI.d.getLocal(GOLD_LOG_KEY)).toEqual(bobs);
   });
 
+  it("stamps records with the server-adjusted clock once it is known", () => {
+    (w.tm as any).svrTime = 1234567;
+    GI.itemMgr.addCfgID(K.gold, 5);
+    expect(sentRecords(0)[0].time).toBe(1234567);
+  });
+
   it("uploads what is left at the next login", () => {
     GI.itemMgr.addCfgID(K.gold, 5);
     w.logout();
@@ -269,9 +340,64 @@ describe("rising exchange costs", () => {
   });
 });
 
-describe("artifact awakening count", () => {
-  it("reads the owned artifacts awakened to at least n", () => {
+describe("artifact editors", () => {
+  let fragNum = 0;
+  class AtfEd extends ItemEd {
+    declare awake: number;
+    get fragNum(): number {
+      return fragNum;
+    }
+  }
+  AtfEd.bCls("awake");
+
+  beforeEach(() => {
+    fragNum = 0;
+    GI.itemMgr.regItemEdCls(4, AtfEd);
+  });
+
+  it.each<[string, number, number | undefined, number]>([
+    ["nothing awakened, default 4", 0, undefined, 0],
+    ["awakened 3, default 4", 3, undefined, 0],
+    ["awakened 4, default 4", 4, undefined, 1],
+    ["awakened 5, asked for 5", 5, 5, 1],
+    ["awakened 5, asked for 6", 5, 6, 0],
+  ])("the awakening count: %s", (_n, awake, n, expected) => {
     GI.itemMgr.addCfgID(K.artifact, 1);
-    expect(GI.d.get("artifact.wake.sucCount")).toBe(0);
+    (GI.itemMgr.getItemByCfgID(K.artifact).ed() as AtfEd).awake = awake;
+    expect(GI.d.get("artifact.wake.sucCount", n)).toBe(expected);
+  });
+
+  it("a fragment change marks the fragment red point by the editor's fragNum, only while the feature is open", () => {
+    const key = "allAft.frag." + K.fragment;
+    GI.itemMgr.addCfgID(K.fragment, 1);
+    expect(rpts[key]).toBe(false);
+    fragNum = 2;
+    GI.itemMgr.addCfgID(K.fragment, 1);
+    expect(rpts[key]).toBe(true);
+    foOpen = false;
+    delete rpts[key];
+    fragNum = 0;
+    GI.itemMgr.addCfgID(K.fragment, 1);
+    expect(rpts[key]).toBeUndefined();
+  });
+
+  it("a fragment of an artifact held while the feature is closed converts without a red point", () => {
+    foOpen = false;
+    GI.itemMgr.addCfgID(K.fragment, 1);
+    expect([num(K.artifact), num(K.fragment)]).toEqual([1, 0]);
+    expect(rpts["allAft." + K.fragment]).toBeUndefined();
+  });
+});
+
+describe("hero item tips", () => {
+  it("a hero item's tip shows the hero of its heroCfg", () => {
+    const saved = HeroMgr.i;
+    HeroMgr.i = { getHero: (id: number) => ({ heroID: id }) } as any;
+    try {
+      mod.showItemTip({ id: 60, subType: 6, heroCfg: 5 });
+      expect(shown).toEqual([["GetHeroInforView", { hero: { heroID: 5 } }]]);
+    } finally {
+      HeroMgr.i = saved;
+    }
   });
 });

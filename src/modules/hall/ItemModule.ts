@@ -10,10 +10,9 @@ import { TipsView } from "./item/TipsView.js";
 /** The files read into the one item table (one id space). */
 export const ITEM_FILES = ["item", "item0", "itemEqp", "itemAtf", "itemOpt", "itemComplex"] as const;
 
-/** The act the gold-change log is posted to (spelled as the server expects). */
 /** The most records one upload carries; the server's own limit is the same. */
 export const GOLD_LOG_PER_POST = 1000;
-
+/** The act the gold-change log is posted to (spelled as the server expects). */
 export const GOLD_LOG_ACT = "/player/repoertDiaMonLogInfo";
 /** Per-user local key of the gold-change records not yet acknowledged. */
 export const GOLD_LOG_KEY = "item.diamondData";
@@ -61,7 +60,8 @@ const VIEW_PROS: Record<string, { module: boolean; [k: string]: any }> = {
   ArtifactWakeView: { module: true, scpkg: "Main" },
   ArtifactResolveSucView: { module: true, scpkg: "Main" },
   ArtifactWakeSucView: { module: true, scpkg: "Main" },
-  TipsView: { module: false, uipkg: TipsView.uipkg },
+  // Pop-ups of the common package; the tip brings its own panel package when it shows.
+  TipsView: { module: false, uipkg: "GameUI2" },
   ArtifactTipsView: { module: false, uipkg: "GameUI2" },
   BagView: { module: true, scpkg: "Bag" },
   MultiAwardBagView: { module: true, scpkg: "Bag" },
@@ -389,5 +389,4 @@ export class ItemModule extends Module {
     GI.d?.event("shop.exchange.suc", evt);
     return true;
   }
-
 }

@@ -4,6 +4,7 @@ import { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { TimerMgr } from "../../framework/time/TimerMgr.js";
+import { ConnectMgr } from "./ConnectMgr.js";
 import { LoginMgr, monthKey } from "./LoginMgr.js";
 
 const clock = { t: 0 };
@@ -56,7 +57,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const k of ["timerMgr", "d", "moduleMgr", "resMgr", "l", "M", "gInfoMgr", "netMgr"]) delete GI[k];
+  for (const k of ["timerMgr", "d", "moduleMgr", "resMgr", "l", "M", "gInfoMgr", "netMgr", "pf", "gCfg"]) delete GI[k];
+  (ConnectMgr as any).i = undefined;
 });
 
 describe("LoginMgr login days", () => {
@@ -105,6 +107,19 @@ describe("LoginMgr login days", () => {
   });
 });
 
+describe("LoginMgr back in the foreground", () => {
+  it.each([
+    ["logged in with a record", true, true, [2, 2]],
+    ["logged in without a record", true, false, [0, 0]],
+    ["logged out", false, true, [0, 0]],
+  ])("recounts only when %s", (_n, logined, rec, want) => {
+    if (rec) mark(date(2024, 3, 9), date(2024, 3, 10));
+    GI.moduleMgr.setLogined(logined);
+    mgr.onGameShow();
+    expect([mgr.continueLoginNum, mgr.allLoginNum]).toEqual(want);
+  });
+});
+
 describe("LoginMgr profile", () => {
   it("fills in the icon and name without uploading until a user id is known", () => {
     mgr.initPlayerInfo();
@@ -122,5 +137,103 @@ describe("LoginMgr profile", () => {
     mgr.curHeroIcon = 7;
     expect(posts.map((p) => p[1])).toEqual(['info={"nickname":"Ann"}', 'info={"icon":7}']);
     expect(GI.d.getLocal("login.nickname")).toBe("Ann");
+  });
+});
+
+describe("LoginMgr login step", () => {
+  let steps: string[];
+  let svrCb: (() => void) | null;
+  let sockCb: (() => void) | null;
+  let ended: number;
+
+  function setup(o: { wsUrl?: string; server?: boolean; uid?: string; inited?: boolean }): void {
+    steps = [];
+    svrCb = null;
+    sockCb = null;
+    ended = 0;
+    const mm = new ModuleMgr();
+    if (o.inited) mm.gInitEnd();
+    GI.moduleMgr = mm;
+    GI.gCfg = { wsUrl: o.wsUrl };
+    GI.gInfoMgr = { uid: o.uid ?? "" };
+    GI.pf = {
+      login: (go: () => void) => {
+        steps.push("pf.login");
+        go();
+      },
+    };
+    GI.resMgr = { showPrgView: () => steps.push("showPrg"), hidePrgView: () => steps.push("hidePrg") };
+    GI.netMgr = { httpServer: o.server === false ? "" : "http://svr" };
+    GI.d.getSvrDatas = (cb: () => void) => {
+      steps.push("svrData");
+      svrCb = cb;
+    };
+    (ConnectMgr as any).i = {
+      connect: (cb: () => void) => {
+        steps.push("connect");
+        sockCb = cb;
+      },
+    };
+    mgr.login(() => ended++);
+  }
+
+  it("logs in on the platform first, then marks the module system logged in with the progress view up", () => {
+    setup({ wsUrl: "h:1", uid: "7" });
+    expect(steps).toEqual(["pf.login", "showPrg", "svrData", "connect"]);
+    expect(GI.moduleMgr.logined).toBe(true);
+  });
+
+  it.each([
+    ["server data first", ["svr", "sock"]],
+    ["socket first", ["sock", "svr"]],
+  ])("ends once both the server data and the socket have ended (%s)", (_n, order) => {
+    setup({ wsUrl: "h:1", uid: "7" });
+    for (const w of order) {
+      expect(ended).toBe(0);
+      (w === "svr" ? svrCb : sockCb)!();
+    }
+    expect(ended).toBe(1);
+  });
+
+  it("waits for the server data alone without a socket address", () => {
+    setup({ uid: "7" });
+    expect(steps).not.toContain("connect");
+    expect(ended).toBe(0);
+    svrCb!();
+    expect(ended).toBe(1);
+  });
+
+  it("connects a new player only once the server data reply has brought its identity", () => {
+    setup({ wsUrl: "h:1" });
+    expect(steps).not.toContain("connect");
+    svrCb!();
+    expect(steps.at(-1)).toBe("connect");
+    sockCb!();
+    expect(ended).toBe(1);
+  });
+
+  it("goes on with the socket alone without a game server", () => {
+    setup({ wsUrl: "h:1", server: false });
+    expect(steps).not.toContain("svrData");
+    sockCb!();
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    [false, []],
+    [true, ["hidePrg"]],
+  ])("hides the progress view at the server data only after the start-up has ended (%s)", (inited, want) => {
+    setup({ uid: "7", inited });
+    steps.length = 0;
+    svrCb!();
+    expect(steps).toEqual(want);
+  });
+
+  it("does not log in while the platform login has not answered", () => {
+    setup({ uid: "7" });
+    GI.pf = { login: () => {} };
+    GI.moduleMgr = new ModuleMgr();
+    mgr.login(() => ended++);
+    expect(GI.moduleMgr.logined).toBe(false);
   });
 });

@@ -105,6 +105,24 @@ describe("updateAttrs", () => {
     expect(seen).toEqual(["attack", "change", "global"]);
   });
 
+  it("announces the battle power once per change, with its final value", () => {
+    const a = withSets({ a: { baseAttack: 10, bp: 3 } });
+    const seen: number[] = [];
+    a.on("bp", null, (e: any) => seen.push(e.val));
+    a.updateAttrs();
+    a.setAttrs("b", { bp: 4 });
+    // floor(2 × 10 + 3 + 4)
+    expect([seen, a.bp, a.flatBp]).toEqual([[27], 27, 7]);
+  });
+
+  it("takes no flat term without a row bp", () => {
+    GI.util.attrCtrl.setCfgList(table.filter((r) => r.pro !== "bp"));
+    const a = withSets({ a: { baseAttack: 10 } });
+    a.updateAttrs();
+    a.updateAttrs();
+    expect(a.bp).toBe(20);
+  });
+
   it("countHp fills hp from batMaxHp; reset recomputes first", () => {
     const a = new AttrData();
     a.setAttrs("a", { baseMaxHp: 300 }, false);

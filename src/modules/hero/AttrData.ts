@@ -82,7 +82,7 @@ export class AttrData extends DataCtrl {
   /** Set name → set, in order of first insertion. */
   _flagAttrs = new Map<string, AttrSet | null | undefined>();
 
-  /** The flat battle-power bonus of the sets (the row "bp" before `calcBatPower` replaces it with the total). */
+  /** The flat battle-power bonus of the sets (the value of the row "bp"); the key "bp" holds the total. */
   flatBp = 0;
 
   declare hp: number;
@@ -125,11 +125,15 @@ export class AttrData extends DataCtrl {
 
   updateAttrs(): void {
     const sums = this.sumAttrs();
+    this.flatBp = 0;
     for (const row of attrRows()) {
       if (!row?.pro) continue;
       const v = this.caclProVal(row, sums);
+      // The row "bp" is only the flat term of the battle power: storing it would raise the
+      // key's event with a passing value before the real one, and without the row the
+      // term would be the previous total.
       if (row.pro === BP_KEY) this.flatBp = v;
-      this.set(row.pro, v);
+      else this.set(row.pro, v);
     }
     this.calcBatPower();
     this.event("attr.change", this);
@@ -170,7 +174,7 @@ export class AttrData extends DataCtrl {
   calcBatPower(): void {
     const ctrl = GI.util?.attrCtrl;
     if (!ctrl) return;
-    this.bp = ctrl.calcBatPower(this);
+    this.bp = ctrl.calcBatPower({ getNum: (k: string) => (k === BP_KEY ? this.flatBp : this.getNum(k)) });
   }
 
   /** Forgets the values kept in memory, so the next user's stored values are read afresh. */

@@ -45,6 +45,17 @@ describe("player level from experience", () => {
     expect([w.hm.playerLvl, exp()]).toEqual([3, 300]);
   });
 
+  it("announces a gain that lands exactly on the last level's maxExp", () => {
+    gain(1000);
+    GI.itemMgr.rmvCfgID([K.exp, 10]);
+    expect(exp()).toBe(290);
+    const key = GI.itemMgr.getItemNumDKey(K.exp);
+    const seen: number[] = [];
+    GI.d.on(key, null, (e: any) => seen.push(e.val));
+    gain(10);
+    expect([w.hm.playerLvl, exp(), seen]).toEqual([3, 300, [300]]);
+  });
+
   it("never shows NaN for a level without a row", () => {
     GI.d.set("player.lvl", 9);
     expect(w.hm.playerMaxExp).toBe(0);

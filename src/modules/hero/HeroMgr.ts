@@ -240,13 +240,17 @@ export class HeroMgr extends Module {
       s = Number(last?.maxExp) || 0;
       r = Number(last?.id) || r;
     }
-    if (v - s > 0) {
-      this._expConverting = true;
-      try {
-        heroItems.remove(PLAYER_EXP_FLAG, v - s);
-      } finally {
-        this._expConverting = false;
-      }
+    if (v - s <= 0) {
+      // A gain that lands exactly on the last level's maxExp leaves nothing to remove: the
+      // write itself is the remainder and must be stored and announced like any other.
+      this._playerLvl = r;
+      return false;
+    }
+    this._expConverting = true;
+    try {
+      heroItems.remove(PLAYER_EXP_FLAG, v - s);
+    } finally {
+      this._expConverting = false;
     }
     this._playerLvl = r;
     return true;

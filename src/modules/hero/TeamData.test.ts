@@ -125,6 +125,17 @@ describe("team line-up", () => {
   });
 });
 
+describe("union battle power", () => {
+  it("takes its members' flat bonus once, not their whole battle power again", () => {
+    team.setSubMember(0, 3);
+    w.hm.getHeroData(1)!.setPrivilegeAttr({ bp: 7 });
+    const u = team.getUnionData(0)!;
+    const weighted = 2 * u.getNum("attack") + u.getNum("maxHp") + 5 * u.getNum("crit");
+    expect(u.getNum("attack")).toBe(w.hm.getHeroData(1)!.attack + w.hm.getHeroData(3)!.attack);
+    expect(u.bp).toBe(Math.floor(((weighted + 7) * (100 + u.getNum("bpBit"))) / 100));
+  });
+});
+
 describe("artifacts", () => {
   const give = (kind: number) => {
     GI.itemMgr.addCfgID(kind);

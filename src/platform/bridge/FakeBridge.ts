@@ -61,6 +61,12 @@ export class FakeRuntime implements NativeRuntime {
   readonly bridges = new Map<string, FakeBridge>();
   /** Every call of every bridge: [full name, method, ...args]. */
   readonly log: [string, string, ...BridgeArg[]][] = [];
+  /** Every multi-touch switch the platform asked for. */
+  readonly multiTouch: boolean[] = [];
+
+  setMultiTouch(on: boolean): void {
+    this.multiTouch.push(on);
+  }
 
   createBridge(fullName: string): FakeBridge {
     const short = fullName.replace(/^demo\./, "");

@@ -22,6 +22,7 @@ export interface NativeBridge {
 /** What makes bridges: the engine's native runtime, the browser stand-in or a test fake. */
 export interface NativeRuntime {
   createBridge(fullName: string): NativeBridge | null;
+  setMultiTouch?(on: boolean): void;
 }
 
 /** Prefix of every native class name. */
@@ -60,4 +61,36 @@ export class ClassBridge implements NativeBridge {
 /** True for a bridge that may answer. */
 export function isLive(b: NativeBridge | null | undefined): b is NativeBridge {
   return !!b && b.live;
+}
+
+/** A native class object as the engine's native runtime hands it out. */
+export interface NativeClass {
+  call(method: string, ...args: BridgeArg[]): unknown;
+}
+
+/**
+ * What the engine's native runtime puts on the window as `nativeRuntime`: the operating
+ * system it runs on, the native class factory and the multi-touch switch.
+ */
+export interface NativeHost {
+  os?: string;
+  createClass(fullName: string): NativeClass | null | undefined;
+  setMultiTouch?(on: boolean): void;
+}
+
+/** Bridges over the native classes of a native runtime; a class it cannot make gives no bridge. */
+export class ClassRuntime implements NativeRuntime {
+  constructor(readonly host: NativeHost) {}
+  createBridge(fullName: string): NativeBridge | null {
+    let cls: NativeClass | null | undefined;
+    try {
+      cls = this.host.createClass(fullName);
+    } catch {
+      cls = null;
+    }
+    return cls && typeof cls.call === "function" ? new ClassBridge(fullName, cls) : null;
+  }
+  setMultiTouch(on: boolean): void {
+    this.host.setMultiTouch?.(on);
+  }
 }

@@ -108,7 +108,7 @@ export class PfSdk {
     const lvl = e.lvl;
     if (e.result === 1) {
       this._bridge?.call("finishLevelEvt", String(lvl));
-      if (lvl <= 5) this.fstTractEvt(lvl + FUNNEL_LEVEL_SHIFT);
+      if (lvl >= 1 && lvl <= 5) this.fstTractEvt(lvl + FUNNEL_LEVEL_SHIFT);
       this.trackEvt("Battle_Win", { level: lvl });
       this.trackEvt("PassLv", { level: lvl, playerLv: GI.d.get("player.lvl") });
       this.trackEvt("LvCE", { level: lvl, PassCE: GI.d.fetch("team.getCurTeam")?.bp });

@@ -6,7 +6,8 @@ import { TimerMgr } from "../../framework/time/TimerMgr.js";
 import { FakeRuntime } from "../bridge/FakeBridge.js";
 import { silentRuntime } from "../bridge/NativeBridge.js";
 import { AdModCtrl } from "./AdsCtrl.js";
-import { UmPfSdk } from "./PfSdk.js";
+import { AfTracker } from "./AfTracker.js";
+import { FirebasePfSdk, UmPfSdk } from "./PfSdk.js";
 
 const clock = { t: 0 };
 let rt: FakeRuntime;
@@ -150,5 +151,52 @@ describe("analytics tracker", () => {
     tracker();
     GI.d.event("vip.lvl", { val: 2, preVal: 1 });
     expect(tracked("UmBridge")).toEqual([]);
+  });
+
+  it("reports funnel steps 5 to 9 for the first win of levels 1 to 5, once per tracker and user", () => {
+    const um = tracker();
+    const fb = new FirebasePfSdk();
+    fb.preInit();
+    const funnel = (short: string) =>
+      tracked(short)
+        .filter(([n]) => n === "FunnelEvent")
+        .map(([, v]) => v.guide);
+    for (const lvl of [0, 1, 1, 3, 5, 6]) GI.d.event("bat.end", { lvl, result: 1 });
+    expect(funnel("UmBridge")).toEqual(["1", "5", "7", "9"]);
+    expect(funnel("FirebaseBridge")).toEqual(["1", "5", "7", "9"]);
+    // Another user on the same device starts its own funnel from step 3 on.
+    GI.d.setLocalKey("202-");
+    GI.d.event("bat.end", { lvl: 1, result: 1 });
+    expect(funnel("UmBridge")).toEqual(["1", "5", "7", "9", "5"]);
+    expect(um.flag + fb.flag).toBe("UMfirebase");
+  });
+
+  it.each([
+    [0, "Battle_Lose"],
+    [false, "Battle_Exit"],
+  ])("a battle ended with result %j fails the level and tracks %s", (result, name) => {
+    tracker();
+    GI.d.event("bat.end", { lvl: 4, result });
+    expect(rt.get("UmBridge").callsOf("failLevelEvt")).toEqual([["4"]]);
+    expect(tracked("UmBridge").slice(-2)).toEqual([
+      ["Passrate", { level: "4", eventType: "2" }],
+      [name, { level: "4" }],
+    ]);
+  });
+});
+
+describe("generic tracker", () => {
+  it("sends af_login at login and values as they are", () => {
+    const t = new AfTracker();
+    t.onLogin();
+    t.onTrackEvt({ key: "buy", values: { n: 3, s: "x" } });
+    t.onTrackEvt({ values: { n: 1 } });
+    expect(rt.get("AfBridge").calls).toEqual([["startEvt"], ["sendEvt", "af_login"], ["startEvt"], ["putEvtValue", "n", 3], ["putEvtValue", "s", "x"], ["sendEvt", "buy"]]);
+  });
+
+  it("makes no bridge off the app", () => {
+    GI.pf.isApp = () => false;
+    new AfTracker().onLogin();
+    expect(rt.bridges.has("AfBridge")).toBe(false);
   });
 });

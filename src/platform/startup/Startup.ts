@@ -4,7 +4,7 @@ import { UIKit } from "../../uikit/UIKit.js";
 import { assembleGI } from "../../framework/assemble.js";
 import { instMgrs } from "../../framework/instMgrs.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
-import { WebPlatform } from "../WebPlatform.js";
+import { pickPlatform } from "../pickPlatform.js";
 import { PlatformModule } from "../PlatformModule.js";
 import { registerCommonViews } from "./commonViews.js";
 import { addGameModules, CLASS_REGISTRIES } from "./gameModules.js";
@@ -55,7 +55,7 @@ export function startGame(opts: StartOptions): Game {
   GI.isDebug = win.location?.protocol === "file:";
 
   // Engine start 1: the platform is the second module and owns the logging functions.
-  PlatformModule.initPf(opts.platform ?? WebPlatform);
+  PlatformModule.initPf(opts.platform ?? pickPlatform(win));
 
   // 2-3: the engine at the design size, the framework timer on all six engine timers, physics.
   const engine = opts.createEngine(StageConfig.width, StageConfig.height, {

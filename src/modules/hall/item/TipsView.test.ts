@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
+import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { clearUiWorld, installUiWorld } from "../../../framework/ui/uiTestKit.js";
 // The item module first: it names the tip's class while it loads, and the tip's icon imports it.
 import "../ItemModule.js";
@@ -30,4 +31,40 @@ describe("TipsView", () => {
     tip.u("btnClose").event("click");
     expect(w.shown()).toEqual([]);
   });
+
+  it.each([
+    ["arrives at once", false],
+    ["arrives after the show", true],
+  ])("plays its show animation when its package %s, after the pop-up it replaces has gone", (_name, deferred) => {
+    w.reg("OtherPop", OtherPop);
+    let arrive = () => {};
+    if (deferred) {
+      const load = w.kit.loadPackage.bind(w.kit);
+      w.kit.loadPackage = (name, done) => {
+        arrive = () => load(name, done);
+      };
+    }
+    w.vm.showView("OtherPop");
+    w.run(400);
+    w.vm.showView("TipsView", { item: 7 });
+    arrive();
+    const tip = w.view("TipsView");
+    const other = w.view("OtherPop");
+    // The replaced pop-up shrinks away for 300 ms while the tip waits, unseen.
+    expect(other.panelTweening).toBe(true);
+    expect(tip.panel.alpha).toBe(0);
+    w.run(300);
+    expect(other.panel.visible).toBe(false);
+    expect(tip.panel.scaleX).toBeLessThan(1);
+    w.run(300);
+    expect([tip.panel.alpha, tip.panel.scaleX]).toEqual([1, 1]);
+    expect(tip.u("txtName").text).toBe("Potion");
+    expect(w.vm.curMaskview).toBe(tip);
+  });
 });
+
+class OtherPop extends PopViewBase {
+  override createPanel(): void {
+    this.createPanelUI("Panel");
+  }
+}

@@ -59,8 +59,10 @@ export class TipsView extends PopViewBase {
         this._loading = true;
         kit.loadPackage(TipsView.uipkg, () => {
           this._loading = false;
-          if (!this.visible || this.isDisposed || !this.buildPanel()) return;
-          this.autoUpdatePanelDepth();
+          if (!this.visible || this.isDisposed || this.panel || !this.buildPanel()) return;
+          // The show sequence ran without a panel: its animation (and its wait for the
+          // pop-up it replaces) runs now.
+          this.showPanel();
           this.draw();
         });
       }
@@ -86,7 +88,7 @@ export class TipsView extends PopViewBase {
     const x = data?.item;
     if (x && typeof x === "object" && "cfgID" in x) this.icon.setStItem(x);
     else this.icon.setCfg(x);
-    this.buildPanel();
+    if (!this.panel && this.buildPanel()) this.showPanel();
     this.draw();
   }
 

@@ -4,7 +4,7 @@ import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
 import { ItemModule } from "../ItemModule.js";
 import { ItemIcon, shownCount } from "./ItemIcon.js";
 import { ItemList } from "./ItemList.js";
-import { tipsModel } from "./TipsView.js";
+import { getMethods, tipsModel } from "./TipsView.js";
 
 const saved: Record<string, any> = {};
 beforeEach(() => {
@@ -65,5 +65,17 @@ describe("item cells", () => {
     const m = tipsModel({ item: K.potion, methodNum: false });
     expect(m).toMatchObject({ name: "药水", owned: 0, methods: [] });
     expect(tipsModel({ item: 999 })).toBeNull();
+  });
+
+  it.each<[string, any, string[]]>([
+    ["its own methods", { id: 1, method: [1, 3] }, ["m1", "m3"]],
+    ["an artifact's methods through its fragment", { id: 2, fragment: { id: 3, method: [2] } }, ["m2"]],
+    ["nothing without method and fragment", { id: 4 }, []],
+    ["only rows the table has", { id: 5, method: [9, 1] }, ["m1"]],
+  ])("the ways to get an item: %s", (_n, row, names) => {
+    const table = new Map([1, 2, 3].map((id) => [id, { id, name: "m" + id }]));
+    const real = GI.cfgMgr.getCfgCtrl.bind(GI.cfgMgr);
+    GI.cfgMgr.getCfgCtrl = (n: string) => (n === "method" ? { getCfg: (id: number) => table.get(id) } : real(n));
+    expect(getMethods(row).map((r) => r.name)).toEqual(names);
   });
 });

@@ -1,8 +1,7 @@
-import { GI } from "../../../framework/core/GI.js";
-import { SimpleViewBase } from "../../../framework/ui/UIViewBase.js";
+import { GI } from "../../framework/core/GI.js";
+import { SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import { ACCOUNT_KEY } from "./loginKeys.js";
 
-/** Global local-storage key of the last account typed into the account login. */
-const ACCOUNT_KEY = "account.loginId";
 /** y of the first login button in "loginBg", and the gap between buttons. */
 const FIRST_Y = 110;
 const GAP_Y = 30;
