@@ -220,6 +220,25 @@ describe("start-up chain", () => {
     }
   });
 
+  it("plays a tap effect at each press, cycling ten ids and stopping the one an id still holds", async () => {
+    const game = await boot();
+    // Wait for the template, then tap without letting time pass, so every effect still plays.
+    await game.runUntil(() => !!GI.aniMgr.getTemplet("res/anim/dianji.sk")?.loaded);
+    await game.frames(2);
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => "ani-dianji-" + ((i + 1) % 10));
+    const tap = (x: number, y: number) => {
+      game.engine.input.press(x, y);
+      game.engine.input.release(x, y);
+    };
+    for (let i = 0; i < 3; i++) tap(100 + i, 200);
+    expect(ids(3).map((id) => !!GI.aniMgr.getAniByID(id))).toEqual([true, true, true]);
+    const first = GI.aniMgr.getAniByID("ani-dianji-1");
+    for (let i = 3; i < 11; i++) tap(100 + i, 200);
+    // Ten live at most: the eleventh tap reused the first id and stopped the effect under it.
+    expect(ids(10).every((id) => !!GI.aniMgr.getAniByID(id))).toBe(true);
+    expect(GI.aniMgr.getAniByID("ani-dianji-1")).not.toBe(first);
+  });
+
   it("keeps the long-screen offset between 0 and 80", async () => {
     const game = await boot();
     const cases: [number, number][] = [
