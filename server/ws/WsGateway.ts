@@ -122,7 +122,7 @@ export class WsGateway {
     const res = this.o.router.dispatch(conn, bytes);
     if (res === "ok") return;
     if (res === "unknown") this.bad(conn, "WS_UNKNOWN_MSG", { head: [...bytes.subarray(0, 3)] });
-    else if (res === "truncated") this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
+    else if (res === "malformed") this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
     else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
   }
 

@@ -1,4 +1,4 @@
-import { Abr } from "../../src/framework/bytes/Abr.js";
+import { Abr, BadUtf8Error } from "../../src/framework/bytes/Abr.js";
 import { Abw } from "../../src/framework/bytes/Abw.js";
 import { MAX_FRAME_BYTES, WsFrameKind } from "../../src/framework/net/protocol.js";
 
@@ -14,7 +14,12 @@ export interface Conn {
 /** Reads its payload from the reader, positioned after the id (and command) bytes. */
 export type MsgHandler = (conn: Conn, r: Abr) => void;
 
-export type DispatchResult = "ok" | "truncated" | "unknown" | "failed";
+/**
+ * "malformed": shorter than its path, or a payload the handler could not read (past its
+ * end, text that is not UTF-8, JSON that does not parse): the client's fault.
+ * "failed": the handler threw anything else, which is the server's fault.
+ */
+export type DispatchResult = "ok" | "malformed" | "unknown" | "failed";
 
 /**
  * Dispatch of client frames by their leading bytes, and the frame builder for replies.
@@ -53,15 +58,15 @@ export class WsRouter {
   dispatch(conn: Conn, data: Uint8Array): DispatchResult {
     const r = this.r.setData(data);
     let fn: MsgHandler | null | undefined;
-    if (r.bytesAvailable < 1) return "truncated";
+    if (r.bytesAvailable < 1) return "malformed";
     const kind = r.readUByte();
     if (kind === WsFrameKind.Handshake) fn = this.handshake;
     else if (kind === WsFrameKind.Msg) {
-      if (r.bytesAvailable < 1) return "truncated";
+      if (r.bytesAvailable < 1) return "malformed";
       const id = r.readUByte();
       const mod = this.modules.get(id);
       if (mod) {
-        if (r.bytesAvailable < 1) return "truncated";
+        if (r.bytesAvailable < 1) return "malformed";
         fn = mod.get(r.readUByte());
       } else fn = this.msgs.get(id);
     }
@@ -71,8 +76,10 @@ export class WsRouter {
       return "ok";
     } catch (e) {
       this.lastError = e;
-      // Reading past the payload is the client's fault; anything else is ours.
-      return e instanceof RangeError || e instanceof SyntaxError || e instanceof TypeError ? "truncated" : "failed";
+      // The reader throws RangeError past the payload's end and BadUtf8Error on bad text;
+      // JSON.parse of a read text throws SyntaxError. Any other error, a plain TypeError
+      // included, is a fault of the handler and must not count against the client.
+      return isReadError(e) ? "malformed" : "failed";
     }
   }
 
@@ -90,4 +97,10 @@ export class WsRouter {
       build?.(w);
     });
   }
+}
+
+function isReadError(e: unknown): boolean {
+  // A stack overflow is a RangeError too, but it is the handler's.
+  if (e instanceof RangeError) return !/call stack/i.test(e.message);
+  return e instanceof BadUtf8Error || e instanceof SyntaxError;
 }

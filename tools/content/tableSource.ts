@@ -27,6 +27,10 @@ const RANGES: Record<string, [number, number]> = {
 };
 const LIST_RANGES: Record<string, [number, number]> = { bytes: RANGES.i8!, shorts: RANGES.i16!, ints: RANGES.i32! };
 const SPLIT_KINDS = new Set(["strs", "nums", "ratio", "cfgRatio", "item"]);
+/** Codes of the format that no reader takes: 2 and 9 (str32) and 35 (longs). */
+const NO_READER_CODES: readonly unknown[] = [2, 9, 35];
+/** The note count is a signed byte. */
+const MAX_NOTES = 127;
 
 type Problems = string[];
 
@@ -63,7 +67,8 @@ export function parseTableSource(name: string, file: string, text: string, probl
     names.add(cname);
     const t = CFG_COLUMN_TYPES[c.type];
     if (!Number.isInteger(c.type) || !t) {
-      problems.push(where + ": unknown type code " + JSON.stringify(c.type));
+      const why = NO_READER_CODES.includes(c.type) ? " (part of the format, but the game has no reader for it)" : "";
+      problems.push(where + ": unknown type code " + JSON.stringify(c.type) + why);
       continue;
     }
     const col: CfgTableColumn = { name: cname, type: c.type };
@@ -85,6 +90,8 @@ export function parseTableSource(name: string, file: string, text: string, probl
   const keyCol = columns.find((c) => c.name === key);
   if (doc.key !== undefined && !keyCol) problems.push(file + ': key column "' + key + '" does not exist');
   if (keyCol && keyCol.type >= CFG_REF_NOTE_CODE) problems.push(colWhere(file, null, key) + ": a key column must have a code below 90");
+  const notes = columns.reduce((n, c) => n + (c.scale ? 1 : 0) + (c.ref ? 1 : 0) + (doc.key !== undefined && doc.key !== "id" && c.name === key ? 1 : 0), 0);
+  if (notes > MAX_NOTES) problems.push(file + ": " + notes + " notes (key, scales and references), at most " + MAX_NOTES);
   if (doc.rows.length > CFG_MAX_ROWS) problems.push(file + ": " + doc.rows.length + " rows, at most " + CFG_MAX_ROWS);
   if (problems.length > before) return undefined;
 
@@ -100,6 +107,20 @@ export function parseTableSource(name: string, file: string, text: string, probl
     } else problems.push(file + ": row " + rowNo + ": a row is a list or an object");
   });
   return { name, file, columns, key, rows };
+}
+
+/**
+ * A piece given as a list item must not hold a separator that the reader splits at its
+ * level or above, or it would come back as more pieces than the source shows.
+ */
+function checkPieces(v: any, level: number): void {
+  if (Array.isArray(v)) {
+    for (const x of v) checkPieces(x, level + 1);
+    return;
+  }
+  if (v === null || v === undefined) return;
+  const s = String(v);
+  for (let l = 0; l < level && l < CFG_SEPARATORS.length; l++) if (s.includes(CFG_SEPARATORS[l]!)) throw "list item " + JSON.stringify(s) + ' holds the separator "' + CFG_SEPARATORS[l] + '"';
 }
 
 function joinLevels(v: any, level: number): string {
@@ -150,6 +171,7 @@ function toStored(col: CfgTableColumn, t: CfgColumnType, v: any): any {
   let s: string;
   if (Array.isArray(v)) {
     if (!SPLIT_KINDS.has(t.kind)) throw "a text expected";
+    checkPieces(v, 0);
     s = joinLevels(v, 0);
   } else if (v === undefined || v === null) s = "";
   else if (typeof v === "string") s = v;
@@ -214,7 +236,13 @@ export function checkRefs(tables: ReadonlyMap<string, TableSource>, problems: Pr
       const kind = CFG_COLUMN_TYPES[col.type]!.kind;
       t.rows.forEach((row, i) => {
         const v = row[c];
-        const ids = kind === "cfgRatio" ? leaves(joinLevels(v, 0), 1).map((p) => p.split(CFG_SEPARATORS[1]!)[0]!) : v === 0 || v === null || v === undefined ? [] : [String(v)];
+        // The game looks union ids up as numbers, so "05" finds row 5 and "x" finds nothing.
+        const ids =
+          kind === "cfgRatio"
+            ? leaves(joinLevels(v, 0), 1).map((p) => String(Number(p.split(CFG_SEPARATORS[1]!)[0])))
+            : v === 0 || v === null || v === undefined
+              ? []
+              : [String(v)];
         for (const id of ids) if (!keys.has(id)) problems.push(colWhere(t.file, i + 1, col.name) + ": no row " + id + ' in table "' + col.ref + '"');
       });
     });

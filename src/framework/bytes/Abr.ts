@@ -1,10 +1,16 @@
 /**
  * Big-endian reader over a view of a byte buffer. Several readers may share one buffer
  * (sub-readers), so every bound is the view's, not the buffer's. Reading past the end of
- * the view throws a RangeError before the position moves; malformed UTF-8 throws from the
- * decoder. This file imports nothing, so the server shares it as is.
+ * the view throws a RangeError before the position moves; malformed UTF-8 throws a
+ * BadUtf8Error. This file imports nothing, so the server shares it as is.
  */
 const decoder = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * Text bytes that are not UTF-8. The decoder's own error is a plain TypeError, which a
+ * reader of untrusted frames could not tell from a bug in its own code.
+ */
+export class BadUtf8Error extends TypeError {}
 
 export type ByteSource = ArrayBuffer | ArrayBufferView;
 
@@ -113,7 +119,12 @@ export class Abr {
 
   readString(n: number): string {
     const at = this.need(n);
-    const s = decoder.decode(new Uint8Array(this._buffer, this._offset + at, n));
+    let s: string;
+    try {
+      s = decoder.decode(new Uint8Array(this._buffer, this._offset + at, n));
+    } catch {
+      throw new BadUtf8Error("Abr:bad UTF-8, pos=" + at + ",n=" + n);
+    }
     this._pos = at + n;
     return s;
   }

@@ -212,8 +212,12 @@ export class Abw {
    */
   private writeText(text: string | null | undefined, w: 1 | 2 | 4, position?: number): this {
     const start = position && position > 0 ? position : this._pos;
-    this.doWriteNum(0, start, w, true);
     const s = text == null ? "" : String(text);
+    // The length is checked before any byte is placed, so a text too long for its length
+    // field is refused with the range text even when it would also overrun the buffer.
+    const n = utf8Length(s);
+    if (n > UNSIGNED[w]!) throw outOfRange(n, w, true);
+    this.doWriteNum(0, start, w, true);
     let p = start + w;
     for (let i = 0; i < s.length; i++) {
       let c = s.codePointAt(i)!;

@@ -32,13 +32,21 @@ describe("Abw and Abr round trip", () => {
     ["shorts", "writeShorts", "readShorts", [-1, 300], "02ffff012c"],
     ["ints", "writeInts", "readInts", [-2147483648, 7], "028000000000000007"],
     ["no ints", "writeInts", "readInts", [], "00"],
+    ["ushort 0", "writeUShort", "readUShort", 0, "0000"],
+    ["short -1", "writeShort", "readShort", -1, "ffff"],
+    ["uint 0", "writeUInt", "readUInt", 0, "00000000"],
+    ["str16 empty", "writeStr16", "readStr16", "", "0000"],
+    ["str16 astral pair", "writeStr16", "readStr16", "\u{1F600}\u{1F601}", "0008f09f9880f09f9881"],
+    ["json16 list", "writeStr16", "readJson16", '[1,"\u00e9"]', ""],
+    ["strings astral", "writeStrings", "readStrings", ["\u{1F600}"], "0104f09f9880"],
+    ["bytes empty", "writeBytes", "readBytes", [], "00"],
   ];
   it.each(cases)("%s", (_n, wr, rd, value, bytes) => {
     const w = new Abw();
     (w as any)[wr](value);
     if (bytes) expect(hex(w)).toBe(bytes);
     const r = reader(w);
-    expect((r as any)[rd]()).toEqual(value);
+    expect((r as any)[rd]()).toEqual(rd === "readJson16" ? JSON.parse(value) : value);
     expect(r.pos).toBe(w.pos);
   });
 
@@ -46,6 +54,23 @@ describe("Abw and Abr round trip", () => {
     const w = new Abw().writeLong(1.5);
     expect(hex(w)).toBe("3ff8000000000000");
     expect(reader(w).dv.getFloat64(0)).toBe(1.5);
+  });
+
+  it("writes longs as a counted list of doubles", () => {
+    const w = new Abw().writeLongs([1.5, -2]);
+    expect(hex(w)).toBe("02" + "3ff8000000000000" + "c000000000000000");
+  });
+
+  it("reads n bytes as text and an empty json16 as null", () => {
+    const r = fromHex("c3a961" + "0000");
+    expect(r.readString(3)).toBe("\u00e9a");
+    expect(r.readJson16()).toBeNull();
+    expect(r.pos).toBe(5);
+  });
+
+  it("appends when the position argument is 0", () => {
+    const w = new Abw().writeUByte(7).writeUByte(8, 0).writeStr("a", 0);
+    expect(hex(w)).toBe("07080161");
   });
 
   it("reads a long as an unsigned high/low pair", () => {
@@ -97,6 +122,12 @@ describe("Abw errors", () => {
     ["ubyte 256", (w) => w.writeUByte(256), "doWriteNum.OutOfRange:v=256,len=10"],
     ["ubyte -1", (w) => w.writeUByte(-1), "doWriteNum.OutOfRange:v=-1,len=10"],
     ["short 32768", (w) => w.writeShort(32768), "doWriteNum.OutOfRange:v=32768,len=2"],
+    ["short -32769", (w) => w.writeShort(-32769), "doWriteNum.OutOfRange:v=-32769,len=2"],
+    ["ushort -1", (w) => w.writeUShort(-1), "doWriteNum.OutOfRange:v=-1,len=20"],
+    ["int -2^31-1", (w) => w.writeInt(-(2 ** 31) - 1), "doWriteNum.OutOfRange:v=-2147483649,len=4"],
+    ["long -2^64", (w) => w.writeLong(-(2 ** 64)), "doWriteNum.OutOfRange:v=-18446744073709552000,len=8"],
+    ["a str8 longer than the buffer", (w) => w.writeStr("x".repeat(4000)), "doWriteNum.OutOfRange:v=4000,len=10"],
+    ["a str8 of 256 bytes at a position", (w) => w.writeStr("x".repeat(256), 5), "doWriteNum.OutOfRange:v=256,len=10"],
     ["ushort 65536", (w) => w.writeUShort(65536), "doWriteNum.OutOfRange:v=65536,len=20"],
     ["int 2^31", (w) => w.writeInt(2 ** 31), "doWriteNum.OutOfRange:v=2147483648,len=4"],
     ["uint 2^32", (w) => w.writeUInt(2 ** 32), "doWriteNum.OutOfRange:v=4294967296,len=40"],

@@ -97,7 +97,12 @@ export class HeroMgr extends Module {
       const ctrl = GI.cfgMgr?.addCfgParse?.(t);
       if (ctrl) this.cfgs[t] = ctrl;
     }
-    for (const [name, pros] of HERO_VIEWS) this.registerView(name, name, { ...pros });
+    // A view to pre-create needs its class: until the hero screens exist, nothing is built ahead.
+    for (const [name, pros] of HERO_VIEWS) {
+      const p: Record<string, any> = { ...pros };
+      if (p.pre && !GI.util?.getCls?.(name)) delete p.pre;
+      this.registerView(name, name, p);
+    }
     GI.uiViewMgr?.registerView?.("DetailView", "DetailView", {});
     GI.uiViewMgr?.registerView?.("HeroSelectView", "HeroSelectView", { uipkg: "GameUI2" });
     GI.aniMgr?.addPre?.(HERO_SKELETONS);
