@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../server/app.js";
 
 const top = resolve(import.meta.dirname, "..");
@@ -74,4 +75,29 @@ export async function accountLogin(page: Page, account: string): Promise<void> {
   await page.keyboard.press("Enter");
   await clickUi(page, "LoginView", "btnDebugLogin");
   await page.waitForFunction(() => (window as any).GI?.moduleMgr?.logined === true, null, { timeout: 30000 });
+}
+
+/**
+ * The real server and a browser for one test file: started before its tests, closed
+ * after them. Read `browser` and `url` inside the tests.
+ */
+export function useGame(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serve>> | undefined;
+  beforeAll(async () => {
+    server = await serve();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get url() {
+      return server!.url;
+    },
+  };
 }

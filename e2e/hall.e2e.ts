@@ -1,27 +1,15 @@
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, launch, SHOTS, serve } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import {accountLogin, SHOTS, useGame } from "./browser.js";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useGame();
 
 describe("the main hall in a real browser", () => {
   it("lands a new player in the lobby with the team walking and the first guide on the enter button", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 736 } });
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 736 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(server.url);
+    await page.goto(game.url);
     await accountLogin(page, "e2e-hall-" + Date.now());
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
     const at = () =>

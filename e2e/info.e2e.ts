@@ -1,28 +1,17 @@
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickUi, launch, SHOTS, serve } from "./browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {clickUi, SHOTS, useGame } from "./browser.js";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useGame();
 
 /** A page whose stored language is "eng", waiting at the login screen with the info tables loaded. */
 async function englishGame(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+  const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.addInitScript(() => localStorage.setItem("l.lang", "eng"));
-  await page.goto(server.url);
+  await page.goto(game.url);
   await page.waitForFunction(
     () => {
       const GI = (window as any).GI;

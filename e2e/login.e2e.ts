@@ -1,28 +1,16 @@
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, launch, SHOTS, serve } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import {accountLogin, SHOTS, useGame } from "./browser.js";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useGame();
 
 const inGame = () => (window as any).GI?.moduleMgr?.logined === true && (window as any).GI?.moduleMgr?.gEnter === true;
 
 describe("login in a real browser", () => {
   it("a new player logs in with an account name, and a reload logs straight back in as the same player", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 780 } });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.url);
     await accountLogin(page, "reload-player");
     await page.waitForFunction(inGame, null, { timeout: 30000 });
     const first = await page.evaluate(() => ({ uid: (window as any).GI.gInfoMgr.uid, name: (window as any).GI.pf.userName() }));

@@ -1,24 +1,12 @@
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, launch, SHOTS, serve } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import {accountLogin, SHOTS, useGame } from "./browser.js";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useGame();
 
 describe("start-up in a real browser", () => {
   it("runs the chain to lateInit and exposes the managers and modules on window.GI", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     // Hold the game configuration back until the logo screen has been seen.
@@ -28,7 +16,7 @@ describe("start-up in a real browser", () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(game.url);
     await page.waitForFunction(() => !!(window as any).GI?.logo?.displayedInStage, null, { timeout: 30000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(SHOTS, "logo.png") });
@@ -61,9 +49,9 @@ describe("start-up in a real browser", () => {
   });
 
   it("shows the network error on the logo screen when the game configuration cannot load", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
     await page.route(/g(-[0-9a-f]+)?\.cfg\.json/, (route) => route.abort());
-    await page.goto(server.url);
+    await page.goto(game.url);
     await page.waitForFunction(() => (window as any).GI?.logo?.lblMsg?.text === "网络错误，请重新加载！", null, { timeout: 30000 });
     const inited = await page.evaluate(() => (window as any).GI.moduleMgr.gInited);
     expect(inited).toBe(false);

@@ -1,20 +1,9 @@
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, clickUi, launch, SHOTS, serve } from "./browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useGame();
 
 /**
  * The game has one full-screen view so far (the lobby), and the back button only shows
@@ -180,10 +169,10 @@ function state(page: Page) {
 
 describe("views in a real browser", () => {
   it("opens a full view by name with its animation, stacks pop-ups over it and goes back with the back button", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 736 } });
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 736 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(server.url);
+    await page.goto(game.url);
     await accountLogin(page, "e2e-views-" + Date.now());
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
     // The new player's first guide would cover the screen: skip it as its button does.

@@ -22,7 +22,7 @@ export const ERRORS = {
   DATA_FULL: { code: "PTS_DATA_FULL", status: 413, res: ResCode.TooLarge, message: "player data holds too many keys" },
   RATE_LIMITED: { code: "PTS_RATE_LIMITED", status: 429, res: ResCode.RateLimited, message: "too many requests" },
   INTERNAL: { code: "PTS_INTERNAL", status: 500, res: ResCode.Internal, message: "internal error" },
-  WS_BAD_FRAME: { code: "PTS_WS_BAD_FRAME", status: 0, res: ResCode.BadRequest, message: "frame truncated or not binary" },
+  WS_BAD_FRAME: { code: "PTS_WS_BAD_FRAME", status: 0, res: ResCode.BadRequest, message: "frame truncated, malformed or not binary" },
   WS_UNKNOWN_MSG: { code: "PTS_WS_UNKNOWN_MSG", status: 0, res: ResCode.UnknownAct, message: "frame of unknown kind, id or command" },
   WS_TOO_LARGE: { code: "PTS_WS_TOO_LARGE", status: 0, res: ResCode.TooLarge, message: "frame longer than the limit" },
   WS_ABUSE: { code: "PTS_WS_ABUSE", status: 0, res: ResCode.RateLimited, message: "socket closed: too many bad or too fast frames" },

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../src/framework/bytes/Abr.js";
+import type { Identity } from "../Identity.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
+import { WsGateway } from "./WsGateway.js";
+import { type Conn, WsRouter } from "./WsRouter.js";
 
 const NOW = 1_700_000_000_123;
 let app: FastifyInstance;
@@ -16,6 +19,24 @@ afterEach(async () => {
 });
 
 const utf8 = (b: Uint8Array) => new TextDecoder().decode(b);
+const bytesOf = (t: string) => [...new TextEncoder().encode(t)];
+
+describe("gateway frames, byte for byte", () => {
+  // 1700000000123 ms = 0x0000_018B_CFE5_687B: high word 0x0000018B, low word 0xCFE5687B
+  const timeBytes = [0, 0, 0x01, 0x8b, 0xcf, 0xe5, 0x68, 0x7b];
+  it.each([
+    ["handshake request", [2], [[2, ...bytesOf('{"uid":"100001","svrTime":1700000000123}')], [1, 1, 6, ...bytesOf("100001")]]],
+    ["heartbeat", [1, 30], [[1, 30, 1, ...timeBytes]]],
+    ["heartbeat with a stray payload", [1, 30, 7, 7], [[1, 30, 1, ...timeBytes]]],
+  ])("answers the %s", (_n, frame, answers) => {
+    const router = new WsRouter();
+    new WsGateway({ identity: {} as Identity, router, now: () => NOW, report: () => {} });
+    const sent: number[][] = [];
+    const conn: Conn = { id: 1, uid: "100001", send: (b) => sent.push([...b]), close: () => {} };
+    expect(router.dispatch(conn, Uint8Array.from(frame))).toBe("ok");
+    expect(sent).toEqual(answers);
+  });
+});
 
 describe("WebSocket gateway over a real socket", () => {
   it("answers the handshake, pushes the uid and answers heartbeats with the server time", async () => {
@@ -60,6 +81,25 @@ describe("WebSocket gateway over a real socket", () => {
     const hb = await c.nextWith([1, 30]);
     expect(hb[2]).toBe(1);
     c.close();
+  });
+
+  it("keeps a socket open through handler failures, which are the server's fault", async () => {
+    app.game.router.on(77, (_c, r) => {
+      r.readUByte();
+      (undefined as unknown as { f(): void }).f();
+    });
+    const me = await newPlayer(http);
+    const c = RawClient.to(port, me);
+    await c.opened;
+    // more than the bad-frame burst of 20: a TypeError of the handler is not the client's
+    for (let i = 0; i < 40; i++) c.send([1, 77, 0]);
+    c.send([1, 30]);
+    const answer = await Promise.race([c.nextWith([1, 30]).then((f) => f[2]), c.closed.then((code) => "closed " + code)]);
+    expect(answer).toBe(1);
+    // bad UTF-8 read by a handler is the client's fault and does count
+    app.game.router.on(78, (_c, r) => r.readStr());
+    for (let i = 0; i < 40; i++) c.send([1, 78, 1, 0xff]);
+    expect(await c.closed).toBe(4001);
   });
 
   it("closes a socket that floods bad frames, with the abuse code", async () => {

@@ -168,6 +168,17 @@ describe("refusals", () => {
     ["a list over 255 items", { "tables/a.json": t([id, col("x", 34)], [[1, new Array(256).fill(0)]]) }, "a list of 256 items, at most 255"],
     ["duplicate keys", { "tables/a.json": t([id], [[1], [2], [1]]) }, 'row 3, column "id": key 1 already used by row 1'],
     ["a reference to a missing row", { "tables/a.json": t([id, col("r", 92, { ref: "b" })], [[1, 9]]), "tables/b.json": t([id], [[1]]) }, 'content/tables/a.json: row 1, column "r": no row 9 in table "b"'],
+    ["a type code without a reader", { "tables/a.json": t([id, col("x", 35)], []) }, 'column "x": unknown type code 35 (part of the format, but the game has no reader for it)'],
+    ["a type code the format lacks", { "tables/a.json": t([id, col("x", 99)], []) }, 'content/tables/a.json, column "x": unknown type code 99'],
+    ["a list item holding a separator", { "tables/a.json": t([id, col("x", 64)], [[1, ["a|b", "c"]]]) }, 'row 1, column "x": list item "a|b" holds the separator "|"'],
+    ["a nested item holding a separator", { "tables/a.json": t([id, col("x", 71)], [[1, [[1, "2;3"]]]]) }, 'list item "2;3" holds the separator ";"'],
+    ["a union id that is no number", { "tables/a.json": t([id, col("r", 94, { ref: "b" })], [[1, "01|x;2"]]), "tables/b.json": t([id], [[1]]) }, 'row 1, column "r": no row x in table "b"'],
+    [
+      "more notes than the file can count",
+      // 127 scaled columns (127 scale notes) and a key note on one of them.
+      { "tables/a.json": t(Array.from({ length: 127 }, (_, i) => col("s" + i, 4, { scale: -1 })), [], { key: "s0" }) },
+      "content/tables/a.json: 128 notes (key, scales and references), at most 127",
+    ],
     ["a union naming a missing row", { "tables/a.json": t([id, col("r", 94, { ref: "b" })], [[1, "1;2|5"]]), "tables/b.json": t([id], [[1]]) }, 'no row 5 in table "b"'],
     ["a reference to a missing table", { "tables/a.json": t([id, col("r", 90, { ref: "zz" })], [[1, 0]]) }, 'refers to table "zz", which has no source'],
     ["a text in a number column", { "tables/a.json": t([id, col("x", 5)], [[1, "3"]]) }, 'column "x": not a number: "3"'],

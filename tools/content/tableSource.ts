@@ -236,14 +236,12 @@ export function checkRefs(tables: ReadonlyMap<string, TableSource>, problems: Pr
       const kind = CFG_COLUMN_TYPES[col.type]!.kind;
       t.rows.forEach((row, i) => {
         const v = row[c];
-        // The game looks union ids up as numbers, so "05" finds row 5 and "x" finds nothing.
-        const ids =
-          kind === "cfgRatio"
-            ? leaves(joinLevels(v, 0), 1).map((p) => String(Number(p.split(CFG_SEPARATORS[1]!)[0])))
-            : v === 0 || v === null || v === undefined
-              ? []
-              : [String(v)];
-        for (const id of ids) if (!keys.has(id)) problems.push(colWhere(t.file, i + 1, col.name) + ": no row " + id + ' in table "' + col.ref + '"');
+        const ids = kind === "cfgRatio" ? leaves(joinLevels(v, 0), 1).map((p) => p.split(CFG_SEPARATORS[1]!)[0]!) : v === 0 || v === null || v === undefined ? [] : [String(v)];
+        for (const id of ids) {
+          // The game looks union ids up as numbers, so "05" finds row 5 and "x" finds nothing.
+          const look = kind === "cfgRatio" ? String(Number(id)) : id;
+          if (!keys.has(look)) problems.push(colWhere(t.file, i + 1, col.name) + ": no row " + id + ' in table "' + col.ref + '"');
+        }
       });
     });
   }

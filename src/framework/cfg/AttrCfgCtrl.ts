@@ -17,6 +17,24 @@ export class AttrCfgCtrl extends CfgCtrl {
     this._proTbl[row.pro] = row;
   }
 
+  /** Rows given as a list or an object replace the table, so the lookup by pro follows them. */
+  override setCfgList(list: any[]): this {
+    super.setCfgList(list);
+    this.indexPros();
+    return this;
+  }
+
+  override setCfgTbl(tbl: Record<string, any>): this {
+    super.setCfgTbl(tbl);
+    this.indexPros();
+    return this;
+  }
+
+  private indexPros(): void {
+    this._proTbl = Object.create(null);
+    for (const row of this.cfgList) if (row) this.aftCfgAdded(row, row.cfgIndex);
+  }
+
   getCfgByPro(pro: string): AttrCfg | undefined {
     return this._proTbl[pro];
   }

@@ -402,6 +402,17 @@ describe("battle power", () => {
     expect(ctrl.calcBatPower(store)).toBe(82);
   });
 
+  it("follows rows that replace the table as a list or an object", () => {
+    const ctrl = attr();
+    ctrl.setCfgList([{ pro: "speed", bpWeight: 3 }]);
+    expect(ctrl.getCfgByPro("attack")).toBeUndefined();
+    expect(ctrl.getCfgByPro("speed")!.valStr).toBe("{0}");
+    // 3·4 = 12
+    expect(ctrl.calcBatPower({ speed: 4, attack: 100 })).toBe(12);
+    ctrl.setCfgTbl({ a: { pro: "def", bpWeight: 1 } });
+    expect([ctrl.getCfgByPro("speed"), ctrl.getCfgByPro("def")?.pro]).toEqual([undefined, "def"]);
+  });
+
   it("looks rows up by pro and defaults the display format", () => {
     const ctrl = attr();
     expect(ctrl.getCfgByPro("attack")!.valStr).toBe("{0}");

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,11 +11,50 @@ import { readBytePack } from "../pack/BytePack.js";
 import { ResMgr } from "../res/ResMgr.js";
 import { clearInfoWorld, installInfoWorld } from "./infoTestKit.js";
 
-/** Info ids the framework, the hall and the shared screens show. */
-const FRAMEWORK_INFOS = [1, 11, 16, 17, 23, 38, 39, 40, 43, 47, 50, 51, 52, 53, 54, 57, 58, 63, 66, 68, 71, 72];
-/** Text keys the program reads from `l` directly. */
-const TEXT_KEYS = ["newPlayer", "notPresentBtl", "skiPreReason0", "skiPreReason1", "skiPreReason2", "skiPreReason3", "taskTime", "weakness", "foNotOpen"];
+/** Info ids the framework, the hall, the hero screens and the shared screens show, including those not built yet. */
+const SCREEN_INFOS = [1, 3, 5, 6, 11, 14, 16, 17, 18, 23, 32, 38, 39, 40, 41, 42, 43, 47, 50, 51, 52, 53, 54, 57, 58, 63, 66, 68, 71, 72];
+/** Text keys the program reads from `l` directly, including those of screens not built yet. */
+const SCREEN_TEXT_KEYS = ["newPlayer", "notPresentBtl", "skiPreReason0", "skiPreReason1", "skiPreReason2", "skiPreReason3", "taskTime", "weakness", "foNotOpen"];
 const LANGS = ["chn", "eng", "cn2"];
+/** Members of the language object itself, which are not text keys. */
+const LANG_MEMBERS = new Set(["lang", "langCfg", "init"]);
+
+const srcRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+function programFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...programFiles(p));
+    else if (/\.ts$/.test(e.name) && !/\.test\.ts$|TestKit\.ts$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * What the program itself asks of the language tables, read from its sources: the ids of
+ * every `showInfo` call (a number, or an exported constant holding one) and every text key
+ * read from `GI.l`. A call whose id is neither is reported, so a new kind of call cannot
+ * slip past this check.
+ */
+function usedByProgram(): { infos: Set<number>; keys: Set<string>; unresolved: string[] } {
+  const files = programFiles(srcRoot).map((f) => [f, readFileSync(f, "utf8")] as const);
+  const consts = new Map<string, number>();
+  for (const [, text] of files) for (const m of text.matchAll(/export const (INFO_[A-Z0-9_]+)\s*=\s*(\d+)\s*;/g)) consts.set(m[1]!, Number(m[2]));
+  const infos = new Set<number>();
+  const keys = new Set<string>();
+  const unresolved: string[] = [];
+  for (const [file, text] of files) {
+    for (const m of text.matchAll(/\.showInfo\??\.?\(\s*([^,)\s]+)/g)) {
+      const arg = m[1]!;
+      if (/^\d+$/.test(arg)) infos.add(Number(arg));
+      else if (consts.has(arg)) infos.add(consts.get(arg)!);
+      else unresolved.push(file.slice(srcRoot.length) + ": showInfo(" + arg);
+    }
+    for (const m of text.matchAll(/\bGI\.l\??\.([A-Za-z_$][\w$]*)/g)) if (!LANG_MEMBERS.has(m[1]!)) keys.add(m[1]!);
+  }
+  return { infos, keys, unresolved };
+}
 
 const repoContent = fileURLToPath(new URL("../../../content", import.meta.url));
 let out: string;
@@ -40,22 +79,50 @@ function loadInfoTables(lang: string): CfgMgr {
   return mgr;
 }
 
+const used = usedByProgram();
+const INFOS = [...new Set([...SCREEN_INFOS, ...used.infos])].sort((x, y) => x - y);
+const TEXT_KEYS = [...new Set([...SCREEN_TEXT_KEYS, ...used.keys])];
+/** The placeholders of a text, sorted: "{num} of {0}" gives ["{0}", "{num}"]. */
+const holes = (t: unknown) => [...String(t ?? "").matchAll(/\{[^{}]+\}/g)].map((m) => m[0]).sort();
+const typeIdOf = (t: any) => (t && typeof t === "object" ? t.id : t);
+
+describe("what the program asks of the language tables", () => {
+  it("names every info it shows by a number or an INFO_ constant, so the check below sees it", () => {
+    expect(used.unresolved).toEqual([]);
+    expect([...used.infos]).toEqual(expect.arrayContaining([11, 16, 43, 63, 66]));
+    expect([...used.keys]).toContain("newPlayer");
+  });
+});
+
 describe.each(LANGS)("shipped content of %s", (lang) => {
-  it("has a text of its own, of a known type, for every info the framework shows", () => {
+  it("has a text of its own, of a known type, for every info the program shows", () => {
     const w = installInfoWorld([], []);
     const cfg = loadInfoTables(lang);
     w.mgr.initData(cfg.getCfgCtrl("gInfoType"), cfg.getCfgCtrl("gInfo"), cfg.getCfgCtrl("funOpen"));
     w.mgr.init();
-    for (const id of FRAMEWORK_INFOS) {
-      const msg = w.mgr.showInfo(id, { 0: "x", num: 3, heroName: "Ann", itemCfgID: 1 });
-      expect([id, msg?.info.length ?? 0]).not.toEqual([id, 0]);
-    }
+    const silent = INFOS.filter((id) => !w.mgr.showInfo(id, { 0: "x", num: 3, name: "Mail", heroName: "Ann", itemCfgID: 1 })?.info);
+    expect(silent).toEqual([]);
     expect(w.mgr.getFoNotOpenDesc("task")).toMatch(/3/);
   });
 
-  it("has every text key in its dictionary", async () => {
+  it("has every text key in its dictionary", () => {
     const dict = JSON.parse(readFileSync(join(out, "res/lang/" + lang + ".l.json"), "utf8"));
-    for (const k of TEXT_KEYS) expect([k, typeof dict[k]]).toEqual([k, "string"]);
+    expect(TEXT_KEYS.filter((k) => typeof dict[k] !== "string" || !dict[k])).toEqual([]);
+  });
+
+  it("has every message of the default language, of the same type and with the same placeholders", () => {
+    const rows = (l: string) => new Map(loadInfoTables(l).getCfgCtrl("gInfo").cfgList.filter(Boolean).map((r: any) => [r.id, r]));
+    const base = rows("chn");
+    const own = rows(lang);
+    const differ: string[] = [];
+    for (const [id, r] of base) {
+      const o: any = own.get(id);
+      if (!o) differ.push(id + ": missing");
+      else if (typeIdOf(o.infoType) !== typeIdOf(r.infoType)) differ.push(id + ": type " + typeIdOf(o.infoType));
+      else if (holes(o.content).join() !== holes(r.content).join()) differ.push(id + ": " + o.content);
+    }
+    expect(differ).toEqual([]);
+    expect([...own.keys()].filter((id) => !base.has(id))).toEqual([]);
   });
 });
 

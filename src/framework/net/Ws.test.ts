@@ -50,6 +50,29 @@ describe("Ws connect and handshake", () => {
     expect(s.sent).toEqual([[2]]);
   });
 
+  it.each([
+    ["a host with its port", "h:8080", null, "ws://h:8080/?uid=100001&nid=abc"],
+    ["a separate port", "h", 9001, "ws://h:9001/?uid=100001&nid=abc"],
+    ["a host that names its scheme", "wss://h", null, "wss://h/?uid=100001&nid=abc"],
+    ["a host with a path", "h:1/game", null, "ws://h:1/game?uid=100001&nid=abc"],
+  ])("opens the socket URL for %s", (_n, host, port, url) => {
+    GI.gInfoMgr.nid = "abc";
+    net.wsConnect(host, port, {});
+    expect(t.sockets.at(-1)!.url).toBe(url);
+  });
+
+  it("logs the open, the error and the close of the socket", () => {
+    const s = connect();
+    s.open();
+    s.fail();
+    const lines = logLines();
+    expect(lines).toContain("pt:Ws.onOpen");
+    expect(lines.some((l) => l.startsWith("pt:Ws.onError:"))).toBe(true);
+    const b = connect();
+    b.drop();
+    expect(logLines()).toContain("pt:Ws.onClose");
+  });
+
   it("ends the connect at the handshake answer, once, and raises ws.connectSuc", () => {
     const s = connect();
     s.open();
@@ -117,6 +140,11 @@ describe("Ws frames to the server", () => {
       [1, 5, 4, 1, 2, 3, 4, 7, ...utf8('{"a":1}'), 0],
     ],
     [
+      "room createRoom",
+      (m: RoomMgr) => m.createRoom({ roomFlags: ["f", "g"], maxRoleNum: 2, playerDes: 7 }),
+      [1, 5, 3, 2, 1, 0x66, 1, 0x67, 2, 0, 0, 1, 0x37, 0],
+    ],
+    [
       "room checkEnterRoom",
       (m: RoomMgr) => m.checkEnterRoom({ roomDes: "x" }),
       [1, 5, 1, 0, 3, 3, ...utf8('"x"'), 0, 0, 0],
@@ -165,6 +193,14 @@ describe("Ws frames from the server", () => {
     expect(() => s.receive(frame)).not.toThrow();
     expect(GI.gInfoMgr.svrUID).toBe("");
     expect(logLines().some((l) => l.includes("NetMgr.evtSvrMsg-error"))).toBe(true);
+  });
+
+  it("logs the check and enter replies with each member", () => {
+    const s = connect();
+    s.open();
+    s.receive([1, 5, 1, 0xff]);
+    s.receive(member);
+    expect(logLines()).toEqual(expect.arrayContaining(["pt:checkEnterRoom===-1", "pt:enterRoom===1", "pt:roomMember:uid:u,des:d,detail:e"]));
   });
 
   it("logs the room change push", () => {
