@@ -194,6 +194,11 @@ describe("refusals", () => {
       { ...Object.fromEntries(Array.from({ length: 128 }, (_, i) => ["tables/t" + i + ".json", t([id], [])])), "res/g.cfg.json": { langs: { chn: { cfg: "chn.c.bytes" } } } },
       "128 tables do not fit the chn table pack (at most 127)",
     ],
+    [
+      "a language pack naming one file twice",
+      { "res/lang/chn.l.json": {}, "res/g.cfg.json": { langs: { chn: { code: "chn.l.json", ui: "chn.l.json", bytes: "chn.bytes" } } } },
+      "content/res/g.cfg.json: langs.chn.bytes: BytePack.write-error:sub-file twice:res/lang/chn.l.json",
+    ],
     ["a language file that is missing", { "res/g.cfg.json": { langs: { chn: { code: "chn.l.json", bytes: "chn.bytes" } } } }, "langs.chn.code names res/lang/chn.l.json, which is missing"],
   ];
   it.each(cases)("refuses %s, naming file, row and column", async (_n, files, text) => {

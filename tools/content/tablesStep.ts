@@ -108,7 +108,11 @@ export const tablesStep: ContentStep = {
           if (!data) problems.push("content/res/g.cfg.json: langs." + lang + "." + field + " names " + path + ", which is missing");
           else subs.push({ name: path, data });
         }
-        packs.push([folder + block.bytes, writeBytePack(subs)]);
+        try {
+          packs.push([folder + block.bytes, writeBytePack(subs)]);
+        } catch (e) {
+          problems.push("content/res/g.cfg.json: langs." + lang + ".bytes: " + (e as Error).message);
+        }
       }
     }
     for (const [lang] of overrides) if (!langs[lang]?.cfg) problems.push("content/" + LANG_OVERRIDES + lang + "/: language " + lang + " has no table pack in res/g.cfg.json");
