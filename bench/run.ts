@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Tween } from "../src/engine/tween/Tween.js";
 import { CfgCtrl } from "../src/framework/cfg/CfgCtrl.js";
 import { installCfgWorld } from "../src/framework/cfg/cfgTestKit.js";
+import { readBytePack } from "../src/framework/pack/BytePack.js";
 import { Node } from "../src/engine/display/Node.js";
 import { BoxCollider } from "../src/engine/physics/BoxCollider.js";
 import { CircleCollider } from "../src/engine/physics/CircleCollider.js";
@@ -22,14 +23,17 @@ interface Bench {
   setup(): (() => void | Promise<void>) | Promise<() => void | Promise<void>>;
 }
 
-/** The packed sample tables, and the same rows as JSON texts. */
+/** Every table of the shipped table pack, and the same rows as JSON texts from their sources. */
 function sampleTables(): { bufs: Uint8Array[]; json: string[] } {
-  const dir = resolve(import.meta.dirname, "../build/content/res/cfg");
-  const files = readdirSync(dir).filter((f) => /^[a-zA-Z]+\.bytes$/.test(f));
+  const pack = readBytePack(new Uint8Array(readFileSync(resolve(import.meta.dirname, "../build/content/res/lang/chn.c.bytes"))));
   installCfgWorld();
-  const bufs = files.map((f) => new Uint8Array(readFileSync(resolve(dir, f))));
+  const tables = pack.filter((f) => f.name.startsWith("res/cfg/"));
+  const bufs = tables.map((f) => f.data);
   // The readable sources hold the same rows.
-  const json = files.map((f) => JSON.stringify(JSON.parse(readFileSync(resolve(import.meta.dirname, "../content/tables", f.replace(".bytes", ".json")), "utf8")).rows));
+  const json = tables.map((f) => {
+    const name = f.name.slice("res/cfg/".length).replace(".bytes", ".json");
+    return JSON.stringify(JSON.parse(readFileSync(resolve(import.meta.dirname, "../content/tables", name), "utf8")).rows);
+  });
   return { bufs, json };
 }
 
@@ -88,7 +92,7 @@ const benches: Bench[] = [
   },
   {
     name: "tables",
-    what: "decoding every packed sample table with the binary reader",
+    what: "decoding every table of the shipped table pack with the binary reader",
     rounds: 200,
     setup() {
       const { bufs, json } = sampleTables();

@@ -80,14 +80,20 @@ export class WsGateway {
       refuse(socket, 503, "Service Unavailable");
       return;
     }
-    const q = new URL(req.url ?? "/", "http://x").searchParams;
-    const uid = q.get("uid") ?? "";
-    if (!this.o.identity.verify(uid, q.get("nid"))) {
-      this.o.report("BAD_IDENTITY", { via: "ws", url: redactUrl(req.url ?? ""), ip: req.socket.remoteAddress });
-      refuse(socket, 401, "Unauthorized");
-      return;
+    // This runs in the HTTP server's upgrade event: anything thrown here would take the
+    // whole process down, so a failure refuses this one socket instead.
+    try {
+      const who = upgradeIdentity(req.url ?? "/");
+      if (!who || !this.o.identity.verify(who.uid, who.nid)) {
+        this.o.report("BAD_IDENTITY", { via: "ws", url: redactUrl(req.url ?? ""), ip: req.socket.remoteAddress });
+        refuse(socket, 401, "Unauthorized");
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(who.uid, ws));
+    } catch (e) {
+      this.o.report("INTERNAL", { via: "ws", err: String(e) });
+      refuse(socket, 500, "Internal Server Error");
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(uid, ws));
   }
 
   private onOpen(uid: string, ws: WebSocket): void {
@@ -171,6 +177,19 @@ export class WsGateway {
     );
     await new Promise<void>((done) => this.wss.close(() => done()));
   }
+}
+
+/**
+ * uid and nid of the upgrade URL's query, or null when either is missing or repeated. Only
+ * the query is parsed: a path such as "//[" is no valid URL, and URL() would throw on it.
+ */
+function upgradeIdentity(url: string): { uid: string; nid: string } | null {
+  const at = url.indexOf("?");
+  const q = new URLSearchParams(at < 0 ? "" : url.slice(at + 1));
+  const uid = q.getAll("uid");
+  const nid = q.getAll("nid");
+  if (uid.length !== 1 || nid.length !== 1) return null;
+  return { uid: uid[0]!, nid: nid[0]! };
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {

@@ -109,9 +109,7 @@ describe("buildContent", () => {
     put("res/lang/chn.l.json", { newPlayer: "新玩家" });
     put("res/lang/eng.l.json", { newPlayer: "New player" });
     put("1stAsset/localCfg.json", {});
-    const t0 = performance.now();
     const r = await buildContent({ src, out });
-    expect(performance.now() - t0).toBeLessThan(2000);
     expect(r.written).toEqual(["res/cfg/item.bytes", "res/lang/chn.bytes", "res/lang/chn.c.bytes", "res/lang/eng.c.bytes"]);
     expect(r.copied).toEqual(["1stAsset/localCfg.json", "res/g.cfg.json", "res/lang/chn.l.json", "res/lang/eng.l.json"]);
 

@@ -63,6 +63,8 @@ export class GInfoMgr extends Module {
   private _foByKey = new Map<string, FunOpenCfg>();
   private _foByEvt = new Map<string, FunOpenCfg[]>();
   private readonly _foListeners = new Map<string, () => void>();
+  /** The player's uid as the game socket reports it (kept apart from the HTTP `uid`). */
+  svrUID = "";
   /** Makes the UI object of a message type when its pool is empty; set by the UI set-up. */
   uiMaker: ((uiName: string, type: GInfoTypeCfg | undefined) => InfoUi | null | undefined) | null = null;
 

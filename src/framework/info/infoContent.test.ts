@@ -18,6 +18,8 @@ const SCREEN_TEXT_KEYS = ["newPlayer", "notPresentBtl", "skiPreReason0", "skiPre
 const LANGS = ["chn", "eng", "cn2"];
 /** Members of the language object itself, which are not text keys. */
 const LANG_MEMBERS = new Set(["lang", "langCfg", "init"]);
+/** Features the program names but that are not built yet: without a row they stay closed, so their buttons stay locked. */
+const UNSHIPPED_FEATURES = new Set(["heroLink"]);
 
 const srcRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -37,12 +39,13 @@ function programFiles(dir: string): string[] {
  * read from `GI.l`. A call whose id is neither is reported, so a new kind of call cannot
  * slip past this check.
  */
-function usedByProgram(): { infos: Set<number>; keys: Set<string>; unresolved: string[] } {
+function usedByProgram(): { infos: Set<number>; keys: Set<string>; features: Set<string>; unresolved: string[] } {
   const files = programFiles(srcRoot).map((f) => [f, readFileSync(f, "utf8")] as const);
   const consts = new Map<string, number>();
   for (const [, text] of files) for (const m of text.matchAll(/export const (INFO_[A-Z0-9_]+)\s*=\s*(\d+)\s*;/g)) consts.set(m[1]!, Number(m[2]));
   const infos = new Set<number>();
   const keys = new Set<string>();
+  const features = new Set<string>();
   const unresolved: string[] = [];
   for (const [file, text] of files) {
     for (const m of text.matchAll(/\.showInfo\??\.?\(\s*([^,)\s]+)/g)) {
@@ -52,8 +55,9 @@ function usedByProgram(): { infos: Set<number>; keys: Set<string>; unresolved: s
       else unresolved.push(file.slice(srcRoot.length) + ": showInfo(" + arg);
     }
     for (const m of text.matchAll(/\bGI\.l\??\.([A-Za-z_$][\w$]*)/g)) if (!LANG_MEMBERS.has(m[1]!)) keys.add(m[1]!);
+    for (const m of text.matchAll(/\b(?:isFo|checkFo|bindFoEvt|onFo)\??\.?\(\s*"([^"]+)"|\bfo:\s*"([^"]+)"/g)) features.add((m[1] ?? m[2])!);
   }
-  return { infos, keys, unresolved };
+  return { infos, keys, features, unresolved };
 }
 
 const repoContent = fileURLToPath(new URL("../../../content", import.meta.url));
@@ -91,6 +95,7 @@ describe("what the program asks of the language tables", () => {
     expect(used.unresolved).toEqual([]);
     expect([...used.infos]).toEqual(expect.arrayContaining([11, 16, 43, 63, 66]));
     expect([...used.keys]).toContain("newPlayer");
+    expect([...used.features]).toEqual(expect.arrayContaining(["task", "rank", "artifact"]));
   });
 });
 
@@ -103,6 +108,14 @@ describe.each(LANGS)("shipped content of %s", (lang) => {
     const silent = INFOS.filter((id) => !w.mgr.showInfo(id, { 0: "x", num: 3, name: "Mail", heroName: "Ann", itemCfgID: 1 })?.info);
     expect(silent).toEqual([]);
     expect(w.mgr.getFoNotOpenDesc("task")).toMatch(/3/);
+  });
+
+  it("has a row with a not-open text for every feature the program names", () => {
+    const cfg = loadInfoTables(lang);
+    const byKey = new Map(cfg.getCfgCtrl("funOpen").cfgList.filter(Boolean).map((r: any) => [r.key, r]));
+    const lacking = [...used.features].filter((k) => !UNSHIPPED_FEATURES.has(k) && !(byKey.get(k) as any)?.notOpenDesc);
+    expect(lacking).toEqual([]);
+    expect([...UNSHIPPED_FEATURES].filter((k) => byKey.has(k))).toEqual([]);
   });
 
   it("has every text key in its dictionary", () => {

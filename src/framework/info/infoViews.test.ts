@@ -107,6 +107,13 @@ describe("ExplainView", () => {
     expect(w.shown()).toEqual([]);
   });
 
+  it("without a position stands at the pointer's last stage position", () => {
+    w.input.tap(200, 300);
+    w.vm.showView("ExplainView", { desc: "Here" });
+    const bg = explain().u("bg");
+    expect([bg.x, bg.y]).toEqual([200, 300]);
+  });
+
   it("keeps a box near an edge inside the screen", () => {
     w.vm.showView("ExplainView", { desc: "Edge", pos: { x: 715, y: 5 } });
     const bg = explain().u("bg");

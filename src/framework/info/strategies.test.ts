@@ -84,6 +84,22 @@ describe("IntervalShift", () => {
     w.mgr.showInfo(2, 4);
     expect(shown()).toEqual(["shift 1", "shift 2", "shift 3", "shift 4"]);
   });
+
+  it("each hint keeps its own transition, so hints shown an interval apart end an interval apart", () => {
+    const w = installInfoWorld(types, infos, [], ANI);
+    for (const n of [1, 2, 3]) w.mgr.showInfo(2, n);
+    // Shown at 0, 300 and 600 ms; each ends ANI ms after it showed.
+    const at: [number, string[]][] = [
+      [600, ["shift 1", "shift 2", "shift 3"]],
+      [ANI, ["shift 2", "shift 3"]],
+      [ANI + 300, ["shift 3"]],
+      [ANI + 600, []],
+    ];
+    for (const [t, texts] of at) {
+      w.at(t);
+      expect([t, w.views.panelTexts("HintView")]).toEqual([t, texts]);
+    }
+  });
 });
 
 describe("Show1TypeCtrl", () => {
@@ -98,6 +114,21 @@ describe("Show1TypeCtrl", () => {
     w.views.showView("SomeOtherView");
     expect(b.live).toBe(false);
     expect(w.views.panelTexts("LoadingView")).toEqual([]);
+  });
+});
+
+describe("Show1TypeCtrl timing", () => {
+  it("a message left alone lives for its transition; the next one shows at once after it", () => {
+    const w = installInfoWorld(types, infos, [], ANI);
+    const a = w.mgr.showInfo(3, "a")!;
+    w.at(ANI - 1);
+    expect(a.live).toBe(true);
+    w.at(ANI);
+    expect(a.live).toBe(false);
+    expect(w.views.panelTexts("LoadingView")).toEqual([]);
+    const b = w.mgr.showInfo(3, "b")!;
+    expect([b.live, w.ctrlOf(3).current]).toEqual([true, b]);
+    expect(w.views.panelTexts("LoadingView")).toEqual(["one b"]);
   });
 });
 

@@ -80,6 +80,18 @@ describe("choosing the language", () => {
     expect(GI.d.doGetLocal(LANG_KEY)).toBe("eng");
   });
 
+  it("a switch is kept for the next start, which loads the new language's texts and UI strings", () => {
+    init();
+    expect(GI.l.newPlayer).toBe("新玩家");
+    GI.l.lang = "eng";
+    // Until the restart the texts already loaded stay.
+    expect(GI.l.newPlayer).toBe("新玩家");
+    GI.l = new Lang();
+    loader.loads.length = 0;
+    init();
+    expect([GI.l.lang, GI.l.newPlayer, loader.loads, initLang]).toEqual(["eng", "New player", ["res/lang/eng.bytes"], ["<strings/>"]]);
+  });
+
   it("a language without a block has no langCfg", () => {
     GI.l.lang = "xx";
     expect(GI.l.langCfg).toBeUndefined();

@@ -36,12 +36,35 @@ describe("NetMgr server requests", () => {
     expect(t.requests[0]!.headers?.["Content-Type"]).toBe("application/x-www-form-urlencoded");
   });
 
+  it.each([
+    ["getHttpSvrTxt", "get", "text", '{"_d":1}'],
+    ["getHttpSvrJson", "get", "json", { _d: 1 }],
+    ["postHttpSvrTxt", "post", "text", '{"_d":1}'],
+    ["postHttpSvrJson", "post", "json", { _d: 1 }],
+  ] as const)("%s sends a %s request and decodes the reply as %s", async (fn, method, _type, full) => {
+    const got: any[] = [];
+    net[fn]("/a", "", (req) => got.push(req.fullData));
+    expect(t.requests[0]!.method).toBe(method);
+    await t.requests[0]!.reply(200, '{"_d":1}');
+    expect(got).toEqual([full]);
+  });
+
+  it.each([
+    ["postTxt", "post"],
+    ["postJson", "post"],
+    ["getTxt", "get"],
+  ] as const)("%s requests the full URL as given", (fn, method) => {
+    net[fn]("http://x/ip?a=1", () => {}, method === "post" ? "b=2" : undefined);
+    expect([t.requests[0]!.method, t.requests[0]!.url, t.requests[0]!.body ?? null]).toEqual([method, "http://x/ip?a=1", method === "post" ? "b=2" : null]);
+  });
+
   it("puts the known uid and nid into the URL and hides the nid in its log line", () => {
     GI.gInfoMgr.uid = "100001";
     GI.gInfoMgr.nid = "tok/+en";
     net.getHttpSvrJson("/gData");
     expect(t.requests[0]!.url).toBe("http://h:1/gData?uid=100001&nid=tok%2F%2Ben&timestamp=1700000000123&");
     expect(logLines().join("\n")).not.toContain("tok");
+    expect(logLines()).toContain("pt:http请求,类型:get,url:http://h:1/gData?uid=100001&nid=***&timestamp=1700000000123&");
   });
 
   it.each([

@@ -167,7 +167,7 @@ describe("Ws frames from the server", () => {
     room.preInit();
   });
 
-  const member = [...[1, 5, 4], 1, 0, 0, 0, 9, 2, ...utf8("m1"), 1, 1, ...utf8("u"), ...utf8("d"), ...utf8("e")];
+  const member = [...[1, 5, 4], 1, 0, 0, 0, 9, 2, ...utf8("m1"), 1, 1, ...utf8("u"), 1, ...utf8("d"), 1, ...utf8("e")];
 
   it.each([
     ["uid push", [1, 1, 3, ...utf8("777")], () => expect(GI.gInfoMgr.svrUID).toBe("777")],
