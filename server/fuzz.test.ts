@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listenApp, newPlayer, RawClient } from "./testkit.js";
+import { listenApp, newPlayer, RawClient, rawUpgrade } from "./testkit.js";
 
 /** A small seeded generator, so a failing run can be repeated exactly. */
 function mulberry32(seed: number): () => number {
@@ -33,7 +33,7 @@ function randomJson(rnd: () => number, depth = 0): unknown {
 }
 
 describe("fuzzing the server", () => {
-  it("survives random and truncated frames and random bodies, then answers a valid heartbeat", async () => {
+  it("survives random and truncated frames, random bodies and random upgrade URLs, then answers a valid heartbeat", async () => {
     const rnd = mulberry32(20240601);
     const { app, port, http } = await listenApp();
     const me = await newPlayer(http);
@@ -65,6 +65,15 @@ describe("fuzzing the server", () => {
       expect(Object.keys(r.json())).toEqual(["_uid", "_nid", "_d"]);
     }
     expect(bad).toEqual([]);
+
+    // Upgrade requests with random paths and queries: each is refused, none takes the server down.
+    const chars = "/?&=%[]#:@ uidn0123456789abcXYZ\\";
+    for (let i = 0; i < 40; i++) {
+      // A leading "//" makes the rest read as a host, which is where URL parsers are strict.
+      const path = (rnd() < 0.5 ? "//" : "/") + Array.from({ length: Math.floor(rnd() * 24) }, () => chars[Math.floor(rnd() * chars.length)]).join("");
+      const status = await rawUpgrade(port, path);
+      expect(status === "" || /^HTTP\/1\.1 4\d\d /.test(status), path + " → " + status).toBe(true);
+    }
 
     const last = RawClient.to(port, me);
     await last.opened;

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import WebSocket from "ws";
 import { type AppOptions, buildApp } from "./app.js";
@@ -74,4 +75,26 @@ export class RawClient {
   close(): void {
     this.ws.close();
   }
+}
+
+/**
+ * Sends a WebSocket upgrade request for `path` as raw bytes (so the path can be anything
+ * a client could send) and resolves with the status line of the answer.
+ */
+export function rawUpgrade(port: number, path: string): Promise<string> {
+  return new Promise((done) => {
+    let got = "";
+    const s = connect(port, "127.0.0.1", () =>
+      s.write(
+        `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+      ),
+    );
+    s.on("data", (d) => {
+      got += d;
+      s.destroy();
+    });
+    s.on("error", () => s.destroy());
+    s.on("close", () => done(got.split("\r\n")[0] ?? ""));
+  });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../src/framework/bytes/Abr.js";
 import type { Identity } from "../Identity.js";
-import { listenApp, newPlayer, RawClient } from "../testkit.js";
+import { listenApp, newPlayer, RawClient, rawUpgrade } from "../testkit.js";
 import { WsGateway } from "./WsGateway.js";
 import { type Conn, WsRouter } from "./WsRouter.js";
 
@@ -69,6 +69,20 @@ describe("WebSocket gateway over a real socket", () => {
     const c = RawClient.to(port, who(me));
     await expect(c.opened).rejects.toThrow("status 401");
     expect(await c.closed).toBe(-401);
+  });
+
+  it("refuses upgrades whose URL does not parse or repeats the identity, and stays up", async () => {
+    const me = await newPlayer(http);
+    const id = `uid=${me.uid}&nid=${encodeURIComponent(me.nid)}`;
+    expect(await rawUpgrade(port, "//[")).toBe("HTTP/1.1 401 Unauthorized");
+    expect(await rawUpgrade(port, "//a%zz?" + id + "&uid=" + me.uid)).toBe("HTTP/1.1 401 Unauthorized");
+    expect(await rawUpgrade(port, "/?" + id + "&nid=x")).toBe("HTTP/1.1 401 Unauthorized");
+    expect(await rawUpgrade(port, "//[?" + id)).toBe("HTTP/1.1 101 Switching Protocols");
+    const c = RawClient.to(port, me);
+    await c.opened;
+    c.send([1, 30]);
+    expect((await c.nextWith([1, 30]))[2]).toBe(1);
+    c.close();
   });
 
   it("keeps a socket alive through unknown and truncated frames", async () => {

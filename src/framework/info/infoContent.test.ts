@@ -112,7 +112,7 @@ describe.each(LANGS)("shipped content of %s", (lang) => {
 
   it("has a row with a not-open text for every feature the program names", () => {
     const cfg = loadInfoTables(lang);
-    const byKey = new Map(cfg.getCfgCtrl("funOpen").cfgList.filter(Boolean).map((r: any) => [r.key, r]));
+    const byKey = new Map((cfg.getCfgCtrl("funOpen")?.cfgList ?? []).filter(Boolean).map((r: any) => [r.key, r]));
     const lacking = [...used.features].filter((k) => !UNSHIPPED_FEATURES.has(k) && !(byKey.get(k) as any)?.notOpenDesc);
     expect(lacking).toEqual([]);
     expect([...UNSHIPPED_FEATURES].filter((k) => byKey.has(k))).toEqual([]);
@@ -124,7 +124,7 @@ describe.each(LANGS)("shipped content of %s", (lang) => {
   });
 
   it("has every message of the default language, of the same type and with the same placeholders", () => {
-    const rows = (l: string) => new Map(loadInfoTables(l).getCfgCtrl("gInfo").cfgList.filter(Boolean).map((r: any) => [r.id, r]));
+    const rows = (l: string) => new Map((loadInfoTables(l).getCfgCtrl("gInfo")?.cfgList ?? []).filter(Boolean).map((r: any) => [r.id, r]));
     const base = rows("chn");
     const own = rows(lang);
     const differ: string[] = [];

@@ -90,6 +90,7 @@ describe("IntervalShift", () => {
     for (const n of [1, 2, 3]) w.mgr.showInfo(2, n);
     // Shown at 0, 300 and 600 ms; each ends ANI ms after it showed.
     const at: [number, string[]][] = [
+      [300, ["shift 1", "shift 2"]],
       [600, ["shift 1", "shift 2", "shift 3"]],
       [ANI, ["shift 2", "shift 3"]],
       [ANI + 300, ["shift 3"]],

@@ -171,7 +171,14 @@ describe("Ws frames from the server", () => {
 
   it.each([
     ["uid push", [1, 1, 3, ...utf8("777")], () => expect(GI.gInfoMgr.svrUID).toBe("777")],
-    ["enterRoom ok", member, () => expect([room.roomID, room.roomMbID]).toEqual([9, "m1"])],
+    [
+      "enterRoom ok",
+      member,
+      () => {
+        expect([room.roomID, room.roomMbID]).toEqual([9, "m1"]);
+        expect(logLines().filter((l) => l.includes("error"))).toEqual([]);
+      },
+    ],
     ["enterRoom refused", [1, 5, 4, 0, 0, 0, 0, 9], () => expect([room.roomID, room.roomMbID]).toEqual([0, ""])],
     ["unknown id", [1, 200, 1, 2], () => expect(GI.gInfoMgr.svrUID).toBe("")],
     ["waitRoom (no handler)", [1, 5, 7, 1], () => expect(room.roomID).toBe(0)],
