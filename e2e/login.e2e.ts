@@ -28,4 +28,19 @@ describe("login in a real browser", () => {
     await page.screenshot({ path: resolve(SHOTS, "after-reload.png") });
     await context.close();
   });
+
+  it("shows the game as an upright column in a wide desktop window, not turned on its side", async () => {
+    const page = await game.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(game.url);
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
+    const seen = await page.evaluate(() => {
+      const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+      const GI = (window as any).GI;
+      return { left: Math.round(box.left), width: Math.round(box.width), height: Math.round(box.height), turned: GI.stage.canvasRotation };
+    });
+    // 800 × 720 / 1360 = 423.5: the design's own shape, centred.
+    expect(seen).toEqual({ left: Math.floor((1280 - 423) / 2), width: 423, height: 800, turned: 0 });
+    await page.screenshot({ path: resolve(SHOTS, "desktop-login.png") });
+    await page.close();
+  });
 });

@@ -12,7 +12,8 @@ orientation?.lock?.("portrait").catch(() => {
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
 const { GI, engine } = startGame({
   win: window as any,
-  createEngine: (w, h, opts) => makeGameEngine(w, h, { ...opts, host: new BrowserHost(), canvas }),
+  // A window wider than the design (a desktop) shows the game as an upright column.
+  createEngine: (w, h, opts) => makeGameEngine(w, h, { ...opts, host: new BrowserHost("", { maxAspect: w / h }), canvas }),
 });
 // Text fields are typed into through a DOM input laid over the canvas.
 GI.uiKit.textEditor = domTextEditor(engine.stage, canvas);

@@ -1,13 +1,31 @@
 import { Texture } from "../display/Texture.js";
 import { type Host, type HostCanvas, joinBasePath, type PointerKind, type ScreenListener } from "./Host.js";
 
+export interface BrowserHostOptions {
+  /**
+   * The widest width / height the game area may take. A window wider than that (a desktop
+   * window) gets a centred column of this shape instead of a stretched or turned game.
+   */
+  maxAspect?: number;
+}
+
 /** Browser host: fetch for files, HTMLImageElement for images, a DOM canvas for drawing. */
 export class BrowserHost implements Host {
   readonly kind = "browser" as const;
   basePath: string;
+  private readonly _maxAspect: number;
 
-  constructor(basePath = "") {
+  constructor(basePath = "", opts: BrowserHostOptions = {}) {
     this.basePath = basePath;
+    this._maxAspect = opts.maxAspect ?? Number.POSITIVE_INFINITY;
+  }
+
+  /** The game area in CSS pixels: the whole window, or a centred column no wider than maxAspect allows. */
+  private _area(): { left: number; width: number; height: number } {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const width = w / h > this._maxAspect ? Math.floor(h * this._maxAspect) : w;
+    return { left: Math.floor((w - width) / 2), width, height: h };
   }
 
   resolveUrl(url: string): string {
@@ -46,11 +64,12 @@ export class BrowserHost implements Host {
   }
 
   screenSize(): { width: number; height: number } | null {
-    return { width: window.innerWidth, height: window.innerHeight };
+    const a = this._area();
+    return { width: a.width, height: a.height };
   }
 
   /**
-   * Fills the window with the canvas, reports window resizes and pointer input (in CSS
+   * Fills the game area with the canvas, reports its resizes and pointer input (in CSS
    * pixels relative to the canvas). Moves and releases are watched on the window so a drag
    * that leaves the canvas still ends.
    */
@@ -58,14 +77,19 @@ export class BrowserHost implements Host {
     const el = canvas as HTMLCanvasElement | null;
     if (el?.style) {
       el.style.position = "fixed";
-      el.style.left = "0";
       el.style.top = "0";
-      el.style.width = "100%";
-      el.style.height = "100%";
       el.style.touchAction = "none";
       if (!el.parentNode) document.body.appendChild(el);
     }
-    const onResize = () => listener.resize(window.innerWidth, window.innerHeight);
+    const onResize = () => {
+      const a = this._area();
+      if (el?.style) {
+        el.style.left = a.left + "px";
+        el.style.width = a.width + "px";
+        el.style.height = a.height + "px";
+      }
+      listener.resize(a.width, a.height);
+    };
     const pointer = (kind: PointerKind) => (e: PointerEvent) => {
       const r = el?.getBoundingClientRect?.() ?? { left: 0, top: 0 };
       listener.pointer(kind, e.clientX - r.left, e.clientY - r.top, e.pointerId);
