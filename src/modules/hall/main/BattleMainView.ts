@@ -132,7 +132,9 @@ export class BattleMainView extends FullViewBase {
     const mm = MainMgr.i;
     if (mm) mm.isInMainViewPause = false;
     this.checkHallScene();
-    (this.panel?.getTransition("t0") as Transition | null)?.play();
+    // The guides measure the buttons they point at: they wait until "t0" has grown the
+    // start button to its full size.
+    (this.panel?.getTransition("t0") as Transition | null)?.play(() => this.checkGuide());
     const box = this.u("offBoxAni");
     if (box) this.playEft(OFF_BOX_EFT, "lobby.offBox", box, 0, null, false);
     this.updateStrip();
@@ -167,6 +169,12 @@ export class BattleMainView extends FullViewBase {
     const mm = MainMgr.i;
     if (mm) mm.isInMainViewPause = true;
     GI.pool?.clear(FLY_COIN_POOL);
+  }
+
+  /** Hands the settled lobby to the guides, but not while "t0" still scales its buttons. */
+  override checkGuide(): void {
+    if ((this.panel?.getTransition("t0") as Transition | null)?.isPlaying) return;
+    super.checkGuide();
   }
 
   // ---- progress strip ----
@@ -265,6 +273,9 @@ export class BattleMainView extends FullViewBase {
     if (icon) {
       icon.url = row?.icon_drop ?? "";
       icon.setScale(COIN_SCALE, COIN_SCALE);
+      // The collection's transition fades the picture, not the coin: a pooled coin keeps
+      // that fade until it is undone here.
+      icon.alpha = 1;
     }
     const at = this.hallToPanel(p.x, p.y);
     coin.setXY(at.x, at.y);

@@ -63,6 +63,17 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     expect(errs).toEqual([]);
   });
 
+  it("points the first guide at the start button once its show animation has grown it to full size", async () => {
+    await toLobby();
+    expect(await game.runUntil(() => GI.guideMgr.curGuideCfg?.uiName === "enter", 120)).toBe(true);
+    // The guide lifts the button into its overlay; the manager keeps it as the target.
+    const enter = GI.guideMgr.clickTarget!;
+    // The lobby's show animation grows the button from 0.6: the hole and the pointer must
+    // fit the button as the player sees it afterwards, 360 x 110.
+    expect(enter.scaleX).toBe(1);
+    expect(GI.guideMgr.guideRect).toMatchObject({ width: enter.width, height: enter.height });
+  });
+
   it("draws the progress strip for the next level and shows the chest of its group", async () => {
     const lobby = await toLobby();
     GI.guideMgr.junp();
@@ -202,6 +213,27 @@ describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
     expect(lobby.waiting.length).toBe(1);
     await game.frames(80);
     expect(lobby.waiting.length).toBe(0);
+  });
+
+  it("shows a pooled coin whole again after its last flight faded it out", async () => {
+    const lobby = await toLobby();
+    GI.guideMgr.junp();
+    // The leader stands still, so only the coins raised below drop.
+    MainMgr.i.heroList[0]!.SetSpeed({ x: 0, y: 0 });
+    await game.frames(2);
+    lobby.collectCoins();
+    await game.frames(60);
+    GI.d.event("flyCoin", { x: 100, y: 100 });
+    await game.frames(60);
+    const first = lobby.waiting[0]!.ui;
+    lobby.collectCoins();
+    await game.frames(60);
+    // The collection fades the coin's picture before the coin goes back to the pool.
+    expect(first.parent).toBeNull();
+    expect(first.getChild("t11")!.alpha).toBeLessThan(1);
+    GI.d.event("flyCoin", { x: 120, y: 100 });
+    expect([...lobby.flying]).toEqual([first]);
+    expect(first.getChild("t11")!.alpha).toBe(1);
   });
 
   it("raises openMainView at every show of the main menu and runs aftShowGame only once", async () => {
