@@ -196,8 +196,9 @@ export class BattleMainView extends FullViewBase {
       const c = node.getController?.("Lvl");
       if (c) c.selectedPage = n.page;
     }
-    const txt = this.u("txtEnterLvl");
-    if (txt) txt.text = "第" + this.batLvl + "关";
+    // The level text sits inside the enter button.
+    const txt = (this.u("enter") as any)?.getChild?.("txtEnterLvl") ?? this.u("txtEnterLvl");
+    if (txt) txt.text = String(GI.l?.enterLvl ?? "{0}").format(this.batLvl);
   }
 
   // ---- guides ----

@@ -8,12 +8,13 @@ import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import { isViewReady, openView } from "./openView.js";
 
 /** The main menu's tabs, in the order of the sub views. */
+/** The tabs: the language text key of each title, and its picture. */
 export const MAIN_MENU = [
-  { title: "招募", icon: "menuRecruit" },
-  { title: "英雄", icon: "menuHero" },
-  { title: "战斗", icon: "menuBattle" },
-  { title: "副本", icon: "menuDungeon" },
-  { title: "商城", icon: "menuShop" },
+  { title: "tabRecruit", icon: "menuRecruit" },
+  { title: "tabHero", icon: "menuHero" },
+  { title: "tabBattle", icon: "menuBattle" },
+  { title: "tabDungeon", icon: "menuDungeon" },
+  { title: "tabShop", icon: "menuShop" },
 ];
 
 /** One tab of the main menu: its title and picture. */
@@ -21,7 +22,7 @@ class MenuItem extends VpListItemComp {
   override renderData(data: any, _index: number): void {
     const ui = this.owner as GComponent;
     const title = ui.getChild?.("title") as any;
-    if (title) title.text = data?.title ?? "";
+    if (title) title.text = (data?.title && GI.l?.[data.title]) ?? data?.title ?? "";
     const icon = ui.getChild?.("icon") as any;
     if (icon) icon.url = GI.uiViewMgr?.getItemURL?.(data?.icon ?? "", "Main") ?? "";
   }

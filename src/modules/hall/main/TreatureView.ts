@@ -1,3 +1,4 @@
+import { GI } from "../../../framework/core/GI.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
@@ -26,7 +27,7 @@ export class TreatureView extends PopViewBase {
     const lvl = this.chestLvl;
     const row = BattleMgr.i?.getBatLvlCfg(lvl);
     const title = this.u("txtTitle");
-    if (title) title.text = "第" + lvl + "关宝箱";
+    if (title) title.text = String(GI.l?.chestTitle ?? "{0}").format(lvl);
     const list = this.u("prizeList") as GComponent | null;
     const prize = row?.prize ?? [];
     this.prizes.setPrizes(prize, { clickFlag: 1 });
