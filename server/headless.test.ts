@@ -4,10 +4,13 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../src/engine/events/EventDispatcher.js";
 import type { Abr } from "../src/framework/bytes/Abr.js";
-import { GI, setLogSink } from "../src/framework/core/GI.js";
+import { GI as typedGI, setLogSink } from "../src/framework/core/GI.js";
 import { NetMgr } from "../src/framework/net/NetMgr.js";
 import { nodeTransport } from "../src/framework/net/nodeTransport.js";
 import { listenApp } from "./testkit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const dir = mkdtempSync(join(tmpdir(), "pts-headless-"));
 const dbFile = join(dir, "game.db");

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { clearLogLines, GI, logLines, setLogSink } from "../../src/framework/core/GI.js";
+import { clearLogLines, GI as typedGI, logLines, setLogSink } from "../../src/framework/core/GI.js";
 import { installItemWorld, K } from "../../src/framework/item/itemTestKit.js";
 import type { HttpReq } from "../../src/framework/net/HttpReq.js";
 import { NetMgr } from "../../src/framework/net/NetMgr.js";
 import { nodeTransport } from "../../src/framework/net/nodeTransport.js";
 import { GOLD_LOG_KEY, ItemModule } from "../../src/modules/hall/ItemModule.js";
 import { listenApp } from "../testkit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const saved: Record<string, any> = {};
 let app: FastifyInstance;

@@ -104,6 +104,6 @@ export function assembleGI(): typeof GI {
     GI.util = new Util();
     GI.moduleMgr.addModuleObj(Util, GI.util);
   }
-  GI.M = (key: any) => GI.moduleMgr.getModule(key);
+  GI.M = ((key: unknown) => GI.moduleMgr.getModule(key)) as typeof GI.M;
   return GI;
 }

@@ -51,9 +51,10 @@ export const MANAGERS: readonly [string, string, (engine: any) => any][] = [
 /** Creates each framework manager the namespace lacks, as a module, in the fixed order. */
 export function instMgrs(engine: any): void {
   for (const [name, key, make] of MANAGERS) {
-    if (GI[name]) continue;
+    const slots = GI as unknown as Record<string, unknown>;
+    if (slots[name]) continue;
     const m = make(engine);
-    GI[name] = m;
+    slots[name] = m;
     GI.moduleMgr.addModuleObj(key, m);
   }
 }

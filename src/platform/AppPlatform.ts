@@ -121,7 +121,8 @@ export class AppPlatform extends PlatformModule {
     if (!pros || !manifest || typeof manifest !== "object") return;
     const keys = Object.keys(pros).filter((k) => pros[k]?.cache);
     if (!keys.length) return;
-    const cached: ((url: string) => boolean) | undefined = GI.engine?.appCache?.isCached;
+    const appCache = GI.engine?.appCache;
+    const cached = appCache ? (url: string) => appCache.isCached(url) : undefined;
     for (const url of Object.keys(manifest)) {
       if (!keys.some((k) => url.startsWith(k))) continue;
       if (cached?.(manifest[url]!)) continue;
@@ -136,12 +137,12 @@ export class AppPlatform extends PlatformModule {
     GI.d?.event("ad.clickVideoBtn", args);
   }
 
-  onVideoAdOpened(id: any): void {
+  override onVideoAdOpened(id: any): void {
     GI.log("====onVideoAdOpened====");
     GI.d?.event("CMEVT_ON_VIDEO_OPENED", id);
   }
 
-  onVideoAdShowFinish(id: any): void {
+  override onVideoAdShowFinish(id: any): void {
     GI.log("====onVideoAdShowFinish====");
     GI.d?.event("CMEVT_ON_VIDEO_SHOWED", id);
   }
@@ -218,7 +219,7 @@ export class AppPlatform extends PlatformModule {
     this.userInfo = info;
   }
 
-  doLogout(done?: (res?: any) => void): void {
+  override doLogout(done?: (res?: any) => void): void {
     const type = this.userInfo?.type;
     GI.log("pfapp doLogout: " + type);
     GI.uiViewMgr?.showView("LoadingView");

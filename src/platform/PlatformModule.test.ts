@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GI, resetGI, setLogSink } from "../framework/core/GI.js";
+import { GI as typedGI, resetGI, setLogSink } from "../framework/core/GI.js";
 import { DataCenter } from "../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../framework/storage/MemoryLocalStore.js";
 import { ApkPlatform } from "./ApkPlatform.js";
@@ -8,6 +8,9 @@ import { ClassRuntime, silentRuntime } from "./bridge/NativeBridge.js";
 import { PlatformModule } from "./PlatformModule.js";
 import { pickPlatform } from "./pickPlatform.js";
 import { type PageLike, WebPlatform } from "./WebPlatform.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let events: [string, any][];
 

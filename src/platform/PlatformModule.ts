@@ -50,6 +50,12 @@ export class PlatformModule extends Module {
   webBasePath = "";
   verPath = "";
 
+  /** The platform's own logout step, where it has one. */
+  doLogout?(done?: (res?: any) => void): void;
+  /** A rewarded video opened / ended; the app platform reports them. */
+  onVideoAdOpened?(id: number): void;
+  onVideoAdShowFinish?(id: number): void;
+
   constructor() {
     super();
     this.initLog();
@@ -205,5 +211,12 @@ export class PlatformModule extends Module {
   /** The native bridge of that name; none without native code. */
   createBridge(_name: string): NativeBridge | null {
     return null;
+  }
+}
+
+declare module "../framework/core/GI.js" {
+  interface GINamespace {
+    /** The platform module, the second module of the game. */
+    pf: PlatformModule;
   }
 }

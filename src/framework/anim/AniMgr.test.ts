@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sprite } from "../../engine/display/Sprite.js";
 import { GComponent } from "../../uikit/GComponent.js";
-import { GI, resetGI } from "../core/GI.js";
+import { GI as typedGI, resetGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { TimerMgr } from "../time/TimerMgr.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { AniMgr } from "./AniMgr.js";
 import type { AniTpl } from "./AniTpl.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** One bone, two animations: "pop" 100 ms (x 0 → 10), "spin" 200 ms. */
 const SK = {

@@ -1,7 +1,10 @@
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { announceBytePack, writeBytePack } from "../pack/BytePack.js";
 import { CfgMgr, type CfgResLoader } from "./CfgMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /**
  * A stand-in resource manager for table tests: files by URL, preload steps run on demand,

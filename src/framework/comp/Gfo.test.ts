@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { DataCtrl } from "../data/DataCtrl.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
@@ -9,6 +9,9 @@ import { CompBase } from "./CompBase.js";
 import { EvtCtrl } from "./EvtCtrl.js";
 import { Gfo, gfo, gfoCls, gfoObjCls, gfoOff, gfoOn } from "./Gfo.js";
 import { GoBase } from "./GoBase.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let tm: FakeTimerMgr;
 let d: DataCenter;

@@ -189,9 +189,10 @@ export class Gfo {
     if (!tm || !rec.func) return;
     const a = timerArgs(rec.args);
     const cover = rec.coverBefore !== false;
-    if (rec.fName === "loop") tm.loop(rec.delay, this, rec.func, a, cover, !!rec.jumpFrame, rec.partPause);
-    else if (rec.fName === "frameLoop") tm.frameLoop(rec.delay, this, rec.func, a, cover, rec.partPause);
-    else tm.once(rec.delay, this, rec.func, a, cover, rec.partPause);
+    const delay = rec.delay ?? 0;
+    if (rec.fName === "loop") tm.loop(delay, this, rec.func, a, cover, !!rec.jumpFrame, rec.partPause);
+    else if (rec.fName === "frameLoop") tm.frameLoop(delay, this, rec.func, a, cover, rec.partPause);
+    else tm.once(delay, this, rec.func, a, cover, rec.partPause);
   }
 
   doBTimerEvts(rec: BEvtData, on: boolean): void {
@@ -239,7 +240,7 @@ export class Gfo {
   // ---- effects ------------------------------------------------------------------------
 
   /** Plays a skeleton effect under eftID; it is stopped at the next switch. */
-  playEft(path: string, eftID?: string, parent?: any, index?: any, skePros?: any, loop?: boolean | number): any {
+  playEft(path: string, eftID?: string, parent?: any, index?: any, skePros?: any, loop?: number): any {
     const id = eftID ?? this._defEftID(path);
     this._dropEftRecs(id);
     this.addBEvtData({ eftID: id, exeOnce: true, exeFunc: this.doEft });

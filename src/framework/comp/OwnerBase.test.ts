@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
@@ -12,6 +12,9 @@ import { OwnerBase } from "./OwnerBase.js";
 import { OwnerComp } from "./OwnerComp.js";
 import { UIVpComp } from "./UIVpComp.js";
 import { UpdatableComp } from "./UpdatableComp.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let log: string[];
 let tm: FakeTimerMgr;

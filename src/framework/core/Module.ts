@@ -14,7 +14,7 @@ export class Module {
   _netMsgID?: number;
   _netMgr?: any;
 
-  [hook: string]: any;
+
 
   registerView(viewID: string, cls: any, pros: Record<string, any> = {}): any {
     pros.mgr = this;
@@ -29,8 +29,8 @@ export class Module {
     return this;
   }
 
-  getHttpAct(act?: string): string | undefined {
-    return this.httpModul ? this.httpModul + (act ?? "") : act;
+  getHttpAct(act?: string): string {
+    return (this.httpModul ?? "") + (act ?? "");
   }
 
   onSvrMsg(act: string, handler: (...a: any[]) => any, caller?: any): this {
@@ -64,7 +64,7 @@ export class Module {
     if (commands) {
       const table: Record<number, (...a: any[]) => any> = {};
       for (const name of Object.keys(commands)) {
-        const fn = this["_" + name];
+        const fn = (this as unknown as Record<string, unknown>)["_" + name];
         if (typeof fn === "function") table[commands[name]!] = fn.bind(this);
       }
       this._netMgr = GI.netMgr;
@@ -74,7 +74,7 @@ export class Module {
   }
 
   msg(cmd: number): any {
-    const w = GI.netMgr?.msg(this._netMsgID);
+    const w = GI.netMgr?.msg(this._netMsgID ?? 0);
     w?.writeUByte(cmd);
     return w;
   }

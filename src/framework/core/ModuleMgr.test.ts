@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { GI } from "./GI.js";
+import { GI as typedGI } from "./GI.js";
 import { Module } from "./Module.js";
 import { ModuleMgr } from "./ModuleMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let calls: string[];
 

@@ -21,10 +21,11 @@ export class ModuleMgr {
     return m;
   }
 
-  addModuleObj<T extends Module>(key: any, module: T | null | undefined): T | null | undefined {
+  addModuleObj<T extends object>(key: any, module: T | null | undefined): T | null | undefined {
     if (!module) return module;
-    this._list.push(module);
-    if (key !== undefined && key !== null) this._tbl.set(key, module);
+    // Any object can take part in the passes: its hooks are looked up by name.
+    this._list.push(module as unknown as Module);
+    if (key !== undefined && key !== null) this._tbl.set(key, module as unknown as Module);
     return module;
   }
 
@@ -49,7 +50,7 @@ export class ModuleMgr {
     GI.log("ModuleMgr.doModulesFun.start==================>", pass);
     for (let i = 0; i < this._list.length; i++) {
       const m = this._list[i]!;
-      const fn = m[pass];
+      const fn = (m as unknown as Record<string, unknown>)[pass];
       if (typeof fn === "function") fn.call(m, arg);
     }
     GI.d?.event("ModuleMgr." + pass);

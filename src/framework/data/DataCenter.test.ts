@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { DataCenter } from "./DataCenter.js";
 import { DataCtrl } from "./DataCtrl.js";
 import { TimerMgr } from "../time/TimerMgr.js";
 import { FakeTimerMgr } from "./FakeTimerMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const H = 3600000;
 const DAY = 24 * H;

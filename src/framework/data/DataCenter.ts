@@ -51,7 +51,7 @@ export class DataCenter extends DataCtrl {
   /** Derives the prefix from the platform's user id; without one nothing changes. */
   updateUserID(): void {
     const pf = GI.pf;
-    let uid = pf?.userID;
+    let uid: unknown = pf?.userID;
     if (typeof uid === "function") uid = uid.call(pf);
     if (uid === undefined || uid === null || uid === "") return;
     const id = String(uid);

@@ -150,12 +150,12 @@ export class DataCtrl extends Module {
   // ---- local storage (the hub owns it; other stores use the hub's) ---------------
 
   getLocal(key: string): any {
-    const hub = GI.d;
+    const hub: DataCtrl | undefined = GI.d;
     return hub && hub !== this ? hub.getLocal(key) : null;
   }
 
   setLocal(key: string, value: any, pros?: KeyPros): void {
-    const hub = GI.d;
+    const hub: DataCtrl | undefined = GI.d;
     if (hub && hub !== this) hub.setLocal(key, value, pros);
   }
 

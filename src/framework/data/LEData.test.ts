@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { DataCenter } from "./DataCenter.js";
 import { LEData } from "./LEData.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 class ItemRec extends LEData {
   declare num: number;

@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GImage } from "../../uikit/GImage.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { UIKit } from "../../uikit/UIKit.js";
-import { GI, resetGI } from "../core/GI.js";
+import { GI as typedGI, resetGI } from "../core/GI.js";
 import { VPData } from "../ui/VPData.js";
 import type { GuideCfg } from "./GuideCfg.js";
 import { GuideView } from "./GuideView.js";
 import { guideLayout, guideText, guideTrackIdOf } from "./guideLayout.js";
 import { GuideWorld, step } from "./guideTestKit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const contentDir = fileURLToPath(new URL("../../../content/", import.meta.url));
 

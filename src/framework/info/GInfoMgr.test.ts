@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { FO_ANY_EVT, FO_VALS_KEY, NID_KEY, UID_KEY } from "./GInfoMgr.js";
 import { clearInfoWorld, installInfoWorld, type InfoWorld } from "./infoTestKit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const types = [{ id: 1, viewID: "HintView" }];
 const infos = [{ id: 11, content: "{0}", infoType: 1 }];

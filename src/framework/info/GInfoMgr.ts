@@ -44,7 +44,7 @@ interface RptRecord {
 }
 
 function take<T>(cls: new () => T): T {
-  return GI.pool ? GI.pool.get(cls) : new cls();
+  return GI.pool?.get(cls) ?? new cls();
 }
 
 function isFeatureNum(id: any): id is number {

@@ -9,7 +9,7 @@ export class IconInfoData extends GInfoData {
     const loader = this.ui?.getChild?.("icon");
     if (!loader) return;
     const id = (this.args as InfoOptions | undefined)?.itemCfgID;
-    const icon = id === undefined || id === null ? undefined : GI.itemMgr?.getItemIcon?.(id);
+    const icon = id === undefined || id === null ? undefined : GI.itemMgr?.getItemCfg(id)?.icon;
     loader.url = icon ?? "";
   }
 }

@@ -5,11 +5,14 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildContent } from "../../../tools/content/buildContent.js";
 import { CfgMgr } from "../cfg/CfgMgr.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { Lang } from "../lang/Lang.js";
 import { readBytePack } from "../pack/BytePack.js";
 import { ResMgr } from "../res/ResMgr.js";
 import { clearInfoWorld, installInfoWorld } from "./infoTestKit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** Info ids the framework, the hall, the hero screens and the shared screens show, including those not built yet. */
 const SCREEN_INFOS = [1, 3, 5, 6, 11, 14, 16, 17, 18, 23, 32, 38, 39, 40, 41, 42, 43, 47, 50, 51, 52, 53, 54, 57, 58, 63, 66, 68, 71, 72];

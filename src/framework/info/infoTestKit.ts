@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { Timer } from "../../engine/timer/Timer.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { CfgCtrl } from "../cfg/CfgCtrl.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
@@ -12,6 +12,9 @@ import { PoolMgr } from "../utils/PoolMgr.js";
 import { GInfoMgr } from "./GInfoMgr.js";
 import { INFO_VIEWS } from "./setupInfo.js";
 import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoTransition } from "./infoTypes.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** A transition that completes `duration` ms after it starts, on the test timer. */
 export class FakeTransition implements InfoTransition {

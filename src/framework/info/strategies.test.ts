@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { CfgCtrl } from "../cfg/CfgCtrl.js";
 import { GI } from "../core/GI.js";
+import { ItemMgr } from "../item/ItemMgr.js";
 import { formatInfo } from "./GInfoData.js";
 import { clearInfoWorld, installInfoWorld } from "./infoTestKit.js";
 import type { GInfoTypeCfg } from "./infoTypes.js";
@@ -159,7 +161,9 @@ describe("HeapTypeCtrl", () => {
 describe("IconInfoData", () => {
   it("shows the text and the icon of the item named by itemCfgID", () => {
     const w = installInfoWorld(types, infos);
-    GI.itemMgr = { getItemIcon: (id: number) => "ui://Item/icon" + id };
+    const items = new ItemMgr();
+    items.itemCfgs = { getCfg: (id: number) => ({ id, icon: "ui://Item/icon" + id }) } as unknown as CfgCtrl;
+    GI.itemMgr = items;
     w.mgr.showInfo(5, { itemCfgID: 7, num: "+3" });
     expect(w.made[0]!.getChild("txtInfo").text).toBe("got +3");
     expect(w.made[0]!.getChild("icon").url).toBe("ui://Item/icon7");

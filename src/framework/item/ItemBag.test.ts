@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { baseTables, installItemWorld, type ItemWorld, K } from "./itemTestKit.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let w: ItemWorld;
 const saved: Record<string, any> = {};

@@ -1,7 +1,7 @@
 import { CfgMgr } from "../cfg/CfgMgr.js";
 import { type CfgTableColumn, writeCfgTable } from "../cfg/CfgTableWriter.js";
 import { FakeCfgRes } from "../cfg/cfgTestKit.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import type { Module } from "../core/Module.js";
 import { ModuleMgr } from "../core/ModuleMgr.js";
 import { Util } from "../core/Util.js";
@@ -13,6 +13,9 @@ import { seededRandom } from "./itemRandom.js";
 import { ItemMgr } from "./ItemMgr.js";
 import { PrizeBox } from "./PrizeBox.js";
 import { VipMgr } from "./VipMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** A table in test form: columns as [name, code, ref?] and rows in column order. */
 export interface TestTable {

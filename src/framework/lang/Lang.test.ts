@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { readBytePack, writeBytePack } from "../pack/BytePack.js";
 import { ResMgr } from "../res/ResMgr.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { LANG_KEY, Lang } from "./Lang.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const LANGS = {

@@ -47,6 +47,8 @@ function asText(data: any, url: string): any {
  * so the members work the same whichever of the two objects they are called on.
  */
 export class Lang {
+  /** The loaded dictionary's texts are members of the language object ("GI.l.chestTitle"). */
+  [text: string]: any;
   declare readonly _st: LangState;
 
   constructor() {

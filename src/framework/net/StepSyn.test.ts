@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { StepSyn } from "./StepSyn.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 describe("StepSyn seeded random", () => {
   afterEach(() => {

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI, logLines, setLogSink } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines, setLogSink } from "../core/GI.js";
 import { NetMgr } from "./NetMgr.js";
 import { fakeTransport } from "./netFakes.js";
 import { RoomMgr } from "./RoomMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let net: NetMgr;
 let t: ReturnType<typeof fakeTransport>;

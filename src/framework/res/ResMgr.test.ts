@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { ResMgr } from "./ResMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** A loader whose loads finish only when the test says so. */
 function fakeLoader() {

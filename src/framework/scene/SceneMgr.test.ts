@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sprite } from "../../engine/display/Sprite.js";
 import { Stage } from "../../engine/display/Stage.js";
 import { CompBase } from "../comp/CompBase.js";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
@@ -14,6 +14,9 @@ import { SceneMgr } from "./SceneMgr.js";
 import { ScObj } from "./ScObj.js";
 import { ScSciptBase } from "./Script.js";
 import { buildSceneTree } from "./sceneFile.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const files: Record<string, any> = {
   "res/scene/Main.scene": { name: "Main", children: [{ name: "bg" }] },

@@ -264,7 +264,7 @@ export class SceneMgr extends OwnerBase {
 
   /** A pooled instance of cls given cfg. */
   createObj<T extends ScObj = ScObj>(cfg: any, cls: new () => T = ScObj as any): T {
-    const obj: T = GI.pool ? GI.pool.get(cls) : new cls();
+    const obj: T = GI.pool?.get(cls) ?? new cls();
     return obj.initCfg(cfg) as T;
   }
 

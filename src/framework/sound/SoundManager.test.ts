@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecorderSoundBackend } from "../../engine/sound/RecorderSoundBackend.js";
 import { WebAudioBackend } from "../../engine/sound/WebAudioBackend.js";
-import { GI, resetGI } from "../core/GI.js";
+import { GI as typedGI, resetGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { SoundManager } from "./SoundManager.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let store: MemoryLocalStore;
 

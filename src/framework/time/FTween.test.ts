@@ -3,9 +3,12 @@ import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
 import { Timer } from "../../engine/timer/Timer.js";
 import { Tween } from "../../engine/tween/Tween.js";
 import { Handler } from "../../engine/utils/Handler.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { extendTween, FTween } from "./FTween.js";
 import { extendMainTimer, type TimerMgr } from "./TimerMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let wall: number;
 let tm: TimerMgr;

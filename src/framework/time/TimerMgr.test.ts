@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
 import { Timer } from "../../engine/timer/Timer.js";
-import { clearLogLines, GI, logLines } from "../core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
 import { installPhysicsStep } from "./physicsStep.js";
 import { extendMainTimer, MS_PER_DAY, type TimerMgr } from "./TimerMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const H = 3600000;
 /** 2024-01-02 00:00 UTC: a day boundary in UTC. */

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { AttachedBarView } from "./AttachedBarView.js";
 import { clearUiWorld, installUiWorld, TFull, TSimple } from "./uiTestKit.js";
 import { VPData } from "./VPData.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 afterEach(clearUiWorld);
 

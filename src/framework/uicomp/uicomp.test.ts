@@ -9,7 +9,7 @@ import { GList, ListEvents } from "../../uikit/GList.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { loadNow, memoryKit } from "../../uikit/test/fixtures.js";
 import { GoBase } from "../comp/GoBase.js";
-import { GI } from "../core/GI.js";
+import { GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
@@ -23,6 +23,9 @@ import { VpListComp } from "./VpListComp.js";
 import { VpListItemComp } from "./VpListItemComp.js";
 import { VpUiComp } from "./VpUiComp.js";
 import { VpUiDataComp } from "./VpUiDataComp.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const file = {
   components: {

@@ -9,6 +9,9 @@ export class RoleData extends AttrData {
   static compKey = "d";
   private static _roleID = 100000;
 
+  /** The object this data component belongs to; set when it is added. */
+  owner: any = null;
+
   /** The data's id; numbered at the first add when none is set. */
   id = 0;
 

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../framework/bytes/Abr.js";
 import { Abw } from "../../framework/bytes/Abw.js";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { writeReaderLong } from "../../framework/net/protocol.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { TimerMgr } from "../../framework/time/TimerMgr.js";
 import { ConnectMgr } from "./ConnectMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** The network manager as the keeper sees it: frames sent, connects asked for, a link that tests open and drop. */
 class FakeNet {

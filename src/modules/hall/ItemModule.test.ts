@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLogLines, GI, logLines } from "../../framework/core/GI.js";
+import { clearLogLines, GI as typedGI, logLines } from "../../framework/core/GI.js";
 import { baseTables, installItemWorld, type ItemWorld, K } from "../../framework/item/itemTestKit.js";
 import { ItemEd } from "../../framework/item/ItemEd.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { GOLD_LOG_ACT, GOLD_LOG_KEY, ItemModule } from "./ItemModule.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let w: ItemWorld;
 let mod: ItemModule;

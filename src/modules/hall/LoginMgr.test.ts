@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { TimerMgr } from "../../framework/time/TimerMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { ConnectMgr } from "./ConnectMgr.js";
 import { LoginMgr, monthKey } from "./LoginMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const clock = { t: 0 };
 let base: number;
@@ -48,7 +52,7 @@ beforeEach(() => {
   GI.moduleMgr = mm;
   GI.resMgr = { addPre() {} };
   GI.l = { newPlayer: "新玩家" };
-  GI.M = (k: string) => (k === "HeroMgr" ? { filterHeroEle: () => [{ cfg: { id: 30501 } }, { cfg: { id: 30101 } }] } : undefined);
+  HeroMgr.i = { filterHeroEle: () => [{ cfg: { id: 30501 } }, { cfg: { id: 30101 } }] } as unknown as HeroMgr;
   GI.gInfoMgr = { uid: "" };
   posts = [];
   GI.netMgr = { postHttpSvrJson: (act: string, _q: string, _fn: any, body: string) => posts.push([act, decodeURIComponent(body)]) };

@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { MS_PER_DAY, nowMs as now, spanLeft, tzOffset as tzo } from "../../framework/time/dayClock.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { ConnectMgr } from "./ConnectMgr.js";
 
 /** The partial profile record that "/player/updatePlayerInfo" takes. */
@@ -201,7 +202,7 @@ export class LoginMgr extends Module {
     const mm = GI.moduleMgr;
     if (!mm.logined || !mm.gInited) return;
     if (!this._curHeroIcon) {
-      const first = GI.M?.("HeroMgr")?.filterHeroEle?.(0)?.[0];
+      const first: any = HeroMgr.i?.filterHeroEle(0)[0];
       const id = Number(first?.cfg?.id ?? first?.id) || 0;
       if (id) this._curHeroIcon = id;
     }

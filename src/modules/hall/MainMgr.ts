@@ -141,7 +141,7 @@ export class MainMgr extends Module {
   CreateScene(root: Node): void {
     const file = GI.resMgr?.getRes?.(VIEW_BATTLE_URL);
     const make = () => buildPrefab(file, VIEW_BATTLE_URL);
-    const tree: Node | null = GI.pool ? GI.pool.get(VIEW_BATTLE_POOL, make) : make();
+    const tree: Node | null = (GI.pool ? GI.pool.get<Node>(VIEW_BATTLE_POOL, make) : make()) ?? null;
     if (!tree) {
       GI.error("MainMgr.CreateScene-error:no prefab:", VIEW_BATTLE_URL);
       return;

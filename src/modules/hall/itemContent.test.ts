@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { buildContent } from "../../../tools/build-content.js";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { installItemWorld } from "../../framework/item/itemTestKit.js";
 import { ItemModule } from "./ItemModule.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let dir: string;
 const saved: Record<string, any> = {};

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { HeroResCtrl } from "./HeroResCtrl.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const saved: Record<string, any> = {};
 let released: string[];

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { installHeroWorld, type HeroWorld } from "./heroTestKit.js";
 import type { TeamData } from "./TeamData.js";
 import { ROLE_ATTR_REFRESH_EVT } from "./TeamUnionData.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 let w: HeroWorld;
 let team: TeamData;

@@ -1,8 +1,11 @@
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { baseTables, installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
 import { registerItemEds } from "../shop/registerItemEds.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "./HeroMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** Item kinds the hero tests add to the item world. */
 export const HK = { sword: 50, shield: 51, atfB: 32 } as const;
@@ -50,6 +53,7 @@ export function heroTables(): Record<string, TestTable> {
   atf.rows.push([HK.atfB, "atfB", 4, 5, 1, 1, "ItemAtf", 0, "神器二", 0, 31, 0, 1]);
   return {
     ...base,
+    skill: skillTable(),
     // Equipment: each star adds 10 flat attack; star 1 is the top. Artifacts: 20 % attack and 50 base hit points.
     itemEqpPro: {
       cols: [
@@ -216,11 +220,16 @@ export function heroTables(): Record<string, TestTable> {
 }
 
 /** Skill rows of the tests: the bpBit of a level is 2 × level for passives, 5 × level for ultimates. */
-export function skillRow(id: number): any {
-  const base = 10 * Math.floor(id / 10);
-  const lvl = id - base;
-  if (![1010, 1020, 1030, 2000, 2010].includes(base) || lvl < 1 || lvl > 5) return undefined;
-  return { id, bpBit: (base >= 2000 ? 5 : 2) * lvl };
+function skillTable(): TestTable {
+  const rows: (string | number)[][] = [];
+  for (const base of [1010, 1020, 1030, 2000, 2010]) for (let lvl = 1; lvl <= 5; lvl++) rows.push([base + lvl, (base >= 2000 ? 5 : 2) * lvl]);
+  return {
+    cols: [
+      ["id", 5],
+      ["bpBit", 4],
+    ],
+    rows,
+  };
 }
 
 export interface HeroWorld extends ItemWorld {
@@ -239,7 +248,9 @@ export function installHeroWorld(tables: Record<string, TestTable> = heroTables(
   const savedHero = HeroMgr.i;
   const hm = new HeroMgr();
   HeroMgr.i = hm;
-  const w = installItemWorld({ tables, modules: [hm._resCtrl as any, hm] });
+  const skills = new SkillMgr();
+  SkillMgr.i = skills;
+  const w = installItemWorld({ tables, modules: [hm._resCtrl as any, hm, skills] });
   // The table stand-in only runs step functions; the module's picture preloads are not its business.
   const addStep = w.res.addPre.bind(w.res);
   w.res.addPre = (step: any) => (typeof step === "function" ? addStep(step) : w.res);
@@ -250,7 +261,6 @@ export function installHeroWorld(tables: Record<string, TestTable> = heroTables(
     isFo: (f: string) => open.has(f),
     addSubRpt: () => {},
   };
-  SkillMgr.i = { getSkillCfgById: skillRow, getSkillInfo: () => undefined } as any;
   registerItemEds(GI.util);
   for (const name of ["itemEqpPro", "itemAtfPro"]) if (tables[name]) w.cfg.addCfgParse(name);
   w.start();

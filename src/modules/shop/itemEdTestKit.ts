@@ -1,7 +1,10 @@
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
 import { CargoMgr } from "./CargoMgr.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 /** Kinds of the editor tests. */
 export const E = {

@@ -1,3 +1,4 @@
+import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 
@@ -6,10 +7,16 @@ export class SkillMgr extends Module {
   static i: SkillMgr;
   /** The battle speed used when no other is given, while automatic deployment is on. */
   autoDeploySpeed: number | undefined;
+  /** The table "skill": one row per skill and level. */
+  skillCfgs: CfgCtrl | undefined;
+
+  preInit(): void {
+    this.skillCfgs = GI.cfgMgr.addCfgParse("skill");
+  }
 
   /** The skill row of that id (base id × 10 + level), or nothing. */
   getSkillCfgById(id: number): any {
-    return GI.cfgMgr?.getCfg?.("skill", id);
+    return this.skillCfgs?.getCfg(id);
   }
 
   /** The skill forecast of one team slot; nothing while the skill system is not ready. */

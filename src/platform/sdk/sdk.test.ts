@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../framework/core/GI.js";
+import { GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { TimerMgr } from "../../framework/time/TimerMgr.js";
@@ -8,6 +8,9 @@ import { silentRuntime } from "../bridge/NativeBridge.js";
 import { AdModCtrl } from "./AdsCtrl.js";
 import { AfTracker } from "./AfTracker.js";
 import { FirebasePfSdk, UmPfSdk } from "./PfSdk.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const clock = { t: 0 };
 let rt: FakeRuntime;

@@ -3,6 +3,7 @@ import type { LocalStore } from "../../framework/storage/LocalStore.js";
 import { UIKit } from "../../uikit/UIKit.js";
 import { assembleGI } from "../../framework/assemble.js";
 import { instMgrs } from "../../framework/instMgrs.js";
+import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
 import { pickPlatform } from "../pickPlatform.js";
 import { PlatformModule } from "../PlatformModule.js";
@@ -59,7 +60,6 @@ export function startGame(opts: StartOptions): Game {
 
   // 2-3: the engine at the design size, the framework timer on all six engine timers, physics.
   const engine = opts.createEngine(StageConfig.width, StageConfig.height, {
-    timerFactory: GI.timerFactory,
     physics: true,
     gravity: 9,
   });
@@ -227,7 +227,7 @@ function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], 
   GI.resMgr.doPre(() => {
     mm.doModulesFun("bfInit").doModulesFun("init").doModulesFun("lateInit");
     mm.gInitEnd();
-    GI.M("LoginMgr")?.doLogin();
+    LoginMgr.i.doLogin();
   });
 
   if (loadingView) {
@@ -259,4 +259,11 @@ function addTapEffect(): void {
   const tpl = ani.addPre(path).getTemplet(path);
   if (!tpl || tpl.loaded) listen();
   else tpl.preLoad(listen);
+}
+
+declare module "../../framework/core/GI.js" {
+  interface GINamespace {
+    /** The logo screen while the first preload runs; null once it is gone or a native loading view shows. */
+    logo: StartLogo | null;
+  }
 }

@@ -1,6 +1,6 @@
 import { Engine, type EngineOptions } from "../../engine/Engine.js";
 import { PhysicsWorld } from "../../engine/physics/PhysicsWorld.js";
-import { GI } from "../../framework/core/GI.js";
+import { GI, type GIEngine } from "../../framework/core/GI.js";
 
 export interface GameEngineOptions extends EngineOptions {
   physics?: boolean;
@@ -9,7 +9,7 @@ export interface GameEngineOptions extends EngineOptions {
 }
 
 /** A game's engine: the stage at the design size and, with physics, one world rooted at the stage. */
-export type GameEngine = Engine & { physics: PhysicsWorld | null };
+export type GameEngine = GIEngine;
 
 export function makeGameEngine(width: number, height: number, opts: GameEngineOptions): GameEngine {
   const logger = {

@@ -1,12 +1,15 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../../framework/core/GI.js";
+import { GI as typedGI } from "../../../framework/core/GI.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { clearUiWorld, installUiWorld } from "../../../framework/ui/uiTestKit.js";
 // The item module first: it names the tip's class while it loads, and the tip's icon imports it.
 import "../ItemModule.js";
 import { TipsView } from "./TipsView.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const itemUI = JSON.parse(readFileSync(fileURLToPath(new URL("../../../../content/res/UI/ItemUI.json", import.meta.url)), "utf8"));
 const potion = { id: 7, name: "Potion", describe: "Heals a hero", method: [] };

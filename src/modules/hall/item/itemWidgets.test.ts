@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI } from "../../../framework/core/GI.js";
+import { GI as typedGI } from "../../../framework/core/GI.js";
 import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
 import { ItemModule } from "../ItemModule.js";
 import { ItemIcon, shownCount } from "./ItemIcon.js";
 import { ItemList } from "./ItemList.js";
 import { getMethods, tipsModel } from "./TipsView.js";
+
+// The tests put partial stand-ins for managers on the namespace.
+const GI: any = typedGI;
 
 const saved: Record<string, any> = {};
 beforeEach(() => {

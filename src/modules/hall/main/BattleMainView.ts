@@ -136,7 +136,7 @@ export class BattleMainView extends FullViewBase {
     // start button to its full size.
     (this.panel?.getTransition("t0") as Transition | null)?.play(() => this.checkGuide());
     const box = this.u("offBoxAni");
-    if (box) this.playEft(OFF_BOX_EFT, "lobby.offBox", box, 0, null, false);
+    if (box) this.playEft(OFF_BOX_EFT, "lobby.offBox", box, 0, null, 0);
     this.updateStrip();
     this.startGuides();
     this.updateBeginner();
@@ -227,7 +227,7 @@ export class BattleMainView extends FullViewBase {
     const holder = this.u("roleAin");
     const skres = inTime ? task?.getGiftHero?.()?.cfg?.skres : "";
     if (holder && skres) {
-      const ani = this.playEft(skres, "lobby.giftHero", holder, "walk", null, true);
+      const ani = this.playEft(skres, "lobby.giftHero", holder, "walk", null, 1);
       ani?.setPos?.(0, -30);
     } else {
       this.stopEft("lobby.giftHero");
