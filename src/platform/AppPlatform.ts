@@ -127,7 +127,7 @@ export class AppPlatform extends PlatformModule {
       if (!keys.some((k) => url.startsWith(k))) continue;
       if (cached?.(manifest[url]!)) continue;
       GI.log("addCachePre===" + url);
-      GI.resMgr?.addPre?.(url, { clearOnLoaded: true });
+      GI.resMgr.addPre(url, { clearOnLoaded: true });
     }
   }
 
@@ -139,12 +139,12 @@ export class AppPlatform extends PlatformModule {
 
   override onVideoAdOpened(id: any): void {
     GI.log("====onVideoAdOpened====");
-    GI.d?.event("CMEVT_ON_VIDEO_OPENED", id);
+    GI.d.event("CMEVT_ON_VIDEO_OPENED", id);
   }
 
   override onVideoAdShowFinish(id: any): void {
     GI.log("====onVideoAdShowFinish====");
-    GI.d?.event("CMEVT_ON_VIDEO_SHOWED", id);
+    GI.d.event("CMEVT_ON_VIDEO_SHOWED", id);
   }
 
   // ---- login flow ---------------------------------------------------------------------
@@ -172,9 +172,9 @@ export class AppPlatform extends PlatformModule {
     GI.log("pfapp afterLogin: " + r.suc + ", " + r.name + ", " + r.type);
     if (r.suc) {
       this.setUserInfo({ userID: String(r.userID ?? ""), name: String(r.name ?? ""), type: String(r.type ?? "") });
-      GI.d?.doSetLocal(USER_INFO_KEY, this.userInfo);
+      GI.d.doSetLocal(USER_INFO_KEY, this.userInfo);
     }
-    GI.d?.event("app.doneCheckLogin");
+    GI.d.event("app.doneCheckLogin");
     const fn = this.loginEndFunc;
     this.loginEndFunc = null;
     fn?.(r);
@@ -182,7 +182,7 @@ export class AppPlatform extends PlatformModule {
 
   /** The stored SDK user, when the record is sound. */
   storedUser(): UserInfo | null {
-    const u = GI.d?.doGetLocal(USER_INFO_KEY);
+    const u = GI.d.doGetLocal(USER_INFO_KEY);
     if (!u || typeof u !== "object" || typeof u.type !== "string" || !u.type) return null;
     return { userID: String(u.userID ?? ""), name: String(u.name ?? ""), type: u.type };
   }
@@ -191,7 +191,7 @@ export class AppPlatform extends PlatformModule {
     const u = this.storedUser();
     GI.log("pfapp callCheckLogin: " + (u?.type ?? ""));
     if (!u) {
-      GI.d?.event("app.doneCheckLogin");
+      GI.d.event("app.doneCheckLogin");
       return;
     }
     this.loginEndFunc = endFunc ?? null;
@@ -204,13 +204,13 @@ export class AppPlatform extends PlatformModule {
     // The stored user's login is switched off or has no SDK here: no answer will come, so
     // the screen leaves its waiting state and offers the buttons.
     this.loginEndFunc = null;
-    GI.d?.event("app.doneCheckLogin");
+    GI.d.event("app.doneCheckLogin");
   }
 
   accountLogin(e: { suc?: boolean; account?: string; endFunc?: LoginEndFunc } | null | undefined): void {
     const account = String(e?.account ?? "");
     this.setUserInfo({ userID: account, name: "user_" + account, type: "account" });
-    GI.d?.doSetLocal(ACCOUNT_KEY, account);
+    GI.d.doSetLocal(ACCOUNT_KEY, account);
     this.loginEndFunc = null;
     e?.endFunc?.(e as LoginResult);
   }
@@ -222,7 +222,7 @@ export class AppPlatform extends PlatformModule {
   override doLogout(done?: (res?: any) => void): void {
     const type = this.userInfo?.type;
     GI.log("pfapp doLogout: " + type);
-    GI.uiViewMgr?.showView("LoadingView");
+    GI.uiViewMgr.showView("LoadingView");
     this.logoutEndFunc = done ?? null;
     this.loginModOf(type)?.doLogout();
     this.afterLogout({ suc: true });
@@ -231,7 +231,7 @@ export class AppPlatform extends PlatformModule {
   afterLogout(res?: any): void {
     GI.log("pfapp afterLogout");
     this.setUserInfo(null);
-    GI.uiViewMgr?.hideView("LoadingView");
+    GI.uiViewMgr.hideView("LoadingView");
     const fn = this.logoutEndFunc;
     this.logoutEndFunc = null;
     fn?.(res);

@@ -156,7 +156,7 @@ export class PlatformModule extends Module {
       done();
       return;
     }
-    GI.d?.event("app.loginFail");
+    GI.d.event("app.loginFail");
   }
 
   /** Logs out through the platform's own step when it has one; the base has nothing to undo. */
@@ -178,13 +178,13 @@ export class PlatformModule extends Module {
   onShow(res?: any): void {
     GI.log("game.sys.onShow", res);
     this._isGameShow = true;
-    GI.d?.event("CMEVT_ON_SHOW", { res });
+    GI.d.event("CMEVT_ON_SHOW", { res });
   }
 
   onHide(res?: any): void {
     GI.log("game.sys.onHide", res);
     this._isGameShow = false;
-    GI.d?.event("CMEVT_ON_HIDE", { res });
+    GI.d.event("CMEVT_ON_HIDE", { res });
   }
 
   userName(): string {

@@ -60,7 +60,7 @@ export class WebPlatform extends AppPlatform {
     const u = this.storedUser();
     if (u?.type === "account" && u.userID && hasLoginBit(0)) {
       GI.log("pfapp callCheckLogin: account");
-      GI.d?.event("app.doneCheckLogin");
+      GI.d.event("app.doneCheckLogin");
       this.accountLogin({ suc: true, account: u.userID, endFunc: endFunc ?? undefined });
       return;
     }
@@ -69,7 +69,7 @@ export class WebPlatform extends AppPlatform {
 
   override accountLogin(e: { suc?: boolean; account?: string; endFunc?: LoginEndFunc } | null | undefined): void {
     super.accountLogin(e);
-    if (this.userInfo?.userID) GI.d?.doSetLocal(USER_INFO_KEY, this.userInfo);
+    if (this.userInfo?.userID) GI.d.doSetLocal(USER_INFO_KEY, this.userInfo);
   }
 
   /** Logging out of an account forgets it for the automatic login, so the screen shows again. */

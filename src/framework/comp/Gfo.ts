@@ -244,11 +244,11 @@ export class Gfo {
     const id = eftID ?? this._defEftID(path);
     this._dropEftRecs(id);
     this.addBEvtData({ eftID: id, exeOnce: true, exeFunc: this.doEft });
-    return GI.aniMgr?.playEft?.(path, parent, id, index, skePros, loop);
+    return GI.aniMgr?.playEft(path, parent, id, index, skePros, loop);
   }
 
   stopEft(eftID: string): this {
-    GI.aniMgr?.stopEft?.(eftID);
+    GI.aniMgr?.stopEft(eftID);
     this._dropEftRecs(eftID);
     return this;
   }
@@ -292,7 +292,7 @@ export class Gfo {
   bindFoEvt(foID: any, fnOrCtrl: Fn | string, args?: any): this {
     const ids = listOf(foID);
     const isList = Array.isArray(foID);
-    const isFo = (f: any) => !!GI.gInfoMgr?.isFo?.(f);
+    const isFo = (f: any) => !!GI.gInfoMgr?.isFo(f);
     const payload = () => (isList ? Object.fromEntries(ids.map((f, i) => ["val" + i, isFo(f)])) : { val: isFo(foID) });
     let fn: Fn;
     if (typeof fnOrCtrl === "string") {
@@ -306,7 +306,7 @@ export class Gfo {
     const a = autoOpts(args);
     const center = a.evtCenter ?? GI.d;
     ids.forEach((f, i) => {
-      const evt = GI.gInfoMgr?.getFoEvt?.(f) ?? "fo." + f;
+      const evt = GI.gInfoMgr?.getFoEvt(f) ?? "fo." + f;
       this.addBEvtData({ evt, func: handler, args: i === 0 ? a : { ...a, auto: undefined }, exeFunc: this.doGEvts, evtCenter: center });
     });
     return this;

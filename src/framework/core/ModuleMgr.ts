@@ -80,7 +80,7 @@ export class ModuleMgr {
   setLogined(v: boolean): this {
     if (this._logined === v) return this;
     this._logined = v;
-    GI.d?.updateUserID?.();
+    GI.d?.updateUserID();
     return this;
   }
 

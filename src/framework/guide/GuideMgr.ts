@@ -294,7 +294,7 @@ export class GuideMgr extends Module {
    */
   private _releasePause(): void {
     if (this.curGuideCfg) return;
-    if (GI.timerMgr?.getGPlayPause?.(this)) GI.d?.event("guide.resume");
+    if (GI.timerMgr?.getGPlayPause(this)) GI.d?.event("guide.resume");
   }
 
   // ---- the overlay ----
@@ -333,7 +333,7 @@ export class GuideMgr extends Module {
   }
 
   private _afterVpHide(row: GuideCfg): void {
-    if (this.curGuideCfg !== row || (row.viewID !== undefined && GI.uiViewMgr?.isShow?.(row.viewID))) return;
+    if (this.curGuideCfg !== row || (row.viewID !== undefined && GI.uiViewMgr?.isShow(row.viewID))) return;
     const v = Number(row.vpHide) || 0;
     if (v === 1) this._advance(row);
     else if (v !== 2) this._stopCur(true);

@@ -52,6 +52,12 @@ export class GuideWorld {
         isShow: (id: string) => this.shown.has(id),
         // Layers stand at the centre of the screen, as the view manager places them.
         getLayerContainer: () => this.layerBox,
+        // The view base reports its show and hide steps; the guide tests do not watch them.
+        onViewBfShow: () => {},
+        onViewShow: () => {},
+        onViewBfHide: () => {},
+        onViewHide: () => {},
+        evtVpAll: () => {},
       },
     });
     this.mgr.initData({ viewID: "GuideView" }, new CfgCtrl().setCfgList(rows));

@@ -25,12 +25,12 @@ export class GInfoData extends LinkNode {
   private _live = false;
 
   get infoType(): GInfoTypeCfg | undefined {
-    return GI.gInfoMgr?.getInfoTypeCfg?.(this.infoCfg?.infoType) ?? (typeof this.infoCfg?.infoType === "object" ? this.infoCfg.infoType : undefined);
+    return GI.gInfoMgr?.getInfoTypeCfg(this.infoCfg?.infoType) ?? (typeof this.infoCfg?.infoType === "object" ? this.infoCfg.infoType : undefined);
   }
 
   get infoTypeDatas(): GInfoTypeCtrl | undefined {
     const t = this.infoType;
-    return t ? (GI.gInfoMgr?.getInfoTypeCtrl?.(t) ?? t.infoDatas) : undefined;
+    return t ? (GI.gInfoMgr?.getInfoTypeCtrl(t) ?? t.infoDatas) : undefined;
   }
 
   /** True from `init` until the message has ended. */
@@ -66,7 +66,7 @@ export class GInfoData extends LinkNode {
     const view = ctrl?.showInfoTypeView(this);
     if (!this._live || !t?.uiName) return;
     if (!this.ui) {
-      const box = (t.viewID ? GI.uiViewMgr?.getViewUi?.({ viewID: t.viewID, uiName: "panel" }) : null) ?? view?.u?.("panel") ?? null;
+      const box = (t.viewID ? GI.uiViewMgr?.getViewUi({ viewID: t.viewID, uiName: "panel" }) : null) ?? view?.u?.("panel") ?? null;
       this.initUI(box);
       if (this.ui) view?.onInfoUiAdd?.(this);
     }
@@ -78,7 +78,7 @@ export class GInfoData extends LinkNode {
     const name = this.infoType?.uiName;
     if (!name) return;
     let ui: InfoUi | null = GI.pool?.get(name) ?? null;
-    if (!ui) ui = GI.gInfoMgr?.createInfoUI?.(name, this.infoType) ?? null;
+    if (!ui) ui = GI.gInfoMgr?.createInfoUI(name, this.infoType) ?? null;
     if (!ui) {
       GI.warn("GInfoData.initUI-error:no ui object ", name);
       return;
@@ -135,7 +135,7 @@ export class GInfoData extends LinkNode {
     const ctrl = this.infoTypeDatas;
     this._trans = null;
     const id = this.infoType?.viewID;
-    if (id) GI.uiViewMgr?.getView?.(id, false)?.onInfoEnd?.(this);
+    if (id) GI.uiViewMgr?.getView(id, false)?.onInfoEnd?.(this);
     this.desUI();
     this.remove();
     ctrl?.onDataEnd(this);

@@ -186,7 +186,7 @@ export class GInfoMgr extends Module {
   // ---- red points ---------------------------------------------------------------------
 
   private _rptRec(parent: string, create: boolean): RptRecord | undefined {
-    return GI.d?.getKeyPro?.(parent, create) as RptRecord | undefined;
+    return GI.d?.getKeyPro(parent, create) as RptRecord | undefined;
   }
 
   clearSubRpt(parent: string): void {

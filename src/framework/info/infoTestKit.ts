@@ -108,6 +108,10 @@ export class FakeViewMgr {
     this.shown.delete(viewID);
     this.views.get(viewID)?.onHide?.();
   }
+  getView(viewID: string): any {
+    return this.views.get(viewID) ?? null;
+  }
+  initLang(_ui: unknown): void {}
   getViewUi(ref: { viewID: string; uiName: string }): FakeUi | null {
     return this.panelOf(ref.viewID).getChild(ref.uiName);
   }

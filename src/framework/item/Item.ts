@@ -30,13 +30,13 @@ export class Item extends LEData {
       this.d = {};
     }
     this.setCfg(cfg);
-    this.setEd(GI.itemMgr?.getItemEd?.(this.cfg));
+    this.setEd(GI.itemMgr?.getItemEd(this.cfg));
     return this;
   }
 
   /** A row, a row id, or nothing for the stored `cfgID`; also turns the stack into another kind in place. */
   setCfg(x?: any): this {
-    const row = x === undefined || x === null || typeof x === "number" || typeof x === "string" ? GI.itemMgr?.getItemCfg?.(x ?? this.cfgID) : x;
+    const row = x === undefined || x === null || typeof x === "number" || typeof x === "string" ? GI.itemMgr?.getItemCfg(x ?? this.cfgID) : x;
     if (row) {
       this.cfg = row;
       this.cfgID = row.id;

@@ -117,7 +117,7 @@ export class ItemMgr extends Module {
 
   private _initShops(): void {
     this._shopByLabel.clear();
-    const labels = this.shopLabelCfgs ?? GI.cfgMgr?.getCfgCtrl?.("shopLabel");
+    const labels = this.shopLabelCfgs ?? GI.cfgMgr?.getCfgCtrl("shopLabel");
     for (const row of rowsOf(this.shopCfgs)) {
       const label = typeof row.label === "object" && row.label ? row.label.id : row.label;
       let list = this._shopByLabel.get(label);

@@ -32,7 +32,7 @@ export class LeveledItemEd extends ItemEd {
     if (this._attrList) return this._attrList;
     const out: AttrPair[] = [];
     const attrs = this.attrs;
-    const table = GI.util?.attrCtrl ?? GI.cfgMgr?.getCfgCtrl?.("attr");
+    const table = GI.util?.attrCtrl ?? GI.cfgMgr?.getCfgCtrl("attr");
     if (attrs && table?.cfgList) {
       for (const c of table.cfgList) {
         const v = c ? Number(attrs[c.pro]) : 0;

@@ -56,7 +56,7 @@ export function isCfgRow(x: any): boolean {
 /** The kind id of a bare kind (id, flag, row or stack); 0 when it names no kind. */
 export function kindIdOf(x: any): number {
   if (typeof x === "number") return Number.isFinite(x) ? x : 0;
-  if (typeof x === "string") return Number(GI.itemMgr?.getItemCfgID?.(x)) || 0;
+  if (typeof x === "string") return Number(GI.itemMgr?.getItemCfgID(x)) || 0;
   if (x instanceof Item) return Number(x.cfgID) || 0;
   if (x && typeof x === "object") return Number(x.id) || 0;
   return 0;

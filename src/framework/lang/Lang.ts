@@ -66,7 +66,7 @@ export class Lang {
   set lang(v: string) {
     if (!v || v === this.lang) return;
     this._st.inUse = undefined;
-    GI.d?.doSetLocal?.(LANG_KEY, v);
+    GI.d?.doSetLocal(LANG_KEY, v);
     GI.d?.event(LANG_KEY, v);
   }
 
@@ -107,7 +107,7 @@ export class Lang {
         }
         st.inUse = lang === chosen ? undefined : lang;
         if (dict) GI.l = makeDict(st.base, dict);
-        if (ui !== undefined) GI.uiViewMgr?.initLang?.(ui);
+        if (ui !== undefined) GI.uiViewMgr?.initLang(ui);
         finish();
       });
     };
@@ -116,7 +116,7 @@ export class Lang {
 }
 
 function chosenLang(): string {
-  const stored = GI.d?.doGetLocal?.(LANG_KEY);
+  const stored = GI.d?.doGetLocal(LANG_KEY);
   if (typeof stored === "string" && stored) return stored;
   const app = GI.winLocalCfg?.appCfg?.dftLang;
   if (typeof app === "string" && app) return app;

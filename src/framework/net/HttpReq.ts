@@ -92,7 +92,7 @@ export class HttpReq {
     this.resText = res.text;
     this.fullData = decode(res.text, responseType);
     try {
-      GI.gInfoMgr?.checkFromSvr?.(this.fullData);
+      GI.gInfoMgr?.checkFromSvr(this.fullData);
     } catch (e) {
       GI.error("HttpReq.onEnd-error:checkFromSvr,", e);
     }

@@ -84,11 +84,11 @@ export class ResMgr extends Module {
   }
 
   showPrgView(): void {
-    if (this.prgView) GI.uiViewMgr?.showView?.(this.prgView.viewID ?? this.prgView);
+    if (this.prgView) GI.uiViewMgr?.showView(this.prgView.viewID ?? this.prgView);
   }
 
   hidePrgView(): void {
-    if (this.prgView) GI.uiViewMgr?.hideView?.(this.prgView.viewID ?? this.prgView);
+    if (this.prgView) GI.uiViewMgr?.hideView(this.prgView.viewID ?? this.prgView);
   }
 
   doPre(end?: () => void, args: PreArgs = {}): this {
@@ -146,7 +146,7 @@ export class ResMgr extends Module {
   }
 
   private clearStallLog(): void {
-    if (this.stallTimer) GI.timerMgr?.clear?.(this, this.stallTimer);
+    if (this.stallTimer) GI.timerMgr?.clear(this, this.stallTimer);
     this.stallTimer = null;
   }
 

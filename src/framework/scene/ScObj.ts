@@ -44,12 +44,12 @@ export class ScObj extends OwnerBase {
 
   addToList(): void {
     if (this.manualAddToList) return;
-    GI.sceneMgr?.addToList?.(this);
+    GI.sceneMgr?.addToList(this);
   }
 
   removeFromList(): void {
     if (this.manualRemoveFromList) return;
-    GI.sceneMgr?.removeFromList?.(this);
+    GI.sceneMgr?.removeFromList(this);
   }
 
   /** Adds the components the row lists in `comps`. */

@@ -96,7 +96,7 @@ export class SceneMgr extends OwnerBase {
     const path = this.getScenePath(name);
     this.loadingSceneName = name;
     this.bfLoadScene(name);
-    GI.uiViewMgr?.addScPre?.(name);
+    GI.uiViewMgr?.addScPre(name);
     let loaded: Scene | null = null;
     const step = (done: () => void) => {
       const got = (json: any) => {
@@ -143,7 +143,7 @@ export class SceneMgr extends OwnerBase {
       scene.open(layer);
       layer.parent?.setChildIndex(layer, 0);
     }
-    GI.uiViewMgr?.checkAfChangeScene?.();
+    GI.uiViewMgr?.checkAfChangeScene();
     GI.d?.event("onSceneOpen." + name);
     GI.d?.event("onSceneOpen");
   }
@@ -166,7 +166,7 @@ export class SceneMgr extends OwnerBase {
     d?.event("onLeaveScene");
     this.removeAllComps();
     this.clearObjs();
-    GI.uiViewMgr?.checkBfChangeScene?.(name);
+    GI.uiViewMgr?.checkBfChangeScene(name);
     d?.event("bfLoadScene." + name);
     d?.event("bfLoadScene");
   }

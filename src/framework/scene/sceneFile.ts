@@ -157,7 +157,7 @@ function attachComp(root: Node, p: PendingComp, url: string): void {
   const { def } = p;
   let cls: any;
   if (typeof def.runtime === "string") {
-    cls = GI.util?.getCls?.(def.runtime);
+    cls = GI.util?.getCls(def.runtime);
     if (typeof cls !== "function") {
       GI.error("SceneMgr.load-error:no script:", def.runtime, " in ", url, p.where);
       return;

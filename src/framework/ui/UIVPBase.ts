@@ -252,7 +252,7 @@ export class UIVPBase {
   noticeMgrViewShow(): void {}
 
   evtViewShow(): void {
-    if (this.visible) GI.uiViewMgr?.evtVpAll?.(this, 1);
+    if (this.visible) GI.uiViewMgr?.evtVpAll(this, 1);
   }
 
   isShow(viewID?: string | null): boolean {
@@ -271,7 +271,7 @@ export class UIVPBase {
       // A hide without system arguments after one with them lets the manager drop the history entry now.
       if (this.vSysData && !sysArgs) {
         this.vSysData = null;
-        GI.uiViewMgr?.onViewHide?.(this);
+        GI.uiViewMgr?.onViewHide(this);
       }
       return;
     }
@@ -302,7 +302,7 @@ export class UIVPBase {
   noticeMgrViewHide(): void {}
 
   evtViewHide(): void {
-    if (!this.visible) GI.uiViewMgr?.evtVpAll?.(this, -1);
+    if (!this.visible) GI.uiViewMgr?.evtVpAll(this, -1);
   }
 
   hideSelf(): void {
@@ -609,11 +609,11 @@ export class UIVPBase {
 
   startGuide(id: any): void {
     if (id === undefined || id === null || id === "") return;
-    GI.guideMgr?.start?.(id);
+    GI.guideMgr?.start(id);
   }
 
   checkStopGuide(): void {
-    GI.guideMgr?.checkGuideOnVPHide?.(this);
+    GI.guideMgr?.checkGuideOnVPHide(this);
   }
 
   // ---- UI components ----
@@ -652,8 +652,8 @@ export class UIVPBase {
   addPre(items: any, args: any = {}): this {
     const a = { ...args, src: args?.src ?? this.viewID };
     for (const it of Array.isArray(items) ? items : [items]) {
-      if (typeof it === "string" && it.endsWith(".sk")) GI.aniMgr?.addPre?.(it, a);
-      else GI.resMgr?.addPre?.(it, a);
+      if (typeof it === "string" && it.endsWith(".sk")) GI.aniMgr?.addPre(it, a);
+      else GI.resMgr?.addPre(it, a);
     }
     return this;
   }
@@ -661,7 +661,7 @@ export class UIVPBase {
   doPre(end?: () => void, args: any = {}): this {
     this._preEnd = end ?? null;
     const a = { noPrgView: true, ...args, src: args?.src ?? this.viewID };
-    GI.resMgr?.doPre?.(() => {
+    GI.resMgr?.doPre(() => {
       const fn = this._preEnd;
       if (fn !== end) return;
       this._preEnd = null;
@@ -673,7 +673,7 @@ export class UIVPBase {
   clearPre(args: any = {}): this {
     this._preEnd = null;
     const src = args?.src ?? this.viewID;
-    if (src) GI.resMgr?.clearOwner?.(src);
+    if (src) GI.resMgr?.clearOwner(src);
     return this;
   }
 

@@ -34,7 +34,7 @@ export class UIViewBase extends UIVPBase {
 
   override updatePanelLayer(): void {
     const p = this.panel;
-    const box = GI.uiViewMgr?.getLayerContainer?.(this._layer);
+    const box = GI.uiViewMgr?.getLayerContainer(this._layer);
     if (p && box && p.parent !== box) box.addChild(p);
   }
 
@@ -70,16 +70,16 @@ export class UIViewBase extends UIVPBase {
   }
 
   override noticeMgrViewBfShow(): void {
-    if (this.visible) GI.uiViewMgr?.onViewBfShow?.(this);
+    if (this.visible) GI.uiViewMgr?.onViewBfShow(this);
   }
   override noticeMgrViewShow(): void {
-    if (this.visible) GI.uiViewMgr?.onViewShow?.(this);
+    if (this.visible) GI.uiViewMgr?.onViewShow(this);
   }
   override noticeMgrViewBfHide(): void {
-    if (!this.visible) GI.uiViewMgr?.onViewBfHide?.(this);
+    if (!this.visible) GI.uiViewMgr?.onViewBfHide(this);
   }
   override noticeMgrViewHide(): void {
-    if (!this.visible) GI.uiViewMgr?.onViewHide?.(this);
+    if (!this.visible) GI.uiViewMgr?.onViewHide(this);
   }
 
   /** A click on the modal mask under this view; the base closes the view. */

@@ -139,7 +139,7 @@ export class UIViewMgr extends Module {
   }
 
   addScPre(scene: string): void {
-    for (const p of this.getUiPkgs(scene)) GI.resMgr?.addPre?.((done: () => void) => this.loadUIPkg(p, done));
+    for (const p of this.getUiPkgs(scene)) GI.resMgr?.addPre((done: () => void) => this.loadUIPkg(p, done));
   }
 
   removeScRes(oldScene: string, newScene: string): void {
@@ -337,7 +337,7 @@ export class UIViewMgr extends Module {
     if (!rec.vp || rec.vp.isDisposed) {
       rec.vp = null;
       // A class may be registered by its name in the class registry.
-      const cls = typeof rec.cls === "string" ? GI.util?.getCls?.(rec.cls) : rec.cls;
+      const cls = typeof rec.cls === "string" ? GI.util?.getCls(rec.cls) : rec.cls;
       if (!cls) {
         GI.error("UIViewMgr.getView_error:empty_cls");
         return null;
@@ -684,7 +684,7 @@ export class UIViewMgr extends Module {
     let uiName: string;
     if (typeof ref === "string") [viewID = "", uiName = ""] = ref.split("|");
     else ({ viewID, uiName } = ref);
-    return GI.d?.fetch?.("GET_VIEW_UI_BY_NAME" + viewID, uiName) ?? null;
+    return GI.d?.fetch("GET_VIEW_UI_BY_NAME" + viewID, uiName) ?? null;
   }
 
   // ---- scenes ----

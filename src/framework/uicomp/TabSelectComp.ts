@@ -9,7 +9,7 @@ export function showSubView(vp: any, i: number): any {
   const subs: any[] | undefined = vp.vpData?.pros?.subs ?? vp.pros?.subs;
   const name = subs?.[i];
   if (!name) return null;
-  return GI.uiViewMgr?.showView?.(typeof name === "string" ? name : name.vpID) ?? null;
+  return GI.uiViewMgr?.showView(typeof name === "string" ? name : name.vpID) ?? null;
 }
 
 /** The panel of a view (its root UI object). */
@@ -43,7 +43,7 @@ export class TabSelectComp extends UIVpComp {
   }
 
   onRemoved(): void {
-    GI.d?.offAllCaller?.(this);
+    GI.d?.offAllCaller(this);
     removeVpRecs(this.vp, this._recs);
     this._recs = [];
   }

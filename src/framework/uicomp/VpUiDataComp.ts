@@ -59,7 +59,7 @@ export class VpUiDataComp extends VpListItemComp {
 
   /** Drops every hub listener whose caller is this component. */
   offAllEvt(): void {
-    GI.d?.offAllCaller?.(this);
+    GI.d?.offAllCaller(this);
   }
 
   override renderData(data: any, _index: number): void {

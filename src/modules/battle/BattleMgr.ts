@@ -25,7 +25,7 @@ export class BattleMgr extends Module {
   batLvlCfgs: CfgCtrl | undefined;
 
   preInit(): void {
-    this.batLvlCfgs = GI.cfgMgr?.addCfgParse?.("batLvl");
+    this.batLvlCfgs = GI.cfgMgr.addCfgParse("batLvl");
     GI.d.on("guide.pause", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, true));
     GI.d.on("guide.resume", this, () => GI.timerMgr.setGPlayPause(GI.guideMgr, false));
     this.roomMgr = GI.moduleMgr.addModule(MatchRoomMgr);
@@ -61,6 +61,6 @@ export class BattleMgr extends Module {
   enter(lvl?: any, _args?: any): void {
     GI.warn("BattleMgr.enter-error:the battle core is not built yet, level ", lvl ?? this.batLvl);
     // The player pressed a button: say so on screen rather than nothing happening.
-    GI.gInfoMgr?.showInfo?.(INFO_COMING_SOON);
+    GI.gInfoMgr.showInfo(INFO_COMING_SOON);
   }
 }

@@ -17,7 +17,7 @@ export class GameDataObj extends OwnerBase {
 
   /** Announces the object; the scene's object list takes it unless `manualAddToList`. */
   onInited(): void {
-    GI.d?.event("gdo.init", { go: this });
+    GI.d.event("gdo.init", { go: this });
   }
 
   override onPoolGet(): void {

@@ -40,14 +40,14 @@ export class MapMgr extends Module {
   }
 
   getMapFile(mapID: number | string): MapFile | null {
-    const f = GI.resMgr?.getRes?.(this.getMapUrl(mapID));
+    const f = GI.resMgr.getRes(this.getMapUrl(mapID));
     return f && typeof f === "object" ? (f as MapFile) : null;
   }
 
   /** Adds the map's file to the current preload. */
   startEnter(mapID: number | string): void {
     if (mapID === undefined || mapID === null || mapID === "") return;
-    GI.resMgr?.addPre?.(this.getMapUrl(mapID), { type: "json" });
+    GI.resMgr.addPre(this.getMapUrl(mapID), { type: "json" });
   }
 
   /** The markers of that type, in file order (none when the file is not loaded). */

@@ -18,8 +18,8 @@ export class ConnectMgr extends Module {
   static i: ConnectMgr;
 
   preInit(): void {
-    GI.netMgr?.onSvrMsg(MsgId.Heartbeat, (r: Abr) => this.onHeartBeat(r));
-    if (this.heartbeatItv() > 0) GI.d?.on("ws.connectSuc", this, this.onConnectSuc);
+    GI.netMgr.onSvrMsg(MsgId.Heartbeat, (r: Abr) => this.onHeartBeat(r));
+    if (this.heartbeatItv() > 0) GI.d.on("ws.connectSuc", this, this.onConnectSuc);
   }
 
   private heartbeatItv(): number {
@@ -30,7 +30,7 @@ export class ConnectMgr extends Module {
   private onConnectSuc(): void {
     this.sendHeartbeat();
     // A new loop replaces the one of an earlier handshake.
-    GI.timerMgr?.loop(this.heartbeatItv(), this, this.sendHeartbeat);
+    GI.timerMgr.loop(this.heartbeatItv(), this, this.sendHeartbeat);
   }
 
   /** Connects to `wsUrl`/`wsPort`; cb runs once the attempt has ended, connected or not. */
@@ -57,14 +57,14 @@ export class ConnectMgr extends Module {
 
   onHeartBeat(r: Abr): void {
     if (!r.readByte()) return;
-    GI.timerMgr?.setSvrTime(r.readLong());
+    GI.timerMgr.setSvrTime(r.readLong());
   }
 
   /** Whether info 63 has been shown since the socket was last connected. */
   private _lostShown = false;
 
   onSvrClose(): void {
-    GI.timerMgr?.setSvrTime(0);
+    GI.timerMgr.setSvrTime(0);
     this.checkSvrState();
   }
 
@@ -75,25 +75,25 @@ export class ConnectMgr extends Module {
       // first entry into the game nothing was lost and nothing is said.
       if (this._lostShown) {
         this._lostShown = false;
-        GI.timerMgr?.once(RECONNECTED_DELAY, this, this.showReconnected);
+        GI.timerMgr.once(RECONNECTED_DELAY, this, this.showReconnected);
       }
       return;
     }
     this._lostShown = true;
-    GI.gInfoMgr?.showInfo(INFO_CONNECTION_LOST, {
+    GI.gInfoMgr.showInfo(INFO_CONNECTION_LOST, {
       endFunc: (msg: any) => {
         // A dialog answered after logout must not reopen a socket for the player who left.
         if (!GI.moduleMgr?.gEnter) return;
         const c = GI.gCfg ?? {};
         // Positive answer ("reconnect now"): wsReconnectTime; any other: wsReconnectDelay.
         const wait = msg?.args?.result ? c.wsReconnectTime : c.wsReconnectDelay;
-        GI.timerMgr?.once(Number(wait) || 0, this, this.reconnect);
+        GI.timerMgr.once(Number(wait) || 0, this, this.reconnect);
       },
     });
   }
 
   private showReconnected(): void {
-    GI.gInfoMgr?.showInfo(INFO_RECONNECTED);
+    GI.gInfoMgr.showInfo(INFO_RECONNECTED);
   }
 
   private reconnect(): void {
@@ -105,13 +105,13 @@ export class ConnectMgr extends Module {
   }
 
   bfLogout(): void {
-    GI.timerMgr?.clear(this, this.sendHeartbeat);
+    GI.timerMgr.clear(this, this.sendHeartbeat);
   }
 
   aftLogout(): void {
     this._lostShown = false;
-    GI.timerMgr?.clear(this, this.reconnect);
-    GI.timerMgr?.clear(this, this.showReconnected);
-    GI.netMgr?.wsDisconnect();
+    GI.timerMgr.clear(this, this.reconnect);
+    GI.timerMgr.clear(this, this.showReconnected);
+    GI.netMgr.wsDisconnect();
   }
 }

@@ -131,10 +131,10 @@ export class ItemModule extends Module {
     }
     this._viewsOpen = true;
     for (const id of Object.keys(VIEW_PROS)) this._regView(id);
-    for (const f of ANIMS) GI.aniMgr?.addPre?.(f);
-    GI.d?.on("item.onAdd.1", this, this.onGainNotice);
-    GI.d?.on("enterArtif", this, this.enterArtif);
-    GI.d?.addKeyPros("artifact.wake.sucCount", { value: (_k: string, n?: number) => this.wakeSucCount(n) });
+    for (const f of ANIMS) GI.aniMgr?.addPre(f);
+    GI.d.on("item.onAdd.1", this, this.onGainNotice);
+    GI.d.on("enterArtif", this, this.enterArtif);
+    GI.d.addKeyPros("artifact.wake.sucCount", { value: (_k: string, n?: number) => this.wakeSucCount(n) });
   }
 
   init(): void {
@@ -143,7 +143,7 @@ export class ItemModule extends Module {
     for (const row of im.getItemTypeCfgs(4)) {
       const frag = row.fragment;
       if (!frag?.id) continue;
-      GI.gInfoMgr?.addSubRpt("allAft", ["allAft." + frag.id, "allAft.frag." + frag.id]);
+      GI.gInfoMgr.addSubRpt("allAft", ["allAft." + frag.id, "allAft.frag." + frag.id]);
       im.onNum(frag.id, this, this.onFragNum, [row]);
     }
     for (const row of im.getItemTypeCfgs(5)) im.onNum(row.id, this, this.openChest, [row]);
@@ -153,13 +153,13 @@ export class ItemModule extends Module {
   }
 
   onLogin(): void {
-    for (const row of GI.itemMgr?.getItemTypeCfgs(4) ?? []) if (row.fragment?.id) this.convertFragment(row);
+    for (const row of GI.itemMgr.getItemTypeCfgs(4) ?? []) if (row.fragment?.id) this.convertFragment(row);
     this.uploadGoldLog();
   }
 
   /** A pending gain notice counts against the counts of the player who left: drop it. */
   onLogout(): void {
-    for (const caller of Object.values(this._delayCallers)) GI.timerMgr?.clearAll(caller);
+    for (const caller of Object.values(this._delayCallers)) GI.timerMgr.clearAll(caller);
     this.itemDelays = {};
   }
 
@@ -168,7 +168,7 @@ export class ItemModule extends Module {
   private onFragNum(row: any): void {
     this.convertFragment(row);
     const fragId = row.fragment.id;
-    if (!GI.gInfoMgr?.isFo("artifact")) return;
+    if (!GI.gInfoMgr.isFo("artifact")) return;
     const atf = GI.itemMgr.getItemByCfgID(row.id);
     GI.gInfoMgr.setRpt("allAft.frag." + fragId, Number((atf?.ed() as any)?.fragNum) > 0);
   }
@@ -183,8 +183,8 @@ export class ItemModule extends Module {
     // Granted first: a fragment is never taken for an artifact the bag cannot hold.
     if (!im.addCfgID(row.id, 1)) return false;
     im.rmvCfgID(fragId, 1);
-    if (GI.gInfoMgr?.isFo("artifact")) GI.gInfoMgr.setRpt("allAft." + fragId, true);
-    GI.d?.event("artifact.wake.success", { itemID: fragId });
+    if (GI.gInfoMgr.isFo("artifact")) GI.gInfoMgr.setRpt("allAft." + fragId, true);
+    GI.d.event("artifact.wake.success", { itemID: fragId });
     return true;
   }
 
@@ -192,7 +192,7 @@ export class ItemModule extends Module {
   wakeSucCount(n?: number): number {
     const at = typeof n === "number" ? n : 4;
     let c = 0;
-    for (const row of GI.itemMgr?.getItemTypeCfgs(4) ?? []) {
+    for (const row of GI.itemMgr.getItemTypeCfgs(4) ?? []) {
       const ed: any = GI.itemMgr.getItemByCfgID(row.id)?.ed();
       if (ed && (Number(ed.awake) || 0) >= at) c++;
     }
@@ -231,27 +231,27 @@ export class ItemModule extends Module {
     this.itemDelays[id] = true;
     const pre = Number(e.args?.preVal) || 0;
     const caller = (this._delayCallers[id] ??= {});
-    GI.timerMgr?.once(GAIN_NOTICE_MS, caller, () => {
+    GI.timerMgr.once(GAIN_NOTICE_MS, caller, () => {
       this.itemDelays[id] = false;
       const gain = GI.itemMgr.getNum(id) - pre;
-      if (gain > 0) GI.gInfoMgr?.showInfo(INFO_GAIN, { itemCfgID: id, num: "+" + gain });
+      if (gain > 0) GI.gInfoMgr.showInfo(INFO_GAIN, { itemCfgID: id, num: "+" + gain });
     });
   }
 
   private onPayNum(evtName: string, e: any): void {
     const paid = (Number(e?.preVal) || 0) - (Number(e?.val) || 0);
-    if (paid > 0) GI.d?.event(evtName, paid);
+    if (paid > 0) GI.d.event(evtName, paid);
   }
 
   // ---- gold-change log ----------------------------------------------------------------------
 
   readGoldLog(): GoldChangeRecord[] {
-    const v = GI.d?.getLocal(GOLD_LOG_KEY);
+    const v = GI.d.getLocal(GOLD_LOG_KEY);
     return Array.isArray(v) ? v.filter((r) => r && typeof r === "object") : [];
   }
 
   private writeGoldLog(list: GoldChangeRecord[]): void {
-    GI.d?.setLocal(GOLD_LOG_KEY, list);
+    GI.d.setLocal(GOLD_LOG_KEY, list);
   }
 
   private onGoldNum(e: any): void {
@@ -327,7 +327,7 @@ export class ItemModule extends Module {
 
   /** The first shop row of a label paid with this kind first. */
   shopRowPaidWith(label: number, kindID: number): any {
-    return GI.itemMgr?.getShopLabels(label).find((r: any) => Number(r.cost?.[0]?.[0]?.id) === kindID);
+    return GI.itemMgr.getShopLabels(label).find((r: any) => Number(r.cost?.[0]?.[0]?.id) === kindID);
   }
 
   /** Opens what using the item opens; false when it opens nothing. */
@@ -386,7 +386,7 @@ export class ItemModule extends Module {
     if (!im.exchange(cost, row.prize, n)) return false;
     if (Number(row.num) > 0) im.addExchangeNum(row.id, n);
     const evt: ShopExchangeEvt = { cfg: row };
-    GI.d?.event("shop.exchange.suc", evt);
+    GI.d.event("shop.exchange.suc", evt);
     return true;
   }
 }

@@ -51,8 +51,8 @@ export class LoginMgr extends Module {
       .bindKey("_continueLoginNum", "login.continueNum", { dv: 0 })
       .bindKey("_curHeroIcon", "login.curHeroIcon", { local: true })
       .bindKey("_nickname", "login.nickname", { local: true });
-    GI.resMgr?.addPre(this.login.bind(this));
-    GI.d?.on("GInfoMgr.uid", this, this.initPlayerInfo);
+    GI.resMgr.addPre(this.login.bind(this));
+    GI.d.on("GInfoMgr.uid", this, this.initPlayerInfo);
   }
 
   get nickname(): string {
@@ -95,7 +95,7 @@ export class LoginMgr extends Module {
   login(done: () => void): void {
     const pf = GI.pf;
     const go = () => {
-      GI.resMgr?.showPrgView?.();
+      GI.resMgr.showPrgView();
       GI.moduleMgr.setLogined(true);
       let svr = false;
       let sock = false;
@@ -123,7 +123,7 @@ export class LoginMgr extends Module {
       const known = !!GI.gInfoMgr?.uid;
       if (GI.netMgr?.httpServer && GI.d?.getSvrDatas) {
         GI.d.getSvrDatas(() => {
-          if (GI.moduleMgr.gInited) GI.resMgr?.hidePrgView?.();
+          if (GI.moduleMgr.gInited) GI.resMgr.hidePrgView();
           svr = true;
           if (!known) connect();
           check();
@@ -144,7 +144,7 @@ export class LoginMgr extends Module {
     if (!this._firstLoginTime) this._firstLoginTime = now();
     GI.d.event("login.suc");
     GI.moduleMgr.doModulesFun("bfLogin").doModulesFun("onLogin").doModulesFun("aftLogin");
-    GI.uiViewMgr?.showView?.("BattleMainView", { login: true });
+    GI.uiViewMgr?.showView("BattleMainView", { login: true });
   }
 
   logout(): void {
@@ -186,7 +186,7 @@ export class LoginMgr extends Module {
     this._allLoginNum = all;
     this._continueLoginNum = run;
     // Recounted at local midnight, when the run of days may grow or break.
-    GI.timerMgr?.once(spanLeft(0, MS_PER_DAY, t), this, this.calcLoginNum);
+    GI.timerMgr.once(spanLeft(0, MS_PER_DAY, t), this, this.calcLoginNum);
   }
 
   onGameShow(): void {
@@ -195,7 +195,7 @@ export class LoginMgr extends Module {
 
   /** The midnight recount belongs to the player who logged in; the next login arms its own. */
   onLogout(): void {
-    GI.timerMgr?.clear(this, this.calcLoginNum);
+    GI.timerMgr.clear(this, this.calcLoginNum);
   }
 
   initPlayerInfo(): void {

@@ -87,11 +87,11 @@ export class MainMgr extends Module {
   }
 
   updatePause(): void {
-    GI.timerMgr?.setGPlayPause(MAIN_VIEW_PAUSE, this._inMainViewPause && this._inHall);
+    GI.timerMgr.setGPlayPause(MAIN_VIEW_PAUSE, this._inMainViewPause && this._inHall);
   }
 
   preInit(): void {
-    this.monsterCfgs = GI.cfgMgr?.addCfgParse?.("monster");
+    this.monsterCfgs = GI.cfgMgr.addCfgParse("monster");
     this.registerView("MainView", MainView, {
       subs: ["RecruitMainView", "HeroListView", "BattleMainView", "DungeonMainView", "PrivilegeMainView"],
       defaultSub: "BattleMainView",
@@ -119,27 +119,27 @@ export class MainMgr extends Module {
   }
 
   getMonsterCfg(id: number): any {
-    return (this.monsterCfgs ?? GI.cfgMgr?.getCfgCtrl?.("monster"))?.getCfg(id);
+    return (this.monsterCfgs ?? GI.cfgMgr.getCfgCtrl("monster"))?.getCfg(id);
   }
 
   /** Before "Main" loads: everything the hall needs joins the scene's preload. */
   bfEnter(): void {
-    GI.resMgr?.addPre?.(VIEW_BATTLE_URL, { type: "json" });
-    GI.aniMgr?.addPre?.(HALL_SKELETONS);
+    GI.resMgr.addPre(VIEW_BATTLE_URL, { type: "json" });
+    GI.aniMgr.addPre(HALL_SKELETONS);
     this.curLvlCfg = BattleMgr.i?.getBatLvlCfg() ?? null;
     for (const id of hallMonsterIds(this.curLvlCfg)) {
       const row = this.getMonsterCfg(id);
       if (!row) continue;
-      if (row.skres) GI.aniMgr?.addRolePre?.(row.skres);
-      if (row.dizskres) GI.aniMgr?.addPre?.(row.dizskres);
+      if (row.skres) GI.aniMgr.addRolePre(row.skres);
+      if (row.dizskres) GI.aniMgr.addPre(row.dizskres);
     }
     if (this.mapID) MapMgr.i?.startEnter(this.mapID);
-    GI.soundMgr?.playMusic?.("normalBGM");
+    GI.soundMgr.playMusic("normalBGM");
   }
 
   /** Builds the hall scene under root. */
   CreateScene(root: Node): void {
-    const file = GI.resMgr?.getRes?.(VIEW_BATTLE_URL);
+    const file = GI.resMgr.getRes(VIEW_BATTLE_URL);
     const make = () => buildPrefab(file, VIEW_BATTLE_URL);
     const tree: Node | null = (GI.pool ? GI.pool.get<Node>(VIEW_BATTLE_POOL, make) : make()) ?? null;
     if (!tree) {
@@ -241,7 +241,7 @@ export class MainMgr extends Module {
     if (tree && !tree.destroyed) destroyDeep(tree);
     this.isInHallScene = false;
     this.scenebg = null;
-    GI.soundMgr?.stopMusic?.();
+    GI.soundMgr.stopMusic();
   }
 }
 

@@ -137,7 +137,7 @@ export class AttrData extends DataCtrl {
     }
     this.calcBatPower();
     this.event("attr.change", this);
-    GI.d?.event("attr.change.global", this);
+    GI.d.event("attr.change.global", this);
   }
 
   caclProVal(row: AttrRow, sums: AttrSet): number {

@@ -63,7 +63,7 @@ export class HeroData extends HeroBaseData {
       this.on("lvl", this, this.onLvlChange);
       this.on("breakLvl", this, this.onBreakLvlChange);
       this.on("talentVals", this, this.onTalentChange);
-      GI.gInfoMgr?.addSubRpt?.("all.new.hero", "hero.new." + this.id);
+      GI.gInfoMgr.addSubRpt("all.new.hero", "hero.new." + this.id);
     }
     if (this._cfg?.recruit) this.tryDoRecruit();
     this.checkEqps();
@@ -113,7 +113,7 @@ export class HeroData extends HeroBaseData {
 
   onTalentChange(): void {
     this.updateAllPSkillID();
-    GI.d?.event("hero.talentVals");
+    GI.d.event("hero.talentVals");
   }
 
   setPrivilegeAttr(set: Record<string, number> | null | undefined): void {
@@ -144,14 +144,14 @@ export class HeroData extends HeroBaseData {
     const evt = heroItems.changeEvt(item);
     if (evt) {
       const fn = () => this.onEqpChange(slot, item);
-      GI.d?.on(evt, this, fn);
+      GI.d.on(evt, this, fn);
       this._eqpWatch.push({ evt, fn });
     }
     this.setAttrs("eqp" + slot, heroItems.attrs(item));
   }
 
   clearEqps(): void {
-    for (const w of this._eqpWatch) GI.d?.off(w.evt, this, w.fn);
+    for (const w of this._eqpWatch) GI.d.off(w.evt, this, w.fn);
     this._eqpWatch = [];
   }
 
@@ -165,13 +165,13 @@ export class HeroData extends HeroBaseData {
     const cur = this.breakCfg;
     const next = cur ? this.getbreakCfg(this.breakLvl + 1) : undefined;
     const on = this.recruited && !!next && (heroItems.canPay(cur.cost0) || heroItems.canPay(cur.cost1));
-    GI.d?.set("hero.break." + this.id, on);
+    GI.d.set("hero.break." + this.id, on);
   }
 
   getTalentPoint(): void {
-    if (!GI.gInfoMgr?.isFo?.("talent")) return;
+    if (!GI.gInfoMgr.isFo("talent")) return;
     const key = "hero.talent." + this.id;
-    GI.d?.set(key, false);
+    GI.d.set(key, false);
     const set = heroCfg("talentSet", this.cfg?.talentSet);
     const talents: any[] = set?.talents ?? [];
     for (let i = 0; i < talents.length; i++) {
@@ -179,14 +179,14 @@ export class HeroData extends HeroBaseData {
       if (this.isTalentActive(i)) continue;
       if ((Number(t?.upLevel) || 0) > this.lvl) continue;
       if (!heroItems.canPay(t?.cost)) continue;
-      GI.d?.set(key, true);
+      GI.d.set(key, true);
       return;
     }
   }
 
   override calcBatPower(): void {
     super.calcBatPower();
-    GI.d?.event("HeroData.bp");
+    GI.d.event("HeroData.bp");
   }
 }
 

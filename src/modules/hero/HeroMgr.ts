@@ -81,7 +81,7 @@ export class HeroMgr extends Module {
     super();
     this._resCtrl = new HeroResCtrl();
     // Added before this module itself, so its preInit and init run just before ours.
-    GI.moduleMgr?.addModuleObj?.(HeroResCtrl, this._resCtrl);
+    GI.moduleMgr?.addModuleObj(HeroResCtrl, this._resCtrl);
   }
 
   // ---- life cycle ----------------------------------------------------------------------
@@ -94,22 +94,22 @@ export class HeroMgr extends Module {
     this.bindKey("selectTeam", "hero.selectTeam", { local: true, dv: 0 });
     this.bindKey("_totalBp", "hero.totalBp", { dv: 0 });
     for (const t of HERO_TABLES) {
-      const ctrl = GI.cfgMgr?.addCfgParse?.(t);
+      const ctrl = GI.cfgMgr.addCfgParse(t);
       if (ctrl) this.cfgs[t] = ctrl;
     }
     // A view to pre-create needs its class: until the hero screens exist, nothing is built ahead.
     for (const [name, pros] of HERO_VIEWS) {
       const p: Record<string, any> = { ...pros };
-      if (p.pre && !GI.util?.getCls?.(name)) delete p.pre;
+      if (p.pre && !GI.util.getCls(name)) delete p.pre;
       this.registerView(name, name, p);
     }
-    GI.uiViewMgr?.registerView?.("DetailView", "DetailView", {});
-    GI.uiViewMgr?.registerView?.("HeroSelectView", "HeroSelectView", { uipkg: "GameUI2" });
-    GI.aniMgr?.addPre?.(HERO_SKELETONS);
-    GI.resMgr?.addPre?.(PARTNER_ICON);
+    GI.uiViewMgr?.registerView("DetailView", "DetailView", {});
+    GI.uiViewMgr?.registerView("HeroSelectView", "HeroSelectView", { uipkg: "GameUI2" });
+    GI.aniMgr?.addPre(HERO_SKELETONS);
+    GI.resMgr.addPre(PARTNER_ICON);
     this.regQueries();
-    GI.d?.onFetch("team.getCurTeam", this, () => this.getTeamByIndex(this.selectTeam));
-    GI.d?.on("pt.heroUpGrade", this, () => GI.d.event("pt.hero.lvl"));
+    GI.d.onFetch("team.getCurTeam", this, () => this.getTeamByIndex(this.selectTeam));
+    GI.d.on("pt.heroUpGrade", this, () => GI.d.event("pt.hero.lvl"));
   }
 
   init(): void {
@@ -264,7 +264,7 @@ export class HeroMgr extends Module {
   private _writeExpRemainder(key: string, value: number): void {
     this._expConverting = true;
     try {
-      GI.d?.set(key, value);
+      GI.d.set(key, value);
     } finally {
       this._expConverting = false;
     }
@@ -410,7 +410,7 @@ export class HeroMgr extends Module {
     }
     const ele = lvlRow?.rcmElement;
     const eleID = Number(ele?.id ?? ele) || 0;
-    if (eleID && this.curTeamID) GI.d?.setLocal("player.ele.team." + eleID, this.curTeamID);
+    if (eleID && this.curTeamID) GI.d.setLocal("player.ele.team." + eleID, this.curTeamID);
   }
 
   teamMainToArray(teamIndex: number): any[] | undefined {
@@ -525,20 +525,20 @@ export class HeroMgr extends Module {
 
   /** The hero that the hero page shows, when a page is open. */
   private pageHero(): any {
-    return GI.util?.getCls?.("HeroPageViewBase")?.curHeroCtrl;
+    return GI.util.getCls("HeroPageViewBase")?.curHeroCtrl;
   }
 
   getAllBreakPoint(): void {
     for (const d of this.recruitedData()) d.getBreakPoint();
     const cur = this.pageHero()?.d;
-    GI.d?.set("break", !!(cur && GI.d.get("hero.break." + cur.id)));
+    GI.d.set("break", !!(cur && GI.d.get("hero.break." + cur.id)));
     this.getRedPoint("team.break", "hero.break.");
   }
 
   getAllTalentPoint(): void {
     for (const d of this.recruitedData()) d.getTalentPoint();
     const cur = this.pageHero()?.d;
-    GI.d?.set("talent", !!(cur && GI.d.get("hero.talent." + cur.id)));
+    GI.d.set("talent", !!(cur && GI.d.get("hero.talent." + cur.id)));
     this.getRedPoint("team.talent", "hero.talent.");
   }
 
@@ -566,7 +566,7 @@ export class HeroMgr extends Module {
       const fragID = Number(frag?.id ?? frag) || 0;
       on = fragID > 0 && heroItems.num(fragID) >= 1;
     }
-    GI.d?.set("team.aft", on);
+    GI.d.set("team.aft", on);
   }
 
   // ---- one-click line-up --------------------------------------------------------------------
@@ -583,7 +583,7 @@ export class HeroMgr extends Module {
       if (sub && this.isHeroRecruited(sub) && !team.setSubMember(i, sub, false)) ok = false;
       const atfRow = Number(row["atf" + i]) || 0;
       if (!atfRow || !(heroItems.num(atfRow) > 0)) continue;
-      const item = GI.itemMgr?.getItemByCfgID?.(atfRow);
+      const item = GI.itemMgr.getItemByCfgID(atfRow);
       if (!item) continue;
       const held = [0, 1, 2].some((u) => team.getUnionData(u)?.atfID === item.id);
       if (!held) {

@@ -22,19 +22,19 @@ export class HeroResCtrl {
   readonly picList: string[] = [];
 
   preInit(): void {
-    GI.d?.on("bfLoadScene.Hero", this, () => {
+    GI.d.on("bfLoadScene.Hero", this, () => {
       const team = HeroMgr.i?.getTeamByIndex(HeroMgr.i.selectTeam);
       if (team) this.preLoadTeamHeroPic(team);
     });
     // Nothing is released here: the scene change releases the resources of the scene it leaves.
-    GI.d?.on("bfLoadScene", this, () => {
+    GI.d.on("bfLoadScene", this, () => {
       this.picList.length = 0;
     });
   }
 
   init(): void {
     for (const row of heroRows("hero")) {
-      if (row.skres) GI.aniMgr?.addRolePre?.(row.skres);
+      if (row.skres) GI.aniMgr.addRolePre(row.skres);
       this.giveImgUrls(row);
     }
   }
@@ -61,12 +61,12 @@ export class HeroResCtrl {
 
   preHeroPic(x: any): void {
     const url = rowOf(x)?.getImgUrl?.();
-    if (url) GI.resMgr?.addPre?.(url);
+    if (url) GI.resMgr.addPre(url);
   }
 
   preHeroPic2(x: any): void {
     const url = rowOf(x)?.getImgUrl2?.();
-    if (url) GI.resMgr?.addPre?.(url);
+    if (url) GI.resMgr.addPre(url);
   }
 
   preLoadTeamHeroPic(team: TeamData | undefined): void {
@@ -88,7 +88,7 @@ export class HeroResCtrl {
   destroyImg(keep = 1): void {
     while (this.picList.length > Math.max(0, keep)) {
       const url = this.picList.shift()!;
-      GI.resMgr?.clearRes?.(url);
+      GI.resMgr.clearRes(url);
     }
   }
 }

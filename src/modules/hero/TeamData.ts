@@ -29,11 +29,11 @@ export class TeamData {
     if (!this._uninonDatas.length) {
       for (let i = 0; i < TeamData.teamLen; i++) this._uninonDatas.push(new TeamUnionData());
     }
-    const inited = !!GI.d?.getLocal(this.localInitedKey);
+    const inited = !!GI.d.getLocal(this.localInitedKey);
     this._uninonDatas.forEach((u, i) => {
       u.init(row, i, inited);
     });
-    if (!inited) GI.d?.setLocal(this.localInitedKey, 1);
+    if (!inited) GI.d.setLocal(this.localInitedKey, 1);
     return this;
   }
 
@@ -74,7 +74,7 @@ export class TeamData {
       const unions = this._uninonDatas;
       // Checked before anything moves, so a refusal leaves the team as it was.
       if (cur === 0 && unions[0]?.mainID === heroID) {
-        if (showInfo) GI.gInfoMgr?.showInfo?.(INFO_TEAM_HEADER_EMPTY);
+        if (showInfo) GI.gInfoMgr.showInfo(INFO_TEAM_HEADER_EMPTY);
         if (this.isOn) this.updateMembers(true);
         return false;
       }
@@ -86,8 +86,8 @@ export class TeamData {
     if (index < TeamData.subMemberOff) target.setMainID(heroID);
     else target.setSubID(heroID);
     if (this.isOn) this.updateMembers(true);
-    GI.d?.event("hero.team.change." + this.tID);
-    GI.d?.event("hero.team.change", this._finish(info));
+    GI.d.event("hero.team.change." + this.tID);
+    GI.d.event("hero.team.change", this._finish(info));
     return true;
   }
 
@@ -139,8 +139,8 @@ export class TeamData {
     const former = target.atfID;
     if (itemID) for (const u of this._uninonDatas) if (u !== target && u.atfID === itemID) u.setAtfID(former);
     target.setAtfID(itemID);
-    GI.d?.event("hero.team.atf." + this.tID);
-    GI.d?.event("hero.team.atf", this._finish(info));
+    GI.d.event("hero.team.atf." + this.tID);
+    GI.d.event("hero.team.atf", this._finish(info));
   }
 
   getEffectedSkillCount(): number {

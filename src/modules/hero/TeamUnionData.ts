@@ -103,7 +103,7 @@ export class TeamUnionData extends AttrData {
   }
 
   setAtfID(itemID: number): void {
-    if (this._atfEvt) GI.d?.off(this._atfEvt, this, this.onAtfChange);
+    if (this._atfEvt) GI.d.off(this._atfEvt, this, this.onAtfChange);
     this._atfEvt = undefined;
     const item = heroItems.item(Number(itemID) || 0);
     this._itemAtf = item;
@@ -111,7 +111,7 @@ export class TeamUnionData extends AttrData {
     const evt = heroItems.changeEvt(item);
     if (evt) {
       this._atfEvt = evt;
-      GI.d?.on(evt, this, this.onAtfChange);
+      GI.d.on(evt, this, this.onAtfChange);
     }
     this.onAtfChange();
   }
@@ -153,13 +153,13 @@ export class TeamUnionData extends AttrData {
   addEnergy(n: number): void {
     if (!(this.hp > 0)) return;
     this.energy += Number(n) || 0;
-    if (!this._isRemoteActor()) GI.d?.event("Actor.EnergyChange", this);
-    if (this.energy >= this.getAyNeedEgy()) GI.d?.event("heroEnergyFull", this);
+    if (!this._isRemoteActor()) GI.d.event("Actor.EnergyChange", this);
+    if (this.energy >= this.getAyNeedEgy()) GI.d.event("heroEnergyFull", this);
   }
 
   clearEnergy(): void {
     this.energy = 0;
-    if (!this._isRemoteActor()) GI.d?.event("Actor.EnergyChange", this);
+    if (!this._isRemoteActor()) GI.d.event("Actor.EnergyChange", this);
   }
 
   isCanCastAySkill(): boolean {

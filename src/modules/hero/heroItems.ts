@@ -6,23 +6,23 @@ import { GI } from "../../framework/core/GI.js";
  */
 export const heroItems = {
   numKey(kind: any): string | undefined {
-    return GI.itemMgr?.getItemNumDKey?.(kind);
+    return GI.itemMgr.getItemNumDKey(kind);
   },
   num(kind: any): number {
-    return Number(GI.itemMgr?.getNum?.(kind)) || 0;
+    return Number(GI.itemMgr.getNum(kind)) || 0;
   },
   canPay(cost: any, args?: any): boolean {
     if (!cost) return false;
-    return !!GI.itemMgr?.checkRevCfgID?.(cost, args);
+    return !!GI.itemMgr.checkRevCfgID(cost, args);
   },
   remove(kind: any, args?: any): boolean {
-    return !!GI.itemMgr?.rmvCfgID?.(kind, args);
+    return !!GI.itemMgr.rmvCfgID(kind, args);
   },
   item(id: number): any {
-    return id > 0 ? GI.itemMgr?.getItem?.(id) : undefined;
+    return id > 0 ? GI.itemMgr.getItem(id) : undefined;
   },
   bag(id: number): any {
-    return id ? GI.itemMgr?.getBag?.(id) : undefined;
+    return id ? GI.itemMgr.getBag(id) : undefined;
   },
   /** The change event of a stored item (raised on the hub by its editor). */
   changeEvt(item: any): string | undefined {
@@ -36,10 +36,10 @@ export const heroItems = {
     return heroItems.editor(item)?.attrs ?? undefined;
   },
   onNum(kind: any, caller: any, fn: (...a: any[]) => any): void {
-    GI.itemMgr?.onNum?.(kind, caller, fn);
+    GI.itemMgr.onNum(kind, caller, fn);
   },
   onSubTypeNum(subType: any, caller: any, fn: (...a: any[]) => any): void {
-    GI.itemMgr?.onSbuTypeNum?.(subType, caller, fn);
+    GI.itemMgr.onSbuTypeNum(subType, caller, fn);
   },
   /** The attribute set of the current VIP row. */
   vipPro(): Record<string, number> | undefined {

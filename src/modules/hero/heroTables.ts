@@ -20,7 +20,7 @@ export const HERO_TABLES = [
 export type HeroTable = (typeof HERO_TABLES)[number];
 
 export function heroCtrl(table: HeroTable): CfgCtrl | undefined {
-  return GI.cfgMgr?.getCfgCtrl?.(table);
+  return GI.cfgMgr.getCfgCtrl(table);
 }
 
 /** The row of a hero table by key, or nothing. */

@@ -24,7 +24,7 @@ export class ItemAtf extends LeveledItemEd {
   get fragNum(): number {
     const frag = this.cfg?.fragment;
     const id = frag && typeof frag === "object" ? frag.id : frag;
-    return id ? Number(GI.itemMgr?.getNum(id)) || 0 : 0;
+    return id ? Number(GI.itemMgr.getNum(id)) || 0 : 0;
   }
 
   /** Team slots holding the artifact. */

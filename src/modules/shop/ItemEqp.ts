@@ -57,7 +57,7 @@ export class ItemEqp extends LeveledItemEd {
     if (this.isTopLvl) return undefined;
     const next = Number(this.proCfg.newEqpID) || 0;
     if (next > 0) {
-      const row = GI.itemMgr?.getItemCfg(next);
+      const row = GI.itemMgr.getItemCfg(next);
       return row?.[this.proFlag + 0] ? { row, star: 0 } : undefined;
     }
     const star = this.star + 1;
@@ -78,8 +78,8 @@ export class ItemEqp extends LeveledItemEd {
       return undefined;
     }
     const cost = this.proCfg.cost;
-    if (!cost || !GI.itemMgr?.rmvCfgID(cost)) {
-      GI.gInfoMgr?.showInfo(INFO_COST_SHORT);
+    if (!cost || !GI.itemMgr.rmvCfgID(cost)) {
+      GI.gInfoMgr.showInfo(INFO_COST_SHORT);
       return undefined;
     }
     this._writing = true;
@@ -90,7 +90,7 @@ export class ItemEqp extends LeveledItemEd {
       this._writing = false;
     }
     this.onItemRecord();
-    GI.d?.event("eqp.up", item);
+    GI.d.event("eqp.up", item);
     return true;
   }
 

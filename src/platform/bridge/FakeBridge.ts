@@ -51,7 +51,7 @@ export class FakeBridge implements NativeBridge {
   flush(): number {
     const out = this.pending;
     this.pending = [];
-    for (const a of out) GI.d?.event(a.evt, a.data);
+    for (const a of out) GI.d.event(a.evt, a.data);
     return out.length;
   }
 }

@@ -51,7 +51,7 @@ export class LoginView extends SimpleViewBase {
   }
 
   override doShow(data?: LoginViewData | null): void {
-    GI.uiViewMgr?.showView("LoadingView");
+    GI.uiViewMgr.showView("LoadingView");
     this.endFunc = data?.endFunc ?? null;
     const mask = Number(GI.gCfg?.needLogin) || 0;
     this.page("cFail", "n");
@@ -59,15 +59,15 @@ export class LoginView extends SimpleViewBase {
     this.page("cHasLogin", "y");
     const acc = this.u("txtAccount");
     if (acc) {
-      const stored = GI.d?.doGetLocal(ACCOUNT_KEY);
+      const stored = GI.d.doGetLocal(ACCOUNT_KEY);
       acc.text = typeof stored === "string" ? stored : "";
     }
     this.buildButtons(mask);
-    GI.d?.event("app.callCheckLogin", this.endFunc);
+    GI.d.event("app.callCheckLogin", this.endFunc);
   }
 
   override doHide(): void {
-    GI.timerMgr?.clear(this, this.playFailHint);
+    GI.timerMgr.clear(this, this.playFailHint);
     this.clearButtons();
   }
 
@@ -101,7 +101,7 @@ export class LoginView extends SimpleViewBase {
       return;
     }
     this.page("cHasLogin", "n");
-    GI.uiViewMgr?.hideView("LoadingView");
+    GI.uiViewMgr.hideView("LoadingView");
   }
 
   private clearButtons(): void {
@@ -115,23 +115,23 @@ export class LoginView extends SimpleViewBase {
 
   onLoginBtn(type: string): void {
     GI.log("call login: ", type);
-    GI.uiViewMgr?.showView("LoadingView");
-    GI.d?.event("app.callLogin", { type, endFunc: this.endFunc });
+    GI.uiViewMgr.showView("LoadingView");
+    GI.d.event("app.callLogin", { type, endFunc: this.endFunc });
   }
 
   onDebugLogin(): void {
     const account = String(this.u("txtAccount")?.text ?? "").trim();
     if (!account) return;
-    GI.d?.event("app.accountLogin", { suc: true, account, endFunc: this.endFunc });
+    GI.d.event("app.accountLogin", { suc: true, account, endFunc: this.endFunc });
   }
 
   private onDoneCheck(): void {
-    GI.uiViewMgr?.hideView("LoadingView");
+    GI.uiViewMgr.hideView("LoadingView");
   }
 
   private onLoginFail(): void {
     this.page("cFail", "y");
-    GI.timerMgr?.once(FAIL_HINT_DELAY, this, this.playFailHint);
+    GI.timerMgr.once(FAIL_HINT_DELAY, this, this.playFailHint);
   }
 
   private playFailHint(): void {

@@ -36,7 +36,7 @@ export class AdsCtrl {
   }
 
   onGameStart(): void {
-    this.AdsBirdge = GI.pf?.createBridge?.("AdsBridge") ?? null;
+    this.AdsBirdge = GI.pf.createBridge("AdsBridge") ?? null;
     this.createAdsCtrl();
   }
 
@@ -60,7 +60,7 @@ export class AdsCtrl {
   dealRewardVideoLoadFail(unitID: any): void {
     this.adUnitID = unitID;
     const itv = Number(GI.gCfg?.videoReloadInterval) || DEFAULT_RELOAD_MS;
-    GI.timerMgr?.once(itv, this, this.reloadVideo);
+    GI.timerMgr.once(itv, this, this.reloadVideo);
   }
 
   private reloadVideo(): void {

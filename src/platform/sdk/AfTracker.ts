@@ -7,7 +7,7 @@ export class AfTracker {
   bridge: NativeBridge | null = null;
 
   constructor() {
-    if (GI.pf?.isApp?.()) this.bridge = GI.pf.createBridge("AfBridge");
+    if (GI.pf.isApp()) this.bridge = GI.pf.createBridge("AfBridge");
   }
 
   onLogin(): void {
@@ -20,7 +20,7 @@ export class AfTracker {
 
   trackEvt(name: string, values?: Record<string, any> | null): void {
     const b = this.bridge;
-    if (!b || !GI.pf?.isApp?.()) return;
+    if (!b || !GI.pf.isApp()) return;
     b.call("startEvt");
     for (const k of Object.keys(values ?? {})) b.call("putEvtValue", k, values![k]);
     b.call("sendEvt", name);

@@ -12,7 +12,7 @@ export class LoginBridgeBase {
   bridge: NativeBridge | null = null;
 
   protected makeBridge(name: string): void {
-    this.bridge = GI.pf?.createBridge?.(name) ?? null;
+    this.bridge = GI.pf.createBridge(name) ?? null;
   }
 
   canDo(): boolean {

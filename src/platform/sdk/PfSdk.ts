@@ -59,13 +59,13 @@ export class PfSdk {
   }
 
   init(): void {
-    GI.itemMgr?.onNum?.("gold", this, this.onGoldNum);
+    GI.itemMgr.onNum("gold", this, this.onGoldNum);
   }
 
   /** Sends one event: start, each value as text in field order, then the name. */
   trackEvt(name: string, values?: Vals | null): void {
     const b = this._bridge;
-    if (!b || !GI.pf?.isApp?.()) return;
+    if (!b || !GI.pf.isApp()) return;
     b.call("startEvt");
     for (const k of Object.keys(values ?? {})) b.call("putEvtValue", k, String(values![k]));
     b.call("sendEvt", name);
@@ -92,7 +92,7 @@ export class PfSdk {
 
   /** The highest cleared level. */
   protected level(): number {
-    return Number(GI.d?.fetch?.("bat.sucLvl")) || 0;
+    return Number(GI.d.fetch("bat.sucLvl")) || 0;
   }
 
   private onBatEnter(e: any): void {
@@ -157,7 +157,7 @@ export class UmPfSdk extends PfSdk {
   constructor() {
     super();
     this.flag = "UM";
-    this._bridge = GI.pf?.createBridge?.("UmBridge") ?? null;
+    this._bridge = GI.pf?.createBridge("UmBridge") ?? null;
   }
 }
 
@@ -166,6 +166,6 @@ export class FirebasePfSdk extends PfSdk {
   constructor() {
     super();
     this.flag = "firebase";
-    this._bridge = GI.pf?.createBridge?.("FirebaseBridge") ?? null;
+    this._bridge = GI.pf.createBridge("FirebaseBridge") ?? null;
   }
 }

@@ -8,7 +8,7 @@ import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../framework
 import { MANAGERS } from "../../framework/instMgrs.js";
 import { type HeadlessGame, startHeadless } from "../headless.js";
 import { GAME_MODULES } from "./gameModules.js";
-import { NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
+import { checkParts, NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
@@ -94,6 +94,14 @@ describe("start-up chain", () => {
     expect(mods.indexOf(GI.M("LoginMgr"))).toBeGreaterThan(mods.findIndex((m: any) => m.constructor.name === "UmPfSdk"));
     // The room module joins during the battle module's preInit, after every other module.
     expect(mods.at(-1)!.constructor.name).toBe("MatchRoomMgr");
+    expect(logLines().filter((l) => l.includes("checkParts"))).toEqual([]);
+  });
+
+  it("names each part it relies on that is missing", () => {
+    clearLogLines();
+    const parts: Record<string, unknown> = { timerMgr: {}, d: {} };
+    expect(checkParts(["timerMgr", "d", "cfgMgr", "pf"], (n) => parts[n])).toEqual(["cfgMgr", "pf"]);
+    expect(logLines()).toEqual(["pt:Startup.checkParts-error:missing,cfgMgr", "pt:Startup.checkParts-error:missing,pf"]);
   });
 
   it("gives the game modules every pass from preInit on, in module order, never the earlier ones", async () => {

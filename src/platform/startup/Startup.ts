@@ -2,13 +2,13 @@ import { GI } from "../../framework/core/GI.js";
 import type { LocalStore } from "../../framework/storage/LocalStore.js";
 import { UIKit } from "../../uikit/UIKit.js";
 import { assembleGI } from "../../framework/assemble.js";
-import { instMgrs } from "../../framework/instMgrs.js";
+import { instMgrs, MANAGERS } from "../../framework/instMgrs.js";
 import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
 import { pickPlatform } from "../pickPlatform.js";
 import { PlatformModule } from "../PlatformModule.js";
 import { registerCommonViews } from "./commonViews.js";
-import { addGameModules, CLASS_REGISTRIES } from "./gameModules.js";
+import { addGameModules, CLASS_REGISTRIES, GAME_MODULES } from "./gameModules.js";
 import { StartLogo } from "./LogoScUI.js";
 import { StageConfig } from "./StageConfig.js";
 
@@ -78,7 +78,7 @@ export function startGame(opts: StartOptions): Game {
   GI.uiKit = new UIKit({
     loadJson: UIKit.engineJsonLoader(engine.loader),
     logger: { log: (...a: unknown[]) => GI.log(...a), warn: (...a: unknown[]) => GI.warn(...a), error: (...a: unknown[]) => GI.error(...a) },
-    playSound: (name: string) => GI.soundMgr?.playSound?.(name),
+    playSound: (name: string) => GI.soundMgr.playSound(name),
   });
   GI.uiKit.root.attachTo(stage);
   Object.defineProperty(GI, "gw", { get: () => stage.width, configurable: true });
@@ -87,6 +87,7 @@ export function startGame(opts: StartOptions): Game {
   // 5: managers and the first pass.
   GI.logTag = "pt:";
   instMgrs(engine);
+  checkParts(MANAGERS.map(([name]) => name).concat("pf", "engine", "stage", "uiKit", "moduleMgr", "util", "l"), (n) => (GI as unknown as Record<string, unknown>)[n]);
   if (opts.localStore) GI.d.setStore(opts.localStore);
   GI.moduleMgr.doModulesFun("onMgrInst");
   GI.timerMgr.autoResumeOnGameHide = true;
@@ -199,6 +200,17 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
 }, "gcfg.load");
 }
 
+/**
+ * Logs each part the rest of the game calls without asking whether it is there; start-up
+ * goes on, so the log names the one missing rather than a later "not a function".
+ * Returns the missing names.
+ */
+export function checkParts(names: readonly string[], get: (name: string) => unknown): string[] {
+  const missing = names.filter((n) => !get(n));
+  for (const n of missing) GI.error("Startup.checkParts-error:missing,", n);
+  return missing;
+}
+
 /** Layers 2 and 3 of the game configuration: shallow merges, whole top-level keys replaced. */
 export function mergeGCfg(into: Record<string, any>, file: Record<string, any>, isDebug: boolean): Record<string, any> {
   Object.assign(into, file);
@@ -215,6 +227,10 @@ function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], 
   registerCommonViews();
   mm.preInit();
   addGameModules(mm);
+  checkParts(
+    GAME_MODULES.map(([name]) => name),
+    (n) => mm.getModule(n),
+  );
 
   for (const reg of CLASS_REGISTRIES) reg.init();
 

@@ -11,7 +11,7 @@ export function registerCommonViews(): void {
   vm.registerView("PrgView", PrgView, { uipkg: "GameUI" });
   GI.resMgr.initPre("PrgView");
   const guideReg = vm.registerView("GuideView", GuideView, { uipkg: "GameUI" });
-  GI.guideMgr.initData(guideReg, GI.cfgMgr?.addCfgParse?.("guide"));
+  GI.guideMgr.initData(guideReg, GI.cfgMgr.addCfgParse("guide"));
   vm.initMaskView(MaskView);
   vm.initBackView(BackView);
   vm.registerView("CoverView", CoverView, { uipkg: "GameUI" });

@@ -50,7 +50,7 @@ export class Monster extends RoleBase {
       const holder = new Sprite();
       holder.name = "base";
       this.node.addChild(holder);
-      const base = GI.aniMgr?.getAni?.(dizs) as SkeletonAni | null | undefined;
+      const base = GI.aniMgr.getAni(dizs) as SkeletonAni | null | undefined;
       if (base?.ske) {
         base.setParent(holder);
         base.setPos(this.radius, this.radius * 1.7);

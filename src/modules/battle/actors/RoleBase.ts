@@ -119,7 +119,7 @@ export class RoleBase extends CompBase {
     this.skres = path ?? "";
     const node = this.node;
     if (!path || !node) return;
-    const ani = GI.aniMgr?.getAni?.(path) as SkeletonAni | null | undefined;
+    const ani = GI.aniMgr.getAni(path) as SkeletonAni | null | undefined;
     if (!ani?.ske) {
       ani?.recover();
       GI.warn("RoleBase.reFresSkin-error:no skeleton:", path);

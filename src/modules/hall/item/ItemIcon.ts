@@ -49,7 +49,7 @@ export class ItemIcon {
   setCfg(row: any, numText = ""): this {
     this.unfollow();
     this.item = undefined;
-    this._fill(GI.itemMgr?.getItemCfg(row) ?? row, numText);
+    this._fill(GI.itemMgr.getItemCfg(row) ?? row, numText);
     return this;
   }
 
@@ -65,9 +65,9 @@ export class ItemIcon {
 
   /** A cost cell: held against needed. */
   setCost(entry: readonly any[], times = 1): this {
-    const row = GI.itemMgr?.getItemCfg(entry[0]) ?? entry[0];
+    const row = GI.itemMgr.getItemCfg(entry[0]) ?? entry[0];
     const need = Math.floor((Number(entry[1]) || 0) * times);
-    const held = GI.itemMgr?.getNum(row?.id) ?? 0;
+    const held = GI.itemMgr.getNum(row?.id) ?? 0;
     this.setCfg(row, held + "/" + need);
     this.state.color = held >= need ? "green" : "red";
     this.draw();
@@ -75,8 +75,8 @@ export class ItemIcon {
   }
 
   setOwn(kind: any): this {
-    const row = GI.itemMgr?.getItemCfg(kind);
-    return this.setCfg(row, String(GI.itemMgr?.getNum(row?.id) ?? 0));
+    const row = GI.itemMgr.getItemCfg(kind);
+    return this.setCfg(row, String(GI.itemMgr.getNum(row?.id) ?? 0));
   }
 
   /** Shows a stack and follows its changes. */
@@ -85,7 +85,7 @@ export class ItemIcon {
     this.item = item;
     if (item?.localPrefix) {
       this._followed = item.localPrefix;
-      GI.d?.on([item.localPrefix, item.changeEvt], this, this.refresh);
+      GI.d.on([item.localPrefix, item.changeEvt], this, this.refresh);
     }
     this.refresh();
     return this;
@@ -111,7 +111,7 @@ export class ItemIcon {
 
   unfollow(): void {
     if (!this._followed) return;
-    GI.d?.off([this._followed, this._followed + ".change"], this, this.refresh);
+    GI.d.off([this._followed, this._followed + ".change"], this, this.refresh);
     this._followed = "";
   }
 

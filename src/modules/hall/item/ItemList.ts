@@ -60,7 +60,7 @@ export class ItemList {
   flyIcon(opts: { to: any; internal?: number }): void {
     const gap = opts.internal ?? 500;
     this.cells.forEach((c, i) => {
-      const fly = () => GI.uiViewMgr?.showView("FlyIconView", { to: opts.to, iconComp: c, icon: c.state.icon });
+      const fly = () => GI.uiViewMgr.showView("FlyIconView", { to: opts.to, iconComp: c, icon: c.state.icon });
       if (i === 0 || !GI.timerMgr) fly();
       else GI.timerMgr.once(gap * i, c, fly);
     });

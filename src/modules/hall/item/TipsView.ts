@@ -15,18 +15,18 @@ export interface TipsModel {
 /** The rows of "method" an item names, or those its fragment names for an artifact. */
 export function getMethods(row: any): any[] {
   const ids = row?.method?.length ? row.method : (row?.fragment?.method ?? []);
-  const table = GI.cfgMgr?.getCfgCtrl?.("method");
+  const table = GI.cfgMgr.getCfgCtrl("method");
   return (ids as any[]).map((id) => table?.getCfg(id)).filter((r) => !!r);
 }
 
 export function tipsModel(data: { item?: any; methodNum?: boolean } | null | undefined): TipsModel | null {
   const x = data?.item;
-  const row = x && typeof x === "object" && "cfgID" in x && "cfg" in x ? x.cfg : GI.itemMgr?.getItemCfg(x);
+  const row = x && typeof x === "object" && "cfgID" in x && "cfg" in x ? x.cfg : GI.itemMgr.getItemCfg(x);
   if (!row) return null;
   return {
     name: row.name ?? "",
     describe: row.describe ?? "",
-    owned: GI.itemMgr?.getNum(row.id) ?? 0,
+    owned: GI.itemMgr.getNum(row.id) ?? 0,
     methods: data?.methodNum ? getMethods(row) : [],
   };
 }

@@ -47,7 +47,7 @@ export class BattleMainView extends FullViewBase {
     this.createPanelUI("BattleMainView");
     this.layer = "base";
     this.makeFullScreen();
-    const bar = GI.util?.getCls?.("MainTopView") ?? TopInfoView;
+    const bar = GI.util.getCls("MainTopView") ?? TopInfoView;
     bar?.bind?.(this);
   }
 
@@ -57,7 +57,7 @@ export class BattleMainView extends FullViewBase {
       const i = (Number(kv?.val) || 1) - 1;
       if (c && i >= 0 && i < c.pageCount) c.selectedIndex = i;
     });
-    const isFo = (k: string) => !!GI.gInfoMgr?.isFo?.(k);
+    const isFo = (k: string) => !!GI.gInfoMgr.isFo(k);
     this.bindGData("rpt.task", (kv: any) => this.showUi("dayPoint", !!kv?.val && isFo("task")));
     this.bindGData("rpt.beginnerTask", (kv: any) => this.showUi("beginnerPoint", !!kv?.val));
     this.bindGData("rpt.welfare", (kv: any) => this.showUi("welfarePoint", !!kv?.val && isFo("welfare")));
@@ -95,7 +95,7 @@ export class BattleMainView extends FullViewBase {
   }
 
   private openThen(view: string, evt: string): void {
-    if (openView(view)) GI.d?.event(evt);
+    if (openView(view)) GI.d.event(evt);
   }
 
   /** The open activities that have a menu entry. */
@@ -106,7 +106,7 @@ export class BattleMainView extends FullViewBase {
 
   private onActivity(): void {
     if (this.activityList().length > 0) openView("ActivityMainView");
-    else GI.gInfoMgr?.showInfo?.(INFO_NO_ACTIVITY);
+    else GI.gInfoMgr.showInfo(INFO_NO_ACTIVITY);
   }
 
   private onEnter(): void {
@@ -114,7 +114,7 @@ export class BattleMainView extends FullViewBase {
   }
 
   private onRank(): void {
-    if (GI.gInfoMgr?.checkFo?.("rank")) openView("RankLvlView");
+    if (GI.gInfoMgr.checkFo("rank")) openView("RankLvlView");
   }
 
   private onGift(): void {
@@ -127,8 +127,8 @@ export class BattleMainView extends FullViewBase {
   // ---- show and hide ----
 
   override doShow(data?: any): void {
-    GI.d?.event("show.BattleMainView");
-    GI.timerMgr?.loop(COIN_COLLECT_MS, this, this.collectCoins, null, true, false, true);
+    GI.d.event("show.BattleMainView");
+    GI.timerMgr.loop(COIN_COLLECT_MS, this, this.collectCoins, null, true, false, true);
     const mm = MainMgr.i;
     if (mm) mm.isInMainViewPause = false;
     this.checkHallScene();
@@ -145,8 +145,8 @@ export class BattleMainView extends FullViewBase {
       // Cleared on a copy: back navigation brings the entry's data back without it, and
       // the caller's record stays as it was given.
       this.setVShowData({ ...data, login: false });
-      GI.moduleMgr?.setGEnter?.(true);
-      GI.moduleMgr?.doModulesFun?.("aftShowGame");
+      GI.moduleMgr.setGEnter(true);
+      GI.moduleMgr.doModulesFun("aftShowGame");
     }
   }
 
@@ -165,10 +165,10 @@ export class BattleMainView extends FullViewBase {
   }
 
   override doHide(): void {
-    GI.timerMgr?.clear(this, this.collectCoins);
+    GI.timerMgr.clear(this, this.collectCoins);
     const mm = MainMgr.i;
     if (mm) mm.isInMainViewPause = true;
-    GI.pool?.clear(FLY_COIN_POOL);
+    GI.pool.clear(FLY_COIN_POOL);
   }
 
   /** Hands the settled lobby to the guides, but not while "t0" still scales its buttons. */
@@ -264,13 +264,13 @@ export class BattleMainView extends FullViewBase {
   onFlyCoin(p: { x: number; y: number }): void {
     const panel = this.panel;
     if (!panel || !p) return;
-    const coin = (GI.pool?.get(FLY_COIN_POOL, () => this.createUiObj("flyItem")) ?? this.createUiObj("flyItem")) as GComponent | null;
+    const coin = (GI.pool.get(FLY_COIN_POOL, () => this.createUiObj("flyItem")) ?? this.createUiObj("flyItem")) as GComponent | null;
     if (!coin) return;
     const icon = coin.getChild("t11") as any;
     const prize = BattleMgr.i?.getBatLvlCfg()?.offPrize;
     const kinds = Array.isArray(prize) ? prize : [];
     const pick = kinds.length ? kinds[Math.floor(this.random() * kinds.length) % kinds.length] : null;
-    const row = pick ? GI.itemMgr?.getItemCfg?.(Array.isArray(pick) ? pick[0] : pick) : null;
+    const row = pick ? GI.itemMgr.getItemCfg(Array.isArray(pick) ? pick[0] : pick) : null;
     if (icon) {
       icon.url = row?.icon_drop ?? "";
       icon.setScale(COIN_SCALE, COIN_SCALE);
@@ -317,7 +317,7 @@ export class BattleMainView extends FullViewBase {
   /** Every waiting coin flies to the offline-prize chest and goes back to the pool. */
   collectCoins(): void {
     if (!this.waiting.length) return;
-    GI.soundMgr?.playSound?.("coinrecovery");
+    GI.soundMgr.playSound("coinrecovery");
     const btn = this.u("btnOffPrize") as GObject | null;
     const panel = this.panel;
     const to = btn && panel ? panel.globalToLocal(...xy(btn.localToGlobal(btn.width / 2, btn.height / 2))) : { x: 0, y: 0 };
@@ -329,7 +329,7 @@ export class BattleMainView extends FullViewBase {
       const done = () => {
         this.flying.delete(c.ui);
         c.ui.removeFromParent();
-        GI.pool?.recover(c.ui, FLY_COIN_POOL);
+        GI.pool.recover(c.ui, FLY_COIN_POOL);
       };
       if (!t11) {
         done();

@@ -27,7 +27,7 @@ export class CoinDropComp extends CompBase {
     if (!actor || actor.iType !== ActorType.Role || !actor.isFristAlive) return;
     const me = this.owner?.mainComp as RoleBase | undefined;
     if (!me || me.isRecycle) return;
-    GI.soundMgr?.playSound?.("coindrop");
-    GI.d?.event("flyCoin", { x: me.x, y: me.y });
+    GI.soundMgr.playSound("coindrop");
+    GI.d.event("flyCoin", { x: me.x, y: me.y });
   }
 }

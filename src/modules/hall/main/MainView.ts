@@ -24,7 +24,7 @@ class MenuItem extends VpListItemComp {
     const title = ui.getChild?.("title") as any;
     if (title) title.text = (data?.title && GI.l?.[data.title]) ?? data?.title ?? "";
     const icon = ui.getChild?.("icon") as any;
-    if (icon) icon.url = GI.uiViewMgr?.getItemURL?.(data?.icon ?? "", "Main") ?? "";
+    if (icon) icon.url = GI.uiViewMgr.getItemURL(data?.icon ?? "", "Main") ?? "";
   }
 }
 
@@ -93,10 +93,10 @@ export class MainView extends AttachedViewBase {
       openView(name);
       return null;
     }
-    return GI.uiViewMgr?.showView(name) ?? null;
+    return GI.uiViewMgr.showView(name) ?? null;
   }
 
   override doShow(_data?: any): void {
-    GI.d?.event("openMainView");
+    GI.d.event("openMainView");
   }
 }
