@@ -32,14 +32,16 @@ function make(log: string[], logger?: EngineLogger) {
 }
 
 describe("Engine", () => {
-  it("updates the six timers in order, then deferred calls, then frame hooks", () => {
+  it("updates the six timers in order, then deferred calls, per tick; then frame hooks once", () => {
     const log: string[] = [];
     const e = make(log);
     e.addFrameHook((now) => log.push(`hook1@${now}`));
     e.addFrameHook(() => log.push("hook2"));
-    e.stepFrame(1016);
-    expect(log).toEqual([...TIMER_NAMES.map((n) => `${n}@1016`), "callLaters", "hook1@1016", "hook2"]);
-    expect(e.now()).toBe(1016);
+    // 40 ms: two ticks are due (at 1000 + 16.7 and + 33.3), the rest waits for the next frame.
+    expect(e.stepFrame(1040)).toBe(2);
+    const tick = (t: number) => [...TIMER_NAMES.map((n) => `${n}@${t}`), "callLaters"];
+    expect(log).toEqual([...tick(1000 + 1000 / 60), ...tick(1000 + 2000 / 60), "hook1@1040", "hook2"]);
+    expect(e.now()).toBe(1040);
     expect(e.timer).toBeInstanceOf(FakeTimer);
     expect((e.physicsTimer as FakeTimer).label).toBe("physicsTimer");
   });

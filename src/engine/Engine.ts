@@ -14,6 +14,17 @@ export type TimerName = (typeof TIMER_NAMES)[number];
 
 export type FrameHook = (wallNow: number) => void;
 
+/** One game tick: 1/60 s of real time, whatever the display's rate. */
+export const TICK_MS = 1000 / 60;
+/**
+ * At most this many ticks run before a frame is drawn. After a longer stall (a busy
+ * phone, a hidden tab) the last of them takes all the time that is left, so the timers
+ * see the real gap and apply their big-gap rule instead of the game replaying it tick by tick.
+ */
+export const MAX_TICKS_PER_FRAME = 5;
+/** Float steps of 1000/60 ms must not leave a tick just short of due. */
+const TICK_EPS = 1e-6;
+
 export interface EngineOptions {
   /** The platform; the browser host in a page, else one that can read nothing. */
   host?: Host;
@@ -37,8 +48,14 @@ export interface EngineOptions {
 /**
  * One game's engine: the stage, the loader, input, the six timers and the frame loop.
  * Nothing is kept at module level, so two headless games can run side by side in one
- * process. A frame updates the timers in the fixed order (system, start, physics, update,
- * late, main), then runs the deferred calls, then the frame hooks, then draws.
+ * process.
+ *
+ * The game runs on fixed ticks of 1/60 s of real time; drawing follows the display. Each
+ * displayed frame adds its real time to an accumulator and runs every tick that is due: a
+ * tick updates the timers in the fixed order (system, start, physics, update, late, main)
+ * and then the deferred calls. Then the frame hooks run and the stage is drawn. A 120 Hz
+ * display so draws twice per tick and a 30 Hz one runs two ticks per draw, and a ball
+ * crosses the table in the same game-play time on every screen.
  */
 export class Engine {
   readonly host: Host;
@@ -59,14 +76,20 @@ export class Engine {
 
   /** Run once per frame after the timers and deferred calls, before drawing, in list order. */
   readonly onFrame: FrameHook[] = [];
-  /** Frames run so far. */
+  /** Frames run (drawn) so far. */
   frameCount = 0;
+  /** Ticks run so far. */
+  tickCount = 0;
 
   private readonly _runCallLaters: () => void;
   private readonly _timers: readonly Timer[];
   private _unwatch: () => void = () => {};
   private _running = false;
   private _lastNow: number;
+  /** Wall time up to which ticks have run; the accumulator is the wall time beyond it. */
+  private _tickTime: number;
+  /** Wall time of the tick running (or last run): what the timers read as now. */
+  private _tickNow: number;
 
   static init(width = 720, height = 1360, opts: EngineOptions = {}): Engine {
     return new Engine(width, height, opts);
@@ -82,8 +105,10 @@ export class Engine {
     this.stage.loader = this.loader;
     this.input = new Input(this.stage);
 
-    // The timers read wall time from the same clock that drives the frames.
-    const make = opts.timerFactory ?? (() => new Timer(() => this.clock.now(), this.logger));
+    // The timers read the time of the tick they run in, so whatever registers a handler
+    // during a tick counts its delay from that tick, at every display rate alike.
+    this._tickNow = this._tickTime = this._lastNow = this.clock.now();
+    const make = opts.timerFactory ?? (() => new Timer(() => this._tickNow, this.logger));
     this.systemTimer = make("systemTimer");
     this.startTimer = make("startTimer");
     this.physicsTimer = make("physicsTimer");
@@ -114,7 +139,6 @@ export class Engine {
       pointer: (kind, x, y, id) => this.input.screenPointer(kind, x, y, id),
     });
 
-    this._lastNow = this.clock.now();
     this.start();
   }
 
@@ -165,26 +189,31 @@ export class Engine {
     if (i >= 0) this.onFrame.splice(i, 1);
   }
 
+  /** Wall time of the tick running or last run. */
+  get tickTime(): number {
+    return this._tickNow;
+  }
+
   /**
-   * Runs one frame at wall time wallNow. A throwing timer, hook or draw is logged and the
-   * frame goes on, so one faulty handler does not stop the game loop.
+   * Runs one displayed frame at wall time wallNow: the ticks that are due, then the frame
+   * hooks, then the draw. Returns the ticks run. A throwing timer, hook or draw is logged
+   * and the frame goes on, so one faulty handler does not stop the game loop.
    */
-  stepFrame(wallNow: number): void {
+  stepFrame(wallNow: number): number {
     if (this.clock instanceof ManualClock && this.clock.now() !== wallNow) this.clock.set(wallNow);
     this._lastNow = wallNow;
     this.frameCount++;
-    // Plain loops with try/catch rather than a closure per call: this runs every frame.
-    for (const t of this._timers) {
-      try {
-        t._update(wallNow);
-      } catch (e) {
-        this._logFrameError("timer", e);
-      }
-    }
-    try {
-      this._runCallLaters();
-    } catch (e) {
-      this._logFrameError("callLater", e);
+    // A clock that went backwards (or NaN) restarts the accumulator rather than waiting for it.
+    if (!(wallNow >= this._tickTime - TICK_MS)) this._tickTime = this._tickNow = wallNow;
+    let due = Math.floor((wallNow - this._tickTime) / TICK_MS + TICK_EPS);
+    let ticks = 0;
+    for (; due > 0; due--) {
+      // The last allowed tick takes the whole remaining gap.
+      const last = ticks === MAX_TICKS_PER_FRAME - 1 && due > 1;
+      this._tickTime = last ? wallNow : this._tickTime + TICK_MS;
+      this._tick(this._tickTime);
+      ticks++;
+      if (last) break;
     }
     // A snapshot, so hooks may add or remove hooks; none is the common case and costs nothing.
     if (this.onFrame.length) {
@@ -203,11 +232,32 @@ export class Engine {
         this._logFrameError("render", e);
       }
     }
+    return ticks;
+  }
+
+  /** One tick at wall time t: the six timers in order, then the deferred calls. */
+  private _tick(t: number): void {
+    this._tickNow = t;
+    this.tickCount++;
+    // Plain loops with try/catch rather than a closure per call: this runs every tick.
+    for (const timer of this._timers) {
+      try {
+        timer._update(t);
+      } catch (e) {
+        this._logFrameError("timer", e);
+      }
+    }
+    try {
+      this._runCallLaters();
+    } catch (e) {
+      this._logFrameError("callLater", e);
+    }
   }
 
   /**
-   * Headless: moves the manual clock forward by ms, one frame per 1000/60 ms. Returns the
-   * frames run; with another clock it logs and runs nothing.
+   * Headless: moves the manual clock forward by ms, one frame per 1000/60 ms (so one tick
+   * each; a remainder shorter than a tick waits in the accumulator for the next call).
+   * Returns the frames run; with another clock it logs and runs nothing.
    */
   advance(ms: number): number {
     if (!(this.clock instanceof ManualClock)) {

@@ -17,8 +17,8 @@ export interface SteppedWorld {
 const EVERY_UPDATE = 1e-3;
 
 /**
- * Steps world once per frame of the physics timer: gPlayTimeScale / 60 s, then its queued
- * contacts. The physics timer's scale is 0 while the game-play clock is paused, so the
+ * Steps world once per update of the physics timer, that is once per engine tick of
+ * 1/60 s of real time: gPlayTimeScale / 60 s, then its queued contacts. The physics timer's scale is 0 while the game-play clock is paused, so the
  * world stands still then. Returns a function that removes the step.
  */
 export function installPhysicsStep(timerMgr: TimerMgr, physicsTimer: Timer, world: SteppedWorld): () => void {
