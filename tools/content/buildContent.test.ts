@@ -142,7 +142,7 @@ describe("buildContent", () => {
     const source = JSON.parse(readFileSync(join(repoContent, "tables/item.json"), "utf8"));
     const items = mgr.getCfgCtrl("item")!;
     expect(items.cfgList.map((x) => [x.id, x.flag, x.name])).toEqual(source.rows.map((x: any) => [x.id, x.flag, x.name]));
-    expect(items.getCfg(2).quality.name).toBe("史诗");
+    expect(items.getCfg(2)!.quality!.name).toBe("史诗");
     // 2·attack + 0.2·maxHp + 5·crit = 2·100 + 0.2·1000 + 5·2 = 410; × 1.1 = 451.
     expect(attr.calcBatPower({ attack: 100, maxHp: 1000, crit: 2, bpBit: 10 })).toBe(451);
   });

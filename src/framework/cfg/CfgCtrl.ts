@@ -44,11 +44,14 @@ function scaled(v: any, scale: number | undefined): any {
 /** Which own properties of a prototype the table reader defined, so a row class's own members are never replaced. */
 const definedByReader = new WeakMap<object, Set<string>>();
 
-/** The rows of one table: a list in file order and a table from key value to row. */
-export class CfgCtrl {
+/**
+ * The rows of one table: a list in file order and a table from key value to row. Row is
+ * the table's generated row type where the table is known by name (see TableRows).
+ */
+export class CfgCtrl<Row = any> {
   keyName = "id";
-  cfgList: any[] = [];
-  cfgTbl: Record<string, any> = Object.create(null);
+  cfgList: Row[] = [];
+  cfgTbl: Record<string, Row> = Object.create(null);
   pros: CfgParseOptions = {};
   key?: string;
   /** The manager the controller is registered with. */
@@ -75,12 +78,12 @@ export class CfgCtrl {
     return this;
   }
 
-  getCfg(key: any): any {
+  getCfg(key: any): Row | undefined {
     if (key === undefined || key === null) return undefined;
     return this.cfgTbl[key];
   }
 
-  getCfgByIndex(i: number): any {
+  getCfgByIndex(i: number): Row | undefined {
     return this.cfgList[i];
   }
 
@@ -90,8 +93,8 @@ export class CfgCtrl {
   }
 
   /** Calls fn(row, index, arg), or the named method of each row with the same arguments, for every present row. */
-  every(fn: string | ((row: any, index: number, arg?: any) => any), arg?: any): void {
-    const list = this.cfgList;
+  every(fn: string | ((row: Row, index: number, arg?: any) => any), arg?: any): void {
+    const list: any[] = this.cfgList;
     for (let i = 0; i < list.length; i++) {
       const row = list[i];
       if (!row) continue;
@@ -241,7 +244,7 @@ export class CfgCtrl {
   /** Chains every row to the row its chaining column names, so it inherits the fields its table lacks. */
   ext(column: string | undefined = this.chainName): void {
     if (!column) return;
-    for (const e of this.cfgList) {
+    for (const e of this.cfgList as any[]) {
       if (!e) continue;
       const p = e[column];
       if (!p || typeof p !== "object") continue;

@@ -3,6 +3,7 @@ import { Module } from "../core/Module.js";
 import { CFG_COLUMN_TYPES, CFG_READERS, type CfgColumnType, ITEM_COLUMN_CODES } from "./CfgColumnType.js";
 import { type CfgColumn, CfgCtrl, type CfgParseCtx, type CfgParseOptions } from "./CfgCtrl.js";
 import { cachedOn } from "./CfgObj.js";
+import type { TableName, TableRows } from "./TableRows.js";
 
 /** A column type as registered: the Abr reader's name and the once-per-file getter definer. */
 export interface CfgBufType {
@@ -61,6 +62,9 @@ export class CfgMgr extends Module {
     return this._bufTypes.get(code);
   }
 
+  /** The table of that key: typed by its generated row type when the key names a shipped table. */
+  getCfgCtrl<K extends TableName>(key: K): CfgCtrl<TableRows[K]> | undefined;
+  getCfgCtrl(key: string): CfgCtrl | undefined;
   getCfgCtrl(key: string): CfgCtrl | undefined {
     return this._ctrls.get(key);
   }
@@ -96,6 +100,8 @@ export class CfgMgr extends Module {
    * once; the rows come with the preload. A file already registered into the controller
    * is not loaded again, so a second registration never doubles the rows.
    */
+  addCfgParse<K extends TableName>(name: K, options?: CfgParseOptions): CfgCtrl<TableRows[K]> | undefined;
+  addCfgParse(name: string | readonly string[], options?: CfgParseOptions): CfgCtrl | undefined;
   addCfgParse(name: string | readonly string[], options: CfgParseOptions = {}): CfgCtrl | undefined {
     if (Array.isArray(name)) {
       if (!name.length) return undefined;

@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import type { SkillRow } from "../../gen/tableRows.js";
 
 /** The skill module. Skills, impacts and bullets arrive with the skill system. */
 export class SkillMgr extends Module {
@@ -8,14 +9,14 @@ export class SkillMgr extends Module {
   /** The battle speed used when no other is given, while automatic deployment is on. */
   autoDeploySpeed: number | undefined;
   /** The table "skill": one row per skill and level. */
-  skillCfgs: CfgCtrl | undefined;
+  skillCfgs: CfgCtrl<SkillRow> | undefined;
 
   preInit(): void {
     this.skillCfgs = GI.cfgMgr.addCfgParse("skill");
   }
 
   /** The skill row of that id (base id × 10 + level), or nothing. */
-  getSkillCfgById(id: number): any {
+  getSkillCfgById(id: number): SkillRow | undefined {
     return this.skillCfgs?.getCfg(id);
   }
 
