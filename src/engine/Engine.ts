@@ -270,6 +270,7 @@ export class Engine {
 
   destroy(): void {
     this.stop();
+    this.loader.close();
     this._unwatch();
     this._unwatch = () => {};
     this.onFrame.length = 0;

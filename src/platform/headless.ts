@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { FileLocalStore } from "../framework/storage/FileLocalStore.js";
 import { ManualClock } from "../engine/host/Clock.js";
 import { NodeHost } from "../engine/host/NodeHost.js";
@@ -51,6 +53,17 @@ class CountingHost extends NodeHost {
   override loadImage(url: string) {
     return this.count(super.loadImage(url));
   }
+}
+
+/**
+ * The built content folder of this checkout, which headless runs read the game from. A
+ * checkout whose content has not been built gets an error that says so, rather than
+ * suites that skip themselves.
+ */
+export function builtContentDir(): string {
+  const dir = resolve(import.meta.dirname, "../../build/content");
+  if (!existsSync(resolve(dir, "res/g.cfg.json"))) throw new Error(`no built content in ${dir}: run "npm run build:content" first (npm test does)`);
+  return dir;
 }
 
 /** The real game, with files from disk and a clock the caller drives. */

@@ -1,19 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI, resetGI, setLogSink } from "../framework/core/GI.js";
 import { ApkPlatform } from "./ApkPlatform.js";
 import { FakeRuntime } from "./bridge/FakeBridge.js";
 import { silentRuntime } from "./bridge/NativeBridge.js";
-import { type HeadlessGame, startHeadless } from "./headless.js";
+import { type HeadlessGame, startHeadless, builtContentDir } from "./headless.js";
 import type { PlatformModule } from "./PlatformModule.js";
 import { WebPlatform } from "./WebPlatform.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
 
-const BUILT = resolve(import.meta.dirname, "../../build/content");
+const BUILT = builtContentDir();
 
 let dir: string;
 let rt: FakeRuntime;

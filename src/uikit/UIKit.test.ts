@@ -6,6 +6,7 @@ import type { GProgressBar } from "./GProgressBar.js";
 import type { GTextField } from "./GTextField.js";
 import { loadNow, memoryKit, recordingLogger } from "./test/fixtures.js";
 import { UIKit } from "./UIKit.js";
+import { parseUiStrings } from "./uiStrings.js";
 
 const base = {
   name: "Pkg",
@@ -147,7 +148,40 @@ describe("the shipped sample packages", () => {
     const bar = kit.createObject("GameUI2", "HintBar")!;
     const go = bar.getChild("btnGo");
     expect(go).toBeInstanceOf(GButton);
-    expect((go as GButton).titleField!.text).toBe("前往");
+    expect((go as GButton).titleField!.text).toBe("Go");
     expect((bar.getChild("prg") as GProgressBar).titleText()).toBe("30%");
+  });
+
+  it("show the traditional texts of the cn2 UI strings, which have no branch folder", () => {
+    const { kit } = fileKit();
+    kit.setBranch("cn2");
+    kit.setStrings(parseUiStrings(readFileSync(dir + "res/lang/cn2.u.xml", "utf8")).texts);
+    loadNow(kit, "GameUI");
+    loadNow(kit, "Main");
+    const alert = kit.createObject("GameUI", "AlertView")!;
+    expect([alert.getChild("lblTitle"), alert.getChild("lblOK")].map((c) => (c as GTextField).text)).toEqual(["提示", "確定"]);
+    expect((kit.createObject("GameUI", "PrgView")!.getChild("txtTip") as GTextField).text).toBe("載入中…");
+    const lobby = kit.createObject("Main", "BattleMainView")!;
+    expect((lobby.getChild("btnOffPrize") as GButton).titleField!.text).toBe("掛機獎勵");
+  });
+});
+
+describe("UI strings files", () => {
+  it("read keys and texts with XML escapes, skipping entries that are not plain text", () => {
+    const { texts, skipped } = parseUiStrings(
+      '<?xml version="1.0"?><strings><string key="A.b">x &amp; y &#x4E2D;&#25991;</string>\n<string key="A.c"/><string key="A.d"><b>bold</b></string><string>no key</string></strings>',
+    );
+    expect([...texts]).toEqual([
+      ["A.b", "x & y 中文"],
+      ["A.c", ""],
+    ]);
+    expect(skipped).toBe(2);
+  });
+
+  it("apply only to the packages whose components they name", () => {
+    const { kit } = memoryKit({ "res/UI/Pkg.json": base });
+    kit.setStrings(new Map([["Tip.txt", "hi"], ["Absent.txt", "no"]]));
+    loadNow(kit, "Pkg");
+    expect([...kit.getPackageByName("Pkg")!.texts]).toEqual([["Tip.txt", "hi"]]);
   });
 });

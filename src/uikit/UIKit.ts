@@ -71,6 +71,7 @@ export class UIKit {
   /** "package/component" of every component being built now, outermost first (cycle guard). */
   readonly buildStack: string[] = [];
   private _branch = "";
+  private _strings: ReadonlyMap<string, string> = new Map();
   private readonly _byName = new Map<string, UIPackage>();
   private readonly _byId = new Map<string, UIPackage>();
   private readonly _loading = new Map<string, ((pkg: UIPackage | null) => void)[]>();
@@ -104,6 +105,19 @@ export class UIKit {
   /** Sets the language branch of packages loaded from now on ("" for none). */
   setBranch(branch: string): void {
     this._branch = branch ?? "";
+  }
+
+  /**
+   * The language's UI strings, by branch text key ("AlertView.lblTitle"). They translate
+   * every package loaded from now on, over its base and branch texts, for the components
+   * the package has.
+   */
+  setStrings(texts: ReadonlyMap<string, string>): void {
+    this._strings = texts;
+  }
+
+  get strings(): ReadonlyMap<string, string> {
+    return this._strings;
   }
 
   // ---- packages ----
@@ -152,6 +166,7 @@ export class UIKit {
     const cbs = this._loading.get(name) ?? [];
     this._loading.delete(name);
     if (pkg) {
+      for (const [k, v] of this._strings) if (pkg.components.has(componentOfKey(k))) pkg.texts.set(k, v);
       this._byName.set(pkg.name, pkg);
       this._byId.set(pkg.id, pkg);
     }
@@ -220,4 +235,10 @@ export class UIKit {
     }
     return buildComponent(this, item.pkg, item.name);
   }
+}
+
+/** The component a text key belongs to: "AlertView.lblTitle@warn" → "AlertView". */
+function componentOfKey(key: string): string {
+  const dot = key.indexOf(".");
+  return dot < 0 ? key : key.slice(0, dot);
 }

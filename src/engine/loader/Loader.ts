@@ -65,6 +65,7 @@ export class Loader extends EventDispatcher implements TextureSource {
     return this._versionMap;
   }
   private _atlasOf = new Map<string, string>();
+  private _closed = false;
 
   constructor(host: Host, logger: EngineLogger = consoleLogger) {
     super();
@@ -104,6 +105,8 @@ export class Loader extends EventDispatcher implements TextureSource {
    * callers of the same promise their result.
    */
   private _complete<T>(complete: Complete<T> | null | undefined, value: T): void {
+    // A game torn down while its reads were in flight must not wake up inside the next one.
+    if (this._closed) return;
     try {
       runComplete(complete, value);
     } catch (e) {
@@ -161,6 +164,15 @@ export class Loader extends EventDispatcher implements TextureSource {
   async loadTexture(url: string): Promise<Texture | null> {
     const res = await this._one(url, "image");
     return res instanceof Texture ? res : null;
+  }
+
+  /** Stops delivering: completions of reads still in flight are dropped. */
+  close(): void {
+    this._closed = true;
+  }
+
+  get closed(): boolean {
+    return this._closed;
   }
 
   getRes(url: string): any {

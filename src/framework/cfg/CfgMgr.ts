@@ -21,7 +21,7 @@ export interface CfgResLoader {
   clearRes?(url: string): void;
   getRes?(url: string): any;
   loadSubFile?(name: string, type: string | undefined, complete: (res: any) => void, fromPack?: boolean): void;
-  loadFilesBytes(url: string, complete?: (ok: boolean) => void): void;
+  loadFilesBytes(url: string, complete?: (ok: boolean, names: string[]) => void): void;
 }
 
 const CFG_FOLDER = "res/cfg/";
@@ -45,6 +45,8 @@ function resTypeOf(url: string): string {
  * table pack when its block names one, else file by file. "cfg.init" at init chains rows.
  */
 export class CfgMgr extends Module {
+  /** The table pack has been read and its tables handed out. */
+  private _packAnnounced = false;
   private readonly _ctrls = new Map<string, CfgCtrl>();
   private readonly _bufTypes = new Map<number, CfgBufType>();
 
@@ -83,9 +85,13 @@ export class CfgMgr extends Module {
     const url = this.packUrl;
     const res = GI.resMgr as CfgResLoader | undefined;
     if (!url || !res) return;
+    const mgr = this;
     res.addPre(function cfgPackStep(done: () => void) {
-      res.loadFilesBytes(url, (ok) => {
+      res.loadFilesBytes(url, (ok, names) => {
         if (!ok) GI.error("CfgMgr.preInit-error:pack ", url);
+        mgr._packAnnounced = true;
+        // Tables registered by now have parsed their sub-files; the rest would stay in memory for good.
+        for (const n of names ?? []) res.clearRes?.(n);
         done();
       });
     });
@@ -129,6 +135,12 @@ export class CfgMgr extends Module {
       res.clearRes?.(url);
     };
     if (this.packUrl) {
+      // The pack's tables were handed out when it was announced: a later registration gets
+      // the controller as it stands.
+      if (this._packAnnounced) {
+        GI.warn("CfgMgr.addCfgParse-error:registered after the table pack,", url);
+        return ctrl;
+      }
       if (res.loadSubFile) res.loadSubFile(url, "arraybuffer", arrived, true);
       else GI.d?.once("subFile.loaded." + url, this, arrived);
     } else {

@@ -367,6 +367,20 @@ describe("registration and loading", () => {
     expect(res.loads).toEqual(["res/lang/chn.c.bytes"]);
   });
 
+  it("after the pack is announced, lets go of its sub-files and parses nothing for a late registration", () => {
+    ({ mgr, res } = installCfgWorld("chn.c.bytes"));
+    res.pack("res/lang/chn.c.bytes", { "res/cfg/item.bytes": item(), "res/cfg/other.bytes": item() });
+    mgr.preInit();
+    const ctrl = mgr.addCfgParse("item")!;
+    res.runPre();
+    // item was parsed and released at once; other, which no table took, at the end of the pack.
+    expect(res.cleared).toEqual(["res/cfg/item.bytes", "res/cfg/item.bytes", "res/cfg/other.bytes"]);
+    expect(mgr.addCfgParse("item")).toBe(ctrl);
+    const late = mgr.addCfgParse("other")!;
+    GI.d.event("subFile.loaded.res/cfg/other.bytes", [item()]);
+    expect([ctrl.cfgCount, late.cfgCount]).toEqual([2, 0]);
+  });
+
   it("a file that fails to load leaves the table empty and says so", () => {
     const ctrl = mgr.addCfgParse("missing")!;
     res.runPre();

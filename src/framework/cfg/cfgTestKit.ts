@@ -1,6 +1,6 @@
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
 import { GI as typedGI } from "../core/GI.js";
-import { announceBytePack, writeBytePack } from "../pack/BytePack.js";
+import { announceBytePack, readBytePack, writeBytePack } from "../pack/BytePack.js";
 import { CfgMgr, type CfgResLoader } from "./CfgMgr.js";
 
 // The tests put partial stand-ins for managers on the namespace.
@@ -30,11 +30,11 @@ export class FakeCfgRes implements CfgResLoader {
   loadSubFile(name: string, _type: string | undefined, complete: (res: any) => void): void {
     GI.d.once("subFile.loaded." + name, this, complete);
   }
-  loadFilesBytes(url: string, complete?: (ok: boolean) => void): void {
+  loadFilesBytes(url: string, complete?: (ok: boolean, names: string[]) => void): void {
     this.loads.push(url);
     const buf = this.files.get(url);
     if (buf) announceBytePack(buf, GI.d);
-    complete?.(!!buf);
+    complete?.(!!buf, buf ? readBytePack(buf).map((f) => f.name) : []);
   }
   /** Runs the queued preload steps; returns how many finished. */
   runPre(): number {

@@ -95,9 +95,11 @@ describe("choosing the language", () => {
     expect([GI.l.lang, GI.l.newPlayer, loader.loads, initLang]).toEqual(["eng", "New player", ["res/lang/eng.bytes"], ["<strings/>"]]);
   });
 
-  it("a language without a block has no langCfg", () => {
+  it("a stored language the configuration does not know gives way to the default", () => {
     GI.l.lang = "xx";
-    expect(GI.l.langCfg).toBeUndefined();
+    expect([GI.l.lang, GI.l.langCfg]).toEqual(["chn", LANGS.chn]);
+    init();
+    expect(GI.l.newPlayer).toBe("新玩家");
   });
 });
 
@@ -140,11 +142,8 @@ describe("init", () => {
     expect(GI.l.hi).toBe("yo");
   });
 
-  it.each([
-    ["no block", "xx"],
-    ["a block with no files", "none"],
-  ])("%s: done at once with no texts", (_n, lang) => {
-    GI.d.doSetLocal(LANG_KEY, lang);
+  it("a block with no files: done at once with no texts", () => {
+    GI.d.doSetLocal(LANG_KEY, "none");
     expect(init().done).toBe(1);
     expect(loader.loads).toEqual([]);
     expect(GI.l.newPlayer).toBeUndefined();

@@ -116,8 +116,10 @@ export class Lang {
 }
 
 function chosenLang(): string {
+  // A stored choice the configuration does not know (an old build's, a hand-edited one)
+  // would show raw text keys; the default serves instead.
   const stored = GI.d?.doGetLocal(LANG_KEY);
-  if (typeof stored === "string" && stored) return stored;
+  if (typeof stored === "string" && stored && blockOf(stored)) return stored;
   const app = GI.winLocalCfg?.appCfg?.dftLang;
   if (typeof app === "string" && app) return app;
   const dft = GI.gCfg?.dftLang;
@@ -198,7 +200,9 @@ function loadBlock(lang: string, answer: (err: string | null, dict?: Record<stri
   for (const r of reqs) res.loadSubFile(r.url, r.kind === "code" ? "json" : "text", (data: any) => settle(r, data), fromPack);
   if (fromPack) {
     const pack = folder + block.bytes;
-    res.loadFilesBytes(pack, (ok: boolean) => {
+    res.loadFilesBytes(pack, (ok: boolean, names: string[]) => {
+      // The texts have been taken (or are not there): nothing else reads the pack's sub-files.
+      for (const n of names ?? []) res.clearRes(n);
       // Every sub-file of the pack has been announced by now: what is still waiting is not in it.
       for (const r of reqs) {
         if (r.settled) continue;

@@ -203,17 +203,23 @@ export class ResMgr extends Module {
     this.load(name, type, complete);
   }
 
-  /** Loads a byte pack; each sub-file raises "subFile.loaded." + name. */
-  loadFilesBytes(url: string, complete?: (ok: boolean) => void): void {
+  /**
+   * Loads a byte pack; each sub-file raises "subFile.loaded." + name. complete gets the
+   * names, so the owner can let go of the sub-files nobody took.
+   */
+  loadFilesBytes(url: string, complete?: (ok: boolean, names: string[]) => void): void {
     this.loader.load(url, "arraybuffer", (buf: ArrayBuffer | null) => {
       if (!buf) {
         GI.error("ResMgr.loadFilesBytes-error:", url);
-        complete?.(false);
+        complete?.(false, []);
         return;
       }
       const files = GI.readBytePack ? GI.readBytePack(buf) : [];
       for (const f of files) this.putSubFile(f.name, f.data);
-      complete?.(true);
+      complete?.(
+        true,
+        files.map((f) => f.name),
+      );
     });
   }
 

@@ -2,14 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startHeadless } from "../../platform/headless.js";
+import { startHeadless, builtContentDir } from "../../platform/headless.js";
 import { GI as typedGI, resetGI } from "../core/GI.js";
 import { ScSciptBase } from "./Script.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
 
-const BUILT = resolve(import.meta.dirname, "../../../build/content");
+const BUILT = builtContentDir();
 const SRC = resolve(import.meta.dirname, "../../../content");
 let dir = "";
 

@@ -516,6 +516,21 @@ describe("gates, waits and pre-creation", () => {
     const v = w.view("H");
     expect([v.visible, v.panel.visible, v.log]).toEqual([false, false, []]);
   });
+
+  it("keeps one pre-creation per view however often it is registered, and none once registered without pre", () => {
+    const w = installUiWorld();
+    GI.sceneMgr = { sceneName: "Hall", enter: () => {} };
+    const pre: string[] = [];
+    const real = w.vm.preViewByVpData.bind(w.vm);
+    w.vm.preViewByVpData = (rec: any) => (pre.push(rec.vpID ?? rec.name), real(rec));
+    w.reg("H", TSimple, { scpkg: "Hall", pre: true });
+    w.reg("H", TSimple, { scpkg: "Hall", pre: true });
+    GI.d.event("onSceneOpen.Hall");
+    expect(pre).toHaveLength(1);
+    w.reg("H", TSimple, { scpkg: "Hall" });
+    GI.d.event("onSceneOpen.Hall");
+    expect(pre).toHaveLength(1);
+  });
 });
 
 describe("packages", () => {

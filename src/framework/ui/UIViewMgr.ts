@@ -59,6 +59,8 @@ export class UIViewMgr extends Module {
   declare hasBack: any;
   /** Strings of the UI packages from the language files (kept; package branches carry our texts). */
   uiStrings: unknown = null;
+  /** The "onSceneOpen" listener that pre-creates each view registered with `pre`. */
+  private readonly _preListeners = new Map<string, [string, () => void]>();
   private readonly _layers: GComponent[] = [];
   private _reshow: string[] | null = null;
   private _stage: any = null;
@@ -297,9 +299,15 @@ export class UIViewMgr extends Module {
       if (!p.uipkg) p.uipkg = cls.uipkg ?? cls.scpkg;
     }
     rec.pros = p;
+    // One pre-creation listener per view: a second registration replaces the first.
+    const old = this._preListeners.get(name);
+    if (old) GI.d?.off(old[0], this, old[1]);
+    this._preListeners.delete(name);
     if (p.pre) {
       const evt = "onSceneOpen" + (p.scpkg ? "." + p.scpkg : "");
-      GI.d?.on(evt, this, () => this.preViewByVpData(rec));
+      const fn = () => this.preViewByVpData(rec);
+      GI.d?.on(evt, this, fn);
+      this._preListeners.set(name, [evt, fn]);
     }
     return rec.init();
   }
@@ -540,10 +548,7 @@ export class UIViewMgr extends Module {
     if (this.hasBack) this.showViewByVpData(this.backVpData);
     else if (this.backVpData?.vp) this.hideViewByVpData(this.backVpData);
     if (backPos >= 0) {
-      for (const e of h.slice(backPos + 1)) {
-        if (e.viewID === view.viewID) continue;
-        this.showView(e.viewID, e.viewData, { sys: true, isBack: true });
-      }
+      for (const e of h.slice(backPos + 1)) this.showView(e.viewID, e.viewData, { sys: true, isBack: true });
     }
   }
 

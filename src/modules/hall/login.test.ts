@@ -1,16 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../../server/app.js";
 import { clearLogLines, GI, logLines, resetGI, setLogSink } from "../../framework/core/GI.js";
 import { nodeTransport } from "../../framework/net/nodeTransport.js";
-import { type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { type HeadlessGame, startHeadless, builtContentDir } from "../../platform/headless.js";
 import { LoginMgr } from "./LoginMgr.js";
 
-const BUILT = resolve(import.meta.dirname, "../../../build/content");
+const BUILT = builtContentDir();
 const LOGIN_PASSES = ["bfLogin", "onLogin", "aftLogin"];
 
 let dir: string;

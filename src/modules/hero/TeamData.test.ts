@@ -119,6 +119,15 @@ describe("team line-up", () => {
     expect(team.getMinLvlIndex()).toBe(-1);
   });
 
+  it("keeps a union's attribute sets through a new init until they are replaced", () => {
+    const u = team.getUnionData(1)!;
+    u.setAttrs("battleBuff", { attackAdd: 7 });
+    team.init(team.cfg);
+    expect(u.getAttrs("battleBuff")).toEqual({ attackAdd: 7 });
+    u.setAttrs("battleBuff", null);
+    expect(u.getAttrs("battleBuff")).toBeNull();
+  });
+
   it("counts a union whose main seat is empty by its sub", () => {
     team.setSubMember(1, 3);
     team.setMember(1, 0);

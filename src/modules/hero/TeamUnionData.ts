@@ -51,7 +51,6 @@ export class TeamUnionData extends AttrData {
 
   init(row: any, index: number, inited: boolean): this {
     this.clearKpVals();
-    this._flagAttrs.clear();
     this.unionIndex = index;
     this.teamID = Number(row?.id) || 0;
     this.localPrefix = "team." + this.teamID + "." + index + ".";

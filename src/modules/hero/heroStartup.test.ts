@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { startHeadless } from "../../platform/headless.js";
+import { startHeadless, builtContentDir } from "../../platform/headless.js";
 import { HeroMgr } from "./HeroMgr.js";
 
-const BUILT = resolve(import.meta.dirname, "../../../build/content");
+const BUILT = builtContentDir();
 let dir: string;
 
 beforeEach(() => {
@@ -19,7 +19,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe.runIf(existsSync(BUILT))("the hero module in the real start-up", () => {
+describe("the hero module in the real start-up", () => {
   it("gives a new player the starting heroes in the battle team, with the power the formulas give", async () => {
     const game = startHeadless({ contentDir: BUILT, storeDir: dir });
     expect(await game.runUntil(() => GI.moduleMgr?.gInited && GI.moduleMgr?.logined, 900)).toBe(true);

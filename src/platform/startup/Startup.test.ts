@@ -2,18 +2,18 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../framework/core/GI.js";
 import { MANAGERS } from "../../framework/instMgrs.js";
-import { type HeadlessGame, startHeadless } from "../headless.js";
+import { type HeadlessGame, startHeadless, builtContentDir } from "../headless.js";
 import { GAME_MODULES } from "./gameModules.js";
 import { checkParts, NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
 
-const BUILT = resolve(import.meta.dirname, "../../../build/content");
+const BUILT = builtContentDir();
 const ALL_PASSES = ["onMgrInst", "onGameStart", "onGameReady", "preInit", "bfInit", "init", "lateInit", "bfLogin", "onLogin", "aftLogin"];
 
 let dir: string;

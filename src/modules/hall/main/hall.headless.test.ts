@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
-import { type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { type HeadlessGame, startHeadless, builtContentDir } from "../../../platform/headless.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { MAIN_VIEW_PAUSE, MainMgr } from "../MainMgr.js";
@@ -12,7 +12,7 @@ import type { BattleMainView } from "./BattleMainView.js";
 import { CoinDropComp } from "./CoinDropComp.js";
 import { INFO_COMING_SOON, INFO_NO_ACTIVITY } from "./openView.js";
 
-const BUILT = resolve(import.meta.dirname, "../../../../build/content");
+const BUILT = builtContentDir();
 let dir: string;
 let game: HeadlessGame;
 
@@ -45,7 +45,7 @@ class StubView extends FullViewBase {
   }
 }
 
-describe.runIf(existsSync(BUILT))("the hall in the real start-up", () => {
+describe("the hall in the real start-up", () => {
   it("shows the lobby after login with the team walking among the level's monsters and the first guide on enter", async () => {
     await toLobby();
     const mm = MainMgr.i;
