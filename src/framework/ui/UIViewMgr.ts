@@ -1,5 +1,6 @@
 import { GComponent } from "../../uikit/GComponent.js";
 import { GObject } from "../../uikit/GObject.js";
+import { parseUiStrings } from "../../uikit/uiStrings.js";
 import { bindOwnerFunc } from "../comp/bindOwnerFunc.js";
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
@@ -87,9 +88,17 @@ export class UIViewMgr extends Module {
     return this.kit?.branch ?? "";
   }
 
+  /** Keeps the language's UI strings and hands them to the UI kit for the packages loaded from now on. */
   initLang(strings: unknown): void {
     if (strings === undefined || strings === null) return;
     this.uiStrings = strings;
+    if (typeof strings !== "string") {
+      GI.error("UIViewMgr.initLang-error:not a text");
+      return;
+    }
+    const { texts, skipped } = parseUiStrings(strings);
+    if (skipped) GI.warn("UIViewMgr.initLang-error:entries skipped,", skipped);
+    this.kit?.setStrings(texts);
   }
 
   /** Fills the layer table, sets the default and scene layers and loads "GameUI" as the main package. */

@@ -74,6 +74,24 @@ describe("the hall in the real start-up", () => {
     expect(GI.guideMgr.guideRect).toMatchObject({ width: enter.width, height: enter.height });
   });
 
+  it("keeps a skipped first guide skipped after a restart, with no other guide left on the lobby", async () => {
+    await toLobby();
+    expect(await game.runUntil(() => GI.guideMgr.curGuideCfg?.uiName === "enter", 120)).toBe(true);
+    GI.guideMgr.junp();
+    GI.engine.destroy();
+    resetGI();
+    await toLobby();
+    await game.runUntil(() => false, 180);
+    expect([GI.guideMgr.curGuideCfg, GI.uiViewMgr.isShow("GuideView")]).toEqual([null, false]);
+  });
+
+  it("shows the packages in traditional Chinese with the language cn2", async () => {
+    game = startHeadless({ contentDir: BUILT, storeDir: dir, win: { localCfg: { appCfg: { dftLang: "cn2" } } } });
+    expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+    const lobby = GI.uiViewMgr.getView("BattleMainView", false);
+    expect([GI.l.lang, lobby.u("btnOffPrize").titleField.text, lobby.u("btnMap").titleField.text]).toEqual(["cn2", "掛機獎勵", "地圖"]);
+  });
+
   it("draws the progress strip for the next level and shows the chest of its group", async () => {
     const lobby = await toLobby();
     GI.guideMgr.junp();
