@@ -1,5 +1,7 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type SqliteSync, SqliteStore } from "../server/store/SqliteStore.js";
 import { Tween } from "../src/engine/tween/Tween.js";
 import { CfgCtrl } from "../src/framework/cfg/CfgCtrl.js";
 import { installCfgWorld } from "../src/framework/cfg/cfgTestKit.js";
@@ -38,6 +40,29 @@ function sampleTables(): { bufs: Uint8Array[]; json: string[] } {
 }
 
 let tableJson: string[] = [];
+
+/** One acknowledged 30-record batch of mirrored data, on a database file synced as given. */
+function storeBench(sync: SqliteSync): Bench {
+  return {
+    name: "store-" + sync.toLowerCase(),
+    what: `one 30-record clientData batch written to the SQLite file (synchronous=${sync})`,
+    rounds: 300,
+    setup() {
+      const dir = mkdtempSync(join(tmpdir(), "pts-bench-"));
+      const store = new SqliteStore(join(dir, "game.db"), { synchronous: sync });
+      const uid = store.createPlayer("h", 1);
+      let index = 1;
+      const caps = { maxKeys: 4000, maxBytes: 1 << 30 };
+      process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
+      return () => {
+        const batch = Array.from({ length: 30 }, (_, i) => ({ k: "k" + ((index + i) % 500), v: { n: index + i, s: "x".repeat(40) } }));
+        const r = store.applyClientData(uid, index, batch, caps, index);
+        if (!r.ok) throw new Error("refused");
+        index += 30;
+      };
+    },
+  };
+}
 
 const benches: Bench[] = [
   {
@@ -112,6 +137,8 @@ const benches: Bench[] = [
       };
     },
   },
+  storeBench("FULL"),
+  storeBench("NORMAL"),
   {
     name: "startup",
     what: "headless start-up from the loader to the login passes over the built content",

@@ -17,6 +17,12 @@ export interface Limits {
   valueChars: number;
   /** Distinct keys one player may keep on the server. */
   keysPerPlayer: number;
+  /** Bytes of keys and values one player may keep on the server; bounds the server-data reply too. */
+  dataBytesPerPlayer: number;
+  /** Nesting depth of a record value, for what is written and what is read. */
+  jsonDepth: number;
+  /** Gold-change records kept per player (the oldest go first). */
+  goldLogPerPlayer: number;
   /** Gold-change records per upload (the client sends every record not yet acknowledged). */
   goldLogPerPost: number;
   /** Length of a gold-change record's source tag. */
@@ -29,6 +35,9 @@ export const DEFAULT_LIMITS: Limits = {
   keyChars: 128,
   valueChars: 32 * 1024,
   keysPerPlayer: 4000,
+  dataBytesPerPlayer: 1024 * 1024,
+  jsonDepth: 64,
+  goldLogPerPlayer: 20000,
   goldLogPerPost: 1000,
   goldSourceChars: 128,
 };

@@ -2,7 +2,9 @@ import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { redactUrl } from "../src/framework/net/protocol.js";
-import { ERRORS, type ErrorName } from "./errors.js";
+import { createServer, STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import { ERRORS, type ErrorName, errorEnvelope } from "./errors.js";
 import { DEFAULT_LIMITS, type GameServer, type Limits } from "./GameServer.js";
 import { sendError } from "./http/envelope.js";
 import { registerDiamondLog } from "./http/diamondLog.js";
@@ -10,7 +12,7 @@ import { registerGData } from "./http/gData.js";
 import { registerPlayer } from "./player/player.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
-import { SqliteStore } from "./store/SqliteStore.js";
+import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
 import type { Store } from "./store/Store.js";
 import { WsGateway } from "./ws/WsGateway.js";
 import { WsRouter } from "./ws/WsRouter.js";
@@ -30,7 +32,37 @@ export interface AppOptions {
   /** The server clock in ms (injected by tests). */
   now?: () => number;
   limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+  /** Open connections (HTTP and WebSocket) the server takes at once; more are refused. */
+  maxConnections?: number;
+  /**
+   * Which proxies to believe about the client's address (fastify's `trustProxy`: true, or
+   * a comma-separated list of proxy addresses and ranges). Off by default: the address is
+   * the socket's, so nobody can pick their own by sending X-Forwarded-For.
+   */
+  trustProxy?: boolean | string;
+  /** How the app's own SQLite store syncs (default "FULL"). */
+  sqliteSync?: SqliteSync;
 }
+
+/** Time-outs in ms. */
+export interface Timeouts {
+  /** A whole request, headers and body. */
+  requestMs: number;
+  /** The request headers. */
+  headersMs: number;
+  /** A connection with nothing to do (between keep-alive requests, or silent). */
+  idleMs: number;
+  /** From a WebSocket's upgrade to its handshake frame. */
+  handshakeMs: number;
+  /** Between pings of a WebSocket; one that has not answered the last ping by the next is dropped. */
+  pingMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 30_000, idleMs: 60_000, handshakeMs: 10_000, pingMs: 30_000 };
+
+/** Open connections by default: far above one process's players, far below its file descriptors. */
+export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
 /**
  * Builds the HTTP app, its WebSocket on the same server and its storage, without
@@ -38,23 +70,42 @@ export interface AppOptions {
  */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: limits.bodyBytes,
+    // 0 (fastify's default) would also switch off Node's header time-out: a client that
+    // sends half a request would hold its socket for good.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
+    trustProxy: opts.trustProxy ?? false,
+    // Node checks header and request time-outs on this interval (30 s by default, which
+    // would let a half-sent request live twice its time-out).
+    serverFactory: (handler) => createServer({ connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)) }, handler),
     // Malformed URLs fail before any route; they get the same coded envelope as the rest.
     frameworkErrors: (_err, _req, reply) => {
       sendError(reply, "BAD_REQUEST");
     },
+    // Faults Node finds before fastify sees a request (headers too large, a method it does
+    // not know, a time-out) get the same envelope, written to the socket directly.
+    clientErrorHandler: (err: Error & { code?: string }, socket: Duplex) => {
+      const name: ErrorName =
+        err.code === "HPE_HEADER_OVERFLOW" ? "HEADERS_TOO_LARGE" : err.code === "ERR_HTTP_REQUEST_TIMEOUT" || err.code === "ERR_HTTP_HEADERS_TIMEOUT" ? "TIMEOUT" : "BAD_REQUEST";
+      writeRawError(socket, name);
+    },
   });
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   const now = opts.now ?? Date.now;
   const ownStore = !opts.store;
-  const store = opts.store ?? new SqliteStore(opts.dbFile ?? ":memory:");
+  const store = opts.store ?? new SqliteStore(opts.dbFile ?? ":memory:", { synchronous: opts.sqliteSync });
   const identity = new Identity(store, now);
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const gateway = new WsGateway({ identity, router, now, report });
+  const gateway = new WsGateway({ identity, router, now, report, handshakeMs: timeouts.handshakeMs, pingMs: timeouts.pingMs });
   const game: GameServer = {
     store,
     identity,
@@ -108,6 +159,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (ownStore) store.close();
   });
   return app;
+}
+
+/** An error envelope written straight to a socket that has no request object (yet). */
+function writeRawError(socket: Duplex, name: ErrorName): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const e = ERRORS[name];
+  const body = JSON.stringify(errorEnvelope(name));
+  socket.end(
+    `HTTP/1.1 ${e.status} ${STATUS_CODES[e.status] ?? "Error"}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function loggerOptions(opts: AppOptions): FastifyServerOptions["logger"] {

@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../src/engine/events/EventDispatcher.js";
 import type { Abr } from "../src/framework/bytes/Abr.js";
 import { GI as typedGI, setLogSink } from "../src/framework/core/GI.js";
+import { DataCenter } from "../src/framework/data/DataCenter.js";
 import { NetMgr } from "../src/framework/net/NetMgr.js";
+import { MemoryLocalStore } from "../src/framework/storage/MemoryLocalStore.js";
 import { nodeTransport } from "../src/framework/net/nodeTransport.js";
 import { listenApp } from "./testkit.js";
 
@@ -61,6 +63,38 @@ function heartbeat(): Promise<[number, number]> {
     net.msg(30).send();
   });
 }
+
+describe("the data hub's mirror against the real server", () => {
+  const until = async (pred: () => boolean) => {
+    for (let i = 0; i < 200 && !pred(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(pred()).toBe(true);
+  };
+
+  it("resyncs after a refused stale batch and loses no key", async () => {
+    const s = await listenApp();
+    GI.gCfg = { httpServer: s.http, localDataTick: 1000 };
+    await net.getHttpSvrJson("/gData")!.whenDone();
+    const d = new DataCenter({ store: new MemoryLocalStore() });
+    GI.d = d;
+    d.setLocalKey("u-");
+    // The server already holds two records of this client whose acknowledgement never came.
+    const lost = "index=1&cld=" + encodeURIComponent(JSON.stringify([{ k: "gold", v: 5 }, { k: "lvl", v: 2 }]));
+    expect((await net.postHttpSvrJson("/gData/clientData", "", () => {}, lost)!.whenDone()).data.endIndex).toBe(2);
+    d.setLocal("gold", 5);
+    d.setLocal("lvl", 2);
+    d.setLocal("gold", 9);
+    d.setLocal("name", "Ann");
+    expect(d.ldIndex).toBe(1);
+    d.sendLocalDatas();
+    // Refused (it starts at 1, the server expects 3), then renumbered from the server's index.
+    await until(() => d.ldIndex === 3);
+    d.sendLocalDatas();
+    await until(() => d.svrQueue.length === 0);
+    const copy = await net.getHttpSvrJson("/gData/svrData", "index=" + d.ldIndex)!.whenDone();
+    expect([copy.data.stratIndex, JSON.parse(copy.data.data)]).toEqual([7, { gold: 9, lvl: 2, name: "Ann" }]);
+    await s.app.close();
+  });
+});
 
 describe("a headless client against the real server", () => {
   it("logs in over HTTP, connects, gets its uid and the server time, and is found again after a restart", async () => {

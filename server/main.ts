@@ -1,16 +1,27 @@
 import { join, resolve } from "node:path";
 import { buildApp } from "./app.js";
+import { SettingsError, settingsFromEnv } from "./settings.js";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "0.0.0.0";
 const top = resolve(import.meta.dirname, "..");
-const dataDir = resolve(top, process.env.DATA_DIR ?? "data");
+let settings: ReturnType<typeof settingsFromEnv>;
+try {
+  settings = settingsFromEnv();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error("settings: " + e.message);
+  process.exit(2);
+}
 
 const app = await buildApp({
   clientDir: resolve(top, "dist"),
   contentDir: resolve(top, "build/content"),
-  dbFile: join(dataDir, "game.db"),
+  dbFile: join(resolve(top, settings.dataDir), "game.db"),
   logger: true,
+  timeouts: settings.timeouts,
+  maxConnections: settings.maxConnections,
+  trustProxy: settings.trustProxy,
+  sqliteSync: settings.sqliteSync,
+  limits: settings.limits,
 });
 
 let stopping = false;
@@ -33,4 +44,4 @@ const stop = async (signal: string) => {
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
-await app.listen({ port, host });
+await app.listen({ port: settings.port, host: settings.host });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { GameServer } from "../GameServer.js";
+import { jsonDepth } from "../jsonDepth.js";
 import { callerOf, formFields, sendEnvelope, sendError } from "./envelope.js";
 
 /** The act path, spelled as shipped clients call it. */
@@ -29,9 +30,15 @@ export function registerDiamondLog(app: FastifyInstance, game: GameServer): void
   app.post(DIAMOND_LOG_ACT, async (req, reply) => {
     const who = callerOf(game, req, reply, false);
     if (!who) return;
+    const info = formFields(req.body).info ?? "";
+    // Records are flat objects in one list; anything deeper is refused before it is parsed.
+    if (jsonDepth(info) > 2) {
+      game.report("TOO_DEEP", { path: DIAMOND_LOG_ACT, uid: who.uid });
+      return sendError(reply, "TOO_DEEP");
+    }
     let list: unknown;
     try {
-      list = JSON.parse(formFields(req.body).info ?? "");
+      list = JSON.parse(info);
     } catch {
       list = undefined;
     }
@@ -48,7 +55,7 @@ export function registerDiamondLog(app: FastifyInstance, game: GameServer): void
       game.report("BAD_REQUEST", { path: DIAMOND_LOG_ACT, uid: who.uid, field, why: issue?.code });
       return sendError(reply, "BAD_REQUEST");
     }
-    if (game.store.addDiamondLog(who.uid, recs.data) === null) return sendError(reply, "BAD_IDENTITY");
+    if (game.store.addDiamondLog(who.uid, recs.data, L.goldLogPerPlayer) === null) return sendError(reply, "BAD_IDENTITY");
     sendEnvelope(reply, who);
   });
 }

@@ -31,7 +31,7 @@ function one(v: unknown): string | null {
  * allowed (the login acts) and is refused elsewhere; a pair that does not match is
  * refused. On refusal the error answer is sent and null returned.
  */
-export function callerOf(game: GameServer, req: FastifyRequest, reply: FastifyReply, create: boolean): Caller | null {
+export function callerOf(game: GameServer, req: FastifyRequest, reply: FastifyReply, create: boolean, touch = true): Caller | null {
   const q = (req.query ?? {}) as Record<string, unknown>;
   const uid = one(q.uid);
   const nid = one(q.nid);
@@ -49,7 +49,7 @@ export function callerOf(game: GameServer, req: FastifyRequest, reply: FastifyRe
     sendError(reply, "BAD_IDENTITY");
     return null;
   }
-  game.store.touchPlayer(uid!, game.now());
+  if (touch) game.store.touchPlayer(uid!, game.now());
   return { uid: uid!, nid: nid!, isNew: false };
 }
 

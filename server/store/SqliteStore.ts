@@ -1,7 +1,19 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import type { ApplyResult, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
+import { jsonDepth } from "../jsonDepth.js";
+import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
+
+/**
+ * How SQLite syncs the file: "FULL" syncs the write-ahead log at every commit, so an
+ * acknowledged write survives a power loss; "NORMAL" only a process crash.
+ */
+export type SqliteSync = "FULL" | "NORMAL";
+
+export interface SqliteStoreOptions {
+  /** Default "FULL". */
+  synchronous?: SqliteSync;
+}
 
 /**
  * Schema steps, applied in order at open; PRAGMA user_version counts the ones done. Never
@@ -50,10 +62,11 @@ export class SqliteStore implements Store {
   readonly db: Database.Database;
   private readonly q: ReturnType<SqliteStore["prepare"]>;
 
-  constructor(file: string) {
+  constructor(file: string, opts: SqliteStoreOptions = {}) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = " + (opts.synchronous === "NORMAL" ? "NORMAL" : "FULL"));
     this.db.pragma("foreign_keys = ON");
     this.migrate();
     this.q = this.prepare();
@@ -76,8 +89,8 @@ export class SqliteStore implements Store {
       get: db.prepare("SELECT uid, nid_hash, created_at, last_seen, next_index FROM players WHERE uid = ?"),
       touch: db.prepare("UPDATE players SET last_seen = ? WHERE uid = ?"),
       data: db.prepare("SELECT k, v FROM player_data WHERE uid = ? ORDER BY k"),
-      count: db.prepare("SELECT COUNT(*) AS n FROM player_data WHERE uid = ?"),
-      has: db.prepare("SELECT 1 FROM player_data WHERE uid = ? AND k = ?"),
+      usage: db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(k AS BLOB)) + length(CAST(v AS BLOB))), 0) AS bytes FROM player_data WHERE uid = ?"),
+      sizeOf: db.prepare("SELECT length(CAST(k AS BLOB)) + length(CAST(v AS BLOB)) AS bytes FROM player_data WHERE uid = ? AND k = ?"),
       put: db.prepare("INSERT INTO player_data (uid, k, v) VALUES (?, ?, ?) ON CONFLICT (uid, k) DO UPDATE SET v = excluded.v"),
       next: db.prepare("UPDATE players SET next_index = ? WHERE uid = ?"),
       profile: db.prepare("SELECT nickname, icon FROM players WHERE uid = ?"),
@@ -87,6 +100,8 @@ export class SqliteStore implements Store {
         "INSERT OR IGNORE INTO diamond_log (uid, time, change_number, diamon_now, source, copy) VALUES (?, ?, ?, ?, ?, ?)",
       ),
       goldLog: db.prepare("SELECT time, change_number, diamon_now, source FROM diamond_log WHERE uid = ? ORDER BY id"),
+      goldCount: db.prepare("SELECT COUNT(*) AS n FROM diamond_log WHERE uid = ?"),
+      goldTrim: db.prepare("DELETE FROM diamond_log WHERE id IN (SELECT id FROM diamond_log WHERE uid = ? ORDER BY id LIMIT ?)"),
     };
   }
 
@@ -106,36 +121,46 @@ export class SqliteStore implements Store {
     if (n !== null) this.q.touch.run(now, n);
   }
 
-  getSvrData(uid: string): SvrData {
+  getSvrData(uid: string, maxDepth = Number.POSITIVE_INFINITY): SvrData {
     const n = uidNum(uid);
     const row = n === null ? undefined : (this.q.get.get(n) as any);
     if (!row) return { nextIndex: 1, data: {} };
     // Keys are the client's own ("__proto__" included), so no prototype may swallow one.
     const data: Record<string, unknown> = Object.create(null);
-    for (const r of this.q.data.all(n) as { k: string; v: string }[]) data[r.k] = JSON.parse(r.v);
-    return { nextIndex: row.next_index, data };
+    const skipped: string[] = [];
+    for (const r of this.q.data.all(n) as { k: string; v: string }[]) {
+      // A value stored before the write limit existed must not break every later read.
+      if (jsonDepth(r.v) > maxDepth) skipped.push(r.k);
+      else data[r.k] = JSON.parse(r.v);
+    }
+    return skipped.length ? { nextIndex: row.next_index, data, skipped } : { nextIndex: row.next_index, data };
   }
 
-  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], maxKeys: number): ApplyResult {
+  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], caps: DataCaps, now: number): ApplyResult {
     const n = uidNum(uid);
     if (n === null) return { ok: false, reason: "unknown" };
     return this.db.transaction((): ApplyResult => {
       const row = this.q.get.get(n) as any;
       if (!row) return { ok: false, reason: "unknown" };
-      const skip = Math.max(0, row.next_index - startIndex);
-      const fresh = records.slice(skip);
-      let keys = (this.q.count.get(n) as { n: number }).n;
-      const added = new Set<string>();
-      for (const r of fresh) {
-        if (!added.has(r.k) && !this.q.has.get(n, r.k)) {
-          added.add(r.k);
-          keys++;
-        }
+      if (startIndex !== row.next_index) return { ok: false, reason: "resync", nextIndex: row.next_index };
+      this.q.touch.run(now, n);
+      if (!records.length) return { ok: true, endIndex: startIndex - 1 };
+      // The last write of each key is what stays.
+      const last = new Map<string, string>();
+      for (const r of records) last.set(r.k, JSON.stringify(r.v ?? null));
+      const use = this.q.usage.get(n) as { n: number; bytes: number };
+      let keys = use.n;
+      let bytes = use.bytes;
+      for (const [k, v] of last) {
+        const old = this.q.sizeOf.get(n, k) as { bytes: number } | undefined;
+        if (old) bytes -= old.bytes;
+        else keys++;
+        bytes += Buffer.byteLength(k) + Buffer.byteLength(v);
       }
-      if (keys > maxKeys) return { ok: false, reason: "full" };
-      for (const r of fresh) this.q.put.run(n, r.k, JSON.stringify(r.v ?? null));
+      if (keys > caps.maxKeys || bytes > caps.maxBytes) return { ok: false, reason: "full" };
+      for (const [k, v] of last) this.q.put.run(n, k, v);
       const end = startIndex + records.length - 1;
-      if (end + 1 > row.next_index) this.q.next.run(end + 1, n);
+      this.q.next.run(end + 1, n);
       return { ok: true, endIndex: end };
     })();
   }
@@ -157,7 +182,7 @@ export class SqliteStore implements Store {
     })();
   }
 
-  addDiamondLog(uid: string, records: readonly DiamondLogRecord[]): number | null {
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer = Number.POSITIVE_INFINITY): number | null {
     const n = uidNum(uid);
     if (n === null) return null;
     return this.db.transaction((): number | null => {
@@ -169,6 +194,10 @@ export class SqliteStore implements Store {
         const copy = copies.get(key) ?? 0;
         copies.set(key, copy + 1);
         added += this.q.addGold.run(n, r.time, r.changeNumber, r.diamonNow, r.source, copy).changes;
+      }
+      if (added) {
+        const over = (this.q.goldCount.get(n) as { n: number }).n - maxPerPlayer;
+        if (over > 0) this.q.goldTrim.run(n, over);
       }
       return added;
     })();

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import type { DiamondLogRecord, Store } from "./Store.js";
 
+const caps = (maxKeys: number, maxBytes = 1 << 20) => ({ maxKeys, maxBytes });
 const gold = (time: number, changeNumber: number, diamonNow: number, source = ""): DiamondLogRecord => ({ time, changeNumber, diamonNow, source });
 
 /**
@@ -25,7 +26,7 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.createPlayer("h", 1);
     expect(s.getPlayer(uid)).toBeNull();
     expect(s.getSvrData(uid)).toEqual({ nextIndex: 1, data: {} });
-    expect(s.applyClientData(uid, 1, [{ k: "a", v: 1 }], 10)).toEqual({ ok: false, reason: "unknown" });
+    expect(s.applyClientData(uid, 1, [{ k: "a", v: 1 }], caps(10), 1)).toEqual({ ok: false, reason: "unknown" });
     expect(s.addDiamondLog(uid, [gold(1, 1, 1)])).toBeNull();
     expect(s.getDiamondLog(uid)).toEqual([]);
     s.close();
@@ -35,7 +36,7 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     const s = make();
     const u = s.createPlayer("h", 1);
     expect(s.getSvrData(u)).toEqual({ nextIndex: 1, data: {} });
-    const r = s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: { x: [1, "é"] } }, { k: "a", v: 2 }], 100);
+    const r = s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: { x: [1, "é"] } }, { k: "a", v: 2 }], caps(100), 1);
     expect(r).toEqual({ ok: true, endIndex: 3 });
     expect(s.getSvrData(u)).toEqual({ nextIndex: 4, data: { a: 2, b: { x: [1, "é"] } } });
     s.close();
@@ -44,32 +45,68 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
   it("keeps a record whose key names an object's own members", () => {
     const s = make();
     const u = s.createPlayer("h", 1);
-    s.applyClientData(u, 1, [{ k: "__proto__", v: { x: 1 } }, { k: "constructor", v: 2 }], 100);
+    s.applyClientData(u, 1, [{ k: "__proto__", v: { x: 1 } }, { k: "constructor", v: 2 }], caps(100), 1);
     const data = s.getSvrData(u).data;
     expect(Object.keys(data).sort()).toEqual(["__proto__", "constructor"]);
     expect(JSON.parse(JSON.stringify(data))).toEqual(JSON.parse('{"__proto__":{"x":1},"constructor":2}'));
     s.close();
   });
 
-  it("skips records it has already applied, so a repeated send changes nothing", () => {
+  it("refuses, storing nothing, a batch that does not start at the expected index", () => {
     const s = make();
     const u = s.createPlayer("h", 1);
-    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], 100);
-    s.applyClientData(u, 3, [{ k: "a", v: 3 }], 100);
-    // the client did not see the last acknowledgment and sends 1..3 again with an older a
-    expect(s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }, { k: "a", v: 3 }, { k: "c", v: null }], 100)).toEqual({ ok: true, endIndex: 4 });
-    expect(s.getSvrData(u)).toEqual({ nextIndex: 5, data: { a: 3, b: 1, c: null } });
+    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], caps(100), 1);
+    s.applyClientData(u, 3, [{ k: "a", v: 3 }], caps(100), 1);
+    // a stale batch (the client missed an acknowledgement), a gap, and an empty batch far ahead
+    for (const [at, recs] of [
+      [1, [{ k: "a", v: 1 }, { k: "b", v: 1 }, { k: "a", v: 3 }, { k: "c", v: null }]],
+      [9, [{ k: "d", v: 1 }]],
+      [2147483647, []],
+    ] as const) expect(s.applyClientData(u, at, recs, caps(100), 1)).toEqual({ ok: false, reason: "resync", nextIndex: 4 });
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 4, data: { a: 3, b: 1 } });
+    // an empty batch at the expected index acknowledges nothing and moves nothing
+    expect(s.applyClientData(u, 4, [], caps(100), 1)).toEqual({ ok: true, endIndex: 3 });
+    expect(s.getSvrData(u).nextIndex).toBe(4);
+    s.close();
+  });
+
+  it("marks the player seen with the write", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    s.applyClientData(u, 1, [{ k: "a", v: 1 }], caps(100), 7777);
+    expect(s.getPlayer(u)?.lastSeen).toBe(7777);
+    s.close();
+  });
+
+  it("refuses a batch that would pass the byte cap, whole, counting a key's last value once", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    // "a" + "\"xxxxxxxx\"" = 1 + 10 bytes
+    expect(s.applyClientData(u, 1, [{ k: "a", v: "x".repeat(8) }], caps(10, 20), 1).ok).toBe(true);
+    expect(s.applyClientData(u, 2, [{ k: "b", v: "y".repeat(8) }], caps(10, 20), 1)).toEqual({ ok: false, reason: "full" });
+    // replacing a value counts the new size instead of the old; several writes of one key count once
+    expect(s.applyClientData(u, 2, [{ k: "a", v: "z".repeat(30) }, { k: "a", v: "é".repeat(4) }], caps(10, 20), 1).ok).toBe(true);
+    expect(s.getSvrData(u)).toEqual({ nextIndex: 4, data: { a: "éééé" } });
+    s.close();
+  });
+
+  it("leaves out of a read the values nested deeper than it allows", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    s.applyClientData(u, 1, [{ k: "deep", v: [[[[1]]]] }, { k: "flat", v: [1] }], caps(100), 1);
+    expect(s.getSvrData(u, 3)).toEqual({ nextIndex: 3, data: { flat: [1] }, skipped: ["deep"] });
+    expect(s.getSvrData(u).data).toEqual({ deep: [[[[1]]]], flat: [1] });
     s.close();
   });
 
   it("refuses a batch that would pass the key limit, whole", () => {
     const s = make();
     const u = s.createPlayer("h", 1);
-    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], 3);
-    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }, { k: "d", v: 1 }], 3)).toEqual({ ok: false, reason: "full" });
+    s.applyClientData(u, 1, [{ k: "a", v: 1 }, { k: "b", v: 1 }], caps(3), 1);
+    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }, { k: "d", v: 1 }], caps(3), 1)).toEqual({ ok: false, reason: "full" });
     expect(s.getSvrData(u)).toEqual({ nextIndex: 3, data: { a: 1, b: 1 } });
     // overwriting existing keys is always possible
-    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }], 3).ok).toBe(true);
+    expect(s.applyClientData(u, 3, [{ k: "a", v: 9 }, { k: "c", v: 1 }], caps(3), 1).ok).toBe(true);
     s.close();
   });
 
@@ -77,7 +114,7 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     const s = make();
     const a = s.createPlayer("h", 1);
     const b = s.createPlayer("h", 1);
-    s.applyClientData(a, 1, [{ k: "gold", v: 5 }], 10);
+    s.applyClientData(a, 1, [{ k: "gold", v: 5 }], caps(10), 1);
     expect(s.getSvrData(b)).toEqual({ nextIndex: 1, data: {} });
     s.close();
   });
@@ -125,6 +162,16 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.close();
   });
 
+  it("keeps only the newest gold changes past the per-player cap", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    expect(s.addDiamondLog(u, [gold(1, 1, 1), gold(2, 1, 2), gold(3, 1, 3)], 2)).toBe(3);
+    expect(s.getDiamondLog(u)).toEqual([gold(2, 1, 2), gold(3, 1, 3)]);
+    expect(s.addDiamondLog(u, [gold(4, 1, 4)], 2)).toBe(1);
+    expect(s.getDiamondLog(u)).toEqual([gold(3, 1, 3), gold(4, 1, 4)]);
+    s.close();
+  });
+
   it("keeps one player's gold log apart from another's", () => {
     const s = make();
     const a = s.createPlayer("h", 1);
@@ -142,7 +189,7 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     it("finds players and their data again after a restart", () => {
       const s = make();
       const u = s.createPlayer("h", 7);
-      s.applyClientData(u, 1, [{ k: "a", v: [1] }], 10);
+      s.applyClientData(u, 1, [{ k: "a", v: [1] }], caps(10), 1);
       const again = reopen(s);
       expect(again.getPlayer(u)?.nidHash).toBe("h");
       expect(again.getSvrData(u)).toEqual({ nextIndex: 2, data: { a: [1] } });

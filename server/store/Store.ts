@@ -17,6 +17,16 @@ export interface SvrData {
   /** Index of the next record the server expects (1 before any). */
   nextIndex: number;
   data: Record<string, unknown>;
+  /** Keys left out because their stored value is nested deeper than the read allowed. */
+  skipped?: string[];
+}
+
+/** What one player may keep in the mirror. */
+export interface DataCaps {
+  /** Distinct keys. */
+  maxKeys: number;
+  /** Bytes of keys and values (UTF-8 of the stored JSON texts) together. */
+  maxBytes: number;
 }
 
 /** The public profile of a player: nickname and the hero id of the head icon (null until set). */
@@ -36,7 +46,11 @@ export interface DiamondLogRecord {
   source: string;
 }
 
-export type ApplyResult = { ok: true; endIndex: number } | { ok: false; reason: "full" | "unknown" };
+export type ApplyResult =
+  | { ok: true; endIndex: number }
+  | { ok: false; reason: "full" | "unknown" }
+  /** The batch did not start at the index the server expects: nothing was applied. */
+  | { ok: false; reason: "resync"; nextIndex: number };
 
 /**
  * Everything the server keeps, behind one small interface. Every driver passes the
@@ -47,13 +61,16 @@ export interface Store {
   createPlayer(nidHash: string, now: number): string;
   getPlayer(uid: string): PlayerRow | null;
   touchPlayer(uid: string, now: number): void;
-  getSvrData(uid: string): SvrData;
+  /** The mirror; values nested deeper than maxDepth (default: any depth) are left out and named in `skipped`. */
+  getSvrData(uid: string, maxDepth?: number): SvrData;
   /**
-   * Applies records numbered startIndex, startIndex + 1, ...; records below the expected
-   * index were applied before and are skipped, so a repeated send changes nothing.
-   * Refused whole ("full") when the player would hold more than maxKeys keys.
+   * Applies records numbered startIndex, startIndex + 1, ... and marks the player seen at
+   * now, in one transaction. Only a batch that starts at the expected index is applied:
+   * any other is refused whole ("resync", with the expected index), so no record is ever
+   * acknowledged without being stored. An empty batch changes nothing. Refused whole
+   * ("full") when the player would pass a cap.
    */
-  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], maxKeys: number): ApplyResult;
+  applyClientData(uid: string, startIndex: number, records: readonly DataRecord[], caps: DataCaps, now: number): ApplyResult;
   /** The profile of a player; null for an unknown uid. */
   getProfile(uid: string): PlayerProfile | null;
   /** Sets the given fields of a profile, leaving the others; false for an unknown uid. */
@@ -63,9 +80,10 @@ export interface Store {
    * it has no acknowledgement for, so uploads overlap. A record is identified by its
    * fields and by which copy of that record it is within the upload, so two identical
    * changes in one upload stay two, and a later upload carrying them again adds none.
+   * Past maxPerPlayer records, the oldest are dropped, so the log stays bounded.
    * Returns how many records were new, or null for an unknown uid (nothing stored).
    */
-  addDiamondLog(uid: string, records: readonly DiamondLogRecord[]): number | null;
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer?: number): number | null;
   /** A player's stored gold changes in the order first stored; empty for an unknown uid. */
   getDiamondLog(uid: string): DiamondLogRecord[];
   close(): void;

@@ -19,12 +19,20 @@ export interface GatewayOptions {
   /** Malformed or unknown frames a socket may send before it is closed. */
   badBurst?: number;
   badPerSecond?: number;
+  /** ms from the upgrade to the handshake frame before the socket is closed (default 10000). */
+  handshakeMs?: number;
+  /** ms between pings; a socket that has not answered the last one by the next is dropped (default 30000). */
+  pingMs?: number;
 }
 
 /** A socket bound to its player. */
 class WsConn implements Conn {
   /** Set once the server has decided to close it; later frames are ignored. */
   closing = false;
+  /** The client has sent its handshake. */
+  greeted = false;
+  /** A pong (or any frame) came since the last ping. */
+  alive = true;
   constructor(
     readonly id: number,
     readonly uid: string,
@@ -52,6 +60,8 @@ export class WsGateway {
   private closing = false;
   private readonly msgLimit: RateLimiter;
   private readonly badLimit: RateLimiter;
+  private readonly conns = new Set<WsConn>();
+  private pinger: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly o: GatewayOptions) {
     this.msgLimit = new RateLimiter(o.msgBurst ?? 100, o.msgPerSecond ?? 50, o.now);
@@ -98,12 +108,26 @@ export class WsGateway {
 
   private onOpen(uid: string, ws: WebSocket): void {
     const conn = new WsConn(this.nextId++, uid, ws);
+    this.conns.add(conn);
+    this.startPinger();
+    // A socket that never says hello would hold a connection for good.
+    const hello = setTimeout(() => {
+      if (conn.greeted || conn.closing) return;
+      this.o.report("WS_NO_HANDSHAKE", { conn: conn.id });
+      conn.close(WsCloseCode.Abuse, "no handshake");
+    }, this.o.handshakeMs ?? 10_000);
+    hello.unref?.();
+    ws.on("pong", () => {
+      conn.alive = true;
+    });
     // One socket per player: the newer one wins, the older is told why it goes.
     const old = this.byUid.get(uid);
     this.byUid.set(uid, conn);
     old?.close(WsCloseCode.Replaced, "replaced");
     ws.on("message", (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
     ws.on("close", () => {
+      clearTimeout(hello);
+      this.conns.delete(conn);
       if (this.byUid.get(uid) === conn) this.byUid.delete(uid);
       this.msgLimit.forget(String(conn.id));
       this.badLimit.forget(String(conn.id));
@@ -116,6 +140,7 @@ export class WsGateway {
 
   private onMessage(conn: WsConn, data: RawData, isBinary: boolean): void {
     if (conn.closing) return;
+    conn.alive = true;
     if (!this.msgLimit.take(String(conn.id))) {
       this.abuse(conn, "rate");
       return;
@@ -142,7 +167,36 @@ export class WsGateway {
     conn.close(WsCloseCode.Abuse, why);
   }
 
+  /** Pings every socket each pingMs; one that stayed silent since the last ping is dropped. */
+  private startPinger(): void {
+    if (this.pinger || this.closing) return;
+    this.pinger = setInterval(() => {
+      for (const c of this.conns) {
+        if (!c.alive) {
+          this.o.report("WS_DEAD", { conn: c.id });
+          c.closing = true;
+          c.socket.terminate();
+          continue;
+        }
+        c.alive = false;
+        try {
+          c.socket.ping();
+        } catch {
+          // a socket that cannot take a ping is closing anyway
+        }
+      }
+      if (!this.conns.size) this.stopPinger();
+    }, this.o.pingMs ?? 30_000);
+    this.pinger.unref?.();
+  }
+
+  private stopPinger(): void {
+    if (this.pinger) clearInterval(this.pinger);
+    this.pinger = null;
+  }
+
   private onHandshake(c: Conn): void {
+    if (c instanceof WsConn) c.greeted = true;
     // The handshake answer carries JSON right after its kind byte, not as a str8.
     const json = new TextEncoder().encode(JSON.stringify({ uid: c.uid, svrTime: this.o.now() }));
     c.send(concat(Uint8Array.of(WsFrameKind.Handshake), json));
@@ -157,6 +211,7 @@ export class WsGateway {
   /** Closes every socket (1001, going away) and stops taking new ones. */
   async close(): Promise<void> {
     this.closing = true;
+    this.stopPinger();
     const all = [...this.wss.clients];
     await Promise.all(
       all.map(

@@ -1,4 +1,5 @@
 import { GI } from "../core/GI.js";
+import { ResCode } from "../net/ResCode.js";
 import { createDefaultLocalStore } from "../storage/defaultLocalStore.js";
 import type { LocalStore } from "../storage/LocalStore.js";
 import { DataCtrl } from "./DataCtrl.js";
@@ -30,6 +31,7 @@ export class DataCenter extends DataCtrl {
 
   private _store: LocalStore;
   private _svrQueue: SvrRecord[] = [];
+  private _resyncing = false;
 
   constructor(opts?: { store?: LocalStore }) {
     super({ fetch: true });
@@ -188,7 +190,7 @@ export class DataCenter extends DataCtrl {
 
   /** Posts at most the first 30 waiting records. */
   sendLocalDatas(): void {
-    if (!this._svrQueue.length) return;
+    if (!this._svrQueue.length || this._resyncing) return;
     const first = this.ldIndex;
     const sent = this._svrQueue.slice(0, SVR_BATCH).map((r) => ({ k: r.k, v: r.v }));
     const body = "index=" + first + "&cld=" + encodeURIComponent(JSON.stringify(sent));
@@ -199,6 +201,10 @@ export class DataCenter extends DataCtrl {
   private _onClientData(req: any, first: number, count: number, user: string | undefined): void {
     // An answer that lands after a change of player speaks of the other player's records.
     if (user !== this.localKey) return;
+    if (Number(req?.data?.ResCode) === ResCode.Resync) {
+      this._resync(user);
+      return;
+    }
     const end = Number(req?.data?.endIndex);
     if (!Number.isInteger(end)) return;
     // Only what this post carried can be acknowledged; records queued meanwhile stay.
@@ -209,6 +215,35 @@ export class DataCenter extends DataCtrl {
     for (let i = 0; i < n; i++) this._store.remove(this.getLocalPrefix(SVR_KEY + (from + i)));
     for (const r of this._svrQueue.splice(0, n)) GI.pool?.recover(r, SVR_POOL);
     this.ldIndex = from + n;
+  }
+
+  /**
+   * The server refused a batch because its copy does not stand where this client's index
+   * does (a lost acknowledgement, another device, a restored server). The waiting records
+   * are this device's newest values, so none is dropped: they are renumbered from the
+   * server's next index and sent again. The server's copy is not written over them.
+   */
+  private _resync(user: string | undefined): void {
+    if (this._resyncing) return;
+    this._resyncing = true;
+    this.getHttpSvrJson("/svrData", "index=" + this.ldIndex, (req: any) => {
+      this._resyncing = false;
+      if (user !== this.localKey) return;
+      const next = Number(req?.data?.stratIndex);
+      if (!Number.isInteger(next) || next < 1) {
+        GI.error("DataCenter.resync-error:no index");
+        return;
+      }
+      const from = this.ldIndex;
+      if (next === from) return;
+      for (let i = 0; i < this._svrQueue.length; i++) this._store.remove(this.getLocalPrefix(SVR_KEY + (from + i)));
+      for (let i = 0; i < this._svrQueue.length; i++) {
+        const r = this._svrQueue[i]!;
+        this.doSetLocal(this.getLocalPrefix(SVR_KEY + (next + i)), { k: r.k, v: r.v });
+      }
+      this.ldIndex = next;
+      GI.log("DataCenter.resync:", from, "->", next);
+    });
   }
 
   /** Fetches the server's copy of the local data at login, then calls endFn. */

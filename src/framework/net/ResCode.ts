@@ -15,6 +15,11 @@ export const ResCode = {
   TooLarge: 1004,
   /** Too many requests in a short time. */
   RateLimited: 1005,
+  /**
+   * A batch of mirrored records did not start where the server's copy stands: nothing was
+   * stored. The client reads the server's copy again and sends from its index.
+   */
+  Resync: 1006,
   /** The server failed; the request changed nothing. */
   Internal: 1500,
 } as const;

@@ -30,6 +30,12 @@ describe("protocol codecs", () => {
     ["/gData?uid=1&nid=secret&timestamp=5&", "/gData?uid=1&nid=***&timestamp=5&"],
     ["ws://h/?nid=a%2Fb", "ws://h/?nid=***"],
     ["/x?uid=1", "/x?uid=1"],
+    ["/gData?uid=1&n%69d=secret", "/gData?uid=1&n%69d=***"],
+    ["/gData?NID=secret&uid=1", "/gData?NID=***&uid=1"],
+    ["/gData?nid[]=secret", "/gData?nid[]=***"],
+    ["/gData?%6E%69%64=secret#frag", "/gData?%6E%69%64=***#frag"],
+    ["/gData?%E0%A4%A=secret", "/gData?***"],
+    ["/gData?nidx=1&unid=2", "/gData?nidx=1&unid=2"],
   ])("hides the nid of %s", (url, want) => {
     expect(redactUrl(url)).toBe(want);
   });

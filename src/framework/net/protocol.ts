@@ -80,7 +80,30 @@ export function readRestJson(r: Abr): any {
   }
 }
 
-/** The URL with the session token hidden: nid is never written to a log. */
+/**
+ * The URL with the session token hidden: nid is never written to a log. Each query field
+ * is judged by its decoded name, the way a query parser reads it, so "n%69d", "NID" or
+ * "nid[]" are hidden too; a field whose name cannot be decoded is hidden whole.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]nid=)[^&#]*/g, "$1***");
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const hash = url.indexOf("#", q);
+  const end = hash < 0 ? url.length : hash;
+  const fields = url
+    .slice(q + 1, end)
+    .split("&")
+    .map((field) => {
+      if (!field) return field;
+      const eq = field.indexOf("=");
+      const raw = eq < 0 ? field : field.slice(0, eq);
+      let name: string;
+      try {
+        name = decodeURIComponent(raw.replace(/\+/g, " "));
+      } catch {
+        return "***";
+      }
+      return /^\s*_?nid\b/i.test(name) ? raw + "=***" : field;
+    });
+  return url.slice(0, q + 1) + fields.join("&") + url.slice(end);
 }

@@ -522,7 +522,10 @@ describe("gates, waits and pre-creation", () => {
     GI.sceneMgr = { sceneName: "Hall", enter: () => {} };
     const pre: string[] = [];
     const real = w.vm.preViewByVpData.bind(w.vm);
-    w.vm.preViewByVpData = (rec: any) => (pre.push(rec.vpID ?? rec.name), real(rec));
+    w.vm.preViewByVpData = (rec: any) => {
+      pre.push(rec.vpID ?? rec.name);
+      return real(rec);
+    };
     w.reg("H", TSimple, { scpkg: "Hall", pre: true });
     w.reg("H", TSimple, { scpkg: "Hall", pre: true });
     GI.d.event("onSceneOpen.Hall");

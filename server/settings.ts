@@ -1,0 +1,52 @@
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_TIMEOUTS, type Timeouts } from "./app.js";
+import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
+import type { SqliteSync } from "./store/SqliteStore.js";
+
+/** What an operator sets through the environment; README lists each with its default. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  timeouts: Timeouts;
+  maxConnections: number;
+  trustProxy: boolean | string;
+  sqliteSync: SqliteSync;
+  limits: Limits;
+}
+
+/** A setting that cannot be read: the server does not start on a guess. */
+export class SettingsError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, name: string, dft: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return dft;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) throw new SettingsError(`${name}=${JSON.stringify(raw)}: a whole number from ${min} to ${max} is needed`);
+  return Number(raw);
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const sync = (env.SQLITE_SYNC ?? "FULL").toUpperCase();
+  if (sync !== "FULL" && sync !== "NORMAL") throw new SettingsError(`SQLITE_SYNC=${JSON.stringify(env.SQLITE_SYNC)}: FULL or NORMAL`);
+  const proxy = env.TRUST_PROXY ?? "";
+  const day = 24 * 3600 * 1000;
+  return {
+    port: int(env, "PORT", 8080, 0, 65535),
+    host: env.HOST || "0.0.0.0",
+    dataDir: env.DATA_DIR || "data",
+    timeouts: {
+      requestMs: int(env, "REQUEST_TIMEOUT_MS", DEFAULT_TIMEOUTS.requestMs, 100, day),
+      headersMs: int(env, "HEADERS_TIMEOUT_MS", DEFAULT_TIMEOUTS.headersMs, 100, day),
+      idleMs: int(env, "IDLE_TIMEOUT_MS", DEFAULT_TIMEOUTS.idleMs, 100, day),
+      handshakeMs: int(env, "WS_HANDSHAKE_TIMEOUT_MS", DEFAULT_TIMEOUTS.handshakeMs, 100, day),
+      pingMs: int(env, "WS_PING_MS", DEFAULT_TIMEOUTS.pingMs, 100, day),
+    },
+    maxConnections: int(env, "MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    trustProxy: proxy === "" || proxy === "false" ? false : proxy === "true" ? true : proxy,
+    sqliteSync: sync,
+    limits: {
+      ...DEFAULT_LIMITS,
+      dataBytesPerPlayer: int(env, "DATA_BYTES_PER_PLAYER", DEFAULT_LIMITS.dataBytesPerPlayer, 1024, 1 << 30),
+      goldLogPerPlayer: int(env, "GOLD_LOG_PER_PLAYER", DEFAULT_LIMITS.goldLogPerPlayer, 1, 10_000_000),
+    },
+  };
+}
