@@ -1,11 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type SqliteSync, SqliteStore } from "../server/store/SqliteStore.js";
 import { Tween } from "../src/engine/tween/Tween.js";
-import { CfgCtrl } from "../src/framework/cfg/CfgCtrl.js";
-import { installCfgWorld } from "../src/framework/cfg/cfgTestKit.js";
-import { readBytePack } from "../src/framework/pack/BytePack.js";
 import { Node } from "../src/engine/display/Node.js";
 import { BoxCollider } from "../src/engine/physics/BoxCollider.js";
 import { CircleCollider } from "../src/engine/physics/CircleCollider.js";
@@ -16,6 +14,7 @@ import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 import { benchListScroll } from "./listScroll.js";
+import { decodeAll, sampleTables, tableManager } from "./tables.js";
 
 interface Bench {
   name: string;
@@ -25,21 +24,8 @@ interface Bench {
   setup(): (() => void | Promise<void>) | Promise<() => void | Promise<void>>;
 }
 
-/** Every table of the shipped table pack, and the same rows as JSON texts from their sources. */
-function sampleTables(): { bufs: Uint8Array[]; json: string[] } {
-  const pack = readBytePack(new Uint8Array(readFileSync(resolve(import.meta.dirname, "../build/content/res/lang/chn.c.bytes"))));
-  installCfgWorld();
-  const tables = pack.filter((f) => f.name.startsWith("res/cfg/"));
-  const bufs = tables.map((f) => f.data);
-  // The readable sources hold the same rows.
-  const json = tables.map((f) => {
-    const name = f.name.slice("res/cfg/".length).replace(".bytes", ".json");
-    return JSON.stringify(JSON.parse(readFileSync(resolve(import.meta.dirname, "../content/tables", name), "utf8")).rows);
-  });
-  return { bufs, json };
-}
-
-let tableJson: string[] = [];
+let tables: ReturnType<typeof sampleTables> | undefined;
+const shippedTables = () => (tables ??= sampleTables());
 
 /** One acknowledged 30-record batch of mirrored data, on a database file synced as given. */
 function storeBench(sync: SqliteSync): Bench {
@@ -117,14 +103,12 @@ const benches: Bench[] = [
   },
   {
     name: "tables",
-    what: "decoding every table of the shipped table pack with the binary reader",
+    what: "decoding every table of the shipped table pack through the game's registrations (rows become table objects with getters)",
     rounds: 200,
     setup() {
-      const { bufs, json } = sampleTables();
-      tableJson = json;
-      return () => {
-        for (const b of bufs) new CfgCtrl().setCfgBuf(b, { key: "id" });
-      };
+      const t = shippedTables();
+      const mgr = tableManager();
+      return () => decodeAll(mgr, t);
     },
   },
   {
@@ -132,8 +116,9 @@ const benches: Bench[] = [
     what: "JSON.parse of the same rows (the figure the tables benchmark compares with)",
     rounds: 200,
     setup() {
+      const t = shippedTables();
       return () => {
-        for (const j of tableJson) JSON.parse(j);
+        for (const j of t.json) JSON.parse(j);
       };
     },
   },
@@ -156,23 +141,50 @@ const benches: Bench[] = [
   },
 ];
 
+/** A cold pass in a fresh process, as at start-up; the median of a few. */
+function firstDecode(what: "cfg" | "json"): number {
+  const ms: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const out = execFileSync(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "tablesFirst.ts"), what], { encoding: "utf8" });
+    ms.push(Number(out.trim()));
+  }
+  return ms.sort((a, b) => a - b)[2]!;
+}
+
 async function main(): Promise<void> {
-  setLogSink(() => {});
+  // A benchmark whose code logs an error measured something broken: it fails instead.
+  const errors: string[] = [];
+  setLogSink((level, text) => {
+    if (level === "error") errors.push(text);
+  });
+  const failOnErrors = (name: string) => {
+    if (errors.length) throw new Error(`benchmark ${name} logged ${errors.length} error(s), first: ${errors[0]}`);
+  };
   const want = process.argv.slice(2);
+  const medians = new Map<string, number>();
   for (const b of benches.filter((x) => !want.length || want.includes(x.name))) {
     const round = await b.setup();
     await round();
+    failOnErrors(b.name);
     const times: number[] = [];
     for (let i = 0; i < b.rounds; i++) {
       const t0 = performance.now();
       await round();
       times.push(performance.now() - t0);
     }
+    failOnErrors(b.name);
     times.sort((x, y) => x - y);
     const med = times[Math.floor(times.length / 2)]!;
     const p95 = times[Math.floor(times.length * 0.95)]!;
     const heap = process.memoryUsage().heapUsed / 1048576;
+    medians.set(b.name, med);
     console.log(`${b.name.padEnd(8)} median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, heap ${heap.toFixed(1)} MiB — ${b.what}`);
+  }
+  if (medians.has("tables") && medians.has("json")) {
+    const cold = [firstDecode("cfg"), firstDecode("json")];
+    console.log(
+      `${"tables÷json".padEnd(8)} warm ${(medians.get("tables")! / medians.get("json")!).toFixed(2)}×, first decode in a fresh process ${(cold[0]! / cold[1]!).toFixed(2)}× (${cold[0]!.toFixed(2)} ms vs ${cold[1]!.toFixed(2)} ms)`,
+    );
   }
   // Frames of list work per second: a throughput, not one timed round.
   if (!want.length || want.includes("list")) {

@@ -14,12 +14,65 @@ export class BadUtf8Error extends TypeError {}
 
 export type ByteSource = ArrayBuffer | ArrayBufferView;
 
+/** Texts up to this many bytes are decoded here: a TextDecoder call costs more than the text. */
+const SHORT_TEXT = 64;
+const units = new Uint16Array(SHORT_TEXT);
+
+/**
+ * Strict UTF-8 of a short text (what the fatal TextDecoder accepts: no overlong forms, no
+ * surrogates, nothing above U+10FFFF, no cut sequence), or null where the bytes are not UTF-8.
+ */
+function decodeShort(b: Uint8Array, at: number, n: number): string | null {
+  let k = 0;
+  const end = at + n;
+  for (let i = at; i < end; ) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      units[k++] = c;
+      i++;
+      continue;
+    }
+    let cp: number;
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) {
+      cp = c & 0x1f;
+      need = 1;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      cp = c & 0x0f;
+      need = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      cp = c & 0x07;
+      need = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return null;
+    if (i + need >= end) return null;
+    for (let j = 1; j <= need; j++) {
+      const t = b[i + j]!;
+      if (j === 1 ? t < lo || t > hi : t < 0x80 || t > 0xbf) return null;
+      cp = (cp << 6) | (t & 0x3f);
+    }
+    i += need + 1;
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units[k++] = 0xd800 | (cp >> 10);
+      units[k++] = 0xdc00 | (cp & 0x3ff);
+    } else units[k++] = cp;
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]);
+}
+
 export class Abr {
   private _buffer: ArrayBuffer = new ArrayBuffer(0);
   private _offset = 0;
   private _length = 0;
   private _pos = 0;
   private _dv: DataView = new DataView(this._buffer);
+  private _u8: Uint8Array = new Uint8Array(this._buffer);
 
   constructor(buffer?: ByteSource, offset?: number, length?: number) {
     if (buffer) this.setData(buffer, offset, length);
@@ -45,6 +98,7 @@ export class Abr {
     this._length = len;
     this._pos = 0;
     this._dv = new DataView(ab, this._offset, len);
+    this._u8 = new Uint8Array(ab, this._offset, len);
     return this;
   }
 
@@ -119,12 +173,16 @@ export class Abr {
 
   readString(n: number): string {
     const at = this.need(n);
-    let s: string;
-    try {
-      s = decoder.decode(new Uint8Array(this._buffer, this._offset + at, n));
-    } catch {
-      throw new BadUtf8Error("Abr:bad UTF-8, pos=" + at + ",n=" + n);
+    let s: string | null;
+    if (n <= SHORT_TEXT) s = decodeShort(this._u8, at, n);
+    else {
+      try {
+        s = decoder.decode(this._u8.subarray(at, at + n));
+      } catch {
+        s = null;
+      }
     }
+    if (s === null) throw new BadUtf8Error("Abr:bad UTF-8, pos=" + at + ",n=" + n);
     this._pos = at + n;
     return s;
   }

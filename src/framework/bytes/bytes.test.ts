@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Abr } from "./Abr.js";
+import { Abr, BadUtf8Error } from "./Abr.js";
 import { ABW_LENGTH, Abw, utf8Length } from "./Abw.js";
 
 const hex = (w: Abw) => Buffer.from(w.bytes()).toString("hex");
@@ -218,5 +218,43 @@ describe("Abr views and failures", () => {
     expect(r.abPos).toBe(2);
     expect(r.readUShort()).toBe(0x0102);
     expect(() => r.readByte()).toThrow(RangeError);
+  });
+});
+
+describe("text decoding", () => {
+  // Short texts are decoded by the reader itself; it must accept and refuse exactly what the strict TextDecoder does.
+  it("agrees with the strict TextDecoder on every one- and two-byte text and on random longer ones", () => {
+    const dec = new TextDecoder("utf-8", { fatal: true });
+    const read = (bytes: Uint8Array): string | null => {
+      const buf = new Uint8Array(bytes.length + 1);
+      buf[0] = bytes.length;
+      buf.set(bytes, 1);
+      try {
+        return new Abr(buf).readStr();
+      } catch (e) {
+        expect(e).toBeInstanceOf(BadUtf8Error);
+        return null;
+      }
+    };
+    const want = (bytes: Uint8Array): string | null => {
+      try {
+        return dec.decode(bytes);
+      } catch {
+        return null;
+      }
+    };
+    const cases: Uint8Array[] = [];
+    for (let a = 0; a < 256; a++) for (let b = 0; b < 256; b++) cases.push(Uint8Array.of(a, b));
+    let seed = 7;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    for (let i = 0; i < 20000; i++) {
+      const u = new Uint8Array(3 + Math.floor(rnd() * 5));
+      // Mostly continuation and lead bytes, where the edge cases are.
+      for (let j = 0; j < u.length; j++) u[j] = rnd() < 0.6 ? 0x80 + Math.floor(rnd() * 0x78) : Math.floor(rnd() * 256);
+      cases.push(u);
+    }
+    for (const s of ["héllo", "中文字符", "😀x", "a".repeat(64), "中".repeat(30)]) cases.push(new TextEncoder().encode(s));
+    const wrong = cases.filter((c) => read(c) !== want(c)).map((c) => [...c]);
+    expect(wrong).toEqual([]);
   });
 });

@@ -36,6 +36,8 @@ export class AttrCfgCtrl extends CfgCtrl {
   }
 
   getCfgByPro(pro: string): AttrCfg | undefined {
+    // The lookup is filled as rows are made; rows of a file read are made at the first read.
+    this.materialize();
     return this._proTbl[pro];
   }
 

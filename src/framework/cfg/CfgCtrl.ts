@@ -41,6 +41,34 @@ function scaled(v: any, scale: number | undefined): any {
   return scale < 0 ? v / 10 ** -scale : v * 10 ** scale;
 }
 
+/**
+ * Row classes by table definition (the columns, their types, notes and references, and
+ * the manager's column types): a table read again, or a second table of the same shape,
+ * takes the class and getters made the first time, so rows share one shape and decoding
+ * makes no class. Holds the column groups the getters read, to give them to each table.
+ */
+interface RowClass {
+  cls: new () => any;
+  groups: [group: string, field: string][];
+}
+const rowClasses = new WeakMap<CfgMgr, Map<string, RowClass>>();
+
+function tableSignature(cols: readonly CfgColumn[], mgr: CfgMgr): string {
+  let s = String(mgr.bufTypesVersion);
+  for (const c of cols) s += "|" + c.name + ":" + c.type + ":" + (c.scale ?? "") + ":" + (c.ref ?? "");
+  return s;
+}
+
+/** A file read up to its rows: the reader stands at the first row. */
+interface PendingRows {
+  r: Abr;
+  cols: CfgColumn[];
+  readers: ((this: Abr) => any)[];
+  count: number;
+  cls: new () => any;
+  where: string;
+}
+
 /** Which own properties of a prototype the table reader defined, so a row class's own members are never replaced. */
 const definedByReader = new WeakMap<object, Set<string>>();
 
@@ -50,8 +78,10 @@ const definedByReader = new WeakMap<object, Set<string>>();
  */
 export class CfgCtrl<Row = any> {
   keyName = "id";
-  cfgList: Row[] = [];
-  cfgTbl: Record<string, Row> = Object.create(null);
+  private _list: Row[] = [];
+  private _tbl: Record<string, Row> = Object.create(null);
+  /** Files read up to their rows, whose rows are made at the first read of the table. */
+  private _pending: PendingRows[] = [];
   pros: CfgParseOptions = {};
   key?: string;
   /** The manager the controller is registered with. */
@@ -64,8 +94,62 @@ export class CfgCtrl<Row = any> {
   readonly urls = new Set<string>();
   private _chainSub = false;
 
+  /** The rows in file order. */
+  get cfgList(): Row[] {
+    if (this._pending.length) this.materialize();
+    return this._list;
+  }
+  set cfgList(v: Row[]) {
+    this._list = v;
+  }
+
+  /** The rows by key value. */
+  get cfgTbl(): Record<string, Row> {
+    if (this._pending.length) this.materialize();
+    return this._tbl;
+  }
+  set cfgTbl(v: Record<string, Row>) {
+    this._tbl = v;
+  }
+
   get cfgCount(): number {
     return this.cfgList.length;
+  }
+
+  /**
+   * Makes the rows of the files read so far, in file order. A file is checked and its
+   * header read when it arrives; its rows are decoded here, at the first read of the
+   * table, so start-up pays only for the tables the game uses. A body that turns out
+   * truncated logs an error and adds none of its rows, as a bad header does.
+   */
+  materialize(): void {
+    const pending = this._pending;
+    if (!pending.length) return;
+    this._pending = [];
+    for (const p of pending) {
+      const rows: any[] = [];
+      try {
+        const { r, cols, readers, count, cls } = p;
+        const n = cols.length;
+        const stores = cols.map((c) => c.store);
+        const scales = cols.map((c) => c.scale ?? 0);
+        for (let i = 0; i < count; i++) {
+          const row = new cls();
+          for (let c = 0; c < n; c++) {
+            const v = readers[c]!.call(r);
+            row[stores[c]!] = scales[c] ? scaled(v, scales[c]) : v;
+          }
+          rows.push(row);
+        }
+      } catch (e) {
+        GI.error("CfgCtrl.setCfgBuf.error:", p.where, ",", (e as Error)?.message ?? e);
+        continue;
+      }
+      for (let i = 0; i < rows.length; i++) {
+        this.addCfgToList(rows[i]);
+        this.aftCfgAdded(rows[i], i);
+      }
+    }
   }
 
   setData(data: any, options: CfgParseOptions = {}): this {
@@ -134,8 +218,9 @@ export class CfgCtrl<Row = any> {
   setCfgBuf(data: CfgBinary, options: CfgParseOptions = {}): this {
     const where = this.key ?? options.key ?? "?";
     const mgr = this.mgr ?? GI.cfgMgr;
-    let rows: any[];
     let cls: new () => any;
+    let count = 0;
+    let pending: PendingRows;
     let chainName: string | undefined;
     let keyName = "id";
     try {
@@ -178,20 +263,30 @@ export class CfgCtrl<Row = any> {
       }
       if (missing) return this;
 
-      cls = options.objCls ?? class extends CfgObj {};
-      const ctx: CfgParseCtx = { ...options, cls };
-      for (const col of cols) mgr!.getBufType(col.type)?.psf?.(this, ctx, col);
-
-      const count = r.readShort();
-      rows = [];
-      for (let i = 0; i < count; i++) {
-        const row = new cls();
-        for (let c = 0; c < cols.length; c++) {
-          const col = cols[c]!;
-          row[col.store] = scaled(readers[c]!.call(r), col.scale);
+      // A class of the caller's is extended in place each time; ours are made once per definition.
+      const cache = options.objCls || !mgr ? undefined : (rowClasses.get(mgr) ?? rowClasses.set(mgr, new Map()).get(mgr)!);
+      const sig = cache ? tableSignature(cols, mgr!) : "";
+      const made = cache?.get(sig);
+      if (made) {
+        cls = made.cls;
+        for (const [g, f] of made.groups) {
+          const list = (this.groups[g] ??= []);
+          if (!list.includes(f)) list.push(f);
         }
-        rows.push(row);
+      } else {
+        cls = options.objCls ?? class extends CfgObj {};
+        const before = new Map(Object.entries(this.groups).map(([g, l]) => [g, l.length]));
+        const ctx: CfgParseCtx = { ...options, cls };
+        for (const col of cols) mgr!.getBufType(col.type)?.psf?.(this, ctx, col);
+        if (cache) {
+          const groups: [string, string][] = [];
+          for (const [g, l] of Object.entries(this.groups)) for (const f of l.slice(before.get(g) ?? 0)) groups.push([g, f]);
+          cache.set(sig, { cls, groups });
+        }
       }
+
+      count = r.readShort();
+      pending = { r, cols, readers, count, cls, where };
     } catch (e) {
       GI.error("CfgCtrl.setCfgBuf.error:", where, ",", (e as Error)?.message ?? e);
       return this;
@@ -204,15 +299,15 @@ export class CfgCtrl<Row = any> {
         GI.d?.once("cfg.init", this, () => this.ext(this.chainName));
       }
     }
-    for (let i = 0; i < rows.length; i++) {
-      this.addCfgToList(rows[i]);
-      this.aftCfgAdded(rows[i], i);
-    }
+    if (count > 0) this._pending.push(pending);
+    // A reader the caller handed in may move on after this call: its rows are made now.
+    if (data instanceof Abr) this.materialize();
     return this;
   }
 
   /** Replaces the rows with a list (holes stay holes). */
   setCfgList(list: any[]): this {
+    this._pending = [];
     this.cfgList = [];
     this.cfgTbl = Object.create(null);
     for (let i = 0; i < list.length; i++) {
@@ -228,6 +323,7 @@ export class CfgCtrl<Row = any> {
 
   /** Replaces the rows with the values of an object, listed in key order and keyed by the object's keys. */
   setCfgTbl(tbl: Record<string, any>): this {
+    this._pending = [];
     this.cfgList = [];
     this.cfgTbl = Object.create(null);
     for (const k of Object.keys(tbl)) {

@@ -47,6 +47,7 @@ function resTypeOf(url: string): string {
 export class CfgMgr extends Module {
   /** The table pack has been read and its tables handed out. */
   private _packAnnounced = false;
+  private _bufTypesVersion = 0;
   private readonly _ctrls = new Map<string, CfgCtrl>();
   private readonly _bufTypes = new Map<number, CfgBufType>();
 
@@ -57,7 +58,13 @@ export class CfgMgr extends Module {
 
   regBufType(codes: number | readonly number[], type: CfgBufType): this {
     for (const c of Array.isArray(codes) ? codes : [codes as number]) this._bufTypes.set(c, type);
+    this._bufTypesVersion++;
     return this;
+  }
+
+  /** Counts column type registrations: row classes made under other types are not reused. */
+  get bufTypesVersion(): number {
+    return this._bufTypesVersion;
   }
 
   getBufType(code: number): CfgBufType | undefined {

@@ -34,6 +34,13 @@ export class CfgObj {
   declare ctrl: CfgCtrl;
   [field: string]: any;
 
+  constructor() {
+    // Set before the columns, so every row of a table has one shape from its creation
+    // (plain assignments: defined class fields cost several times more per row).
+    this.cfgIndex = -1;
+    this.ctrl = undefined as unknown as CfgCtrl;
+  }
+
   get cfg(): this {
     return this;
   }

@@ -145,6 +145,9 @@ describe("keys, scales and rows", () => {
     const cols = [{ name: "id", type: 5 }];
     parse("h", cols, [[1], [2]], { ctrl, objCls: Row });
     parse("h", cols, [[3]], { ctrl, objCls: Row });
+    // Rows are made at the first read of the table, in file order.
+    expect(seen).toEqual([]);
+    expect(ctrl.cfgCount).toBe(3);
     expect(seen).toEqual(["row1", "ctrl1@0/0", "row2", "ctrl2@1/1", "row3", "ctrl3@0/2"]);
     const r = ctrl.getCfg(3);
     expect(r).toBeInstanceOf(Row);
