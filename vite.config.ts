@@ -9,6 +9,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    sourcemap: true,
+    // A source map only when asked for (SOURCEMAP=1): the game server would serve it to anyone.
+    sourcemap: process.env.SOURCEMAP === "1",
   },
 });

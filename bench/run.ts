@@ -14,7 +14,9 @@ import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 import { benchListScroll } from "./listScroll.js";
+import { benchBrowserScene } from "./browser.js";
 import { decodeAll, sampleTables, tableManager } from "./tables.js";
+import { wireBytesToLogin } from "./wireBytes.js";
 
 interface Bench {
   name: string;
@@ -190,6 +192,18 @@ async function main(): Promise<void> {
   if (!want.length || want.includes("list")) {
     const r = benchListScroll(3000);
     console.log(`${"list".padEnd(8)} ${Math.round(r.fps)} frames/s, ${r.children} rows on screen, ${r.made} row objects made — scrolling a 10 000-row virtual list 37 px a frame`);
+  }
+  // The battle-sized scene in headless Chromium (needs the system chromium).
+  if (!want.length || want.includes("browser")) {
+    const r = await benchBrowserScene(10, 2);
+    console.log(
+      `${"browser".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — ${r.nodes} nodes (3 balls, 20 skeleton monsters with bars, 60 bullets with trails, 30 outlined numbers) for 10 s at pixel ratio 2`,
+    );
+  }
+  // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).
+  if (!want.length || want.includes("wire")) {
+    const r = await wireBytesToLogin();
+    console.log(`${"wire".padEnd(8)} ${Math.round(r.bytes / 1024)} KiB in ${r.files} files until the login screen shows`);
   }
   // Round trips of many sockets at once: latency percentiles and throughput, not one timed round.
   if (!want.length || want.includes("heartbeat")) {

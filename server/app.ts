@@ -144,6 +144,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       // Hashed content names never change; the rest is re-checked on each load.
       cacheControl: true,
       maxAge: 0,
+      // The build writes .br and .gz beside the larger files; each browser gets what it accepts.
+      preCompressed: true,
     });
   }
 

@@ -10,10 +10,12 @@ orientation?.lock?.("portrait").catch(() => {
 });
 
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
+// "?maxPixelRatio=3" in the page address lifts the engine's cap of 2 (sharper, slower).
+const maxPixelRatio = Number(new URLSearchParams(location.search).get("maxPixelRatio")) || undefined;
 const { GI, engine } = startGame({
   win: window as any,
   // A window wider than the design (a desktop) shows the game as an upright column.
-  createEngine: (w, h, opts) => makeGameEngine(w, h, { ...opts, host: new BrowserHost("", { maxAspect: w / h }), canvas }),
+  createEngine: (w, h, opts) => makeGameEngine(w, h, { ...opts, host: new BrowserHost("", { maxAspect: w / h }), canvas, maxPixelRatio }),
 });
 // Text fields are typed into through a DOM input laid over the canvas.
 GI.uiKit.textEditor = domTextEditor(engine.stage, canvas);

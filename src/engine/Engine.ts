@@ -43,6 +43,11 @@ export interface EngineOptions {
   screenWidth?: number;
   screenHeight?: number;
   pixelRatio?: number;
+  /**
+   * Cap on the device pixel ratio the canvas is drawn at (default 2): a phone at 3 or 4
+   * fills two to four times the pixels for a sharpness nobody sees at arm's length.
+   */
+  maxPixelRatio?: number;
 }
 
 /**
@@ -126,7 +131,8 @@ export class Engine {
     let renderer: CanvasRenderer | null = null;
     if (canvas && opts.render !== false) {
       try {
-        const ratio = opts.pixelRatio ?? (inPage ? window.devicePixelRatio || 1 : 1);
+        const cap = opts.maxPixelRatio && opts.maxPixelRatio > 0 ? opts.maxPixelRatio : 2;
+        const ratio = opts.pixelRatio ?? Math.min(cap, inPage ? window.devicePixelRatio || 1 : 1);
         renderer = new CanvasRenderer(canvas, this.stage, ratio);
       } catch (e) {
         this.logger.error("Engine.init-error:renderer", e instanceof Error ? e.message : String(e));

@@ -25,10 +25,36 @@ export type DrawCmd =
  */
 export class Graphics {
   readonly cmds: DrawCmd[] = [];
+  /** The box the commands cover, strokes included; cached until the next change. */
+  private _box = { x: 0, y: 0, w: 0, h: 0 };
+  private _boxState: "stale" | "known" | "unknown" = "stale";
 
   clear(): this {
     this.cmds.length = 0;
+    this._boxState = "stale";
     return this;
+  }
+
+  /**
+   * The box the commands paint, strokes included, for skipping what lies off screen; null
+   * when it cannot be told (a text command, whose width needs the canvas). Reused, not copied.
+   */
+  bounds(): Readonly<{ x: number; y: number; w: number; h: number }> | null {
+    if (this._boxState === "stale") {
+      const b = this.getBounds();
+      let pad = 0;
+      let text = false;
+      for (const c of this.cmds) {
+        if (c.kind === "text") text = true;
+        else if (c.kind !== "texture" && (c.kind === "line" || c.line) && c.lineWidth / 2 > pad) pad = c.lineWidth / 2;
+      }
+      this._box.x = b.x - pad;
+      this._box.y = b.y - pad;
+      this._box.w = b.width + 2 * pad;
+      this._box.h = b.height + 2 * pad;
+      this._boxState = text ? "unknown" : "known";
+    }
+    return this._boxState === "known" ? this._box : null;
   }
 
   get isEmpty(): boolean {
@@ -37,22 +63,26 @@ export class Graphics {
 
   drawRect(x: number, y: number, w: number, h: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "rect", x, y, w, h, fill, line, lineWidth });
+    this._boxState = "stale";
     return this;
   }
 
   drawCircle(x: number, y: number, r: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "circle", x, y, r, fill, line, lineWidth });
+    this._boxState = "stale";
     return this;
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, line: string, lineWidth = 1): this {
     this.cmds.push({ kind: "line", x1, y1, x2, y2, line, lineWidth });
+    this._boxState = "stale";
     return this;
   }
 
   /** points: a flat list x0, y0, x1, y1, … relative to (x, y). */
   drawPoly(x: number, y: number, points: number[], fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "polygon", x, y, points: points.slice(), fill, line, lineWidth });
+    this._boxState = "stale";
     return this;
   }
 
@@ -60,6 +90,7 @@ export class Graphics {
   drawTexture(texture: Texture | null, x = 0, y = 0, w = 0, h = 0, alpha = 1): this {
     if (!texture) return this;
     this.cmds.push({ kind: "texture", texture, x, y, w: w || texture.width, h: h || texture.height, alpha });
+    this._boxState = "stale";
     return this;
   }
 
@@ -74,6 +105,7 @@ export class Graphics {
     bold = false,
   ): this {
     this.cmds.push({ kind: "text", text: String(text ?? ""), x, y, font, fontSize, color, align, bold });
+    this._boxState = "stale";
     return this;
   }
 

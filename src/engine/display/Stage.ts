@@ -187,6 +187,27 @@ export class Stage extends Sprite {
    * The canvas transform from stage pixels to screen pixels, as (a, b, c, d, e, f) of
    * screenX = a·x + c·y + e, screenY = b·x + d·y + f.
    */
+  /** The screen matrix written into out (no new array: the renderer asks every frame). */
+  screenMatrixInto(out: [number, number, number, number, number, number]): [number, number, number, number, number, number] {
+    const s = this._canvasScale;
+    if (!this._rotation90) {
+      out[0] = s;
+      out[1] = 0;
+      out[2] = 0;
+      out[3] = s;
+      out[4] = this._offsetX;
+      out[5] = this._offsetY;
+    } else {
+      out[0] = 0;
+      out[1] = s;
+      out[2] = -s;
+      out[3] = 0;
+      out[4] = this._screenW - this._offsetY;
+      out[5] = this._offsetX;
+    }
+    return out;
+  }
+
   getScreenMatrix(): [number, number, number, number, number, number] {
     const s = this._canvasScale;
     if (!this._rotation90) return [s, 0, 0, s, this._offsetX, this._offsetY];

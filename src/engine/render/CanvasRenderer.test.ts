@@ -68,14 +68,38 @@ describe("CanvasRenderer", () => {
     s.graphics.drawRect(0, 0, 1, 1, "#fff");
     const { canvas, names, calls } = recordingCanvas();
     new CanvasRenderer(canvas, stage).render();
-    const i = names().indexOf("save");
-    expect(calls.slice(i, i + 5)).toEqual([
-      ["save"],
-      ["translate", 10, 20],
-      ["rotate", Math.PI / 2],
-      ["scale", 2, 3],
-      ["translate", -4, -5],
-    ]);
+    // translate(10, 20) · rotate(90°) · scale(2, 3) · translate(−4, −5), as one matrix:
+    // a = cos·2 = 0, b = sin·2 = 2, c = −sin·3 = −3, d = cos·3 = 0,
+    // e = 10 − 0·4 − (−3)·5 = 25, f = 20 − 2·4 − 0·5 = 12.
+    const m = calls.filter((c) => c[0] === "setTransform").at(-1)!.slice(1) as number[];
+    expect(m.map((v) => Math.round(v * 1e9) / 1e9)).toEqual([0, 2, -3, 0, 25, 12]);
+    expect(names()).not.toContain("save");
+  });
+
+  it("draws a child under its parent's matrix and skips content wholly off screen", () => {
+    const stage = new Stage(720, 1360);
+    stage.bgColor = "#222222";
+    const parent = stage.addChild(new Sprite());
+    parent.pos(100, 0).scale(2, 2);
+    const near = parent.addChild(new Sprite());
+    near.pos(10, 10);
+    near.graphics.drawRect(0, 0, 20, 20, "#0f0");
+    const far = parent.addChild(new Sprite());
+    far.pos(1000, 10);
+    far.graphics.drawRect(0, 0, 20, 20, "#f00", "#000", 8);
+    // Just outside, but its stroke reaches in: drawn.
+    const edge = parent.addChild(new Sprite());
+    edge.pos(312, 10);
+    edge.graphics.drawRect(0, 0, 20, 20, "#00f", "#000", 8);
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    const fills = calls.filter((c) => c[0] === "set:fillStyle").map((c) => c[1]);
+    // The stage covers the canvas: no black band, one background fill, then the two shapes on screen.
+    expect(fills).toEqual(["#000000", "#222222", "#0f0", "#00f"]);
+    expect(calls.filter((c) => c[0] === "fillRect")).toHaveLength(3);
+    const t = calls.filter((c) => c[0] === "setTransform");
+    // near: parent (2, 0, 0, 2, 100, 0) · translate(10, 10)
+    expect(t).toContainEqual(["setTransform", 2, 0, 0, 2, 120, 20]);
   });
 
   it("draws a nine-slice image as nine pieces with fixed corners", () => {

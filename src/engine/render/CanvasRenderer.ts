@@ -5,7 +5,6 @@ import { Sprite } from "../display/Sprite.js";
 import type { Stage } from "../display/Stage.js";
 import { Text } from "../display/Text.js";
 import type { Texture } from "../display/Texture.js";
-import { drawOrder } from "../display/drawOrder.js";
 import type { HostCanvas } from "../host/Host.js";
 
 /**
@@ -13,11 +12,54 @@ import type { HostCanvas } from "../host/Host.js";
  * renderer reads the nodes' state and replays it. The stage is letterboxed per its scaling;
  * the backing store is sized in device pixels (`pixelRatio`) for sharp output.
  */
+/** Deepest nesting the renderer keeps matrices for without growing its stack. */
+const STACK_DEPTH = 64;
+
+/** A bitmap of an outlined label, kept while nothing it shows changes. */
+interface TextBitmap {
+  canvas: HostCanvas;
+  ctx: CanvasRenderingContext2D;
+  text: string;
+  font: string;
+  size: number;
+  bold: boolean;
+  color: string;
+  strokeColor: string;
+  stroke: number;
+  width: number;
+  height: number;
+  align: string;
+  valign: string;
+  lineHeight: number;
+  /** Device pixels per stage pixel it was drawn at. */
+  scale: number;
+}
+
+/**
+ * Draws the display tree with Canvas 2D. The tree never sees the canvas: each frame the
+ * renderer reads the nodes' state and replays it. The stage is letterboxed per its scaling;
+ * the backing store is sized in device pixels (`pixelRatio`) for sharp output.
+ *
+ * Each node's matrix is computed here on a preallocated stack and set with one
+ * `setTransform`, so a frame makes no garbage and no save/restore pairs. Content lying
+ * wholly outside the canvas is not drawn. Outlined labels (the costliest thing a frame
+ * draws: a stroke and a fill per line) are drawn once into a bitmap and blitted until
+ * their text, style, box or scale changes.
+ */
 export class CanvasRenderer {
   readonly canvas: HostCanvas;
   readonly ctx: CanvasRenderingContext2D;
   readonly stage: Stage;
   pixelRatio: number;
+  /** Makes the bitmaps of outlined labels; none (headless) draws them directly. */
+  private readonly _makeCanvas: ((w: number, h: number) => HostCanvas | null) | null;
+  private readonly _textBitmaps = new WeakMap<Text, TextBitmap>();
+  private _m = new Float64Array(6 * STACK_DEPTH);
+  private readonly _screen: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
+  private _alpha = 1;
+  private _cw = 0;
+  private _ch = 0;
+  private readonly _order: Node[][] = [];
   private readonly _slices = {
     sxs: [0, 0, 0],
     sws: [0, 0, 0],
@@ -29,13 +71,14 @@ export class CanvasRenderer {
     dhs: [0, 0, 0],
   };
 
-  constructor(canvas: HostCanvas, stage: Stage, pixelRatio = 1) {
+  constructor(canvas: HostCanvas, stage: Stage, pixelRatio = 1, makeCanvas?: ((w: number, h: number) => HostCanvas | null) | null) {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("CanvasRenderer: no 2d context");
     this.canvas = canvas;
     this.ctx = ctx;
     this.stage = stage;
     this.pixelRatio = pixelRatio > 0 ? pixelRatio : 1;
+    this._makeCanvas = makeCanvas === undefined ? defaultCanvasMaker() : makeCanvas;
     // Layout should measure what the canvas will draw.
     Text.measure = (s, size, font, bold) => {
       ctx.font = fontOf(font, size, bold);
@@ -50,46 +93,166 @@ export class CanvasRenderer {
     const ch = Math.round(stage.screenHeight * r);
     if (this.canvas.width !== cw) this.canvas.width = cw;
     if (this.canvas.height !== ch) this.canvas.height = ch;
+    this._cw = cw;
+    this._ch = ch;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    // Letterbox bands stay black; the stage area takes the background colour.
+    this._alpha = 1;
+    const m = stage.screenMatrixInto(this._screen);
+    const [a, b, c, d, e, f] = m;
+    // Letterbox bands stay black; the stage area takes the background colour. Only the
+    // bands are filled black, so no pixel is filled twice.
     ctx.fillStyle = "#000000";
-    ctx.fillRect(0, 0, cw, ch);
-    const [a, b, c, d, e, f] = stage.getScreenMatrix();
-    ctx.setTransform(a * r, b * r, c * r, d * r, e * r, f * r);
+    if (b === 0 && c === 0 && stage.bgColor) {
+      const x0 = Math.max(0, Math.round(e * r));
+      const y0 = Math.max(0, Math.round(f * r));
+      const x1 = Math.min(cw, Math.round((e + stage.width * a) * r));
+      const y1 = Math.min(ch, Math.round((f + stage.height * d) * r));
+      if (y0 > 0) ctx.fillRect(0, 0, cw, y0);
+      if (y1 < ch) ctx.fillRect(0, y1, cw, ch - y1);
+      if (x0 > 0) ctx.fillRect(0, y0, x0, y1 - y0);
+      if (x1 < cw) ctx.fillRect(x1, y0, cw - x1, y1 - y0);
+    } else ctx.fillRect(0, 0, cw, ch);
+    const M = this._m;
+    M[0] = a * r;
+    M[1] = b * r;
+    M[2] = c * r;
+    M[3] = d * r;
+    M[4] = e * r;
+    M[5] = f * r;
+    ctx.setTransform(M[0], M[1], M[2], M[3], M[4], M[5]);
     if (stage.bgColor) {
       ctx.fillStyle = stage.bgColor;
       ctx.fillRect(0, 0, stage.width, stage.height);
     }
-    this._drawContent(stage);
-    for (const child of drawOrder(stage)) this._drawNode(child, 1);
+    this._drawContent(stage, 0);
+    const kids = this._sorted(stage, 0);
+    for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, 1);
   }
 
-  private _drawNode(node: Node, parentAlpha: number): void {
+  /** Children back to front, by zOrder with ties in child order, sorted into a scratch list of this depth. */
+  private _sorted(node: Node, depth: number): readonly Node[] {
+    const kids = node.children;
+    let sorted = true;
+    for (let i = 1; i < kids.length; i++) {
+      if (kids[i]!.zOrder < kids[i - 1]!.zOrder) {
+        sorted = false;
+        break;
+      }
+    }
+    if (sorted) return kids;
+    const out = (this._order[depth] ??= []);
+    out.length = 0;
+    // Insertion sort keeps ties in child order and allocates nothing.
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i]!;
+      let j = out.length;
+      out.push(k);
+      while (j > 0 && out[j - 1]!.zOrder > k.zOrder) {
+        out[j] = out[j - 1]!;
+        j--;
+      }
+      out[j] = k;
+    }
+    return out;
+  }
+
+  private _drawNode(node: Node, parentAlpha: number, depth: number): void {
     if (!node.visible || node.destroyed) return;
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0) return;
-    const ctx = this.ctx;
-    ctx.save();
-    ctx.translate(node.x, node.y);
-    if (node.rotation) ctx.rotate((node.rotation * Math.PI) / 180);
-    if (node.scaleX !== 1 || node.scaleY !== 1) ctx.scale(node.scaleX, node.scaleY);
-    if (node.pivotX || node.pivotY) ctx.translate(-node.pivotX, -node.pivotY);
-    ctx.globalAlpha = alpha;
-    this._drawContent(node);
-    for (const child of drawOrder(node)) this._drawNode(child, alpha);
-    ctx.restore();
+    if (depth >= STACK_DEPTH && (depth + 1) * 6 > this._m.length) {
+      const grown = new Float64Array(this._m.length * 2);
+      grown.set(this._m);
+      this._m = grown;
+    }
+    const M = this._m;
+    const p = (depth - 1) * 6;
+    const o = depth * 6;
+    // Local matrix: translate(x, y) · rotate · scale · translate(−pivot).
+    const sx = node.scaleX;
+    const sy = node.scaleY;
+    let cos = 1;
+    let sin = 0;
+    if (node.rotation) {
+      const rad = (node.rotation * Math.PI) / 180;
+      cos = Math.cos(rad);
+      sin = Math.sin(rad);
+    }
+    const la = cos * sx;
+    const lb = sin * sx;
+    const lc = -sin * sy;
+    const ld = cos * sy;
+    const px = node.pivotX;
+    const py = node.pivotY;
+    const le = node.x - la * px - lc * py;
+    const lf = node.y - lb * px - ld * py;
+    const pa = M[p]!;
+    const pb = M[p + 1]!;
+    const pc = M[p + 2]!;
+    const pd = M[p + 3]!;
+    M[o] = pa * la + pc * lb;
+    M[o + 1] = pb * la + pd * lb;
+    M[o + 2] = pa * lc + pc * ld;
+    M[o + 3] = pb * lc + pd * ld;
+    M[o + 4] = pa * le + pc * lf + M[p + 4]!;
+    M[o + 5] = pb * le + pd * lf + M[p + 5]!;
+    if (node instanceof Sprite) {
+      this._setAlpha(alpha);
+      this._drawContent(node, o);
+    }
+    const kids = this._sorted(node, depth);
+    for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
   }
 
-  private _drawContent(node: Node): void {
-    if (!(node instanceof Sprite)) return;
-    for (const cmd of node.graphics.cmds) this._drawCmd(cmd);
-    const tex = node.texture;
-    if (tex) {
-      if (node instanceof Image && node.grid) this._drawNineSlice(tex, node.grid, node.width, node.height);
-      else this._drawTexture(tex, 0, 0, node.width || tex.width, node.height || tex.height);
+  private _setAlpha(a: number): void {
+    if (a !== this._alpha) {
+      this.ctx.globalAlpha = a;
+      this._alpha = a;
     }
-    if (node instanceof Text) this._drawText(node);
+  }
+
+  /** Whether the box (x, y, w, h) in the node's space, under the matrix at o, misses the canvas. */
+  private _offScreen(o: number, x: number, y: number, w: number, h: number): boolean {
+    const M = this._m;
+    const a = M[o]!;
+    const b = M[o + 1]!;
+    const c = M[o + 2]!;
+    const d = M[o + 3]!;
+    const x0 = a * x + c * y + M[o + 4]!;
+    const y0 = b * x + d * y + M[o + 5]!;
+    const ax = a * w;
+    const bx = b * w;
+    const cy = c * h;
+    const dy = d * h;
+    const minX = x0 + Math.min(0, ax) + Math.min(0, cy);
+    const maxX = x0 + Math.max(0, ax) + Math.max(0, cy);
+    const minY = y0 + Math.min(0, bx) + Math.min(0, dy);
+    const maxY = y0 + Math.max(0, bx) + Math.max(0, dy);
+    return maxX < 0 || maxY < 0 || minX > this._cw || minY > this._ch;
+  }
+
+  private _drawContent(node: Node, o: number): void {
+    if (!(node instanceof Sprite)) return;
+    const cmds = node.graphics.cmds;
+    const tex = node.texture;
+    const isText = node instanceof Text;
+    if (!cmds.length && !tex && !isText) return;
+    const M = this._m;
+    this.ctx.setTransform(M[o]!, M[o + 1]!, M[o + 2]!, M[o + 3]!, M[o + 4]!, M[o + 5]!);
+    if (cmds.length) {
+      const bx = node.graphics.bounds();
+      if (!bx || !this._offScreen(o, bx.x, bx.y, bx.w, bx.h)) for (let i = 0; i < cmds.length; i++) this._drawCmd(cmds[i]!);
+    }
+    if (tex) {
+      const w = node.width || tex.width;
+      const h = node.height || tex.height;
+      if (!this._offScreen(o, 0, 0, w, h)) {
+        if (node instanceof Image && node.grid) this._drawNineSlice(tex, node.grid, node.width, node.height);
+        else this._drawTexture(tex, 0, 0, w, h);
+      }
+    }
+    if (isText && !this._offScreen(o, 0, 0, node.width, node.height)) this._drawText(node as Text, o);
   }
 
   private _drawCmd(c: DrawCmd): void {
@@ -217,37 +380,123 @@ export class CanvasRenderer {
     }
   }
 
-  private _drawText(t: Text): void {
-    const lines = t.lines;
-    if (!lines.length) return;
-    const ctx = this.ctx;
-    const pad = t.stroke;
-    const inner = t.width - 2 * pad;
-    const free = t.height - 2 * pad - t.textHeight;
-    let y = pad + (t.valign === "middle" ? free / 2 : t.valign === "bottom" ? free : 0);
-    ctx.font = fontOf(t.font, t.fontSize, t.bold);
-    ctx.textBaseline = "top";
-    ctx.textAlign = "left";
-    // Round joins keep thick outlines from spiking at sharp glyph corners; the shapes
-    // drawn after the label (its children) keep the join they had.
-    const join = ctx.lineJoin;
-    if (pad > 0) ctx.lineJoin = "round";
-    const widths = t.lineWidths;
-    for (let i = 0; i < lines.length; i++) {
-      const lw = widths[i]!;
-      const x = pad + (t.align === "center" ? (inner - lw) / 2 : t.align === "right" ? inner - lw : 0);
-      if (pad > 0) {
-        ctx.strokeStyle = t.strokeColor;
-        // The stroke straddles the outline; twice the width leaves `stroke` pixels outside.
-        ctx.lineWidth = pad * 2;
-        ctx.strokeText(lines[i]!, x, y);
+  private _drawText(t: Text, o: number): void {
+    if (!t.lines.length) return;
+    if (t.stroke > 0 && this._makeCanvas) {
+      const M = this._m;
+      const scale = Math.hypot(M[o]!, M[o + 1]!);
+      const bmp = this._textBitmap(t, scale);
+      if (bmp) {
+        this._blitCanvas(bmp.canvas, t.width, t.height);
+        return;
       }
-      ctx.fillStyle = t.color;
-      ctx.fillText(lines[i]!, x, y);
-      y += t.lineHeight;
     }
-    if (pad > 0) ctx.lineJoin = join;
+    paintText(this.ctx, t);
   }
+
+  /** The label's bitmap, redrawn when what it shows or its scale (beyond a quarter) changed. */
+  private _textBitmap(t: Text, scale: number): TextBitmap | null {
+    const q = Math.max(0.25, Math.ceil(scale * 4) / 4);
+    let bmp = this._textBitmaps.get(t);
+    if (
+      bmp &&
+      bmp.text === t.text &&
+      bmp.font === t.font &&
+      bmp.size === t.fontSize &&
+      bmp.bold === t.bold &&
+      bmp.color === t.color &&
+      bmp.strokeColor === t.strokeColor &&
+      bmp.stroke === t.stroke &&
+      bmp.width === t.width &&
+      bmp.height === t.height &&
+      bmp.align === t.align &&
+      bmp.valign === t.valign &&
+      bmp.lineHeight === t.lineHeight &&
+      bmp.scale === q
+    )
+      return bmp;
+    const w = Math.max(1, Math.ceil(t.width * q));
+    const h = Math.max(1, Math.ceil(t.height * q));
+    if (!bmp) {
+      const canvas = this._makeCanvas?.(w, h);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return null;
+      bmp = { canvas, ctx, text: "", font: "", size: 0, bold: false, color: "", strokeColor: "", stroke: 0, width: 0, height: 0, align: "", valign: "", lineHeight: 0, scale: 0 };
+      this._textBitmaps.set(t, bmp);
+    }
+    if (bmp.canvas.width !== w) bmp.canvas.width = w;
+    if (bmp.canvas.height !== h) bmp.canvas.height = h;
+    const ctx = bmp.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(q, 0, 0, q, 0, 0);
+    paintText(ctx, t);
+    bmp.text = t.text;
+    bmp.font = t.font;
+    bmp.size = t.fontSize;
+    bmp.bold = t.bold;
+    bmp.color = t.color;
+    bmp.strokeColor = t.strokeColor;
+    bmp.stroke = t.stroke;
+    bmp.width = t.width;
+    bmp.height = t.height;
+    bmp.align = t.align;
+    bmp.valign = t.valign;
+    bmp.lineHeight = t.lineHeight;
+    bmp.scale = q;
+    return bmp;
+  }
+
+  private _blitCanvas(c: HostCanvas, w: number, h: number): void {
+    if (w <= 0 || h <= 0) return;
+    this.ctx.imageSmoothingEnabled = true;
+    this.ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width, c.height, 0, 0, w, h);
+  }
+}
+
+/** Paints a label's lines in its box: outline first (round joins), then the fill. */
+function paintText(ctx: CanvasRenderingContext2D, t: Text): void {
+  const lines = t.lines;
+  const pad = t.stroke;
+  const inner = t.width - 2 * pad;
+  const free = t.height - 2 * pad - t.textHeight;
+  let y = pad + (t.valign === "middle" ? free / 2 : t.valign === "bottom" ? free : 0);
+  ctx.font = fontOf(t.font, t.fontSize, t.bold);
+  ctx.textBaseline = "top";
+  ctx.textAlign = "left";
+  // Round joins keep thick outlines from spiking at sharp glyph corners; the shapes
+  // drawn after the label (its children) keep the join they had.
+  const join = ctx.lineJoin;
+  if (pad > 0) ctx.lineJoin = "round";
+  const widths = t.lineWidths;
+  for (let i = 0; i < lines.length; i++) {
+    const lw = widths[i]!;
+    const x = pad + (t.align === "center" ? (inner - lw) / 2 : t.align === "right" ? inner - lw : 0);
+    if (pad > 0) {
+      ctx.strokeStyle = t.strokeColor;
+      // The stroke straddles the outline; twice the width leaves `stroke` pixels outside.
+      ctx.lineWidth = pad * 2;
+      ctx.strokeText(lines[i]!, x, y);
+    }
+    ctx.fillStyle = t.color;
+    ctx.fillText(lines[i]!, x, y);
+    y += t.lineHeight;
+  }
+  if (pad > 0) ctx.lineJoin = join;
+}
+
+/** Bitmaps for outlined labels: an OffscreenCanvas where there is one, else a page canvas; none headless. */
+function defaultCanvasMaker(): ((w: number, h: number) => HostCanvas | null) | null {
+  if (typeof OffscreenCanvas !== "undefined") return (w, h) => new OffscreenCanvas(w, h) as unknown as HostCanvas;
+  if (typeof document !== "undefined") {
+    return (w, h) => {
+      const c = document.createElement("canvas");
+      c.width = w;
+      c.height = h;
+      return c as unknown as HostCanvas;
+    };
+  }
+  return null;
 }
 
 function set3(out: number[], a: number, b: number, c: number): void {

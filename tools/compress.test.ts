@@ -1,0 +1,31 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync } from "node:zlib";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildApp } from "../server/app.js";
+import { compressTree } from "./compress.js";
+
+let dir: string;
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("pre-compressed downloads", () => {
+  it("compresses what shrinks, leaves pictures and small gains alone, and the server sends what the browser accepts", async () => {
+    dir = mkdtempSync(join(tmpdir(), "pts-compress-"));
+    const text = "const hero = 'knight';\n".repeat(500);
+    writeFileSync(join(dir, "app.js"), text);
+    writeFileSync(join(dir, "pic.png"), Buffer.alloc(4000, 7));
+    writeFileSync(join(dir, "tiny.json"), "{}");
+    const r = compressTree(dir);
+    expect(r.files).toBe(1);
+    expect([existsSync(join(dir, "app.js.br")), existsSync(join(dir, "app.js.gz")), existsSync(join(dir, "pic.png.br")), existsSync(join(dir, "tiny.json.br"))]).toEqual([true, true, false, false]);
+
+    const app = await buildApp({ clientDir: dir });
+    const br = await app.inject({ url: "/app.js", headers: { "accept-encoding": "br, gzip" } });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(text);
+    const plain = await app.inject({ url: "/app.js" });
+    expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, text]);
+    await app.close();
+  });
+});
