@@ -90,6 +90,7 @@ export class Engine {
   private readonly _timers: readonly Timer[];
   private _unwatch: () => void = () => {};
   private _running = false;
+  private readonly _hookRun: FrameHook[] = [];
   private _lastNow: number;
   /** Wall time up to which ticks have run; the accumulator is the wall time beyond it. */
   private _tickTime: number;
@@ -221,15 +222,18 @@ export class Engine {
       ticks++;
       if (last) break;
     }
-    // A snapshot, so hooks may add or remove hooks; none is the common case and costs nothing.
+    // A snapshot (into a reused list), so hooks may add or remove hooks.
     if (this.onFrame.length) {
-      for (const hook of this.onFrame.slice()) {
+      const hooks = this._hookRun;
+      for (const h of this.onFrame) hooks.push(h);
+      for (const hook of hooks) {
         try {
           hook(wallNow);
         } catch (e) {
           this._logFrameError("onFrame", e);
         }
       }
+      hooks.length = 0;
     }
     if (this.renderer) {
       try {

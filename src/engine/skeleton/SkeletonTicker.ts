@@ -7,6 +7,8 @@ import type { Skeleton } from "./Skeleton.js";
  */
 export class SkeletonTicker {
   private readonly _list = new Set<Skeleton>();
+  /** The skeletons of the update running, reused from frame to frame. */
+  private readonly _run: Skeleton[] = [];
 
   add(ske: Skeleton): void {
     if (!ske.destroyed) this._list.add(ske);
@@ -25,10 +27,18 @@ export class SkeletonTicker {
   }
 
   update(dtMs: number): void {
-    // A snapshot: listeners of skeleton events may add or remove skeletons meanwhile.
-    for (const ske of [...this._list]) {
-      if (ske.destroyed) this._list.delete(ske);
-      else if (this._list.has(ske)) ske.update(dtMs);
+    // A snapshot (into a reused list, so a frame makes no garbage): listeners of skeleton
+    // events may add or remove skeletons meanwhile.
+    // An update from inside an update (a listener's) takes a list of its own.
+    const run = this._run.length ? [] : this._run;
+    for (const ske of this._list) run.push(ske);
+    try {
+      for (const ske of run) {
+        if (ske.destroyed) this._list.delete(ske);
+        else if (this._list.has(ske)) ske.update(dtMs);
+      }
+    } finally {
+      run.length = 0;
     }
   }
 
