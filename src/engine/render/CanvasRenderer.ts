@@ -4,6 +4,7 @@ import type { Node } from "../display/Node.js";
 import { Sprite } from "../display/Sprite.js";
 import type { Stage } from "../display/Stage.js";
 import { Text } from "../display/Text.js";
+import { drawOrder } from "../display/drawOrder.js";
 import type { Texture } from "../display/Texture.js";
 import type { HostCanvas } from "../host/Host.js";
 
@@ -130,31 +131,9 @@ export class CanvasRenderer {
     for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, 1);
   }
 
-  /** Children back to front, by zOrder with ties in child order, sorted into a scratch list of this depth. */
+  /** Children back to front, sorted into the scratch list of this depth when they must be. */
   private _sorted(node: Node, depth: number): readonly Node[] {
-    const kids = node.children;
-    let sorted = true;
-    for (let i = 1; i < kids.length; i++) {
-      if (kids[i]!.zOrder < kids[i - 1]!.zOrder) {
-        sorted = false;
-        break;
-      }
-    }
-    if (sorted) return kids;
-    const out = (this._order[depth] ??= []);
-    out.length = 0;
-    // Insertion sort keeps ties in child order and allocates nothing.
-    for (let i = 0; i < kids.length; i++) {
-      const k = kids[i]!;
-      let j = out.length;
-      out.push(k);
-      while (j > 0 && out[j - 1]!.zOrder > k.zOrder) {
-        out[j] = out[j - 1]!;
-        j--;
-      }
-      out[j] = k;
-    }
-    return out;
+    return drawOrder(node, (this._order[depth] ??= []));
   }
 
   private _drawNode(node: Node, parentAlpha: number, depth: number): void {
