@@ -1,9 +1,15 @@
 import { GI } from "../../framework/core/GI.js";
 import { regHallScripts } from "./actors/hallScripts.js";
+import { BattleControl } from "./BattleControl.js";
+import { FIipxItem, RestitutionItem } from "./MapItemScript.js";
 
-/** Registers the battle scene-object and actor component classes by name. */
+/** Registers the battle's scene scripts, map item scripts and actor component classes by name. */
 export class BattleClassRegistry {
   static init(): void {
-    regHallScripts(GI.util);
+    const util = GI.util;
+    util.regCls("modules/battle/BattleControl", BattleControl);
+    util.regCls("RestitutionItem", RestitutionItem);
+    util.regCls("FIipxItem", FIipxItem);
+    regHallScripts(util);
   }
 }

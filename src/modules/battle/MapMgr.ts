@@ -1,78 +1,355 @@
 import { Image } from "../../engine/display/Image.js";
+import type { Node } from "../../engine/display/Node.js";
+import { BoxCollider } from "../../engine/physics/BoxCollider.js";
+import { CircleCollider } from "../../engine/physics/CircleCollider.js";
+import { PolygonCollider } from "../../engine/physics/PolygonCollider.js";
+import { RigidBody } from "../../engine/physics/RigidBody.js";
+import type { Point } from "../../engine/display/Node.js";
+import { convexParts } from "../../engine/physics/points.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { SceneLayerMgr } from "./SceneLayerMgr.js";
+import { PassChapterView } from "../battleui/battleViews.js";
+import { MapItemScript } from "./MapItemScript.js";
+import { MapPosData } from "./MapPosData.js";
 
-/** One position marker of a map file. */
-export interface MapPos {
-  type: number;
+export const MAP_CFG_URL = "res/map/mapCfg.json";
+export const MAP_ITEM_URL = "res/map/item.json";
+const CHAPTER_OPEN_ANIM = "res/anim/zhangjiekaiqi.sk";
+/** The most points of one polygon collider of a layout entry. */
+const POLY_SPLIT = 8;
+/** Box2D's limit per convex piece. */
+const MAX_PIECE_VERTICES = 8;
+
+/** Layers of a layout entry. */
+export class MapLayer {
+  static readonly backGround = 1;
+  static readonly sceneItem = 2;
+  static readonly frontLayer = 3;
+  static readonly visionBg = 4;
+  static readonly topLayer = 5;
+}
+
+/** Marker types. */
+export class MapPosType {
+  /** Spawn point; the n-th goes with "pos" + n of the level's map row. */
+  static readonly spawn = 1;
+  /** A boss movement point. */
+  static readonly bossMove = 10;
+  /** Where boss skill actions place their summons. */
+  static readonly summon = 11;
+}
+
+/** One folder section of the map table. */
+export interface MapFolderCfg {
+  /** The map's own atlas. */
+  Mp: string;
+  /** The common atlas. */
+  Co: string;
+  /** The folder's root layout: the scenery shared by its maps. */
+  mR: string;
+}
+
+/** One map of the map table. */
+export interface MapCfgEntry {
+  Folder: string;
+  /** The map's level file; "res/map/level" + id + ".json" when missing. */
+  dataPath: string;
+  /** The folder section it names (set at load). */
+  folderCfg?: MapFolderCfg;
+}
+
+/** An item template (the first of its array in "res/map/item.json"). */
+export interface MapItemTpl {
+  idx: string;
+  /** Image path below "sceneObj", beginning with "/". */
+  pa: string;
+  rigiBody?: number;
+  [field: string]: any;
+}
+
+/** One entry of a layout file. */
+export interface MapEntry {
+  idx: string;
+  layer: number;
   x: number;
   y: number;
+  width: number;
+  height: number;
+  cname?: string;
+  boxCentereChange?: boolean;
+  colArea?: boolean;
+  backUpBirds?: boolean;
+  birdType?: number;
+  hurt?: boolean;
+  rotation?: "" | number;
+  collisionType?: number;
+  radius?: number;
+  data?: Record<string, any> | null;
+  box?: { centerX: number; centerY: number; width: number; height: number } | null;
+  poly?: { Element: { px: number; py: number }[] }[];
+  [field: string]: any;
 }
 
-/** A piece of scenery: a picture in one scene layer. */
-export interface MapItem {
-  skin: string;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  /** Scene layer name; default "bg". */
-  layer?: string;
-}
-
-/** A map file "res/map/<id>.json". */
-export interface MapFile {
-  version?: number;
-  items?: MapItem[];
-  pos?: MapPos[];
+/** Our atlas file: the images it holds, loaded together with the map. */
+export interface MapAtlas {
+  images: string[];
 }
 
 /**
- * Map layouts: the map files, their position markers and their scenery. Only what the
- * hall uses stands here; the battle core builds the level layouts on it.
+ * The map module: reads the map table and the item templates, preloads a map's files,
+ * builds its scenery into the physics world and collects the markers of its level file.
  */
 export class MapMgr extends Module {
   static i: MapMgr;
+  /** Markers: the battle set and the preview set. */
+  readonly data = new MapPosData();
+  mapCfg: Record<string, MapCfgEntry> = {};
+  itemTpls: Record<string, MapItemTpl> = {};
+  /** Map ids, template ids and classes already reported missing (each is logged once). */
+  private _reported = new Set<string>();
 
-  getMapUrl(mapID: number | string): string {
-    return "res/map/" + mapID + ".json";
+  preInit(): void {
+    GI.resMgr.addPre(MAP_ITEM_URL, { type: "json" });
+    GI.resMgr.addPre(MAP_CFG_URL, { type: "json" });
+    GI.aniMgr?.addPre(CHAPTER_OPEN_ANIM);
+    // The chapter screens' own scene comes with them; until then the view goes straight back.
+    this.registerView("PassChapterView", PassChapterView, {});
   }
 
-  getMapFile(mapID: number | string): MapFile | null {
-    const f = GI.resMgr.getRes(this.getMapUrl(mapID));
-    return f && typeof f === "object" ? (f as MapFile) : null;
+  init(): void {
+    this.parse(GI.resMgr.getRes(MAP_CFG_URL), GI.resMgr.getRes(MAP_ITEM_URL));
   }
 
-  /** Adds the map's file to the current preload. */
+  /** Reads the two map files (also used by tools and tests). */
+  parse(mapFile: any, itemFile: any): void {
+    this.mapCfg = {};
+    this.itemTpls = {};
+    const table = mapFile?.mapCfg;
+    if (table && typeof table === "object") {
+      for (const [id, raw] of Object.entries<any>(table)) {
+        if (!raw || typeof raw !== "object") continue;
+        const folderCfg = mapFile[raw.Folder];
+        const entry: MapCfgEntry = { ...raw, dataPath: raw.dataPath || "res/map/level" + id + ".json" };
+        if (folderCfg && typeof folderCfg === "object") entry.folderCfg = folderCfg;
+        else GI.warn("MapMgr.init-error:no folder:", String(raw.Folder), ",map:", id);
+        this.mapCfg[id] = entry;
+      }
+    } else GI.error("MapMgr.init-error:no map table:", MAP_CFG_URL);
+    if (itemFile && typeof itemFile === "object") {
+      for (const [id, list] of Object.entries<any>(itemFile)) {
+        const tpl = Array.isArray(list) ? list[0] : null;
+        if (tpl && typeof tpl === "object") this.itemTpls[id] = tpl;
+      }
+    } else GI.error("MapMgr.init-error:no item templates:", MAP_ITEM_URL);
+  }
+
+  getMapCfg(mapID: number | string): MapCfgEntry | undefined {
+    const e = this.mapCfg[String(mapID)];
+    if (!e) this.reportOnce("map:" + mapID, "MapMgr.error:no map:", mapID);
+    return e;
+  }
+
+  private reportOnce(key: string, ...msg: any[]): void {
+    if (this._reported.has(key)) return;
+    this._reported.add(key);
+    GI.error(...msg);
+  }
+
+  /** Empties the battle set and queues the map's files for the next preload. */
   startEnter(mapID: number | string): void {
-    if (mapID === undefined || mapID === null || mapID === "") return;
-    GI.resMgr.addPre(this.getMapUrl(mapID), { type: "json" });
+    this.data.clearInfo();
+    if (!mapID) return;
+    const cfg = this.getMapCfg(mapID);
+    if (!cfg) return;
+    const res = GI.resMgr;
+    res.addPre(cfg.dataPath, { type: "json" });
+    const f = cfg.folderCfg;
+    if (!f) return;
+    if (f.mR) res.addPre(f.mR, { type: "json" });
+    for (const atlas of [f.Co, f.Mp]) if (atlas) res.addPre((done: () => void) => this.loadAtlas(atlas, done));
   }
 
-  /** The markers of that type, in file order (none when the file is not loaded). */
-  getMapPosInfo(mapID: number | string, type: number): MapPos[] {
-    const pos = this.getMapFile(mapID)?.pos;
-    if (!Array.isArray(pos)) return [];
-    return pos.filter((p) => p && Number(p.type) === type && Number.isFinite(p.x) && Number.isFinite(p.y));
+  /** Loads an atlas file and every image it lists. */
+  private loadAtlas(url: string, done: () => void): void {
+    GI.resMgr.load(url, "json", (file: MapAtlas | null) => {
+      const images = Array.isArray(file?.images) ? file!.images.filter((p) => typeof p === "string") : [];
+      if (!file) GI.error("MapMgr.loadAtlas-error:", url);
+      let left = images.length;
+      if (!left) {
+        done();
+        return;
+      }
+      for (const img of images)
+        GI.resMgr.load(img, "image", () => {
+          if (--left === 0) done();
+        });
+    });
   }
 
-  /** Builds the map's scenery into the scene layers. */
+  private layout(url: string | undefined): MapEntry[] {
+    if (!url) return [];
+    const file = GI.resMgr.getRes(url);
+    if (!Array.isArray(file)) {
+      this.reportOnce("file:" + url, "MapMgr.error:no layout:", url);
+      return [];
+    }
+    return file as MapEntry[];
+  }
+
+  /** Builds the map: the folder's scenery, then the markers of its level file. */
   changeMap(mapID: number | string): void {
-    const file = this.getMapFile(mapID);
-    if (!file) {
-      GI.warn("MapMgr.changeMap-error:no map:", String(mapID));
+    const cfg = mapID ? this.getMapCfg(mapID) : undefined;
+    if (!cfg) return;
+    // A second build of the map must not list its markers twice.
+    this.data.clearInfo();
+    for (const e of this.layout(cfg.folderCfg?.mR)) if (e) this.spriteGenerate(e);
+    for (const e of this.layout(cfg.dataPath)) if (e?.backUpBirds) this.data.setCurMonPos(Number(e.birdType), e);
+  }
+
+  /** Reads every marker of the map's level file into the preview set; the list of that type. */
+  getMapPosInfo(mapID: number | string, type: number): MapEntry[] | undefined {
+    this.data.clearMapInfo();
+    const cfg = this.getMapCfg(mapID);
+    if (!cfg) return undefined;
+    for (const e of this.layout(cfg.dataPath)) if (e?.backUpBirds) this.data.setMapInfoPos(Number(e.birdType), e);
+    return this.data.getMapInfoByType(type);
+  }
+
+  /** Builds one layout entry; the sprite, or nothing for a marker. */
+  spriteGenerate(e: MapEntry, parent?: Node | null, _parent2?: Node | null): Image | null {
+    if (e.backUpBirds) {
+      this.data.setCurMonPos(Number(e.birdType), e);
+      return null;
+    }
+    const tpl = this.itemTpls[String(e.idx)];
+    if (!tpl) this.reportOnce("tpl:" + e.idx, "MapMgr.spriteGenerate-error:no template:", e.idx);
+    const where = "entry " + e.idx + " at " + e.x + "," + e.y;
+    const sp = new Image();
+    sp.pos(Number(e.x) || 0, Number(e.y) || 0);
+    sp.size(Number(e.width) || 0, Number(e.height) || 0);
+    sp.mouseEnabled = false;
+    if (tpl?.pa) {
+      sp.skin = "sceneObj" + tpl.pa + ".png";
+      GI.util?.setFilterModePoint?.(sp);
+    }
+    const layer = Number(e.layer);
+    let body: RigidBody | null = null;
+    if (Number(tpl?.rigiBody) === 1) {
+      body = new RigidBody();
+      body.type = "static";
+      sp.addComponentIntance(body);
+    }
+    if (e.box) {
+      const box = new BoxCollider();
+      box.width = Number(e.box.width) || 0;
+      box.height = Number(e.box.height) || 0;
+      if (e.boxCentereChange) {
+        if (layer === MapLayer.backGround) box.y = (Number(e.height) || 0) - 25;
+        else if (layer === MapLayer.frontLayer) box.y = (Number(e.height) || 0) - box.height;
+      }
+      box.label = String(e.collisionType ?? "");
+      if (e.colArea && layer === MapLayer.visionBg) {
+        box.label = "Ground";
+        box.isSensor = true;
+      } else if ((e.colArea && layer === MapLayer.sceneItem) || layer === MapLayer.frontLayer) {
+        box.isSensor = true;
+        box.restitution = 1;
+      }
+      if (e.hurt) box.label = "Hurt";
+      sp.addComponentIntance(box);
+    }
+    if (Array.isArray(e.poly)) {
+      e.poly.forEach((poly, i) => {
+        this.addPolygon(sp, e, poly?.Element, where + " polygon " + (i + 1));
+      });
+    }
+    if (Number(e.radius)) {
+      const c = new CircleCollider();
+      c.radius = (Number(e.height) || 0) / 2;
+      sp.addComponentIntance(c);
+      if (body) body.type = "dynamic";
+    }
+    if (e.rotation !== "" && e.rotation !== undefined && e.rotation !== null && Number.isFinite(Number(e.rotation))) sp.rotation = Number(e.rotation) - 360;
+    if (e.cname) this.addScript(sp, e);
+    if (parent) parent.addChild(sp);
+    else this.AddObjectToLayer(sp, layer);
+    return sp;
+  }
+
+  /**
+   * A polygon of fewer than 8 points is one collider; a longer one puts its first 8 points
+   * at x + width/2 and the rest at (width/2, height/2). A piece Box2D cannot take as it is
+   * (concave, too many points) is cut into convex parts at the same offset; one without an
+   * area is refused with its entry named.
+   */
+  private addPolygon(sp: Image, e: MapEntry, el: { px: number; py: number }[] | undefined, where: string): void {
+    if (!Array.isArray(el) || el.length === 0) return;
+    const pts: Point[] = el.map((p) => ({ x: Number(p?.px), y: Number(p?.py) }));
+    if (pts.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
+      GI.error("MapMgr.spriteGenerate-error:bad polygon point,", where);
       return;
     }
-    for (const it of file.items ?? []) {
-      if (!it?.skin) continue;
-      const img = new Image();
-      img.skin = it.skin;
-      img.pos(Number(it.x) || 0, Number(it.y) || 0);
-      if (it.width) img.width = it.width;
-      if (it.height) img.height = it.height;
-      img.mouseEnabled = false;
-      SceneLayerMgr.i?.addToLayer(it.layer || "bg", img);
+    const w = Number(e.width) || 0;
+    const h = Number(e.height) || 0;
+    const pieces: [Point[], number, number][] =
+      pts.length < POLY_SPLIT ? [[pts, 0, 0]] : [[pts.slice(0, POLY_SPLIT), w / 2, 0], ...(pts.length > POLY_SPLIT ? ([[pts.slice(POLY_SPLIT), w / 2, h / 2]] as [Point[], number, number][]) : [])];
+    for (const [piece, ox, oy] of pieces) {
+      const parts = convexParts(piece, MAX_PIECE_VERTICES);
+      if (!parts) {
+        GI.error("MapMgr.spriteGenerate-error:polygon without area,", where);
+        continue;
+      }
+      for (const part of parts) {
+        const col = new PolygonCollider();
+        col.points = part.map((p) => p.x + "," + p.y).join(",");
+        col.x = ox;
+        col.y = oy;
+        col.restitution = 1;
+        sp.addComponentIntance(col);
+      }
     }
   }
+
+  private addScript(sp: Image, e: MapEntry): void {
+    const cls = GI.util?.getCls(e.cname!);
+    if (typeof cls !== "function") {
+      this.reportOnce("cls:" + e.cname, "MapMgr.spriteGenerate-error:no class:", e.cname);
+      return;
+    }
+    const script = new cls();
+    if (script instanceof MapItemScript && e.data) {
+      script.initInfo(String(e.idx));
+      script.initData(e.data);
+    }
+    sp.addComponentIntance(script);
+  }
+
+  /** Announces the object for its layer; the top layer is not placed. */
+  AddObjectToLayer(obj: Node, layer: number): void {
+    const d = GI.d;
+    switch (layer) {
+      case MapLayer.visionBg:
+        d.event("visiBgAddTier", obj);
+        break;
+      case MapLayer.backGround:
+        d.event("backgroundAddTier", obj);
+        break;
+      case MapLayer.sceneItem:
+        d.event("sceneItemAddTier", obj);
+        break;
+      case MapLayer.frontLayer:
+        d.event("frontAddLaye", { obj, Lname: "" });
+        break;
+      default:
+        break;
+    }
+  }
+
+  Init(callback?: () => void): void {
+    callback?.();
+  }
+
+  UnInit(): void {}
+
+  ClearMapObj(): void {}
 }

@@ -1,6 +1,27 @@
 import { Module } from "../../framework/core/Module.js";
 
-/** Co-op rooms. Its screens and rules arrive with their own work; until then it takes part in the life-cycle passes only. */
+/**
+ * Co-op rooms. Until rooms come, the player is never in one: the battle reads these and
+ * plays alone.
+ */
 export class MatchRoomMgr extends Module {
   static i: MatchRoomMgr;
+  isInRoom = false;
+  autoChallenge = false;
+  selfReady = false;
+  /** The room's players in room order. */
+  players: any[] = [];
+  /** The players at the start of the battle. */
+  startPlayers: any[] = [];
+
+  changePrepare(_state: number): void {}
+
+  leaveRoom(): void {}
+
+  clearAutoChallenge(): void {
+    this.autoChallenge = false;
+  }
+
+  /** Reports readiness for the co-op start. */
+  playerReady(_args: { callback?: () => void }): void {}
 }

@@ -18,7 +18,6 @@ import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { CoinDropComp } from "./main/CoinDropComp.js";
 import { MainView } from "./main/MainView.js";
-import { TreatureView } from "./main/TreatureView.js";
 
 export const VIEW_BATTLE_URL = "res/item/ViewBattle.json";
 export const VIEW_BATTLE_POOL = "ViewBattle";
@@ -96,7 +95,6 @@ export class MainMgr extends Module {
       subs: ["RecruitMainView", "HeroListView", "BattleMainView", "DungeonMainView", "PrivilegeMainView"],
       defaultSub: "BattleMainView",
     });
-    this.registerView("TreatureView", TreatureView, {});
     // Screens built with their own work are registered by name; their classes come with them.
     this.registerView("MapView", "MapView", { scpkg: "Map" });
     const vm = GI.uiViewMgr;

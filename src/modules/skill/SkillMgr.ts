@@ -25,5 +25,13 @@ export class SkillMgr extends Module {
     return undefined;
   }
 
+  /** Switches the automatic ultimates on (speed 1) or leaves them; the strategies come with the skill system. */
+  triAuotoSkill(_lvlCfg: any, on?: boolean): void {
+    if (on && !this.autoDeploySpeed) this.autoDeploySpeed = 1;
+  }
+
+  /** Triggers a tower type's skill at the level's build; none until the skill system. */
+  onTriggerCTSkill(_skill: any): void {}
+
   clear(): void {}
 }

@@ -1,7 +1,7 @@
 import { Tween } from "../../../engine/tween/Tween.js";
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
-import { ActorType } from "./ActorType.js";
+import { ActorType } from "../BattleEnums.js";
 import type { RoleBase } from "./RoleBase.js";
 
 /** How far a hit monster's figure is knocked back, px. */

@@ -1,6 +1,6 @@
 import type { CircleCollider } from "../../../engine/physics/CircleCollider.js";
 import type { RigidBody, RigidBodyType } from "../../../engine/physics/RigidBody.js";
-import { ActorType } from "./ActorType.js";
+import { ActorType } from "../BattleEnums.js";
 import { RoleBase } from "./RoleBase.js";
 
 /**

@@ -3,7 +3,7 @@ import { CircleCollider } from "../../../engine/physics/CircleCollider.js";
 import { Sprite } from "../../../engine/display/Sprite.js";
 import type { SkeletonAni } from "../../../framework/anim/SkeletonAni.js";
 import { GI } from "../../../framework/core/GI.js";
-import { ActorType } from "./ActorType.js";
+import { ActorType } from "../BattleEnums.js";
 import { RoleBase } from "./RoleBase.js";
 
 /** How far the touch ring reaches beyond the body, px. */
@@ -18,8 +18,8 @@ export class Monster extends RoleBase {
   override iType: number = ActorType.Monster;
   base: SkeletonAni | null = null;
 
-  override get layerName(): string {
-    return "monster";
+  override get createEvent(): string {
+    return "MonsterCreate";
   }
 
   override get radius(): number {

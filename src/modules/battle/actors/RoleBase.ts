@@ -5,7 +5,7 @@ import { RigidBody, type RigidBodyType } from "../../../engine/physics/RigidBody
 import type { SkeletonAni } from "../../../framework/anim/SkeletonAni.js";
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
-import { SceneLayerMgr } from "../SceneLayerMgr.js";
+import type { LayerAddInfo } from "../BattleEnums.js";
 
 /** A velocity in Box2D units (m/s), as the battle's speeds are given. */
 export interface Speed {
@@ -46,9 +46,9 @@ export class RoleBase extends CompBase {
     return 40;
   }
 
-  /** Scene layer the node joins (`SceneLayerMgr` layer name). */
-  get layerName(): string {
-    return "role";
+  /** The hub event that announces the actor to the scene layers (its node joins the group of its skeleton). */
+  get createEvent(): string {
+    return "HeroCreate";
   }
 
   get bodyType(): RigidBodyType {
@@ -71,7 +71,7 @@ export class RoleBase extends CompBase {
     node.size(2 * r, 2 * r);
     node.pivot(r, r);
     this.node = node;
-    SceneLayerMgr.i?.addToLayer?.(this.layerName, node);
+    GI.d.event(this.createEvent, { obj: this, Lname: String(this.owner?.cfg?.skres ?? "") } satisfies LayerAddInfo);
     const body = new RigidBody();
     body.type = this.bodyType;
     this.setupBody(body);

@@ -7,13 +7,19 @@ export class ViewRoleShoot extends ScSciptBase {}
 export class RoleInterStop extends ScSciptBase {}
 export class RoleRod extends ScSciptBase {}
 
-/** Registers the scripts the hall prefab names, unless the battle core registered its own. */
+/** The battle scene's launcher and flipper scripts; the shooting controls give them their play. */
+export class RoleShooter extends ScSciptBase {}
+export class RoleBaffleShooter extends ScSciptBase {}
+
+/** Registers the scripts the hall prefab and the battle scene name, unless the battle core registered its own. */
 export function regHallScripts(util: { getCls(n: string): any; regCls(n: string, c: any): void } | null | undefined): void {
   if (!util) return;
   const list: [string, any][] = [
     ["modules/rolecontrol/ViewRoleShoot", ViewRoleShoot],
     ["modules/rolecontrol/RoleInterStop", RoleInterStop],
     ["modules/rolecontrol/RoleRod", RoleRod],
+    ["modules/rolecontrol/RoleShooter", RoleShooter],
+    ["modules/rolecontrol/RoleBaffleShooter", RoleBaffleShooter],
   ];
   for (const [name, cls] of list) if (!util.getCls(name)) util.regCls(name, cls);
 }

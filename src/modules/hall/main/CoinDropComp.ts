@@ -1,6 +1,6 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
-import { ActorType } from "../../battle/actors/ActorType.js";
+import { ActorType } from "../../battle/BattleEnums.js";
 import type { RoleBase } from "../../battle/actors/RoleBase.js";
 
 /**

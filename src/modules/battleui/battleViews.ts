@@ -1,0 +1,125 @@
+import { GI } from "../../framework/core/GI.js";
+import type { Module } from "../../framework/core/Module.js";
+import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+
+/** How long the opening banner stays, real ms. */
+export const START_BANNER_MS = 1200;
+
+/**
+ * A screen that hands the waiting queue back at once (one frame after it shows, so the
+ * queue is already waiting on it): the end and settle screens until their own look comes.
+ */
+export class HandBackView extends SimpleViewBase {
+  override doShow(data?: any): void {
+    this.showData = data;
+    GI.timerMgr.frameOnce(1, this, this.handBack);
+  }
+
+  showData: any = null;
+
+  /** What the queue gets back; nothing means "back". */
+  handBackData(): any {
+    return undefined;
+  }
+
+  protected handBack(): void {
+    const data = this.handBackData();
+    this.hideSelf();
+    this.qcNext(data);
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.handBack);
+  }
+}
+
+/** Team selection: starts with the player's current team. */
+export class TeamSelectView extends HandBackView {
+  override handBackData(): any {
+    const hm = HeroMgr.i;
+    return { lvlCfg: this.showData?.lvlCfg, teamID: hm?.curTeamID || (hm?.selectTeam ?? 0) + 1 };
+  }
+}
+
+/** The chapter's end: until the chapter screens come, it returns to the lobby, their back target. */
+export class PassChapterView extends HandBackView {
+  protected override handBack(): void {
+    this.hideSelf();
+    GI.uiViewMgr.showView("BattleMainView");
+  }
+}
+
+/** The opening banner: the level's name, then "bat.started". */
+export class BattleStartView extends SimpleViewBase {
+  override createPanel(): void {
+    this.createPanelUI("BattleStartView");
+    this.layer = "normal";
+  }
+
+  override doShow(): void {
+    const name = this.u("txtName");
+    if (name) name.text = BattleMgr.i?.curLvlCfg?.name ?? "";
+    GI.timerMgr.once(START_BANNER_MS, this, this.hideSelf);
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.hideSelf);
+    GI.d.event("bat.started");
+  }
+}
+
+/** The battle screen: the level's name and the way out. */
+export class BattleView extends FullViewBase {
+  /** The lobby is what going back from a battle returns to; the battle shows no back button. */
+  override backTo = { viewID: "BattleMainView", hideBackBtn: true };
+
+  override createPanel(): void {
+    this.createPanelUI("BattleView");
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnLeave", this.onLeave);
+  }
+
+  override doShow(): void {
+    const txt = this.u("txtLvl");
+    if (txt) txt.text = BattleMgr.i?.curLvlCfg?.name ?? "";
+  }
+
+  private onLeave(): void {
+    // Leaving is the pause screen's abandon: the level is cleared, then left without an end screen.
+    GI.d.event("battle.clear");
+    BattleMgr.i?.pauseExit();
+  }
+}
+
+/** Screens of the battle, registered by their names; those whose look comes later resolve by class name. */
+export function registerBattleViews(mgr: Module): void {
+  const own: [string, any, Record<string, any>?][] = [
+    ["BattleView", BattleView],
+    ["BattlePause", "BattlePause"],
+    ["BattleEndView", HandBackView],
+    ["BattleSucView", HandBackView],
+    ["UnlockTipsView", "UnlockTipsView"],
+    ["DoublePrizeView", "DoublePrizeView"],
+    ["BattleFailView", HandBackView],
+    ["AySkillView", "AySkillView", { pre: true }],
+    ["AssistSkillView", "AssistSkillView"],
+    ["BattleStartView", BattleStartView],
+    ["ResurgeView", "ResurgeView"],
+    ["MatchSettleView", HandBackView],
+    ["PlayerLvlUpView", "PlayerLvlUpView"],
+  ];
+  for (const [name, cls, pros] of own) {
+    const p: Record<string, any> = { ...pros };
+    // Preloading needs the class; a screen that is not built yet is not made ahead.
+    if (p.pre && typeof cls === "string" && !GI.util.getCls(cls)) delete p.pre;
+    mgr.registerView(name, cls, p);
+  }
+  const vm = GI.uiViewMgr;
+  vm?.registerView("TeamSelectView", TeamSelectView, { uipkg: "GameUI2" });
+  vm?.registerView("PassLvlTeamView", "PassLvlTeamView", { uipkg: "GameUI2" });
+  vm?.registerView("PassTeamDetailView", "PassTeamDetailView", { uipkg: "GameUI2" });
+}
