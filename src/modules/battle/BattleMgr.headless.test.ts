@@ -86,6 +86,9 @@ describe("a main-line level from the lobby", () => {
     expect(labels.filter((l) => l === "wall").length).toBe(5);
     expect(MapMgr.i.data.getInfoByType(MapPosType.spawn)?.length).toBe(6);
     expect(MapMgr.i.data.getInfoByType(MapPosType.bossMove)?.length).toBe(3);
+    // Building the map again lists its markers once.
+    MapMgr.i.changeMap(1);
+    expect(MapMgr.i.data.getInfoByType(MapPosType.spawn)?.length).toBe(6);
     // Until play starts the game-play clock stands still.
     expect([GI.timerMgr.getGPlayPause(BATTLE_PLAY_PAUSE), GI.timerMgr.partPause]).toEqual([true, true]);
     const t = GI.timerMgr.gamePlayTimer;
@@ -114,6 +117,12 @@ describe("a main-line level from the lobby", () => {
     await game.frames(60);
     expect(bm.lvlPlayTime).toBeCloseTo(1000, -1);
     expect(bm.lvlLeftTime).toBeCloseTo(180000 - 1000, -1);
+    // No limit is no limit, not a level already lost; it is said once.
+    for (const max of [0, -5, undefined]) {
+      bm.curLvlCfg.maxTime = max;
+      expect([bm.lvlLeftTime, bm.lvlLeftTime]).toEqual([Infinity, Infinity]);
+    }
+    expect(logLines().filter((l) => l.includes("no time limit"))).toEqual(["pt:BattleMgr.lvlLeftTime:no time limit,lvl:1"]);
   });
 
   it("wins: progress, prize, end screens, then back to the lobby", async () => {
