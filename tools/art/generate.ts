@@ -109,6 +109,12 @@ function drawShape(r: Raster, s: unknown, where: string): void {
 
 /** Draws an image description and encodes it as PNG. */
 export function renderImage(d: Record<string, unknown>, where: string): Uint8Array {
+  const r = drawImage(d, where);
+  return encodePng(r.width, r.height, r.data);
+}
+
+/** Draws an image description into a raster of its size. */
+export function drawImage(d: Record<string, unknown>, where: string): Raster {
   const w = num(d, "width", where);
   const h = num(d, "height", where);
   if (!Number.isInteger(w) || !Number.isInteger(h) || w < 1 || h < 1 || w > MAX_SIDE || h > MAX_SIDE)
@@ -121,7 +127,7 @@ export function renderImage(d: Record<string, unknown>, where: string): Uint8Arr
       drawShape(r, s, where + ".shapes[" + i + "]");
     });
   }
-  return encodePng(w, h, r.data);
+  return r;
 }
 
 function parseTone(t: unknown, where: string): Tone {

@@ -1,6 +1,10 @@
 import type { Node } from "../../engine/display/Node.js";
+import { GI } from "../../framework/core/GI.js";
 import { ScSciptBase } from "../../framework/scene/Script.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
+
+/** The battle field's design height. */
+const FIELD_HEIGHT = 1360;
 
 /**
  * The root script of the battle scene: it hands the scene's layers to the scene layer
@@ -26,14 +30,34 @@ export class BattleControl extends ScSciptBase {
   /** The local player's team; made with the battle team. */
   battleTeam: any = null;
 
+  private _mapY0 = 0;
+
   /** The scene has opened: its layers are the battle's. */
   override onEnable(): void {
     super.onEnable();
     BattleControl.i = this;
     SceneLayerMgr.i?.InitNode(this.roleLayer, this.monstLayer, this.bossLayer, this.front, this.visionBg, this.backGround, this.sceneItem, this.bulletLayer);
+    // Built while the old scene is still up: the field is placed once this scene is the open one.
+    GI.d.once("onSceneOpen", this, this.onOpen);
+  }
+
+  private onOpen(): void {
+    this._mapY0 = GI.sceneMgr?.mapY ?? 0;
+    this.fitField();
+    GI.d.on("onGResize", this, this.fitField);
+  }
+
+  /** On a screen taller than the field, the field sits where the screens' panels sit, so the HUD stays on it. */
+  private fitField(): void {
+    const h = this.owner?.height || FIELD_HEIGHT;
+    const centre = GI.uiViewMgr?.centre?.y;
+    if (GI.sceneMgr && typeof centre === "number") GI.sceneMgr.mapY = Math.max(0, centre - h / 2);
   }
 
   disPose(): void {
+    GI.d.off("onSceneOpen", this, this.onOpen);
+    GI.d.off("onGResize", this, this.fitField);
+    if (GI.sceneMgr) GI.sceneMgr.mapY = this._mapY0;
     SceneLayerMgr.i?.Unit();
     this.battleTeam = null;
     if (BattleControl.i === this) BattleControl.i = null;
