@@ -1,6 +1,7 @@
 import { PACK_MAX_FILES, writeBytePack } from "../../src/framework/pack/BytePack.js";
 import { ContentError } from "./ContentError.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
+import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
 const TABLES = "tables/";
@@ -20,6 +21,7 @@ function readText(ctx: ContentCtx, rel: string): string {
 function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   checkRefs(set, problems);
+  checkSkillLinks(set, problems);
   for (const [name, src] of set) {
     const before = problems.length;
     const stored = storeRows(src, problems);

@@ -1,4 +1,4 @@
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { GI } from "../../framework/core/GI.js";
 
 /** What a skill level feeds: an attribute owner (hero data). */
 export interface SkillLvlOwner {
@@ -45,7 +45,8 @@ export class HeroSkillLvl {
     if (v === this._lvl) return;
     this._lvl = v;
     this._id = this._baseID + (v <= 0 ? 1 : v);
-    const row = SkillMgr.i?.getSkillCfgById?.(this._id);
+    // The skill table by its key: the hero module reads skill rows without the skill module.
+    const row = GI.cfgMgr?.getCfgCtrl("skill")?.getCfg(this._id);
     // A level without a row keeps the former row and set; the id still moves.
     if (!row) return;
     this._cfg = row;

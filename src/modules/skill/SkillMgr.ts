@@ -1,37 +1,577 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
+import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { Vector2 } from "../../framework/utils/Vector2.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import type { SkillRow } from "../../gen/tableRows.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { refuseLoops } from "./skillLoops.js";
+import type { SkiImpactCfg } from "./impact/ImpactBase.js";
+import { ImpactCtrl, ImpactCtrls, ImpactOnceCtrl } from "./impact/ImpactCtrl.js";
+import { ImpactStorage } from "./impact/ImpactStorage.js";
+import { SkillCtrl } from "./SkillCtrl.js";
 
-/** The skill module. Skills, impacts and bullets arrive with the skill system. */
-export class SkillMgr extends Module {
-  static i: SkillMgr;
-  /** The battle speed used when no other is given, while automatic deployment is on. */
-  autoDeploySpeed: number | undefined;
-  /** The table "skill": one row per skill and level. */
-  skillCfgs: CfgCtrl<SkillRow> | undefined;
+/** The skill played by the local team's first living hero when play starts. */
+export const BATTLE_START_SKILL = 5;
+/** Attack kinds that fire bullets. */
+const BULLET_ATTACKS = new Set([3, 8, 23]);
+/** The logic id of the impact that adds a buff (its `param1` is the buff row). */
+const ADD_BUFF_LOGIC = 40;
+const EFFECT_FOLDER = "res/skill/effect/";
 
-  preInit(): void {
-    this.skillCfgs = GI.cfgMgr.addCfgParse("skill");
+/** A shared description row: its text template filled with the asking skill row's own arguments. */
+export class SkillMainCfg extends CfgObj {
+  declare desTemp: string;
+  declare desArgs: any;
+  declare _description: string | undefined;
+
+  get description(): string {
+    if (this._description === undefined) {
+      const args = this.desArgs;
+      const list = Array.isArray(args) ? args : args === undefined || args === null || args === "" ? [] : String(args).split(",");
+      Object.defineProperty(this, "_description", { value: String(this.desTemp ?? "").format(...list), configurable: true, writable: true });
+    }
+    return this._description!;
   }
 
-  /** The skill row of that id (base id × 10 + level), or nothing. */
+  getDes(): string {
+    return this.description;
+  }
+}
+
+/** Where an attack point lies: `pos`, offset from p2 towards p1 by (offX, offY), and its angle. */
+export interface SkillPointInfo {
+  pos: Vector2;
+  offX: number;
+  offY: number;
+  ang: number;
+}
+
+/** The hit dispatcher: skill hits and direct hits of skills. */
+export interface SkillHitDispatcher {
+  playSkiHit(skillCfg: any, attacker: any, target: any): void;
+  directHit(skillCfg: any, attacker: any, target: any, info: any): void;
+}
+
+/** The bullet factory's part in a level's preparation. */
+export interface SkillBulletFactory {
+  /** Queues a skill's bullets; returns the count the next skill of the chain preloads. */
+  doPre(row: any, times: number): number;
+  prepare(): void;
+}
+
+/** A deploy object as the module makes, pools and tidies it (the deploy classes carry the rest). */
+interface DeployObj {
+  create?(row: any): void;
+  init?(caster: any, isCopy?: boolean, pos?: any, dir?: any): void;
+  preCreate?(): void;
+  destory?(): void;
+}
+
+const isNumList = (x: any): x is number[] => Array.isArray(x) && x.every((n) => typeof n === "number" || (typeof n === "string" && n.trim() !== "" && Number.isFinite(Number(n))));
+
+/**
+ * The skill module: the skill tables, the skill and buff components of every role of a
+ * battle, the deploy objects by skill id, the impact chains, and the team skills (leader,
+ * passives, the battle-start skill).
+ */
+export class SkillMgr extends Module {
+  static i: SkillMgr;
+  /** The automatic-ultimate speed: 0 off, 1 or 2. */
+  autoDeploySpeed: number | undefined;
+
+  /** "skill" and "skillPA" in one table: a row of the second replaces the row of the same id. */
+  skillCfgs: CfgCtrl<SkillRow> | undefined;
+  mainCfgs: CfgCtrl<any> | undefined;
+  impactCfgs: CfgCtrl<any> | undefined;
+  buffCfgs: CfgCtrl<any> | undefined;
+  dirCfgs: CfgCtrl<any> | undefined;
+  hitEftCfgs: CfgCtrl<any> | undefined;
+  sharkCfgs: CfgCtrl<any> | undefined;
+  effectCfgs: CfgCtrl<any> | undefined;
+  autoCfgs: CfgCtrl<any> | undefined;
+  assistCfgs: CfgCtrl<any> | undefined;
+
+  readonly impactOnceCtrl = new ImpactOnceCtrl();
+  /** Set by the skill hits once they are there. */
+  skillHitCtrl: SkillHitDispatcher | null = null;
+  /** Set by the bullets once they are there. */
+  skiBulletsCtrl: SkillBulletFactory | null = null;
+  readonly skillCtrls: SkillCtrl[] = [];
+  readonly buffCtrls: any[] = [];
+  readonly deploys: DeployObj[] = [];
+  readonly buffs: any[] = [];
+  readonly poolSigns = new Set<string>();
+  /** Skills to pre-create before play, in order (a skill queued twice is made twice). */
+  readonly preQueue: { id: number; cfg: any }[] = [];
+  private _inline = new Map<string, SkiImpactCfg>();
+  private _attrQueue: SkillCtrl[] = [];
+  private _eftNum = 0;
+  private static _testNum = 0;
+
+  preInit(): void {
+    ImpactStorage.createAll();
+    const cfg = GI.cfgMgr;
+    this.hitEftCfgs = cfg.addCfgParse("res/cfg/skiHitEffect.bytes");
+    this.sharkCfgs = cfg.addCfgParse("res/cfg/skiShark.bytes");
+    this.impactCfgs = cfg.addCfgParse("res/cfg/skiImpact.bytes");
+    this.dirCfgs = cfg.addCfgParse("res/cfg/skiAttDir.bytes");
+    this.effectCfgs = cfg.addCfgParse("res/cfg/skiAYEffect.bytes");
+    this.buffCfgs = cfg.addCfgParse("res/cfg/skiBuff.bytes");
+    this.autoCfgs = cfg.addCfgParse("res/cfg/skiAuto.bytes");
+    this.assistCfgs = cfg.addCfgParse("res/cfg/skiAssist.bytes");
+    this.mainCfgs = cfg.addCfgParse("skillMain", { objCls: SkillMainCfg });
+    this.skillCfgs = cfg.addCfgParse(["skill", "skillPA"]) as CfgCtrl<SkillRow> | undefined;
+    const d = GI.d;
+    d.on("battle.hero.init", this, this.onRoleInit);
+    d.on("monster.init", this, this.onRoleInit);
+    d.on("Monster.die", this, this.onRoleDead);
+    d.on("Hero.Die", this, this.onRoleDead);
+    d.on("battle.clear", this, this.onLevelClear);
+    d.on("PT.BattleHeroCreateFinish", this, this.onTeamCreated);
+    d.on("battlestart", this, this.onBattleStart);
+    d.on("room.autoChallenge", this, this.onAutoChallenge);
+  }
+
+  init(): void {
+    // A loop of next skills or next impacts would never end at play: it is cut here, named.
+    refuseLoops(this.skillCfgs, "nextSkillID", 0, (msg) => this.error(msg));
+    refuseLoops(this.impactCfgs, "nextImpactID", -1, (msg) => this.error(msg));
+    // The frame's attribute flush runs on the real clock: it must not wait for paused play.
+    GI.timerMgr.frameLoop(1, this, this.updateHeroAttr);
+  }
+
+  // ---- look-ups ----
+
   getSkillCfgById(id: number): SkillRow | undefined {
     return this.skillCfgs?.getCfg(id);
   }
 
-  /** The skill forecast of one team slot; nothing while the skill system is not ready. */
+  /** An impact row: by id, or built from an inline list [logicID, param1, ...] (cached). */
+  getImpactCfg(x: any): SkiImpactCfg | undefined {
+    if (Array.isArray(x)) {
+      if (x.length === 1) return this.impactCfgs?.getCfg(Number(x[0]));
+      if (x.length >= 2 && isNumList(x)) {
+        const key = x.join(",");
+        let row = this._inline.get(key);
+        if (!row) {
+          row = { id: key, logicID: Number(x[0]), nextImpactID: -1 };
+          for (let k = 1; k < x.length; k++) row["param" + k] = Number(x[k]);
+          this._inline.set(key, row);
+        }
+        return row;
+      }
+      return undefined;
+    }
+    if (x === undefined || x === null || x === "") return undefined;
+    return this.impactCfgs?.getCfg(Number(x));
+  }
+
+  getBuffCfgById(id: number): any {
+    return this.buffCfgs?.getCfg(id);
+  }
+
+  getDirCfgById(id: number): any {
+    return this.dirCfgs?.getCfg(id);
+  }
+
+  getHitEftCfgById(id: number): any {
+    return this.hitEftCfgs?.getCfg(id);
+  }
+
+  getEffectCfgById(id: number): any {
+    return this.effectCfgs?.getCfg(id);
+  }
+
+  get autoDeployCfg(): CfgCtrl<any> | undefined {
+    return this.autoCfgs;
+  }
+
+  getSkillSign(id: number | string): string {
+    return "skiDeploy" + id;
+  }
+
+  getBuffSign(id: number | string): string {
+    return "skiBuff" + id;
+  }
+
+  addPoolSign(sign: string): void {
+    this.poolSigns.add(sign);
+  }
+
+  getImpactTestName(): string {
+    return "SkillTest" + ++SkillMgr._testNum;
+  }
+
+  /** Debug output, only with both `skiDebug` and `skiOutput` on. */
+  log(text: string, ...values: any[]): void {
+    const c = GI.gCfg;
+    if (c?.skiDebug && c?.skiOutput) GI.log(text, ...values);
+  }
+
+  error(text: string, ...values: any[]): void {
+    GI.error(text, ...values);
+  }
+
+  // ---- role components ----
+
+  private onRoleInit(info: { go?: any; isBoss?: boolean }): void {
+    const go = info?.go;
+    if (!go?.addComp) return;
+    const sc = go.addComp("SkillCtrl", SkillCtrl) as SkillCtrl | undefined;
+    if (sc && !this.skillCtrls.includes(sc)) this.skillCtrls.push(sc);
+    // The buff component comes from the class registry once buffs are there.
+    const buffCls = GI.util.getCls(info.isBoss ? "BossSkillBuffCtrl" : "SkillBuffCtrl");
+    if (typeof buffCls === "function") {
+      const bc = go.addComp("SkillBuffCtrl", buffCls);
+      if (bc && !this.buffCtrls.includes(bc)) this.buffCtrls.push(bc);
+    }
+  }
+
+  private onRoleDead(role: any): void {
+    role?.owner?.getComp?.("SkillBuffCtrl")?.onDead?.();
+  }
+
+  // ---- deploying ----
+
+  /** A pooled deploy of the skill, started at once; null without a caster or a deployable row. */
+  deploySkill(id: number, caster: any, isCopy?: boolean, pos?: any, dir?: any): any {
+    if (!caster) return null;
+    const row = this.getSkillCfgById(id);
+    if (!row?.script) {
+      this.error("SkillDeploy skillID is Invalid: " + id + ", 释放者: " + (caster.owner?.cfg?.name ?? caster.cfg?.name ?? ""));
+      return null;
+    }
+    const sign = this.getSkillSign(id);
+    this.addPoolSign(sign);
+    const obj = (GI.pool.get(sign) as DeployObj | undefined) ?? this.newDeploy(row);
+    if (!obj) return null;
+    obj.init?.(caster, isCopy, pos, dir);
+    return obj;
+  }
+
+  private newDeploy(row: any): DeployObj | null {
+    const cls = GI.util.getCls(row.script);
+    if (typeof cls !== "function") {
+      this.error("SkillDeploy script is not registered: " + row.script + ", skillID: " + row.id);
+      return null;
+    }
+    const obj: DeployObj = new cls();
+    this.deploys.push(obj);
+    obj.create?.(row);
+    return obj;
+  }
+
+  /** The leader skill of the team's line hero, then every working passive of each slot, then their attributes. */
+  private onTeamCreated(team: any): void {
+    const c = GI.gCfg;
+    if (c?.skiDebug && c?.psSkiTestID) return;
+    if (!team) return;
+    const line = team.teamLineHero;
+    this.deployLeaderSkill(line);
+    this.deployPassiveSkill(team.Roles ?? []);
+    this.updateHeroAttr();
+  }
+
+  private skillCtrlOf(role: any): SkillCtrl | undefined {
+    return role?.skillCtrl ?? role?.owner?.getComp?.("SkillCtrl");
+  }
+
+  deployLeaderSkill(hero: any): void {
+    const sc = this.skillCtrlOf(hero);
+    const id = Number(hero?.uninonData?.mainData?.leaderSkillID ?? hero?.owner?.d?.leaderSkillID) || 0;
+    if (sc && id) sc.deployPSSkill(id, hero);
+  }
+
+  deployPassiveSkill(roles: readonly any[]): void {
+    for (const role of roles) {
+      const slot = role?.uninonData;
+      const sc = this.skillCtrlOf(role);
+      const main = slot?.mainData;
+      if (!slot || !sc || !main?.psSkills) continue;
+      for (const s of main.psSkills) if (s?.isActived?.()) sc.deployPSSkill(s.id, role);
+      for (const s of slot.subData?.psSkills ?? []) if (s?.isActived?.() && !s.isNeedMain) sc.deployPSSkill(s.id, role);
+      const atf = slot.itemAtf?.ed?.()?.proCfg?.skill;
+      if (atf) sc.deployPSSkill(Number(atf), role);
+    }
+  }
+
+  /** A dungeon type's skill, through the local team's line hero. */
+  onTriggerCTSkill(id: any): void {
+    const line = GI.d.fetch?.("bat.battleTeam")?.teamLineHero;
+    const n = Number(id) || 0;
+    if (line && n) this.skillCtrlOf(line)?.deployPSSkill(n, line);
+  }
+
+  private onBattleStart(): void {
+    const team = GI.d.fetch?.("bat.battleTeam");
+    const first = team?.getFirstAliveRole?.() ?? (team?.Roles ?? []).find((r: any) => r && !r.isDie && !r.isRecycle);
+    if (first) this.deploySkill(BATTLE_START_SKILL, first);
+  }
+
+  // ---- impacts ----
+
+  triImpacts(skillCfg: any, ids: readonly any[] | null | undefined, attacker: any, targets: any, owner?: any): ImpactCtrls | null {
+    if (!attacker || attacker.isCopy || !ids?.length) return null;
+    const set = new ImpactCtrls();
+    for (const id of ids) set.add(this.triImpact(id, attacker, targets, skillCfg, owner));
+    return set;
+  }
+
+  triImpact(id: any, attacker: any, targets: any, skillCfg: any, owner?: any): ImpactCtrl | null {
+    const c = this.createImpact(id, attacker, targets, skillCfg, owner);
+    c?.run();
+    return c;
+  }
+
+  createImpact(id: any, attacker: any, targets: any, skillCfg: any, owner?: any): ImpactCtrl | null {
+    if (id === undefined || id === null || id === "") return null;
+    return new ImpactCtrl().create(id, attacker, targets, skillCfg, owner);
+  }
+
+  /** Per-hit impacts, on the shared runner; a mirror attacker runs none (its owner's client does). */
+  triOnceImpacts(skillCfg: any, ids: readonly any[] | null | undefined, attacker: any, target: any): void {
+    if (!attacker || !ids?.length || attacker.IsMirro) return;
+    for (const id of ids) this.impactOnceCtrl.exe(id, attacker, target, skillCfg);
+  }
+
+  triAttackImpact(id: any, attacker: any, target: any, skillCfg: any): void {
+    if (attacker && skillCfg) this.impactOnceCtrl.exe(id, attacker, target, skillCfg);
+  }
+
+  /** The skill hit of a skill row; it runs no impact. */
+  triSkiImpactsAndHit(id: number, attacker: any, target: any): void {
+    if (!id || !attacker) return;
+    this.playSkiHit(this.getSkillCfgById(id), attacker, target);
+  }
+
+  /** Hands a hit to the hit dispatcher, once the skill hits are there. */
+  playSkiHit(skillCfg: any, attacker: any, target: any): void {
+    this.skillHitCtrl?.playSkiHit(skillCfg, attacker, target);
+  }
+
+  directHit(skillCfg: any, attacker: any, target: any, info: any): void {
+    this.skillHitCtrl?.directHit(skillCfg, attacker, target, info);
+  }
+
+  // ---- attribute batching ----
+
+  addUpdateHeroAttr(sc: SkillCtrl): void {
+    if (!this._attrQueue.includes(sc)) this._attrQueue.push(sc);
+  }
+
+  /** Writes every queued role's skill bonuses (every frame, and before every damage calculation). */
+  updateHeroAttr(): void {
+    if (!this._attrQueue.length) return;
+    const q = this._attrQueue;
+    this._attrQueue = [];
+    for (const sc of q) sc.updateAttrs();
+  }
+
+  clearUpdateHeroAttr(): void {
+    this._attrQueue = [];
+  }
+
+  // ---- geometry and effects ----
+
+  /** Degrees of a direction, 0 up and clockwise; the vector is normalised in place. */
+  calcAngle(v: Vector2): number {
+    v.normalize();
+    // No direction at all faces up.
+    if (v.x === 0 && v.y === 0) return 0;
+    const a = (Math.acos(Math.max(-1, Math.min(1, -v.y))) * 180) / Math.PI;
+    return v.x < 0 ? 360 - a : a;
+  }
+
+  calcPointInfo(i: { p1X: number; p1Y: number; p2X: number; p2Y: number; offX: number; offY: number } | null | undefined): SkillPointInfo | undefined {
+    if (!i) return undefined;
+    const d = new Vector2(i.p1X - i.p2X, i.p1Y - i.p2Y);
+    d.normalize();
+    const offX = d.x * i.offX;
+    const offY = d.y * i.offY;
+    return { pos: new Vector2(i.p2X + offX, i.p2Y + offY), offX, offY, ang: this.calcAngle(d) };
+  }
+
+  lerp(a: number, b: number, t: number): number {
+    return a + (b - a) * t;
+  }
+
+  /** The animation name with the caster's element suffix; 0 when there is no name or no row. */
+  makeName(name: string, caster: any): string | 0 {
+    const row = caster?.owner?.cfg ?? caster?.cfg;
+    if (!name || !row) return 0;
+    return name + (row.elmCfg?.suffixName ?? "");
+  }
+
+  /** A skeletal effect under an id of its own, so that no two skill effects replace each other. */
+  playEft(file: string, parent: any, pros: any, ani: any = 0, loop = 0): any {
+    this._eftNum++;
+    return GI.aniMgr?.playEft?.(file, parent, file + this._eftNum, ani, pros, loop);
+  }
+
+  /** A floating word of a row over its target, while the level plays. */
+  showTips(target: any, row: any): void {
+    const bm = BattleMgr.i;
+    if (!bm?.isPlay || !target || !row) return;
+    if (target.teamType === TeamType.Good && target.iType === ActorType.Role) {
+      const idx = target.owner?.d?.mainData?.teamIndex ?? target.uninonData?.mainData?.teamIndex;
+      if (row.gWord && idx !== undefined && idx !== null && idx >= 0) bm.popScore({ ui_id: row.gWord, heroId: idx });
+      return;
+    }
+    if (row.bWord) bm.popScore({ ui_id: row.bWord, pos: { x: target.x, y: target.y } });
+  }
+
+  // ---- preloading ----
+
+  doSkillPre(id: number, times = 1): void {
+    const row = this.getSkillCfgById(id);
+    if (!row) return;
+    this.preQueue.push({ id, cfg: row });
+    if (row.attEff) this.loadAttEff(row.attEff);
+    if (row.sound) GI.d.event("preLoadBattleSound", row.sound);
+    const eff = row.suEffCfg;
+    if (eff) for (const a of [eff.name, eff.readyAniRes]) if (a) GI.aniMgr?.addPre(a);
+    for (const f of this.listOf(row.speRes)) GI.aniMgr?.addPre(EFFECT_FOLDER + f);
+    let next = times;
+    if (BULLET_ATTACKS.has(Number(row.attackTypes))) next = this.skiBulletsCtrl?.doPre(row, times) ?? times;
+    for (const x of this.listOf(row.daImpactIDs)) this.doBuffPre(x);
+    for (const x of this.listOf(row.impactIDs)) this.doBuffPre(x);
+    if (Number(row.nextSkillID) > 0) this.doSkillPre(Number(row.nextSkillID), next);
+  }
+
+  doPSSkillPre(id: number): void {
+    const row = this.getSkillCfgById(id);
+    if (!row) return;
+    for (const x of this.listOf(row.daImpactIDs)) this.doBuffPre(x);
+    for (const x of this.listOf(row.impactIDs)) this.doBuffPre(x);
+  }
+
+  /** The effects of the buffs a chain adds. */
+  doBuffPre(id: any): void {
+    const seen = new Set<string>();
+    for (let row = this.getImpactCfg(id); row && !seen.has(String(row.id)); ) {
+      seen.add(String(row.id));
+      if (Number(row.logicID) === ADD_BUFF_LOGIC) {
+        const buff = this.getBuffCfgById(Number(row.param1));
+        for (const f of [buff?.onceFX, buff?.loopFX]) if (f) GI.aniMgr?.addPre(f);
+      }
+      const n = Number(row.nextImpactID);
+      if (!n || n === -1) break;
+      row = this.getImpactCfg(n);
+    }
+  }
+
+  loadAttEff(eff: any): void {
+    if (!eff) return;
+    if (Number(eff.relateCasterElem) !== 1) {
+      if (eff.res) GI.aniMgr?.addPre(eff.res);
+      return;
+    }
+    const hm = HeroMgr.i;
+    for (let k = 0; k < (hm?.teamLen ?? 3); k++) {
+      const big = hm?.getTeamMember(k)?.d?.cfg?.elmCfg?.hitBigEffID;
+      const row = big && typeof big === "object" ? big : this.getHitEftCfgById(Number(big));
+      if (row?.res) GI.aniMgr?.addPre(row.res);
+    }
+  }
+
+  doRoleSkillPre(row: any, lvl = 1): void {
+    if (!row) return;
+    if (Number(row.scType) === 2 && Number(row.mstType) === 1) {
+      this.doBossSkillPre(row);
+      return;
+    }
+    let id = Number(row.aySkillID) || Number(row.skillID) || 0;
+    if (!id && row.talSkillID) id = lvl !== 1 ? 10 * Math.floor(Number(row.talSkillID) / 10) + lvl : Number(row.talSkillID);
+    if (id) this.doSkillPre(id);
+  }
+
+  doBossSkillPre(row: any): void {
+    for (const k of ["skillID", "weakSkill", "weakDizz"]) if (Number(row?.[k])) this.doSkillPre(Number(row[k]));
+    const ai = GI.cfgMgr.getCfgCtrl("bossAI");
+    const seen = new Set<number>();
+    for (const el of this.listOf(row?.AISeq)) {
+      const aiRow = ai?.getCfg(Number(Array.isArray(el) ? el[0] : el));
+      const id = Number(aiRow?.skillID) || 0;
+      if (!id || seen.has(id)) continue;
+      seen.add(id);
+      this.doSkillPre(id);
+    }
+  }
+
+  onSceneLoad(): void {
+    GI.aniMgr?.addPre("res/skill/effect/jiguanmao_dandao3.sk");
+    GI.d.event("PT.SkiEnterBattle");
+  }
+
+  /** Makes the queued skills' deploy objects ahead of play, parked in the pool. */
+  prepare(): void {
+    this.skiBulletsCtrl?.prepare();
+    for (const { id, cfg } of this.preQueue) {
+      const sign = this.getSkillSign(id);
+      this.addPoolSign(sign);
+      const n = Math.max(1, Number(cfg.preCount) || 1);
+      for (let k = 0; k < n; k++) {
+        const obj = this.newDeploy(cfg);
+        if (!obj) break;
+        obj.preCreate?.();
+        GI.pool.recover(obj, sign);
+      }
+    }
+    this.preQueue.length = 0;
+  }
+
+  private listOf(x: any): any[] {
+    if (Array.isArray(x)) return x;
+    if (x === undefined || x === null || x === "" || x === 0) return [];
+    return [x];
+  }
+
+  // ---- automatic ultimates ----
+
+  /** Steps the automatic-ultimate speed, or toggles it, once the feature is open. */
+  triAuotoSkill(lvlCfg: any, toggle = false): void {
+    if (!GI.gInfoMgr?.checkFo?.("autoBattle1")) return;
+    const v = this.autoDeploySpeed || 0;
+    if (toggle) this.autoDeploySpeed = v ? 0 : 1;
+    else {
+      const n = v + 1;
+      this.autoDeploySpeed = n > (BattleMgr.i?.maxAcceNum(lvlCfg) ?? 1) ? 0 : n;
+    }
+  }
+
+  private onAutoChallenge(): void {
+    if (BattleMgr.i?.roomMgr?.autoChallenge && !this.autoDeploySpeed) this.triAuotoSkill(null, true);
+  }
+
+  /** The skill forecast of one team slot; nothing while the skill preview is not there. */
   getSkillInfo(_union: any): any[] | undefined {
     return undefined;
   }
 
-  /** Switches the automatic ultimates on (speed 1) or leaves them; the strategies come with the skill system. */
-  triAuotoSkill(_lvlCfg: any, on?: boolean): void {
-    if (on && !this.autoDeploySpeed) this.autoDeploySpeed = 1;
+  // ---- clears ----
+
+  private onLevelClear(): void {
+    this.clearUpdateHeroAttr();
+    for (const sc of this.skillCtrls) sc.onLevelClear();
+    for (const bc of this.buffCtrls) bc.clear?.();
   }
 
-  /** Triggers a tower type's skill at the level's build; none until the skill system. */
-  onTriggerCTSkill(_skill: any): void {}
-
-  clear(): void {}
+  /** Everything of the battle goes: deploys, buffs, components, pooled objects, cached rows. */
+  clear(): void {
+    this._eftNum = 0;
+    for (const o of this.deploys.splice(0)) o.destory?.();
+    for (const b of this.buffs.splice(0)) b.destory?.();
+    for (const bc of this.buffCtrls.splice(0)) bc.destory?.();
+    for (const sc of this.skillCtrls.splice(0)) sc.destory();
+    for (const s of this.poolSigns) GI.pool?.clear(s);
+    this.poolSigns.clear();
+    this._inline.clear();
+    this.preQueue.length = 0;
+    this._attrQueue = [];
+    this.impactOnceCtrl.destory();
+    ImpactStorage.clearImpactInfo();
+  }
 }

@@ -1,0 +1,126 @@
+import type { ImpactCtrl } from "./ImpactCtrl.js";
+import { SkillMgr } from "../SkillMgr.js";
+
+/** One impact row: a numbered logic class with its parameters and the row after it (−1: none). */
+export interface SkiImpactCfg {
+  id: number | string;
+  logicID: number;
+  nextImpactID?: number | null;
+  param1?: any;
+  param2?: any;
+  param3?: any;
+  param4?: any;
+  param5?: any;
+  param6?: any;
+  param7?: any;
+  msg?: string;
+  listenerType?: number;
+  pro?: string;
+  gWord?: number;
+  bWord?: number;
+  parma2?: any;
+  [field: string]: any;
+}
+
+/** Copies targets into a list the holder owns: a list by its elements, one role as a one-element list. */
+export function copyTargets(own: any[], v: any): void {
+  if (v === own) return;
+  own.length = 0;
+  if (Array.isArray(v)) {
+    for (const t of v) own.push(t);
+  } else if (v !== null && v !== undefined) own.push(v);
+}
+
+/** The next row of an impact row; 0 or a missing value ends the chain like −1. */
+export function nextImpactOf(cfg: SkiImpactCfg | null | undefined): number {
+  const n = Number(cfg?.nextImpactID);
+  return n && Number.isFinite(n) ? n : -1;
+}
+
+/**
+ * One impact of a chain: its row, the acting role and its own target list. Logic classes
+ * override `exeRun` (the effect in the chain's current mode) and, where they decide how
+ * the chain goes on, `onComplete`; dry runs go through `exeCheck` and `onCheckComplete`.
+ */
+export class ImpactBase {
+  cfg: SkiImpactCfg | null = null;
+  attacker: any = null;
+  ctrl: ImpactCtrl | null = null;
+  /** The row after this one, −1 when none. */
+  nextID = -1;
+  private readonly _beHiter: any[] = [];
+
+  /** The impact's own targets; assigning copies (a list by its elements, one role as one element). */
+  get beHiter(): any[] {
+    return this._beHiter;
+  }
+  set beHiter(v: any) {
+    copyTargets(this._beHiter, v);
+  }
+
+  init(cfg: SkiImpactCfg, ctrl: ImpactCtrl): void {
+    this.cfg = cfg;
+    this.ctrl = ctrl;
+    this.attacker = ctrl.attacker;
+    this.beHiter = ctrl.beHiter;
+    this.nextID = nextImpactOf(cfg);
+  }
+
+  run(arg?: any): void {
+    if (!this.ctrl) return;
+    this.exeRun(arg);
+    this.onComplete(arg);
+  }
+
+  updateTarget(attacker: any, targets: any): void {
+    this.attacker = attacker;
+    this.beHiter = targets;
+  }
+
+  exeRun(_arg?: any): void {}
+
+  /** Goes on with the next row, which gets a copy of this row's targets as they are now. */
+  onComplete(_arg?: any): void {
+    this.ctrl?.runNextImpact(this.nextID, this._beHiter);
+  }
+
+  destory(): void {
+    this.cfg = null;
+    this.ctrl = null;
+    this.attacker = null;
+    this._beHiter.length = 0;
+  }
+
+  clearBehiter(): void {
+    this._beHiter.length = 0;
+  }
+
+  log(text: string, ...values: any[]): void {
+    const id = this.ctrl?.skillCfg?.id;
+    SkillMgr.i?.log((id !== undefined && id !== null ? "技能ID: " + id + ", " : "") + text, ...values);
+  }
+
+  check(arg?: any): void {
+    if (!this.ctrl) return;
+    this.exeCheck(arg);
+    this.onCheckComplete(arg);
+  }
+
+  /** A row without a test lets the dry run pass on. */
+  exeCheck(_arg?: any): void {}
+
+  onCheckComplete(_arg?: any): void {
+    this.ctrl?.checkNextImpact(this.nextID, this._beHiter);
+  }
+}
+
+/** The base of effect rows: a dry run stops at the first one; they show the row's floating word. */
+export class ImpactEffectBase extends ImpactBase {
+  override onCheckComplete(_arg?: any): void {}
+
+  showTips(target: any): void {
+    const a = this.ctrl?.attacker;
+    if (a?.IsMirro || a?.IsRobot) return;
+    SkillMgr.i?.showTips(target, this.cfg);
+  }
+}

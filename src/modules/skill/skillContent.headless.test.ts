@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { IMPACT_LOGIC_IDS } from "./impact/ImpactStorage.js";
+import { SkillMgr } from "./SkillMgr.js";
+
+let dir: string;
+let game: HeadlessGame;
+
+beforeAll(async () => {
+  resetGI();
+  dir = mkdtempSync(join(tmpdir(), "skill-content-"));
+  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
+  expect(await game.runUntil(() => GI.moduleMgr?.gEnter, 1200)).toBe(true);
+});
+afterAll(() => {
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the shipped skills", () => {
+  it("give every sample hero a deployable ultimate, leader skill and passives, named and described from their shared rows", () => {
+    const heroes = GI.cfgMgr.getCfgCtrl("hero")!;
+    const sm = SkillMgr.i;
+    for (let i = 0; i < heroes.cfgCount; i++) {
+      const h: any = heroes.getCfgByIndex(i);
+      const ids = [h.aySkillID + 1, h.leaderSkill + 1, ...[h.psSkillID1, h.psSkillID2, h.psSkillID3].filter(Boolean).map((x: number) => x + 1), h.geSkillID];
+      for (const id of ids) {
+        const row: any = sm.getSkillCfgById(id);
+        expect([h.id, id, !!row?.script, typeof row?.name]).toEqual([h.id, id, true, "string"]);
+      }
+    }
+    // A passive's text: the shared template filled with that level's own numbers.
+    expect([sm.getSkillCfgById(1112)?.name, (sm.getSkillCfgById(1112) as any).description, (sm.getSkillCfgById(1115) as any).description]).toEqual(["Flame heart", "Raises attack by 4%", "Raises attack by 10%"]);
+  });
+
+  it("give the monsters their attacks, and chain only rows the impact engine knows", () => {
+    const mons = GI.cfgMgr.getCfgCtrl("monster")!;
+    const sm = SkillMgr.i;
+    for (let i = 0; i < mons.cfgCount; i++) {
+      const m: any = mons.getCfgByIndex(i);
+      for (const id of [m.skillID, m.geSkillID]) expect([m.id, id, !!sm.getSkillCfgById(id)?.script]).toEqual([m.id, id, true]);
+    }
+    const skills = sm.skillCfgs!;
+    const unknown: string[] = [];
+    for (let i = 0; i < skills.cfgCount; i++) {
+      const row: any = skills.getCfgByIndex(i);
+      for (const el of [...(row.impactIDs ?? []), ...(row.daImpactIDs ?? [])]) {
+        for (let r = sm.getImpactCfg(el), n = 0; r && n < 20; n++) {
+          if (!IMPACT_LOGIC_IDS.includes(Number(r.logicID))) unknown.push(row.id + ":" + r.id);
+          const next = Number(r.nextImpactID);
+          r = next && next !== -1 ? sm.getImpactCfg(next) : undefined;
+        }
+      }
+    }
+    expect(unknown).toEqual([]);
+    expect(logLines().filter((l) => /loop|SkillMgr|ImpactStorage/.test(l) && /error/.test(l))).toEqual([]);
+  });
+});
