@@ -193,3 +193,21 @@ describe("loops in the tables", () => {
     expect([11, 12, 13, 21, 22].map((id) => ctrl.getCfg(id).nextSkillID)).toEqual([12, 13, 0, 22, 0]);
   });
 });
+
+describe("a level's skills made ahead of play", () => {
+  it("queues a skill with its next skills, makes their deploy objects (preCount each) and parks them for the first cast", () => {
+    mgr.skillCfgs = new CfgCtrl().setCfgList([
+      { id: 1201, script: "TestDeploy", skillType: 1, nextSkillID: 1202, preCount: 2 },
+      { id: 1202, script: "TestDeploy", skillType: 1, nextSkillID: 0 },
+    ]) as any;
+    mgr.doSkillPre(1201);
+    expect(mgr.preQueue.map((e) => e.id)).toEqual([1201, 1202]);
+    mgr.prepare();
+    expect([TestDeploy.made, mgr.preQueue.length]).toEqual([3, 0]);
+    const { go } = monster();
+    mgr.deploySkill(1201, go.mainComp);
+    mgr.deploySkill(1201, go.mainComp);
+    mgr.deploySkill(1202, go.mainComp);
+    expect(TestDeploy.made).toBe(3);
+  });
+});
