@@ -55,6 +55,11 @@ export class RoleBase extends CompBase {
     return "static";
   }
 
+  /** Every fighting actor is a role. */
+  IsRole(): boolean {
+    return true;
+  }
+
   get x(): number {
     return this.node?.x ?? 0;
   }

@@ -22,7 +22,7 @@ export class followcomp extends UpdatableComp {
     const me = this.owner?.mainComp as RoleBase | undefined;
     if (!leader || leader.isRecycle || !me || me.isRecycle) return;
     const path = leader.owner?.getComp?.(Pathcomp) as Pathcomp | undefined;
-    const p = path?.getPosAt(this.distance);
+    const p = path?.GetNearPos(this.distance);
     if (p) me.SetPos(p.x, p.y);
   }
 
