@@ -10,6 +10,8 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
+import { HERO_PREFAB } from "./actors/Hero.js";
+import { MONSTER_PREFAB } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattlePreCreateCtrl } from "./BattlePreCreateCtrl.js";
@@ -137,6 +139,8 @@ export class BattleMgr extends Module {
     this.battelSoundCtl.preInit();
     this.buildQueues();
     GI.aniMgr?.addPre(PRELOAD_SKELETONS);
+    // The actors' prefabs: the hall's preview and every level build their heroes and monsters from them.
+    for (const url of [HERO_PREFAB, MONSTER_PREFAB]) GI.resMgr.addPre(url, { type: "json" });
     d.set("bat.sucBatLvlEvt", (_key: string, n: any) => (this.sucBatLvl >= Number(n) ? 1 : 0));
     d.onFetch("bat.sucLvl", this, () => this.sucBatLvl || 0);
     d.onFetch("bat.battleTeam", this, () => BattleControl.i?.battleTeam);

@@ -13,7 +13,7 @@ const MAP_LAYERS: readonly SceneLayerName[] = ["front", "sceneItem", "backGround
 
 /** What an announced actor shows: its main component's display object. */
 function displayOf(obj: any): Node | null {
-  return (obj?.node ?? obj?.sprite ?? null) as Node | null;
+  return (obj?.gameObject ?? obj?.node ?? null) as Node | null;
 }
 
 /**

@@ -4,48 +4,61 @@ import { GI } from "../../../framework/core/GI.js";
 import { ActorType } from "../BattleEnums.js";
 import type { RoleBase } from "./RoleBase.js";
 
-/** How far a hit monster's figure is knocked back, px. */
-const KNOCK = 10;
+/** How far a touched monster's figure is pushed, px, and how long each way takes, ms. */
+const PUSH = 80;
+const PUSH_MS = 100;
 
 /**
- * Monster knock-back: a hero that hits the monster's body knocks its figure back a little
- * and plays "hurt", after which it stands idle again. The body itself stays where it is.
+ * A monster's wobble: a hero's touch pushes its figure away from the hero and back. Only
+ * the skeleton moves; the body and collider stay where they are.
  */
 export class CollisionMove extends CompBase {
   static override compKey = "CollisionMove";
+  isEnter = false;
+  readonly initPos = { x: 0, y: 0 };
+  readonly collisionSpeed = { x: 0, y: 0 };
   private _node: any = null;
 
-  addNotify(): void {
-    const node = (this.owner?.mainComp as RoleBase | undefined)?.node;
+  private get role(): RoleBase | undefined {
+    return this.owner?.mainComp as RoleBase | undefined;
+  }
+
+  onAdded(): void {
+    this.isEnter = false;
+    const node = this.role?.gameObject;
     this._node = node ?? null;
-    node?.on("collisionenter", this, this.onHit);
+    node?.on("collisionenter", this, this.OnTriggerEnter);
   }
 
-  removeNotify(): void {
-    this._node?.off("collisionenter", this, this.onHit);
-    this._node = null;
-  }
-
-  onHit(other: any): void {
-    const hitter = other?._BaseObject;
-    const me = this.owner?.mainComp as RoleBase | undefined;
-    if (!me || me.isRecycle || hitter?.iType !== ActorType.Role) return;
-    const ske = me.ani?.ske;
+  OnTriggerEnter(other: any): void {
+    const hero = other?._BaseObject;
+    const me = this.role;
+    if (this.isEnter || !me || hero?.iType !== ActorType.Role) return;
+    const ske: any = me.sk?.ske;
     if (!ske) return;
-    const dx = me.x - (hitter.x ?? me.x);
-    const dy = me.y - (hitter.y ?? me.y);
+    this.isEnter = true;
+    this.initPos.x = ske.x;
+    this.initPos.y = ske.y;
+    const dx = me.x - (hero.x ?? me.x);
+    const dy = me.y - (hero.y ?? me.y);
     const len = Math.hypot(dx, dy) || 1;
-    const r = me.radius;
+    this.collisionSpeed.x = dx / len;
+    this.collisionSpeed.y = dy / len;
     const tw = (GI.Tween as typeof Tween | undefined) ?? Tween;
     tw.clearAll(ske);
-    ske.pos(r + (KNOCK * dx) / len, r + (KNOCK * dy) / len);
-    tw.to(ske, { x: r, y: r }, 180, "quadOut");
-    me.playAni("hurt", -1);
-    ske.once("stopped", this, this.onHurtEnd);
+    const back = { run: () => this.Reset() };
+    const out = { run: () => tw.to(ske, { x: this.initPos.x, y: this.initPos.y }, PUSH_MS, null, back) };
+    tw.to(ske, { x: this.initPos.x + this.collisionSpeed.x * PUSH, y: this.initPos.y + this.collisionSpeed.y * PUSH }, PUSH_MS, null, out);
   }
 
-  private onHurtEnd(): void {
-    const me = this.owner?.mainComp as RoleBase | undefined;
-    if (me && !me.isRecycle) me.playAni("idle", 1);
+  Reset(): void {
+    this.isEnter = false;
+  }
+
+  onRemoved(): void {
+    const ske: any = this.role?.sk?.ske;
+    if (ske) ((GI.Tween as typeof Tween | undefined) ?? Tween).clearAll(ske);
+    this._node?.off("collisionenter", this, this.OnTriggerEnter);
+    this._node = null;
   }
 }

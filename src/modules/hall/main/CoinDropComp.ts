@@ -12,13 +12,13 @@ export class CoinDropComp extends CompBase {
   private _node: any = null;
 
   addNotify(): void {
-    const node = (this.owner?.mainComp as RoleBase | undefined)?.node;
+    const node = (this.owner?.mainComp as RoleBase | undefined)?.gameObject;
     this._node = node ?? null;
-    node?.on("triggerenter", this, this.onTrigger);
+    node?.on("collisionenter", this, this.onTrigger);
   }
 
   removeNotify(): void {
-    this._node?.off("triggerenter", this, this.onTrigger);
+    this._node?.off("collisionenter", this, this.onTrigger);
     this._node = null;
   }
 

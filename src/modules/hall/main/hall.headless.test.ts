@@ -197,7 +197,7 @@ describe("the hall in the real start-up", () => {
       [false, false],
     ]);
     const f = mm.heroList[1]!.owner.getComp("followcomp");
-    expect([f.target, f.distance]).toEqual([mm.heroList[0], 80]);
+    expect([f.targetRoleComp, f.distance]).toEqual([mm.heroList[0], 80]);
     const skins = vi.spyOn(mm.heroList[1]!, "reFresSkin");
     mm.ReFreshUIHeros();
     expect(skins).toHaveBeenCalledWith(team.getMember(2).cfg.skres);
@@ -217,9 +217,9 @@ describe("the hall in the real start-up", () => {
     const drop = mon.owner.getComp(CoinDropComp) as CoinDropComp;
     const coins: any[] = [];
     GI.d.on("flyCoin", null, (p: any) => coins.push(p));
-    drop.onTrigger(mm.heroList[1]!.collider);
+    drop.onTrigger(mm.heroList[1]!.coliderBase);
     expect(coins).toEqual([]);
-    drop.onTrigger(mm.heroList[0]!.collider);
+    drop.onTrigger(mm.heroList[0]!.coliderBase);
     expect(coins).toEqual([{ x: mon.x, y: mon.y }]);
     await game.frames(60);
     expect(lobby.waiting.length).toBe(1);
