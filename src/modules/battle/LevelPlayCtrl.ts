@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import type { ObjectBattleInfo } from "./BattleEnums.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
 export const SINGLE_AI_STEP_MS = 1000 / 30;
@@ -21,14 +22,44 @@ export class LevelPlayCtrl {
   isInit = false;
   /** The actors the AI steps reach, by scene id. */
   readonly aiRoles: AIStepped[] = [];
+  /** The level's scene objects by scene id: where actions find what they change. */
+  readonly objects = new Map<number, any>();
 
   Init(): void {
     this.isInit = true;
+    GI.d.on("SendObectBattleInfo", this, this.onObjectInfo);
   }
 
   UnInit(): void {
     this.isInit = false;
     this.aiRoles.length = 0;
+    this.objects.clear();
+    GI.d.off("SendObectBattleInfo", this, this.onObjectInfo);
+  }
+
+  /** Lists a scene object under its scene id. */
+  regObject(obj: { id: number }): void {
+    if (obj?.id) this.objects.set(obj.id, obj);
+  }
+
+  /** An object's report; single play applies it at once, co-op after the relay. */
+  protected onObjectInfo(info: ObjectBattleInfo): void {
+    this.applyObjectInfo(info);
+  }
+
+  /** Applies one object action: damage, a state bit, a position and velocity. */
+  applyObjectInfo(info: ObjectBattleInfo): void {
+    const obj = this.objects.get(Number(info?.id));
+    if (!obj) return;
+    if (info.damage) {
+      if (Number.isFinite(info.damage)) obj.sysSerDamge?.(info.damage);
+      else GI.error("LevelPlayCtrl.applyObjectInfo-error:damage is not a number,", info.damage, ",id:", info.id);
+    }
+    if (info.buff) obj.sysBuffState?.(info.buff);
+    if (info.speed) {
+      obj.SetPos?.(info.speed.px, info.speed.py);
+      obj.SetSpeed?.({ x: info.speed.x, y: info.speed.y });
+    }
   }
 
   /** Lists an actor for the AI steps (by scene id; once). */
@@ -67,5 +98,7 @@ export class SingleLevelPlayCtrl extends LevelPlayCtrl {
   }
 }
 
-/** Co-op: the AI steps 34 ms per relayed step frame (the relay comes with the rooms). */
-export class MultiLevelPlayCtrl extends LevelPlayCtrl {}
+/** Co-op: the AI steps 34 ms per relayed step frame, and actions apply when relayed (the relay comes with the rooms). */
+export class MultiLevelPlayCtrl extends LevelPlayCtrl {
+  protected override onObjectInfo(_info: ObjectBattleInfo): void {}
+}

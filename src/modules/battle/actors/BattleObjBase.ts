@@ -42,7 +42,15 @@ export class BattleObjBase extends OwnerComp {
   }
 
   onAdded(args?: any): void {
+    this.resetForUse();
     this.doAdd(args);
+  }
+
+  /** Objects come back from the pool: whatever one use set is put back before the next. */
+  resetForUse(): void {
+    this.id = 0;
+    this.sk = null;
+    this.effeID = null;
   }
 
   onRemoved(): void {

@@ -52,6 +52,21 @@ export class Hero extends RoleBase {
     return this._uninonData ?? this.owner?.d;
   }
 
+  override resetForUse(): void {
+    super.resetForUse();
+    this.battleTeam = null;
+    this.index = 0;
+    this._uninonData = null;
+    this.IsHeader = false;
+    this._isFristAlive = false;
+    this.InWar = false;
+    this._IsShow = false;
+    this.substituteMap.clear();
+    this.cfArrow = null;
+    this.cfsk = null;
+    this._dieTimer = false;
+  }
+
   override doAdd(): void {
     this.damageCount = 0;
     this.iType = ActorType.Role;

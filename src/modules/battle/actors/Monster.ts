@@ -22,6 +22,11 @@ export class Monster extends RoleBase {
     return false;
   }
 
+  override resetForUse(): void {
+    super.resetForUse();
+    this._timers = false;
+  }
+
   override doAdd(): void {
     this.InitType();
     this.ideName = "Walk" + (this.cfg?.elmCfg?.suffixName ?? "");

@@ -40,6 +40,28 @@ export class RoleBase extends BattleObjBase {
     return true;
   }
 
+  override resetForUse(): void {
+    super.resetForUse();
+    this.speed.setValue(0, 0);
+    this.state = ActorStateBit.NorMal;
+    this._isShowHud = true;
+    this._isCanAttak = true;
+    this._IsCanBeHurt = true;
+    this.IsMirro = false;
+    this.IsRobot = false;
+    this.triBaffle = false;
+    this.isRecycle = false;
+    this.isWaiteShoot = false;
+    this.gScale = [];
+    this.shadow = null;
+    this.curactionName = "";
+    this.lastActionName = "";
+    this._aiCtrol = undefined;
+    this._skillCtrl = undefined;
+    this._skillBuffCtrl = undefined;
+    this._stopHandler = null;
+  }
+
   /** The role's AI controller, looked up once. */
   get aiCtrol(): any {
     if (this._aiCtrol === undefined) this._aiCtrol = this.getComp?.("AICtrol") ?? this.owner?.getComp?.("AICtrol") ?? null;
