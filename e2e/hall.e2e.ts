@@ -17,7 +17,7 @@ describe("the main hall in a real browser", () => {
         const GI = (window as any).GI;
         const mm = GI.M("MainMgr");
         return {
-          heroes: mm.heroList.map((h: any) => ({ x: Math.round(h.x), y: Math.round(h.y), skin: !!h.ani?.ske })),
+          heroes: mm.heroList.map((h: any) => ({ x: Math.round(h.x), y: Math.round(h.y), skin: !!h.sk?.ske })),
           monsters: mm.monsterList.length,
           menu: GI.uiViewMgr.isShow("MainView"),
           guide: GI.guideMgr.curGuideCfg?.id ?? null,

@@ -125,7 +125,10 @@ export class BattleObjBase extends OwnerComp {
     if (!s || !res) return;
     const k = Number(this.cfg?.scale) || 1;
     this.effeID ??= "actorSk" + ++effectSerial;
-    this.sk = GI.aniMgr?.playEft(res, s, this.effeID, aniName, { x: s.width / 2, y: s.height / 2, scaleX: k, scaleY: k }, 1) ?? null;
+    this.sk = GI.aniMgr?.playEft(res, s, this.effeID, aniName, { x: s.width / 2, y: s.height / 2 }, 1) ?? null;
+    // The row's scale comes on top of the scale the skeleton file gives its figure.
+    const ske: any = this.sk?.ske;
+    if (ske && k !== 1) ske.scale(ske.scaleX * k, ske.scaleY * k);
   }
 
   createEftParent(): void {
