@@ -184,4 +184,30 @@ describe("heroes and monsters in the battle's physics world", () => {
     expect(h.gScale.map((e) => e.key)).toEqual(["init"]);
     expect([h.getSpeedDirAngle({ x: 5, y: 0 }), h.getSpeedDirAngle({ x: -5, y: 0 }), h.getSpeedDirAngle({ x: 0, y: 5 }), h.getSpeedDirAngle({ x: 0, y: 0 })]).toEqual([90, -90, 180, 0]);
   });
+
+  it("slows every velocity it is given while slowed, and holds still (static) at a zero velocity", () => {
+    const h = hero(0, 360, 1000);
+    h.dataCtr.setAttrs?.("test", { changeSpeedBit: 40 });
+    h.SetSpeed({ x: 0, y: 0 });
+    expect(h.rigidbody!.type).toBe("static");
+    h.SetSpeed({ x: 10, y: 0 });
+    expect([h.rigidbody!.type, h.GetSpeed()!.x]).toEqual(["dynamic", 10]);
+    h.addStateBitNative(4);
+    h.SetSpeed({ x: 10, y: 0 });
+    expect(h.GetSpeed()!.x).toBeCloseTo(6);
+    h.SetSpeed({ x: 10, y: 0 });
+    (h as any).rigidbody.linearVelocity = { x: 10, y: 0 };
+    h.AddSpeedValue(10);
+    expect(h.GetSpeed()!.x).toBeCloseTo(9.6);
+  });
+
+  it("credits a summoned attacker's kill to its summoner, and a summon without one to nobody", () => {
+    const mon = monster(1, 200, 300);
+    const h = hero(0, 600, 1000);
+    const kills = Number(h.dataCtr.killMonNum) || 0;
+    mon.OnDamage(mon.hp + 1, { iType: 4, owner: {}, caller: h }, 0, 1);
+    expect(h.dataCtr.killMonNum).toBe(kills + 1);
+    const other = monster(2, 300, 300);
+    expect(() => other.OnDamage(other.hp + 1, { iType: 4, owner: {} }, 0, 1)).not.toThrow();
+  });
 });
