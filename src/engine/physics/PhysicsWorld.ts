@@ -23,6 +23,16 @@ export const PhysicsEvent = {
   TRIGGER_EXIT: "triggerexit",
 } as const;
 
+/** Where a ray met a collider: the point in root pixels, the surface normal, the share of the ray. */
+export interface RayHit {
+  collider: ColliderBase;
+  x: number;
+  y: number;
+  normalX: number;
+  normalY: number;
+  fraction: number;
+}
+
 /** 0 for a contact that began, 1 for one that ended. */
 export type ContactEventKind = 0 | 1;
 
@@ -81,6 +91,7 @@ export class PhysicsWorld {
   private _events: QueuedContact[] = [];
   private _updates: (() => void)[] = [];
   private readonly _bodies = new Set<RigidBody>();
+  private readonly _joints = new Set<{ _ensure(world: PhysicsWorld): void }>();
   private _stepping = false;
 
   constructor(opts: PhysicsWorldOptions = {}) {
@@ -158,6 +169,7 @@ export class PhysicsWorld {
       return;
     }
     this._stepping = true;
+    for (const j of this._joints) j._ensure(this);
     try {
       this.raw.step(dtSeconds, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
     } catch (e) {
@@ -214,6 +226,36 @@ export class PhysicsWorld {
   /** Moves the node of every moving body that moved to its body. Called by `step`. */
   syncNodes(): void {
     for (const rb of this._bodies) rb._syncNodeFromBody();
+  }
+
+  /**
+   * The nearest collider a ray from (x1, y1) to (x2, y2) meets (root pixels), with the point
+   * and the surface normal there; `accept` can pass colliders over (sensors, one's own ball).
+   * Nothing when the ray meets none.
+   */
+  rayCast(x1: number, y1: number, x2: number, y2: number, accept?: (c: ColliderBase) => boolean): RayHit | null {
+    const a = new Vec2(x1 / PIXEL_RATIO, y1 / PIXEL_RATIO);
+    const b = new Vec2(x2 / PIXEL_RATIO, y2 / PIXEL_RATIO);
+    if (Vec2.lengthSquared(Vec2.sub(b, a)) === 0) return null;
+    let best: RayHit | null = null;
+    this.raw.rayCast(a, b, (fixture, point, normal, fraction) => {
+      const c = colliderOf(fixture);
+      if (!c || (accept && !accept(c))) return -1;
+      best = { collider: c, x: point.x * PIXEL_RATIO, y: point.y * PIXEL_RATIO, normalX: normal.x, normalY: normal.y, fraction };
+      // Clip the ray here: only nearer hits are reported after this one.
+      return fraction;
+    });
+    return best;
+  }
+
+  /** @internal Joints keep themselves made over the bodies they join, before each step. */
+  _addJoint(j: { _ensure(world: PhysicsWorld): void }): void {
+    this._joints.add(j);
+  }
+
+  /** @internal */
+  _removeJoint(j: { _ensure(world: PhysicsWorld): void }): void {
+    this._joints.delete(j);
   }
 
   /** Number of live rigid bodies with a planck body in this world. */

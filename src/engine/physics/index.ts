@@ -13,9 +13,11 @@ export {
   type PhysicsLogger,
   PhysicsWorld,
   type PhysicsWorldOptions,
+  type RayHit,
   PIXEL_RATIO,
   POSITION_ITERATIONS,
   VELOCITY_ITERATIONS,
 } from "./PhysicsWorld.js";
 export { PolygonCollider } from "./PolygonCollider.js";
+export { RevoluteJoint } from "./RevoluteJoint.js";
 export { RigidBody, type RigidBodyType } from "./RigidBody.js";

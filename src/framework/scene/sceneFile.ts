@@ -5,6 +5,7 @@ import { Sprite } from "../../engine/display/Sprite.js";
 import { Text } from "../../engine/display/Text.js";
 import { BoxCollider } from "../../engine/physics/BoxCollider.js";
 import { ChainCollider } from "../../engine/physics/ChainCollider.js";
+import { RevoluteJoint } from "../../engine/physics/RevoluteJoint.js";
 import { CircleCollider } from "../../engine/physics/CircleCollider.js";
 import { PolygonCollider } from "../../engine/physics/PolygonCollider.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
@@ -60,6 +61,7 @@ const ENGINE_COMPS: Record<string, new () => Component> = {
   CircleCollider,
   PolygonCollider,
   ChainCollider,
+  RevoluteJoint,
 };
 
 function num(v: unknown): number | undefined {
