@@ -11,6 +11,7 @@ import { BattleMgr } from "../BattleMgr.js";
 import { getGdo } from "../GameDataObj.js";
 import { MonsterData } from "../MonsterData.js";
 import { RoleData } from "../RoleData.js";
+import { BattleEnergyCtrl } from "../BattleEnergyCtrl.js";
 import { followcomp } from "./followcomp.js";
 import { Hero } from "./Hero.js";
 import { Monster } from "./Monster.js";
@@ -209,5 +210,24 @@ describe("heroes and monsters in the battle's physics world", () => {
     expect(h.dataCtr.killMonNum).toBe(kills + 1);
     const other = monster(2, 300, 300);
     expect(() => other.OnDamage(other.hp + 1, { iType: 4, owner: {} }, 0, 1)).not.toThrow();
+  });
+
+  it("turns energy events into slot energy and asks for an ultimate only when the slot can cast it", () => {
+    const h = hero(0, 360, 1000);
+    const slot = h.uninonData;
+    const ctrl = new BattleEnergyCtrl();
+    ctrl.init();
+    const asks: any[] = [];
+    GI.d.on("SendRoleInfoMessage", null, (m: any) => asks.push(m));
+    slot.energy = 0;
+    GI.d.event("PT.AddEnergy", [slot, 10]);
+    GI.d.event("PT.AddEnergy", [slot, -5]);
+    GI.d.event("PT.AddEnergyTool", [slot, 5]);
+    expect(slot.energy).toBe(15);
+    expect(ctrl.ShowFireSkillPos(h)).toBe(false);
+    GI.d.event("PT.AddEnergyBit", [slot, 200]);
+    expect(ctrl.ShowFireSkillPos(h)).toBe(true);
+    expect(asks.filter((m) => m.aySkill)).toEqual([{ uid: 7, aySkill: { index: 0 } }]);
+    ctrl.unInit();
   });
 });
