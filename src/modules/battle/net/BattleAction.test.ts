@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { Abw } from "../../../framework/bytes/Abw.js";
+import {
+  ActionTooLong,
+  actionTexts,
+  BattleActionCode,
+  BattleMsg,
+  buildAction,
+  MAX_ACTION_BYTES,
+  readHead,
+  readStepFrame,
+  writeAction,
+  writeHead,
+  writeStepFrame,
+} from "./BattleAction.js";
+import { LoopbackRelay } from "./LoopbackRelay.js";
+import { describeRelayContract } from "./relayContractKit.js";
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
+
+describe("battle messages in bytes", () => {
+  it.each([
+    ["16 ready", BattleMsg.Ready, "0110"],
+    ["17 start", BattleMsg.Start, "0111"],
+    ["28 left", BattleMsg.Left, "011c"],
+  ])("%s is its head alone", (_n, id, bytes) => {
+    expect(hex(writeHead(new Abw(), id).bytes())).toBe(bytes);
+    const h = readHead(Buffer.from(bytes, "hex"));
+    expect([h.root, h.id]).toEqual([1, id]);
+  });
+
+  it("19 carries one action text after its head", () => {
+    const text = JSON.stringify(buildAction(BattleActionCode.AssistSkill, { type: 1 }));
+    expect(text).toBe('{"type":1,"at":11}');
+    const bytes = writeAction(new Abw(), text).bytes();
+    expect(hex(bytes)).toBe("0113" + "12" + Buffer.from(text).toString("hex"));
+    const h = readHead(bytes);
+    expect([h.id, h.r.readStr()]).toEqual([19, text]);
+  });
+
+  it("reads a step frame from its bytes: u32 step, u16 count, sender and a JSON array of action texts each", () => {
+    const actions = ['{"id":3,"damage":50,"uid":"b","at":4}', '{"weakStep":2,"weakCount":9,"at":6}'];
+    const arr = JSON.stringify(actions);
+    const fixture = Buffer.concat([
+      Buffer.from("0103", "hex"),
+      Buffer.from("0000002a", "hex"),
+      Buffer.from("0001", "hex"),
+      Buffer.from([1]),
+      Buffer.from("b"),
+      Buffer.from([0, Buffer.byteLength(arr)]),
+      Buffer.from(arr),
+    ]);
+    const h = readHead(fixture);
+    const f = readStepFrame(h.r);
+    expect([h.id, f.step, f.entries.map((e) => [e.sender, e.actions.map((a) => a.at)])]).toEqual([3, 42, [["b", [4, 6]]]]);
+    // Written back, the same bytes.
+    expect(hex(writeStepFrame(new Abw(), { step: 42, entries: [{ sender: "b", actions }] }).bytes())).toBe(hex(fixture));
+  });
+
+  it("floors positions and velocities, the nested ones too, and keeps each code's field order", () => {
+    expect(JSON.stringify(buildAction(1, { uid: "u1", l: 2, x: -3.5, y: 10.9, px: 100.7, py: 5.2 }))).toBe('{"px":100,"py":5,"x":-4,"y":10,"l":2,"uid":"u1","at":1}');
+    expect(buildAction(4, { id: 2, speed: { x: 1.5, y: -1.5, px: 9.9, py: 0.1 } })).toEqual({ id: 2, speed: { x: 1, y: -2, px: 9, py: 0 }, at: 4 });
+  });
+
+  it.each([
+    // The largest action of each code with member ids of 24 characters.
+    [1, { px: 719, py: 1359, x: -99999, y: -99999, l: 3, uid: "x".repeat(24) }],
+    [2, { px: 719, py: 1359, x: -99999, y: -99999, uid: "x".repeat(24) }],
+    [3, { px: 719, py: 1359, index: 2, reliveTrigg: 99, uid: "x".repeat(24) }],
+    [4, { id: 65535, damage: 2147483647, uid: "x".repeat(24), buff: { buffID: 1024, state: 1 }, speed: { x: -99999, y: -99999, px: 719, py: 1359 } }],
+    [5, { uid: "x".repeat(24), hpInfo: { id: 2, hp: 2147483647, maxHp: 2147483647 }, buff: { id: 2, buffID: 1024, state: 1 }, aySkill: { index: 2 }, skill: { teamIndex: 2, mainSkill: 99999 }, pos: { x: 719, y: 1359 }, speed: { x: -99999, y: -99999 } }],
+    [6, { weakStep: 2, weakCount: 99999 }],
+    [7, { aTe: 3, aID: 65535, id: 99999, time: 2147483647, bTe: 3, bID: 65535, skiID: 99999, uid: "x".repeat(24) }],
+    [8, { tIndex: 2, rIndex: 99, tType: 3, tID: 65535, uid: "x".repeat(24) }],
+    [9, { px: 719, py: 1359, x: -99999, y: -99999, l: 0, uid: "x".repeat(24) }],
+    [11, { type: 2 }],
+    [12, { uid: "x".repeat(24), state: true }],
+    [13, { iType: 4, id: 65535, uid: "x".repeat(24), crIndex: 2 }],
+  ])("the largest action of code %i fits message 19", (at, payload) => {
+    const texts = actionTexts(buildAction(at as number, payload));
+    for (const t of texts) expect(Buffer.byteLength(t)).toBeLessThanOrEqual(MAX_ACTION_BYTES);
+    // Together the texts still say everything.
+    const merged = Object.assign({}, ...texts.map((t) => JSON.parse(t)));
+    expect(merged).toEqual(buildAction(at as number, payload));
+  });
+
+  it("refuses, naming it, an action that cannot be made to fit", () => {
+    expect(() => actionTexts(buildAction(1, { px: 0, py: 0, x: 0, y: 0, l: 0, uid: "x".repeat(300) }))).toThrow(ActionTooLong);
+  });
+});
+
+describeRelayContract("the loopback relay", () => new LoopbackRelay());
