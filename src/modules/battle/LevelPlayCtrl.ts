@@ -1,5 +1,9 @@
+import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import type { ObjectBattleInfo } from "./BattleEnums.js";
+import { BattleControl } from "./BattleControl.js";
+import { BattleMgr } from "./BattleMgr.js";
+import { ActionTooLong, actionTexts, BATTLE_ROOT, type BattleActionMsg, BattleActionCode, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
 export const SINGLE_AI_STEP_MS = 1000 / 30;
@@ -12,10 +16,13 @@ export interface AIStepped {
   fixUpdate(dt: number): void;
 }
 
+type Handler = (payload: any) => void;
+
 /**
- * Level play control: the one road of every shared change of a level. Single play applies
- * an action at once; co-op sends it and applies the relayed step frames. It also steps the
- * monsters' AI, in scene-id order so every client draws its shared randoms alike.
+ * Level play control: the one road of every shared change of a level. Play code raises a
+ * request; single play applies it at once, co-op sends it as an action and applies only
+ * what the relay sends back, in its order, on every client alike. It also steps the
+ * monsters' AI, in scene-id order so that every client draws its shared randoms alike.
  */
 export class LevelPlayCtrl {
   /** Whether a level is built on it. */
@@ -24,42 +31,44 @@ export class LevelPlayCtrl {
   readonly aiRoles: AIStepped[] = [];
   /** The level's scene objects by scene id: where actions find what they change. */
   readonly objects = new Map<number, any>();
+  /** Member id → battle team. */
+  readonly teamList = new Map<string, any>();
+  private readonly _listeners: [string, Handler][] = [];
 
   Init(): void {
     this.isInit = true;
-    GI.d.on("SendObectBattleInfo", this, this.onObjectInfo);
+    for (const [evt, fn] of this.listeners()) {
+      this._listeners.push([evt, fn]);
+      GI.d.on(evt, this, fn);
+    }
   }
 
   UnInit(): void {
     this.isInit = false;
+    this.removeListeners();
     this.aiRoles.length = 0;
     this.objects.clear();
-    GI.d.off("SendObectBattleInfo", this, this.onObjectInfo);
+    this.teamList.clear();
   }
 
-  /** Lists a scene object under its scene id. */
-  regObject(obj: { id: number }): void {
-    if (obj?.id) this.objects.set(obj.id, obj);
+  protected removeListeners(): void {
+    for (const [evt, fn] of this._listeners) GI.d.off(evt, this, fn);
+    this._listeners.length = 0;
   }
 
-  /** An object's report; single play applies it at once, co-op after the relay. */
-  protected onObjectInfo(info: ObjectBattleInfo): void {
-    this.applyObjectInfo(info);
+  /** The requests this controller hears. */
+  protected listeners(): [string, Handler][] {
+    return [];
   }
 
-  /** Applies one object action: damage, a state bit, a position and velocity. */
-  applyObjectInfo(info: ObjectBattleInfo): void {
-    const obj = this.objects.get(Number(info?.id));
-    if (!obj) return;
-    if (info.damage) {
-      if (Number.isFinite(info.damage)) obj.sysSerDamge?.(info.damage);
-      else GI.error("LevelPlayCtrl.applyObjectInfo-error:damage is not a number,", info.damage, ",id:", info.id);
-    }
-    if (info.buff) obj.sysBuffState?.(info.buff);
-    if (info.speed) {
-      obj.SetPos?.(info.speed.px, info.speed.py);
-      obj.SetSpeed?.({ x: info.speed.x, y: info.speed.y });
-    }
+  /** The local team, the battle scene's. */
+  get localTeam(): any {
+    return BattleControl.i?.battleTeam ?? null;
+  }
+
+  /** The team of a member id; the local team here. */
+  GetTeamByUid(_uid: any): any {
+    return this.localTeam;
   }
 
   /** Lists an actor for the AI steps (by scene id; once). */
@@ -75,30 +84,240 @@ export class LevelPlayCtrl {
     if (i >= 0) this.aiRoles.splice(i, 1);
   }
 
+  /** Lists a scene object under its scene id. */
+  regObject(obj: { id: number }): void {
+    if (obj?.id) this.objects.set(obj.id, obj);
+  }
+
   /** One AI step of dt milliseconds for every listed actor. */
   stepAI(dt: number): void {
     for (const r of [...this.aiRoles]) r.fixUpdate(dt);
   }
+
+  /** Applies one object action: damage, a state bit, a position and velocity. */
+  applyObjectInfo(info: ObjectBattleInfo): void {
+    const obj = this.objects.get(Number(info?.id));
+    if (!obj) return;
+    if (info.damage) {
+      if (Number.isFinite(info.damage)) obj.sysSerDamge?.(info.damage);
+      else GI.error("LevelPlayCtrl.applyObjectInfo-error:damage is not a number,", info.damage, ",id:", info.id);
+    }
+    if (info.buff) obj.sysBuffState?.(info.buff);
+    if (info.speed) {
+      obj.SetPos?.(info.speed.px, info.speed.py);
+      obj.SetSpeed?.({ x: info.speed.x, y: info.speed.y });
+      obj.isWaiteShoot = false;
+    }
+  }
 }
 
-/** Single play: the AI steps every 1000/30 ms of game-play time, missed steps caught up. */
+/** Single play: requests apply at once; the first shot starts the battle and the AI steps. */
 export class SingleLevelPlayCtrl extends LevelPlayCtrl {
-  override Init(): void {
-    super.Init();
+  isbegin = false;
+
+  protected override listeners(): [string, Handler][] {
+    return [
+      ["SceneInit", this.onSceneInit],
+      ["SendShootMesssage", this.onShoot],
+      ["SendCJBMessage", (m: any) => this.localTeam?.FireChonGJB?.(m)],
+      ["SendObectBattleInfo", (i: ObjectBattleInfo) => this.applyObjectInfo(i)],
+      ["SendReliveHero", (i: any) => this.localTeam?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
+      ["SendRoleInfoMessage", this.onRoleInfo],
+      ["SendBossFeverState", (m: any) => GI.d.event("RiciverBossFever", m)],
+      ["FTDeployAssistSkill", () => GI.d.event("PTdeployAssistSkill")],
+      ["PT.SendTriBottom", (m: any) => this.localTeam?.SysTriBottom?.(m)],
+    ];
+  }
+
+  private onSceneInit(): void {
+    // One client decides alone: any seed will do.
+    if (GI.stepSyn) GI.stepSyn.randomSeed = Math.floor(Math.random() * 1000);
+    this.teamList.clear();
+    this.teamList.set(String(GI.stepSyn?.roomMbID ?? ""), this.localTeam);
+  }
+
+  private onShoot(m: any): void {
+    this.localTeam?.ShootHero?.({ x: m?.x, y: m?.y }, m?.px, m?.py, m?.l);
+    if (this.isbegin) return;
+    this.isbegin = true;
+    GI.d.event("battlestart");
+    BattleMgr.i?.start();
     GI.timerMgr.loop(SINGLE_AI_STEP_MS, this, this.onAIStep, null, true, true, true);
   }
 
-  override UnInit(): void {
-    GI.timerMgr.clear(this, this.onAIStep);
-    super.UnInit();
+  private onRoleInfo(m: any): void {
+    if (m?.aySkill) this.localTeam?.SysAySkill?.(m.aySkill.index);
+    if (m?.buff) this.localTeam?.SysRoleBuff?.(m);
   }
 
   private onAIStep(): void {
     this.stepAI(SINGLE_AI_STEP_MS);
   }
+
+  override UnInit(): void {
+    this.isbegin = false;
+    GI.timerMgr.clear(this, this.onAIStep);
+    super.UnInit();
+  }
 }
 
-/** Co-op: the AI steps 34 ms per relayed step frame, and actions apply when relayed (the relay comes with the rooms). */
+/** Where a co-op client's messages go: the socket, or a relay in tests. */
+export type ActionTransport = (bytes: Uint8Array) => void;
+
+/**
+ * Co-op: requests go to the relay as actions; the relayed step frames are applied on
+ * every client alike, each action to the team it names, and each frame steps the AI 34 ms.
+ */
 export class MultiLevelPlayCtrl extends LevelPlayCtrl {
-  protected override onObjectInfo(_info: ObjectBattleInfo): void {}
+  isLeaveRoom = false;
+  readonly tgMap = new Map<string, any[]>();
+  /** Sends a message's bytes; the socket unless set. */
+  transport: ActionTransport | null = null;
+
+  override Init(): void {
+    this.tgMap.clear();
+    this.teamList.clear();
+    this.isLeaveRoom = false;
+    super.Init();
+  }
+
+  protected override listeners(): [string, Handler][] {
+    const send = (at: number) => (m: any) => this.sendAction(at, m);
+    return [
+      ["SceneInit", this.onSceneInit],
+      ["SendShootMesssage", send(BattleActionCode.Shoot)],
+      ["SendCJBMessage", send(BattleActionCode.Dash)],
+      ["SendObectBattleInfo", send(BattleActionCode.ObjectInfo)],
+      ["SendRoleInfoMessage", send(BattleActionCode.RoleInfo)],
+      ["SendBossFeverState", send(BattleActionCode.BossFever)],
+      ["FTDeployAssistSkill", send(BattleActionCode.AssistSkill)],
+      ["PT.SendTriBottom", send(BattleActionCode.TriBottom)],
+      ["FTAddBuffMsg", send(BattleActionCode.AddBuff)],
+      ["FTRemoveBuffMsg", send(BattleActionCode.RemoveBuff)],
+      ["SendBaffleChangeOpe", send(BattleActionCode.BaffleState)],
+      ["SendReliveHero", (i: any) => this.GetTeamByUid(i?.reliveID)?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
+      ["battle.clear", this.leave],
+    ];
+  }
+
+  get ownID(): string {
+    return String(GI.stepSyn?.roomMbID ?? "");
+  }
+
+  override GetTeamByUid(uid: any): any {
+    const id = uid === undefined || uid === null ? "" : String(uid);
+    if (!id || id === this.ownID) return this.localTeam;
+    return this.teamList.get(id);
+  }
+
+  /** The request as actions to the relay; nothing is applied here until it comes back. */
+  sendAction(at: number, payload: any): void {
+    let texts: string[];
+    try {
+      texts = actionTexts(buildAction(at, payload));
+    } catch (e) {
+      if (e instanceof ActionTooLong) {
+        GI.error("MultiLevelPlayCtrl.sendAction-error:", e.message);
+        return;
+      }
+      throw e;
+    }
+    for (const t of texts) this.sendBytes(writeAction(newWriter(), t).bytes());
+  }
+
+  private sendBytes(bytes: Uint8Array): void {
+    if (this.transport) {
+      this.transport(bytes);
+      return;
+    }
+    const ws: any = GI.netMgr?.ws;
+    ws?.sendBuf?.(bytes);
+  }
+
+  private onSceneInit(): void {
+    this.teamList.set(this.ownID, this.localTeam);
+    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: (r: Abr) => this.onStepFrame(r), [BattleMsg.Start]: () => this.onStart() });
+  }
+
+  /** The relay's start: the shared seed, play, the battle-start skills. */
+  onStart(): void {
+    if (GI.stepSyn) GI.stepSyn.randomSeed = 1;
+    BattleMgr.i?.start();
+    GI.d.event("battlestart");
+  }
+
+  /** One step frame: its actions in order, then 34 ms of AI, whatever their number. */
+  onStepFrame(r: Abr): void {
+    if (this.isLeaveRoom) return;
+    let frame: ReturnType<typeof readStepFrame>;
+    try {
+      frame = readStepFrame(r);
+    } catch (e) {
+      GI.error("MultiLevelPlayCtrl.onStepFrame-error:", (e as Error)?.message ?? e);
+      return;
+    }
+    for (const e of frame.entries) for (const a of e.actions) this.applyAction(a);
+    this.stepAI(COOP_AI_STEP_MS);
+  }
+
+  /** Applies one relayed action to what it names. */
+  applyAction(a: BattleActionMsg): void {
+    const own = !a.uid || String(a.uid) === this.ownID;
+    const team = this.GetTeamByUid(a.uid);
+    switch (a.at) {
+      case BattleActionCode.Shoot:
+        team?.ShootHero?.({ x: a.x, y: a.y }, a.px, a.py, a.l);
+        break;
+      case BattleActionCode.Dash:
+        team?.FireChonGJB?.(a);
+        break;
+      case BattleActionCode.ObjectInfo:
+        this.applyObjectInfo(a as unknown as ObjectBattleInfo);
+        if (a.damage && a.uid) BattleMgr.i?.addMatchDamge({ uid: a.uid, damage: a.damage });
+        break;
+      case BattleActionCode.RoleInfo:
+        if (team) team.SysOwnHeroInfo?.(a);
+        else {
+          GI.log("item--------------------", JSON.stringify(a));
+          GI.log("uuu--------eee-------------", [...this.teamList.keys()].join(","));
+        }
+        break;
+      case BattleActionCode.BossFever:
+        GI.d.event("RiciverBossFever", a);
+        break;
+      case BattleActionCode.AddBuff:
+      case BattleActionCode.RemoveBuff:
+        // Own buffs were applied when they were made; the buffs bring their relayed form.
+        if (!own) team?.SysNetBuff?.(a);
+        break;
+      case BattleActionCode.ReliveTeam:
+        team?.reliveAllHero?.(a);
+        break;
+      case BattleActionCode.AssistSkill:
+        GI.d.event(a.type === 1 ? "PTdeployAssistSkill" : "PTClearAssistSkill");
+        break;
+      case BattleActionCode.BaffleState:
+        if (!own) GI.d.event("RecvBaffleChangeOpe", [team?.playerIndex, a.state]);
+        break;
+      case BattleActionCode.TriBottom:
+        team?.SysTriBottom?.(a);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The battle ended for this client: the relay is told, later frames are ignored. */
+  private leave(): void {
+    this.sendBytes(writeHead(newWriter(), BattleMsg.Left).bytes());
+    this.isLeaveRoom = true;
+    this.removeListeners();
+  }
+
+  override UnInit(): void {
+    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: null, [BattleMsg.Start]: null });
+    for (const t of this.teamList.values()) if (t !== this.localTeam) t?.unInit?.();
+    this.tgMap.clear();
+    super.UnInit();
+  }
 }

@@ -134,7 +134,7 @@ describe("actor AI", () => {
 });
 
 describe("the AI step of single play", () => {
-  it("steps every 1000/30 ms of game-play time, the same number of times at 30 and 60 Hz, and not while play is held", () => {
+  it("steps from the first shot every 1000/30 ms of game-play time, the same number of times at 30 and 60 Hz, and not while play is held", () => {
     const counts = [30, 60].map((hz) => {
       const engine = Engine.init(720, 1360, { clock: new ManualClock(0), render: false, logger: quiet });
       GI.timerMgr = extendMainTimer(engine.timer, { physicsTimer: engine.physicsTimer });
@@ -142,6 +142,8 @@ describe("the AI step of single play", () => {
       let n = 0;
       ctrl.Init();
       ctrl.addAIRole({ id: 1, fixUpdate: () => n++ });
+      // The first shot starts the battle and its AI steps.
+      GI.d.event("SendShootMesssage", { px: 0, py: 0, x: 0, y: -20, l: 0 });
       (engine.clock as ManualClock).advance(10_000, 1000 / hz);
       const stepped = n;
       GI.timerMgr.setGPlayPause("battlePlay", true);
