@@ -3,6 +3,8 @@ import { GI } from "../../framework/core/GI.js";
 import { ScSciptBase } from "../../framework/scene/Script.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
 
+/** The colour round the field on screens taller than it (the screens' dark). */
+const BAND_COLOR = "#0b0f1f";
 /** The battle field's design height. */
 const FIELD_HEIGHT = 1360;
 
@@ -31,6 +33,7 @@ export class BattleControl extends ScSciptBase {
   battleTeam: any = null;
 
   private _mapY0 = 0;
+  private _bg0: string | null | undefined = undefined;
 
   /** The scene has opened: its layers are the battle's. */
   override onEnable(): void {
@@ -43,6 +46,12 @@ export class BattleControl extends ScSciptBase {
 
   private onOpen(): void {
     this._mapY0 = GI.sceneMgr?.mapY ?? 0;
+    // A taller screen shows bands round the field: in the screens' own dark, not black.
+    const stage: any = GI.stage;
+    if (stage) {
+      this._bg0 = stage.bgColor;
+      stage.bgColor = BAND_COLOR;
+    }
     this.fitField();
     GI.d.on("onGResize", this, this.fitField);
   }
@@ -58,6 +67,9 @@ export class BattleControl extends ScSciptBase {
     GI.d.off("onSceneOpen", this, this.onOpen);
     GI.d.off("onGResize", this, this.fitField);
     if (GI.sceneMgr) GI.sceneMgr.mapY = this._mapY0;
+    const stage: any = GI.stage;
+    if (stage && this._bg0 !== undefined) stage.bgColor = this._bg0;
+    this._bg0 = undefined;
     SceneLayerMgr.i?.Unit();
     this.battleTeam = null;
     if (BattleControl.i === this) BattleControl.i = null;
