@@ -15,7 +15,7 @@ import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 import { benchListScroll } from "./listScroll.js";
 import { benchBrowserScene } from "./browser.js";
-import { decodeAll, sampleTables, tableManager } from "./tables.js";
+import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
 import { wireBytesToLogin } from "./wireBytes.js";
 
 interface Bench {
@@ -114,6 +114,18 @@ const benches: Bench[] = [
     },
   },
   {
+    name: "tables-load",
+    what: "what start-up pays for the same tables: every table read and checked, its rows made at the table's first read",
+    rounds: 200,
+    setup() {
+      const t = shippedTables();
+      const mgr = tableManager();
+      return () => {
+        loadAll(mgr, t);
+      };
+    },
+  },
+  {
     name: "json",
     what: "JSON.parse of the same rows (the figure the tables benchmark compares with)",
     rounds: 200,
@@ -144,7 +156,7 @@ const benches: Bench[] = [
 ];
 
 /** A cold pass in a fresh process, as at start-up; the median of a few. */
-function firstDecode(what: "cfg" | "json"): number {
+function firstDecode(what: "cfg" | "json" | "load"): number {
   const ms: number[] = [];
   for (let i = 0; i < 5; i++) {
     const out = execFileSync(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "tablesFirst.ts"), what], { encoding: "utf8" });
@@ -183,9 +195,11 @@ async function main(): Promise<void> {
     console.log(`${b.name.padEnd(8)} median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, heap ${heap.toFixed(1)} MiB — ${b.what}`);
   }
   if (medians.has("tables") && medians.has("json")) {
-    const cold = [firstDecode("cfg"), firstDecode("json")];
+    const cold = [firstDecode("cfg"), firstDecode("json"), firstDecode("load")];
+    const json = medians.get("json")!;
     console.log(
-      `${"tables÷json".padEnd(8)} warm ${(medians.get("tables")! / medians.get("json")!).toFixed(2)}×, first decode in a fresh process ${(cold[0]! / cold[1]!).toFixed(2)}× (${cold[0]!.toFixed(2)} ms vs ${cold[1]!.toFixed(2)} ms)`,
+      `${"tables÷json".padEnd(8)} every row made: warm ${(medians.get("tables")! / json).toFixed(2)}×, first in a fresh process ${(cold[0]! / cold[1]!).toFixed(2)}× (${cold[0]!.toFixed(2)} ms vs ${cold[1]!.toFixed(2)} ms)` +
+        (medians.has("tables-load") ? `; start-up load: warm ${(medians.get("tables-load")! / json).toFixed(2)}×, first ${(cold[2]! / cold[1]!).toFixed(2)}× (${cold[2]!.toFixed(2)} ms)` : ""),
     );
   }
   // Frames of list work per second: a throughput, not one timed round.

@@ -26,10 +26,25 @@ export function tableManager(): CfgMgr {
   return mgr;
 }
 
-/** Decodes every table into mgr; throws when a table does not yield all its rows. */
+/** Decodes every table into mgr and makes every row; throws when a table does not yield all its rows. */
 export function decodeAll(mgr: CfgMgr, t: ReturnType<typeof sampleTables>): void {
   for (let i = 0; i < t.bufs.length; i++) {
     const ctrl = mgr.parseCfgData(t.bufs[i], { key: t.names[i], ctrl: new CfgCtrl() });
     if (ctrl?.cfgCount !== t.rows[i]) throw new Error(`table ${t.names[i]}: ${ctrl?.cfgCount ?? 0} of ${t.rows[i]} rows decoded`);
   }
+}
+
+/**
+ * What start-up pays: every table read and checked, its rows waiting to be made at the
+ * table's first read. Throws when a table does not hold all its rows.
+ */
+export function loadAll(mgr: CfgMgr, t: ReturnType<typeof sampleTables>): CfgCtrl[] {
+  const out: CfgCtrl[] = [];
+  for (let i = 0; i < t.bufs.length; i++) {
+    const ctrl = mgr.parseCfgData(t.bufs[i], { key: t.names[i], ctrl: new CfgCtrl() });
+    const n = ctrl?.pendingCount ?? 0;
+    if (n !== t.rows[i]) throw new Error(`table ${t.names[i]}: ${n} of ${t.rows[i]} rows read`);
+    out.push(ctrl!);
+  }
+  return out;
 }

@@ -116,6 +116,13 @@ export class CfgCtrl<Row = any> {
     return this.cfgList.length;
   }
 
+  /** Rows read from files but not made yet (they are made at the table's first read). */
+  get pendingCount(): number {
+    let n = 0;
+    for (const p of this._pending) n += p.count;
+    return n;
+  }
+
   /**
    * Makes the rows of the files read so far, in file order. A file is checked and its
    * header read when it arrives; its rows are decoded here, at the first read of the
