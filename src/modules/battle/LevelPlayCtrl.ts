@@ -2,6 +2,7 @@ import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import type { ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleControl } from "./BattleControl.js";
+import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { ActionTooLong, actionTexts, BATTLE_ROOT, type BattleActionMsg, BattleActionCode, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 
@@ -9,12 +10,6 @@ import { ActionTooLong, actionTexts, BATTLE_ROOT, type BattleActionMsg, BattleAc
 export const SINGLE_AI_STEP_MS = 1000 / 30;
 /** AI milliseconds of one relayed step frame in co-op. */
 export const COOP_AI_STEP_MS = 34;
-
-/** An actor the AI steps reach: monsters, the boss and summoned roles of the monsters' side. */
-export interface AIStepped {
-  id: number;
-  fixUpdate(dt: number): void;
-}
 
 type Handler = (payload: any) => void;
 
@@ -27,10 +22,6 @@ type Handler = (payload: any) => void;
 export class LevelPlayCtrl {
   /** Whether a level is built on it. */
   isInit = false;
-  /** The actors the AI steps reach, by scene id. */
-  readonly aiRoles: AIStepped[] = [];
-  /** The level's scene objects by scene id: where actions find what they change. */
-  readonly objects = new Map<number, any>();
   /** Member id → battle team. */
   readonly teamList = new Map<string, any>();
   private readonly _listeners: [string, Handler][] = [];
@@ -46,8 +37,6 @@ export class LevelPlayCtrl {
   UnInit(): void {
     this.isInit = false;
     this.removeListeners();
-    this.aiRoles.length = 0;
-    this.objects.clear();
     this.teamList.clear();
   }
 
@@ -71,32 +60,15 @@ export class LevelPlayCtrl {
     return this.localTeam;
   }
 
-  /** Lists an actor for the AI steps (by scene id; once). */
-  addAIRole(role: AIStepped): void {
-    if (this.aiRoles.includes(role)) return;
-    let i = this.aiRoles.findIndex((r) => r.id > role.id);
-    if (i < 0) i = this.aiRoles.length;
-    this.aiRoles.splice(i, 0, role);
-  }
-
-  removeAIRole(role: AIStepped): void {
-    const i = this.aiRoles.indexOf(role);
-    if (i >= 0) this.aiRoles.splice(i, 1);
-  }
-
-  /** Lists a scene object under its scene id. */
-  regObject(obj: { id: number }): void {
-    if (obj?.id) this.objects.set(obj.id, obj);
-  }
-
-  /** One AI step of dt milliseconds for every listed actor. */
+  /** One AI step of dt milliseconds for every monster of the level, in scene-id order. */
   stepAI(dt: number): void {
-    for (const r of [...this.aiRoles]) r.fixUpdate(dt);
+    const list = BattleFlowCtrl.i?.monsterList;
+    if (list) for (const r of [...list]) r.fixUpdate(dt);
   }
 
   /** Applies one object action: damage, a state bit, a position and velocity. */
   applyObjectInfo(info: ObjectBattleInfo): void {
-    const obj = this.objects.get(Number(info?.id));
+    const obj = BattleFlowCtrl.i?.serMonMap.get(Number(info?.id));
     if (!obj) return;
     if (info.damage) {
       if (Number.isFinite(info.damage)) obj.sysSerDamge?.(info.damage);

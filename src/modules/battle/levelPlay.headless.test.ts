@@ -41,7 +41,7 @@ function monsters(ctrl: LevelPlayCtrl): Monster[] {
     m.id = id;
     m.SetPos(150 * id, 300);
     GI.d.event("monster.init", { go });
-    ctrl.regObject(m);
+    BattleMgr.i.flowCtrl!.regObject(m);
     return m;
   });
 }
@@ -104,7 +104,7 @@ describe("level play control", () => {
     multi.transport = (bytes) => relay.receive("me", bytes);
     multi.Init();
     const steps: number[] = [];
-    multi.addAIRole({ id: 1, fixUpdate: (dt) => steps.push(dt) });
+    BattleMgr.i.flowCtrl!.addMonster({ id: 1, fixUpdate: (dt: number) => steps.push(dt) });
     relay.tick();
     relay.tick();
     GI.d.event("battle.clear", "win");

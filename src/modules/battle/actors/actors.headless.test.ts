@@ -55,7 +55,7 @@ function monster(id: number, x: number, y: number): Monster {
   mon.id = id;
   mon.SetPos(x, y);
   GI.d.event("monster.init", { go });
-  BattleMgr.i.curLevelPlay!.regObject(mon);
+  BattleMgr.i.flowCtrl!.regObject(mon);
   return mon;
 }
 

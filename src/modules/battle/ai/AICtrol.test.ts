@@ -12,6 +12,7 @@ import { PoolMgr } from "../../../framework/utils/PoolMgr.js";
 import { SkillCtrl } from "../../skill/SkillCtrl.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
 import { ActorStateBit } from "../BattleEnums.js";
+import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { getGdo } from "../GameDataObj.js";
 import { SINGLE_AI_STEP_MS, SingleLevelPlayCtrl } from "../LevelPlayCtrl.js";
@@ -43,6 +44,7 @@ beforeEach(() => {
   GI.gCfg = {};
   saved.skill = SkillMgr.i;
   saved.bm = BattleMgr.i;
+  saved.flow = BattleFlowCtrl.i;
   SkillMgr.i = new SkillMgr();
   SkillMgr.i.skillCfgs = new CfgCtrl().setCfgList([{ id: 9511, script: "CastRecorder", skillType: 0 }]) as any;
   BattleMgr.i = new BattleMgr();
@@ -52,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   SkillMgr.i = saved.skill;
   BattleMgr.i = saved.bm;
+  BattleFlowCtrl.i = saved.flow;
 });
 
 /** A monster of the given cool-downs with its skill component and AI, as its row's bundle gives them. */
@@ -140,8 +143,9 @@ describe("the AI step of single play", () => {
       GI.timerMgr = extendMainTimer(engine.timer, { physicsTimer: engine.physicsTimer });
       const ctrl = new SingleLevelPlayCtrl();
       let n = 0;
+      BattleFlowCtrl.i = new BattleFlowCtrl();
       ctrl.Init();
-      ctrl.addAIRole({ id: 1, fixUpdate: () => n++ });
+      BattleFlowCtrl.i.addMonster({ id: 1, fixUpdate: () => n++ });
       // The first shot starts the battle and its AI steps.
       GI.d.event("SendShootMesssage", { px: 0, py: 0, x: 0, y: -20, l: 0 });
       (engine.clock as ManualClock).advance(10_000, 1000 / hz);
@@ -160,8 +164,9 @@ describe("the AI step of single play", () => {
 
   it("steps its actors in scene-id order whatever order they were listed in", () => {
     const ctrl = new SingleLevelPlayCtrl();
+    BattleFlowCtrl.i = new BattleFlowCtrl();
     const order: number[] = [];
-    for (const id of [3, 1, 2]) ctrl.addAIRole({ id, fixUpdate: () => order.push(id) });
+    for (const id of [3, 1, 2]) BattleFlowCtrl.i.addMonster({ id, fixUpdate: () => order.push(id) });
     ctrl.stepAI(SINGLE_AI_STEP_MS);
     expect(order).toEqual([1, 2, 3]);
   });
