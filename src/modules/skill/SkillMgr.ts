@@ -109,6 +109,8 @@ export class SkillMgr extends Module {
   private _inline = new Map<string, SkiImpactCfg>();
   private _attrQueue: SkillCtrl[] = [];
   private _eftNum = 0;
+  /** Deploy classes a row named that are not registered (each said once). */
+  private readonly _missingScripts = new Set<string>();
   private static _testNum = 0;
 
   preInit(): void {
@@ -255,7 +257,10 @@ export class SkillMgr extends Module {
   private newDeploy(row: any): DeployObj | null {
     const cls = GI.util.getCls(row.script);
     if (typeof cls !== "function") {
-      this.error("SkillDeploy script is not registered: " + row.script + ", skillID: " + row.id);
+      if (!this._missingScripts.has(row.script)) {
+        this._missingScripts.add(row.script);
+        this.error("SkillDeploy script is not registered: " + row.script + ", skillID: " + row.id);
+      }
       return null;
     }
     const obj: DeployObj = new cls();

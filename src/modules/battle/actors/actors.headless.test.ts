@@ -11,7 +11,7 @@ import { BattleMgr } from "../BattleMgr.js";
 import { getGdo } from "../GameDataObj.js";
 import { MonsterData } from "../MonsterData.js";
 import { RoleData } from "../RoleData.js";
-import { BattleEnergyCtrl } from "../BattleEnergyCtrl.js";
+import { BattleControl } from "../BattleControl.js";
 import { followcomp } from "./followcomp.js";
 import { Hero } from "./Hero.js";
 import { Monster } from "./Monster.js";
@@ -215,8 +215,8 @@ describe("heroes and monsters in the battle's physics world", () => {
   it("turns energy events into slot energy and asks for an ultimate only when the slot can cast it", () => {
     const h = hero(0, 360, 1000);
     const slot = h.uninonData;
-    const ctrl = new BattleEnergyCtrl();
-    ctrl.init();
+    // The battle scene's own controller hears the energy events.
+    const ctrl = BattleControl.i!.enegetControl!;
     const asks: any[] = [];
     GI.d.on("SendRoleInfoMessage", null, (m: any) => asks.push(m));
     slot.energy = 0;
@@ -228,6 +228,5 @@ describe("heroes and monsters in the battle's physics world", () => {
     GI.d.event("PT.AddEnergyBit", [slot, 200]);
     expect(ctrl.ShowFireSkillPos(h)).toBe(true);
     expect(asks.filter((m) => m.aySkill)).toEqual([{ uid: 7, aySkill: { index: 0 } }]);
-    ctrl.unInit();
   });
 });
