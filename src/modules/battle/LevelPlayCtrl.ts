@@ -98,7 +98,19 @@ export class SingleLevelPlayCtrl extends LevelPlayCtrl {
       ["SendBossFeverState", (m: any) => GI.d.event("RiciverBossFever", m)],
       ["FTDeployAssistSkill", () => GI.d.event("PTdeployAssistSkill")],
       ["PT.SendTriBottom", (m: any) => this.localTeam?.SysTriBottom?.(m)],
+      ["OurTeam.Hero.AllDie", this.onTeamDie],
     ];
+  }
+
+  /** The whole team down ends the level; one hero down leaves a tomb needing 3 hits per death. */
+  private onTeamDie(info: any): void {
+    if (info?.flag === 1) {
+      GI.d.event("Hero.AllDie");
+      return;
+    }
+    const hero = info?.hero;
+    if (!hero) return;
+    this.localTeam?.CreateTombStone?.({ px: hero.x, py: hero.y, reliveTrigg: tombHits(3, hero), index: hero.index });
   }
 
   private onSceneInit(): void {
@@ -131,6 +143,13 @@ export class SingleLevelPlayCtrl extends LevelPlayCtrl {
     GI.timerMgr.clear(this, this.onAIStep);
     super.UnInit();
   }
+}
+
+/** Hits a fallen hero's tomb needs: per death, less its team's reduction for its element, at least 1. */
+function tombHits(perDeath: number, hero: any): number {
+  const el = Number(hero?.cfg?.elmCfg?.id ?? hero?.cfg?.elmCfg) || 0;
+  const less = Number(hero?.battleTeam?.recoverTimesData?.get?.(el)) || 0;
+  return Math.max(1, perDeath * (Number(hero?.dieTimes) || 0) - less);
 }
 
 /** Where a co-op client's messages go: the socket, or a relay in tests. */
@@ -168,6 +187,8 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       ["FTRemoveBuffMsg", send(BattleActionCode.RemoveBuff)],
       ["SendBaffleChangeOpe", send(BattleActionCode.BaffleState)],
       ["SendReliveHero", (i: any) => this.GetTeamByUid(i?.reliveID)?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
+      ["OurTeam.Hero.AllDie", this.onTeamDie],
+      ["SendReliveTeam", this.onReliveTeam],
       ["battle.clear", this.leave],
     ];
   }
@@ -204,6 +225,31 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
     const ws: any = GI.netMgr?.ws;
     ws?.sendBuf?.(bytes);
+  }
+
+  /** A fallen hero goes out as action 3 (6 hits per death); the last team down ends the battle, one's own is offered a revival. */
+  private onTeamDie(info: any): void {
+    const hero = info?.hero;
+    if (!hero) return;
+    this.sendAction(BattleActionCode.HeroDie, { px: hero.x, py: hero.y, index: hero.index, reliveTrigg: tombHits(6, hero), uid: info.uid });
+    if (info.flag !== 1) return;
+    if (this.allTeamsDown()) GI.d.event("Hero.AllDie");
+    else if (!info.uid || String(info.uid) === this.ownID) GI.uiViewMgr?.showView?.("ResurgeView");
+  }
+
+  private allTeamsDown(): boolean {
+    const teams = [...this.teamList.values()].filter(Boolean);
+    return teams.length > 0 && teams.every((t) => t.isAllDie);
+  }
+
+  /** The paid revival: the whole team from the launcher, shot straight along the aim at 28.4. */
+  private onReliveTeam(): void {
+    const bc = BattleControl.i;
+    const dir = bc?.ShootDir ?? { x: 0, y: -1 };
+    const len = Math.hypot(dir.x, dir.y) || 1;
+    const k = (BattleControl.speed + 11.4) / len;
+    const p = bc?.ShootPos ?? { x: 0, y: 0 };
+    this.sendAction(BattleActionCode.ReliveTeam, { px: p.x, py: p.y, x: dir.x * k, y: dir.y * k, l: 0, uid: this.ownID });
   }
 
   private onSceneInit(): void {
@@ -243,6 +289,9 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       case BattleActionCode.Dash:
         team?.FireChonGJB?.(a);
         break;
+      case BattleActionCode.HeroDie:
+        this.applyHeroDie(a, own, team);
+        break;
       case BattleActionCode.ObjectInfo:
         this.applyObjectInfo(a as unknown as ObjectBattleInfo);
         if (a.damage && a.uid) BattleMgr.i?.addMatchDamge({ uid: a.uid, damage: a.damage });
@@ -264,6 +313,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
+        this.partnerBonus(a, own, team);
         break;
       case BattleActionCode.AssistSkill:
         GI.d.event(a.type === 1 ? "PTdeployAssistSkill" : "PTClearAssistSkill");
@@ -277,6 +327,29 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       default:
         break;
     }
+  }
+
+  /** A team's revival heals the partners: every team but the revived one (a robot's revival heals the humans' teams). */
+  private partnerBonus(_a: BattleActionMsg, own: boolean, team: any): void {
+    for (const t of this.teamList.values()) {
+      if (!t) continue;
+      if (own ? t === this.localTeam : team?.isRobot && !team?.isOur ? t.isRobot : t === team) continue;
+      t.TeamAddHp?.();
+    }
+  }
+
+  private applyHeroDie(a: BattleActionMsg, own: boolean, team: any): void {
+    if (own) {
+      const local = this.localTeam;
+      if (local?.isAllDie) local.AllHeroDie?.();
+      else local?.CreateTombStone?.(a);
+      return;
+    }
+    if (!team) return;
+    team.heroDieByIndex?.(a.index);
+    if (this.allTeamsDown()) GI.d.event("Hero.AllDie");
+    else if (team.isAllDie) team.AllHeroDie?.();
+    else team.CreateTombStone?.(a);
   }
 
   /** The battle ended for this client: the relay is told, later frames are ignored. */

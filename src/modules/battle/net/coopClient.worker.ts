@@ -1,0 +1,79 @@
+/**
+ * One co-op client in its own thread (the framework's globals belong to one client): the
+ * real game, headless, in a level over a relay the parent runs. After every step frame it
+ * posts a digest of the shared state.
+ */
+import { parentPort, workerData } from "node:worker_threads";
+import { Abr } from "../../../framework/bytes/Abr.js";
+import { GI } from "../../../framework/core/GI.js";
+import { startHeadless } from "../../../platform/headless.js";
+import { Monster } from "../actors/Monster.js";
+import { ActorStateBit } from "../BattleEnums.js";
+import { BattleMgr } from "../BattleMgr.js";
+import { getGdo } from "../GameDataObj.js";
+import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
+import { MonsterData } from "../MonsterData.js";
+import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
+
+const { id, index, contentDir, storeDir } = workerData as { id: string; index: number; contentDir: string; storeDir: string };
+const port = parentPort!;
+const send = (bytes: Uint8Array) => port.postMessage({ t: "send", bytes });
+
+async function main(): Promise<void> {
+  const game = startHeadless({ contentDir, storeDir });
+  await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200);
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+  GI.roomMgr.roomMbID = id;
+  const bm = BattleMgr.i;
+  bm.roomMgr!.isInRoom = true;
+  bm.enter(1);
+  await game.runUntil(() => bm.isInBattle, 600);
+  const multi = bm.curLevelPlay as MultiLevelPlayCtrl;
+  multi.transport = send;
+  const mons = [1, 2, 3].map((n) => {
+    const go = getGdo(GI.cfgMgr.getCfgCtrl("monster")!.getCfg(n), MonsterData);
+    const m = go.addComp("role", Monster) as Monster;
+    m.id = n;
+    m.SetPos(150 * n, 300);
+    GI.d.event("monster.init", { go });
+    m.checkCfgComp();
+    bm.flowCtrl!.regObject(m);
+    bm.flowCtrl!.addMonster(m);
+    return m;
+  });
+  const me = { IsMirro: false, owner: {}, battleTeam: { uid: id }, addHitCount() {} };
+  let frames = 0;
+  port.on("message", (msg: any) => {
+    if (msg.t !== "bytes") return;
+    const r = new Abr(msg.bytes);
+    r.readUByte();
+    const kind = r.readUByte();
+    if (kind === BattleMsg.Start) {
+      multi.onStart();
+      return;
+    }
+    if (kind !== BattleMsg.StepFrame) return;
+    multi.onStepFrame(r);
+    frames++;
+    // Each client hits its own monster on its own frames: the others see it only relayed.
+    const target = mons[index]!;
+    if (frames % (2 + index) === 0 && target.IsAlive()) target.OnDamage(5 + 3 * index, me, 0, 11);
+    // One client paralyses a monster for a while: every client's AI pauses and resumes alike.
+    if (index === 0 && frames === 5) mons[1]!.addStateBit(ActorStateBit.Paralysis);
+    if (index === 0 && frames === 30) mons[1]!.cancelStateBit(ActorStateBit.Paralysis);
+    port.postMessage({
+      t: "digest",
+      frames,
+      digest: JSON.stringify({
+        seed: GI.stepSyn.randomSeed,
+        ids: [...bm.flowCtrl!.serMonMap.keys()].sort(),
+        mons: mons.map((m) => [m.id, m.hp, m.IsAlive(), m.coliderBase?.x ?? null, m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
+      }),
+    });
+  });
+  send(writeHead(newWriter(), BattleMsg.Ready).bytes());
+  port.postMessage({ t: "ready" });
+}
+
+main().catch((e) => port.postMessage({ t: "error", message: String(e?.stack ?? e) }));
