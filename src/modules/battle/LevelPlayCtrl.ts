@@ -274,13 +274,18 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       GI.error("MultiLevelPlayCtrl.onStepFrame-error:", (e as Error)?.message ?? e);
       return;
     }
-    for (const e of frame.entries) for (const a of e.actions) this.applyAction(a);
+    for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, e.sender);
     this.stepAI(COOP_AI_STEP_MS);
   }
 
-  /** Applies one relayed action to what it names. */
-  applyAction(a: BattleActionMsg): void {
+  /**
+   * Applies one relayed action to what it names. `sender` is the client that sent it: what
+   * the sender applied when it made the action (buffs, flipper states) is applied by the
+   * others only, so the host's actions for the robots it runs are not applied twice there.
+   */
+  applyAction(a: BattleActionMsg, sender?: string): void {
     const own = !a.uid || String(a.uid) === this.ownID;
+    const sentHere = sender === undefined ? own : String(sender) === this.ownID;
     const team = this.GetTeamByUid(a.uid);
     switch (a.at) {
       case BattleActionCode.Shoot:
@@ -309,7 +314,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       case BattleActionCode.AddBuff:
       case BattleActionCode.RemoveBuff:
         // Own buffs were applied when they were made; the buffs bring their relayed form.
-        if (!own) team?.SysNetBuff?.(a);
+        if (!sentHere) team?.SysNetBuff?.(a);
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
@@ -319,7 +324,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         GI.d.event(a.type === 1 ? "PTdeployAssistSkill" : "PTClearAssistSkill");
         break;
       case BattleActionCode.BaffleState:
-        if (!own) GI.d.event("RecvBaffleChangeOpe", [team?.playerIndex, a.state]);
+        if (!sentHere) GI.d.event("RecvBaffleChangeOpe", [team?.playerIndex, a.state]);
         break;
       case BattleActionCode.TriBottom:
         team?.SysTriBottom?.(a);

@@ -11,6 +11,7 @@ import { BattleMgr } from "./BattleMgr.js";
 import { getGdo } from "./GameDataObj.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MonsterData } from "./MonsterData.js";
+import { BattleActionCode, newWriter, writeAction } from "./net/BattleAction.js";
 import { LoopbackRelay } from "./net/LoopbackRelay.js";
 
 let dir: string;
@@ -110,6 +111,31 @@ describe("level play control", () => {
     GI.d.event("battle.clear", "win");
     relay.tick();
     expect([steps, multi.isLeaveRoom]).toEqual([[34, 34], true]);
+    multi.UnInit();
+  });
+
+  it("applies a relayed buff once: not again on the client that sent it, also for a robot it runs; a partner's on arrival", () => {
+    GI.roomMgr.roomMbID = "me";
+    const multi = new MultiLevelPlayCtrl();
+    const relay = new LoopbackRelay();
+    relay.join("me", (bytes) => {
+      const r = new Abr(bytes);
+      r.readUByte();
+      if (r.readUByte() === 3) multi.onStepFrame(r);
+    }, ["robot1"]);
+    relay.join("mate", () => {});
+    multi.transport = (bytes) => relay.receive("me", bytes);
+    multi.Init();
+    const applied: string[] = [];
+    const team = (name: string) => ({ SysNetBuff: (a: any) => applied.push(`${name} ${a.id}`) });
+    multi.teamList.set("robot1", team("robot1"));
+    multi.teamList.set("mate", team("mate"));
+    const buff = { aTe: 0, aID: 1, time: 3000, bTe: 1, bID: 2, skiID: 11 };
+    // The host's robot takes buff 150 (applied when it was made, here); the partner's team takes buff 151.
+    GI.d.event("FTAddBuffMsg", { ...buff, id: 150, uid: "robot1" });
+    relay.receive("mate", writeAction(newWriter(), JSON.stringify({ at: BattleActionCode.AddBuff, ...buff, id: 151, uid: "mate" })).bytes());
+    relay.tick();
+    expect(applied).toEqual(["mate 151"]);
     multi.UnInit();
   });
 });

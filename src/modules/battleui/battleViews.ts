@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 
@@ -70,8 +71,11 @@ export class BattleStartView extends SimpleViewBase {
   }
 }
 
-/** The battle screen: the level's name and the way out. */
+/** The battle screen: the level's name, the way out, and the touches of the field for the battle controls. */
 export class BattleView extends FullViewBase {
+  /** The touch that pressed the control area, followed until it is lifted; -1 when none is held. */
+  private _touch = -1;
+
   /** The lobby is what going back from a battle returns to; the battle shows no back button. */
   override backTo = { viewID: "BattleMainView", hideBackBtn: true };
 
@@ -81,6 +85,42 @@ export class BattleView extends FullViewBase {
 
   override doBindEvt(): void {
     this.bindUiClick("btnLeave", this.onLeave);
+    this.bindUiEvt("ctrlArea", "mousedown", this.onDown);
+    this.bindUiEvt("ctrlArea", "mousemove", this.onMove);
+    this.bindUiEvt("ctrlArea", "mouseup", this.onUp);
+  }
+
+  private onDown(e: StagePointerEvent): void {
+    if (this._touch >= 0) return;
+    this._touch = e.touchId;
+    // A touch lifted anywhere else is the control area's "out"; the stage hears it after the area.
+    GI.stage?.on?.("mouseup", this, this.onStageUp);
+    GI.d.event("PT_MOUSE_DOWN", e);
+  }
+
+  private onMove(e: StagePointerEvent): void {
+    if (e.touchId === this._touch) GI.d.event("PT_MOUSE_MOVE", e);
+  }
+
+  private onUp(e: StagePointerEvent): void {
+    if (e.touchId !== this._touch) return;
+    this.release();
+    GI.d.event("PT_MOUSE_UP", e);
+  }
+
+  private onStageUp(e: StagePointerEvent): void {
+    if (e.touchId !== this._touch) return;
+    this.release();
+    GI.d.event("PT_MOUSE_OUT", e);
+  }
+
+  private release(): void {
+    this._touch = -1;
+    GI.stage?.off?.("mouseup", this, this.onStageUp);
+  }
+
+  override doHide(): void {
+    this.release();
   }
 
   override doShow(): void {
