@@ -7,6 +7,9 @@ import { SkillMgr } from "../skill/SkillMgr.js";
 import { BattleEnergyCtrl } from "./BattleEnergyCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
+import type { RoleShootBase } from "./rolecontrol/RoleShootBase.js";
+import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
+import { RoleShooter } from "./rolecontrol/RoleShooter.js";
 import { LocalBattleTeam } from "./team/LocalBattleTeam.js";
 
 /** The colour round the field on screens taller than it (the screens' dark). */
@@ -60,8 +63,8 @@ export class BattleControl extends ScSciptBase {
   conWeak: Node | null = null;
   /** The local player's team. */
   battleTeam: LocalBattleTeam | null = null;
-  /** The active shooter script, when the shooting controls are there. */
-  roleShoot: any = null;
+  /** The shooter of the configured mode. */
+  roleShoot: RoleShootBase | null = null;
   enegetControl: BattleEnergyCtrl | null = null;
   ShootPos: Vector2 | null = null;
   ShootDir = new Vector2(0, -1);
@@ -127,7 +130,20 @@ export class BattleControl extends ScSciptBase {
     GI.d.once("onSceneOpen", this, this.onOpen);
   }
 
+  /** The launcher with `shootMode` 1, else the flippers; the other is switched off. Once the scene's nodes have their scripts. */
+  private chooseShooter(): void {
+    if (this.roleShoot) return;
+    const launcher = this.roleShootNode?.getComponent(RoleShooter) ?? null;
+    const flippers = this.roleBaffleShooterNode?.getComponent(RoleBaffleShooter) ?? null;
+    const useLauncher = Number(GI.gCfg?.shootMode) === 1;
+    const [on, off] = useLauncher ? [launcher, flippers] : [flippers, launcher];
+    off?.doDeactive();
+    this.roleShoot = on;
+    on?.doInit();
+  }
+
   private onOpen(): void {
+    this.chooseShooter();
     this._mapY0 = GI.sceneMgr?.mapY ?? 0;
     // A taller screen shows bands round the field: in the screens' own dark, not black.
     const stage: any = GI.stage;
@@ -150,6 +166,7 @@ export class BattleControl extends ScSciptBase {
   CreateTeam(): void {
     const team = this.battleTeam;
     if (!team) return;
+    this.chooseShooter();
     team.init();
     const c = this.roleShoot?.getCenterPos?.() ?? DEFAULT_SHOOT_POS;
     this.ShootPos = new Vector2(c.x, c.y);

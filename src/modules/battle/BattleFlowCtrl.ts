@@ -1,6 +1,13 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { SkillMgr } from "../skill/SkillMgr.js";
+import { Monster } from "./actors/Monster.js";
+import { BattleControl } from "./BattleControl.js";
+import { BattleMgr } from "./BattleMgr.js";
+import { getGdo } from "./GameDataObj.js";
+import { MapMgr } from "./MapMgr.js";
+import { MonsterData } from "./MonsterData.js";
 
 /** An actor the AI steps reach: monsters, the boss and summoned roles of the monsters' side. */
 export interface AIStepped {
@@ -35,14 +42,83 @@ export class BattleFlowCtrl extends Module {
     this.mapID = mapID;
   }
 
+  /** Scene ids of the level, from 1 in creation order. */
+  private _nextId = 1;
+  /** The local team's roles and the good side's summons. */
+  readonly ourList: any[] = [];
+
+  /** The level: the local team, then an actor at every monster marker of the map. */
   sceneInit(mapID: number): void {
     this.mapID = mapID;
     this.serMonMap.clear();
     this.monsterList.length = 0;
+    this._nextId = 1;
+    const bc = BattleControl.i;
+    bc?.CreateTeam();
+    this.ourList.length = 0;
+    for (const r of bc?.battleTeam?.Roles ?? []) this.ourList.push(r);
+    SkillMgr.i?.prepare();
+    const lvl = BattleMgr.i?.curLvlCfg;
+    const set = lvl?.batMap;
+    const marks = MapMgr.i?.data.getInfoByType(1) ?? [];
+    marks.forEach((m, i) => {
+      const row = set?.[`pos${i + 1}`];
+      if (!row) return;
+      const cfg = typeof row === "object" ? row : GI.cfgMgr.getCfgCtrl("monster")?.getCfg(row);
+      if (!cfg) {
+        GI.warn("BattleFlowCtrl.sceneInit-error:no monster row", row, "for marker", i + 1);
+        return;
+      }
+      if (Number(cfg.scType) === 5 || Number(cfg.mstType) === 1) {
+        // Organs and bosses come with their own classes; until they are there, the marker stays empty.
+        const cls = Number(cfg.scType) === 5 ? "organ" : "BossRole";
+        if (!GI.util?.getCls(cls)) {
+          GI.warn("BattleFlowCtrl.sceneInit:", cls, "not registered; marker", i + 1, "left empty");
+          return;
+        }
+      }
+      this.createMonster(cfg, m.x, m.y);
+    });
+  }
+
+  /** A monster of a row at a place: the next scene id; listed for the AI when it is a fighting one. */
+  createMonster(cfg: any, x: number, y: number): Monster | null {
+    const go = getGdo(cfg, MonsterData);
+    const mon = go.addComp("role", Monster) as Monster | undefined;
+    if (!mon) return null;
+    mon.SetPos(x, y);
+    if (cfg.comps) go.addComp(cfg.comps);
+    go.onInited?.();
+    mon.id = this._nextId++;
+    this.regObject(mon);
+    if (Number(cfg.scType) === 2 || !cfg.scType) {
+      this.addMonster(mon);
+      GI.d.event("monster.init", { go });
+    }
+    return mon;
+  }
+
+  /** The level of the highest strong-shot row whose count the hits passed; 0 below all. */
+  getStrongHitCfg(hits: number): number {
+    const t = this.shootCfgs;
+    const n = t?.cfgCount ?? 0;
+    for (let i = n - 1; i >= 0; i--) {
+      const row = t!.getCfgByIndex(i);
+      if (row && (Number(row.account) || 0) < hits) return Number(row.level) || 0;
+    }
+    return 0;
+  }
+
+  /** The strong-shot row of a level (the last row for a level past the table). */
+  getLevelShootConfig(level: number): any {
+    const t = this.shootCfgs;
+    const n = t?.cfgCount ?? 0;
+    return n ? t!.getCfgByIndex(Math.min(n, level) - 1) : undefined;
   }
 
   exit(): void {
     this.mapID = 0;
+    this.ourList.length = 0;
     this.serMonMap.clear();
     this.monsterList.length = 0;
   }

@@ -27,7 +27,8 @@ describe("the shipped skills", () => {
     const sm = SkillMgr.i;
     for (let i = 0; i < heroes.cfgCount; i++) {
       const h: any = heroes.getCfgByIndex(i);
-      const ids = [h.aySkillID + 1, h.leaderSkill + 1, ...[h.psSkillID1, h.psSkillID2, h.psSkillID3].filter(Boolean).map((x: number) => x + 1), h.geSkillID];
+      // The leader skill names its row; the others name families, level 1 here.
+      const ids = [h.aySkillID + 1, h.leaderSkill, ...[h.psSkillID1, h.psSkillID2, h.psSkillID3].filter(Boolean).map((x: number) => x + 1), h.geSkillID];
       for (const id of ids) {
         const row: any = sm.getSkillCfgById(id);
         expect([h.id, id, !!row?.script, typeof row?.name]).toEqual([h.id, id, true, "string"]);

@@ -32,6 +32,8 @@ beforeEach(async () => {
   GI.gCfg.forbidAllGuide = true;
   BattleMgr.i.enter(1);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle && GI.uiViewMgr.isShow("BattleView"), 600)).toBe(true);
+  // The level's own monsters stand aside for the ones a test places.
+  for (const m of BattleMgr.i.flowCtrl!.monsterList as any[]) m.SetPos(10000, 10000);
   BattleMgr.i.start();
   hits = [];
   // The skill hits come with their own work; until then every hit deals 50 as theirs will.
@@ -132,11 +134,12 @@ describe("heroes and monsters in the battle's physics world", () => {
   });
 
   it("a follower replays the leader's contacts 3 × its team index frames later", async () => {
-    const mon = monster(1, 360, 500);
-    const leader = hero(0, 360, 900);
+    // Off the middle, where the level's own team waits for its first shot.
+    const mon = monster(1, 250, 500);
+    const leader = hero(0, 250, 900);
     leader.isFristAlive = true;
     team.teamLineHero = leader;
-    const f = hero(1, 360, 1000);
+    const f = hero(1, 250, 1000);
     f.isFristAlive = false;
     (f.owner.addComp(followcomp) as followcomp).SetTarget(leader, 72);
     leader.SetSpeed({ x: 0, y: -20 });

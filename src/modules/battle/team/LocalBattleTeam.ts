@@ -1,6 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
+import { FollowCurveComp } from "../actors/FollowCurveComp.js";
 import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
@@ -58,6 +59,8 @@ export class LocalBattleTeam extends BattleTeam {
       go.onInited?.();
       GI.d.event("battle.hero.init", { go });
       go.addComp(Pathcomp);
+      // Brings a ball that fell past the flippers back (heroes' rows may already name it).
+      if (!go.getComp("FollowCurveComp")) go.addComp(FollowCurveComp);
       if (made === 0) {
         hero.IsHeader = true;
         hero.isFristAlive = true;

@@ -22,7 +22,8 @@ beforeEach(async () => {
   GI.gCfg.forbidAllGuide = true;
   BattleMgr.i.enter(1);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i, 600)).toBe(true);
-  BattleControl.i!.CreateTeam();
+  // The level's own monsters stand aside for the ones a test places.
+  for (const m of BattleMgr.i.flowCtrl!.monsterList as any[]) m.SetPos(10000, 10000);
   team = BattleControl.i!.battleTeam!;
 });
 afterEach(() => {

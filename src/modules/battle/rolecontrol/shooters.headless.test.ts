@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { FollowCurveComp } from "../actors/FollowCurveComp.js";
+import type { Hero } from "../actors/Hero.js";
+import { BattleControl } from "../BattleControl.js";
+import { ActorStateBit } from "../BattleEnums.js";
+import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
+import { BattleMgr } from "../BattleMgr.js";
+import { lineAngle } from "./BaffleCtrl.js";
+import { RoleBaffleShooter } from "./RoleBaffleShooter.js";
+import { RoleShooter } from "./RoleShooter.js";
+import { aimDir, rootPos } from "./RoleShootBase.js";
+
+let dir: string;
+let game: HeadlessGame;
+let shots: any[];
+
+async function enterLevel(shootMode: number): Promise<void> {
+  GI.gCfg.shootMode = shootMode;
+  BattleMgr.i.enter(1);
+  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  GI.d.on("SendShootMesssage", null, (m: any) => shots.push({ ...m }));
+  // The level's monsters stand aside: each test puts what it needs in the way.
+  for (const m of BattleFlowCtrl.i.monsterList as any[]) m.SetPos(10000, 10000);
+}
+
+beforeEach(async () => {
+  resetGI();
+  clearLogLines();
+  shots = [];
+  dir = mkdtempSync(join(tmpdir(), "shoot-"));
+  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
+  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+});
+afterEach(() => {
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const speedOf = (m: any) => Math.hypot(m.x, m.y);
+const angleOf = (m: any) => (Math.atan2(m.x, -m.y) * 180) / Math.PI;
+
+describe("the flippers", () => {
+  it("the first tap launches the team from the marker along the swing's aim and arms the flippers", async () => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    expect(bs).toBeInstanceOf(RoleBaffleShooter);
+    await game.frames(40);
+    GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
+    expect(shots).toHaveLength(1);
+    const [s] = shots;
+    expect(Math.abs(angleOf(s))).toBeGreaterThanOrEqual(19);
+    expect(Math.abs(angleOf(s))).toBeLessThanOrEqual(36);
+    expect(speedOf(s)).toBeGreaterThan(33);
+    expect(speedOf(s)).toBeLessThanOrEqual(36);
+    expect(bs.localPair!.isMouseDown).toBe(true);
+    await game.frames(20);
+    expect([bs.isShooot, bs.localPair!.isMouseDown]).toEqual([true, false]);
+  });
+
+  it.each([0.2, 0.5, 0.9])("a ball met by the rising left flipper at fraction %s goes off at the line angle and 20 + 14 × fraction", async (f) => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    bs.startShoot();
+    bs.isShooot = true;
+    const lead = BattleControl.i!.battleTeam!.teamLineHero as Hero;
+    await game.frames(5);
+    const pair = bs.localPair!;
+    // Where the edge stands once the flipper is up (−50° about its hinge): the ball waits
+    // there, so the rising flipper meets it at that fraction.
+    const hinge = rootPos(pair.left!.node, 44, 36);
+    const up = (n: any) => {
+      const p = rootPos(n);
+      const a = (-50 * Math.PI) / 180;
+      const dx = p.x - hinge.x;
+      const dy = p.y - hinge.y;
+      return { x: hinge.x + dx * Math.cos(a) - dy * Math.sin(a), y: hinge.y + dx * Math.sin(a) + dy * Math.cos(a) };
+    };
+    const lp = up(pair.left!.Lpoint);
+    const rp = up(pair.left!.Rpoint);
+    const radius = Number((lead.coliderBase as any).radius) || 30;
+    const len = Math.hypot(rp.x - lp.x, rp.y - lp.y);
+    // The edge's normal pointing up, a ball's radius out.
+    const nx = (rp.y - lp.y) / len;
+    const ny = -(rp.x - lp.x) / len;
+    const x = lp.x + f * (rp.x - lp.x) + nx * (radius + 1);
+    const y = lp.y + f * (rp.y - lp.y) + ny * (radius + 1);
+    GI.d.event("SendShootMesssage", { px: x, py: y, x: 0, y: 1, l: 0, uid: BattleControl.i!.battleTeam!.uid });
+    shots.length = 0;
+    lead.triBaffle = false;
+    const fired: number[] = [];
+    GI.d.on("baffleFireBall", null, (_ball: unknown, _contact: unknown, per: number) => fired.push(per));
+    GI.d.event("PT_MOUSE_DOWN", { stageX: 100, stageY: 1200 });
+    expect(await game.runUntil(() => shots.length > 0, 60)).toBe(true);
+    const per = fired[0]!;
+    // The flipper meets the ball a little before the end of its swing.
+    expect(per).toBeGreaterThan(f - 0.12);
+    expect(per).toBeLessThan(f + 0.12);
+    const d = aimDir(lineAngle(per, true));
+    const k = 20 + 14 * per;
+    expect(shots[0]).toMatchObject({ x: Math.floor(d.x * k), y: Math.floor(d.y * k), l: 0 });
+    // Fired: it passes through the flippers until it leaves their area upwards.
+    expect(lead.triBaffle).toBe(true);
+  });
+
+  it("a ball at the bottom rides a return curve with its team invincible, then drops onto the flippers", async () => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    bs.startShoot();
+    bs.isShooot = true;
+    const team = BattleControl.i!.battleTeam!;
+    const lead = team.teamLineHero as Hero;
+    GI.d.event("SendShootMesssage", { px: 360, py: 1000, x: 0, y: 10, l: 0, uid: team.uid });
+    shots.length = 0;
+    const ride = lead.owner!.getComp("FollowCurveComp") as FollowCurveComp;
+    expect(ride).toBeInstanceOf(FollowCurveComp);
+    expect(await game.runUntil(() => ride._isActive, 120)).toBe(true);
+    expect(team.Roles.every((h) => h.isState(ActorStateBit.Invinci))).toBe(true);
+    expect(lead.coliderBase!.isSensor).toBe(true);
+    const curve = ride._curCurve;
+    expect([bs.curve1, bs.curve2]).toContain(curve);
+    expect(curve).toHaveLength(9);
+    expect(await game.runUntil(() => !ride._isActive, 120)).toBe(true);
+    const end = curve[curve.length - 1]!;
+    expect([Math.round(lead.x), Math.round(lead.y)]).toEqual([Math.round(end.x), Math.round(end.y)]);
+    expect([lead.isRecycle, lead.triBaffle, lead.coliderBase!.isSensor]).toEqual([false, false, false]);
+    expect(team.Roles.some((h) => h.isState(ActorStateBit.Invinci))).toBe(false);
+    // Not held: it falls again.
+    await game.frames(10);
+    expect(lead.y).toBeGreaterThan(end.y);
+  });
+});
+
+describe("the launcher", () => {
+  it("keeps the aim within 60° of straight up however far the finger drags", async () => {
+    await enterLevel(1);
+    const rs = BattleControl.i!.roleShoot as RoleShooter;
+    expect(rs).toBeInstanceOf(RoleShooter);
+    const { x0, y0 } = rs;
+    rs.SetShootDir(x0, y0 - 300, x0 + 400, y0 - 10);
+    expect(rs.rotateAngle).toBe(60);
+    rs.SetShootDir(x0 + 400, y0 - 10, x0 + 300, y0 - 300);
+    expect(rs.rotateAngle).toBeLessThan(60);
+    const d = rs.ShootDir;
+    expect(Math.hypot(d.x, d.y)).toBeCloseTo(1, 6);
+  });
+
+  it("shows all 20 guide dots on a free aim, and stops them at the first monster in the way", async () => {
+    await enterLevel(1);
+    const rs = BattleControl.i!.roleShoot as RoleShooter;
+    await game.frames(30);
+    rs.refreshGuide();
+    await game.frames(3);
+    expect(rs.visibleDots).toBe(20);
+    const m = BattleFlowCtrl.i.monsterList[0] as any;
+    const radius = Number(m.cfg?.radius) || 30;
+    // The centre ray starts 48 px above the arrow's foot; the monster's near side 200 px beyond.
+    m.SetPos(rs.x0, rs.y0 - 48 - 200 - radius);
+    await game.frames(1);
+    rs.refreshGuide();
+    await game.frames(3);
+    expect(rs.visibleDots).toBe(4);
+  });
+
+  it("re-launches the leader landing on the pad at 28.4 along the aim, floored", async () => {
+    await enterLevel(1);
+    const team = BattleControl.i!.battleTeam!;
+    const lead = team.teamLineHero as Hero;
+    GI.d.event("SendShootMesssage", { px: 360, py: 1000, x: 0, y: 5, l: 0, uid: team.uid });
+    shots.length = 0;
+    expect(await game.runUntil(() => shots.length > 0, 120)).toBe(true);
+    // Straight up: 0 and −28.4 floored.
+    expect(shots[0]).toMatchObject({ x: 0, y: -29, l: 0 });
+    expect(lead.isWaiteShoot).toBe(false);
+    expect(logLines().filter((l) => l.includes("error")).filter((l) => !l.includes("not registered"))).toEqual([]);
+  });
+});
