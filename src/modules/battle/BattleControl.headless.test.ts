@@ -125,7 +125,12 @@ describe("touches of the battle field", () => {
     // A press of the top bar is not the field's.
     input.press(100, 40);
     input.release(100, 40);
-    expect(seen).toEqual(["DOWN 360,900", "MOVE 300,800", "UP 300,800", "DOWN 360,900", "OUT 360,40"]);
+    // Two fingers: the field stays pressed until the last one is lifted.
+    input.press(100, 900, 1);
+    input.press(600, 900, 2);
+    input.release(100, 900, 1);
+    input.release(600, 900, 2);
+    expect(seen).toEqual(["DOWN 360,900", "MOVE 300,800", "UP 300,800", "DOWN 360,900", "OUT 360,40", "DOWN 100,900", "UP 600,900"]);
     // Presses are the controls' only once the shooter is ready for them.
     expect(bc.isclickdown).toBe(false);
     GI.d.event("prepareTouche");

@@ -73,9 +73,8 @@ export class BattleStartView extends SimpleViewBase {
 
 /** The battle screen: the level's name, the way out, and the touches of the field for the battle controls. */
 export class BattleView extends FullViewBase {
-  /** The touch that pressed the control area, followed until it is lifted; -1 when none is held. */
-  private _touch = -1;
-
+  /** The touches held on the control area: the field is pressed from the first down to the last up. */
+  private readonly _touches = new Set<number>();
   /** The lobby is what going back from a battle returns to; the battle shows no back button. */
   override backTo = { viewID: "BattleMainView", hideBackBtn: true };
 
@@ -91,31 +90,36 @@ export class BattleView extends FullViewBase {
   }
 
   private onDown(e: StagePointerEvent): void {
-    if (this._touch >= 0) return;
-    this._touch = e.touchId;
+    const first = this._touches.size === 0;
+    this._touches.add(e.touchId);
+    if (!first) return;
     // A touch lifted anywhere else is the control area's "out"; the stage hears it after the area.
     GI.stage?.on?.("mouseup", this, this.onStageUp);
     GI.d.event("PT_MOUSE_DOWN", e);
   }
 
+  /** The moves of the first finger aim. */
   private onMove(e: StagePointerEvent): void {
-    if (e.touchId === this._touch) GI.d.event("PT_MOUSE_MOVE", e);
+    if (this._touches.values().next().value === e.touchId) GI.d.event("PT_MOUSE_MOVE", e);
   }
 
   private onUp(e: StagePointerEvent): void {
-    if (e.touchId !== this._touch) return;
-    this.release();
-    GI.d.event("PT_MOUSE_UP", e);
+    if (this.lift(e.touchId)) GI.d.event("PT_MOUSE_UP", e);
   }
 
   private onStageUp(e: StagePointerEvent): void {
-    if (e.touchId !== this._touch) return;
+    if (this.lift(e.touchId)) GI.d.event("PT_MOUSE_OUT", e);
+  }
+
+  /** Whether lifting this touch let go of the field: it was held, and it was the last. */
+  private lift(id: number): boolean {
+    if (!this._touches.delete(id) || this._touches.size) return false;
     this.release();
-    GI.d.event("PT_MOUSE_OUT", e);
+    return true;
   }
 
   private release(): void {
-    this._touch = -1;
+    this._touches.clear();
     GI.stage?.off?.("mouseup", this, this.onStageUp);
   }
 

@@ -128,7 +128,7 @@ export class RoleBaffleShooter extends RoleShootBase {
   }
 
   /** A curve's points in the physics root; a curve needs an odd number of points, three or more. */
-  private loadCurve(par: Node | null, n: number): CurvePoint[] {
+  loadCurve(par: Node | null, n: number): CurvePoint[] {
     const pts: CurvePoint[] = [];
     const count = par?.numChildren ?? 0;
     for (let i = 0; i < count; i++) pts.push(rootPos(par!.getChildAt(i)));

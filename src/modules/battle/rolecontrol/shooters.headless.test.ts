@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "../../../engine/display/Node.js";
 import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
@@ -134,6 +135,25 @@ describe("the flippers", () => {
     // Not held: it falls again.
     await game.frames(10);
     expect(lead.y).toBeGreaterThan(end.y);
+  });
+});
+
+describe("return curves", () => {
+  it.each([
+    [2, false],
+    [4, false],
+    [0, false],
+    [3, true],
+    [9, true],
+  ])("a curve of %i points is %s taken", async (n, ok) => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    const par = new Node();
+    for (let i = 0; i < n; i++) par.addChild(new Node().pos(10 * i, 20 * i));
+    clearLogLines();
+    const curve = bs.loadCurve(par, 7);
+    expect(curve.length > 0).toBe(ok);
+    expect(logLines().some((l) => l.includes("curvePar7 needs an odd number of points"))).toBe(!ok);
   });
 });
 
