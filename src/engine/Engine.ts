@@ -9,6 +9,10 @@ import { CanvasRenderer } from "./render/CanvasRenderer.js";
 import { Timer } from "./timer/Timer.js";
 
 /** The six engine timers, in the order every frame updates them. */
+/** Stage events of the keyboard, with the key's `KeyboardEvent.code`. */
+export const STAGE_KEY_DOWN = "keydown";
+export const STAGE_KEY_UP = "keyup";
+
 export const TIMER_NAMES = ["systemTimer", "startTimer", "physicsTimer", "updateTimer", "lateTimer", "timer"] as const;
 export type TimerName = (typeof TIMER_NAMES)[number];
 
@@ -144,6 +148,7 @@ export class Engine {
     this._unwatch = this.host.watchScreen(canvas, {
       resize: (w, h) => this.stage.setScreenSize(w, h),
       pointer: (kind, x, y, id) => this.input.screenPointer(kind, x, y, id),
+      key: (kind, code) => this.stage.event(kind === "down" ? STAGE_KEY_DOWN : STAGE_KEY_UP, code),
     });
 
     this.start();

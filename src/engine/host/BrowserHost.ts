@@ -97,6 +97,12 @@ export class BrowserHost implements Host {
     const down = pointer("down");
     const move = pointer("move");
     const up = pointer("up");
+    const keyDown = (e: KeyboardEvent) => {
+      if (!e.repeat) listener.key?.("down", e.code);
+    };
+    const keyUp = (e: KeyboardEvent) => listener.key?.("up", e.code);
+    window.addEventListener("keydown", keyDown);
+    window.addEventListener("keyup", keyUp);
     window.addEventListener("resize", onResize);
     (el ?? window).addEventListener("pointerdown", down as EventListener);
     window.addEventListener("pointermove", move);
@@ -104,6 +110,8 @@ export class BrowserHost implements Host {
     window.addEventListener("pointercancel", up);
     onResize();
     return () => {
+      window.removeEventListener("keydown", keyDown);
+      window.removeEventListener("keyup", keyUp);
       window.removeEventListener("resize", onResize);
       (el ?? window).removeEventListener("pointerdown", down as EventListener);
       window.removeEventListener("pointermove", move);

@@ -9,10 +9,14 @@ export interface HostCanvas {
 
 export type PointerKind = "down" | "move" | "up";
 
-/** What the host reports about the screen: size changes and pointer input in CSS pixels. */
+export type KeyKind = "down" | "up";
+
+/** What the host reports about the screen: size changes, pointer input in CSS pixels, keys (by `KeyboardEvent.code`). */
 export interface ScreenListener {
   resize(width: number, height: number): void;
   pointer(kind: PointerKind, x: number, y: number, id: number): void;
+  /** A key went down (not its auto-repeats) or up. */
+  key?(kind: KeyKind, code: string): void;
 }
 
 /**

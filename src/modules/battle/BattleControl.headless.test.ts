@@ -130,7 +130,14 @@ describe("touches of the battle field", () => {
     input.press(600, 900, 2);
     input.release(100, 900, 1);
     input.release(600, 900, 2);
-    expect(seen).toEqual(["DOWN 360,900", "MOVE 300,800", "UP 300,800", "DOWN 360,900", "OUT 360,40", "DOWN 100,900", "UP 600,900"]);
+    // The left and right keys hold the field like fingers on their halves; other keys do nothing.
+    const stage: any = GI.stage;
+    stage.event("keydown", "ArrowLeft");
+    stage.event("keydown", "ArrowRight");
+    stage.event("keydown", "Space");
+    stage.event("keyup", "ArrowLeft");
+    stage.event("keyup", "ArrowRight");
+    expect(seen).toEqual(["DOWN 360,900", "MOVE 300,800", "UP 300,800", "DOWN 360,900", "OUT 360,40", "DOWN 100,900", "UP 600,900", "DOWN 180,1000", "UP 540,1000"]);
     // Presses are the controls' only once the shooter is ready for them.
     expect(bc.isclickdown).toBe(false);
     GI.d.event("prepareTouche");

@@ -4,10 +4,14 @@ import { Module } from "../../framework/core/Module.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
+import { ActorType, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { getGdo } from "./GameDataObj.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
+
+/** The hub key of the level's kill count (the HUD shows it). */
+export const KILL_KEY = "bat.killNum";
 
 /** An actor the AI steps reach: monsters, the boss and summoned roles of the monsters' side. */
 export interface AIStepped {
@@ -32,6 +36,34 @@ export class BattleFlowCtrl extends Module {
   shootCfgs: CfgCtrl<any> | undefined;
   pfStSkillCfgs: CfgCtrl<any> | undefined;
 
+  /** Good summoned roles. */
+  readonly friendSumList: any[] = [];
+  /** Boss weak points on the field. */
+  readonly weakList: any[] = [];
+  /** "x_y" of the organs placed from the map. */
+  readonly organPList: string[] = [];
+  /** A boss was placed from the map in this level. */
+  isBossLvl = false;
+  /** Where the battle scene's vision background stands (set by the battle scene script). */
+  batBgOff = { x: 0, y: 0 };
+  /** The end animations [win, loss] per language. */
+  readonly batEndeffect: Record<string, [string, string]> = {
+    chn: ["res/anim/guanqiaWancheng.sk", "res/anim/guanqiaShibai.sk"],
+    eng: ["res/anim/guankawancheng.sk", "res/anim/guankashibai.sk"],
+    cn2: ["res/anim/Guangqiawancheng_Fanti.sk", "res/anim/Guangqiashibai_Fanti.sk"],
+  };
+  /** Co-op: relayed step time of the level, game-play ms (every client counts the same frames). */
+  private _coopTime = 0;
+  private _timeLimit = 0;
+  private _listening = false;
+
+  get killNum(): number {
+    return GI.d.getNum(KILL_KEY);
+  }
+  set killNum(v: number) {
+    GI.d.set(KILL_KEY, v);
+  }
+
   preInit(): void {
     // The launcher and the flippers count strong shots on their own tables.
     this.shootCfgs = GI.cfgMgr.addCfgParse(Number(GI.gCfg?.shootMode) === 1 ? "strongshoot" : "strongshoot2");
@@ -53,11 +85,16 @@ export class BattleFlowCtrl extends Module {
     this.serMonMap.clear();
     this.monsterList.length = 0;
     this._nextId = 1;
+    this.friendSumList.length = 0;
+    this.weakList.length = 0;
+    this.organPList.length = 0;
     const bc = BattleControl.i;
     bc?.CreateTeam();
     this.ourList.length = 0;
     for (const r of bc?.battleTeam?.Roles ?? []) this.ourList.push(r);
     SkillMgr.i?.prepare();
+    this.killNum = 0;
+    this.isBossLvl = false;
     const lvl = BattleMgr.i?.curLvlCfg;
     const set = lvl?.batMap;
     const marks = MapMgr.i?.data.getInfoByType(1) ?? [];
@@ -79,7 +116,168 @@ export class BattleFlowCtrl extends Module {
       }
       this.createMonster(cfg, m.x, m.y);
     });
+    this.listen(true);
+    this.startTimeLimit(Number(lvl?.maxTime) || 0);
   }
+
+  private listen(on: boolean): void {
+    if (on === this._listening) return;
+    this._listening = on;
+    const d = GI.d;
+    const list: [string, (...a: any[]) => void][] = [
+      ["Monster.die", this.onMonsterDie],
+      ["Hero.AllDie", this.onAllDie],
+      ["Our.add", this.onOurAdd],
+      ["Our.remove", this.onOurRemove],
+      ["weakHit", this.onWeakHit],
+      ["clearAllWeak", this.onClearAllWeak],
+    ];
+    for (const [e, fn] of list) {
+      if (on) d.on(e, this, fn);
+      else d.off(e, this, fn);
+    }
+  }
+
+  /**
+   * The level's time limit on the game-play clock, which stands still until play starts and
+   * while paused. In co-op it counts the relayed step frames instead, so that every client
+   * ends the level on the same frame.
+   */
+  private startTimeLimit(ms: number): void {
+    GI.timerMgr.clear(this, this.onAllDie);
+    this._coopTime = 0;
+    this._timeLimit = ms > 0 ? ms : 0;
+    if (!this._timeLimit || BattleMgr.i?.isMutiPlay) return;
+    GI.timerMgr.once(this._timeLimit, this, this.onAllDie, null, true, true);
+  }
+
+  /** Co-op: one relayed step frame's game-play time. */
+  advanceCoopTime(ms: number): void {
+    if (!this._timeLimit || !this._listening) return;
+    this._coopTime += ms;
+    if (this._coopTime >= this._timeLimit) {
+      this._timeLimit = 0;
+      this.onAllDie();
+    }
+  }
+
+  /** Kills count towards the level's requirement (summons excluded); a boss's death wins. */
+  private onMonsterDie(r: any): void {
+    if (!r) return;
+    if (r.iType !== ActorType.Monster) this.deletSerMonKey(r.id);
+    if (r.iType === ActorType.SumRole) {
+      const list = r.teamType === TeamType.Bad ? this.monsterList : this.friendSumList;
+      const i = list.indexOf(r);
+      if (i >= 0) list.splice(i, 1);
+      return;
+    }
+    this.killNum = this.killNum + 1;
+    const need = Number(BattleMgr.i?.curLvlCfg?.sucRequire) || 0;
+    if ((need && this.killNum >= need) || r.IsBoss?.()) BattleMgr.i?.suc();
+  }
+
+  private onAllDie(): void {
+    BattleMgr.i?.fail();
+  }
+
+  private onOurAdd(r: any): void {
+    if (r && !this.ourList.includes(r)) this.ourList.push(r);
+  }
+
+  private onOurRemove(r: any): void {
+    const i = this.ourList.indexOf(r);
+    if (i >= 0) this.ourList.splice(i, 1);
+  }
+
+  private onWeakHit(info: { self: any }): void {
+    const w = info?.self?._BaseObject;
+    const i = this.weakList.indexOf(w);
+    if (i < 0) return;
+    this.weakList.splice(i, 1);
+    if (w.id > 0) this.deletSerMonKey(w.id);
+  }
+
+  private onClearAllWeak(): void {
+    this.weakList.length = 0;
+  }
+
+  getSerMon(id: number): any {
+    return this.serMonMap.get(id);
+  }
+
+  deletSerMonKey(id: number): void {
+    this.serMonMap.delete(id);
+  }
+
+  /** An actor row by id. */
+  getCfgByID(id: number): any {
+    return GI.cfgMgr.getCfgCtrl("monster")?.getCfg(id);
+  }
+
+  /** Free spawn places among the given markers: not a boss's, not taken by a monster or an organ. */
+  getCanCallMonsterPos(indexes?: readonly number[] | null): { x: number; y: number }[] {
+    const marks = MapMgr.i?.data.getInfoByType(1) ?? [];
+    const out: { x: number; y: number }[] = [];
+    if (!indexes?.length || marks.length === this.monsterList.length) return out;
+    const taken = new Set<string>(this.organPList);
+    for (const m of this.monsterList as any[]) if (m?.IsAlive?.() !== false) taken.add(`${m.x}_${m.y}`);
+    const set = BattleMgr.i?.curLvlCfg?.batMap;
+    for (const o of indexes) {
+      const m = marks[o];
+      if (!m) continue;
+      const row = set?.[`pos${o + 1}`];
+      const cfg = typeof row === "object" ? row : this.getCfgByID(Number(row));
+      if (Number(cfg?.mstType) === 1) continue;
+      if (taken.has(`${m.x}_${m.y}`)) continue;
+      out.push({ x: m.x, y: m.y });
+    }
+    return out;
+  }
+
+  /** The way from (x, y) to what a dash should aim at: weak points, a settled tomb, else the nearest monster (a boss first). */
+  GetNeraMonsetDir(x: number, y: number): { x: number; y: number } {
+    let list: any[] = this.weakList;
+    if (!list.length) {
+      let best: any = null;
+      let bd = Number.POSITIVE_INFINITY;
+      for (const team of BattleMgr.i?.curLevelPlay?.teamList?.values?.() ?? []) {
+        for (const t of team?.allTeamTomb?.values?.() ?? []) {
+          if (!t || Number(t.coliderBase?.x) !== 0) continue;
+          const d = Math.hypot(t.x - x, t.y - y);
+          if (d < bd) {
+            bd = d;
+            best = t;
+          }
+        }
+      }
+      if (best) return { x: best.x - x, y: best.y - y };
+      list = this.monsterList;
+    }
+    let best: any = null;
+    let bd = Number.POSITIVE_INFINITY;
+    for (const m of list) {
+      if (!m?.IsAlive?.()) continue;
+      if (m.IsBoss?.()) return { x: m.x - x, y: m.y - y };
+      const d = Math.hypot(m.x - x, m.y - y);
+      if (d < bd) {
+        bd = d;
+        best = m;
+      }
+    }
+    return best ? { x: best.x - x, y: best.y - y } : { x: 0, y: 0 };
+  }
+
+  /** The level of the last strong-shot row whose count the hits reached; 0 below all. */
+  getStrongHitLevel(hits: number): number {
+    const t = this.shootCfgs;
+    for (let i = (t?.cfgCount ?? 0) - 1; i >= 0; i--) {
+      const row = t!.getCfgByIndex(i);
+      if (row && (Number(row.account) || 0) <= hits) return Number(row.level) || 0;
+    }
+    return 0;
+  }
+
+  start(): void {}
 
   /** A monster of a row at a place: the next scene id; listed for the AI when it is a fighting one. */
   createMonster(cfg: any, x: number, y: number): Monster | null {
@@ -118,7 +316,15 @@ export class BattleFlowCtrl extends Module {
 
   exit(): void {
     this.mapID = 0;
+    GI.timerMgr.clear(this, this.onAllDie);
+    this._timeLimit = 0;
+    this.listen(false);
+    for (const list of [this.monsterList as any[], this.friendSumList, this.weakList]) {
+      for (const r of [...list]) r?.dispose?.();
+      list.length = 0;
+    }
     this.ourList.length = 0;
+    this.organPList.length = 0;
     this.serMonMap.clear();
     this.monsterList.length = 0;
   }

@@ -276,6 +276,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, e.sender);
     this.stepAI(COOP_AI_STEP_MS);
+    BattleFlowCtrl.i?.advanceCoopTime(COOP_AI_STEP_MS);
   }
 
   /**

@@ -1,9 +1,14 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import { STAGE_KEY_DOWN, STAGE_KEY_UP } from "../../engine/Engine.js";
 import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+
+/** Keys that hold the field, and where on the field they press: the half of their side. */
+const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
+const KEY_Y = 1000;
 
 /** How long the opening banner stays, real ms. */
 export const START_BANNER_MS = 1200;
@@ -73,8 +78,8 @@ export class BattleStartView extends SimpleViewBase {
 
 /** The battle screen: the level's name, the way out, and the touches of the field for the battle controls. */
 export class BattleView extends FullViewBase {
-  /** The touches held on the control area: the field is pressed from the first down to the last up. */
-  private readonly _touches = new Set<number>();
+  /** What holds the field: touches of the control area (by id) and the left and right keys (by code); pressed from the first down to the last up. */
+  private readonly _touches = new Set<number | string>();
   /** The lobby is what going back from a battle returns to; the battle shows no back button. */
   override backTo = { viewID: "BattleMainView", hideBackBtn: true };
 
@@ -112,7 +117,7 @@ export class BattleView extends FullViewBase {
   }
 
   /** Whether lifting this touch let go of the field: it was held, and it was the last. */
-  private lift(id: number): boolean {
+  private lift(id: number | string): boolean {
     if (!this._touches.delete(id) || this._touches.size) return false;
     this.release();
     return true;
@@ -123,13 +128,31 @@ export class BattleView extends FullViewBase {
     GI.stage?.off?.("mouseup", this, this.onStageUp);
   }
 
+  /** The left and right keys hold the field as a finger on that half would. */
+  private onKeyDown(code: string): void {
+    const x = FIELD_KEYS[code];
+    if (x === undefined) return;
+    const first = this._touches.size === 0;
+    this._touches.add(code);
+    if (first) GI.d.event("PT_MOUSE_DOWN", { stageX: x, stageY: KEY_Y, touchId: code });
+  }
+
+  private onKeyUp(code: string): void {
+    const x = FIELD_KEYS[code];
+    if (x !== undefined && this.lift(code)) GI.d.event("PT_MOUSE_UP", { stageX: x, stageY: KEY_Y, touchId: code });
+  }
+
   override doHide(): void {
     this.release();
+    GI.stage?.off?.(STAGE_KEY_DOWN, this, this.onKeyDown);
+    GI.stage?.off?.(STAGE_KEY_UP, this, this.onKeyUp);
   }
 
   override doShow(): void {
     const txt = this.u("txtLvl");
     if (txt) txt.text = BattleMgr.i?.curLvlCfg?.name ?? "";
+    GI.stage?.on?.(STAGE_KEY_DOWN, this, this.onKeyDown);
+    GI.stage?.on?.(STAGE_KEY_UP, this, this.onKeyUp);
   }
 
   private onLeave(): void {

@@ -1,4 +1,5 @@
 import { GI } from "../../../framework/core/GI.js";
+import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { ActorStateBit, ActorType, CollisionFilter, type LayerAddInfo, type ObjectBattleInfo, TeamType } from "../BattleEnums.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { RoleBase } from "./RoleBase.js";
@@ -167,7 +168,13 @@ export class Monster extends RoleBase {
     this.gameObject?.off("collisionenter", this, this.OnTriggerEnter);
   }
 
+  private _disposed = false;
+
+  /** Once: a boss or a stone disposed after its death also leaves the flow control's lists, so targeting never meets it and the level's end does not dispose it again. */
   override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    BattleFlowCtrl.i?.removeMonster(this);
     if (this._timers) GI.timerMgr.clearAll(this);
     this._timers = false;
     this.stopDizzey();

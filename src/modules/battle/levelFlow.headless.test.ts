@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { BattleControl } from "./BattleControl.js";
+import { BattleMgr } from "./BattleMgr.js";
+import { KILL_KEY } from "./BattleFlowCtrl.js";
+
+let dir: string;
+let game: HeadlessGame;
+
+beforeEach(async () => {
+  resetGI();
+  clearLogLines();
+  dir = mkdtempSync(join(tmpdir(), "flow-"));
+  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
+  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+});
+afterEach(() => {
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Enters a level through the real queues and makes the first shot as a player taps. */
+async function play(lvl: any): Promise<void> {
+  BattleMgr.i.enter(lvl);
+  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  await game.frames(90);
+  GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
+  expect(BattleMgr.i.isPlay).toBe(true);
+}
+
+const backInLobby = () => !BattleMgr.i.isInBattle && GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");
+
+describe("a level from the lobby to its end", () => {
+  it("level 1 is won at its sixth kill: the prize is granted, progress moves on, and the lobby offers level 2", async () => {
+    const gold0 = GI.itemMgr.getNum(2);
+    await play(1);
+    const fc = BattleMgr.i.flowCtrl!;
+    const mons = [...fc.monsterList] as any[];
+    expect(mons.map((m) => m.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    const hero = BattleControl.i!.battleTeam!.teamLineHero!;
+    const won: number[] = [];
+    GI.d.on("bat.end", null, (e: { result: number }) => won.push(e.result));
+    // Scripted hits: five monsters fall; the level goes on.
+    for (const m of mons.slice(0, 5)) m.OnDamage(1e7, hero, 0, 11);
+    await game.runUntil(() => GI.d.getNum(KILL_KEY) === 5, 300);
+    await game.frames(30);
+    expect([GI.d.getNum(KILL_KEY), BattleMgr.i.isPlay, won]).toEqual([5, true, []]);
+    mons[5].OnDamage(1e7, hero, 0, 11);
+    expect(await game.runUntil(() => won.length > 0, 300)).toBe(true);
+    expect(won).toEqual([1]);
+    expect(await game.runUntil(backInLobby, 900)).toBe(true);
+    expect(BattleMgr.i.sucBatLvl).toBe(1);
+    expect(GI.itemMgr.getNum(2)).toBeGreaterThan(gold0);
+    expect(BattleMgr.i.getBatLvlCfg(0)?.id).toBe(2);
+    // The level's actors are gone with it.
+    expect([fc.monsterList.length, fc.serMonMap.size]).toEqual([0, 0]);
+  });
+
+  it("a wiped team loses the level: the failure path, back to the lobby, progress unchanged", async () => {
+    await play(1);
+    const lost: number[] = [];
+    GI.d.on("bat.end", null, (e: { result: number }) => lost.push(e.result));
+    for (const h of BattleControl.i!.battleTeam!.Roles) h.OnDamage(1e9);
+    expect(await game.runUntil(() => lost.length > 0, 300)).toBe(true);
+    expect(lost).toEqual([0]);
+    expect(await game.runUntil(backInLobby, 900)).toBe(true);
+    expect(BattleMgr.i.sucBatLvl || 0).toBe(0);
+  });
+
+  it("the time limit counts game-play time from the first shot: the wait before it and pauses do not count", async () => {
+    const row = { ...BattleMgr.i.getBatLvlCfg(1), maxTime: 3000 };
+    BattleMgr.i.enter(row);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+    const lost: number[] = [];
+    GI.d.on("bat.end", null, (e: { result: number }) => lost.push(e.result));
+    // Five seconds before the first shot.
+    await game.frames(300);
+    expect(lost).toEqual([]);
+    GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
+    const t0 = GI.timerMgr.gamePlayTimer;
+    await game.frames(90);
+    BattleMgr.i.pause();
+    await game.frames(300);
+    BattleMgr.i.resume();
+    expect(lost).toEqual([]);
+    expect(await game.runUntil(() => lost.length > 0, 300)).toBe(true);
+    expect(lost).toEqual([0]);
+    expect(GI.timerMgr.gamePlayTimer - t0).toBeGreaterThanOrEqual(2990);
+    expect(GI.timerMgr.gamePlayTimer - t0).toBeLessThan(3100);
+  });
+});
