@@ -82,31 +82,7 @@ describe("a battle level in a real browser", () => {
     await page.waitForTimeout(1800);
     // The first tap launches the team from the swinging marker.
     await page.mouse.click(195, 500);
-    const field = async () =>
-      page.evaluate(() => {
-        const GI = (window as any).GI;
-        const lead = GI.d.fetch("bat.battleTeam")?.teamLineHero;
-        return lead ? { x: lead.x, y: lead.y, vy: lead.GetSpeed()?.y ?? 0 } : null;
-      });
-    const end = Date.now() + 30000;
-    let taps = 0;
-    let shot = false;
-    while (Date.now() < end) {
-      const b = await field();
-      // A ball coming down onto the flippers: the finger on its half swings them up.
-      if (b && b.y > 1020 && b.vy > 0) {
-        const x = b.x < 360 ? 100 : 290;
-        await page.mouse.move(x, 700);
-        await page.mouse.down();
-        await page.waitForTimeout(160);
-        await page.mouse.up();
-        taps++;
-        if (!shot) {
-          await page.screenshot({ path: resolve(SHOTS, "battle-flippers-780.png") });
-          shot = true;
-        }
-      } else await page.waitForTimeout(30);
-    }
+    const taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
     expect(taps).toBeGreaterThan(2);
@@ -115,7 +91,62 @@ describe("a battle level in a real browser", () => {
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
   });
+
+  it("a new player starts level 1 from the lobby, wins it with the flippers and is back in the lobby with the prize and level 2 next (390×780)", async () => {
+    const page = await lobby(390, 780);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    const before = await page.evaluate(() => ({ gold: (window as any).GI.itemMgr.getNum(2), next: (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(0)?.id }));
+    expect(before.next).toBe(1);
+    await clickUi(page, "BattleMainView", "enter");
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__end = null;
+      w.GI.d.on("bat.end", null, (e: any) => (w.__end = e));
+    });
+    await page.waitForTimeout(1800);
+    await page.mouse.click(195, 500);
+    await playFlippers(page, 170000, async () => !!(await page.evaluate(() => (window as any).__end)));
+    const end = await page.evaluate(() => (window as any).__end);
+    expect(end).toMatchObject({ lvl: 1, result: 1 });
+    await page.screenshot({ path: resolve(SHOTS, "battle-won-780.png") });
+    await page.waitForFunction(() => {
+      const GI = (window as any).GI;
+      return GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");
+    }, null, { timeout: 20000 });
+    await page.waitForTimeout(800);
+    const after = await page.evaluate(() => ({ gold: (window as any).GI.itemMgr.getNum(2), next: (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(0)?.id, suc: (window as any).GI.moduleMgr.getModule("BattleMgr").sucBatLvl }));
+    await page.screenshot({ path: resolve(SHOTS, "battle-won-lobby-780.png") });
+    expect(after.suc).toBe(1);
+    expect(after.next).toBe(2);
+    expect(after.gold).toBeGreaterThan(before.gold);
+    expect(errors.filter(unexpected)).toEqual([]);
+    await page.close();
+  }, 240000);
 });
+
+/** Plays the flippers as a player would: when the ball comes down onto them, a finger on its half. Returns the taps made. */
+async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>, shot?: string): Promise<number> {
+  const end = Date.now() + ms;
+  let taps = 0;
+  while (Date.now() < end && !(await done())) {
+    const b = await page.evaluate(() => {
+      const lead = (window as any).GI.d.fetch("bat.battleTeam")?.teamLineHero;
+      return lead ? { x: lead.x, y: lead.y, vy: lead.GetSpeed()?.y ?? 0 } : null;
+    });
+    if (b && b.y > 1020 && b.vy > 0) {
+      await page.mouse.move(b.x < 360 ? 100 : 290, 700);
+      await page.mouse.down();
+      await page.waitForTimeout(160);
+      await page.mouse.up();
+      if (taps++ === 0 && shot) await page.screenshot({ path: resolve(SHOTS, shot) });
+    } else await page.waitForTimeout(30);
+  }
+  return taps;
+}
 
 /** Console errors other than the skill classes still to come, which the skill module names once each. */
 function unexpected(e: string): boolean {

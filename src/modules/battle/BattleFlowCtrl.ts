@@ -146,7 +146,7 @@ export class BattleFlowCtrl extends Module {
   private startTimeLimit(ms: number): void {
     GI.timerMgr.clear(this, this.onAllDie);
     this._coopTime = 0;
-    this._timeLimit = ms > 0 ? ms : 0;
+    this._timeLimit = Math.max(0, ms);
     if (!this._timeLimit || BattleMgr.i?.isMutiPlay) return;
     GI.timerMgr.once(this._timeLimit, this, this.onAllDie, null, true, true);
   }

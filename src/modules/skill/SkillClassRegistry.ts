@@ -1,4 +1,10 @@
+import { GI } from "../../framework/core/GI.js";
+import { HIT_CLASSES } from "./hit/SkillHit.js";
+
 /** Registers the skill system's classes (bullet components, effect controllers, hits, deploys) by name. */
 export class SkillClassRegistry {
-  static init(): void {}
+  static init(): void {
+    const util = GI.util;
+    for (const [name, cls] of HIT_CLASSES) util.regCls(name, cls);
+  }
 }

@@ -1,4 +1,5 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
+import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
@@ -53,6 +54,8 @@ export interface SkillPointInfo {
 export interface SkillHitDispatcher {
   playSkiHit(skillCfg: any, attacker: any, target: any): void;
   directHit(skillCfg: any, attacker: any, target: any, info: any): void;
+  /** Every hit object goes (level clear, full clear). */
+  clear?(): void;
 }
 
 /** The bullet factory's part in a level's preparation. */
@@ -96,7 +99,7 @@ export class SkillMgr extends Module {
 
   readonly impactOnceCtrl = new ImpactOnceCtrl();
   /** Set by the skill hits once they are there. */
-  skillHitCtrl: SkillHitDispatcher | null = null;
+  skillHitCtrl: SkillHitDispatcher | null = new SkillHitCtrl();
   /** Set by the bullets once they are there. */
   skiBulletsCtrl: SkillBulletFactory | null = null;
   readonly skillCtrls: SkillCtrl[] = [];
@@ -562,11 +565,13 @@ export class SkillMgr extends Module {
     this.clearUpdateHeroAttr();
     for (const sc of this.skillCtrls) sc.onLevelClear();
     for (const bc of this.buffCtrls) bc.clear?.();
+    this.skillHitCtrl?.clear?.();
   }
 
   /** Everything of the battle goes: deploys, buffs, components, pooled objects, cached rows. */
   clear(): void {
     this._eftNum = 0;
+    this.skillHitCtrl?.clear?.();
     for (const o of this.deploys.splice(0)) o.destory?.();
     for (const b of this.buffs.splice(0)) b.destory?.();
     for (const bc of this.buffCtrls.splice(0)) bc.destory?.();
