@@ -109,9 +109,30 @@ describe("a battle level in a real browser", () => {
     });
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
-    await playFlippers(page, 170000, async () => !!(await page.evaluate(() => (window as any).__end)));
+    // The player's finger: it reacts to the ball reaching the flippers (their aim line shows)
+    // with a touch on the ball's half of the screen, held for a few frames.
+    await page.evaluate(() => {
+      const w = window as any;
+      const canvas = document.querySelector("canvas")!;
+      let held = false;
+      w.GI.d.on("refreshDirLine", null, (m: { x: number; left: boolean }) => {
+        if (held || w.__end) return;
+        held = true;
+        const r = canvas.getBoundingClientRect();
+        const x = r.left + (m.left ? 0.25 : 0.75) * r.width;
+        setTimeout(() => {
+          canvas.dispatchEvent(new PointerEvent("pointerdown", { clientX: x, clientY: r.top + 0.6 * r.height, pointerId: 1, bubbles: true }));
+          setTimeout(() => {
+            window.dispatchEvent(new PointerEvent("pointerup", { clientX: x, clientY: r.top + 0.6 * r.height, pointerId: 1, bubbles: true }));
+            held = false;
+          }, 130);
+        }, 0);
+      });
+    });
+    await page.waitForFunction(() => !!(window as any).__end, null, { timeout: 175000, polling: 500 });
     const end = await page.evaluate(() => (window as any).__end);
-    expect(end).toMatchObject({ lvl: 1, result: 1 });
+    const kills = await page.evaluate(() => (window as any).GI.d.getNum("bat.killNum"));
+    expect(end, `kills ${kills}`).toMatchObject({ lvl: 1, result: 1 });
     await page.screenshot({ path: resolve(SHOTS, "battle-won-780.png") });
     await page.waitForFunction(() => {
       const GI = (window as any).GI;
@@ -137,10 +158,11 @@ async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>
       const lead = (window as any).GI.d.fetch("bat.battleTeam")?.teamLineHero;
       return lead ? { x: lead.x, y: lead.y, vy: lead.GetSpeed()?.y ?? 0 } : null;
     });
-    if (b && b.y > 1020 && b.vy > 0) {
+    // On the flippers' band, coming down or rolling on them.
+    if (b && b.y > 1070 && b.y < 1250 && b.vy > -2) {
       await page.mouse.move(b.x < 360 ? 100 : 290, 700);
       await page.mouse.down();
-      await page.waitForTimeout(160);
+      await page.waitForTimeout(120);
       await page.mouse.up();
       if (taps++ === 0 && shot) await page.screenshot({ path: resolve(SHOTS, shot) });
     } else await page.waitForTimeout(30);

@@ -179,13 +179,20 @@ export class TeamBaffleCtrl {
     return this;
   }
 
-  /** One frame: both flippers driven by the press, and whether the right one rose this frame. */
+  /**
+   * One frame: both flippers driven by the press, and whether they swing up now: the right
+   * one rose since the last frame, or is pressed and still below its top, so that it rises
+   * in the coming step. (The step that follows a press is the one in which the flipper meets
+   * a ball lying on it; counting only the rise already made would miss exactly that ball.)
+   */
   update(): void {
     const down = this._isMouseDown;
     this.left?.swing(down);
     this.right?.swing(down);
     const r = this.right?.node.rotation ?? 0;
-    this.isBaffleUp = r - this.lastRightRotation > RISE_DEG;
+    const j = this.right?.joint;
+    const rising = down && !!j && j.jointAngle < BAFFLE_ANGLE - RISE_DEG;
+    this.isBaffleUp = r - this.lastRightRotation > RISE_DEG || rising;
     this.lastRightRotation = r;
   }
 

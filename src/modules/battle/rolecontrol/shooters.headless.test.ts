@@ -110,6 +110,25 @@ describe("the flippers", () => {
     expect(lead.triBaffle).toBe(true);
   });
 
+  it("a ball lying on the flipper when the player presses is fired in the step the flipper rises", async () => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    bs.startShoot();
+    bs.isShooot = true;
+    const lead = BattleControl.i!.battleTeam!.teamLineHero as Hero;
+    const pair = bs.localPair!;
+    const lp = rootPos(pair.left!.Lpoint);
+    const rp = rootPos(pair.left!.Rpoint);
+    const radius = Number((lead.coliderBase as any).radius) || 30;
+    GI.d.event("SendShootMesssage", { px: lp.x + 0.4 * (rp.x - lp.x), py: lp.y + 0.4 * (rp.y - lp.y) - radius - 2, x: 0, y: 1, l: 0, uid: BattleControl.i!.battleTeam!.uid });
+    shots.length = 0;
+    lead.triBaffle = false;
+    // Landed and lying on the flipper.
+    await game.frames(3);
+    GI.d.event("PT_MOUSE_DOWN", { stageX: 100, stageY: 1200 });
+    expect(await game.runUntil(() => shots.length > 0, 6)).toBe(true);
+  });
+
   it("a ball at the bottom rides a return curve with its team invincible, then drops onto the flippers", async () => {
     await enterLevel(2);
     const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
