@@ -25,3 +25,64 @@ export async function benchBrowserScene(seconds = 10, pixelRatio = 2): Promise<{
     await browser.close();
   }
 }
+
+/**
+ * Level 1 of the built game in headless Chromium (needs `npm run build`): logged in, the
+ * level entered from the battle module, played with the flippers in automatic play, its
+ * monsters made unkillable so that the measure is of play; frame interval and JavaScript
+ * per frame (the engine's whole frame: ticks and drawing) over `seconds`.
+ */
+export async function benchBrowserBattle(seconds = 10, pixelRatio = 2): Promise<{ p50: number; p95: number; js50: number; js95: number; frames: number }> {
+  const { serve, accountLogin } = await import("../e2e/browser.js");
+  const server = await serve();
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: pixelRatio });
+    await page.goto(server.url);
+    await accountLogin(page, `bench-${Date.now()}`);
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    await page.evaluate(() => {
+      const GI = (window as any).GI;
+      GI.guideMgr.junp();
+      GI.moduleMgr.getModule("BattleMgr").enter(1);
+    });
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
+    await page.waitForTimeout(1800);
+    await page.evaluate(() => {
+      const GI = (window as any).GI;
+      GI.moduleMgr.getModule("SkillMgr").autoDeploySpeed = 1;
+      for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) {
+        m.dataCtr.batMaxHp = 1e9;
+        m.dataCtr.hp = 1e9;
+      }
+    });
+    await page.mouse.click(195, 500);
+    await page.waitForTimeout(1000);
+    const r = (await page.evaluate(
+      (s) =>
+        new Promise<{ intervals: number[]; js: number[] }>((done) => {
+          const clock = (window as any).GI.engine.clock;
+          const frame = clock._frame;
+          const js: number[] = [];
+          const intervals: number[] = [];
+          let last = 0;
+          clock._frame = (now: number) => {
+            if (last) intervals.push(now - last);
+            last = now;
+            const t0 = performance.now();
+            frame(now);
+            js.push(performance.now() - t0);
+          };
+          setTimeout(() => {
+            clock._frame = frame;
+            done({ intervals, js });
+          }, s * 1000);
+        }),
+      seconds,
+    )) as { intervals: number[]; js: number[] };
+    return { p50: pct(r.intervals, 0.5), p95: pct(r.intervals, 0.95), js50: pct(r.js, 0.5), js95: pct(r.js, 0.95), frames: r.js.length };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

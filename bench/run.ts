@@ -14,7 +14,7 @@ import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 import { benchListScroll } from "./listScroll.js";
-import { benchBrowserScene } from "./browser.js";
+import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
 import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
 import { wireBytesToLogin } from "./wireBytes.js";
 
@@ -253,6 +253,13 @@ async function main(): Promise<void> {
     const r = await benchBrowserScene(10, 2);
     console.log(
       `${"browser".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — ${r.nodes} nodes (3 balls, 20 skeleton monsters with bars, 60 bullets with trails, 30 outlined numbers) for 10 s at pixel ratio 2`,
+    );
+  }
+  // The real battle scene in the built game (needs \`npm run build\` and chromium).
+  if (!want.length || want.includes("browser-battle")) {
+    const r = await benchBrowserBattle();
+    console.log(
+      `${"browser-battle".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — level 1 of the built game in play (flippers in automatic play), ${r.frames} frames in 10 s at pixel ratio 2`,
     );
   }
   // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).
