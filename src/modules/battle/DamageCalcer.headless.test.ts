@@ -157,6 +157,16 @@ describe("damage", () => {
     expect([second.damage, first.damage > 1]).toEqual([1, true]);
   });
 
+  it("an element resistance at or below −100 % holds the element factor at × 100 rather than flipping or dividing by zero", () => {
+    const base = hero.dataCtr.batAttack;
+    const ups = ["zero", "fireUpBit", "waterUpBit", "windUpBit", "lightUpBit", "darkUpBit"];
+    const target = monsterOf((e) => e !== Number((hero.cfg as any).elmCfg.restraintID));
+    for (const up of [-100, -150]) {
+      attrs(target, { [ups[eleOf(hero)]!]: up });
+      expect(calc.calcSkillDamage(hero, target, general).damage).toBe(Math.ceil(base * 100));
+    }
+  });
+
   it("refuses a damage that is not a finite number, and says so", () => {
     attrs(hero, { dirDamageBit: Number.POSITIVE_INFINITY });
     const r = calc.calcSkillDamage(hero, mon, general);

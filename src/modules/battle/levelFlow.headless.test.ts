@@ -6,7 +6,10 @@ import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleControl } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
+import { Abr } from "../../framework/bytes/Abr.js";
 import { KILL_KEY } from "./BattleFlowCtrl.js";
+import type { MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
+import { newWriter, writeStepFrame } from "./net/BattleAction.js";
 
 let dir: string;
 let game: HeadlessGame;
@@ -25,12 +28,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Enters a level through the real queues and makes the first shot as a player taps. */
+/** Enters a level through the real queues and starts play as the first shot does, the team kept at its marker so that only the script's hits count. */
 async function play(lvl: any): Promise<void> {
   BattleMgr.i.enter(lvl);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
   await game.frames(90);
-  GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
+  BattleMgr.i.start();
   expect(BattleMgr.i.isPlay).toBe(true);
 }
 
@@ -64,6 +67,8 @@ describe("a level from the lobby to its end", () => {
 
   it("a wiped team loses the level: the failure path, back to the lobby, progress unchanged", async () => {
     await play(1);
+    // The team launched by the first tap, then struck down.
+    GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
     const lost: number[] = [];
     GI.d.on("bat.end", null, (e: { result: number }) => lost.push(e.result));
     for (const h of BattleControl.i!.battleTeam!.Roles) h.OnDamage(1e9);
@@ -94,4 +99,34 @@ describe("a level from the lobby to its end", () => {
     expect(GI.timerMgr.gamePlayTimer - t0).toBeGreaterThanOrEqual(2990);
     expect(GI.timerMgr.gamePlayTimer - t0).toBeLessThan(3100);
   });
+
+  it("a monster disposed after its death leaves the lists at once, and a second dispose does nothing", async () => {
+    await play(1);
+    const fc = BattleMgr.i.flowCtrl!;
+    const m = fc.monsterList[2] as any;
+    const n = fc.monsterList.length;
+    m.dispose();
+    m.dispose();
+    expect([fc.monsterList.length, fc.monsterList.includes(m)]).toEqual([n - 1, false]);
+  });
+
+  it("in co-op the time limit counts relayed step frames, 34 ms each, not the local clock", async () => {
+    const row = { ...BattleMgr.i.getBatLvlCfg(1), maxTime: 340 };
+    BattleMgr.i.roomMgr!.isInRoom = true;
+    BattleMgr.i.enter(row);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+    const multi = BattleMgr.i.curLevelPlay as MultiLevelPlayCtrl;
+    multi.onStart();
+    const lost: number[] = [];
+    GI.d.on("bat.end", null, (e: { result: number }) => lost.push(e.result));
+    // Local time alone never ends it.
+    await game.frames(60);
+    expect(lost).toEqual([]);
+    const frame = () => multi.onStepFrame(new Abr(writeStepFrame(newWriter(), { step: 0, entries: [] }).bytes()));
+    for (let i = 0; i < 9; i++) frame();
+    expect(lost).toEqual([]);
+    frame();
+    expect(lost).toEqual([0]);
+  });
 });
+
