@@ -1,5 +1,6 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
+import { SharkCtrl } from "./services/SharkCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
@@ -100,6 +101,8 @@ export class SkillMgr extends Module {
   readonly impactOnceCtrl = new ImpactOnceCtrl();
   /** Set by the skill hits once they are there. */
   skillHitCtrl: SkillHitDispatcher | null = new SkillHitCtrl();
+  /** The battle scene's shake. */
+  readonly sharkCtrl = new SharkCtrl();
   /** Set by the bullets once they are there. */
   skiBulletsCtrl: SkillBulletFactory | null = null;
   readonly skillCtrls: SkillCtrl[] = [];
@@ -135,6 +138,7 @@ export class SkillMgr extends Module {
     d.on("Monster.die", this, this.onRoleDead);
     d.on("Hero.Die", this, this.onRoleDead);
     d.on("battle.clear", this, this.onLevelClear);
+    d.on("PT.SceneShark", this, this.onSceneShark);
     d.on("PT.BattleHeroCreateFinish", this, this.onTeamCreated);
     d.on("battlestart", this, this.onBattleStart);
     d.on("room.autoChallenge", this, this.onAutoChallenge);
@@ -561,7 +565,15 @@ export class SkillMgr extends Module {
 
   // ---- clears ----
 
+  /** An attack's shake: its skiShark row (or the row's id) on the scene's world root. */
+  private onSceneShark(row: any): void {
+    const r = row && typeof row === "object" ? row : this.sharkCfgs?.getCfg(Number(row));
+    if (!r) return;
+    this.sharkCtrl.start(GI.sceneMgr?.worldRoot, Number(r.strengthX) || 0, Number(r.strengthY) || 0, Number(r.duration) || 0);
+  }
+
   private onLevelClear(): void {
+    this.sharkCtrl.interrupt();
     this.clearUpdateHeroAttr();
     for (const sc of this.skillCtrls) sc.onLevelClear();
     for (const bc of this.buffCtrls) bc.clear?.();
@@ -571,6 +583,7 @@ export class SkillMgr extends Module {
   /** Everything of the battle goes: deploys, buffs, components, pooled objects, cached rows. */
   clear(): void {
     this._eftNum = 0;
+    this.sharkCtrl.interrupt();
     this.skillHitCtrl?.clear?.();
     for (const o of this.deploys.splice(0)) o.destory?.();
     for (const b of this.buffs.splice(0)) b.destory?.();

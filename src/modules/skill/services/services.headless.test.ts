@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "../../../engine/display/Node.js";
+import { clearLogLines, GI, resetGI } from "../../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { BattleControl } from "../../battle/BattleControl.js";
+import { SkillTargetType } from "../../battle/BattleEnums.js";
+import { BattleMgr } from "../../battle/BattleMgr.js";
+import { SkillMgr } from "../SkillMgr.js";
+import { SkillTargetSelector } from "./SkillTargetSelector.js";
+
+let dir: string;
+let game: HeadlessGame;
+
+beforeEach(async () => {
+  resetGI();
+  clearLogLines();
+  dir = mkdtempSync(join(tmpdir(), "svc-"));
+  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
+  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+  BattleMgr.i.enter(1);
+  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  BattleMgr.i.start();
+});
+afterEach(() => {
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the scene shake", () => {
+  it("shakes with a shrinking amplitude on the game-play clock and puts the object back exactly; a new shake starts from the old place", async () => {
+    const shark = SkillMgr.i.sharkCtrl;
+    const obj = new Node().pos(10, 20);
+    let ended = 0;
+    shark.start(obj, 6, 6, 300, { run: () => ended++ });
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await game.frames(1);
+      seen.push(Math.hypot(obj.x - 10, obj.y - 20));
+    }
+    expect(seen.some((d) => d > 0)).toBe(true);
+    expect(seen.every((d) => d <= 6 * Math.SQRT2)).toBe(true);
+    // Started again mid-shake: back first, so shakes never drift the scene.
+    shark.start(obj, 6, 6, 300);
+    shark.interrupt();
+    expect([obj.x, obj.y, ended]).toEqual([10, 20, 0]);
+    shark.start(obj, 6, 6, 300, { run: () => ended++ });
+    await game.runUntil(() => !shark.isSharking, 60);
+    expect([obj.x, obj.y, ended]).toEqual([10, 20, 1]);
+    expect(GI.timerMgr.gamePlayTimer).toBeGreaterThan(0);
+  });
+});
+
+describe("target selection", () => {
+  const row = { id: 1, attackDistance: 0 };
+
+  it.each([
+    [SkillTargetType.Self, (h: any[]) => [h[0]]],
+    [SkillTargetType.Friends, (h: any[]) => h],
+    [SkillTargetType.FriendsExceptSelf, (h: any[]) => h.slice(1)],
+    [SkillTargetType.TeamLeader, (h: any[]) => [h[0]]],
+    [99, (h: any[]) => [h[0]]],
+  ] as const)("kind %i of a hero picks its own side as the Part lists", (kind, want) => {
+    const heroes = BattleControl.i!.battleTeam!.Roles;
+    const out: any[] = [];
+    SkillTargetSelector.select(kind, row, heroes[0], out);
+    expect(out).toEqual(want(heroes));
+  });
+
+  it("all enemies of a hero are the level's monsters; the nearest is the closest living one, or none beyond the range", () => {
+    const hero = BattleControl.i!.battleTeam!.Roles[0]! as any;
+    const mons = BattleMgr.i.flowCtrl!.monsterList as any[];
+    const out: any[] = [];
+    SkillTargetSelector.select(SkillTargetType.AllEnemy, row, hero, out);
+    expect(out).toEqual(mons);
+    hero.SetPos(mons[3].x + 100, mons[3].y);
+    expect(SkillTargetSelector.nearestEnemy(hero, 100000)).toBe(mons[3]);
+    expect(SkillTargetSelector.nearestEnemy(hero, 50)).toBe(null);
+    mons[3].OnDamage(1e9, hero, 0, 11);
+    expect(SkillTargetSelector.nearestEnemy(hero, 100000)).not.toBe(mons[3]);
+  });
+
+  it("a monster's nearest enemy is the local team's first hero (heroes are never measured)", () => {
+    const mon = BattleMgr.i.flowCtrl!.monsterList[0] as any;
+    expect(SkillTargetSelector.nearestEnemy(mon, 100000)).toBe(BattleControl.i!.battleTeam!.Roles[0]);
+    expect(SkillTargetSelector.nearestEnemy(mon, 200)).toBe(null);
+  });
+
+  it("the lowest-health friend: ratios 0.8, 0.3, 0.5 give the second; a friend at 0 is never chosen", () => {
+    const heroes = BattleControl.i!.battleTeam!.Roles as any[];
+    const set = (ratios: number[]) => ratios.forEach((r, i) => (heroes[i].dataCtr.hp = Math.round(r * heroes[i].dataCtr.batMaxHp)));
+    const out: any[] = [];
+    set([0.8, 0.3, 0.5]);
+    SkillTargetSelector.select(SkillTargetType.LowestHPFriend, row, heroes[0], out);
+    expect(out).toEqual([heroes[1]]);
+    set([0.8, 0, 0.5]);
+    SkillTargetSelector.select(SkillTargetType.LowestHPFriend, row, heroes[0], out);
+    expect(out).toEqual([heroes[0]]);
+  });
+});
