@@ -92,7 +92,11 @@ describe("target selection", () => {
 
   it("the lowest-health friend: ratios 0.8, 0.3, 0.5 give the second; a friend at 0 is never chosen", () => {
     const heroes = BattleControl.i!.battleTeam!.Roles as any[];
-    const set = (ratios: number[]) => ratios.forEach((r, i) => (heroes[i].dataCtr.hp = Math.round(r * heroes[i].dataCtr.batMaxHp)));
+    const set = (ratios: number[]) => {
+      ratios.forEach((r, i) => {
+        heroes[i].dataCtr.hp = Math.round(r * heroes[i].dataCtr.batMaxHp);
+      });
+    };
     const out: any[] = [];
     set([0.8, 0.3, 0.5]);
     SkillTargetSelector.select(SkillTargetType.LowestHPFriend, row, heroes[0], out);
