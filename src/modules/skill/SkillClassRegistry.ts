@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { SkillDeployPA } from "./deploy/SkillDeployBase.js";
 import { HIT_CLASSES } from "./hit/SkillHit.js";
 
 /** Registers the skill system's classes (bullet components, effect controllers, hits, deploys) by name. */
@@ -6,5 +7,6 @@ export class SkillClassRegistry {
   static init(): void {
     const util = GI.util;
     for (const [name, cls] of HIT_CLASSES) util.regCls(name, cls);
+    util.regCls("SkillDeployPA", SkillDeployPA);
   }
 }
