@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import { SharkCtrl } from "./services/SharkCtrl.js";
+import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
@@ -103,6 +104,7 @@ export class SkillMgr extends Module {
   skillHitCtrl: SkillHitDispatcher | null = new SkillHitCtrl();
   /** The battle scene's shake. */
   readonly sharkCtrl = new SharkCtrl();
+  readonly preInfo = new SkillPreInfoCtrl();
   /** Set by the bullets once they are there. */
   skiBulletsCtrl: SkillBulletFactory | null = null;
   readonly skillCtrls: SkillCtrl[] = [];
@@ -558,9 +560,9 @@ export class SkillMgr extends Module {
     if (BattleMgr.i?.roomMgr?.autoChallenge && !this.autoDeploySpeed) this.triAuotoSkill(null, true);
   }
 
-  /** The skill forecast of one team slot; nothing while the skill preview is not there. */
-  getSkillInfo(_union: any): any[] | undefined {
-    return undefined;
+  /** The skill forecast of one team slot (the line-up screens). */
+  getSkillInfo(union: any): SkillPreInfo[] | null {
+    return this.preInfo.getSkillInfo(union);
   }
 
   // ---- clears ----

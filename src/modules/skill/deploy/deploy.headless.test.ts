@@ -45,7 +45,7 @@ describe("passive deploys", () => {
   it("alone per target: one chain set for each friend; a refused set is named when run", () => {
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
     // The shipped row, alone per target (its fields are read through the table's getters).
-    const row = Object.defineProperty(Object.create(SkillMgr.i.getSkillCfgById(1301)), "impactMode", { value: ImpactMode.ListenAlone });
+    const row = Object.defineProperty(Object.create(SkillMgr.i.getSkillCfgById(1301)!), "impactMode", { value: ImpactMode.ListenAlone });
     const d = new SkillDeployPA();
     d.create(row);
     d.init(hero);

@@ -106,3 +106,22 @@ describe("target selection", () => {
     expect(out).toEqual([heroes[0]]);
   });
 });
+
+describe("the passive preview of a team slot", () => {
+  it("lists the main hero's passives: inactive ones do not work (reason 1); active ones are dry-run against the selected team", async () => {
+    const { HeroMgr } = await import("../../hero/HeroMgr.js");
+    const slot = HeroMgr.i.curTeam!.getUnionData(0)!;
+    const ps = (slot.mainData as any).psSkills as any[];
+    expect(ps.length).toBeGreaterThan(0);
+    const list = SkillMgr.i.getSkillInfo(slot)!;
+    expect(list.map((e) => e.skiID)).toEqual(ps.map((s) => s.id));
+    for (const [i, e] of list.entries()) {
+      if (!ps[i].isActived()) expect([e.resonType, e.work]).toEqual([1, 2]);
+      else expect([0, 3]).toContain(e.resonType);
+      expect(e.work).toBe(e.resonType === 0 ? 1 : 2);
+    }
+    // One list, refilled on every call.
+    expect(SkillMgr.i.getSkillInfo(slot)).toBe(list);
+    expect(slot.getEffectedSkillCount()).toBe(list.filter((e) => e.work === 1).length);
+  });
+});
