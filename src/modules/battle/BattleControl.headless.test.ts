@@ -1,17 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, logLines, } from "../../framework/core/GI.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { startInLobby } from "./battleTestKit.js";
 import { BattleControl, WeakGaugeStep } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
 
 /** Level 5 closes chapter 1 with a boss; its row sets the gauge to 200, drained at 20 a second. */
 const BOSS_LEVEL = 5;
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 let bc: BattleControl;
 let heard: string[];
 
@@ -38,19 +37,10 @@ async function startFever(): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
   heard = [];
-  dir = mkdtempSync(join(tmpdir(), "bc-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  ({ game, close } = await startInLobby("bc-"));
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 describe("the boss weak-point gauge", () => {
   it("fills from hits, waits full for the relay, then drains over 10 s of game-play time and starts again", async () => {

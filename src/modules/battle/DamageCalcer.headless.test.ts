@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, logLines } from "../../framework/core/GI.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { enterLevel, startInLobby } from "./battleTestKit.js";
 import type { Hero } from "./actors/Hero.js";
 import type { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
@@ -11,8 +9,8 @@ import { ActorStateBit, SkillType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import type { DamageCalcer } from "./DamageCalcer.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 let calc: DamageCalcer;
 let hero: Hero;
 let mate: Hero;
@@ -22,15 +20,8 @@ const general = { id: 11, damageType: 3, skillType: SkillType.GeneralAttSkill, d
 const skill = (formula: number, more: Record<string, number> = {}) => ({ id: 1201, damageType: 3, skillType: SkillType.AYSkill, damageFormula: formula, ...more });
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
-  dir = mkdtempSync(join(tmpdir(), "dmg-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
-  BattleMgr.i.enter(1);
-  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  ({ game, close } = await startInLobby("dmg-"));
+  await enterLevel(game, 1);
   calc = BattleMgr.i.calcer!;
   // The spread's middle: × 1 exactly.
   calc.random = () => 0.5;
@@ -39,10 +30,7 @@ beforeEach(async () => {
   mate = roles[1]!;
   mon = BattleMgr.i.flowCtrl!.monsterList[0] as unknown as Monster;
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 /** Adds attributes to a role under a test source. */
 function attrs(role: any, set: Record<string, number>): void {

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, } from "../../framework/core/GI.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { startInLobby } from "./battleTestKit.js";
 import { BattleControl } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { Abr } from "../../framework/bytes/Abr.js";
@@ -11,22 +10,13 @@ import { KILL_KEY } from "./BattleFlowCtrl.js";
 import type { MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { newWriter, writeStepFrame } from "./net/BattleAction.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
-  dir = mkdtempSync(join(tmpdir(), "flow-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  ({ game, close } = await startInLobby("flow-"));
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 /** Enters a level through the real queues and starts play as the first shot does, the team kept at its marker so that only the script's hits count. */
 async function play(lvl: any): Promise<void> {

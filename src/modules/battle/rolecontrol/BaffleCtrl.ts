@@ -32,21 +32,21 @@ export function lineAngle(per: number, left: boolean): number {
   return left ? -20 + 50 * per : 30 - 50 * per;
 }
 
-/** Caps a ball's speed at 35 on a flipper; a slower one moving fast sideways is slowed sideways. */
-export function limitBall(rb: RigidBody | null | undefined): void {
-  if (!rb) return;
+/** Caps a ball's speed at 35; true when it was capped. */
+function capSpeed(rb: RigidBody | null | undefined): boolean {
+  if (!rb) return false;
   const v = rb.linearVelocity;
   const len = Math.hypot(v.x, v.y);
-  if (len > FIRE_SPEED_CAP) rb.linearVelocity = { x: (v.x / len) * FIRE_SPEED_CAP, y: (v.y / len) * FIRE_SPEED_CAP };
-  else if (Math.abs(v.x) > SIDE_SPEED) rb.linearVelocity = { x: v.x * SIDE_DAMP, y: v.y };
+  if (len <= FIRE_SPEED_CAP) return false;
+  rb.linearVelocity = { x: (v.x / len) * FIRE_SPEED_CAP, y: (v.y / len) * FIRE_SPEED_CAP };
+  return true;
 }
 
-/** Caps a ball's speed at 35. */
-function capSpeed(rb: RigidBody | null | undefined): void {
-  if (!rb) return;
+/** Caps a ball's speed at 35 on a flipper; a slower one moving fast sideways is slowed sideways. */
+export function limitBall(rb: RigidBody | null | undefined): void {
+  if (!rb || capSpeed(rb)) return;
   const v = rb.linearVelocity;
-  const len = Math.hypot(v.x, v.y);
-  if (len > FIRE_SPEED_CAP) rb.linearVelocity = { x: (v.x / len) * FIRE_SPEED_CAP, y: (v.y / len) * FIRE_SPEED_CAP };
+  if (Math.abs(v.x) > SIDE_SPEED) rb.linearVelocity = { x: v.x * SIDE_DAMP, y: v.y };
 }
 
 /** One flipper: a body on a hinge with its hitting edge from `Lpoint` (0) to `Rpoint` (1). */

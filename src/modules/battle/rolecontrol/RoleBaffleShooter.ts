@@ -85,10 +85,6 @@ export class RoleBaffleShooter extends RoleShootBase {
     this.onHub("RecvTriBottom", this.onReturn);
   }
 
-  private part(name: string): Node | null {
-    return this.owner?.getChildByName(name) ?? null;
-  }
-
   override doInit(): void {
     super.doInit();
     for (const k of ["leftBaffle", "rightBaffle", "bfLeftEft", "bfRightEft", "startObj", "dirLine", "bottom", "baffleArea", "curvePar1", "curvePar2", "uiWhiteRes", "base", "jianci"] as const) {

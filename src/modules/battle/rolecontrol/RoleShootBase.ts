@@ -117,6 +117,11 @@ export class RoleShootBase extends ScSciptBase {
   StrongShootLevelChange(_level: number): void {}
   battleStart(): void {}
 
+  /** A part of the shooter node by name, for scenes that do not bind it. */
+  protected part(name: string): Node | null {
+    return this.owner?.getChildByName(name) ?? null;
+  }
+
   /** The battle scene's layer that the team stands in; its centre is given in this layer's space. */
   protected get frontLayer(): Node | null {
     return BattleControl.i?.front ?? null;

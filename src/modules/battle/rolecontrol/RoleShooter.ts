@@ -76,10 +76,6 @@ export class RoleShooter extends RoleShootBase {
     this.onHub("ReciveShootMesssage", this.onShotApplied);
   }
 
-  private part(name: string): Node | null {
-    return this.owner?.getChildByName(name) ?? null;
-  }
-
   override doInit(): void {
     super.doInit();
     this.arrow ??= this.part("arrow");

@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "../../../engine/display/Node.js";
-import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { clearLogLines, GI, logLines, } from "../../../framework/core/GI.js";
+import type { HeadlessGame } from "../../../platform/headless.js";
+import { startInLobby } from "../battleTestKit.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
 import type { Hero } from "../actors/Hero.js";
 import { BattleControl } from "../BattleControl.js";
@@ -16,8 +15,8 @@ import { RoleBaffleShooter } from "./RoleBaffleShooter.js";
 import { RoleShooter } from "./RoleShooter.js";
 import { aimDir, rootPos } from "./RoleShootBase.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 let shots: any[];
 
 async function enterLevel(shootMode: number): Promise<void> {
@@ -30,19 +29,10 @@ async function enterLevel(shootMode: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
   shots = [];
-  dir = mkdtempSync(join(tmpdir(), "shoot-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  ({ game, close } = await startInLobby("shoot-"));
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 const speedOf = (m: any) => Math.hypot(m.x, m.y);
 const angleOf = (m: any) => (Math.atan2(m.x, -m.y) * 180) / Math.PI;

@@ -1,33 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { clearLogLines, logLines } from "../../../framework/core/GI.js";
+import type { HeadlessGame } from "../../../platform/headless.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ImpactMode } from "../../battle/BattleEnums.js";
-import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkillDeployPA } from "./SkillDeployBase.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
-  dir = mkdtempSync(join(tmpdir(), "dep-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
-  BattleMgr.i.enter(1);
-  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  ({ game, close } = await startInLobby("dep-"));
+  await enterLevel(game, 1);
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 describe("passive deploys", () => {
   it("the team's leader skill is a passive deploy over the battle friends, in force until finished, never pooled", () => {

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, resetGI } from "../../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { GI } from "../../../framework/core/GI.js";
+import type { HeadlessGame } from "../../../platform/headless.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import type { Hero } from "../../battle/actors/Hero.js";
 import type { Monster } from "../../battle/actors/Monster.js";
 import { BattleControl } from "../../battle/BattleControl.js";
@@ -13,8 +11,8 @@ import { ScorePopupMgr } from "../../battle/ScorePopupMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
 import type { SkillHitCtrl } from "./SkillHitCtrl.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 let hero: Hero;
 let mate: Hero;
 let mon: Monster;
@@ -24,16 +22,9 @@ let words: any[];
 const row = (id: number) => SkillMgr.i.getSkillCfgById(id) as any;
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
   words = [];
-  dir = mkdtempSync(join(tmpdir(), "hit-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
-  BattleMgr.i.enter(1);
-  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  ({ game, close } = await startInLobby("hit-"));
+  await enterLevel(game, 1);
   // Playing, with the team still at the marker: no contact of its own gets in the way.
   BattleMgr.i.start();
   BattleMgr.i.calcer!.random = () => 0.5;
@@ -45,10 +36,7 @@ beforeEach(async () => {
   // The floating words as the score layer gets them.
   ScorePopupMgr.i.popScore = (info: any) => words.push(info);
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 describe("skill hits", () => {
   it("a general attack takes the calculated damage off the monster, plays the element's hit effect and shows the word", async () => {

@@ -1,35 +1,23 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "../../../engine/display/Node.js";
-import { clearLogLines, GI, resetGI } from "../../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { GI } from "../../../framework/core/GI.js";
+import type { HeadlessGame } from "../../../platform/headless.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { SkillTargetType } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkillTargetSelector } from "./SkillTargetSelector.js";
 
-let dir: string;
 let game: HeadlessGame;
+let close: () => void;
 
 beforeEach(async () => {
-  resetGI();
-  clearLogLines();
-  dir = mkdtempSync(join(tmpdir(), "svc-"));
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
-  BattleMgr.i.enter(1);
-  expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+  ({ game, close } = await startInLobby("svc-"));
+  await enterLevel(game, 1);
   BattleMgr.i.start();
 });
-afterEach(() => {
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => close());
 
 describe("the scene shake", () => {
   it("shakes with a shrinking amplitude on the game-play clock and puts the object back exactly; a new shake starts from the old place", async () => {

@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { BattleControl } from "./BattleControl.js";
+import { BattleMgr } from "./BattleMgr.js";
+
+/** A whole headless game in the lobby, its guide put away, with a store of its own. */
+export async function startInLobby(prefix: string): Promise<{ game: HeadlessGame; close: () => void }> {
+  resetGI();
+  clearLogLines();
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
+  if (!(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200))) throw new Error("the game did not reach the lobby");
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+  return {
+    game,
+    close: () => {
+      GI.engine?.destroy?.();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Enters a level through the battle module's queues and waits for its team on the field. */
+export async function enterLevel(game: HeadlessGame, lvl: any): Promise<void> {
+  BattleMgr.i.enter(lvl);
+  if (!(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600))) throw new Error(`level ${lvl?.id ?? lvl} did not open`);
+}
