@@ -1,6 +1,8 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import { SharkCtrl } from "./services/SharkCtrl.js";
+import { calcAngle } from "./skillGeometry.js";
+import { SkillPrefabPos } from "./services/SkillAttDir.js";
 import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
@@ -105,6 +107,8 @@ export class SkillMgr extends Module {
   /** The battle scene's shake. */
   readonly sharkCtrl = new SharkCtrl();
   readonly preInfo = new SkillPreInfoCtrl();
+  /** The child positions of attack-direction prefabs, per level. */
+  readonly prefabPos = new SkillPrefabPos();
   /** Set by the bullets once they are there. */
   skiBulletsCtrl: SkillBulletFactory | null = null;
   readonly skillCtrls: SkillCtrl[] = [];
@@ -392,11 +396,7 @@ export class SkillMgr extends Module {
 
   /** Degrees of a direction, 0 up and clockwise; the vector is normalised in place. */
   calcAngle(v: Vector2): number {
-    v.normalize();
-    // No direction at all faces up.
-    if (v.x === 0 && v.y === 0) return 0;
-    const a = (Math.acos(Math.max(-1, Math.min(1, -v.y))) * 180) / Math.PI;
-    return v.x < 0 ? 360 - a : a;
+    return calcAngle(v);
   }
 
   calcPointInfo(i: { p1X: number; p1Y: number; p2X: number; p2Y: number; offX: number; offY: number } | null | undefined): SkillPointInfo | undefined {
@@ -448,6 +448,8 @@ export class SkillMgr extends Module {
     const eff = row.suEffCfg;
     if (eff) for (const a of [eff.name, eff.readyAniRes]) if (a) GI.aniMgr?.addPre(a);
     for (const f of this.listOf(row.speRes)) GI.aniMgr?.addPre(EFFECT_FOLDER + f);
+    const dir = this.getDirCfgById(Number(row.attackDirection) || 0);
+    if (dir?.posPrefab) this.prefabPos.addPreLoad(dir.posPrefab);
     let next = times;
     if (BULLET_ATTACKS.has(Number(row.attackTypes))) next = this.skiBulletsCtrl?.doPre(row, times) ?? times;
     for (const x of this.listOf(row.daImpactIDs)) this.doBuffPre(x);
@@ -576,6 +578,7 @@ export class SkillMgr extends Module {
 
   private onLevelClear(): void {
     this.sharkCtrl.interrupt();
+    this.prefabPos.clear();
     this.clearUpdateHeroAttr();
     for (const sc of this.skillCtrls) sc.onLevelClear();
     for (const bc of this.buffCtrls) bc.clear?.();
