@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { SkillDeployAD } from "./deploy/SkillDeployAD.js";
 import { SkillDeployPA } from "./deploy/SkillDeployBase.js";
 import { HIT_CLASSES } from "./hit/SkillHit.js";
 
@@ -8,5 +9,6 @@ export class SkillClassRegistry {
     const util = GI.util;
     for (const [name, cls] of HIT_CLASSES) util.regCls(name, cls);
     util.regCls("SkillDeployPA", SkillDeployPA);
+    util.regCls("SkillDeployAD", SkillDeployAD);
   }
 }

@@ -1,5 +1,6 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
+import { SkillAttackRegister } from "./attack/SkillAttack.js";
 import { SharkCtrl } from "./services/SharkCtrl.js";
 import { calcAngle } from "./skillGeometry.js";
 import { SkillPrefabPos } from "./services/SkillAttDir.js";
@@ -106,6 +107,12 @@ export class SkillMgr extends Module {
   skillHitCtrl: SkillHitDispatcher | null = new SkillHitCtrl();
   /** The battle scene's shake. */
   readonly sharkCtrl = new SharkCtrl();
+  /** The attack kinds by `attackTypes`. */
+  readonly attackRegister = (() => {
+    const r = new SkillAttackRegister();
+    r.regAll();
+    return r;
+  })();
   readonly preInfo = new SkillPreInfoCtrl();
   /** The child positions of attack-direction prefabs, per level. */
   readonly prefabPos = new SkillPrefabPos();

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, logLines } from "../../../framework/core/GI.js";
+import { clearLogLines, GI, logLines } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
 import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ImpactMode } from "../../battle/BattleEnums.js";
+import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
+import { SkillDeployAD } from "./SkillDeployAD.js";
 import { SkillDeployPA } from "./SkillDeployBase.js";
 
 let game: HeadlessGame;
@@ -43,5 +45,65 @@ describe("passive deploys", () => {
     expect(logLines().some((l) => l.includes("SkillDeployPA.run") && l.includes("1301"))).toBe(true);
     d.destory();
     expect([d.ImpactCtrls.length, d.curTarget.length]).toEqual([0, 0]);
+  });
+});
+
+describe("active deploys", () => {
+  /** A skill row of the shipped table with some fields changed (its fields are read through getters). */
+  function rowOf(id: number, over: Record<string, any>): any {
+    const r = Object.create(SkillMgr.i.getSkillCfgById(id)!);
+    for (const [k, v] of Object.entries(over)) Object.defineProperty(r, k, { value: v });
+    return r;
+  }
+
+  function deployOf(row: any): SkillDeployAD {
+    const d = new SkillDeployAD();
+    d.create(row);
+    return d;
+  }
+
+  it.each([
+    [{ damageFormulaTimes: 3, damageInterval: 200, damageDelay: 100 }, [100, 300, 500]],
+    [{ damageFormulaTimes: 3, damageInterval: 0, damageDelay: 100 }, [100]],
+    [{ damageFormulaTimes: 0, damageInterval: 200, damageDelay: 100 }, []],
+  ] as const)("%o attacks at %o ms of game-play time, then finishes", async (over, want) => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero!;
+    const d = deployOf(rowOf(11, { ...over, nextSkillID: 0 }));
+    const at: number[] = [];
+    let finished = -1;
+    const t0 = GI.timerMgr.gamePlayTimer;
+    d.init(hero);
+    const attack = d.skillAttack!;
+    const orig = attack.attack.bind(attack);
+    attack.attack = () => {
+      at.push(Math.round((GI.timerMgr.gamePlayTimer - t0) / 100) * 100);
+      orig();
+    };
+    GI.d.once("SkillDeployFinish", null, () => (finished = GI.timerMgr.gamePlayTimer - t0));
+    await game.frames(45);
+    expect(at).toEqual(want);
+    expect(finished).toBeGreaterThanOrEqual(want.length ? want[want.length - 1]! : 100);
+    expect(d.isDeploying).toBe(false);
+  });
+
+  it("a circle attack hits the monster in its reach for one frame per attack, and the deploy goes back to its pool", async () => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero! as any;
+    const mon = BattleMgr.i.flowCtrl!.monsterList[0] as any;
+    const hp0 = mon.hp;
+    const row = rowOf(1201, { selectTarget: 2, targetType: 1, attackOffset: 0, damageFormulaTimes: 2, damageInterval: 300, damageDelay: 0, nextSkillID: 0, suEffCfg: null });
+    const d = deployOf(row);
+    // The circle lies on the monster.
+    d.init(hero, false, { x: mon.x, y: mon.y });
+    await game.frames(2);
+    const afterOne = mon.hp;
+    expect(afterOne).toBeLessThan(hp0);
+    await game.frames(10);
+    expect(mon.hp).toBe(afterOne);
+    await game.frames(20);
+    expect(mon.hp).toBeLessThan(afterOne);
+    await game.frames(5);
+    expect(GI.pool.get(SkillMgr.i.getSkillSign(1201))).toBe(d);
   });
 });
