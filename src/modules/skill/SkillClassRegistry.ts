@@ -1,5 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
-import { SkillDeployAD } from "./deploy/SkillDeployAD.js";
+import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
 import { SkillDeployPA } from "./deploy/SkillDeployBase.js";
 import { HIT_CLASSES } from "./hit/SkillHit.js";
 
@@ -9,6 +9,6 @@ export class SkillClassRegistry {
     const util = GI.util;
     for (const [name, cls] of HIT_CLASSES) util.regCls(name, cls);
     util.regCls("SkillDeployPA", SkillDeployPA);
-    util.regCls("SkillDeployAD", SkillDeployAD);
+    for (const [name, cls] of DEPLOY_CLASSES) util.regCls(name, cls);
   }
 }

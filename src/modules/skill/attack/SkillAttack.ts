@@ -285,7 +285,7 @@ export class SkillAttackPhys extends SkillAttack {
     this.enabled = true;
   }
 
-  private setColliderGroup(): void {
+  protected setColliderGroup(): void {
     if (this.filtered) return;
     this.filtered = true;
     const c = this.skillDeploy?.caster;
@@ -443,7 +443,155 @@ export class SkillAttackCircleOnce extends SkillAttackCircle {
   }
 }
 
-/** The attack kinds by `attackTypes`. */
+/** Kind 7: the box, switched on at every attack even when the (enemy-side) caster already died. */
+export class SkillAttackBoxOnAttack extends SkillAttackBox {
+  override attack(): void {
+    super.attack();
+    this.createRange();
+    if (!this.enabled) this.onEnable();
+    this.setColliderGroup();
+    this.activeRigid();
+  }
+}
+
+/** Kind 10: the circle stays on from the first attack to the end of the use; every contact counts. */
+export class SkillAttackCircleRigid extends SkillAttackCircle {
+  protected override activeRigid(): void {
+    if (this.attackTimes === 1) this.doActiveRigid();
+  }
+}
+
+/** Kind 11: as kind 10, and every contact gives the skill hit twice. */
+export class SkillAttackCircleDouble extends SkillAttackCircleRigid {
+  protected override onCollision(other: ColliderBase): void {
+    const role = other?._BaseObject;
+    if (!role) return;
+    this.triDamageEffAndHit(role);
+    if (role.iType !== ActorType.TombStone) this.skiHit(role);
+  }
+}
+
+/** Kind 12: boxes at the points' own field positions. */
+export class SkillAttackBoxAtPoints extends SkillAttackBox {
+  protected override placeOf(p: { offX: number; offY: number }): { x: number; y: number } {
+    return { x: p.offX, y: p.offY };
+  }
+}
+
+/** Kind 16: circles at the points' own field positions. */
+export class SkillAttackCircleAtPoints extends SkillAttackCircle {
+  protected override placeOf(p: { offX: number; offY: number }): { x: number; y: number } {
+    return { x: p.offX, y: p.offY };
+  }
+}
+
+/** Kind 21: the box stays on from the first attack to the end of the use; every contact counts. */
+export class SkillAttackBoxRigid extends SkillAttackBox {
+  protected override activeRigid(): void {
+    if (this.attackTimes === 1) this.doActiveRigid();
+  }
+}
+
+const posOf = (t: any): { x: number; y: number } | null => {
+  const go = t?.gameObject;
+  return go ? { x: go.x, y: go.y } : null;
+};
+
+/** Kind 14: the next skill at every target that can be hurt. */
+export class SkillAttackEachTarget extends SkillAttack {
+  override attack(): void {
+    super.attack();
+    for (const t of this.hurtable()) {
+      const p = posOf(t);
+      if (p) this.skillDeploy?.deployNextSkill(p);
+    }
+  }
+}
+
+/** Kind 31: the next skill at the first target's place, `param3` game-play ms after the attack. */
+export class SkillAttackDelayNext extends SkillAttack {
+  private pendingPos: { x: number; y: number } | null = null;
+
+  override attack(): void {
+    // Attacks are not counted.
+    const d = this.skillDeploy;
+    if (!d) return;
+    d.findTarget();
+    const p = posOf(d.curTarget[0]);
+    if (!p) return;
+    this.pendingPos = p;
+    GI.timerMgr.once(Number(this.skiCfg?.param3) || 0, this, this.fireNext, null, true, true);
+  }
+
+  private fireNext(): void {
+    const p = this.pendingPos;
+    this.pendingPos = null;
+    if (p) this.skillDeploy?.deployNextSkill(p);
+    this.recover();
+  }
+
+  override onDeployFinsh(isBeStop: boolean): void {
+    if (isBeStop) {
+      this.cancel();
+      this.recover();
+      return;
+    }
+    // A normal end waits for the pending next skill, which recovers when it is cast.
+    if (!this.pendingPos) this.recover();
+  }
+
+  private cancel(): void {
+    GI.timerMgr.clear(this, this.fireNext);
+    this.pendingPos = null;
+  }
+
+  override onLevelClear(): void {
+    this.cancel();
+  }
+
+  override destory(): void {
+    this.cancel();
+    super.destory();
+  }
+}
+
+/** Offsets of the scattered next skills of kind 32, round the kept target place. */
+const SCATTER: readonly [number, number][] = [
+  [-105, 0],
+  [80, 80],
+  [-15, 130],
+  [-65, 90],
+  [5, 5],
+  [50, -30],
+  [-45, -105],
+];
+
+/** Kind 32: once a target's place is kept, attack n casts the next skill at its n-th scatter point. */
+export class SkillAttackScatterNext extends SkillAttack {
+  private kept: { x: number; y: number } | null = null;
+  private n = 0;
+
+  override attack(): void {
+    super.attack();
+    const d = this.skillDeploy;
+    if (!d) return;
+    if (!this.kept) {
+      d.findTarget();
+      this.kept = posOf(d.curTarget[0]);
+      if (!this.kept) return;
+    }
+    const o = SCATTER[this.n++];
+    if (o) d.deployNextSkill({ x: this.kept.x + o[0], y: this.kept.y + o[1] });
+  }
+
+  override recover(): void {
+    this.kept = null;
+    this.n = 0;
+    super.recover();
+  }
+}
+
+/** The attack kinds by `attackTypes` (the bullet kinds come with the bullet factory). */
 export class SkillAttackRegister extends ClsRegisterBase<SkillAttack> {
   override regAll(): void {
     this.reg(1, SkillAttackTarget);
@@ -451,6 +599,15 @@ export class SkillAttackRegister extends ClsRegisterBase<SkillAttack> {
     this.reg(4, SkillAttackBox);
     this.reg(5, SkillAttackSector);
     this.reg(6, SkillAttackCircle);
+    this.reg(7, SkillAttackBoxOnAttack);
     this.reg(9, SkillAttackCircleOnce);
+    this.reg(10, SkillAttackCircleRigid);
+    this.reg(11, SkillAttackCircleDouble);
+    this.reg(12, SkillAttackBoxAtPoints);
+    this.reg(14, SkillAttackEachTarget);
+    this.reg(16, SkillAttackCircleAtPoints);
+    this.reg(21, SkillAttackBoxRigid);
+    this.reg(31, SkillAttackDelayNext);
+    this.reg(32, SkillAttackScatterNext);
   }
 }

@@ -126,7 +126,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     }
   }
 
-  private createOffsetPoint(): void {
+  protected createOffsetPoint(): void {
     if (this.attDir) return;
     this.attDir = new SkillAttDir();
     this.attDir.initCfg(SkillMgr.i?.getDirCfgById(Number(this.skiCfg?.attackDirection) || 0), this.skiCfg);
@@ -134,7 +134,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
   }
 
   /** The use's ultimate effect controller, by the class its effect row names (none while not registered). */
-  private createAYEffectCtrl(): void {
+  protected createAYEffectCtrl(): void {
     this.skiAYEftCtrl?.dispose?.();
     this.skiAYEftCtrl = null;
     const eff = this.skiCfg?.suEffCfg;
@@ -145,7 +145,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     this.skiAYEftCtrl.initCfg?.(eff);
   }
 
-  private exeImpact(): void {
+  protected exeImpact(): void {
     const ids = this.skiCfg?.impactIDs;
     if (this.caster?.isCopy || !ids?.length) return;
     this.findTarget();
@@ -177,7 +177,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     a.init(this);
   }
 
-  private attackProcess(): void {
+  protected attackProcess(): void {
     if (this.attackRemainTimes < 1) {
       this.onDeployFinish();
       return;
@@ -195,7 +195,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     this.skillAttack?.attack();
   }
 
-  private playRoleAnim(): void {
+  protected playRoleAnim(): void {
     const action = this.skiCfg?.action;
     const c = this.caster;
     if (!action || typeof c?.playAnim !== "function") return;
@@ -203,7 +203,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     c.playAnim(action + suffix, false);
   }
 
-  private playSound(): void {
+  protected playSound(): void {
     const sound = this.skiCfg?.sound;
     if (sound && !this.isTranslucent()) GI.d.event("playbattlesound", sound);
   }
@@ -310,3 +310,152 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     super.destory();
   }
 }
+
+/** The next skill is cast once, at the start, right after the attack timer started. */
+export class SkillDeployADSame extends SkillDeployAD {
+  override deploy(): void {
+    super.deploy();
+    this.deployNextSkill();
+  }
+
+  override doRecover(): void {
+    this.exeRecover();
+  }
+}
+
+/** The use ends by force when the caster's team is shot again by the launcher or a flipper. */
+export class SkillDeploySword extends SkillDeployAD {
+  private _hub: any = null;
+
+  override init(caster: any, isCopy?: boolean, pos?: any, dir?: any): void {
+    super.init(caster, isCopy, pos, dir);
+    this._hub = this.caster?.battleTeam?.teamDCtrl ?? null;
+    this._hub?.on("Actor.HitRode", this, this.onHitRode);
+  }
+
+  private onHitRode(): void {
+    this.onDeployFinish(true);
+  }
+
+  override onDeployFinish(isBeStop = false): void {
+    this._hub?.off("Actor.HitRode", this, this.onHitRode);
+    this._hub = null;
+    super.onDeployFinish(isBeStop);
+  }
+}
+
+/** The next skill is cast along the attack animation's direction. */
+export class SkillDeploySameDir extends SkillDeployAD {
+  override deployNextSkill(pos?: any): void {
+    const next = Number(this.skiCfg?.nextSkillID) || 0;
+    if (next <= 0) return;
+    const r = ((Number(this.skiAYEftCtrl?.attackEft?.ske?.rotation ?? this.skiAYEftCtrl?.rotation) || 0) * Math.PI) / 180;
+    const dir = { x: Math.sin(r), y: -Math.cos(r) };
+    const at = pos ?? { x: this.deployPos.x, y: this.deployPos.y };
+    const c = this.caster;
+    if (c?.isCopy) SkillMgr.i?.deploySkill(next, c, true, at, dir);
+    else c?.skillCtrl?.triDeploySkill?.(next, c, false, at, dir);
+  }
+}
+
+/** It stays deploying until its attack animation ends (`doRecoverAY`); the attack's end only casts the next skill. */
+export class SkillDeployADEftEnd extends SkillDeployAD {
+  override doRecover(): void {
+    if (!this.isBeStop && Number(this.skiCfg?.attackTypes) !== 3) this.deployNextSkill();
+  }
+
+  doRecoverAY(): void {
+    this.exeRecover();
+  }
+}
+
+/** One attack, the next skill at once; the end of the attack animation ends the use by force. */
+export class SkillDeployADEftColEnd extends SkillDeployAD {
+  protected override attackProcess(): void {
+    this.attack();
+    if (Number(this.skiCfg?.attackTypes) !== 3) this.deployNextSkill();
+  }
+
+  doRecoverAY(): void {
+    this.onDeployFinish(true);
+  }
+
+  override doRecover(): void {
+    this.exeRecover();
+  }
+}
+
+/** The co-op assist: its caster copy carries the caster's own battle attack, always of our side. */
+export class SkillDeployAssist extends SkillDeployAD {
+  override init(caster: any, isCopy?: boolean, pos?: any, dir?: any): void {
+    if (isCopy && caster && !caster.isCopy) {
+      const go = caster.gameObject;
+      caster = { isCopy: true, batAttack: Number(caster.batAttack) || 0, iType: ActorType.Role, teamType: TeamType.Good, x: go ? go.x : 0, y: go ? go.y : 0, IsMirro: false };
+    }
+    super.init(caster, isCopy, pos, dir);
+  }
+}
+
+/** Set up only; a bullet component asks it to attack the targets it set. */
+export class SkillDeployADGift extends SkillDeployAD {
+  override init(caster: any, isCopy?: boolean, pos?: any, dir?: any): void {
+    this.isDeploying = true;
+    this.isBeStop = false;
+    this.caster = isCopy ? casterCopy(caster) : caster;
+    this.attackRemainTimes = Number(this.skiCfg?.damageFormulaTimes) || 0;
+    this.updateBindObj(this.caster);
+    this.updateDeployPos(pos);
+    this.setDeployDir(dir);
+    this.createOffsetPoint();
+    this.createAYEffectCtrl();
+  }
+
+  override findTarget(): void {}
+
+  askAttack(): void {
+    this.skiAYEftCtrl?.playEft?.(this);
+    this.exeImpact();
+    this.deploy();
+    this.playRoleAnim();
+    this.playSound();
+  }
+}
+
+/** No next skill. */
+export class SkillDeployADNoNext extends SkillDeployAD {
+  override doRecover(): void {
+    this.exeRecover();
+  }
+}
+
+/** The direction is the velocity the team's line hero had when an ultimate paused the team. */
+export class SkillDeployADPlayerDir extends SkillDeployAD {
+  override setDeployDir(): void {
+    const v = this.bindObj?.battleTeam?.tempSpeedx;
+    const len = v ? Math.hypot(v.x, v.y) : 0;
+    if (len > 0) this.deployDir.setValue(v.x / len, v.y / len);
+  }
+}
+
+/** Every attack plays the effect controller's attack animation again. */
+export class SkillDeployADPlayEftEach extends SkillDeployAD {
+  override attack(): void {
+    super.attack();
+    this.skiAYEftCtrl?.playAttackEft?.();
+  }
+}
+
+/** The active deploy classes by the names skill rows give. */
+export const DEPLOY_CLASSES: readonly [string, new () => SkillDeployAD][] = [
+  ["SkillDeployAD", SkillDeployAD],
+  ["SkillDeployADSame", SkillDeployADSame],
+  ["SkillDeploySword", SkillDeploySword],
+  ["SkillDeploySameDir", SkillDeploySameDir],
+  ["SkillDeployADEftEnd", SkillDeployADEftEnd],
+  ["SkillDeployADEftColEnd", SkillDeployADEftColEnd],
+  ["SkillDeployAssist", SkillDeployAssist],
+  ["SkillDeployADGift", SkillDeployADGift],
+  ["SkillDeployADNoNext", SkillDeployADNoNext],
+  ["SkillDeployADPlayerDir", SkillDeployADPlayerDir],
+  ["SkillDeployADPlayEftEach", SkillDeployADPlayEftEach],
+];

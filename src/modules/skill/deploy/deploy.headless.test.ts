@@ -107,3 +107,76 @@ describe("active deploys", () => {
     expect(GI.pool.get(SkillMgr.i.getSkillSign(1201))).toBe(d);
   });
 });
+
+describe("attack kinds that cast the next skill, and deploy variants", () => {
+  function rowOf(id: number, over: Record<string, any>): any {
+    const r = Object.create(SkillMgr.i.getSkillCfgById(id)!);
+    for (const [k, v] of Object.entries(over)) Object.defineProperty(r, k, { value: v });
+    return r;
+  }
+
+  /** A deploy of the class and row whose next-skill casts are recorded. */
+  function recording(cls: new () => SkillDeployAD, row: any): { d: SkillDeployAD; next: { x: number; y: number }[] } {
+    const d = new cls();
+    d.create(row);
+    const next: { x: number; y: number }[] = [];
+    d.deployNextSkill = (pos?: any) => {
+      next.push({ x: Math.round(pos?.x ?? d.deployPos.x), y: Math.round(pos?.y ?? d.deployPos.y) });
+    };
+    return { d, next };
+  }
+
+  // These kinds cast the next skill themselves; their rows take the deploy that casts none at its end.
+  const NoNext = () => GI.util.getCls("SkillDeployADNoNext") as new () => SkillDeployAD;
+
+  it("kind 14 casts the next skill at every target; kind 32 scatters it round the first target's place", async () => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero!;
+    const mons = BattleMgr.i.flowCtrl!.monsterList as any[];
+    const each = recording(NoNext(), rowOf(11, { attackTypes: 14, selectTarget: 4, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 11 }));
+    each.d.init(hero);
+    expect(each.next).toEqual(mons.map((m) => ({ x: Math.round(m.x), y: Math.round(m.y) })));
+    const scatter = recording(NoNext(), rowOf(11, { attackTypes: 32, selectTarget: 3, damageFormulaTimes: 9, damageInterval: 100, damageDelay: 0, nextSkillID: 11 }));
+    scatter.d.init(hero);
+    await game.frames(60);
+    const first = scatter.next[0]!;
+    // Seven places at most, the fixed offsets round one kept place.
+    expect(scatter.next.length).toBe(7);
+    expect({ x: scatter.next[1]!.x - first.x, y: scatter.next[1]!.y - first.y }).toEqual({ x: 185, y: 80 });
+  });
+
+  it("kind 31 casts the next skill at the first target's place after `param3` ms, and the use waits for it", async () => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero!;
+    const { d, next } = recording(NoNext(), rowOf(11, { attackTypes: 31, selectTarget: 3, damageFormulaTimes: 1, damageDelay: 0, param3: 300, nextSkillID: 11 }));
+    d.init(hero);
+    expect([next.length, d.isDeploying]).toEqual([0, true]);
+    await game.frames(24);
+    expect([next.length, d.isDeploying]).toEqual([1, false]);
+  });
+
+  it.each([
+    ["SkillDeployADSame", "at the start only", 1, 1],
+    ["SkillDeployADNoNext", "never", 0, 0],
+    ["SkillDeployAD", "at the end", 0, 1],
+  ] as const)("%s casts its next skill %s", async (name, _when, atStart, atEnd) => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero!;
+    const cls = GI.util.getCls(name) as new () => SkillDeployAD;
+    const { d, next } = recording(cls, rowOf(11, { damageFormulaTimes: 2, damageInterval: 200, damageDelay: 0, nextSkillID: 11 }));
+    d.init(hero);
+    expect(next.length).toBe(atStart);
+    await game.frames(30);
+    expect(next.length).toBe(atEnd);
+  });
+
+  it("a sword skill ends by force when its team is shot again, casting no next skill", () => {
+    BattleMgr.i.start();
+    const hero = BattleControl.i!.battleTeam!.teamLineHero! as any;
+    const cls = GI.util.getCls("SkillDeploySword") as new () => SkillDeployAD;
+    const { d, next } = recording(cls, rowOf(11, { damageFormulaTimes: 5, damageInterval: 1000, damageDelay: 0, nextSkillID: 11 }));
+    d.init(hero);
+    hero.battleTeam.teamDCtrl.event("Actor.HitRode", hero);
+    expect([d.isBeStop, next.length]).toEqual([true, 0]);
+  });
+});
