@@ -285,6 +285,7 @@ export class SkillAttackPhys extends SkillAttack {
     this.enabled = true;
   }
 
+  /** Once a use: a pooled attack object may serve another caster (and side) next time. */
   protected setColliderGroup(): void {
     if (this.filtered) return;
     this.filtered = true;
@@ -368,6 +369,7 @@ export class SkillAttackPhys extends SkillAttack {
   }
 
   clear(): void {
+    this.filtered = false;
     GI.timerMgr.clear(this, this.deactiveRigid);
     GI.timerMgr.clear(this, this.exeRecover);
     GI.timerMgr.clear(this, this.update);
@@ -401,7 +403,12 @@ export class SkillAttackBox extends SkillAttackPhys {
 export class SkillAttackSector extends SkillAttackPhys {
   protected override generateRange(sprite: Sprite): ColliderBase {
     const r = Number(this.skiCfg?.param1) || 0;
-    const open = Number(this.skiCfg?.param2) || 0;
+    let open = Number(this.skiCfg?.param2) || 0;
+    // Wider than 180° the polygon would be concave, which a collider cannot take.
+    if (open > 180) {
+      GI.warn("SkillAttackSector.generateRange:sector of", open, "degrees held at 180, skill", this.skiCfg?.id);
+      open = 180;
+    }
     const pts = [0, 0];
     for (let k = 0; k <= 6; k++) {
       const a = (((180 - open) / 2 + 180 + (open / 6) * k) * Math.PI) / 180;

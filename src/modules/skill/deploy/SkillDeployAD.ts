@@ -11,7 +11,11 @@ import { SkillDeployBase } from "./SkillDeployBase.js";
 /** Range of the nearest-enemy kinds when a row gives none. */
 const DEFAULT_DISTANCE = 100000;
 
-/** A stand-in for a caster that may vanish before its skill ends (a summon casting). */
+/**
+ * A stand-in for a caster that may vanish before its skill ends (a summon casting). It
+ * carries whether its caster is a mirror or a robot and who called it, so a mirror's
+ * summon deals no damage here and kill credit finds the summoner.
+ */
 export function casterCopy(c: any): any {
   if (c?.isCopy) return c;
   const go = c?.gameObject;
@@ -23,7 +27,9 @@ export function casterCopy(c: any): any {
     batAttack: Number(c?.dataCtr?.batAttack) || 0,
     x: go ? go.x : 0,
     y: go ? go.y : 0,
-    IsMirro: false,
+    IsMirro: !!c?.IsMirro,
+    IsRobot: !!c?.IsRobot,
+    caller: c?.caller ?? null,
   };
 }
 
@@ -253,7 +259,9 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
       this.skiAYEftCtrl?.dispose?.();
       this.skiAYEftCtrl = null;
     } else this.skiAYEftCtrl?.stop?.();
-    this.skillAttack?.onDeployFinsh(isBeStop);
+    // Without an attack object nothing hands control back: the deploy recovers itself.
+    if (this.skillAttack) this.skillAttack.onDeployFinsh(isBeStop);
+    else this.doRecover();
   }
 
   /** The attack handed control back: the next skill (not for bullets, whose bullets cast it), then the pool. */

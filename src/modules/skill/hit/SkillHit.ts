@@ -77,7 +77,8 @@ export class SkillHit {
   }
 
   health(): void {
-    if (this.attacker?.IsMirro) return;
+    // A mirror's heal, or a heal of another player's hero, is its owner's to make.
+    if (this.attacker?.IsMirro || this.target?.IsMirro) return;
     const d = this.target?.dataCtr;
     const amount = Math.floor(this.result.damage * (1 + (Number(d?.getNum?.(AttrBitName.recoverHPBit)) || 0) / 100));
     this.damageValue = amount;
@@ -209,10 +210,10 @@ export class SkillHit {
   }
 }
 
-/** A hit that counts towards the local player's damage total. */
+/** A hit that counts towards the local player's damage total (damage to the enemy side only). */
 export class SkillHitTotal extends SkillHit {
   override onDamageStart(): void {
-    if (this.checkIsLocalTeam()) this.addTotal();
+    if (this.checkIsLocalTeam() && this.target?.teamType === TeamType.Bad) this.addTotal();
     this.playEft();
   }
 }
@@ -380,7 +381,11 @@ export class SkillHitDelay extends SkillAYHit {
 
   private delayed(): void {
     this._waiting = false;
-    this.damage();
+    // A delayed heal heals; anything else takes the damage branch.
+    if (Number(this.skillCfg?.damageType) === 2) {
+      super.updateCalcResult();
+      this.health();
+    } else this.damage();
     if (this.pending <= 0) this.clear();
   }
 
@@ -388,8 +393,7 @@ export class SkillHitDelay extends SkillAYHit {
     const ids = this.skillCfg?.daImpactIDs;
     if (ids?.length) SkillMgr.i?.triOnceImpacts(this.skillCfg, ids, this.attacker, this.target);
     super.updateCalcResult();
-    // Always the damage branch, whatever the row's damage type.
-    if (this.checkIsLocalTeam()) this.addTotal();
+    if (this.checkIsLocalTeam() && this.target?.teamType === TeamType.Bad) this.addTotal();
     this._attacked = true;
   }
 

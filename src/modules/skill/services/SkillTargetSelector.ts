@@ -1,10 +1,10 @@
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ActorType, SkillTargetType, TeamType } from "../../battle/BattleEnums.js";
 import { BattleFlowCtrl } from "../../battle/BattleFlowCtrl.js";
+import { BattleMgr } from "../../battle/BattleMgr.js";
 
 /** Range of the nearest-enemy kinds when a row gives none. */
 const DEFAULT_DISTANCE = 100000;
-const FAR = 10000;
 
 const posOf = (r: any): { x: number; y: number } | null => (r?.isCopy ? r : (r?.gameObject ?? null));
 
@@ -57,6 +57,7 @@ export class SkillTargetSelector {
       case SkillTargetType.LowestHPFriend: {
         if (caster?.iType !== ActorType.Role) return;
         // The first of equal ratios wins; a friend at 0 is never chosen, nor any after it.
+        // A friend at 0 is skipped: it neither is chosen nor keeps a later friend from being chosen.
         let low = 2;
         let pick: any = null;
         for (const f of friends) {
@@ -64,9 +65,10 @@ export class SkillTargetSelector {
           const max = Number(d?.batMaxHp) || 0;
           if (!(max > 0)) continue;
           const ratio = (Number(d.hp) || 0) / max;
+          if (!(ratio > 0)) continue;
           if (ratio < low) {
             low = ratio;
-            if (ratio > 0) pick = f;
+            pick = f;
           }
         }
         if (pick) out.push(pick);
@@ -77,26 +79,41 @@ export class SkillTargetSelector {
     }
   }
 
-  /** The nearest living monster or boss of a hero; the local team's first role for a monster. */
+  /**
+   * The nearest eligible enemy within reach, or nothing: for our side a living monster or
+   * boss; for the monsters' side a living hero of any team, taken in room order so that
+   * every co-op client aims alike. A candidate on the very point counts (distance 0).
+   */
   static nearestEnemy(from: any, maxDistance: number): any {
-    const list: any[] = from?.teamType === TeamType.Bad ? (BattleControl.i?.battleTeam?.Roles ?? []) : ((BattleFlowCtrl.i?.monsterList ?? []) as any[]);
-    if (!list.length) return null;
+    const hostile = from?.teamType === TeamType.Bad;
+    const list: any[] = hostile ? SkillTargetSelector.allHeroes() : ((BattleFlowCtrl.i?.monsterList ?? []) as any[]);
     const o = posOf(from);
-    if (!o) return null;
-    let best = FAR;
-    let chosen = 0;
-    list.forEach((c, i) => {
-      if (typeof c?.IsAlive !== "function" || !c.IsAlive()) return;
-      if (c.iType !== ActorType.Monster && c.iType !== ActorType.Boss) return;
+    if (!list.length || !o) return null;
+    let best = Number.POSITIVE_INFINITY;
+    let chosen: any = null;
+    for (const c of list) {
+      if (typeof c?.IsAlive !== "function" || !c.IsAlive()) continue;
+      const ok = hostile ? c.iType === ActorType.Role : c.iType === ActorType.Monster || c.iType === ActorType.Boss;
+      if (!ok) continue;
       const p = c.gameObject;
-      if (!p) return;
+      if (!p) continue;
       const d = Math.hypot(p.x - o.x, p.y - o.y);
       if (d < best) {
         best = d;
-        if (d > 0) chosen = i;
+        chosen = c;
       }
-    });
-    if (maxDistance > 0 && best > maxDistance) return null;
-    return list[chosen] ?? null;
+    }
+    if (!chosen || (maxDistance > 0 && best > maxDistance)) return null;
+    return chosen;
   }
+
+  /** Every team's heroes in room order: the level play controller's teams as the room built them, else the local team. */
+  static allHeroes(): any[] {
+    const teams = BattleMgr.i?.curLevelPlay?.teamList;
+    const out: any[] = [];
+    if (teams?.size) for (const t of teams.values()) out.push(...(t?.Roles ?? []));
+    else out.push(...(BattleControl.i?.battleTeam?.Roles ?? []));
+    return out;
+  }
+
 }

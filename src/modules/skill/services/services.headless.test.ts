@@ -72,13 +72,28 @@ describe("target selection", () => {
     expect(SkillTargetSelector.nearestEnemy(hero, 100000)).not.toBe(mons[3]);
   });
 
-  it("a monster's nearest enemy is the local team's first hero (heroes are never measured)", () => {
+  it("a monster aims at the nearest living hero of any team; a dead one never, nor one out of reach", () => {
     const mon = BattleMgr.i.flowCtrl!.monsterList[0] as any;
-    expect(SkillTargetSelector.nearestEnemy(mon, 100000)).toBe(BattleControl.i!.battleTeam!.Roles[0]);
-    expect(SkillTargetSelector.nearestEnemy(mon, 200)).toBe(null);
+    const heroes = BattleControl.i!.battleTeam!.Roles as any[];
+    heroes[0].SetPos(mon.x + 300, mon.y);
+    heroes[1].SetPos(mon.x + 100, mon.y);
+    heroes[2].SetPos(mon.x + 200, mon.y);
+    expect(SkillTargetSelector.nearestEnemy(mon, 100000)).toBe(heroes[1]);
+    expect(SkillTargetSelector.nearestEnemy(mon, 50)).toBe(null);
+    heroes[1].dataCtr.hp = 0;
+    expect(SkillTargetSelector.nearestEnemy(mon, 100000)).toBe(heroes[2]);
   });
 
-  it("the lowest-health friend: ratios 0.8, 0.3, 0.5 give the second; a friend at 0 is never chosen", () => {
+  it("a hero on the very point of a monster takes it (distance 0); with no living monster there is nobody", () => {
+    const hero = BattleControl.i!.battleTeam!.Roles[0]! as any;
+    const mons = BattleMgr.i.flowCtrl!.monsterList as any[];
+    hero.SetPos(mons[2].x, mons[2].y);
+    expect(SkillTargetSelector.nearestEnemy(hero, 100000)).toBe(mons[2]);
+    for (const m of mons) m.OnDamage(1e9, hero, 0, 11);
+    expect(SkillTargetSelector.nearestEnemy(hero, 100000)).toBe(null);
+  });
+
+  it("the lowest-health friend: ratios 0.8, 0.3, 0.5 give the second; a friend at 0 is skipped, not a floor", () => {
     const heroes = BattleControl.i!.battleTeam!.Roles as any[];
     const set = (ratios: number[]) => {
       ratios.forEach((r, i) => {
@@ -89,9 +104,9 @@ describe("target selection", () => {
     set([0.8, 0.3, 0.5]);
     SkillTargetSelector.select(SkillTargetType.LowestHPFriend, row, heroes[0], out);
     expect(out).toEqual([heroes[1]]);
-    set([0.8, 0, 0.5]);
+    set([0, 0.8, 0.5]);
     SkillTargetSelector.select(SkillTargetType.LowestHPFriend, row, heroes[0], out);
-    expect(out).toEqual([heroes[0]]);
+    expect(out).toEqual([heroes[2]]);
   });
 });
 
