@@ -99,3 +99,47 @@ describe("skill faults mended", () => {
     expect([p.offX, p.offY, p.ang, p.pos.x, p.pos.y]).toEqual([0, 0, 0, 5, 5]);
   });
 });
+
+describe("a circle attack in the world", () => {
+  it("three attacks on two monsters in reach: once-impacts once per target, three hits each, three shakes, nothing while parked", async () => {
+    // Two monsters of the level side by side and the circle between them; the others out of its reach.
+    const all = monsters() as any[];
+    const a = all[0];
+    const dist = (m: any, n: any) => Math.hypot(m.x - n.x, m.y - n.y);
+    const b = all.slice(1).sort((m, n) => dist(a, m) - dist(a, n))[0];
+    const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+    const reach = dist(a, b) / 2;
+    const others = all.filter((m) => m !== a && m !== b);
+    expect(others.every((m) => dist(m, mid) > reach + 44 + 44)).toBe(true);
+    for (const m of all) {
+      m.dataCtr.batMaxHp = 1e9;
+      m.dataCtr.hp = 1e9;
+    }
+    const sm = SkillMgr.i as any;
+    const once: any[] = [];
+    const hits: any[] = [];
+    const origOnce = sm.triOnceImpacts.bind(sm);
+    const origHit = sm.playSkiHit.bind(sm);
+    sm.triOnceImpacts = (row: any, ids: any, c: any, t: any) => {
+      once.push(t);
+      origOnce(row, ids, c, t);
+    };
+    sm.playSkiHit = (row: any, c: any, t: any) => {
+      hits.push(t);
+      origHit(row, c, t);
+    };
+    let shakes = 0;
+    GI.d.on("PT.SceneShark", null, () => shakes++);
+    const d = new SkillDeployAD();
+    d.create(rowOf(1201, { attackTypes: 6, param1: reach, targetType: 1, selectTarget: 1, attackOffset: 0, daImpactIDs: [[40, 1]], damageFormulaTimes: 3, damageInterval: 200, damageDelay: 0, nextSkillID: 0, suEffCfg: null, sharkCfg: SkillMgr.i.sharkCfgs!.getCfg(1) }));
+    d.init(heroes()[0], false, mid);
+    // Between attacks the sensor is parked off the field.
+    await game.frames(5);
+    expect(Math.abs((d.skillAttack as any).sensors[0].collider.x)).toBe(10000);
+    await game.frames(40);
+    const count = (list: any[], m: any) => list.filter((x) => x === m).length;
+    expect([count(once, a), count(once, b), others.some((m) => once.includes(m))]).toEqual([1, 1, false]);
+    expect([count(hits, a), count(hits, b), others.some((m) => hits.includes(m))]).toEqual([3, 3, false]);
+    expect(shakes).toBe(3);
+  });
+});

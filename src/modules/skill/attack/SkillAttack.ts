@@ -429,7 +429,11 @@ export class SkillAttackSector extends SkillAttackPhys {
 export class SkillAttackCircle extends SkillAttackPhys {
   protected override generateRange(sprite: Sprite): ColliderBase {
     const c = sprite.addComponent(CircleCollider);
-    c.radius = Number(this.skiCfg?.param1) || 0;
+    const r = Number(this.skiCfg?.param1) || 0;
+    c.radius = r;
+    // A circle collider sits in the box from its offset; the pivot puts its centre on the point.
+    sprite.pivot(r, r);
+    sprite.size(2 * r, 2 * r);
     return c;
   }
 }
