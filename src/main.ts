@@ -1,8 +1,8 @@
 // Loader entry of the browser: portrait orientation, then the game.
 import { BrowserHost } from "./engine/host/BrowserHost.js";
-import { domTextEditor } from "./uikit/domTextEditor.js";
 import { makeGameEngine } from "./platform/startup/engineFactory.js";
 import { startGame } from "./platform/startup/Startup.js";
+import { domTextEditor } from "./uikit/domTextEditor.js";
 
 const orientation = (screen as any).orientation;
 orientation?.lock?.("portrait").catch(() => {

@@ -27,11 +27,11 @@ import { LEData } from "./data/LEData.js";
 import { Lang } from "./lang/Lang.js";
 import { readBytePack } from "./pack/BytePack.js";
 import { QueueCtrl } from "./queue/QueueCtrl.js";
-import { installUiPatches } from "./uicomp/uiPatches.js";
 import { PreFunLoader, PreLoader, PreResLoader } from "./res/PreLoader.js";
 import { handle } from "./time/handle.js";
 import { TwYoyo } from "./time/TwYoyo.js";
 import { UIViewMgr, UiLayerEnum } from "./ui/UIViewMgr.js";
+import { installUiPatches } from "./uicomp/uiPatches.js";
 import { RdUnion } from "./utils/RdUnion.js";
 import { Vector2 } from "./utils/Vector2.js";
 

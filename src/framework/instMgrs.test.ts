@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine/Engine.js";
 import { ManualClock } from "../engine/host/Clock.js";
 import { assembleGI } from "./assemble.js";
-import { GI, resetGI } from "./core/GI.js";
 import { extClock } from "./core/ext.js";
+import { GI, resetGI } from "./core/GI.js";
 import { instMgrs } from "./instMgrs.js";
 
 let engine: any;

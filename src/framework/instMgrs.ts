@@ -1,5 +1,8 @@
 import { AniMgr } from "./anim/AniMgr.js";
+import { CfgMgr } from "./cfg/CfgMgr.js";
+import { extClock } from "./core/ext.js";
 import { GI } from "./core/GI.js";
+import { DataCenter } from "./data/DataCenter.js";
 import { GuideMgr } from "./guide/GuideMgr.js";
 import { GInfoMgr } from "./info/GInfoMgr.js";
 import { ItemMgr } from "./item/ItemMgr.js";
@@ -10,14 +13,11 @@ import { StepSyn } from "./net/StepSyn.js";
 import { ResMgr } from "./res/ResMgr.js";
 import { SceneMgr } from "./scene/SceneMgr.js";
 import { SoundManager } from "./sound/SoundManager.js";
-import { UIViewMgr } from "./ui/UIViewMgr.js";
-import { PoolMgr } from "./utils/PoolMgr.js";
-import { CfgMgr } from "./cfg/CfgMgr.js";
-import { DataCenter } from "./data/DataCenter.js";
-import { extendMainTimer } from "./time/TimerMgr.js";
 import { extendTween } from "./time/FTween.js";
 import { installPhysicsStep } from "./time/physicsStep.js";
-import { extClock } from "./core/ext.js";
+import { extendMainTimer } from "./time/TimerMgr.js";
+import { UIViewMgr } from "./ui/UIViewMgr.js";
+import { PoolMgr } from "./utils/PoolMgr.js";
 
 /** The engine's main timer becomes the framework timer; the physics world steps on the physics timer. */
 function makeTimerMgr(engine: any) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GI as typedGI, resetGI, setLogSink } from "../framework/core/GI.js";
+import { resetGI, setLogSink, GI as typedGI } from "../framework/core/GI.js";
 import { DataCenter } from "../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../framework/storage/MemoryLocalStore.js";
 import { ApkPlatform } from "./ApkPlatform.js";

@@ -1,7 +1,7 @@
 import { emitLine, formatLogLine, GI, type LogLevel } from "../framework/core/GI.js";
 import { Module } from "../framework/core/Module.js";
-import { LoginView } from "./login/LoginView.js";
 import type { NativeBridge } from "./bridge/NativeBridge.js";
+import { LoginView } from "./login/LoginView.js";
 
 /** The answer a login reports to the platform: `suc` and what the login learnt of the user. */
 export interface LoginResult {

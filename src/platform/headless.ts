@@ -1,11 +1,11 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { FileLocalStore } from "../framework/storage/FileLocalStore.js";
 import { ManualClock } from "../engine/host/Clock.js";
 import { NodeHost } from "../engine/host/NodeHost.js";
+import { FileLocalStore } from "../framework/storage/FileLocalStore.js";
+import type { PlatformModule } from "./PlatformModule.js";
 import { makeGameEngine } from "./startup/engineFactory.js";
 import { type Game, type StartWindow, startGame } from "./startup/Startup.js";
-import type { PlatformModule } from "./PlatformModule.js";
 
 export interface HeadlessOptions {
   /** The web root the game reads its files from (the built content folder). */

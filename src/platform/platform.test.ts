@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI as typedGI, resetGI, setLogSink } from "../framework/core/GI.js";
+import { resetGI, setLogSink, GI as typedGI } from "../framework/core/GI.js";
 import { ApkPlatform } from "./ApkPlatform.js";
 import { FakeRuntime } from "./bridge/FakeBridge.js";
 import { silentRuntime } from "./bridge/NativeBridge.js";
-import { type HeadlessGame, startHeadless, builtContentDir } from "./headless.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "./headless.js";
 import type { PlatformModule } from "./PlatformModule.js";
 import { WebPlatform } from "./WebPlatform.js";
 

@@ -1,9 +1,9 @@
 import type { Node, Point } from "../engine/display/Node.js";
 import { Sprite } from "../engine/display/Sprite.js";
 import { EventDispatcher } from "../engine/events/EventDispatcher.js";
+import type { StagePointerEvent } from "../engine/input/PointerEvent.js";
 import type { GComponent } from "./GComponent.js";
 import type { Gear } from "./Gear.js";
-import type { StagePointerEvent } from "../engine/input/PointerEvent.js";
 import type { GearProp, RelationType } from "./packageFormat.js";
 import type { UIKit } from "./UIKit.js";
 

@@ -1,8 +1,8 @@
 import { Image } from "../engine/display/Image.js";
 import { Sprite } from "../engine/display/Sprite.js";
 import { Text } from "../engine/display/Text.js";
-import { GTextField } from "./GTextField.js";
 import { UI_URL_PREFIX } from "./GLoader.js";
+import { GTextField } from "./GTextField.js";
 import { parseRichText, type RichRun, richPlainText } from "./richText.js";
 import { applyTemplateVars } from "./templateVars.js";
 

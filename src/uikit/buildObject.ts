@@ -12,8 +12,8 @@ import { GRichTextField } from "./GRichTextField.js";
 import { GSlider } from "./GSlider.js";
 import { GTextField } from "./GTextField.js";
 import { GTextInput } from "./GTextInput.js";
-import { Transition } from "./Transition.js";
 import type { ChildDef, ComponentBody, GearProp, ObjectDef } from "./packageFormat.js";
+import { Transition } from "./Transition.js";
 import type { UIKit } from "./UIKit.js";
 import type { UIPackage } from "./UIPackage.js";
 

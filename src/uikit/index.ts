@@ -1,5 +1,6 @@
 // The UI-kit layer's public surface.
 export { Controller } from "./Controller.js";
+export { domTextEditor } from "./domTextEditor.js";
 export { type ButtonMode, GButton } from "./GButton.js";
 export { GComponent } from "./GComponent.js";
 export { Gear } from "./Gear.js";
@@ -10,14 +11,13 @@ export { GLoader, UI_URL_PREFIX } from "./GLoader.js";
 export { DEFAULT_DRAG_SENSITIVITY, type DragBounds, GObject, GRAYED_ALPHA } from "./GObject.js";
 export { GProgressBar, type ProgressTitleType } from "./GProgressBar.js";
 export { GRichTextField, type RichPiece } from "./GRichTextField.js";
+export { GRoot } from "./GRoot.js";
 export { GSlider } from "./GSlider.js";
+export { type AutoSizeType, GTextField } from "./GTextField.js";
 export { GTextInput } from "./GTextInput.js";
-export { domTextEditor } from "./domTextEditor.js";
+export type * from "./packageFormat.js";
 export { parseRichText, type RichRun, richPlainText } from "./richText.js";
 export { Transition, type TransitionTimer } from "./Transition.js";
-export { GRoot } from "./GRoot.js";
-export { type AutoSizeType, GTextField } from "./GTextField.js";
-export type * from "./packageFormat.js";
 export { applyTemplateVars } from "./templateVars.js";
 export { UIConfig } from "./UIConfig.js";
 export { type JsonLoader, type TextEditor, type UIItem, UIKit, type UIKitOptions } from "./UIKit.js";

@@ -1,5 +1,5 @@
-import type { Node, Point } from "../display/Node.js";
 import { drawOrder } from "../display/drawOrder.js";
+import type { Node, Point } from "../display/Node.js";
 
 /** Scratch for the point conversion; each level copies it into locals before recursing. */
 const scratch: Point = { x: 0, y: 0 };

@@ -1,4 +1,4 @@
-import { Chain, type Shape, Settings, Vec2 } from "planck";
+import { Chain, Settings, type Shape, Vec2 } from "planck";
 import type { Point } from "../display/Node.js";
 import { PointListCollider } from "./PointListCollider.js";
 import { parsePoints } from "./points.js";

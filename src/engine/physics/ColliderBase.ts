@@ -2,9 +2,9 @@ import type { Body, Fixture, Shape } from "planck";
 import { Component } from "../components/Component.js";
 import type { Point } from "../display/Node.js";
 import { scaleInRoot } from "./nodeSpace.js";
-import { wakeTouching } from "./wake.js";
 import type { PhysicsLogger } from "./PhysicsWorld.js";
 import { RigidBody } from "./RigidBody.js";
+import { wakeTouching } from "./wake.js";
 
 /**
  * Base of the shape components. A collider gives the RigidBody on its own node one

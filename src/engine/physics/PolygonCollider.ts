@@ -1,4 +1,4 @@
-import { Polygon, type Shape, Settings, Vec2 } from "planck";
+import { Polygon, Settings, type Shape, Vec2 } from "planck";
 import type { Point } from "../display/Node.js";
 import { PointListCollider } from "./PointListCollider.js";
 import { parsePoints, spansArea } from "./points.js";

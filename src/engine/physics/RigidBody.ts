@@ -3,7 +3,7 @@ import { Component } from "../components/Component.js";
 import type { Node, Point } from "../display/Node.js";
 import { ColliderBase } from "./ColliderBase.js";
 import { localToRoot, parentRotationInRoot, rootToParent, scaleInRoot } from "./nodeSpace.js";
-import { PIXEL_RATIO, PhysicsWorld } from "./PhysicsWorld.js";
+import { PhysicsWorld, PIXEL_RATIO } from "./PhysicsWorld.js";
 import { wakeTouching } from "./wake.js";
 
 export type RigidBodyType = "static" | "dynamic" | "kinematic";

@@ -13,9 +13,9 @@ export {
   type PhysicsLogger,
   PhysicsWorld,
   type PhysicsWorldOptions,
-  type RayHit,
   PIXEL_RATIO,
   POSITION_ITERATIONS,
+  type RayHit,
   VELOCITY_ITERATIONS,
 } from "./PhysicsWorld.js";
 export { PolygonCollider } from "./PolygonCollider.js";

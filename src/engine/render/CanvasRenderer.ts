@@ -1,10 +1,10 @@
+import { drawOrder } from "../display/drawOrder.js";
 import type { DrawCmd } from "../display/Graphics.js";
 import { Image, type SizeGrid } from "../display/Image.js";
 import type { Node } from "../display/Node.js";
 import { Sprite } from "../display/Sprite.js";
 import type { Stage } from "../display/Stage.js";
 import { Text } from "../display/Text.js";
-import { drawOrder } from "../display/drawOrder.js";
 import type { Texture } from "../display/Texture.js";
 import type { HostCanvas } from "../host/Host.js";
 

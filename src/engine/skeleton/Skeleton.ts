@@ -2,9 +2,9 @@ import { Image } from "../display/Image.js";
 import { Sprite } from "../display/Sprite.js";
 import { consoleLogger, type EngineLogger } from "../host/Logger.js";
 import { type Complete, runComplete } from "../loader/complete.js";
-import { samplePoses, setupPoses } from "./sample.js";
 import { type AnimationData, type BoneData, colorToCss, type Paint, type Pose } from "./SkeletonData.js";
 import { type SkeletonSource, SkeletonTemplate } from "./SkeletonTemplate.js";
+import { samplePoses, setupPoses } from "./sample.js";
 
 interface PendingPlay {
   nameOrIndex: string | number;

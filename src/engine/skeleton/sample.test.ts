@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EASES } from "./Ease.js";
-import { newPose, samplePoses, sampleKeys } from "./sample.js";
-import { parseSkeletonData, type Key } from "./SkeletonData.js";
+import { type Key, parseSkeletonData } from "./SkeletonData.js";
+import { newPose, sampleKeys, samplePoses } from "./sample.js";
 
 const k = (t: number, v: number, ease = "linear"): Key => ({ t, v, ease: EASES[ease]! });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sprite } from "../../engine/display/Sprite.js";
 import { GComponent } from "../../uikit/GComponent.js";
-import { GI as typedGI, resetGI } from "../core/GI.js";
+import { resetGI, GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { TimerMgr } from "../time/TimerMgr.js";

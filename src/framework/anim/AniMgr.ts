@@ -1,7 +1,7 @@
 import type { Node } from "../../engine/display/Node.js";
 import type { Skeleton } from "../../engine/skeleton/Skeleton.js";
-import { SkeletonTicker } from "../../engine/skeleton/SkeletonTicker.js";
 import type { SkeletonSource } from "../../engine/skeleton/SkeletonTemplate.js";
+import { SkeletonTicker } from "../../engine/skeleton/SkeletonTicker.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";

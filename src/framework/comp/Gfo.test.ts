@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { DataCtrl } from "../data/DataCtrl.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";

@@ -1,5 +1,5 @@
-import type { Engine } from "../../engine/Engine.js";
 import type { Stage } from "../../engine/display/Stage.js";
+import type { Engine } from "../../engine/Engine.js";
 import type { PhysicsWorld } from "../../engine/physics/PhysicsWorld.js";
 import type { Ease } from "../../engine/tween/Ease.js";
 import type { KeyLinks } from "../../engine/utils/KeyLinks.js";

@@ -1,7 +1,7 @@
+import { AttrCfgCtrl } from "../cfg/AttrCfgCtrl.js";
 import { bindPros } from "./ext.js";
 import { GI } from "./GI.js";
 import { Module } from "./Module.js";
-import { AttrCfgCtrl } from "../cfg/AttrCfgCtrl.js";
 
 /** The first module: the program-wide class registry and small text and number helpers. */
 export class Util extends Module {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
+import { TimerMgr } from "../time/TimerMgr.js";
 import { DataCenter } from "./DataCenter.js";
 import { DataCtrl } from "./DataCtrl.js";
-import { TimerMgr } from "../time/TimerMgr.js";
 import { FakeTimerMgr } from "./FakeTimerMgr.js";
 
 // The tests put partial stand-ins for managers on the namespace.

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GImage } from "../../uikit/GImage.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { UIKit } from "../../uikit/UIKit.js";
-import { GI as typedGI, resetGI } from "../core/GI.js";
+import { resetGI, GI as typedGI } from "../core/GI.js";
 import { VPData } from "../ui/VPData.js";
 import type { GuideCfg } from "./GuideCfg.js";
 import { GuideView } from "./GuideView.js";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { FO_ANY_EVT, FO_VALS_KEY, NID_KEY, UID_KEY } from "./GInfoMgr.js";
-import { clearInfoWorld, installInfoWorld, type InfoWorld } from "./infoTestKit.js";
+import { clearInfoWorld, type InfoWorld, installInfoWorld } from "./infoTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

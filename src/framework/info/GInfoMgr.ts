@@ -5,8 +5,8 @@ import { GInfoData } from "./GInfoData.js";
 import { GInfoTypeCtrl } from "./GInfoTypeCtrl.js";
 import { HeapTypeCtrl } from "./HeapTypeCtrl.js";
 import { IconInfoData } from "./IconInfoData.js";
-import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoArgs, InfoUi } from "./infoTypes.js";
 import { IntervalShift } from "./IntervalShift.js";
+import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoArgs, InfoUi } from "./infoTypes.js";
 import { Show1TypeCtrl } from "./Show1TypeCtrl.js";
 
 /** What the manager needs of a table: the controllers of the configuration manager, or a stand-in. */

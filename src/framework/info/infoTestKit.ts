@@ -10,8 +10,8 @@ import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { installUiWorld } from "../ui/uiTestKit.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { GInfoMgr } from "./GInfoMgr.js";
-import { INFO_VIEWS } from "./setupInfo.js";
 import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoTransition } from "./infoTypes.js";
+import { INFO_VIEWS } from "./setupInfo.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

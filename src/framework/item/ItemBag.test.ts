@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
-import { baseTables, installItemWorld, type ItemWorld, K } from "./itemTestKit.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
+import { baseTables, type ItemWorld, installItemWorld, K } from "./itemTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../core/GI.js";
 import { ItemEd } from "./ItemEd.js";
-import { baseTables, DAY, H, installItemWorld, type ItemWorld, K } from "./itemTestKit.js";
+import { baseTables, DAY, H, type ItemWorld, installItemWorld, K } from "./itemTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

@@ -9,8 +9,8 @@ import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
-import { seededRandom } from "./itemRandom.js";
 import { ItemMgr } from "./ItemMgr.js";
+import { seededRandom } from "./itemRandom.js";
 import { PrizeBox } from "./PrizeBox.js";
 import { VipMgr } from "./VipMgr.js";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Handler } from "../../engine/utils/Handler.js";
-import { clearLogLines, GI as typedGI, logLines, setLogSink } from "../core/GI.js";
+import { clearLogLines, logLines, setLogSink, GI as typedGI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
 import { NetMgr } from "./NetMgr.js";
 import { fakeTransport } from "./netFakes.js";

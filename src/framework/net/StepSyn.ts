@@ -1,6 +1,6 @@
-import { Module } from "../core/Module.js";
-import { GI } from "../core/GI.js";
 import { LINK_HEAD, LinkNode } from "../../engine/utils/LinkNode.js";
+import { GI } from "../core/GI.js";
+import { Module } from "../core/Module.js";
 
 /** One queued step action; the list is kept for the co-op relay, which fills it. */
 export class StepActNode extends LinkNode {}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI as typedGI, logLines, setLogSink } from "../core/GI.js";
+import { clearLogLines, logLines, setLogSink, GI as typedGI } from "../core/GI.js";
 import { NetMgr } from "./NetMgr.js";
 import { fakeTransport } from "./netFakes.js";
 import { RoomMgr } from "./RoomMgr.js";

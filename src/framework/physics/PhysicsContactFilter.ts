@@ -1,7 +1,7 @@
 import type { Contact } from "planck";
 import type { ColliderBase } from "../../engine/physics/ColliderBase.js";
 import { getWorldManifold } from "../../engine/physics/getWorldManifold.js";
-import { type ContactListener, contactColliders, PIXEL_RATIO, type PhysicsWorld } from "../../engine/physics/PhysicsWorld.js";
+import { type ContactListener, contactColliders, type PhysicsWorld, PIXEL_RATIO } from "../../engine/physics/PhysicsWorld.js";
 
 /** Label of the flipper colliders of the shooter. */
 export const BAFFLE_LABEL = "baffle";

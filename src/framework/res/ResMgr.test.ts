@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { ResMgr } from "./ResMgr.js";
 
 // The tests put partial stand-ins for managers on the namespace.

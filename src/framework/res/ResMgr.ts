@@ -1,6 +1,6 @@
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
-import { PreFunLoader, PreObjLoader, type PreObj, PreResLoader, type ResItem, type StepFn } from "./PreLoader.js";
+import { PreFunLoader, type PreObj, PreObjLoader, PreResLoader, type ResItem, type StepFn } from "./PreLoader.js";
 
 /** What the resource manager needs of the engine loader. */
 export interface EngineLoader {

@@ -2,8 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startHeadless, builtContentDir } from "../../platform/headless.js";
-import { GI as typedGI, resetGI } from "../core/GI.js";
+import { builtContentDir, startHeadless } from "../../platform/headless.js";
+import { resetGI, GI as typedGI } from "../core/GI.js";
 import { ScSciptBase } from "./Script.js";
 
 // The tests put partial stand-ins for managers on the namespace.

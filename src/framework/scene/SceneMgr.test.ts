@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sprite } from "../../engine/display/Sprite.js";
 import { Stage } from "../../engine/display/Stage.js";
 import { CompBase } from "../comp/CompBase.js";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";

@@ -1,5 +1,5 @@
-import { Sprite } from "../../engine/display/Sprite.js";
 import type { Node } from "../../engine/display/Node.js";
+import { Sprite } from "../../engine/display/Sprite.js";
 import { OwnerBase } from "../comp/OwnerBase.js";
 import { GI } from "../core/GI.js";
 import { Scene } from "./Scene.js";

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Node } from "../../engine/display/Node.js";
 import { clearLogLines, GI, logLines } from "../core/GI.js";
 import { Util } from "../core/Util.js";
-import { buildPrefab, buildSceneTree, nodeAtPath } from "./sceneFile.js";
 import { ScSciptBase } from "./Script.js";
+import { buildPrefab, buildSceneTree, nodeAtPath } from "./sceneFile.js";
 
 const content = fileURLToPath(new URL("../../../content/", import.meta.url));
 const read = (p: string) => JSON.parse(readFileSync(content + p, "utf8"));

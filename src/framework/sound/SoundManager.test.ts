@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecorderSoundBackend } from "../../engine/sound/RecorderSoundBackend.js";
 import { WebAudioBackend } from "../../engine/sound/WebAudioBackend.js";
-import { GI as typedGI, resetGI } from "../core/GI.js";
+import { resetGI, GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { SoundManager } from "./SoundManager.js";

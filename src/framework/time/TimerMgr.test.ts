@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventDispatcher } from "../../engine/events/EventDispatcher.js";
 import { Timer } from "../../engine/timer/Timer.js";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { installPhysicsStep } from "./physicsStep.js";
 import { extendMainTimer, MS_PER_DAY, type TimerMgr } from "./TimerMgr.js";
 

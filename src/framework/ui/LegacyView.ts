@@ -1,7 +1,7 @@
-import { UiViewType } from "./UiViewType.js";
 import { UIViewBase } from "./UIViewBase.js";
-import type { VPData } from "./VPData.js";
 import type { ViewCreateArgs } from "./UIVPBase.js";
+import { UiViewType } from "./UiViewType.js";
+import type { VPData } from "./VPData.js";
 
 /** What a view object written before the view bases offers. */
 interface LegacyObj {

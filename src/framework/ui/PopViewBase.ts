@@ -1,7 +1,7 @@
 import { GI } from "../core/GI.js";
 import { SimpleViewBase } from "./UIViewBase.js";
-import type { VPData } from "./VPData.js";
 import type { ViewCreateArgs } from "./UIVPBase.js";
+import type { VPData } from "./VPData.js";
 import type { VpAniObj } from "./viewTypes.js";
 
 /** Default length of a pop-up animation (ms). */

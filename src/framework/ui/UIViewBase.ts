@@ -1,6 +1,6 @@
 import { GI } from "../core/GI.js";
-import { layerIndex, UiLayerEnum } from "./UiLayerEnum.js";
 import { UIVPBase } from "./UIVPBase.js";
+import { layerIndex, UiLayerEnum } from "./UiLayerEnum.js";
 import { isCommonType, isSolidType, isSubType, UiViewType } from "./UiViewType.js";
 
 /**

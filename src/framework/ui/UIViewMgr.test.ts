@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI as typedGI, logLines } from "../core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { AttachedBarView } from "./AttachedBarView.js";
 import { CoverView } from "./common/CoverView.js";
 import { PrgView } from "./common/PrgView.js";
 import { TopInfoView } from "./common/TopInfoView.js";
 import { PopViewBase } from "./PopViewBase.js";
-import { clearUiWorld, installUiWorld, TAttached, TFull, TPop, TSimple, TSolid } from "./uiTestKit.js";
 import { UiLayerEnum } from "./UiLayerEnum.js";
+import { clearUiWorld, installUiWorld, TAttached, TFull, TPop, TSimple, TSolid } from "./uiTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

@@ -4,14 +4,14 @@ import { Timer } from "../../engine/timer/Timer.js";
 import { Tween } from "../../engine/tween/Tween.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { UIKit } from "../../uikit/UIKit.js";
-import { GI as typedGI, resetGI } from "../core/GI.js";
+import { resetGI, GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { BackView } from "./common/BackView.js";
 import { MaskView } from "./common/MaskView.js";
 import { PopViewBase } from "./PopViewBase.js";
-import { UIViewMgr } from "./UIViewMgr.js";
 import { FullViewBase, SimpleViewBase, SolidViewBase, UIViewBase } from "./UIViewBase.js";
+import { UIViewMgr } from "./UIViewMgr.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

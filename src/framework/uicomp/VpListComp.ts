@@ -1,9 +1,9 @@
-import { ListEvents } from "../../uikit/GList.js";
 import type { GList } from "../../uikit/GList.js";
+import { ListEvents } from "../../uikit/GList.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { GI } from "../core/GI.js";
-import { addVpSwitch, frameworkNow, removeVpRecs, VpUiComp } from "./VpUiComp.js";
 import { VpListItemComp } from "./VpListItemComp.js";
+import { addVpSwitch, frameworkNow, removeVpRecs, VpUiComp } from "./VpUiComp.js";
 
 /** Key under which a row's item component is kept on the row's UI object. */
 export const LIST_ITEM_KEY = "VpListItemComp";

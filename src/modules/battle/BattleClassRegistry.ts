@@ -1,9 +1,9 @@
 import { GI } from "../../framework/core/GI.js";
-import { AICtrol } from "./ai/AICtrol.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
 import { FollowCurveComp } from "./actors/FollowCurveComp.js";
 import { Hero } from "./actors/Hero.js";
 import { Monster } from "./actors/Monster.js";
+import { AICtrol } from "./ai/AICtrol.js";
 import { FIipxItem, RestitutionItem } from "./MapItemScript.js";
 import { regSceneScripts } from "./rolecontrol/sceneScripts.js";
 

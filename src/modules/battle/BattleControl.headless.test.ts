@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI, logLines, } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
-import { startInLobby } from "./battleTestKit.js";
 import { BattleControl, WeakGaugeStep } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
+import { startInLobby } from "./battleTestKit.js";
 
 /** Level 5 closes chapter 1 with a boss; its row sets the gauge to 200, drained at 20 a second. */
 const BOSS_LEVEL = 5;

@@ -1,15 +1,16 @@
 import type { Node } from "../../engine/display/Node.js";
-import { GI } from "../../framework/core/GI.js";
 import { Sprite } from "../../engine/display/Sprite.js";
+import { GI } from "../../framework/core/GI.js";
 import { ScSciptBase } from "../../framework/scene/Script.js";
+import { PlayDelta } from "../../framework/time/PlayDelta.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BattleEnergyCtrl } from "./BattleEnergyCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { SceneLayerMgr } from "./SceneLayerMgr.js";
-import type { RoleShootBase } from "./rolecontrol/RoleShootBase.js";
 import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
+import type { RoleShootBase } from "./rolecontrol/RoleShootBase.js";
 import { RoleShooter } from "./rolecontrol/RoleShooter.js";
+import { SceneLayerMgr } from "./SceneLayerMgr.js";
 import { LocalBattleTeam } from "./team/LocalBattleTeam.js";
 
 /** The colour round the field on screens taller than it (the screens' dark). */
@@ -79,6 +80,7 @@ export class BattleControl extends ScSciptBase {
   ClickMovePos = new Vector2(0, 0);
   weakStep = WeakGaugeStep.fill;
   private _weakCount = 0;
+  private readonly drainClock = new PlayDelta();
   _weakSettingMaxVal = 0;
   _weakSettingReduceVal = 0;
   weakReduceVal = 0;
@@ -309,6 +311,7 @@ export class BattleControl extends ScSciptBase {
       if (front) front.skin = SKIN_FEVER;
       const back = this.conWeak?.getChildByName("prgWeak2");
       if (back) back.width = 0;
+      this.drainClock.reset();
       GI.timerMgr.frameLoop(1, this, this.drain, null, true, true);
       GI.d.event("pt.bossWeakStart");
       if (Number(BattleMgr.i?.curLvlCfg?.lvlType) === 2) GI.d.event("pt.limitboss.WeakStart");
@@ -319,7 +322,7 @@ export class BattleControl extends ScSciptBase {
   /** One game-play frame of the fever. */
   private drain(): void {
     const full = this._weakSettingMaxVal || 1;
-    this._weakCount -= (this.weakReduceVal * (GI.timerMgr.gPlayTimeDelta || 0)) / 1000;
+    this._weakCount -= (this.weakReduceVal * this.drainClock.take()) / 1000;
     const front = this.conWeak?.getChildByName("prgWeak");
     if (front) front.width = this._prgWeakMaxW * Math.max(0, this._weakCount / full);
     if (this._weakCount > 0) return;

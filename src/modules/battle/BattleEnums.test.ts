@@ -1,6 +1,6 @@
 import { Box, World } from "planck";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI as typedGI, resetGI } from "../../framework/core/GI.js";
+import { resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { CollisionFilter, TeamType } from "./BattleEnums.js";

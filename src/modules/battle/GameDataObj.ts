@@ -1,5 +1,5 @@
-import { GI } from "../../framework/core/GI.js";
 import { OwnerBase } from "../../framework/comp/OwnerBase.js";
+import { GI } from "../../framework/core/GI.js";
 
 /**
  * A scene object that carries one data component under "d" and the row it was made

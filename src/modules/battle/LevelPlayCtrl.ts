@@ -1,10 +1,10 @@
 import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
-import type { ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleControl } from "./BattleControl.js";
+import type { ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { ActionTooLong, actionTexts, BATTLE_ROOT, type BattleActionMsg, BattleActionCode, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
 export const SINGLE_AI_STEP_MS = 1000 / 30;

@@ -4,7 +4,7 @@ import { AABB, type Fixture } from "planck";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Node } from "../../engine/display/Node.js";
 import { PhysicsWorld, PIXEL_RATIO } from "../../engine/physics/PhysicsWorld.js";
-import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../framework/core/GI.js";
+import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { Util } from "../../framework/core/Util.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";

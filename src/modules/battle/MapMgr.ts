@@ -1,11 +1,10 @@
 import { Image } from "../../engine/display/Image.js";
-import type { Node } from "../../engine/display/Node.js";
+import type { Node, Point } from "../../engine/display/Node.js";
 import { BoxCollider } from "../../engine/physics/BoxCollider.js";
 import { CircleCollider } from "../../engine/physics/CircleCollider.js";
 import { PolygonCollider } from "../../engine/physics/PolygonCollider.js";
-import { RigidBody } from "../../engine/physics/RigidBody.js";
-import type { Point } from "../../engine/display/Node.js";
 import { convexParts } from "../../engine/physics/points.js";
+import { RigidBody } from "../../engine/physics/RigidBody.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { PassChapterView } from "../battleui/battleViews.js";

@@ -3,7 +3,7 @@ import { Node } from "../../engine/display/Node.js";
 import { BoxCollider } from "../../engine/physics/BoxCollider.js";
 import { PhysicsWorld } from "../../engine/physics/PhysicsWorld.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
-import { GI as typedGI, resetGI } from "../../framework/core/GI.js";
+import { resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { SCENE_LAYERS, SceneLayerMgr } from "./SceneLayerMgr.js";

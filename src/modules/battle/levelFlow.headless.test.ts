@@ -1,12 +1,12 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Abr } from "../../framework/bytes/Abr.js";
 import { GI, } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
-import { startInLobby } from "./battleTestKit.js";
 import { BattleControl } from "./BattleControl.js";
-import { BattleMgr } from "./BattleMgr.js";
-import { Abr } from "../../framework/bytes/Abr.js";
 import { KILL_KEY } from "./BattleFlowCtrl.js";
+import { BattleMgr } from "./BattleMgr.js";
+import { startInLobby } from "./battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { newWriter, writeStepFrame } from "./net/BattleAction.js";
 

@@ -1,8 +1,8 @@
+import { STAGE_KEY_DOWN, STAGE_KEY_UP } from "../../engine/Engine.js";
+import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
-import { STAGE_KEY_DOWN, STAGE_KEY_UP } from "../../engine/Engine.js";
-import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLogLines, GI as typedGI, logLines } from "../../framework/core/GI.js";
-import { baseTables, installItemWorld, type ItemWorld, K } from "../../framework/item/itemTestKit.js";
+import { clearLogLines, logLines, GI as typedGI } from "../../framework/core/GI.js";
 import { ItemEd } from "../../framework/item/ItemEd.js";
+import { baseTables, type ItemWorld, installItemWorld, K } from "../../framework/item/itemTestKit.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { GOLD_LOG_ACT, GOLD_LOG_KEY, ItemModule } from "./ItemModule.js";
 

@@ -14,8 +14,8 @@ import { getGdo } from "../battle/GameDataObj.js";
 import { MapMgr } from "../battle/MapMgr.js";
 import { RoleData } from "../battle/RoleData.js";
 import { SceneLayerMgr } from "../battle/SceneLayerMgr.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { SkillMgr } from "../skill/SkillMgr.js";
 import { CoinDropComp } from "./main/CoinDropComp.js";
 import { MainView } from "./main/MainView.js";
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../../server/app.js";
 import { clearLogLines, GI, logLines, resetGI, setLogSink } from "../../framework/core/GI.js";
 import { nodeTransport } from "../../framework/net/nodeTransport.js";
-import { type HeadlessGame, startHeadless, builtContentDir } from "../../platform/headless.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { LoginMgr } from "./LoginMgr.js";
 
 const BUILT = builtContentDir();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AttrCfgCtrl } from "../../framework/cfg/AttrCfgCtrl.js";
-import { clearLogLines, GI as typedGI, logLines } from "../../framework/core/GI.js";
+import { clearLogLines, logLines, GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
-import { type AttrRow, AttrData, linkAttrRows } from "./AttrData.js";
+import { AttrData, type AttrRow, linkAttrRows } from "./AttrData.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

@@ -5,7 +5,7 @@ import { getGdo } from "../battle/GameDataObj.js";
 import { HeroBaseData, type HeroBrief } from "./HeroBaseData.js";
 import type { HeroData } from "./HeroData.js";
 import { HeroSkillLvl } from "./HeroSkillLvl.js";
-import { installHeroWorld, type HeroWorld } from "./heroTestKit.js";
+import { type HeroWorld, installHeroWorld } from "./heroTestKit.js";
 
 let w: HeroWorld;
 let h: HeroData;

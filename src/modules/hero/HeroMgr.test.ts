@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../../framework/core/GI.js";
 import { K } from "../../framework/item/itemTestKit.js";
-import { installHeroWorld, type HeroWorld } from "./heroTestKit.js";
+import { type HeroWorld, installHeroWorld } from "./heroTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

@@ -1,7 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { HeroMgr } from "./HeroMgr.js";
-import type { TeamData } from "./TeamData.js";
 import { heroRows } from "./heroTables.js";
+import type { TeamData } from "./TeamData.js";
 
 /** Portraits kept loaded at most; the least recently used go first. */
 export const HERO_PIC_KEEP = 10;

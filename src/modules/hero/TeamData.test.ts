@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../../framework/core/GI.js";
-import { installHeroWorld, type HeroWorld } from "./heroTestKit.js";
+import { type HeroWorld, installHeroWorld } from "./heroTestKit.js";
 import type { TeamData } from "./TeamData.js";
 import { ROLE_ATTR_REFRESH_EVT } from "./TeamUnionData.js";
 

@@ -1,6 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { type AttrRow, type AttrSet, AttrData, BP_KEY } from "./AttrData.js";
+import { AttrData, type AttrRow, type AttrSet, BP_KEY } from "./AttrData.js";
 import { HeroMgr } from "./HeroMgr.js";
 import { heroItems } from "./heroItems.js";
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { startHeadless, builtContentDir } from "../../platform/headless.js";
+import { builtContentDir, startHeadless } from "../../platform/headless.js";
 import { HeroMgr } from "./HeroMgr.js";
 
 const BUILT = builtContentDir();

@@ -1,5 +1,5 @@
 import { GI as typedGI } from "../../framework/core/GI.js";
-import { baseTables, installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
+import { baseTables, type ItemWorld, installItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
 import { registerItemEds } from "../shop/registerItemEds.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "./HeroMgr.js";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines } from "../../framework/core/GI.js";
 import type { Item } from "../../framework/item/Item.js";
-import { E, type EdWorld, HERO_BAG, installEdWorld } from "./itemEdTestKit.js";
 import { ItemEqp } from "./ItemEqp.js";
+import { E, type EdWorld, HERO_BAG, installEdWorld } from "./itemEdTestKit.js";
 
 let w: EdWorld;
 

@@ -1,6 +1,6 @@
 import { GI as typedGI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { installItemWorld, type ItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
+import { type ItemWorld, installItemWorld, type TestTable } from "../../framework/item/itemTestKit.js";
 import { CargoMgr } from "./CargoMgr.js";
 
 // The tests put partial stand-ins for managers on the namespace.

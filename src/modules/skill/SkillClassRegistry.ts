@@ -1,12 +1,16 @@
 import { GI } from "../../framework/core/GI.js";
+import { BULLET_COMPS } from "./bullet/bulletComps.js";
 import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
 import { SkillDeployPA } from "./deploy/SkillDeployBase.js";
+import { EFFECT_CLASSES } from "./effect/SkillAYEftCtrl.js";
 import { HIT_CLASSES } from "./hit/SkillHit.js";
 
 /** Registers the skill system's classes (bullet components, effect controllers, hits, deploys) by name. */
 export class SkillClassRegistry {
   static init(): void {
     const util = GI.util;
+    for (const [name, cls] of BULLET_COMPS) util.regCls(name, cls);
+    for (const [name, cls] of EFFECT_CLASSES) util.regCls(name, cls);
     for (const [name, cls] of HIT_CLASSES) util.regCls(name, cls);
     util.regCls("SkillDeployPA", SkillDeployPA);
     for (const [name, cls] of DEPLOY_CLASSES) util.regCls(name, cls);

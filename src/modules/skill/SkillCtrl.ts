@@ -1,7 +1,7 @@
 import { CompBase } from "../../framework/comp/CompBase.js";
 import { GI } from "../../framework/core/GI.js";
-import { BattleMgr } from "../battle/BattleMgr.js";
 import { ActorStateBit, ActorType, SkillType, type StateBitChangeInfo, TeamType } from "../battle/BattleEnums.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
 import { InjuryData } from "./InjuryData.js";
 import { SkillMgr } from "./SkillMgr.js";
 

@@ -1,28 +1,29 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
-import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
-import { SkillAttackRegister } from "./attack/SkillAttack.js";
-import { SharkCtrl } from "./services/SharkCtrl.js";
-import { calcAngle } from "./skillGeometry.js";
-import { SkillPrefabPos } from "./services/SkillAttDir.js";
-import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
-import { BattleMgr } from "../battle/BattleMgr.js";
-import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import type { SkillRow } from "../../gen/tableRows.js";
+import { ActorType, TeamType } from "../battle/BattleEnums.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { refuseLoops } from "./skillLoops.js";
+import { SkillAttackRegister } from "./attack/SkillAttackRegister.js";
+import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
+import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import type { SkiImpactCfg } from "./impact/ImpactBase.js";
 import { ImpactCtrl, ImpactCtrls, ImpactOnceCtrl } from "./impact/ImpactCtrl.js";
 import { ImpactStorage } from "./impact/ImpactStorage.js";
 import { SkillCtrl } from "./SkillCtrl.js";
+import { SharkCtrl } from "./services/SharkCtrl.js";
+import { SkillPrefabPos } from "./services/SkillAttDir.js";
+import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
+import { calcAngle } from "./skillGeometry.js";
+import { refuseLoops } from "./skillLoops.js";
 
 /** The skill played by the local team's first living hero when play starts. */
 export const BATTLE_START_SKILL = 5;
-/** Attack kinds that fire bullets. */
-const BULLET_ATTACKS = new Set([3, 8, 23]);
+/** Attack kinds that fire bullets: the same set is preloaded and fired. */
+export const BULLET_ATTACKS: ReadonlySet<number> = new Set([3, 8, 13, 23]);
 /** The logic id of the impact that adds a buff (its `param1` is the buff row). */
 const ADD_BUFF_LOGIC = 40;
 const EFFECT_FOLDER = "res/skill/effect/";
@@ -68,6 +69,9 @@ export interface SkillBulletFactory {
   /** Queues a skill's bullets; returns the count the next skill of the chain preloads. */
   doPre(row: any, times: number): number;
   prepare(): void;
+  preInit?(): void;
+  onLevelClear?(): void;
+  clear?(): void;
 }
 
 /** A deploy object as the module makes, pools and tidies it (the deploy classes carry the rest). */
@@ -116,8 +120,8 @@ export class SkillMgr extends Module {
   readonly preInfo = new SkillPreInfoCtrl();
   /** The child positions of attack-direction prefabs, per level. */
   readonly prefabPos = new SkillPrefabPos();
-  /** Set by the bullets once they are there. */
-  skiBulletsCtrl: SkillBulletFactory | null = null;
+  /** The bullet factory. */
+  skiBulletsCtrl: SkillBulletFactory | null = new SkiBulletsCtrl();
   readonly skillCtrls: SkillCtrl[] = [];
   readonly buffCtrls: any[] = [];
   readonly deploys: DeployObj[] = [];
@@ -134,6 +138,7 @@ export class SkillMgr extends Module {
 
   preInit(): void {
     ImpactStorage.createAll();
+    this.skiBulletsCtrl?.preInit?.();
     const cfg = GI.cfgMgr;
     this.hitEftCfgs = cfg.addCfgParse("res/cfg/skiHitEffect.bytes");
     this.sharkCfgs = cfg.addCfgParse("res/cfg/skiShark.bytes");
@@ -195,8 +200,10 @@ export class SkillMgr extends Module {
     return this.buffCfgs?.getCfg(id);
   }
 
-  getDirCfgById(id: number): any {
-    return this.dirCfgs?.getCfg(id);
+  /** A direction row by id; a skill row's `attackDirection` already links the row itself. */
+  getDirCfgById(id: any): any {
+    if (id && typeof id === "object") return id;
+    return this.dirCfgs?.getCfg(Number(id) || 0);
   }
 
   getHitEftCfgById(id: number): any {
@@ -455,7 +462,7 @@ export class SkillMgr extends Module {
     const eff = row.suEffCfg;
     if (eff) for (const a of [eff.name, eff.readyAniRes]) if (a) GI.aniMgr?.addPre(a);
     for (const f of this.listOf(row.speRes)) GI.aniMgr?.addPre(EFFECT_FOLDER + f);
-    const dir = this.getDirCfgById(Number(row.attackDirection) || 0);
+    const dir = this.getDirCfgById(row.attackDirection);
     if (dir?.posPrefab) this.prefabPos.addPreLoad(dir.posPrefab);
     let next = times;
     if (BULLET_ATTACKS.has(Number(row.attackTypes))) next = this.skiBulletsCtrl?.doPre(row, times) ?? times;
@@ -590,6 +597,7 @@ export class SkillMgr extends Module {
     for (const sc of this.skillCtrls) sc.onLevelClear();
     for (const bc of this.buffCtrls) bc.clear?.();
     this.skillHitCtrl?.clear?.();
+    this.skiBulletsCtrl?.onLevelClear?.();
   }
 
   /** Everything of the battle goes: deploys, buffs, components, pooled objects, cached rows. */
@@ -597,6 +605,7 @@ export class SkillMgr extends Module {
     this._eftNum = 0;
     this.sharkCtrl.interrupt();
     this.skillHitCtrl?.clear?.();
+    this.skiBulletsCtrl?.clear?.();
     for (const o of this.deploys.splice(0)) o.destory?.();
     for (const b of this.buffs.splice(0)) b.destory?.();
     for (const bc of this.buffCtrls.splice(0)) bc.destory?.();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
-import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../framework/core/GI.js";
+import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { Util } from "../../framework/core/Util.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
@@ -12,8 +12,8 @@ import { getGdo } from "../battle/GameDataObj.js";
 import { MonsterData } from "../battle/MonsterData.js";
 import { InjuryData } from "./InjuryData.js";
 import { SkillCtrl } from "./SkillCtrl.js";
-import { refuseLoops } from "./skillLoops.js";
 import { SkillMgr } from "./SkillMgr.js";
+import { refuseLoops } from "./skillLoops.js";
 
 const GI: any = typedGI;
 const saved: Record<string, any> = {};

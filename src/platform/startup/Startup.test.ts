@@ -4,9 +4,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../framework/core/GI.js";
+import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { MANAGERS } from "../../framework/instMgrs.js";
-import { type HeadlessGame, startHeadless, builtContentDir } from "../headless.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../headless.js";
 import { GAME_MODULES } from "./gameModules.js";
 import { checkParts, NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
 

@@ -1,12 +1,12 @@
-import { GI } from "../../framework/core/GI.js";
-import type { LocalStore } from "../../framework/storage/LocalStore.js";
-import { UIKit } from "../../uikit/UIKit.js";
 import { assembleGI } from "../../framework/assemble.js";
+import { GI } from "../../framework/core/GI.js";
 import { instMgrs, MANAGERS } from "../../framework/instMgrs.js";
-import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
-import { pickPlatform } from "../pickPlatform.js";
+import type { LocalStore } from "../../framework/storage/LocalStore.js";
+import { LoginMgr } from "../../modules/hall/LoginMgr.js";
+import { UIKit } from "../../uikit/UIKit.js";
 import { PlatformModule } from "../PlatformModule.js";
+import { pickPlatform } from "../pickPlatform.js";
 import { registerCommonViews } from "./commonViews.js";
 import { addGameModules, CLASS_REGISTRIES, GAME_MODULES } from "./gameModules.js";
 import { StartLogo } from "./LogoScUI.js";

@@ -1,5 +1,6 @@
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
 import { GI } from "../../../framework/core/GI.js";
+import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { ActorStateBit, ActorType } from "../BattleEnums.js";
 import type { RoleBase } from "./RoleBase.js";
 
@@ -19,6 +20,7 @@ const CURVE_MOVE_SPEED = 10;
  * drops onto the flippers.
  */
 export class FollowCurveComp extends UpdatableComp {
+  private readonly clock = new PlayDelta();
   static override compKey = "FollowCurveComp";
   _isActive = false;
   _curCurve: readonly CurvePoint[] = [];
@@ -56,6 +58,7 @@ export class FollowCurveComp extends UpdatableComp {
     this._fCount = 0;
     this._percet = 0;
     this._isActive = true;
+    this.clock.reset();
   }
 
   /** A hero rides with its whole team; a summoned role alone. Local only: every client rides alike. */
@@ -71,7 +74,7 @@ export class FollowCurveComp extends UpdatableComp {
 
   override update(): void {
     if (!this._isActive) return;
-    this._percet += (this._curveMoveSpeed * (GI.timerMgr.gPlayTimeDelta || 0)) / 1000;
+    this._percet += (this._curveMoveSpeed * this.clock.take()) / 1000;
     if (this._percet > 1) {
       if (this._fCount < this._curCurve.length - 3) {
         this._percet = 0;

@@ -1,6 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
-import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { ActorStateBit, ActorType, CollisionFilter, type LayerAddInfo, type ObjectBattleInfo, TeamType } from "../BattleEnums.js";
+import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { RoleBase } from "./RoleBase.js";
 

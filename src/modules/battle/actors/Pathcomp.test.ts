@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GI as typedGI, resetGI } from "../../../framework/core/GI.js";
+import { resetGI, GI as typedGI } from "../../../framework/core/GI.js";
 import { DataCenter } from "../../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../../framework/storage/MemoryLocalStore.js";
 import { Pathcomp } from "./Pathcomp.js";

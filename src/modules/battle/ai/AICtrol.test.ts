@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../../engine/Engine.js";
 import { ManualClock } from "../../../engine/host/Clock.js";
 import { CfgCtrl } from "../../../framework/cfg/CfgCtrl.js";
-import { GI as typedGI, resetGI } from "../../../framework/core/GI.js";
+import { resetGI, GI as typedGI } from "../../../framework/core/GI.js";
 import { Util } from "../../../framework/core/Util.js";
 import { DataCenter } from "../../../framework/data/DataCenter.js";
 import { StepSyn } from "../../../framework/net/StepSyn.js";

@@ -1,7 +1,7 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
 import { ActorStateBit, type StateBitChangeInfo } from "../BattleEnums.js";
-import { type AIActionBase, ActionFireSkill, ActionIdl, type AIClock } from "./AIAction.js";
+import { ActionFireSkill, ActionIdl, type AIActionBase, type AIClock } from "./AIAction.js";
 
 type ActionClass = new () => AIActionBase;
 

@@ -9,8 +9,8 @@ import { BattleControl } from "../BattleControl.js";
 import { ActorType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { lineAngle, TeamBaffleCtrl } from "./BaffleCtrl.js";
-import { PREPARE_ANIM } from "./RoleShooter.js";
 import { aimDir, RoleShootBase, rootPos, strongBonus } from "./RoleShootBase.js";
+import { PREPARE_ANIM } from "./RoleShooter.js";
 
 const START_ANIM = "res/anim/Dangban_Juese_Wudi.sk";
 const BURST_ANIM = "res/anim/Dangban_Xuli_Baodian.sk";

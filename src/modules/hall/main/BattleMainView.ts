@@ -1,9 +1,9 @@
-import type { Transition } from "../../../uikit/Transition.js";
-import type { GComponent } from "../../../uikit/GComponent.js";
-import type { GObject } from "../../../uikit/GObject.js";
 import { GI } from "../../../framework/core/GI.js";
 import { TopInfoView } from "../../../framework/ui/common/TopInfoView.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
+import type { GComponent } from "../../../uikit/GComponent.js";
+import type { GObject } from "../../../uikit/GObject.js";
+import type { Transition } from "../../../uikit/Transition.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MainMgr } from "../MainMgr.js";
 import { lobbyGuides, lobbyStrip, STRIP_LEN } from "./lobbyStrip.js";

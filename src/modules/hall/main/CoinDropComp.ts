@@ -1,7 +1,7 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
-import { ActorType } from "../../battle/BattleEnums.js";
 import type { RoleBase } from "../../battle/actors/RoleBase.js";
+import { ActorType } from "../../battle/BattleEnums.js";
 
 /**
  * On a hall monster: when the leading hero touches it, a coin drops. The lobby turns

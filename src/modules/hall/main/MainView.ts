@@ -1,10 +1,10 @@
-import type { GComponent } from "../../../uikit/GComponent.js";
-import type { GObject } from "../../../uikit/GObject.js";
 import { GI } from "../../../framework/core/GI.js";
 import { AttachedViewBase } from "../../../framework/ui/UIViewBase.js";
 import { TabListGroup } from "../../../framework/uicomp/TabListGroup.js";
 import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
+import type { GComponent } from "../../../uikit/GComponent.js";
+import type { GObject } from "../../../uikit/GObject.js";
 import { isViewReady, openView } from "./openView.js";
 
 /** The main menu's tabs, in the order of the sub views. */

@@ -1,6 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
-import type { GComponent } from "../../../uikit/GComponent.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
+import type { GComponent } from "../../../uikit/GComponent.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { ItemList } from "../item/ItemList.js";
 import { chestLvl } from "./lobbyStrip.js";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
-import { type HeadlessGame, startHeadless, builtContentDir } from "../../../platform/headless.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { MAIN_VIEW_PAUSE, MainMgr } from "../MainMgr.js";

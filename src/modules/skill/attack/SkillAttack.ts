@@ -2,49 +2,12 @@ import { Sprite } from "../../../engine/display/Sprite.js";
 import { BoxCollider } from "../../../engine/physics/BoxCollider.js";
 import { CircleCollider } from "../../../engine/physics/CircleCollider.js";
 import type { ColliderBase } from "../../../engine/physics/ColliderBase.js";
-import { PolygonCollider } from "../../../engine/physics/PolygonCollider.js";
 import { PhysicsEvent } from "../../../engine/physics/PhysicsWorld.js";
+import { PolygonCollider } from "../../../engine/physics/PolygonCollider.js";
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { GI } from "../../../framework/core/GI.js";
 import { ActorType, CollisionFilter, ImpactMode, TeamType } from "../../battle/BattleEnums.js";
 import { SkillMgr } from "../SkillMgr.js";
-
-/** A register of classes by number: the attack kinds, the fire modes. */
-export class ClsRegisterBase<T> {
-  private readonly map = new Map<number, new () => T>();
-
-  regAll(): void {}
-
-  reg(key: number, cls: new () => T): void {
-    if (this.map.has(key)) {
-      GI.log("ClsRegisterBase key is exist: " + key);
-      return;
-    }
-    this.map.set(key, cls);
-  }
-
-  createByKey(key: number | null | undefined): T | null {
-    if (key === null || key === undefined) {
-      GI.log("ClsRegisterBase key is unvalue");
-      return null;
-    }
-    const cls = this.map.get(Number(key));
-    if (!cls) {
-      GI.log("ClsRegisterBase has not key: " + key);
-      return null;
-    }
-    return new cls();
-  }
-
-  destoryByKey(key: number | null | undefined): void {
-    if (key === null || key === undefined) GI.log("ClsRegisterBase key is unvalue");
-    else this.map.delete(Number(key));
-  }
-
-  destory(): void {
-    this.map.clear();
-  }
-}
 
 /** What an attack object needs of its deploy. */
 export interface AttackDeploy {
@@ -57,7 +20,7 @@ export interface AttackDeploy {
   findTarget(): void;
   updateDeployPos(pos?: any): void;
   getColPoints(): { offX: number; offY: number; ang: number }[];
-  updateEft(pos: { x: number; y: number }): void;
+  updateEft(pos: { x: number; y: number; rotation?: number }): void;
   deployNextSkill(pos?: any): void;
   doRecover(): void;
 }
@@ -244,7 +207,7 @@ export class SkillAttackPhys extends SkillAttack {
     this.generated = true;
     const row = this.skiCfg;
     let n = 1;
-    if (Number(row?.targetType) === 2) n = Math.max(1, Number(SkillMgr.i?.getDirCfgById(Number(row.attackDirection) || 0)?.pointCount) || 0);
+    if (Number(row?.targetType) === 2) n = Math.max(1, Number(SkillMgr.i?.getDirCfgById(row.attackDirection)?.pointCount) || 0);
     for (let i = 0; i < n; i++) {
       // Shaped before it joins the field, so its body is made once, with its final shape.
       const sprite = new Sprite();
@@ -313,7 +276,7 @@ export class SkillAttackPhys extends SkillAttack {
       const at = this.placeOf(p, d.deployPos);
       s.pos(at.x, at.y);
       s.rotation = p.ang;
-      d.updateEft(at);
+      d.updateEft({ x: at.x, y: at.y, rotation: p.ang });
     }
   }
 
@@ -599,26 +562,5 @@ export class SkillAttackScatterNext extends SkillAttack {
     this.kept = null;
     this.n = 0;
     super.recover();
-  }
-}
-
-/** The attack kinds by `attackTypes` (the bullet kinds come with the bullet factory). */
-export class SkillAttackRegister extends ClsRegisterBase<SkillAttack> {
-  override regAll(): void {
-    this.reg(1, SkillAttackTarget);
-    this.reg(2, SkillAttackDirect);
-    this.reg(4, SkillAttackBox);
-    this.reg(5, SkillAttackSector);
-    this.reg(6, SkillAttackCircle);
-    this.reg(7, SkillAttackBoxOnAttack);
-    this.reg(9, SkillAttackCircleOnce);
-    this.reg(10, SkillAttackCircleRigid);
-    this.reg(11, SkillAttackCircleDouble);
-    this.reg(12, SkillAttackBoxAtPoints);
-    this.reg(14, SkillAttackEachTarget);
-    this.reg(16, SkillAttackCircleAtPoints);
-    this.reg(21, SkillAttackBoxRigid);
-    this.reg(31, SkillAttackDelayNext);
-    this.reg(32, SkillAttackScatterNext);
   }
 }

@@ -3,9 +3,9 @@ import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { ActorType, ImpactMode, SkillTargetType, TeamType } from "../../battle/BattleEnums.js";
 import type { AttackDeploy, SkillAttack } from "../attack/SkillAttack.js";
 import type { ImpactCtrls } from "../impact/ImpactCtrl.js";
+import { BULLET_ATTACKS, SkillMgr } from "../SkillMgr.js";
 import { SkillAttDir, type SkillOffsetPoint } from "../services/SkillAttDir.js";
 import { SkillTargetSelector } from "../services/SkillTargetSelector.js";
-import { SkillMgr } from "../SkillMgr.js";
 import { SkillDeployBase } from "./SkillDeployBase.js";
 
 /** Range of the nearest-enemy kinds when a row gives none. */
@@ -135,7 +135,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
   protected createOffsetPoint(): void {
     if (this.attDir) return;
     this.attDir = new SkillAttDir();
-    this.attDir.initCfg(SkillMgr.i?.getDirCfgById(Number(this.skiCfg?.attackDirection) || 0), this.skiCfg);
+    this.attDir.initCfg(SkillMgr.i?.getDirCfgById(this.skiCfg?.attackDirection), this.skiCfg);
     this.attDir.generateSkillPoints(this);
   }
 
@@ -248,7 +248,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
     return this.colPoints;
   }
 
-  updateEft(pos: { x: number; y: number }): void {
+  updateEft(pos: { x: number; y: number; rotation?: number }): void {
     this.skiAYEftCtrl?.updateEft?.(pos);
   }
 
@@ -266,7 +266,7 @@ export class SkillDeployAD extends SkillDeployBase implements AttackDeploy {
 
   /** The attack handed control back: the next skill (not for bullets, whose bullets cast it), then the pool. */
   doRecover(): void {
-    if (!this.isBeStop && Number(this.skiCfg?.attackTypes) !== 3) this.deployNextSkill();
+    if (!this.isBeStop && !BULLET_ATTACKS.has(Number(this.skiCfg?.attackTypes))) this.deployNextSkill();
     this.exeRecover();
   }
 
@@ -357,7 +357,7 @@ export class SkillDeploySameDir extends SkillDeployAD {
   override deployNextSkill(pos?: any): void {
     const next = Number(this.skiCfg?.nextSkillID) || 0;
     if (next <= 0) return;
-    const r = ((Number(this.skiAYEftCtrl?.attackEft?.ske?.rotation ?? this.skiAYEftCtrl?.rotation) || 0) * Math.PI) / 180;
+    const r = ((Number(this.skiAYEftCtrl?.skeAttackAni?.ske?.rotation) || 0) * Math.PI) / 180;
     const dir = { x: Math.sin(r), y: -Math.cos(r) };
     const at = pos ?? { x: this.deployPos.x, y: this.deployPos.y };
     const c = this.caster;
@@ -368,12 +368,27 @@ export class SkillDeploySameDir extends SkillDeployAD {
 
 /** It stays deploying until its attack animation ends (`doRecoverAY`); the attack's end only casts the next skill. */
 export class SkillDeployADEftEnd extends SkillDeployAD {
+  private attacksDone = false;
+
+  override init(caster: any, isCopy?: boolean, pos?: any, dir?: any): void {
+    this.attacksDone = false;
+    super.init(caster, isCopy, pos, dir);
+  }
+
   override doRecover(): void {
-    if (!this.isBeStop && Number(this.skiCfg?.attackTypes) !== 3) this.deployNextSkill();
+    if (!this.isBeStop && !BULLET_ATTACKS.has(Number(this.skiCfg?.attackTypes))) this.deployNextSkill();
+    this.attacksDone = true;
+    // Nothing left to wait for (no controller that waits, or its animation will not end by itself).
+    if (!this.skiAYEftCtrl?.waiting) this.exeRecover();
   }
 
   doRecoverAY(): void {
     this.exeRecover();
+  }
+
+  /** The effect will not end the use: it ends with the attacks. */
+  onAYNoWait(): void {
+    if (this.attacksDone) this.exeRecover();
   }
 }
 
@@ -381,7 +396,7 @@ export class SkillDeployADEftEnd extends SkillDeployAD {
 export class SkillDeployADEftColEnd extends SkillDeployAD {
   protected override attackProcess(): void {
     this.attack();
-    if (Number(this.skiCfg?.attackTypes) !== 3) this.deployNextSkill();
+    if (!BULLET_ATTACKS.has(Number(this.skiCfg?.attackTypes))) this.deployNextSkill();
   }
 
   doRecoverAY(): void {

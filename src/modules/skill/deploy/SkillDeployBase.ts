@@ -1,8 +1,8 @@
 import { GI } from "../../../framework/core/GI.js";
 import { ImpactMode } from "../../battle/BattleEnums.js";
 import type { ImpactCtrls } from "../impact/ImpactCtrl.js";
-import { SkillTargetSelector } from "../services/SkillTargetSelector.js";
 import { SkillMgr } from "../SkillMgr.js";
+import { SkillTargetSelector } from "../services/SkillTargetSelector.js";
 
 /** The base of every deploy: one use of a skill, its row, caster and targets. */
 export class SkillDeployBase {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ImpactMode } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkillDeployAD } from "./SkillDeployAD.js";
 import { SkillDeployPA } from "./SkillDeployBase.js";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import type { Hero } from "../../battle/actors/Hero.js";
 import type { Monster } from "../../battle/actors/Monster.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ActorStateBit, CollisionFilter } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { ScorePopupMgr } from "../../battle/ScorePopupMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
 import type { SkillHitCtrl } from "./SkillHitCtrl.js";

@@ -1,5 +1,5 @@
-import type { ImpactCtrl } from "./ImpactCtrl.js";
 import { SkillMgr } from "../SkillMgr.js";
+import type { ImpactCtrl } from "./ImpactCtrl.js";
 
 /** One impact row: a numbered logic class with its parameters and the row after it (−1: none). */
 export interface SkiImpactCfg {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CfgCtrl } from "../../../framework/cfg/CfgCtrl.js";
-import { clearLogLines, GI as typedGI, logLines, resetGI } from "../../../framework/core/GI.js";
+import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../../framework/core/GI.js";
 import { DataCenter } from "../../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../../framework/storage/MemoryLocalStore.js";
 import { getGdo } from "../../battle/GameDataObj.js";

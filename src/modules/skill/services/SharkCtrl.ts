@@ -1,5 +1,6 @@
 import type { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
+import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 
 /** What a shake may call when it ends on its own. */
 export interface SharkDone {
@@ -13,6 +14,7 @@ export interface SharkDone {
  * random, not the co-op seeded one.
  */
 export class SharkCtrl {
+  private readonly clock = new PlayDelta();
   sharkObj: Node | null = null;
   private sx = 0;
   private sy = 0;
@@ -39,13 +41,14 @@ export class SharkCtrl {
     this.y0 = obj.y;
     this.done = done ?? null;
     this._shaking = true;
+    this.clock.reset();
     GI.timerMgr.frameLoop(1, this, this.update, null, true, true);
   }
 
   private update(): void {
     const o = this.sharkObj;
     if (!o) return;
-    this.elapsed += GI.timerMgr.gPlayTimeDelta || 0;
+    this.elapsed += this.clock.take();
     const k = this.duration > 0 ? (this.duration - this.elapsed) / this.duration : -1;
     if (k < 0) {
       const done = this.done;

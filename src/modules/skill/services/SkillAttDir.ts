@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
-import { calcAngle } from "../skillGeometry.js";
 import { SkillMgr } from "../SkillMgr.js";
+import { calcAngle } from "../skillGeometry.js";
 
 /** One point of an attack: an offset from the deploy position and an angle (degrees, 0 up, clockwise). */
 export interface SkillOffsetPoint {

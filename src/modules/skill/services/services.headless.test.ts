@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { SkillTargetType } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkillTargetSelector } from "./SkillTargetSelector.js";
 

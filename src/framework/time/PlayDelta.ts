@@ -1,0 +1,22 @@
+import { GI } from "../core/GI.js";
+
+/**
+ * Game-play ms since the last `take`. A handler on the game-play frame does not run once per
+ * drawn frame: below battle speed 1 it skips frames, so the last step's `gPlayTimeDelta`
+ * would count only part of the time that passed.
+ */
+export class PlayDelta {
+  private last = 0;
+
+  reset(): this {
+    this.last = GI.timerMgr?.gamePlayTimer ?? 0;
+    return this;
+  }
+
+  take(): number {
+    const t = GI.timerMgr?.gamePlayTimer ?? 0;
+    const d = t - this.last;
+    this.last = t;
+    return d > 0 ? d : 0;
+  }
+}
