@@ -92,6 +92,41 @@ describe("a battle level in a real browser", () => {
     await page.close();
   });
 
+  it("ultimates in play: a circle with its ring bullet and a fan of bullets hit several monsters and show their effects (390×780)", async () => {
+    const page = await lobby(390, 780);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await clickUi(page, "BattleMainView", "enter");
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
+    await page.waitForTimeout(1800);
+    await page.mouse.click(195, 500);
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay, null, { timeout: 10000 });
+    // The monsters gather in front of the line hero; its ultimates are cast as the team would.
+    const hp = await page.evaluate(() => {
+      const GI = (window as any).GI;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      const sm = GI.moduleMgr.getModule("SkillMgr");
+      const hero = bm.flowCtrl.ourList[0];
+      hero.gameObject.pos(360, 900);
+      const ms = bm.flowCtrl.monsterList.slice(0, 4);
+      ms.forEach((m: any, i: number) => m.gameObject.pos(250 + 70 * i, 760 - 40 * (i % 2)));
+      const before = ms.map((m: any) => m.dataCtr.hp);
+      sm.deploySkill(1201, hero, false, { x: 360, y: 800 });
+      sm.deploySkill(4201, hero, false, { x: 360, y: 900 }, { x: 0, y: -1 });
+      (window as any).__ms = ms;
+      return before;
+    });
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: resolve(SHOTS, "battle-ultimate-780.png") });
+    await page.waitForTimeout(1200);
+    const after = await page.evaluate(() => (window as any).__ms.map((m: any) => m.dataCtr.hp));
+    const hit = after.filter((v: number, i: number) => v < hp[i]).length;
+    expect(hit).toBeGreaterThanOrEqual(2);
+    expect(errors).toEqual([]);
+  }, 60000);
+
   it("a new player starts level 1 from the lobby, wins it with the flippers and is back in the lobby with the prize and level 2 next (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];

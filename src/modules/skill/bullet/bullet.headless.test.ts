@@ -123,7 +123,7 @@ describe("bullet factory", () => {
     // Direction row 3 has 8 points.
     expect(f.doPre(skill, 2)).toBe(48);
     expect(f.preCounts.get(1)?.count).toBe(48);
-    expect(f.doPre(SkillMgr.i.getSkillCfgById(9531)!, 1)).toBe(1);
+    expect(f.doPre(over(skill, { param1: 12, preBulInfo: [[12, 36]], damageFormulaTimes: 1 }), 1)).toBe(1);
     expect(f.preCounts.get(12)?.count).toBe(36);
     expect(f.doPre(over(skill, { param1: 999 }), 1)).toBe(1);
     f.prepare();
