@@ -111,7 +111,7 @@ describe("a battle level in a real browser", () => {
       const hero = bm.flowCtrl.ourList[0];
       hero.gameObject.pos(360, 900);
       const ms = bm.flowCtrl.monsterList.slice(0, 4);
-      ms.forEach((m: any, i: number) => m.gameObject.pos(250 + 70 * i, 760 - 40 * (i % 2)));
+      for (const [i, m] of ms.entries()) m.gameObject.pos(250 + 70 * i, 760 - 40 * (i % 2));
       const before = ms.map((m: any) => m.dataCtr.hp);
       sm.deploySkill(1201, hero, false, { x: 360, y: 800 });
       sm.deploySkill(4201, hero, false, { x: 360, y: 900 }, { x: 0, y: -1 });
