@@ -17,6 +17,6 @@ export class PlayDelta {
     const t = GI.timerMgr?.gamePlayTimer ?? 0;
     const d = t - this.last;
     this.last = t;
-    return d > 0 ? d : 0;
+    return Math.max(0, d);
   }
 }

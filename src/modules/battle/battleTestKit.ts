@@ -29,3 +29,10 @@ export async function enterLevel(game: HeadlessGame, lvl: any): Promise<void> {
   BattleMgr.i.enter(lvl);
   if (!(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600))) throw new Error(`level ${lvl?.id ?? lvl} did not open`);
 }
+
+/** A table row with some fields replaced: rows are getter objects, so the copy shadows them. */
+export function rowWith(row: any, fields: Record<string, any>): any {
+  const r = Object.create(row);
+  for (const [k, v] of Object.entries(fields)) Object.defineProperty(r, k, { value: v, enumerable: true });
+  return r;
+}

@@ -4,7 +4,7 @@ import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { CollisionFilter } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
+import { enterLevel, rowWith, startInLobby } from "../battle/battleTestKit.js";
 import { SkillAttackSector } from "./attack/SkillAttack.js";
 import { casterCopy, SkillDeployAD } from "./deploy/SkillDeployAD.js";
 import { SkillMgr } from "./SkillMgr.js";
@@ -20,11 +20,6 @@ beforeEach(async () => {
 });
 afterEach(() => close());
 
-function rowOf(id: number, over: Record<string, any>): any {
-  const r = Object.create(SkillMgr.i.getSkillCfgById(id)!);
-  for (const [k, v] of Object.entries(over)) Object.defineProperty(r, k, { value: v });
-  return r;
-}
 
 const heroes = () => BattleControl.i!.battleTeam!.Roles as any[];
 const monsters = () => BattleMgr.i.flowCtrl!.monsterList as any[];
@@ -38,7 +33,7 @@ describe("skill faults mended", () => {
 
   it("a deploy whose attack kind does not exist says so, and still goes back to its pool", async () => {
     const d = new SkillDeployAD();
-    d.create(rowOf(11, { attackTypes: 99, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 0 }));
+    d.create(rowWith(SkillMgr.i.getSkillCfgById(11)!, { attackTypes: 99, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 0 }));
     clearLogLines();
     d.init(heroes()[0]);
     expect(logLines().some((l) => l.includes("主动技能创建攻击失败") && l.includes("99"))).toBe(true);
@@ -48,7 +43,7 @@ describe("skill faults mended", () => {
   it("a sector wider than 180° is held at 180° (it would be concave)", () => {
     const a = new SkillAttackSector();
     const d = new SkillDeployAD();
-    d.create(rowOf(1201, { attackTypes: 5, param1: 100, param2: 270, targetType: 1 }));
+    d.create(rowWith(SkillMgr.i.getSkillCfgById(1201)!, { attackTypes: 5, param1: 100, param2: 270, targetType: 1 }));
     a.init(d);
     clearLogLines();
     a.createRange();
@@ -62,7 +57,7 @@ describe("skill faults mended", () => {
 
   it("a pooled attack object takes the side of each use's caster", async () => {
     const d = new SkillDeployAD();
-    d.create(rowOf(1201, { attackTypes: 6, param1: 50, targetType: 1, selectTarget: 1, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 0, suEffCfg: null }));
+    d.create(rowWith(SkillMgr.i.getSkillCfgById(1201)!, { attackTypes: 6, param1: 50, targetType: 1, selectTarget: 1, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 0, suEffCfg: null }));
     d.init(heroes()[0], false, { x: 100, y: 100 });
     const sensor = (d.skillAttack as any).sensors[0];
     expect(sensor.rigidBody.category).toBe(CollisionFilter.monCategory);
@@ -75,7 +70,7 @@ describe("skill faults mended", () => {
   it("the damage total counts only damage to the enemy side; heals of another player's hero are its owner's", () => {
     const calc = BattleMgr.i.calcer!;
     const t0 = calc.totalDamage;
-    SkillMgr.i.playSkiHit(rowOf(11, {}), monsters()[0], heroes()[1]);
+    SkillMgr.i.playSkiHit(rowWith(SkillMgr.i.getSkillCfgById(11)!, {}), monsters()[0], heroes()[1]);
     expect(calc.totalDamage).toBe(t0);
     const mate = heroes()[1];
     mate.dataCtr.hp = 10;
@@ -87,7 +82,7 @@ describe("skill faults mended", () => {
   it("a delayed hit of a healing skill heals", async () => {
     const mate = heroes()[1];
     mate.dataCtr.hp = 10;
-    const row = rowOf(11, { damageType: 2, skillType: 1, damageFormula: 1, attEff: { ...SkillMgr.i.getHitEftCfgById(2), type: "SkillHitDelay", delayDamage: 100, res: "" } });
+    const row = rowWith(SkillMgr.i.getSkillCfgById(11)!, { damageType: 2, skillType: 1, damageFormula: 1, attEff: { ...SkillMgr.i.getHitEftCfgById(2), type: "SkillHitDelay", delayDamage: 100, res: "" } });
     SkillMgr.i.playSkiHit(row, heroes()[0], mate);
     expect(mate.hp).toBe(10);
     await game.frames(10);
@@ -131,7 +126,7 @@ describe("a circle attack in the world", () => {
     let shakes = 0;
     GI.d.on("PT.SceneShark", null, () => shakes++);
     const d = new SkillDeployAD();
-    d.create(rowOf(1201, { attackTypes: 6, param1: reach, targetType: 1, selectTarget: 1, attackOffset: 0, daImpactIDs: [[40, 1]], damageFormulaTimes: 3, damageInterval: 200, damageDelay: 0, nextSkillID: 0, suEffCfg: null, sharkCfg: SkillMgr.i.sharkCfgs!.getCfg(1) }));
+    d.create(rowWith(SkillMgr.i.getSkillCfgById(1201)!, { attackTypes: 6, param1: reach, targetType: 1, selectTarget: 1, attackOffset: 0, daImpactIDs: [[40, 1]], damageFormulaTimes: 3, damageInterval: 200, damageDelay: 0, nextSkillID: 0, suEffCfg: null, sharkCfg: SkillMgr.i.sharkCfgs!.getCfg(1) }));
     d.init(heroes()[0], false, mid);
     // Between attacks the sensor is parked off the field.
     await game.frames(5);

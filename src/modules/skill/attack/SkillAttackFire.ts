@@ -1,16 +1,9 @@
 import { GI } from "../../../framework/core/GI.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { TeamType } from "../../battle/BattleEnums.js";
-import type { BulFireMode, FireAttack } from "../bullet/SkiBulletsCtrl.js";
-import { SkiBulletsCtrl } from "../bullet/SkiBulletsCtrl.js";
-import { SkillMgr } from "../SkillMgr.js";
+import { type BulFireMode, type FireAttack, SkiBulletsCtrl } from "../bullet/SkiBulletsCtrl.js";
 import { calcAngle } from "../skillGeometry.js";
 import { SkillAttack } from "./SkillAttack.js";
-
-function bullets(): SkiBulletsCtrl | null {
-  const b = SkillMgr.i?.skiBulletsCtrl;
-  return b instanceof SkiBulletsCtrl ? b : null;
-}
 
 /** Kind 3: bullets through the fire mode of `param2` (1 when none), aimed at the targets or along the points. */
 export class SkillAttackFire extends SkillAttack implements FireAttack {
@@ -25,7 +18,7 @@ export class SkillAttackFire extends SkillAttack implements FireAttack {
 
   createFireMode(): void {
     if (this.fireMode) return;
-    const reg = bullets()?.bulFireRegister;
+    const reg = SkiBulletsCtrl.i?.bulFireRegister;
     if (!reg) {
       GI.log("SkillAttackFire: there is no bullet factory");
       return;
@@ -97,7 +90,7 @@ export class SkillAttackMultiBullet extends SkillAttack {
   override attack(): void {
     super.attack();
     const d = this.skillDeploy;
-    const f = bullets();
+    const f = SkiBulletsCtrl.i;
     if (!d || !f) return;
     const at = d.deployPos;
     for (const p of this.offsetPoints) f.fireBullets(Number(this.skiCfg?.param1) || 0, this.skiCfg, { x: at.x + p.offX, y: at.y + p.offY }, p.ang, d.caster);

@@ -22,7 +22,7 @@ export class BulFireMode {
 
   protected shoot(attack: FireAttack, id: number, x: number, y: number, angle: number): SkiBullet | null {
     const d = attack.skillDeploy;
-    return SkillMgr.i?.skiBulletsCtrl instanceof SkiBulletsCtrl ? SkillMgr.i.skiBulletsCtrl.fireBullets(id, d?.skiCfg, { x, y }, angle, d?.caster) : null;
+    return SkiBulletsCtrl.i?.fireBullets(id, d?.skiCfg, { x, y }, angle, d?.caster) ?? null;
   }
 
   protected p(attack: FireAttack, key: "param1" | "param3"): number {
@@ -127,6 +127,12 @@ export class BulFireRegister extends ClsRegisterBase<BulFireMode> {
  * ahead of play, pooled by row, fired while the level plays; the fire-mode register.
  */
 export class SkiBulletsCtrl implements SkillBulletFactory {
+  /** The skill module's factory. */
+  static get i(): SkiBulletsCtrl | null {
+    const b = SkillMgr.i?.skiBulletsCtrl;
+    return b instanceof SkiBulletsCtrl ? b : null;
+  }
+
   cfgs: any = null;
   readonly created: SkiBullet[] = [];
   readonly bulFireRegister = new BulFireRegister();

@@ -3,7 +3,7 @@ import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
+import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkiBullet } from "./SkiBullet.js";
 import { BulFireRegister, type FireAttack, type SkiBulletsCtrl } from "./SkiBulletsCtrl.js";
@@ -23,15 +23,10 @@ const heroes = () => BattleControl.i!.battleTeam!.Roles as any[];
 const monsters = () => BattleMgr.i.flowCtrl!.monsterList as any[];
 
 /** A table row with some fields replaced (rows are getter objects). */
-function over(row: any, fields: Record<string, any>): any {
-  const r = Object.create(row);
-  for (const [k, v] of Object.entries(fields)) Object.defineProperty(r, k, { value: v, enumerable: true });
-  return r;
-}
 
 function fireRow(bulletId: number, fields: Record<string, any>, skill: any, at: { x: number; y: number }, angle: number, caster: any): SkiBullet {
   const b = new SkiBullet();
-  b.create(over(factory().getBulletCfgById(bulletId), fields), skill);
+  b.create(rowWith(factory().getBulletCfgById(bulletId), fields), skill);
   factory().created.push(b);
   b.init(skill, at, angle, caster);
   return b;
@@ -119,13 +114,13 @@ describe("bullet factory", () => {
   it("counts a skill's bullets for the level: points × attacks × times; listed bullets count per attack", () => {
     const f = factory();
     f.preCounts.clear();
-    const skill = over(SkillMgr.i.getSkillCfgById(9201)!, { damageFormulaTimes: 3 });
+    const skill = rowWith(SkillMgr.i.getSkillCfgById(9201)!, { damageFormulaTimes: 3 });
     // Direction row 3 has 8 points.
     expect(f.doPre(skill, 2)).toBe(48);
     expect(f.preCounts.get(1)?.count).toBe(48);
-    expect(f.doPre(over(skill, { param1: 12, preBulInfo: [[12, 36]], damageFormulaTimes: 1 }), 1)).toBe(1);
+    expect(f.doPre(rowWith(skill, { param1: 12, preBulInfo: [[12, 36]], damageFormulaTimes: 1 }), 1)).toBe(1);
     expect(f.preCounts.get(12)?.count).toBe(36);
-    expect(f.doPre(over(skill, { param1: 999 }), 1)).toBe(1);
+    expect(f.doPre(rowWith(skill, { param1: 999 }), 1)).toBe(1);
     f.prepare();
     expect(f.preCounts.size).toBe(0);
     expect(GI.pool.size(f.getPoolSign(f.getBulletCfgById(1)))).toBeGreaterThanOrEqual(48);
@@ -157,7 +152,7 @@ describe("bullet factory", () => {
       return orig(id, c, copy, pos, dir);
     };
     GI.timerMgr.gPlayTimeScale = 0.5;
-    const skill = over(SkillMgr.i.getSkillCfgById(2291)!, {});
+    const skill = rowWith(SkillMgr.i.getSkillCfgById(2291)!, {});
     const b = fireRow(6, { liveTime: 500, speed: 0, comps: [] }, skill, { x: 300, y: 600 }, 90, heroes()[0]);
     await game.frames(55);
     expect(b.flying).toBe(true);

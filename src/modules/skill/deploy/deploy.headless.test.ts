@@ -4,7 +4,7 @@ import type { HeadlessGame } from "../../../platform/headless.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ImpactMode } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
+import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { SkillDeployAD } from "./SkillDeployAD.js";
 import { SkillDeployPA } from "./SkillDeployBase.js";
@@ -50,11 +50,6 @@ describe("passive deploys", () => {
 
 describe("active deploys", () => {
   /** A skill row of the shipped table with some fields changed (its fields are read through getters). */
-  function rowOf(id: number, over: Record<string, any>): any {
-    const r = Object.create(SkillMgr.i.getSkillCfgById(id)!);
-    for (const [k, v] of Object.entries(over)) Object.defineProperty(r, k, { value: v });
-    return r;
-  }
 
   function deployOf(row: any): SkillDeployAD {
     const d = new SkillDeployAD();
@@ -69,7 +64,7 @@ describe("active deploys", () => {
   ] as const)("%o attacks at %o ms of game-play time, then finishes", async (over, want) => {
     BattleMgr.i.start();
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
-    const d = deployOf(rowOf(11, { ...over, nextSkillID: 0 }));
+    const d = deployOf(rowWith(SkillMgr.i.getSkillCfgById(11)!, { ...over, nextSkillID: 0 }));
     const at: number[] = [];
     let finished = -1;
     const t0 = GI.timerMgr.gamePlayTimer;
@@ -92,7 +87,7 @@ describe("active deploys", () => {
     const hero = BattleControl.i!.battleTeam!.teamLineHero! as any;
     const mon = BattleMgr.i.flowCtrl!.monsterList[0] as any;
     const hp0 = mon.hp;
-    const row = rowOf(1201, { selectTarget: 2, targetType: 1, attackOffset: 0, damageFormulaTimes: 2, damageInterval: 300, damageDelay: 0, nextSkillID: 0, suEffCfg: null });
+    const row = rowWith(SkillMgr.i.getSkillCfgById(1201)!, { selectTarget: 2, targetType: 1, attackOffset: 0, damageFormulaTimes: 2, damageInterval: 300, damageDelay: 0, nextSkillID: 0, suEffCfg: null });
     const d = deployOf(row);
     // The circle lies on the monster.
     d.init(hero, false, { x: mon.x, y: mon.y });
@@ -109,11 +104,6 @@ describe("active deploys", () => {
 });
 
 describe("attack kinds that cast the next skill, and deploy variants", () => {
-  function rowOf(id: number, over: Record<string, any>): any {
-    const r = Object.create(SkillMgr.i.getSkillCfgById(id)!);
-    for (const [k, v] of Object.entries(over)) Object.defineProperty(r, k, { value: v });
-    return r;
-  }
 
   /** A deploy of the class and row whose next-skill casts are recorded. */
   function recording(cls: new () => SkillDeployAD, row: any): { d: SkillDeployAD; next: { x: number; y: number }[] } {
@@ -133,10 +123,10 @@ describe("attack kinds that cast the next skill, and deploy variants", () => {
     BattleMgr.i.start();
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
     const mons = BattleMgr.i.flowCtrl!.monsterList as any[];
-    const each = recording(NoNext(), rowOf(11, { attackTypes: 14, selectTarget: 4, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 11 }));
+    const each = recording(NoNext(), rowWith(SkillMgr.i.getSkillCfgById(11)!, { attackTypes: 14, selectTarget: 4, damageFormulaTimes: 1, damageDelay: 0, nextSkillID: 11 }));
     each.d.init(hero);
     expect(each.next).toEqual(mons.map((m) => ({ x: Math.round(m.x), y: Math.round(m.y) })));
-    const scatter = recording(NoNext(), rowOf(11, { attackTypes: 32, selectTarget: 3, damageFormulaTimes: 9, damageInterval: 100, damageDelay: 0, nextSkillID: 11 }));
+    const scatter = recording(NoNext(), rowWith(SkillMgr.i.getSkillCfgById(11)!, { attackTypes: 32, selectTarget: 3, damageFormulaTimes: 9, damageInterval: 100, damageDelay: 0, nextSkillID: 11 }));
     scatter.d.init(hero);
     await game.frames(60);
     const first = scatter.next[0]!;
@@ -148,7 +138,7 @@ describe("attack kinds that cast the next skill, and deploy variants", () => {
   it("kind 31 casts the next skill at the first target's place after `param3` ms, and the use waits for it", async () => {
     BattleMgr.i.start();
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
-    const { d, next } = recording(NoNext(), rowOf(11, { attackTypes: 31, selectTarget: 3, damageFormulaTimes: 1, damageDelay: 0, param3: 300, nextSkillID: 11 }));
+    const { d, next } = recording(NoNext(), rowWith(SkillMgr.i.getSkillCfgById(11)!, { attackTypes: 31, selectTarget: 3, damageFormulaTimes: 1, damageDelay: 0, param3: 300, nextSkillID: 11 }));
     d.init(hero);
     expect([next.length, d.isDeploying]).toEqual([0, true]);
     await game.frames(24);
@@ -163,7 +153,7 @@ describe("attack kinds that cast the next skill, and deploy variants", () => {
     BattleMgr.i.start();
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
     const cls = GI.util.getCls(name) as new () => SkillDeployAD;
-    const { d, next } = recording(cls, rowOf(11, { damageFormulaTimes: 2, damageInterval: 200, damageDelay: 0, nextSkillID: 11 }));
+    const { d, next } = recording(cls, rowWith(SkillMgr.i.getSkillCfgById(11)!, { damageFormulaTimes: 2, damageInterval: 200, damageDelay: 0, nextSkillID: 11 }));
     d.init(hero);
     expect(next.length).toBe(atStart);
     await game.frames(30);
@@ -174,7 +164,7 @@ describe("attack kinds that cast the next skill, and deploy variants", () => {
     BattleMgr.i.start();
     const hero = BattleControl.i!.battleTeam!.teamLineHero! as any;
     const cls = GI.util.getCls("SkillDeploySword") as new () => SkillDeployAD;
-    const { d, next } = recording(cls, rowOf(11, { damageFormulaTimes: 5, damageInterval: 1000, damageDelay: 0, nextSkillID: 11 }));
+    const { d, next } = recording(cls, rowWith(SkillMgr.i.getSkillCfgById(11)!, { damageFormulaTimes: 5, damageInterval: 1000, damageDelay: 0, nextSkillID: 11 }));
     d.init(hero);
     hero.battleTeam.teamDCtrl.event("Actor.HitRode", hero);
     expect([d.isBeStop, next.length]).toEqual([true, 0]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
+import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SkillDeployAD, SkillDeployADEftEnd } from "../deploy/SkillDeployAD.js";
@@ -21,18 +21,13 @@ beforeEach(async () => {
 });
 afterEach(() => close());
 
-function over(row: any, fields: Record<string, any>): any {
-  const r = Object.create(row);
-  for (const [k, v] of Object.entries(fields)) Object.defineProperty(r, k, { value: v, enumerable: true });
-  return r;
-}
 
 const hero = () => (BattleControl.i!.battleTeam!.Roles as any[])[0];
 
 /** A use of a circle skill with the given effect row, from the middle of the field. */
 function use(eff: Record<string, any>, cls: new () => SkillDeployAD = SkillDeployAD, skill: Record<string, any> = {}): SkillDeployAD {
-  const e = over(SkillMgr.i.getEffectCfgById(4)!, eff);
-  const row = over(SkillMgr.i.getSkillCfgById(1201)!, { suEffCfg: e, nextSkillID: 0, damageDelay: 0, damageFormulaTimes: 1, damageInterval: 0, ...skill });
+  const e = rowWith(SkillMgr.i.getEffectCfgById(4)!, eff);
+  const row = rowWith(SkillMgr.i.getSkillCfgById(1201)!, { suEffCfg: e, nextSkillID: 0, damageDelay: 0, damageFormulaTimes: 1, damageInterval: 0, ...skill });
   const d = new cls();
   d.create(row);
   d.init(hero(), false, { x: 360, y: 600 });
