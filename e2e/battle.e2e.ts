@@ -73,6 +73,9 @@ describe("a battle level in a real browser", () => {
       w.__shots = 0;
       GI.d.on("SendShootMesssage", null, () => w.__shots++);
       for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) {
+        // The level must not be won before the 30 s are over: this is about the flippers.
+        m.dataCtr.batMaxHp = 1e9;
+        m.dataCtr.hp = 1e9;
         m.gameObject?.on("collisionenter", null, (other: any) => {
           if (other?._BaseObject?.iType === 1) w.__hits++;
         });
@@ -92,7 +95,7 @@ describe("a battle level in a real browser", () => {
     await page.close();
   });
 
-  it("ultimates in play: a circle with its ring bullet and a fan of bullets hit several monsters and show their effects (390×780)", async () => {
+  it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];
     page.on("console", (m) => {
@@ -103,24 +106,22 @@ describe("a battle level in a real browser", () => {
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay, null, { timeout: 10000 });
-    // The monsters gather in front of the line hero; its ultimates are cast as the team would.
+    // The monsters gather in front of the team; each hero's ultimate is cast as the team would.
     const hp = await page.evaluate(() => {
       const GI = (window as any).GI;
       const bm = GI.moduleMgr.getModule("BattleMgr");
       const sm = GI.moduleMgr.getModule("SkillMgr");
-      const hero = bm.flowCtrl.ourList[0];
-      hero.gameObject.pos(360, 900);
       const ms = bm.flowCtrl.monsterList.slice(0, 4);
       for (const [i, m] of ms.entries()) m.gameObject.pos(250 + 70 * i, 760 - 40 * (i % 2));
       const before = ms.map((m: any) => m.dataCtr.hp);
-      sm.deploySkill(1201, hero, false, { x: 360, y: 800 });
-      sm.deploySkill(4201, hero, false, { x: 360, y: 900 }, { x: 0, y: -1 });
+      for (const h of bm.flowCtrl.ourList) sm.deploySkill(h.cfg.aySkillID + 1, h, false, { x: 360, y: 880 }, { x: 0, y: -1 });
       (window as any).__ms = ms;
       return before;
     });
-    await page.waitForTimeout(450);
+    // While the effects play and the bullets fly.
+    await page.waitForTimeout(350);
     await page.screenshot({ path: resolve(SHOTS, "battle-ultimate-780.png") });
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1500);
     const after = await page.evaluate(() => (window as any).__ms.map((m: any) => m.dataCtr.hp));
     const hit = after.filter((v: number, i: number) => v < hp[i]).length;
     expect(hit).toBeGreaterThanOrEqual(2);

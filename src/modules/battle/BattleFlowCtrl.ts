@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
@@ -70,8 +71,40 @@ export class BattleFlowCtrl extends Module {
     this.pfStSkillCfgs = GI.cfgMgr.addCfgParse("pfStSkill");
   }
 
+  /** The level's load: the skills of the team, the map's actors and the leader's strong shots join the preload. */
   enter(mapID: number): void {
     this.mapID = mapID;
+    this.preloadSkills();
+  }
+
+  private preloadSkills(): void {
+    const sm = SkillMgr.i;
+    if (!sm) return;
+    const team = HeroMgr.i?.curTeam;
+    for (let slot = 0; slot < 3; slot++) {
+      const u = team?.getUnionData(slot);
+      for (const [d, main] of [
+        [u?.mainData, true],
+        [u?.subData, false],
+      ] as const) {
+        if (!d) continue;
+        if (d.aySkill?.id) sm.doSkillPre(d.aySkill.id);
+        for (const p of d.psSkills ?? []) if (p.isActived() && (main || !p.isNeedMain)) sm.doPSSkillPre(p.id);
+      }
+    }
+    sm.onSceneLoad();
+    const set = BattleMgr.i?.curLvlCfg?.batMap;
+    const actors = GI.cfgMgr.getCfgCtrl("monster");
+    for (let i = 1; set?.[`pos${i}`]; i++) {
+      const row = set[`pos${i}`];
+      sm.doRoleSkillPre(typeof row === "object" ? row : actors?.getCfg(row));
+    }
+    const lead = team?.getUnionData(0)?.mainData?.cfg;
+    const prof = Number(lead?.profession?.id ?? lead?.profession) || 0;
+    for (let lv = 1; lv <= 3; lv++) {
+      const id = Number(this.getPfAySkillConfig(10 * prof + lv)?.skillID) || 0;
+      if (id) sm.doSkillPre(id);
+    }
   }
 
   /** Scene ids of the level, from 1 in creation order. */

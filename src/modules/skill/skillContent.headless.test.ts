@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { IMPACT_LOGIC_IDS } from "./impact/ImpactStorage.js";
-import { SkillMgr } from "./SkillMgr.js";
+import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
+import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
+import { EFFECT_CLASSES } from "./effect/SkillAYEftCtrl.js";
+import { BULLET_ATTACKS, SkillMgr } from "./SkillMgr.js";
 
 let dir: string;
 let game: HeadlessGame;
@@ -59,5 +62,45 @@ describe("the shipped skills", () => {
     }
     expect(unknown).toEqual([]);
     expect(logLines().filter((l) => /loop|SkillMgr|ImpactStorage/.test(l) && /error/.test(l))).toEqual([]);
+  });
+
+  it("use every attack kind, every deploy class, every effect controller and calculator from a sample hero's or monster's skills", () => {
+    const sm = SkillMgr.i;
+    const heroes = GI.cfgMgr.getCfgCtrl("hero")!;
+    const mons = GI.cfgMgr.getCfgCtrl("monster")!;
+    const todo: number[] = [];
+    for (let i = 0; i < heroes.cfgCount; i++) {
+      const h: any = heroes.getCfgByIndex(i);
+      for (let lv = 1; lv <= 5; lv++) todo.push(h.aySkillID + lv);
+      todo.push(h.leaderSkill, h.geSkillID);
+    }
+    for (let i = 0; i < mons.cfgCount; i++) {
+      const m: any = mons.getCfgByIndex(i);
+      todo.push(m.skillID, m.geSkillID);
+    }
+    // Each skill, the skills it casts next, and the skill a curving bullet prepares where it lands.
+    const seen = new Set<number>();
+    const kinds = new Set<number>();
+    const classes = new Set<string>();
+    while (todo.length) {
+      const id = Number(todo.pop());
+      if (!(id > 0) || seen.has(id)) continue;
+      seen.add(id);
+      const row: any = sm.getSkillCfgById(id);
+      if (!row) continue;
+      kinds.add(Number(row.attackTypes));
+      classes.add(row.script);
+      const eff = row.suEffCfg;
+      if (eff && typeof eff === "object") classes.add(eff.type).add(eff.calcMethod);
+      todo.push(Number(row.nextSkillID));
+      const bullet = SkiBulletsCtrl.i!.getBulletCfgById(Number(row.param1));
+      if (BULLET_ATTACKS.has(Number(row.attackTypes)) && JSON.stringify(bullet?.comps ?? []).includes("BulMoveBezier")) todo.push(Number(row.param3));
+    }
+    const register = SkillMgr.i.attackRegister as any;
+    const registered = [...Array(40).keys()].filter((k) => register.map.has(k));
+    expect(registered.filter((k) => !kinds.has(k))).toEqual([]);
+    // The co-op assist's deploy comes with the assist skill.
+    expect(DEPLOY_CLASSES.map(([n]) => n).filter((n) => !classes.has(n) && n !== "SkillDeployAssist")).toEqual([]);
+    expect(EFFECT_CLASSES.map(([n]) => n).filter((n) => !classes.has(n) && n !== "AttEftBase")).toEqual([]);
   });
 });

@@ -239,7 +239,7 @@ describe("bullet components in the world", () => {
     m1.gameObject.pos(300, 600);
     m2.gameObject.pos(500, 600);
     const hits = recordHits();
-    const b = fireRow(10, {}, SkillMgr.i.getSkillCfgById(1291)!, { x: 400, y: 600 }, 0, heroes()[0]);
+    const b = fireRow(10, { liveTime: 0 }, SkillMgr.i.getSkillCfgById(1291)!, { x: 400, y: 600 }, 0, heroes()[0]);
     await game.runUntil(() => !b.flying, 200);
     expect(b.flying).toBe(false);
     expect(hits.filter((h) => h.target === m1)).toHaveLength(1);
