@@ -95,7 +95,7 @@ describe("a battle level in a real browser", () => {
     await page.close();
   });
 
-  it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects (390×780)", async () => {
+  it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects, which follow the battle speed and stand still in a pause (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];
     page.on("console", (m) => {
@@ -125,6 +125,33 @@ describe("a battle level in a real browser", () => {
     const after = await page.evaluate(() => (window as any).__ms.map((m: any) => m.dataCtr.hp));
     const hit = after.filter((v: number, i: number) => v < hp[i]).length;
     expect(hit).toBeGreaterThanOrEqual(2);
+    // At battle speed 2 an ultimate's effect plays twice as fast; a pause freezes it.
+    const timing = await page.evaluate(async () => {
+      const GI = (window as any).GI;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      const sm = GI.moduleMgr.getModule("SkillMgr");
+      const hero = bm.flowCtrl.ourList.find((h: any) => h.cfg?.aySkillID === 1200);
+      if (!hero) return null;
+      GI.timerMgr.gPlayTimeScale = 2;
+      const d = sm.deploySkill(1201, hero, false, { x: 360, y: 880 }, { x: 0, y: -1 });
+      const ske = () => d.skiAYEftCtrl?.readyAni?.ske;
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      await wait(40);
+      const a = { t: ske()?.currentTime, at: performance.now() };
+      await wait(120);
+      const b = { t: ske()?.currentTime, at: performance.now() };
+      GI.timerMgr.setGPlayPause("e2e", true);
+      const c = ske()?.currentTime;
+      await wait(150);
+      const e = ske()?.currentTime;
+      GI.timerMgr.setGPlayPause("e2e", false);
+      GI.timerMgr.gPlayTimeScale = 1;
+      return { speed: (b.t - a.t) / (b.at - a.at), frozen: e === c, rate: ske()?.rate };
+    });
+    expect(timing, "a hero with the first ultimate is in the starting team").not.toBeNull();
+    expect(timing!.speed).toBeGreaterThan(1.6);
+    expect(timing!.speed).toBeLessThan(2.4);
+    expect(timing!.frozen).toBe(true);
     expect(errors).toEqual([]);
   }, 60000);
 

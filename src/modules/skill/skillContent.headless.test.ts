@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { IMPACT_LOGIC_IDS } from "./impact/ImpactStorage.js";
+import { BULLET_COMPS } from "./bullet/bulletComps.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
 import { EFFECT_CLASSES } from "./effect/SkillAYEftCtrl.js";
@@ -64,7 +65,7 @@ describe("the shipped skills", () => {
     expect(logLines().filter((l) => /loop|SkillMgr|ImpactStorage/.test(l) && /error/.test(l))).toEqual([]);
   });
 
-  it("use every attack kind, every deploy class, every effect controller and calculator from a sample hero's or monster's skills", () => {
+  it("use every attack kind, deploy class, effect controller and calculator, fire mode and bullet component from a sample hero's or monster's skills", () => {
     const sm = SkillMgr.i;
     const heroes = GI.cfgMgr.getCfgCtrl("hero")!;
     const mons = GI.cfgMgr.getCfgCtrl("monster")!;
@@ -82,6 +83,8 @@ describe("the shipped skills", () => {
     const seen = new Set<number>();
     const kinds = new Set<number>();
     const classes = new Set<string>();
+    const modes = new Set<number>();
+    const comps = new Set<string>();
     while (todo.length) {
       const id = Number(todo.pop());
       if (!(id > 0) || seen.has(id)) continue;
@@ -94,6 +97,10 @@ describe("the shipped skills", () => {
       if (eff && typeof eff === "object") classes.add(eff.type).add(eff.calcMethod);
       todo.push(Number(row.nextSkillID));
       const bullet = SkiBulletsCtrl.i!.getBulletCfgById(Number(row.param1));
+      if (BULLET_ATTACKS.has(Number(row.attackTypes))) {
+        if (Number(row.attackTypes) !== 8) modes.add(Number(row.param2) || 1);
+        for (const c of bullet?.comps ?? []) comps.add(Array.isArray(c) ? c[0] : c);
+      }
       if (BULLET_ATTACKS.has(Number(row.attackTypes)) && JSON.stringify(bullet?.comps ?? []).includes("BulMoveBezier")) todo.push(Number(row.param3));
     }
     const register = SkillMgr.i.attackRegister as any;
@@ -102,5 +109,7 @@ describe("the shipped skills", () => {
     // The co-op assist's deploy comes with the assist skill.
     expect(DEPLOY_CLASSES.map(([n]) => n).filter((n) => !classes.has(n) && n !== "SkillDeployAssist")).toEqual([]);
     expect(EFFECT_CLASSES.map(([n]) => n).filter((n) => !classes.has(n) && n !== "AttEftBase")).toEqual([]);
+    expect([1, 2, 3, 4, 5, 6, 7].filter((m) => !modes.has(m))).toEqual([]);
+    expect(BULLET_COMPS.map(([n]) => n).filter((n) => !comps.has(n))).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ export class AIActionBase {
   actionName = "";
   role: any = null;
   cfg: any = null;
-  skillCtrl: any = null;
+  private _skillCtrl: any = null;
   clock: AIClock | null = null;
   curTime = 0;
   _finishTime = 0;
@@ -39,12 +39,18 @@ export class AIActionBase {
     this.role = role;
     this.cfg = cfg ?? null;
     this.clock = clock ?? null;
-    this.skillCtrl = role?.owner?.getComp?.("SkillCtrl") ?? null;
+    this._skillCtrl = null;
+  }
+
+  /** Found at the first cast: the skill module gives the role its component after the AI is set up. */
+  get skillCtrl(): any {
+    this._skillCtrl ??= this.role?.owner?.getComp?.("SkillCtrl") ?? null;
+    return this._skillCtrl;
   }
 
   Clear(): void {
     this.role = null;
-    this.skillCtrl = null;
+    this._skillCtrl = null;
     this.cfg = null;
     this.clock = null;
     this.curTime = 0;
