@@ -75,10 +75,10 @@ const F: Record<string, Factor> = {
     const tb = h.t?.skillBuffCtrl;
     if (!sums || !tb) return 1;
     let add = 0;
-    for (const [cat, v] of sums) if (tb.hasCategory?.(cat)) add += v;
+    for (const [cat, v] of sums) if (tb.isHasBuffByCategory?.(cat)) add += v;
     return 1 + add;
   },
-  weakening: (h) => (h.t?.skillBuffCtrl?.hasBuffType?.(1) ? 1 + num(h.ad, AttrBitName.weakInjuryBit) / 100 : 1),
+  weakening: (h) => (h.t?.skillBuffCtrl?.getBuffCount?.(1) > 0 ? 1 + num(h.ad, AttrBitName.weakInjuryBit) / 100 : 1),
   tomb: (h) => (h.skillAtt && h.tombHits > 0 ? 1 + Math.min(1, (h.tombHits * num(h.ad, AttrBitName.morTombDamageBit)) / 1000) : 1),
   restraint: (h) => {
     const te = Number(h.t?.cfg?.elmCfg?.id ?? h.t?.cfg?.elmCfg) || 0;
@@ -96,7 +96,7 @@ const F: Record<string, Factor> = {
   combo: (h) => (h.skillAtt && h.hitCount > 0 ? 1 + Math.min(1, (h.hitCount * num(h.ad, AttrBitName.morComDamageBit)) / 1000) : 1),
   ownBuff: (h) => {
     if (!h.skillAtt || h.a?.isCopy) return 1;
-    const n = Number(h.a?.skillBuffCtrl?.countBuffType?.(0)) || 0;
+    const n = Number(h.a?.skillBuffCtrl?.getBuffCount?.(0)) || 0;
     return 1 + Math.min(1, (n * num(h.ad, AttrBitName.pobuffDamageBit)) / 1000);
   },
 };

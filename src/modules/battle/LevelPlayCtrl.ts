@@ -1,7 +1,8 @@
 import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
+import { SkillMgr } from "../skill/SkillMgr.js";
 import { BattleControl } from "./BattleControl.js";
-import type { ObjectBattleInfo } from "./BattleEnums.js";
+import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
@@ -313,9 +314,11 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         GI.d.event("RiciverBossFever", a);
         break;
       case BattleActionCode.AddBuff:
+        // Own buffs were applied when they were made.
+        if (!sentHere) this.applyNetAddBuff(a as any, team);
+        break;
       case BattleActionCode.RemoveBuff:
-        // Own buffs were applied when they were made; the buffs bring their relayed form.
-        if (!sentHere) team?.SysNetBuff?.(a);
+        if (!sentHere) this.actorOf(Number((a as any).tType), Number((a as any).tID), team)?.skillBuffCtrl?.removeNet?.(a);
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
@@ -333,6 +336,20 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       default:
         break;
     }
+  }
+
+  /** A hero of the sending team by its place, any other actor by its scene id. */
+  private actorOf(type: number, id: number, team: any): any {
+    if (type === ActorType.Role) return team?.Roles?.[id] ?? null;
+    return BattleFlowCtrl.i?.serMonMap.get(id) ?? null;
+  }
+
+  /** A partner's buff on a boss: added here too, with its key, never sent again. */
+  private applyNetAddBuff(a: any, team: any): void {
+    const target = this.actorOf(Number(a.bTe), Number(a.bID), team);
+    const attacker = this.actorOf(Number(a.aTe), Number(a.aID), team);
+    const skill = SkillMgr.i?.getSkillCfgById(Number(a.skiID)) ?? null;
+    target?.skillBuffCtrl?.addBuff?.(Number(a.id), Number(a.time) || 0, attacker, target, skill, true, String(a.key ?? ""));
   }
 
   /** A team's revival heals the partners: every team but the revived one (a robot's revival heals the humans' teams). */

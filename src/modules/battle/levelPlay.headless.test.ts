@@ -127,7 +127,9 @@ describe("level play control", () => {
     multi.transport = (bytes) => relay.receive("me", bytes);
     multi.Init();
     const applied: string[] = [];
-    const team = (name: string) => ({ SysNetBuff: (a: any) => applied.push(`${name} ${a.id}`) });
+    // A team's heroes by place; the buff lands on its hero 2.
+    const hero = (name: string) => ({ skillBuffCtrl: { addBuff: (id: number) => applied.push(`${name} ${id}`) } });
+    const team = (name: string) => ({ Roles: [hero(name), hero(name), hero(name)] });
     multi.teamList.set("robot1", team("robot1"));
     multi.teamList.set("mate", team("mate"));
     const buff = { aTe: 0, aID: 1, time: 3000, bTe: 1, bID: 2, skiID: 11 };

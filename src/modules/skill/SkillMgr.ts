@@ -8,6 +8,7 @@ import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillAttackRegister } from "./attack/SkillAttackRegister.js";
+import { SkiBuff } from "./buff/SkiBuff.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import type { SkiImpactCfg } from "./impact/ImpactBase.js";
@@ -125,7 +126,7 @@ export class SkillMgr extends Module {
   readonly skillCtrls: SkillCtrl[] = [];
   readonly buffCtrls: any[] = [];
   readonly deploys: DeployObj[] = [];
-  readonly buffs: any[] = [];
+  readonly buffs: SkiBuff[] = [];
   readonly poolSigns = new Set<string>();
   /** Skills to pre-create before play, in order (a skill queued twice is made twice). */
   readonly preQueue: { id: number; cfg: any }[] = [];
@@ -226,6 +227,17 @@ export class SkillMgr extends Module {
     return "skiBuff" + id;
   }
 
+  /** A buff instance of that id from its pool, or a new one (kept for the full clear). */
+  getBuff(id: number): SkiBuff {
+    const sign = this.getBuffSign(id);
+    this.addPoolSign(sign);
+    const pooled = GI.pool.get(sign) as SkiBuff | undefined;
+    if (pooled) return pooled;
+    const b = new SkiBuff();
+    this.buffs.push(b);
+    return b;
+  }
+
   addPoolSign(sign: string): void {
     this.poolSigns.add(sign);
   }
@@ -251,7 +263,6 @@ export class SkillMgr extends Module {
     if (!go?.addComp) return;
     const sc = go.addComp("SkillCtrl", SkillCtrl) as SkillCtrl | undefined;
     if (sc && !this.skillCtrls.includes(sc)) this.skillCtrls.push(sc);
-    // The buff component comes from the class registry once buffs are there.
     const buffCls = GI.util.getCls(info.isBoss ? "BossSkillBuffCtrl" : "SkillBuffCtrl");
     if (typeof buffCls === "function") {
       const bc = go.addComp("SkillBuffCtrl", buffCls);
