@@ -6,6 +6,7 @@ import type { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorStateBit, SkillType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
+import { SkillMgr } from "../skill/SkillMgr.js";
 import { enterLevel, startInLobby } from "./battleTestKit.js";
 import type { DamageCalcer } from "./DamageCalcer.js";
 
@@ -128,10 +129,12 @@ describe("damage", () => {
     mon.addStateBitNative(ActorStateBit.Invinci);
     const r = calc.calcSkillDamage(hero, mon, general);
     expect([r.damageType, r.damage, r.wordType]).toEqual([1, 0, 1]);
-    const base = hero.dataCtr.batAttack;
     const heal = { id: 9, damageType: 2, skillType: SkillType.AYSkill, damageFormula: 1 };
     mate.addStateBitNative(ActorStateBit.Invinci);
     GI.d.event("SendShootMesssage", { px: 200, py: 400, x: 5, y: -3, l: 0, uid: hero.battleTeam!.uid });
+    // The first shot starts play, and with it the passives that raise attack.
+    SkillMgr.i.updateHeroAttr();
+    const base = hero.dataCtr.batAttack;
     const slow = calc.calcSkillDamage(hero, mate, heal);
     expect([slow.damageType, slow.damage, slow.wordType]).toEqual([2, Math.ceil(base), 7]);
     mate.SetSpeed({ x: 20, y: 0 });

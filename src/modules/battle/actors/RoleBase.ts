@@ -181,8 +181,12 @@ export class RoleBase extends BattleObjBase {
     this.setSpeedInner(v);
   }
 
+  /** The slow factor the current velocity was given with (1 when not slowed). */
+  speedSlowK = 1;
+
   setSpeedInner(v: Speed): void {
     const k = this.slow;
+    this.speedSlowK = k;
     this.speed.setValue(v.x * k, v.y * k);
     if (this.rigidbody) this.rigidbody.linearVelocity = { x: this.speed.x, y: this.speed.y };
   }

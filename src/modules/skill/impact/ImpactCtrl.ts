@@ -298,6 +298,11 @@ export class ImpactOnceCtrl extends ImpactCtrl {
   getImpact(id: any): ImpactBase | null {
     const row = SkillMgr.i?.getImpactCfg(id);
     if (!row) return null;
+    // Its instances are shared by every once-run: a row that keeps state between runs (a listener, a counter) cannot run here.
+    if ((ImpactStorage.impactClsList.get(Number(row.logicID)) as any)?.holdsState) {
+      SkillMgr.i?.error("ImpactOnceCtrl: logic " + row.logicID + " keeps state and cannot run once per hit, impact " + row.id);
+      return null;
+    }
     const imp = this._depth > 1 ? ImpactStorage.createImpactByLogicID(row.logicID) : ImpactStorage.getImpactByLogicID(row.logicID);
     if (!imp) return null;
     imp.init(row, this);
