@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
-import { IMPACT_LOGIC_IDS } from "./impact/ImpactStorage.js";
+import { IMPACT_LOGIC_IDS, impactLogicClasses } from "./impact/ImpactStorage.js";
 import { BULLET_COMPS } from "./bullet/bulletComps.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
@@ -111,5 +111,52 @@ describe("the shipped skills", () => {
     expect(EFFECT_CLASSES.map(([n]) => n).filter((n) => !classes.has(n) && n !== "AttEftBase")).toEqual([]);
     expect([1, 2, 3, 4, 5, 6, 7].filter((m) => !modes.has(m))).toEqual([]);
     expect(BULLET_COMPS.map(([n]) => n).filter((n) => !comps.has(n))).toEqual([]);
+  });
+
+  it("use every impact logic and the buff kinds from a sample hero's or monster's skills, passives and buffs", () => {
+    const sm = SkillMgr.i;
+    const heroes = GI.cfgMgr.getCfgCtrl("hero")!;
+    const mons = GI.cfgMgr.getCfgCtrl("monster")!;
+    const skills: number[] = [];
+    for (let i = 0; i < heroes.cfgCount; i++) {
+      const h: any = heroes.getCfgByIndex(i);
+      for (let lv = 1; lv <= 5; lv++) skills.push(h.aySkillID + lv, ...[h.psSkillID1, h.psSkillID2, h.psSkillID3].filter(Boolean).map((f: number) => f + lv));
+      skills.push(h.leaderSkill, h.geSkillID);
+    }
+    for (let i = 0; i < mons.cfgCount; i++) skills.push((mons.getCfgByIndex(i) as any).skillID, (mons.getCfgByIndex(i) as any).geSkillID);
+    const logics = new Set<number>();
+    const buffs = new Set<number>();
+    const seenSkills = new Set<number>();
+    const walk = (head: any) => {
+      for (let r = sm.getImpactCfg(head), n = 0; r && n < 30; n++) {
+        logics.add(Number(r.logicID));
+        if (Number(r.logicID) === 40 && !buffs.has(Number(r.param1))) {
+          buffs.add(Number(r.param1));
+          const b = sm.getBuffCfgById(Number(r.param1));
+          for (const h of [b?.buffImpact1, b?.buffImpact2, b?.buffImpact3]) for (const e of h ?? []) walk(e);
+        }
+        const next = Number(r.nextImpactID);
+        r = next && next !== -1 ? sm.getImpactCfg(next) : undefined;
+      }
+    };
+    while (skills.length) {
+      const id = Number(skills.pop());
+      if (!(id > 0) || seenSkills.has(id)) continue;
+      seenSkills.add(id);
+      const row: any = sm.getSkillCfgById(id);
+      if (!row) continue;
+      for (const e of [...(row.impactIDs ?? []), ...(row.daImpactIDs ?? [])]) walk(e);
+      skills.push(Number(row.nextSkillID));
+    }
+    // Summons wait for the summoned roles of the bosses' issue.
+    const summons = [41, 42, 43, 46, 52, 56];
+    expect([...impactLogicClasses.keys()].filter((k) => !logics.has(k) && !summons.includes(k)).sort((a, b) => a - b)).toEqual([]);
+    const rows = [...buffs].map((b) => sm.getBuffCfgById(b));
+    expect({
+      stacking: rows.some((r) => Number(r?.canOverlap) === 0 && Number(r?.stackNum) > 1),
+      poison: rows.some((r) => Number(r?.effectTimeInterval) > 0 && Number(r?.buffType) === 1),
+      paralysis: rows.some((r) => [r?.buffImpact1].flat(2).some((x: any) => Number(sm.getImpactCfg(x)?.logicID) === 91 && Number(sm.getImpactCfg(x)?.param1) === 2)),
+      global: rows.some((r) => Number(r?.global) === 1),
+    }).toEqual({ stacking: true, poison: true, paralysis: true, global: true });
   });
 });

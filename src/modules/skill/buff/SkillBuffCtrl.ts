@@ -26,6 +26,7 @@ export class SkillBuffCtrl extends CompBase {
   buffs: SkiBuff[] | null = [];
   private running = false;
   private resists: number[] | null = [];
+  private readonly resistHolders = new Map<number, Set<unknown>>();
   private _addCount = 0;
   private _buffPro: BuffPro | null = new BuffPro();
   private readonly showList: SkiBuff[] = [];
@@ -207,12 +208,26 @@ export class SkillBuffCtrl extends CompBase {
 
   // ---- resistance and queries ----
 
-  addResistBuff(category: number): void {
-    if (this.resists && !this.resists.includes(Number(category))) this.resists.push(Number(category));
+  /**
+   * A resisted category, held per source: two effects resisting one category both have to
+   * go before it is taken again (a source of none stands for one anonymous holder).
+   */
+  addResistBuff(category: number, source: unknown = null): void {
+    const c = Number(category);
+    if (!this.resists) return;
+    let holders = this.resistHolders.get(c);
+    if (!holders) this.resistHolders.set(c, (holders = new Set()));
+    holders.add(source);
+    if (!this.resists.includes(c)) this.resists.push(c);
   }
 
-  removeResistBuff(category: number): void {
-    const i = this.resists?.indexOf(Number(category)) ?? -1;
+  removeResistBuff(category: number, source: unknown = null): void {
+    const c = Number(category);
+    const holders = this.resistHolders.get(c);
+    holders?.delete(source);
+    if (holders?.size) return;
+    this.resistHolders.delete(c);
+    const i = this.resists?.indexOf(c) ?? -1;
     if (i >= 0) this.resists!.splice(i, 1);
   }
 
@@ -250,6 +265,7 @@ export class SkillBuffCtrl extends CompBase {
     this._addCount = 0;
     for (const b of (this.buffs ?? []).splice(0)) b.onRemoved();
     this.resists = null;
+    this.resistHolders.clear();
     this._buffPro?.clear();
     this._buffPro = null;
     GI.timerMgr?.clear(this, this.update);

@@ -298,3 +298,12 @@ describe("monsters that shoot", () => {
     expect(monsters()).toContain(mine()[0]!.caster);
   });
 });
+
+describe("a monster that resists debuffs", () => {
+  it("the ice sprite's attack gives it a debuff resistance of 40", async () => {
+    const ice = monsters().find((m) => Number(m.cfg?.skillID) === 9551);
+    expect(ice, "level 1 has an ice sprite").toBeTruthy();
+    SkillMgr.i.deploySkill(9551, ice);
+    expect(Number(ice.dataCtr.getNum("resistDebuffBit"))).toBe(40);
+  });
+});

@@ -28,6 +28,32 @@ function ownerSign(ctrl: ImpactCtrl | null): string | null {
   return id !== undefined && id !== null ? "s" + id : null;
 }
 
+/**
+ * State bits held per source: a bit two effects set stays until both have taken it back
+ * (the role's bit is one flag for all of them).
+ */
+const stateHolds = new WeakMap<object, Map<number, Set<unknown>>>();
+
+export function holdState(role: any, bit: number, source: unknown): void {
+  if (!role) return;
+  let m = stateHolds.get(role);
+  if (!m) stateHolds.set(role, (m = new Map()));
+  let s = m.get(bit);
+  if (!s) m.set(bit, (s = new Set()));
+  s.add(source);
+  role.addStateBit?.(bit);
+}
+
+export function releaseState(role: any, bit: number, source: unknown): void {
+  if (!role) return;
+  const s = stateHolds.get(role)?.get(bit);
+  if (s) {
+    s.delete(source);
+    if (s.size) return;
+  }
+  role.cancelStateBit?.(bit);
+}
+
 /** Writes a keyed attribute set: a hero through its skill component (flushed once a frame), anything else into its data. */
 function writeAttrs(t: any, key: string, set: Record<string, number>): void {
   if (t?.iType === ActorType.Role && t.skillCtrl?.setAttrs) t.skillCtrl.setAttrs(key, set);
@@ -127,9 +153,9 @@ export class ImpactSlow extends ImpactAttr {
     for (const t of this.owned()) {
       if (t0 === IMPACT_ADD) {
         this.showTips(t);
-        t.addStateBit?.(ActorStateBit.Blunten);
+        holdState(t, ActorStateBit.Blunten, this);
       } else if (t0 === IMPACT_REMOVE) {
-        t.cancelStateBit?.(ActorStateBit.Blunten);
+        releaseState(t, ActorStateBit.Blunten, this);
         // Back by the factor the current velocity was given with: one set before the slow was never reduced.
         const k = Number(t.speedSlowK) || 1;
         const s = t.GetSpeed?.();
@@ -209,9 +235,9 @@ export class ImpactState extends ImpactEffect {
     const bit = this.p1 || ActorStateBit.Invinci;
     for (const t of this.owned()) {
       if (this.type === IMPACT_ADD) {
-        t.addStateBit?.(bit);
+        holdState(t, bit, this);
         this.showTips(t);
-      } else if (this.type === IMPACT_REMOVE) t.cancelStateBit?.(bit);
+      } else if (this.type === IMPACT_REMOVE) releaseState(t, bit, this);
     }
   }
 }
@@ -233,8 +259,8 @@ export class ImpactShield extends ImpactEffect {
 export class ImpactResistBuff extends ImpactEffect {
   override exeRun(): void {
     for (const t of this.owned()) {
-      if (this.type === IMPACT_REMOVE) t.skillBuffCtrl?.removeResistBuff?.(this.p1);
-      else t.skillBuffCtrl?.addResistBuff?.(this.p1);
+      if (this.type === IMPACT_REMOVE) t.skillBuffCtrl?.removeResistBuff?.(this.p1, this);
+      else t.skillBuffCtrl?.addResistBuff?.(this.p1, this);
     }
   }
 }

@@ -295,3 +295,21 @@ describe("team effects and intervals", () => {
     expect(logLines().some((l) => l.includes("ImpactInterval: the period must be above 0"))).toBe(true);
   });
 });
+
+describe("shared flags are held per source", () => {
+  it.each([
+    ["a state bit", 91, { param1: 2 }, (m: any) => m.isState(2)],
+    ["a resisted category", 33, { param1: 4 }, (m: any) => !m.skillBuffCtrl.addBuff(4, 0, heroes()[0], m, null)],
+  ] as const)("%s two effects set stays until both are gone", (_n, logic, fields, holds) => {
+    const m = monsters()[0];
+    const a = chain(logic, fields, [m]);
+    const b = chain(logic, fields, [m]);
+    a.run();
+    b.run();
+    a.remove();
+    expect(holds(m)).toBe(true);
+    b.remove();
+    m.skillBuffCtrl.removeBuffByID(4);
+    expect(holds(m)).toBe(false);
+  });
+});
