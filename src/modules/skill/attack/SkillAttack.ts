@@ -29,13 +29,14 @@ type HitProcess = (target: any) => void;
 
 /** Every attack object, to take a role that died out of its once-impact list. */
 const LIVE = new Set<SkillAttack>();
-let listening = false;
+/** The hub the deaths are heard on (a new game has a new one). */
+let listenedHub: unknown = null;
 function onRoleDead(role: any): void {
   for (const a of LIVE) a.forget(role);
 }
 function listenDeaths(): void {
-  if (listening) return;
-  listening = true;
+  if (listenedHub === GI.d) return;
+  listenedHub = GI.d;
   GI.d.on("Hero.Die", null, onRoleDead);
   GI.d.on("Monster.die", null, onRoleDead);
 }

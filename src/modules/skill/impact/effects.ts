@@ -282,15 +282,16 @@ export class ImpactFloat extends ImpactEffect {
 export class ImpactWind extends ImpactEffect {
   private active = false;
   private static pushed: { x: number; y: number } | null = null;
-  private static listening = false;
+  /** The hub the level clear is heard on (a new game has a new one). */
+  private static hub: any = null;
 
   /** The world's gravity before any wind: restored at level clear. */
   private static remember(): void {
     const w = GI.engine?.physics;
     if (!w || ImpactWind.pushed) return;
     ImpactWind.pushed = { ...w.gravity };
-    if (!ImpactWind.listening) {
-      ImpactWind.listening = true;
+    if (ImpactWind.hub !== GI.d) {
+      ImpactWind.hub = GI.d;
       GI.d.on("battle.clear", null, ImpactWind.restore);
     }
   }
