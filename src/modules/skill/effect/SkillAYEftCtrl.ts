@@ -5,6 +5,7 @@ import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SceneLayerMgr } from "../../battle/SceneLayerMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
+import { numOr } from "../impact/ImpactBase.js";
 import { calcAngle } from "../skillGeometry.js";
 
 /** Where an attack animation goes: scene coordinates of its layer, and degrees. */
@@ -28,7 +29,6 @@ export interface EftDeploy {
   onAYNoWait?(): void;
 }
 
-const num = (v: any) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 // ---- effect-position calculators ----
 
@@ -47,7 +47,7 @@ export class AttEftAttackPos extends AttEftBase {
   override calc(d: EftDeploy | null, row: any): EffectPlacement | null {
     const p = d && row ? firstPoint(d) : null;
     if (!d || !p) return null;
-    return { posX: p.offX + d.deployPos.x, posY: p.offY + d.deployPos.y, rotate: num(row.rotate) };
+    return { posX: p.offX + d.deployPos.x, posY: p.offY + d.deployPos.y, rotate: numOr(row.rotate) };
   }
 }
 
@@ -55,7 +55,7 @@ export class AttEftAttackTrans extends AttEftBase {
   override calc(d: EftDeploy | null, row: any): EffectPlacement | null {
     const p = d && row ? firstPoint(d) : null;
     if (!d || !p) return null;
-    return { posX: p.offX + d.deployPos.x, posY: p.offY + d.deployPos.y, rotate: num(num(p.ang) + num(row.rotate)) };
+    return { posX: p.offX + d.deployPos.x, posY: p.offY + d.deployPos.y, rotate: numOr(numOr(p.ang) + numOr(row.rotate)) };
   }
 }
 
@@ -66,7 +66,7 @@ export class AttEftFocusTarget extends AttEftBase {
     const t = d.curTarget?.[0];
     const go = t?.gameObject ?? t;
     if (!go) return null;
-    const info = SkillMgr.i?.calcPointInfo({ p1X: go.x, p1Y: go.y, p2X: d.deployPos.x, p2Y: d.deployPos.y, offX: num(row.offsetX), offY: num(row.offsetY) });
+    const info = SkillMgr.i?.calcPointInfo({ p1X: go.x, p1Y: go.y, p2X: d.deployPos.x, p2Y: d.deployPos.y, offX: numOr(row.offsetX), offY: numOr(row.offsetY) });
     if (!info) return null;
     return { posX: info.pos.x, posY: info.pos.y, rotate: info.ang };
   }
@@ -76,14 +76,14 @@ export class AttEftPlayerDir extends AttEftBase {
   override calc(d: EftDeploy | null, row: any): EffectPlacement | null {
     if (!d || !row) return null;
     const dir = d.deployDir;
-    return { posX: d.deployPos.x + dir.x * num(row.offsetX), posY: d.deployPos.y + dir.y * num(row.offsetY), rotate: calcAngle(new Vector2(dir.x, dir.y)) };
+    return { posX: d.deployPos.x + dir.x * numOr(row.offsetX), posY: d.deployPos.y + dir.y * numOr(row.offsetY), rotate: calcAngle(new Vector2(dir.x, dir.y)) };
   }
 }
 
 export class AttEftRelatePlayer extends AttEftBase {
   override calc(d: EftDeploy | null, row: any): EffectPlacement | null {
     if (!d || !row) return null;
-    return { posX: d.deployPos.x + num(row.offsetX), posY: d.deployPos.y + num(row.offsetY), rotate: num(row.rotate) };
+    return { posX: d.deployPos.x + numOr(row.offsetX), posY: d.deployPos.y + numOr(row.offsetY), rotate: numOr(row.rotate) };
   }
 }
 
@@ -91,13 +91,13 @@ export class AttEftRelatePlayer extends AttEftBase {
 export class AttEftScreen extends AttEftBase {
   override calc(): EffectPlacement {
     const sm = GI.sceneMgr;
-    return { posX: GI.gw / 2 - num(sm?.mapX), posY: GI.gh / 2 - num(sm?.mapY), rotate: 0 };
+    return { posX: GI.gw / 2 - numOr(sm?.mapX), posY: GI.gh / 2 - numOr(sm?.mapY), rotate: 0 };
   }
 }
 
 export class AttEftWorldPos extends AttEftBase {
   override calc(_d: EftDeploy | null, row: any): EffectPlacement {
-    return { posX: num(row?.offsetX), posY: num(row?.offsetY), rotate: num(row?.rotate) };
+    return { posX: numOr(row?.offsetX), posY: numOr(row?.offsetY), rotate: numOr(row?.rotate) };
   }
 }
 
@@ -146,7 +146,7 @@ export class SkillAYEftCtrlBase {
 
   playEft(deploy: EftDeploy): void {
     this.deploy = deploy;
-    const delay = num(this.cfg?.delay);
+    const delay = numOr(this.cfg?.delay);
     if (delay > 0) GI.timerMgr.once(delay, this, this.doPlayEft, null, true, true);
     else this.doPlayEft();
   }
@@ -218,8 +218,8 @@ export class SkillAYEftCtrlBase {
 
   protected startAttack(x: number, y: number, rotate: number): SkeletonAni | null {
     const row = this.cfg;
-    const pros = { x, y, rotation: rotate, scaleX: num(row.scaleX) || 1, scaleY: num(row.scaleY) || 1, alpha: this.deploy?.isTranslucent() ? 0.5 : 1 };
-    const a: SkeletonAni | null = SkillMgr.i?.playEft(row.name, this.attackParent(), pros, this.makeAniName(row.attackAniName), num(row.loop)) ?? null;
+    const pros = { x, y, rotation: rotate, scaleX: numOr(row.scaleX) || 1, scaleY: numOr(row.scaleY) || 1, alpha: this.deploy?.isTranslucent() ? 0.5 : 1 };
+    const a: SkeletonAni | null = SkillMgr.i?.playEft(row.name, this.attackParent(), pros, this.makeAniName(row.attackAniName), numOr(row.loop)) ?? null;
     if (a) setRate(a, this.rate);
     return a;
   }
@@ -295,7 +295,7 @@ export class AyWaitEftEnd extends SkillAYEftCtrlBase {
 
   override playAttackEft(ownFile = true): void {
     super.playAttackEft(ownFile);
-    if (!this.skeAttackAni?.ske || num(this.cfg?.loop) > 0) this.noWait();
+    if (!this.skeAttackAni?.ske || numOr(this.cfg?.loop) > 0) this.noWait();
   }
 
   override onReadyEftEnd(): void {
@@ -349,11 +349,11 @@ export class AyMulAttactEft extends AyWaitEftEnd {
     if (!d || !row || this.set.length) return;
     for (const p of d.offsetPoints ?? []) {
       if (!p) continue;
-      const a = this.startAttack(p.offX + d.deployPos.x, p.offY + d.deployPos.y, num(p.ang) + num(row.rotate));
+      const a = this.startAttack(p.offX + d.deployPos.x, p.offY + d.deployPos.y, numOr(p.ang) + numOr(row.rotate));
       if (a?.ske) this.set.push(a);
     }
     const first = this.set[0]?.ske;
-    if (!first || num(row.loop) > 0) {
+    if (!first || numOr(row.loop) > 0) {
       this.noWait();
       return;
     }

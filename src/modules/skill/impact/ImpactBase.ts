@@ -22,6 +22,11 @@ export interface SkiImpactCfg {
   [field: string]: any;
 }
 
+/** A row's number: the value, or the default when it is missing or not a number. */
+export function numOr(v: any, dflt = 0): number {
+  return v === undefined || v === null || v === "" || !Number.isFinite(Number(v)) ? dflt : Number(v);
+}
+
 /** Copies targets into a list the holder owns: a list by its elements, one role as a one-element list. */
 export function copyTargets(own: any[], v: any): void {
   if (v === own) return;

@@ -2,12 +2,11 @@ import { GI } from "../../../framework/core/GI.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { TeamType } from "../../battle/BattleEnums.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
-import { ImpactBase, type SkiImpactCfg } from "./ImpactBase.js";
+import { ImpactBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
 import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl } from "./ImpactCtrl.js";
 
 // ---- shared values ----
 
-const num = (v: any, dflt = 0) => (v === undefined || v === null || v === "" || !Number.isFinite(Number(v)) ? dflt : Number(v));
 
 /** floor(hp / max hp × 100) of a role. */
 export function hpPercent(role: any): number {
@@ -96,13 +95,13 @@ export class ImpactCondBase extends ImpactBase {
   override onComplete(): void {}
 
   protected get p1(): number {
-    return num(this.cfg?.param1);
+    return numOr(this.cfg?.param1);
   }
   protected get p2(): number {
-    return num(this.cfg?.param2);
+    return numOr(this.cfg?.param2);
   }
   protected get p3(): number {
-    return num(this.cfg?.param3);
+    return numOr(this.cfg?.param3);
   }
 
   /** The next row, in the mode and with the stack given (unchanged when left out). */
@@ -153,7 +152,7 @@ export class ImpactCondListenBase extends ImpactCondBase {
       return;
     }
     const t = this.beHiter[0];
-    const type = num(this.cfg?.listenerType);
+    const type = numOr(this.cfg?.listenerType);
     if (type === 2 || type === 3) {
       const data = type === 2 ? t?.owner?.mainComp?.dataCtr : (t?.owner?.getComp?.("d") ?? t?.owner?.mainComp?.dataCtr);
       this.listener = data?.on ? data : null;
@@ -350,7 +349,7 @@ export class ImpactCondBuffCategory extends ImpactCondListenBase {
   override onChange(msg: any): void {
     if (!msg?.buffCtrl || enemySide(msg) || Number(msg.category) !== this.p1) return;
     const now = holdsAll(this.beHiter, (bc) => bc.isHasBuffByCategory(this.p1));
-    const cap = num(this.cfg?.param3, 1) || 1;
+    const cap = numOr(this.cfg?.param3, 1) || 1;
     if (now) {
       const was = this.on;
       this.on = true;
@@ -579,7 +578,7 @@ export class ImpactCondBuffCount extends ImpactCondListenBase {
     if (!msg?.buffCtrl || enemySide(msg)) return;
     let total = 0;
     for (const t of this.beHiter) total += Number(t?.skillBuffCtrl?.getTotalBuffCount?.()) || 0;
-    const s = Math.min(total, num(this.cfg?.param1, 1) || 1);
+    const s = Math.min(total, numOr(this.cfg?.param1, 1) || 1);
     if (s === this.stack) return;
     this.stack = s;
     this.next(undefined, s);
@@ -694,7 +693,7 @@ export class ImpactCondCooldown extends ImpactCondBase {
     }
     if (this.cooling) return;
     this.cooling = true;
-    GI.timerMgr.once((num(this.cfg?.param1, 1) || 1) * 1000, this, this.cooled, null, true, true);
+    GI.timerMgr.once((numOr(this.cfg?.param1, 1) || 1) * 1000, this, this.cooled, null, true, true);
     this.next();
   }
   private cooled(): void {

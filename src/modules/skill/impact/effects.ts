@@ -10,10 +10,9 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
-import { ImpactBase, ImpactEffectBase, type SkiImpactCfg } from "./ImpactBase.js";
+import { ImpactBase, ImpactEffectBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
 import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl } from "./ImpactCtrl.js";
 
-const num = (v: any, dflt = 0) => (v === undefined || v === null || v === "" || !Number.isFinite(Number(v)) ? dflt : Number(v));
 
 function dataOf(t: any): any {
   return t?.dataCtr ?? t?.owner?.mainComp?.dataCtr ?? null;
@@ -69,10 +68,10 @@ class ImpactEffect extends ImpactEffectBase {
     return this.ctrl?.curType ?? IMPACT_ADD;
   }
   protected get p1(): number {
-    return num(this.cfg?.param1);
+    return numOr(this.cfg?.param1);
   }
   protected get p2(): number {
-    return num(this.cfg?.param2);
+    return numOr(this.cfg?.param2);
   }
   protected get stack(): number {
     return this.ctrl?.curStackNum ?? 1;
@@ -362,11 +361,11 @@ export class ImpactHealPer extends ImpactEffect {
       const d = dataOf(t);
       if (!d) continue;
       let per = this.p1;
-      const el = num(c.param2);
-      if (el && Number(t.cfg?.elmCfg?.id ?? t.cfg?.elmCfg) === el) per *= 1 + num(c.param3) / 100;
-      const base = (num(c.param5) === 1 ? Number(d.hp) : Number(d.batMaxHp)) || 1;
+      const el = numOr(c.param2);
+      if (el && Number(t.cfg?.elmCfg?.id ?? t.cfg?.elmCfg) === el) per *= 1 + numOr(c.param3) / 100;
+      const base = (numOr(c.param5) === 1 ? Number(d.hp) : Number(d.batMaxHp)) || 1;
       const amount = Math.ceil((per / 100) * base);
-      const eft = num(c.param4) !== 1;
+      const eft = numOr(c.param4) !== 1;
       if (amount > 0) hit(this.attacker, t, this.ctrl?.skillCfg, { damageType: 2, damageValue: amount, isNeedEft: eft, wordType: 7 });
       else hit(this.attacker, t, this.ctrl?.skillCfg, { damageType: 3, damageValue: -amount, isNeedEft: eft, wordType: 6 });
     }
@@ -442,13 +441,13 @@ export class ImpactSendMsg extends ImpactEffect {
     if (msg === "PT.AddFeverValue") this.showTips(this.attacker);
     else for (const t of this.beHiter) this.showTips(t);
     const removal = this.type === IMPACT_REMOVE;
-    if (removal && num(c.param2) !== 1) return;
+    if (removal && numOr(c.param2) !== 1) return;
     const v = removal ? -this.p1 : this.p1;
-    if (num(c.param4) === 1) {
+    if (numOr(c.param4) === 1) {
       for (const t of this.beHiter) {
         const d = t?.owner ? dataOf(t) : null;
         if (!d) continue;
-        GI.d.event(msg, num(c.param3) === 1 ? [d, v, t, this.attacker] : v);
+        GI.d.event(msg, numOr(c.param3) === 1 ? [d, v, t, this.attacker] : v);
       }
     } else GI.d.event(msg, v);
   }
@@ -549,13 +548,13 @@ export class ImpactChangeTarget extends ImpactBase {
   override exeRun(): void {
     const c = this.ctrl;
     if (!c) return;
-    this.beHiter = ImpactTargetSelector.select(num(this.cfg?.param1), c.skillCfg, this.attacker, this.beHiter);
-    if (num(this.cfg?.parma2) === 1) c.setTarget(c.attacker, this.beHiter);
+    this.beHiter = ImpactTargetSelector.select(numOr(this.cfg?.param1), c.skillCfg, this.attacker, this.beHiter);
+    if (numOr(this.cfg?.parma2) === 1) c.setTarget(c.attacker, this.beHiter);
   }
   override exeCheck(): void {
     const c = this.ctrl;
     if (!c) return;
-    this.beHiter = ImpactTargetSelector.checkSelect(num(this.cfg?.param1), c.skillCfg, this.attacker, this.beHiter);
+    this.beHiter = ImpactTargetSelector.checkSelect(numOr(this.cfg?.param1), c.skillCfg, this.attacker, this.beHiter);
   }
 }
 
@@ -623,7 +622,7 @@ export class ImpactInterval extends ImpactBase {
       this.stop();
       return;
     }
-    const ms = num(this.cfg?.param1);
+    const ms = numOr(this.cfg?.param1);
     this.refused = !(ms > 0);
     if (this.refused) {
       SkillMgr.i?.error("ImpactInterval: the period must be above 0, impact " + this.cfg?.id);
@@ -675,8 +674,8 @@ export class ImpactSummonBall extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    const r = summon(this.p1, num(c.param2), num(c.param3), this.attacker, this.ctrl?.skillCfg);
-    if (r && (num(c.param4) || num(c.param5))) r.SetSpeed?.({ x: num(c.param4), y: num(c.param5) });
+    const r = summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, this.ctrl?.skillCfg);
+    if (r && (numOr(c.param4) || numOr(c.param5))) r.SetSpeed?.({ x: numOr(c.param4), y: numOr(c.param5) });
   }
 }
 
@@ -688,10 +687,10 @@ export class ImpactSummonAtCaster extends ImpactEffect {
     const c = this.cfg!;
     const x = a.x ?? a.gameObject?.x ?? 0;
     const y = a.y ?? a.gameObject?.y ?? 0;
-    if (num(c.param3) !== 0) {
+    if (numOr(c.param3) !== 0) {
       const r = summon(this.p1, x, y, a, this.ctrl?.skillCfg);
-      r?.SetSpeed?.({ x: num(c.param2), y: num(c.param3) });
-      if (c.msg) giveLife(r, num(c.param4), c.msg);
+      r?.SetSpeed?.({ x: numOr(c.param2), y: numOr(c.param3) });
+      if (c.msg) giveLife(r, numOr(c.param4), c.msg);
       return;
     }
     const f: any = BattleFlowCtrl.i;
@@ -700,7 +699,7 @@ export class ImpactSummonAtCaster extends ImpactEffect {
       return;
     }
     const o = f.CreateOrganById(this.p1, x, y);
-    if (c.msg) giveLife(o, num(c.param4));
+    if (c.msg) giveLife(o, numOr(c.param4));
   }
 }
 
@@ -711,10 +710,10 @@ export class ImpactBossSummonRandom extends ImpactEffect {
     const f = BattleFlowCtrl.i;
     const marks = [...Array(MapMgr.i?.data.getInfoByType(1)?.length ?? 0).keys()];
     const free = [...(f?.getCanCallMonsterPos(marks) ?? [])];
-    for (let n = num(this.cfg?.param2); n > 0 && free.length; n--) {
+    for (let n = numOr(this.cfg?.param2); n > 0 && free.length; n--) {
       const k = Math.floor(Number(GI.stepSyn?.random?.(0, free.length)) || 0);
       const [p] = free.splice(Math.min(k, free.length - 1), 1);
-      giveLife(summon(this.p1, p!.x, p!.y, this.attacker, null), num(this.cfg?.param3));
+      giveLife(summon(this.p1, p!.x, p!.y, this.attacker, null), numOr(this.cfg?.param3));
     }
   }
 }
@@ -724,8 +723,8 @@ export class ImpactBossSummonFixed extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    const idx = [c.param3, c.param4, c.param5, c.param6, c.param7].map((v) => num(v)).filter((v) => v);
-    for (const p of BattleFlowCtrl.i?.getCanCallMonsterPos(idx) ?? []) giveLife(summon(this.p1, p.x, p.y, this.attacker, null), num(c.param2, -1));
+    const idx = [c.param3, c.param4, c.param5, c.param6, c.param7].map((v) => numOr(v)).filter((v) => v);
+    for (const p of BattleFlowCtrl.i?.getCanCallMonsterPos(idx) ?? []) giveLife(summon(this.p1, p.x, p.y, this.attacker, null), numOr(c.param2, -1));
   }
 }
 
@@ -734,7 +733,7 @@ export class ImpactBossSummonAt extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    giveLife(summon(this.p1, num(c.param2), num(c.param3), this.attacker, null), num(c.param4));
+    giveLife(summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, null), numOr(c.param4));
   }
 }
 
@@ -743,8 +742,8 @@ export class ImpactSummonBallPath extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    const r = summon(this.p1, num(c.param2), num(c.param3), this.attacker, this.ctrl?.skillCfg);
-    r?.owner?.getComp?.("YKLSBallComp")?.setMovePos?.(num(c.param4), num(c.param5), num(c.param6), num(c.param7));
+    const r = summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, this.ctrl?.skillCfg);
+    r?.owner?.getComp?.("YKLSBallComp")?.setMovePos?.(numOr(c.param4), numOr(c.param5), numOr(c.param6), numOr(c.param7));
   }
 }
 
