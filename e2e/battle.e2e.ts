@@ -155,6 +155,59 @@ describe("a battle level in a real browser", () => {
     expect(errors).toEqual([]);
   }, 60000);
 
+  it("the first boss level: breaking the weak points stuns the boss, the boss dies and the level is won (390×780)", async () => {
+    const page = await lobby(390, 780);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
+    await page.waitForTimeout(1800);
+    await page.mouse.click(195, 500);
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").flowCtrl.weakList.length === 3, null, { timeout: 10000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: resolve(SHOTS, "battle-boss-weak-780.png") });
+    // The leader is carried onto each weak point in turn: the contact breaks it.
+    for (let i = 0; i < 12; i++) {
+      const left = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const bm = GI.moduleMgr.getModule("BattleMgr");
+        const w = bm.flowCtrl.weakList[0];
+        const hero = bm.flowCtrl.ourList.find((h: any) => h.isFristAlive) ?? bm.flowCtrl.ourList[0];
+        if (w && hero) {
+          hero.SetPos(w.x, w.y + 30);
+          hero.SetSpeed({ x: 0, y: -4 });
+        }
+        return bm.flowCtrl.weakList.length;
+      });
+      if (!left) break;
+      await page.waitForTimeout(300);
+    }
+    const stun = await page.evaluate(() => {
+      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+      const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
+      const a = boss?.aiCtrol?.CurAction;
+      return { weak: bm.flowCtrl.weakList.length, dizz: !!a?.isDizz, anim: boss?.curactionName };
+    });
+    expect(stun).toEqual({ weak: 0, dizz: true, anim: "Dizzy" });
+    await page.screenshot({ path: resolve(SHOTS, "battle-boss-stunned-780.png") });
+    const won = await page.evaluate(async () => {
+      const GI = (window as any).GI;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
+      let result = -1;
+      GI.d.on("bat.end", null, (e: any) => (result = e.result));
+      boss.OnDamage(1e9, bm.flowCtrl.ourList[0], 0, 11);
+      for (let i = 0; i < 100 && result < 0; i++) await new Promise((r) => setTimeout(r, 50));
+      return result;
+    });
+    expect(won).toBe(1);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(SHOTS, "battle-boss-won-780.png") });
+    expect(errors).toEqual([]);
+  }, 60000);
+
   it("a new player starts level 1 from the lobby, wins it with the flippers and is back in the lobby with the prize and level 2 next (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];

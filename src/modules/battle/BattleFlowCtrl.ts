@@ -3,13 +3,35 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { Monster } from "./actors/Monster.js";
+import { MONSTER_PREFAB, Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { getGdo } from "./GameDataObj.js";
+import { GameDataObj, getGdo } from "./GameDataObj.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
+import { nextDirOrgID } from "./organ/OrganBase.js";
+import { sumRoleSign } from "./summon/poolSigns.js";
+
+type BossRole = any;
+type SumRole = any;
+type WeakPoint = any;
+type TombStone = any;
+const TOMB_PREFAB = "res/item/TombStone.json";
+
+/** The actor classes the flow control makes, found by name: they derive from the monster, which reaches back to this module. */
+function actorCls(name: string): any {
+  const c = GI.util?.getCls(name);
+  if (typeof c !== "function") GI.error("BattleFlowCtrl-error:class not registered:", name);
+  return typeof c === "function" ? c : null;
+}
+
+/** Prefabs every level may build from. */
+const LEVEL_PREFABS = [MONSTER_PREFAB, TOMB_PREFAB, "res/item/Baffle.json", "res/item/OrganBase.json", "res/item/JumpFinal.json", "res/item/DirSingleOrgan.json", "res/item/ObliqueOrgan.json", "res/item/DirtionOrgan.json"];
+/** Effects of a boss level. */
+const BOSS_LEVEL_EFFECTS = ["res/anim/zhandou_zengyi.sk", "res/anim/zengyi_xiaosi.sk", "res/role/ruodian.sk", "res/anim/ruodianjipo2.sk", "res/anim/ruodianjipo.sk"];
+/** Effects of every level. */
+const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/anim/Combat_Jiguan_Shuangjiantoufanxiang_1_2.sk", "res/anim/Combat_Jiguan_Di_1_1.sk"];
 
 /** The hub key of the level's kill count (the HUD shows it). */
 export const KILL_KEY = "bat.killNum";
@@ -69,12 +91,59 @@ export class BattleFlowCtrl extends Module {
     // The launcher and the flippers count strong shots on their own tables.
     this.shootCfgs = GI.cfgMgr.addCfgParse(Number(GI.gCfg?.shootMode) === 1 ? "strongshoot" : "strongshoot2");
     this.pfStSkillCfgs = GI.cfgMgr.addCfgParse("pfStSkill");
+    // One table of every actor row: monsters, bosses, weak points, summons and organs share an id space.
+    this.actorCfgs = GI.cfgMgr.addCfgParse(["monster", "boss", "organ"], { key: "monster" });
+    GI.cfgMgr.addCfgParse("bossAI");
+    for (const url of LEVEL_PREFABS) GI.resMgr?.addPre(url, { type: "json" });
   }
+
+  actorCfgs: CfgCtrl<any> | undefined;
+  /** Pool signs of the summons and weak points made in this level, emptied at its end. */
+  private readonly _poolSigns = new Set<string>();
 
   /** The level's load: the skills of the team, the map's actors and the leader's strong shots join the preload. */
   enter(mapID: number): void {
     this.mapID = mapID;
     this.preloadSkills();
+    this.preloadActors();
+  }
+
+  /** The level's actors: their skeletons, pictures and the roles they summon; the boss level's effects. */
+  private preloadActors(): void {
+    const ani = GI.aniMgr;
+    if (!ani) return;
+    ani.addPre(LEVEL_EFFECTS);
+    const lvl = BattleMgr.i?.curLvlCfg;
+    if (Number(lvl?.isBossLvl)) ani.addPre(BOSS_LEVEL_EFFECTS);
+    const set = lvl?.batMap;
+    const seen = new Set<number>();
+    for (let i = 1; set?.[`pos${i}`] !== undefined; i++) {
+      const row = set[`pos${i}`];
+      this.preloadRow(typeof row === "object" ? row : this.getCfgByID(Number(row)), seen);
+    }
+  }
+
+  private preloadRow(cfg: any, seen: Set<number>): void {
+    const id = Number(cfg?.id) || 0;
+    if (!cfg || seen.has(id)) return;
+    seen.add(id);
+    const ani = GI.aniMgr!;
+    if (cfg.skres) ani.addRolePre(String(cfg.skres));
+    if (cfg.dizskres) ani.addPre(String(cfg.dizskres));
+    if (cfg.imgSk) GI.resMgr?.addPre(String(cfg.imgSk), { type: "image" });
+    for (const pair of Array.isArray(cfg.invoPreAddAnim) ? cfg.invoPreAddAnim : []) {
+      if (!Array.isArray(pair)) continue;
+      if (Number(pair[0]) === 1) {
+        const sub = this.getCfgByID(Number(pair[1]));
+        if (!sub) {
+          GI.warn("BattleFlowCtrl.enter-error:no summoned row", pair[1], "named by", id);
+          continue;
+        }
+        SkillMgr.i?.doRoleSkillPre(sub);
+        this.preloadRow(sub, seen);
+        GI.d.event("preCreateSumrole", { id: Number(sub.id), cfg: sub });
+      } else if (pair[1]) ani.addPre(String(pair[1]));
+    }
   }
 
   private preloadSkills(): void {
@@ -118,9 +187,11 @@ export class BattleFlowCtrl extends Module {
     this.serMonMap.clear();
     this.monsterList.length = 0;
     this._nextId = 1;
+    this._tombIndex = 0;
     this.friendSumList.length = 0;
     this.weakList.length = 0;
     this.organPList.length = 0;
+    this.organs.length = 0;
     const bc = BattleControl.i;
     bc?.CreateTeam();
     this.ourList.length = 0;
@@ -139,15 +210,11 @@ export class BattleFlowCtrl extends Module {
         GI.warn("BattleFlowCtrl.sceneInit-error:no monster row", row, "for marker", i + 1);
         return;
       }
-      if (Number(cfg.scType) === 5 || Number(cfg.mstType) === 1) {
-        // Organs and bosses come with their own classes; until they are there, the marker stays empty.
-        const cls = Number(cfg.scType) === 5 ? "organ" : "BossRole";
-        if (!GI.util?.getCls(cls)) {
-          GI.warn("BattleFlowCtrl.sceneInit:", cls, "not registered; marker", i + 1, "left empty");
-          return;
-        }
-      }
-      this.createMonster(cfg, m.x, m.y);
+      if (Number(cfg.scType) === 5) {
+        this.CreateOrgan(cfg, m.x, m.y);
+        this.organPList.push(`${m.x}_${m.y}`);
+      } else if (Number(cfg.mstType) === 1) this.createBoss(cfg, m.x, m.y);
+      else this.createMonster(cfg, m.x, m.y);
     });
     this.listen(true);
     this.startTimeLimit(Number(lvl?.maxTime) || 0);
@@ -217,9 +284,14 @@ export class BattleFlowCtrl extends Module {
     if (r && !this.ourList.includes(r)) this.ourList.push(r);
   }
 
+  /** A role leaves the player's side; a good summon that died also leaves its list and its scene id. */
   private onOurRemove(r: any): void {
     const i = this.ourList.indexOf(r);
     if (i >= 0) this.ourList.splice(i, 1);
+    if (r?.iType !== ActorType.SumRole) return;
+    const k = this.friendSumList.indexOf(r);
+    if (k >= 0) this.friendSumList.splice(k, 1);
+    if (r.id > 0) this.deletSerMonKey(r.id);
   }
 
   private onWeakHit(info: { self: any }): void {
@@ -315,7 +387,12 @@ export class BattleFlowCtrl extends Module {
   /** A monster of a row at a place: the next scene id; listed for the AI when it is a fighting one. */
   createMonster(cfg: any, x: number, y: number): Monster | null {
     const go = getGdo(cfg, MonsterData);
-    const mon = go.addComp("role", Monster) as Monster | undefined;
+    const main = cfg.MainComp ? GI.util?.getCls(String(cfg.MainComp)) : Monster;
+    if (typeof main !== "function") {
+      GI.error("BattleFlowCtrl.createMonster-error:no class", cfg.MainComp, ",row:", cfg.id);
+      return null;
+    }
+    const mon = go.addComp("role", main) as Monster | undefined;
     if (!mon) return null;
     mon.SetPos(x, y);
     if (cfg.comps) go.addComp(cfg.comps);
@@ -356,10 +433,172 @@ export class BattleFlowCtrl extends Module {
       for (const r of [...list]) r?.dispose?.();
       list.length = 0;
     }
+    for (const o of this.organs.splice(0)) o?.dispose?.();
     this.ourList.length = 0;
     this.organPList.length = 0;
     this.serMonMap.clear();
     this.monsterList.length = 0;
+    // Pooled summons and weak points were disposed with the level: none may reach the next one.
+    for (const sign of this._poolSigns) GI.pool?.clear(sign);
+    this._poolSigns.clear();
+    GI.pool?.clear("Monster");
+    GI.pool?.clear("GdoCtrl");
+  }
+
+  /** The organs of the level (they take no scene id). */
+  readonly organs: any[] = [];
+
+  /** The level's boss: its own main component and layer; a boss level. */
+  createBoss(cfg: any, x: number, y: number): BossRole | null {
+    this.isBossLvl = true;
+    const go = getGdo(cfg, MonsterData);
+    const boss = go.addComp("role", actorCls("BossRole")) as BossRole | undefined;
+    if (!boss) return null;
+    boss.id = this._nextId++;
+    boss.SetPos(x, y);
+    if (cfg.comps) go.addComp(cfg.comps);
+    this.addMonster(boss);
+    this.regObject(boss);
+    go.onInited?.();
+    GI.d.event("monster.init", { go, isBoss: true });
+    GI.d.event("boss.init", { go });
+    return boss;
+  }
+
+  /** A mechanism of the map or of a skill: a scene object of its row with the row's classes. */
+  CreateOrgan(cfg: any, x: number, y: number): any {
+    const go = new GameDataObj();
+    go.cfg = cfg;
+    const comps = Array.isArray(cfg?.comps) ? cfg.comps : cfg?.comps ? [cfg.comps] : [];
+    if (!comps.length || !GI.util?.getCls(String(comps[0]))) {
+      GI.error("BattleFlowCtrl.CreateOrgan-error:no organ class", comps[0], ",row:", cfg?.id);
+      return null;
+    }
+    go.addComp(comps);
+    const main = go.mainComp;
+    if (!main) return null;
+    main.SetPos(x, y);
+    main.scID = nextDirOrgID();
+    go.onInited?.();
+    this.organs.push(main);
+    return main;
+  }
+
+  CreateOrganById(id: number, x: number, y: number): any {
+    const cfg = this.getCfgByID(id);
+    if (!cfg) {
+      GI.error("BattleFlowCtrl.CreateOrganById-error:no organ row", id);
+      return null;
+    }
+    return this.CreateOrgan(cfg, x, y);
+  }
+
+  /** A summoned role for its caller's side: from its row's pool, else new; a scene id; then it appears. */
+  CallMonsterById(cfgId: number, x: number, y: number, caller: any, skillCfg: any): SumRole | null {
+    const cfg = this.getCfgByID(cfgId);
+    if (!cfg) {
+      GI.error("BattleFlowCtrl.CallMonsterById-error:no row", cfgId);
+      return null;
+    }
+    const sign = sumRoleSign(cfgId);
+    this._poolSigns.add(sign);
+    let role = GI.pool?.get(sign) as SumRole | undefined;
+    const fresh = !role;
+    if (!role) {
+      const go = getGdo(cfg, MonsterData);
+      role = go.addComp("role", actorCls("SumRole")) as SumRole | undefined;
+      if (!role) return null;
+    }
+    role.setCaller(caller, skillCfg);
+    role.SetPos(x, y);
+    role.id = this._nextId++;
+    if (role.teamType === TeamType.Bad) this.addMonster(role);
+    else if (!this.friendSumList.includes(role)) this.friendSumList.push(role);
+    this.regObject(role);
+    if (fresh) {
+      const go = role.owner;
+      go.onInited?.();
+      GI.d.event("monster.init", { go });
+      if (cfg.comps) go.addComp(cfg.comps);
+    }
+    role.dataCtr?.event?.("Monster.appear");
+    return role;
+  }
+
+  /** A boss weak point: from its row's pool, else new; listed, shown, then given a scene id. */
+  CallBossWeakPoint(cfgId: number, x: number, y: number): WeakPoint | null {
+    const cfg = this.getCfgByID(cfgId);
+    if (!cfg) {
+      GI.error("BattleFlowCtrl.CallBossWeakPoint-error:no row", cfgId);
+      return null;
+    }
+    const sign = sumRoleSign(cfgId);
+    this._poolSigns.add(sign);
+    let w = GI.pool?.get(sign) as WeakPoint | undefined;
+    if (w) w.SetPos(x, y);
+    else {
+      const go = getGdo(cfg, MonsterData);
+      w = go.addComp("role", actorCls("WeakPoint")) as WeakPoint | undefined;
+      if (!w) return null;
+      w.SetPos(x, y);
+      if (cfg.comps) go.addComp(cfg.comps);
+      go.onInited?.();
+    }
+    this.weakList.push(w);
+    w.dataCtr?.event?.("Monster.appear");
+    w.id = this._nextId++;
+    this.regObject(w);
+    return w;
+  }
+
+  /** A fallen hero's tomb stone, made by an applied action: every client numbers it alike. */
+  CreateTombStone(x: number, y: number, need: number, teamIndex: number, uid: number | string): TombStone | null {
+    const go = new GameDataObj();
+    const tomb = go.addComp("role", actorCls("TombStone")) as TombStone | undefined;
+    if (!tomb?.gameObject) {
+      go.dispose?.();
+      return null;
+    }
+    (tomb as any).scID = ++this._tombIndex;
+    go.onInited?.();
+    tomb.SetPos(x, y);
+    tomb.SetReliveHeroInfo(need, teamIndex, uid);
+    tomb.playMoveAction();
+    tomb.id = this._nextId++;
+    this.regObject(tomb);
+    return tomb;
+  }
+
+  private _tombIndex = 0;
+
+  /** A summoned role made ahead of play for its pool (no scene id, AI paused). */
+  PreCreatSumRole(cfgId: number, x: number, y: number): SumRole | null {
+    const cfg = this.getCfgByID(cfgId);
+    if (!cfg) return null;
+    const go = getGdo(cfg, MonsterData);
+    const role = go.addComp("role", actorCls("SumRole")) as SumRole | undefined;
+    if (!role) return null;
+    role.SetPos(x, y);
+    go.onInited?.();
+    GI.d.event("monster.init", { go });
+    if (cfg.comps) go.addComp(cfg.comps);
+    role.PauseAl();
+    this._poolSigns.add(sumRoleSign(cfgId));
+    return role;
+  }
+
+  /** A weak point made ahead of play for its pool. */
+  PreCreatWeak(cfgId: number, x: number, y: number): WeakPoint | null {
+    const cfg = this.getCfgByID(cfgId);
+    if (!cfg) return null;
+    const go = getGdo(cfg, MonsterData);
+    const w = go.addComp("role", actorCls("WeakPoint")) as WeakPoint | undefined;
+    if (!w) return null;
+    w.SetPos(x, y);
+    if (cfg.comps) go.addComp(cfg.comps);
+    go.onInited?.();
+    this._poolSigns.add(sumRoleSign(cfgId));
+    return w;
   }
 
   /** Lists a scene object under its scene id. */

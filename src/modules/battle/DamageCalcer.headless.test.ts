@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI, logLines } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
+import { SkillMgr } from "../skill/SkillMgr.js";
 import type { Hero } from "./actors/Hero.js";
 import type { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorStateBit, SkillType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
 import { enterLevel, startInLobby } from "./battleTestKit.js";
 import type { DamageCalcer } from "./DamageCalcer.js";
 

@@ -47,6 +47,8 @@ describe("the shipped skills", () => {
     const sm = SkillMgr.i;
     for (let i = 0; i < mons.cfgCount; i++) {
       const m: any = mons.getCfgByIndex(i);
+      // Fighting actors only: organs, weak points and summons take their skills from their components.
+      if (Number(m.scType) !== 2) continue;
       for (const id of [m.skillID, m.geSkillID]) expect([m.id, id, !!sm.getSkillCfgById(id)?.script]).toEqual([m.id, id, true]);
     }
     const skills = sm.skillCfgs!;
@@ -124,6 +126,10 @@ describe("the shipped skills", () => {
       skills.push(h.leaderSkill, h.geSkillID);
     }
     for (let i = 0; i < mons.cfgCount; i++) skills.push((mons.getCfgByIndex(i) as any).skillID, (mons.getCfgByIndex(i) as any).geSkillID);
+    // Bosses cast through their action rows, organs and bottles through their own rows.
+    const bossAI = GI.cfgMgr.getCfgCtrl("bossAI")!;
+    for (let i = 0; i < bossAI.cfgCount; i++) skills.push(Number((bossAI.getCfgByIndex(i) as any).skillID), Number((bossAI.getCfgByIndex(i) as any).weakSkillID));
+    for (let i = 0; i < mons.cfgCount; i++) skills.push(Number((mons.getCfgByIndex(i) as any).talSkillID) || 0);
     const logics = new Set<number>();
     const buffs = new Set<number>();
     const seenSkills = new Set<number>();
@@ -148,9 +154,7 @@ describe("the shipped skills", () => {
       for (const e of [...(row.impactIDs ?? []), ...(row.daImpactIDs ?? [])]) walk(e);
       skills.push(Number(row.nextSkillID));
     }
-    // Summons wait for the summoned roles of the bosses' issue.
-    const summons = [41, 42, 43, 46, 52, 56];
-    expect([...impactLogicClasses.keys()].filter((k) => !logics.has(k) && !summons.includes(k)).sort((a, b) => a - b)).toEqual([]);
+    expect([...impactLogicClasses.keys()].filter((k) => !logics.has(k)).sort((a, b) => a - b)).toEqual([]);
     const rows = [...buffs].map((b) => sm.getBuffCfgById(b));
     expect({
       stacking: rows.some((r) => Number(r?.canOverlap) === 0 && Number(r?.stackNum) > 1),

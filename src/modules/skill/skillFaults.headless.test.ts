@@ -126,7 +126,7 @@ describe("a circle attack in the world", () => {
     let shakes = 0;
     GI.d.on("PT.SceneShark", null, () => shakes++);
     const d = new SkillDeployAD();
-    d.create(rowWith(SkillMgr.i.getSkillCfgById(1201)!, { attackTypes: 6, param1: reach, targetType: 1, selectTarget: 1, attackOffset: 0, daImpactIDs: [[40, 1]], damageFormulaTimes: 3, damageInterval: 200, damageDelay: 0, nextSkillID: 0, suEffCfg: null, sharkCfg: SkillMgr.i.sharkCfgs!.getCfg(1) }));
+    d.create(rowWith(SkillMgr.i.getSkillCfgById(1201)!, { attackTypes: 6, param1: reach, targetType: 1, selectTarget: 1, attackOffset: 0, impactIDs: [], daImpactIDs: [[40, 1]], damageFormulaTimes: 3, damageInterval: 200, damageDelay: 0, nextSkillID: 0, suEffCfg: null, sharkCfg: SkillMgr.i.sharkCfgs!.getCfg(1) }));
     d.init(heroes()[0], false, mid);
     // Between attacks the sensor is parked off the field.
     await game.frames(5);

@@ -120,7 +120,7 @@ export class BattleObjBase extends OwnerComp {
   }
 
   /** The row's skeleton (or another file's), looping on the sprite's centre from that animation. */
-  createSk(aniName: string, res: string = this.cfg?.skres): void {
+  createSk(aniName: string | number, res: string = this.cfg?.skres): void {
     const s = this.gameObject;
     if (!s || !res) return;
     const k = Number(this.cfg?.scale) || 1;
