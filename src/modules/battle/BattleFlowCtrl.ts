@@ -3,7 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { MONSTER_PREFAB, Monster } from "./actors/Monster.js";
+import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
@@ -27,7 +27,7 @@ function actorCls(name: string): any {
 }
 
 /** Prefabs every level may build from. */
-const LEVEL_PREFABS = [MONSTER_PREFAB, TOMB_PREFAB, "res/item/Baffle.json", "res/item/OrganBase.json", "res/item/JumpFinal.json", "res/item/DirSingleOrgan.json", "res/item/ObliqueOrgan.json", "res/item/DirtionOrgan.json"];
+const LEVEL_PREFABS = ["res/role/Monster.json", TOMB_PREFAB, "res/item/Baffle.json", "res/item/OrganBase.json", "res/item/JumpFinal.json", "res/item/DirSingleOrgan.json", "res/item/ObliqueOrgan.json", "res/item/DirtionOrgan.json"];
 /** Effects of a boss level. */
 const BOSS_LEVEL_EFFECTS = ["res/anim/zhandou_zengyi.sk", "res/anim/zengyi_xiaosi.sk", "res/role/ruodian.sk", "res/anim/ruodianjipo2.sk", "res/anim/ruodianjipo.sk"];
 /** Effects of every level. */
