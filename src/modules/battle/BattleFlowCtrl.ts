@@ -13,10 +13,11 @@ import { MonsterData } from "./MonsterData.js";
 import { nextDirOrgID } from "./organ/OrganBase.js";
 import { sumRoleSign } from "./summon/poolSigns.js";
 
-type BossRole = any;
-type SumRole = any;
-type WeakPoint = any;
-type TombStone = any;
+import type { BossRole } from "./boss/BossRole.js";
+import type { WeakPoint } from "./boss/WeakPoint.js";
+import type { SumRole } from "./summon/SumRole.js";
+import type { TombStone } from "./summon/TombStone.js";
+
 const TOMB_PREFAB = "res/item/TombStone.json";
 
 /** The actor classes the flow control makes, found by name: they derive from the monster, which reaches back to this module. */
@@ -493,57 +494,66 @@ export class BattleFlowCtrl extends Module {
     return this.CreateOrgan(cfg, x, y);
   }
 
+  /** An actor row a summon or weak point is made from; a missing one is logged with who asked. */
+  private rowFor(cfgId: number, who: string): any {
+    const cfg = this.getCfgByID(cfgId);
+    if (!cfg) GI.error(`BattleFlowCtrl.${who}-error:no row`, cfgId);
+    return cfg;
+  }
+
+  /** A new summoned role of a row at a place, set up and announced; its pool sign is cleared at the level's end. */
+  private newSumRole(cfg: any, x: number, y: number, caller?: any, skillCfg?: any): SumRole | null {
+    const go = getGdo(cfg, MonsterData);
+    const role = go.addComp("role", actorCls("SumRole")) as SumRole | undefined;
+    if (!role) return null;
+    if (caller !== undefined) role.setCaller(caller, skillCfg);
+    role.SetPos(x, y);
+    go.onInited?.();
+    GI.d.event("monster.init", { go });
+    if (cfg.comps) go.addComp(cfg.comps);
+    this._poolSigns.add(sumRoleSign(cfg.id));
+    return role;
+  }
+
+  /** A new weak point of a row at a place. */
+  private newWeakPoint(cfg: any, x: number, y: number): WeakPoint | null {
+    const go = getGdo(cfg, MonsterData);
+    const w = go.addComp("role", actorCls("WeakPoint")) as WeakPoint | undefined;
+    if (!w) return null;
+    w.SetPos(x, y);
+    if (cfg.comps) go.addComp(cfg.comps);
+    go.onInited?.();
+    this._poolSigns.add(sumRoleSign(cfg.id));
+    return w;
+  }
+
   /** A summoned role for its caller's side: from its row's pool, else new; a scene id; then it appears. */
   CallMonsterById(cfgId: number, x: number, y: number, caller: any, skillCfg: any): SumRole | null {
-    const cfg = this.getCfgByID(cfgId);
-    if (!cfg) {
-      GI.error("BattleFlowCtrl.CallMonsterById-error:no row", cfgId);
-      return null;
+    const cfg = this.rowFor(cfgId, "CallMonsterById");
+    if (!cfg) return null;
+    const pooled = GI.pool?.get(sumRoleSign(cfgId)) as SumRole | undefined;
+    if (pooled) {
+      pooled.setCaller(caller, skillCfg);
+      pooled.SetPos(x, y);
     }
-    const sign = sumRoleSign(cfgId);
-    this._poolSigns.add(sign);
-    let role = GI.pool?.get(sign) as SumRole | undefined;
-    const fresh = !role;
-    if (!role) {
-      const go = getGdo(cfg, MonsterData);
-      role = go.addComp("role", actorCls("SumRole")) as SumRole | undefined;
-      if (!role) return null;
-    }
-    role.setCaller(caller, skillCfg);
-    role.SetPos(x, y);
+    const role = pooled ?? this.newSumRole(cfg, x, y, caller, skillCfg);
+    if (!role) return null;
     role.id = this._nextId++;
     if (role.teamType === TeamType.Bad) this.addMonster(role);
     else if (!this.friendSumList.includes(role)) this.friendSumList.push(role);
     this.regObject(role);
-    if (fresh) {
-      const go = role.owner;
-      go.onInited?.();
-      GI.d.event("monster.init", { go });
-      if (cfg.comps) go.addComp(cfg.comps);
-    }
     role.dataCtr?.event?.("Monster.appear");
     return role;
   }
 
   /** A boss weak point: from its row's pool, else new; listed, shown, then given a scene id. */
   CallBossWeakPoint(cfgId: number, x: number, y: number): WeakPoint | null {
-    const cfg = this.getCfgByID(cfgId);
-    if (!cfg) {
-      GI.error("BattleFlowCtrl.CallBossWeakPoint-error:no row", cfgId);
-      return null;
-    }
-    const sign = sumRoleSign(cfgId);
-    this._poolSigns.add(sign);
-    let w = GI.pool?.get(sign) as WeakPoint | undefined;
-    if (w) w.SetPos(x, y);
-    else {
-      const go = getGdo(cfg, MonsterData);
-      w = go.addComp("role", actorCls("WeakPoint")) as WeakPoint | undefined;
-      if (!w) return null;
-      w.SetPos(x, y);
-      if (cfg.comps) go.addComp(cfg.comps);
-      go.onInited?.();
-    }
+    const cfg = this.rowFor(cfgId, "CallBossWeakPoint");
+    if (!cfg) return null;
+    const pooled = GI.pool?.get(sumRoleSign(cfgId)) as WeakPoint | undefined;
+    pooled?.SetPos(x, y);
+    const w = pooled ?? this.newWeakPoint(cfg, x, y);
+    if (!w) return null;
     this.weakList.push(w);
     w.dataCtr?.event?.("Monster.appear");
     w.id = this._nextId++;
@@ -573,32 +583,16 @@ export class BattleFlowCtrl extends Module {
 
   /** A summoned role made ahead of play for its pool (no scene id, AI paused). */
   PreCreatSumRole(cfgId: number, x: number, y: number): SumRole | null {
-    const cfg = this.getCfgByID(cfgId);
-    if (!cfg) return null;
-    const go = getGdo(cfg, MonsterData);
-    const role = go.addComp("role", actorCls("SumRole")) as SumRole | undefined;
-    if (!role) return null;
-    role.SetPos(x, y);
-    go.onInited?.();
-    GI.d.event("monster.init", { go });
-    if (cfg.comps) go.addComp(cfg.comps);
-    role.PauseAl();
-    this._poolSigns.add(sumRoleSign(cfgId));
+    const cfg = this.rowFor(cfgId, "PreCreatSumRole");
+    const role = cfg ? this.newSumRole(cfg, x, y) : null;
+    role?.PauseAl();
     return role;
   }
 
   /** A weak point made ahead of play for its pool. */
   PreCreatWeak(cfgId: number, x: number, y: number): WeakPoint | null {
-    const cfg = this.getCfgByID(cfgId);
-    if (!cfg) return null;
-    const go = getGdo(cfg, MonsterData);
-    const w = go.addComp("role", actorCls("WeakPoint")) as WeakPoint | undefined;
-    if (!w) return null;
-    w.SetPos(x, y);
-    if (cfg.comps) go.addComp(cfg.comps);
-    go.onInited?.();
-    this._poolSigns.add(sumRoleSign(cfgId));
-    return w;
+    const cfg = this.rowFor(cfgId, "PreCreatWeak");
+    return cfg ? this.newWeakPoint(cfg, x, y) : null;
   }
 
   /** Lists a scene object under its scene id. */

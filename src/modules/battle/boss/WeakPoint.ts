@@ -123,11 +123,15 @@ export class WeakPoint extends Monster {
     GI.pool?.recover(this, sumRoleSign(this.cfg?.id));
   }
 
-  override dispose(): void {
-    if (!this.owner) return;
+  override doRemove(): void {
+    super.doRemove();
     GI.d.off("battle.clear", this, this.dispose);
     this._hub?.off?.("Monster.appear", this, this.SumAppear);
     this._hub = null;
+  }
+
+  override dispose(): void {
+    if (!this.owner) return;
     GI.timerMgr.clearAll(this);
     GI.aniMgr?.stopEft(this.key);
     GI.aniMgr?.stopEft(this.allBkey);

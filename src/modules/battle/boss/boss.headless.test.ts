@@ -119,7 +119,7 @@ describe("boss timelines under the AI step", () => {
   it.each([
     ["an idle with a late skill casts after its time and ends a skill time later", ActionBIdl, { actionTime: 2000, skilltime: 1000, seq: 0 }, [2000, 2100], [3000, 3100]],
     ["an idle with seq casts at once and ends after its time", ActionBIdl, { actionTime: 2000, skilltime: 1000, seq: 1 }, [0, 0], [2000, 2100]],
-    ["a move arrives after its skill time, casts after its action time and ends in that step", ActionBMoveAttack, { actionTime: 3000, skilltime: 1000, seq: 0, spec: [[1, 1]] }, [3000, 3100], [3000, 3100]],
+    ["a move arrives after its skill time, casts after its action time and ends in that step", ActionBMoveAttack, { actionTime: 3000, skilltime: 1000, seq: 0, aiArgs: [[1, 1]] }, [3000, 3100], [3000, 3100]],
   ])("%s", async (_name, cls, fields, castAt, endAt) => {
     const boss = await bossLevel();
     boss.aiCtrol.Stop();
@@ -142,7 +142,7 @@ describe("boss timelines under the AI step", () => {
       return (real as any)(...a);
     };
     const a = new ActionCallYJ();
-    a.init(boss, rowWith(aiRow(17), { actionTime: 6000, spec: [[1, 3], [2, 3]] }), boss.aiCtrol);
+    a.init(boss, rowWith(aiRow(17), { actionTime: 6000, aiArgs: [[1, 3], [2, 3]] }), boss.aiCtrol);
     a.ExeAction();
     while (!a.IsFinish(SINGLE_AI_STEP_MS)) t += SINGLE_AI_STEP_MS;
     expect(calls.map((c) => Math.round(c / 100) * 100)).toEqual([0, 2000, 4000]);

@@ -17,9 +17,12 @@ export const VANISH_MS = 400;
 
 const num = (v: unknown): number => Number(v) || 0;
 
-/** The second number of the n-th pair of a row's `spec`. */
-export function specValue(row: any, n: number): number {
-  const s = row?.spec;
+/**
+ * The second number of the n-th pair of a row's `aiArgs`: pair 0 is the boss point of a
+ * move, jump or vanish (or the number of calls), pair 1 the life of called roles in seconds.
+ */
+export function argValue(row: any, n: number): number {
+  const s = row?.aiArgs;
   return Array.isArray(s) && Array.isArray(s[n]) ? num(s[n][1]) : 0;
 }
 
@@ -277,7 +280,7 @@ export class ActionBMoveAttack extends BossActionBase {
     const boss = this.role;
     this.pos.x = boss.x;
     this.pos.y = boss.y;
-    const p = mapPoint(BOSS_POINT, specValue(c, 0)) ?? { x: boss.x, y: boss.y };
+    const p = mapPoint(BOSS_POINT, argValue(c, 0)) ?? { x: boss.x, y: boss.y };
     this.target.x = p.x;
     this.target.y = p.y;
     const dx = p.x - boss.x;
@@ -379,7 +382,7 @@ export class Actionjump extends ActionBSkill {
 
   protected override fire(): void {
     const boss = this.role;
-    const p = mapPoint(BOSS_POINT, specValue(this.cfg, 0)) ?? { x: boss.x, y: boss.y };
+    const p = mapPoint(BOSS_POINT, argValue(this.cfg, 0)) ?? { x: boss.x, y: boss.y };
     this.from.x = boss.x;
     this.from.y = boss.y;
     this.to.x = p.x;
@@ -454,7 +457,7 @@ export class ActionFlashDisAppear extends ActionBSkill {
     if (boss.sk?.ske) boss.sk.ske.visible = false;
     boss.setShdowState?.(false);
     CollisionFilter.setColliderOffset(TeamType.Bad, boss.coliderBase);
-    const p = mapPoint(BOSS_POINT, specValue(this.cfg, 0));
+    const p = mapPoint(BOSS_POINT, argValue(this.cfg, 0));
     if (p) boss.SetPos(p.x, p.y);
     this.setHud(false);
   }
@@ -493,7 +496,7 @@ export class ActionFlyDisAppear extends ActionFlashDisAppear {
   }
 }
 
-/** Calls monsters onto the heroes, `spec[0][1]` times spread over `actionTime`, each living `spec[1][1]` s. */
+/** Calls monsters onto the heroes, `aiArgs[0][1]` times spread over `actionTime`, each living `aiArgs[1][1]` s. */
 export class ActionCallYJ extends ActionBSkill {
   override actionName = "ActionCallYJ";
   needCalls = 0;
@@ -507,9 +510,9 @@ export class ActionCallYJ extends ActionBSkill {
   }
 
   private readSpec(): void {
-    this.needCalls = Math.max(0, specValue(this.cfg, 0));
+    this.needCalls = Math.max(0, argValue(this.cfg, 0));
     this.interval = this.needCalls ? num(this.cfg?.actionTime) / this.needCalls : 0;
-    this.lifeS = specValue(this.cfg, 1);
+    this.lifeS = argValue(this.cfg, 1);
     this.calls = 0;
   }
 

@@ -153,8 +153,6 @@ export class OrganBase extends BattleObjBase {
   override dispose(): void {
     if (this._gone) return;
     this._gone = true;
-    GI.timerMgr.clearAll(this);
-    this.gameObject?.off("collisionenter", this, this.onTouchNode);
     for (const id of this._effects) GI.aniMgr?.stopEft(id);
     this._effects.clear();
     for (const s of this.extras.splice(0)) {

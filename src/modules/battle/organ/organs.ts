@@ -73,10 +73,14 @@ export class ObstaclesMove extends OrganBase {
 
   override doAdd(): void {
     super.doAdd();
-    const s = this.build(ORGAN_PREFAB, "OrganBase", false);
-    if (!s) return;
-    this.picture(24, 24);
+    if (!this.build(ORGAN_PREFAB, "OrganBase", false)) return;
+    this.setUp();
     this.toLayer(this.cfg?.imgSk);
+  }
+
+  /** What it shows: its picture. */
+  protected setUp(): void {
+    this.picture(24, 24);
   }
 
   protected picture(x: number, y: number): void {
@@ -131,11 +135,8 @@ export class ObstaclesMove extends OrganBase {
 export class DirCircleOrgan extends ObstaclesMove {
   static readonly SK = "res/anim/Combat_Jiguan_Yuanxingpengzhuang_1_1.sk";
 
-  override doAdd(): void {
-    OrganBase.prototype.doAdd.call(this);
-    if (!this.build(ORGAN_PREFAB, "OrganBase", false)) return;
+  protected override setUp(): void {
     this.eft(DirCircleOrgan.SK, "yxpz", "standby", true);
-    this.toLayer(this.cfg?.imgSk);
   }
 
   protected override onTouch(a: any): void {
@@ -304,12 +305,6 @@ export class JumpOrganStart extends OrganBase {
     GI.d.off(this._evt, this, this.onJump);
     super.doRemove();
   }
-
-  override dispose(): void {
-    GI.d.off(this._evt, this, this.onJump);
-    for (const h of [...this.flying.keys()]) this.land(h);
-    super.dispose();
-  }
 }
 
 /** A one-way gate: a leader that enters the first box closes it, the second box opens it. */
@@ -357,13 +352,9 @@ export class DirSingleOrgan extends OrganBase {
 
 /** A plain obstacle: a picture that blocks. */
 export class Obstacles extends ObstaclesMove {
-  override doAdd(): void {
-    OrganBase.prototype.doAdd.call(this);
-    const s = this.build(ORGAN_PREFAB, "OrganBase", false);
-    if (!s) return;
-    const child: any = s.getChildByName("child");
+  protected override setUp(): void {
+    const child: any = this.gameObject?.getChildByName("child");
     this.picture(24, 24 - (Number(this.cfg?.widHei?.[0]?.[1]) || child?.height || 0) / 2);
-    this.toLayer(this.cfg?.imgSk);
   }
 
   protected override onTouch(): void {}
@@ -428,12 +419,6 @@ export class BottleOrganBase extends OrganBase {
     GI.d.off("pt.bossWeakStart", this, this.showBottle);
     GI.d.off("pt.bossWeakEnd", this, this.hideBottle);
     super.doRemove();
-  }
-
-  override dispose(): void {
-    GI.d.off("pt.bossWeakStart", this, this.showBottle);
-    GI.d.off("pt.bossWeakEnd", this, this.hideBottle);
-    super.dispose();
   }
 }
 

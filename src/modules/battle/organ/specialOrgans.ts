@@ -141,11 +141,6 @@ export class DirtionOrgan extends OrganBase {
     this.unlisten();
     super.doRemove();
   }
-
-  override dispose(): void {
-    this.unlisten();
-    super.dispose();
-  }
 }
 
 /** Game-play ms between a stone's death and its removal. */
@@ -315,10 +310,10 @@ export class Baffle extends OrganBase {
     this.dispose();
   }
 
-  override dispose(): void {
+  override doRemove(): void {
     GI.d.off("Monster.die", this, this.onDie);
     GI.d.off("battle.clear", this, this.Die);
-    super.dispose();
+    super.doRemove();
   }
 }
 

@@ -114,15 +114,6 @@ export class SumRole extends Monster {
     this.caller = null;
     this.params = null;
   }
-
-  override dispose(): void {
-    if (!this.owner) return;
-    GI.d.off("battle.clear", this, this.dispose);
-    this._hub?.off?.("Monster.appear", this, this.SumAppear);
-    this._hub = null;
-    this.caller = null;
-    super.dispose();
-  }
 }
 
 /** Loops the summon's appear animation. */

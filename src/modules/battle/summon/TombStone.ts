@@ -1,5 +1,4 @@
 import type { Text } from "../../../engine/display/Text.js";
-import { Tween } from "../../../engine/tween/Tween.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { BattleObjBase } from "../actors/BattleObjBase.js";
@@ -111,7 +110,6 @@ export class TombStone extends BattleObjBase {
     this.setVis("tm", true);
     this.setVis("times", true);
     this.setVis("head", false);
-    if (this.gameObject) Tween.clearAll(this.gameObject);
   }
 
   /** Its team's leader and good summons count a touch each, directly or through their skill ranges; mirrors count on their own client. */
@@ -166,7 +164,7 @@ export class TombStone extends BattleObjBase {
 
   /** The whole team fell: the stone goes with no relive. */
   DieByAllTeam(): void {
-    if (this.gameObject) Tween.clearAll(this.gameObject);
+    GI.timerMgr.clear(this, this.fly);
     this.Die();
     this.setVis("tm", false);
     this.dispose();
