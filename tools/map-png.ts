@@ -9,13 +9,13 @@
  * green other sensors, grey the scene's boundary and flippers; markers: red spawn points
  * (1), violet boss moves (10), cyan summon points (11).
  */
-import { readdirSync, readFileSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Circle, Fixture, Polygon } from "planck";
 import { Node } from "../src/engine/display/Node.js";
 import { PhysicsWorld, PIXEL_RATIO } from "../src/engine/physics/PhysicsWorld.js";
-import { GI as typedGI, resetGI } from "../src/framework/core/GI.js";
+import { resetGI, GI as typedGI } from "../src/framework/core/GI.js";
 import { Util } from "../src/framework/core/Util.js";
 import { DataCenter } from "../src/framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../src/framework/storage/MemoryLocalStore.js";

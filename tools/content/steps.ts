@@ -1,4 +1,5 @@
 import { artStep } from "../art/generate.js";
+import { classNamesStep } from "./classNamesStep.js";
 import { tablesStep } from "./tablesStep.js";
 
 /** What a content step can do while the content is built. */
@@ -26,4 +27,4 @@ export interface ContentStep {
  * The steps of a content build, in order. After them, every source file no step claimed
  * is copied to the output unchanged. Add new steps (art generation, UI packages) here.
  */
-export const contentSteps: ContentStep[] = [tablesStep, artStep];
+export const contentSteps: ContentStep[] = [tablesStep, classNamesStep, artStep];

@@ -1,9 +1,10 @@
 import { GI } from "../../framework/core/GI.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
-import { BCombineComp, MCombineComp } from "./actors/combineComps.js";
+import { BCombineComp, HCombineComp, MCombineComp } from "./actors/combineComps.js";
 import { FollowCurveComp } from "./actors/FollowCurveComp.js";
 import { Hero } from "./actors/Hero.js";
 import { Monster } from "./actors/Monster.js";
+import { RoleBuffEffect } from "./actors/RoleBuffEffect.js";
 import { AICtrol } from "./ai/AICtrol.js";
 import { BossAICtrol } from "./boss/BossAICtrol.js";
 import { BossRole } from "./boss/BossRole.js";
@@ -27,6 +28,7 @@ export class BattleClassRegistry {
     util.regCls("Monster", Monster);
     util.regCls("AICtrol", AICtrol);
     util.regCls("CollisionMove", CollisionMove);
+    util.regCls("RoleBuffEffect", RoleBuffEffect);
     util.regCls("FollowCurveComp", FollowCurveComp);
     util.regCls("SumRole", SumRole);
     util.regCls("BossRole", BossRole);
@@ -35,6 +37,7 @@ export class BattleClassRegistry {
     util.regCls("SumRoleAppEFComp", SumRoleAppEFComp);
     util.regCls("BossAICtrol", BossAICtrol);
     util.regCls("MCombineComp", MCombineComp);
+    util.regCls("HCombineComp", HCombineComp);
     util.regCls("BCombineComp", BCombineComp);
     for (const [name, cls] of [...BOSS_ACTIONS, ...SUMMON_COMPS, ...ORGAN_CLASSES, ...SPECIAL_ORGAN_CLASSES]) util.regCls(name, cls);
     regSceneScripts(util);

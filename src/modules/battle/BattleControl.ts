@@ -314,7 +314,7 @@ export class BattleControl extends ScSciptBase {
       this.drainClock.reset();
       GI.timerMgr.frameLoop(1, this, this.drain, null, true, true);
       GI.d.event("pt.bossWeakStart");
-      if (Number(BattleMgr.i?.curLvlCfg?.lvlType) === 2) GI.d.event("pt.limitboss.WeakStart");
+      if (BattleMgr.i?.isLimitBossLvl) GI.d.event("pt.limitboss.WeakStart");
       GI.d.event("playbattlesound", "weakness");
     }
   }

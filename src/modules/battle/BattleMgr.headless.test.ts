@@ -247,7 +247,7 @@ describe("a main-line level from the lobby", () => {
       [1, 2, 2],
     ];
     for (const [auto, scale, want] of cases) {
-      SkillMgr.i.autoDeploySpeed = auto;
+      SkillMgr.i.autoDeploySpeed = auto ?? 0;
       bm.setBatSpeed(scale);
       expect([auto, scale, GI.timerMgr.gPlayTimeScale]).toEqual([auto, scale, want]);
     }

@@ -220,6 +220,11 @@ export class BattleMgr extends Module {
     return this._curLvlCfg?.id ?? 0;
   }
 
+  /** A level of a limited boss dungeon. */
+  get isLimitBossLvl(): boolean {
+    return Number(this._curLvlCfg?.lvlType) === 2;
+  }
+
   get curMapID(): number {
     return Number(this._curLvlCfg?.batMap?.mapID) || 0;
   }

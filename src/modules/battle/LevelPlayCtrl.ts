@@ -6,6 +6,7 @@ import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
 export const SINGLE_AI_STEP_MS = 1000 / 30;
@@ -97,7 +98,7 @@ export class SingleLevelPlayCtrl extends LevelPlayCtrl {
       ["SendReliveHero", (i: any) => this.localTeam?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
       ["SendRoleInfoMessage", this.onRoleInfo],
       ["SendBossFeverState", (m: any) => GI.d.event("RiciverBossFever", m)],
-      ["FTDeployAssistSkill", () => GI.d.event("PTdeployAssistSkill")],
+      ["FTDeployAssistSkill", (m: any) => GI.d.event(m?.type === 1 ? "PTdeployAssistSkill" : "PTClearAssistSkill")],
       ["PT.SendTriBottom", (m: any) => this.localTeam?.SysTriBottom?.(m)],
       ["OurTeam.Hero.AllDie", this.onTeamDie],
     ];
@@ -149,7 +150,7 @@ export class SingleLevelPlayCtrl extends LevelPlayCtrl {
 /** Hits a fallen hero's tomb needs: per death, less its team's reduction for its element, at least 1. */
 function tombHits(perDeath: number, hero: any): number {
   const el = Number(hero?.cfg?.elmCfg?.id ?? hero?.cfg?.elmCfg) || 0;
-  const less = Number(hero?.battleTeam?.recoverTimesData?.get?.(el)) || 0;
+  const less = Number(hero?.battleTeam?.recoverTimesData?.getData(el)) || 0;
   return Math.max(1, perDeath * (Number(hero?.dieTimes) || 0) - less);
 }
 
@@ -191,6 +192,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       ["OurTeam.Hero.AllDie", this.onTeamDie],
       ["SendReliveTeam", this.onReliveTeam],
       ["battle.clear", this.leave],
+      ["room.onRoomChange", this.onRoomChange],
     ];
   }
 
@@ -255,7 +257,63 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
 
   private onSceneInit(): void {
     this.teamList.set(this.ownID, this.localTeam);
+    this.createOtherTeams();
     GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: (r: Abr) => this.onStepFrame(r), [BattleMsg.Start]: () => this.onStart() });
+  }
+
+  /**
+   * The other players' teams, numbered from 2 in room order (humans, then robots): a robot
+   * is run by the host and mirrored elsewhere; another human is always a mirror.
+   */
+  private createOtherTeams(): void {
+    const rm = BattleMgr.i?.roomMgr;
+    const players: RoomPlayerRecord[] = rm?.startPlayers?.length ? rm.startPlayers : (rm?.players ?? []);
+    const host = players.length > 0 && String(players[0]?.id) === this.ownID;
+    const pos = BattleControl.i?.ShootPos ?? { x: 0, y: 0 };
+    let index = 2;
+    for (const p of players) {
+      const id = String(p?.id ?? "");
+      if (!id || id === this.ownID || this.teamList.has(id)) continue;
+      const runHere = host && !!p.info?.rbCfgId;
+      const team = runHere ? new RobotBattleTeam() : new MirrorBattleTeam();
+      team.init(p, index++);
+      team.CreateBattleTeam(pos, BattleControl.dis);
+      this.teamList.set(id, team);
+      GI.d.event("PT.CreateBaffle", [team.playerIndex, team, runHere, !runHere]);
+    }
+  }
+
+  /**
+   * Players left during the battle: the first remaining human runs their teams (and a
+   * leaving host's robots); anyone else parks the records in case that human leaves too.
+   */
+  private onRoomChange(info: { players?: RoomPlayerRecord[]; outPlayers?: Record<string, RoomPlayerRecord> }): void {
+    if (this.isLeaveRoom) return;
+    const now = new Set((info?.players ?? []).map((p) => String(p?.id)));
+    const first = String(info?.players?.[0]?.id ?? "");
+    for (const rec of Object.values(info?.outPlayers ?? {})) {
+      const id = String(rec?.id ?? "");
+      // Without a leaver the change lists every previous player: only real leavers count.
+      if (!id || id === this.ownID || now.has(id)) continue;
+      if (first !== this.ownID) {
+        if (first) this.tgMap.set(first, [...(this.tgMap.get(first) ?? []), rec]);
+        continue;
+      }
+      this.takeOver(rec);
+      const robots: { id: any; rbCfgId: any }[] = Array.isArray(rec.info?.robots) ? rec.info.robots : [];
+      if (robots.length) {
+        for (const r of robots) this.teamList.get(String(r?.id))?.SetRobotInfoByRbCfgId?.(Number(r?.rbCfgId));
+        continue;
+      }
+      for (const parked of this.tgMap.get(id) ?? []) this.takeOver(parked);
+      this.tgMap.delete(id);
+    }
+  }
+
+  private takeOver(rec: RoomPlayerRecord): void {
+    const team = this.teamList.get(String(rec?.id));
+    if (team?.SetRobotInfo) team.SetRobotInfo(rec);
+    else GI.warn("MultiLevelPlayCtrl.takeOver-error:no team of,", rec?.id);
   }
 
   /** The relay's start: the shared seed, play, the battle-start skills. */

@@ -1,3 +1,5 @@
+import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
+import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 
 /**
@@ -13,6 +15,14 @@ export class MatchRoomMgr extends Module {
   players: any[] = [];
   /** The players at the start of the battle. */
   startPlayers: any[] = [];
+  /** Robot opponents and their heroes. */
+  robotPlayerCfgs: CfgCtrl<any> | undefined;
+  robotHeroCfgs: CfgCtrl<any> | undefined;
+
+  preInit(): void {
+    this.robotPlayerCfgs = GI.cfgMgr.addCfgParse("robotPlayer");
+    this.robotHeroCfgs = GI.cfgMgr.addCfgParse("robotHero");
+  }
 
   changePrepare(_state: number): void {}
 

@@ -7,6 +7,7 @@ import type { SkillRow } from "../../gen/tableRows.js";
 import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { AssistSkillCtrl } from "./AssistSkillCtrl.js";
 import { SkillAttackRegister } from "./attack/SkillAttackRegister.js";
 import { SkiBuff } from "./buff/SkiBuff.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
@@ -14,6 +15,7 @@ import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import type { SkiImpactCfg } from "./impact/ImpactBase.js";
 import { ImpactCtrl, ImpactCtrls, ImpactOnceCtrl } from "./impact/ImpactCtrl.js";
 import { ImpactStorage } from "./impact/ImpactStorage.js";
+import { SkiAutoDeploy } from "./SkiAutoDeploy.js";
 import { SkillCtrl } from "./SkillCtrl.js";
 import { SharkCtrl } from "./services/SharkCtrl.js";
 import { SkillPrefabPos } from "./services/SkillAttDir.js";
@@ -92,8 +94,17 @@ const isNumList = (x: any): x is number[] => Array.isArray(x) && x.every((n) => 
  */
 export class SkillMgr extends Module {
   static i: SkillMgr;
-  /** The automatic-ultimate speed: 0 off, 1 or 2. */
-  autoDeploySpeed: number | undefined;
+  /** The automatic-ultimate switch and the co-op assist chain. */
+  readonly skiAutoDeploy = new SkiAutoDeploy();
+  readonly assistSkillCtrl = new AssistSkillCtrl();
+
+  /** The automatic-ultimate speed: 0 off, 1 or 2 (kept per user). */
+  get autoDeploySpeed(): number {
+    return this.skiAutoDeploy.speed;
+  }
+  set autoDeploySpeed(v: number) {
+    this.skiAutoDeploy.speed = v;
+  }
 
   /** "skill" and "skillPA" in one table: a row of the second replaces the row of the same id. */
   skillCfgs: CfgCtrl<SkillRow> | undefined;
@@ -161,6 +172,7 @@ export class SkillMgr extends Module {
     d.on("PT.BattleHeroCreateFinish", this, this.onTeamCreated);
     d.on("battlestart", this, this.onBattleStart);
     d.on("room.autoChallenge", this, this.onAutoChallenge);
+    d.on("PT.SkiEnterBattle", this, this.onAssistEnter);
   }
 
   init(): void {
@@ -169,6 +181,17 @@ export class SkillMgr extends Module {
     refuseLoops(this.impactCfgs, "nextImpactID", -1, (msg) => this.error(msg));
     // The frame's attribute flush runs on the real clock: it must not wait for paused play.
     GI.timerMgr.frameLoop(1, this, this.updateHeroAttr);
+    this.assistSkillCtrl.init(this.assistCfgs?.getCfg(1));
+  }
+
+  onLogin(): void {
+    this.skiAutoDeploy.onLogin();
+  }
+
+  /** The assist skills are made ready before a co-op level. */
+  private onAssistEnter(): void {
+    if (!BattleMgr.i?.isMutiPlay) return;
+    for (const [, id] of this.assistSkillCtrl.skills) this.doSkillPre(id);
   }
 
   // ---- look-ups ----
@@ -352,6 +375,8 @@ export class SkillMgr extends Module {
     const team = GI.d.fetch?.("bat.battleTeam");
     const first = team?.getFirstAliveRole?.() ?? (team?.Roles ?? []).find((r: any) => r && !r.isDie && !r.isRecycle);
     if (first) this.deploySkill(BATTLE_START_SKILL, first);
+    this.skiAutoDeploy.init(this.autoCfgs);
+    this.assistSkillCtrl.onBattleStart();
   }
 
   // ---- impacts ----
@@ -602,6 +627,8 @@ export class SkillMgr extends Module {
   }
 
   private onLevelClear(): void {
+    this.skiAutoDeploy.clear();
+    this.assistSkillCtrl.onLevelClear();
     this.sharkCtrl.interrupt();
     this.prefabPos.clear();
     this.clearUpdateHeroAttr();
@@ -613,6 +640,7 @@ export class SkillMgr extends Module {
 
   /** Everything of the battle goes: deploys, buffs, components, pooled objects, cached rows. */
   clear(): void {
+    this.skiAutoDeploy.clear();
     this._eftNum = 0;
     this.sharkCtrl.interrupt();
     this.skillHitCtrl?.clear?.();

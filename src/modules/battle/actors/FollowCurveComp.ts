@@ -3,6 +3,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { ActorStateBit, ActorType } from "../BattleEnums.js";
 import type { RoleBase } from "./RoleBase.js";
+import { holdState, releaseState } from "./stateHolds.js";
 
 export interface CurvePoint {
   x: number;
@@ -66,9 +67,10 @@ export class FollowCurveComp extends UpdatableComp {
     const r = this.role as any;
     if (!r) return;
     const list: RoleBase[] = r.iType === ActorType.Role && r.battleTeam?.Roles ? r.battleTeam.Roles : [r];
+    // Held as this ride's own: an invincibility an impact set outlives the landing.
     for (const x of list) {
-      if (on) x.addStateBitNative(ActorStateBit.Invinci);
-      else x.cancelStateBitNative(ActorStateBit.Invinci);
+      if (on) holdState(x, ActorStateBit.Invinci, this, true);
+      else releaseState(x, ActorStateBit.Invinci, this, true);
     }
   }
 

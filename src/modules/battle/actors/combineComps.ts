@@ -1,7 +1,11 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
+import { BossBuffEffect } from "./RoleBuffEffect.js";
 
 const reported = new Set<string>();
+
+/** A bundle entry: a registered name, or a class that carries no name of its own. */
+type Entry = string | readonly [name: string, cls: any];
 
 /**
  * A bundle: a registered component whose only work is to add a list of others to its
@@ -9,21 +13,22 @@ const reported = new Set<string>();
  * may come later); the actor goes on without it.
  */
 class CombineComp extends CompBase {
-  protected names: readonly string[] = [];
+  protected names: readonly Entry[] = [];
 
   onAdded(): void {
     const owner = this.owner;
     if (!owner) return;
-    for (const name of this.names) {
-      const cls = GI.util?.getCls(name);
+    for (const e of this.names) {
+      const [key, cls] = typeof e === "string" ? [e, GI.util?.getCls(e)] : e;
       if (typeof cls !== "function") {
-        if (!reported.has(name)) {
-          reported.add(name);
-          GI.warn("CombineComp:", name, "is not registered; skipped");
+        if (!reported.has(key)) {
+          reported.add(key);
+          GI.warn("CombineComp:", key, "is not registered; skipped");
         }
         continue;
       }
-      if (!owner.getComp(name)) owner.addComp(name);
+      // Stored under the class's own key, as an add by name does.
+      if (!owner.getComp(cls.compKey ?? key)) owner.addComp(typeof e === "string" ? e : cls);
     }
   }
 }
@@ -33,7 +38,12 @@ export class MCombineComp extends CombineComp {
   protected override names = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", "MonsterHpBarComp", "MonsterReliveComp", "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
 }
 
+/** Heroes' components. */
+export class HCombineComp extends CombineComp {
+  protected override names = ["HurtColorComp", "DestroyableObj", "RoleBuffEffect", "EmojiComp", "FollowCurveComp"];
+}
+
 /** Bosses' components. */
 export class BCombineComp extends CombineComp {
-  protected override names = ["BossAICtrol", "HurtColorComp", "BossHpBarComp", "BossBuffEffect", "SkillDamageStatis"];
+  protected override names: readonly Entry[] = ["BossAICtrol", "HurtColorComp", "BossHpBarComp", ["BossBuffEffect", BossBuffEffect], "SkillDamageStatis"];
 }

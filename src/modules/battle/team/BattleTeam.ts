@@ -3,10 +3,12 @@ import { DataCtrl } from "../../../framework/data/DataCtrl.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
 import { followcomp } from "../actors/followcomp.js";
+import { HCollsionSpeed } from "../actors/HCollsionSpeed.js";
 import type { Hero } from "../actors/Hero.js";
 import { ActorStateBit, type RoleInfoMsg } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { RecoverTimesData } from "./RecoverTimesData.js";
 
 /** What a fallen hero tells the level play control. */
 export interface TeamDieInfo {
@@ -50,7 +52,7 @@ export class BattleTeam {
   allTeamTomb = new Map<number, any>();
   private _allTombNeedCollision = 0;
   /** Reductions of the hits a fallen hero's tomb needs, by element id. */
-  recoverTimesData: Map<number, number> | null = null;
+  recoverTimesData: RecoverTimesData | null = null;
   ayTempHeroIndexList: number[] = [];
   isAoyiWaite = false;
   lasyAyCost = 0;
@@ -142,7 +144,7 @@ export class BattleTeam {
     this.Roles = [];
     this.teamLineHero = null;
     this.allTeamTomb = new Map();
-    this.recoverTimesData ??= new Map<number, number>();
+    this.recoverTimesData ??= new RecoverTimesData();
     this.teamDCtrl = new DataCtrl();
     this.isShoot = false;
     this.isAllDie = false;
@@ -181,6 +183,7 @@ export class BattleTeam {
     this.teamDCtrl = null;
     this.allTeamTomb = new Map();
     this.recoverTimesData?.clear();
+    this.recoverTimesData?.destory();
     this.recoverTimesData = null;
   }
 
@@ -212,7 +215,7 @@ export class BattleTeam {
         continue;
       }
       r.isFristAlive = false;
-      r.owner?.removeComp?.("HCollsionSpeed");
+      r.owner?.removeComp?.(HCollsionSpeed.compKey);
       const f = (r.owner?.getComp?.("followcomp") ?? r.owner?.addComp?.(followcomp)) as followcomp | undefined;
       if (r.IsAlive()) {
         alive++;
@@ -224,11 +227,9 @@ export class BattleTeam {
     }
   }
 
-  /** The leader's touch-speed component, once it is registered. */
+  /** The leader's touch-speed and dash component. */
   protected addLeaderComp(r: Hero): void {
-    if (r.owner?.getComp?.("HCollsionSpeed")) return;
-    const cls = GI.util?.getCls("HCollsionSpeed");
-    if (typeof cls === "function") r.owner?.addComp?.("HCollsionSpeed", cls);
+    if (!r.owner?.getComp?.(HCollsionSpeed.compKey)) r.owner?.addComp?.(HCollsionSpeed);
   }
 
   // ---- shots ----

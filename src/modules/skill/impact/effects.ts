@@ -4,6 +4,7 @@ import { PhysicsEvent } from "../../../engine/physics/PhysicsWorld.js";
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
+import { holdState, releaseState } from "../../battle/actors/stateHolds.js";
 import { ActorStateBit, ActorType, CollisionFilter, TeamType } from "../../battle/BattleEnums.js";
 import { BattleFlowCtrl } from "../../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
@@ -25,32 +26,6 @@ function ownerSign(ctrl: ImpactCtrl | null): string | null {
   if (typeof o.sign === "string" && o.sign) return o.sign;
   const id = o.skiCfg?.id;
   return id !== undefined && id !== null ? "s" + id : null;
-}
-
-/**
- * State bits held per source: a bit two effects set stays until both have taken it back
- * (the role's bit is one flag for all of them).
- */
-const stateHolds = new WeakMap<object, Map<number, Set<unknown>>>();
-
-export function holdState(role: any, bit: number, source: unknown): void {
-  if (!role) return;
-  let m = stateHolds.get(role);
-  if (!m) stateHolds.set(role, (m = new Map()));
-  let s = m.get(bit);
-  if (!s) m.set(bit, (s = new Set()));
-  s.add(source);
-  role.addStateBit?.(bit);
-}
-
-export function releaseState(role: any, bit: number, source: unknown): void {
-  if (!role) return;
-  const s = stateHolds.get(role)?.get(bit);
-  if (s) {
-    s.delete(source);
-    if (s.size) return;
-  }
-  role.cancelStateBit?.(bit);
 }
 
 /** Writes a keyed attribute set: a hero through its skill component (flushed once a frame), anything else into its data. */
