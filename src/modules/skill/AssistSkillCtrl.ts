@@ -96,9 +96,10 @@ export class AssistSkillCtrl {
     this._chainTime = GI.timerMgr.gamePlayTimer;
   }
 
-  private onCast(args: [any, any]): void {
-    const uid = String(args?.[0] ?? "");
-    const heroId = Number(args?.[1]) || 0;
+  /** Raised as [uid, hero id]: the hub hands the two over as arguments. */
+  private onCast(casterUid: any, hero: any): void {
+    const uid = String(casterUid ?? "");
+    const heroId = Number(hero) || 0;
     if (!heroId) return;
     const key = uid + ":" + heroId;
     if (this.state === AssistSkillState.deploying) {

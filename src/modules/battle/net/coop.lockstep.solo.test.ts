@@ -24,8 +24,9 @@ describe("three co-op clients in lockstep", () => {
       // The client's code is TypeScript: the worker loads it through tsx.
       const url = new URL("./coopClient.worker.ts", import.meta.url).href;
       const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
-      const w = new Worker(boot, { eval: true, workerData: { id, index, contentDir: builtContentDir(), storeDir } });
-      relay.join(id, (bytes) => w.postMessage({ t: "bytes", bytes }));
+      const w = new Worker(boot, { eval: true, workerData: { id, index, all: ids, contentDir: builtContentDir(), storeDir } });
+      // The host runs the room's robot and sends its actions.
+      relay.join(id, (bytes) => w.postMessage({ t: "bytes", bytes }), index === 0 ? ["r1"] : []);
       w.on("message", (m: any) => {
         if (m.t === "send") relay.receive(id, new Uint8Array(m.bytes));
         else if (m.t === "ready") ready++;
@@ -49,11 +50,19 @@ describe("three co-op clients in lockstep", () => {
       relay.tick();
       await wait(10);
     }
-    for (let i = 0; i < 100 && (digests.get(STEPS)?.size ?? 0) < 3; i++) await wait(50);
+    // Until the digests stop coming: all of them, or the level ended (won) and the relay stopped.
+    for (let seen = -1, i = 0; i < 600 && (digests.get(STEPS)?.size ?? 0) < 3; i++) {
+      await wait(250);
+      const n = [...digests.values()].reduce((k, m) => k + m.size, 0);
+      if (n === seen) break;
+      seen = n;
+    }
     await Promise.all(workers.map((w) => w.terminate()));
     expect(errors).toEqual([]);
     const frames = [...digests.keys()].sort((a, b) => a - b);
-    expect(frames.length).toBe(STEPS);
+    const end = frames.length;
+    expect(end).toBeGreaterThanOrEqual(100);
+    expect(frames).toEqual(Array.from({ length: end }, (_, i) => i + 1));
     for (const f of frames) {
       const at = digests.get(f)!;
       expect([f, at.size]).toEqual([f, 3]);
@@ -62,8 +71,15 @@ describe("three co-op clients in lockstep", () => {
       expect([f, c]).toEqual([f, a]);
     }
     // The fight did happen: hit points fell by the relayed hits, and the AI drew from the shared seed.
-    const last = JSON.parse(digests.get(STEPS)!.get("p1")!);
-    expect(last.mons.some((m: any[]) => m[1] < 900)).toBe(true);
-    expect(last.seed).not.toBe(1);
+    const last = JSON.parse(digests.get(end)!.get("p1")!);
+    expect(last.mons.some((m: any[]) => m[1] < 100000)).toBe(true);
+    expect(frames.some((f) => JSON.parse(digests.get(f)!.get("p1")!).seed !== 1)).toBe(true);
+    // Every team, the robot's too, was built alike and took its one shot on every client.
+    expect(last.teams.map((t: any[]) => [t[0], t[1], t[2], t[3].length])).toEqual([
+      ["p1", true, 1, 3],
+      ["p2", true, 1, 3],
+      ["p3", true, 1, 3],
+      ["r1", true, 1, 3],
+    ]);
   }, 90_000);
 });

@@ -15,7 +15,14 @@ import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { MonsterData } from "../MonsterData.js";
 import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
 
-const { id, index, contentDir, storeDir } = workerData as { id: string; index: number; contentDir: string; storeDir: string };
+const { id, index, all, contentDir, storeDir } = workerData as { id: string; index: number; all: string[]; contentDir: string; storeDir: string };
+
+/** A room player's record: the starting team every fresh player has, one hero per seat. */
+const playerRecord = (pid: string) => {
+  const heroIds = [1, 0, 2, 0, 3, 0];
+  const heros = JSON.stringify({ "0": { id: 1, lvl: 1 }, "1": { id: 2, lvl: 1 }, "2": { id: 3, lvl: 1 } });
+  return { id: pid, info: { heroIds, team: { heros }, player: { name: pid } } };
+};
 const port = parentPort!;
 const send = (bytes: Uint8Array) => port.postMessage({ t: "send", bytes });
 
@@ -27,6 +34,8 @@ async function main(): Promise<void> {
   GI.roomMgr.roomMbID = id;
   const bm = BattleMgr.i;
   bm.roomMgr!.isInRoom = true;
+  // Humans in room order, then the host's robot.
+  bm.roomMgr!.startPlayers = [...all.map((pid) => playerRecord(pid)), { id: "r1", info: { rbCfgId: 2 } }];
   bm.enter(1);
   await game.runUntil(() => bm.isInBattle, 600);
   const multi = bm.curLevelPlay as MultiLevelPlayCtrl;
@@ -38,13 +47,21 @@ async function main(): Promise<void> {
     m.SetPos(150 * n, 300);
     GI.d.event("monster.init", { go });
     m.checkCfgComp();
+    // Tough enough to outlive the heroes' shots: their AI must live to draw from the shared seed.
+    m.dataCtr.batMaxHp = 100000;
+    m.dataCtr.hp = 100000;
     bm.flowCtrl!.regObject(m);
     bm.flowCtrl!.addMonster(m);
     return m;
   });
   const me = { IsMirro: false, owner: {}, battleTeam: { uid: id }, addHitCount() {} };
   let frames = 0;
+  // One message at a time: a step frame's game frames run before the next message is read.
+  let chain = Promise.resolve();
   port.on("message", (msg: any) => {
+    chain = chain.then(() => onMessage(msg)).catch((e) => port.postMessage({ t: "error", message: String(e?.stack ?? e) }));
+  });
+  const onMessage = async (msg: any) => {
     if (msg.t !== "bytes") return;
     const r = new Abr(msg.bytes);
     r.readUByte();
@@ -55,6 +72,8 @@ async function main(): Promise<void> {
     }
     if (kind !== BattleMsg.StepFrame) return;
     multi.onStepFrame(r);
+    // The game runs on between frames (a step frame is 34 ms): timers, physics, the robot's aim.
+    await game.frames(2);
     frames++;
     // Each client hits its own monster on its own frames: the others see it only relayed.
     const target = mons[index]!;
@@ -62,6 +81,9 @@ async function main(): Promise<void> {
     // One client paralyses a monster for a while: every client's AI pauses and resumes alike.
     if (index === 0 && frames === 5) mons[1]!.addStateBit(ActorStateBit.Paralysis);
     if (index === 0 && frames === 30) mons[1]!.cancelStateBit(ActorStateBit.Paralysis);
+    // Each player shoots its own team once; the others see it only through their mirrors.
+    if (frames === 120 + 5 * index) GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 3 * index, y: -25, l: 0, uid: id });
+    const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
     port.postMessage({
       t: "digest",
       frames,
@@ -69,9 +91,10 @@ async function main(): Promise<void> {
         seed: GI.stepSyn.randomSeed,
         ids: [...bm.flowCtrl!.serMonMap.keys()].sort(),
         mons: mons.map((m) => [m.id, m.hp, m.IsAlive(), m.coliderBase?.x ?? null, m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
+        teams: teams.map(([uid, t]) => [uid, t.isShoot, t.shootTimes, t.Roles.map((r: any) => r.cfg?.id)]),
       }),
     });
-  });
+  };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });
 }

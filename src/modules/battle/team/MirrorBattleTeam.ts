@@ -300,6 +300,26 @@ export class MirrorBattleTeam extends RoomBattleTeam {
     super.init(player, index);
     this.isRobot = false;
     this.heros = parseHeros(player?.info?.team?.heros);
+    // Another client's robot: a record without its heroes takes them from the robot's row.
+    const rb = Number(player?.info?.rbCfgId) || 0;
+    if (rb && !this.teamInfo.some((x) => x > 0)) this.fromRobotRow(robotRow(rb));
+  }
+
+  private fromRobotRow(row: any): void {
+    if (!row) return;
+    this.teamInfo = [];
+    this.heros = {};
+    for (let s = 0; s < TEAM_LEN; s++) {
+      for (const [kind, slot] of [
+        ["main", s],
+        ["sub", s + SUB_SLOT],
+      ] as const) {
+        const b = robotBrief(row[kind + s]);
+        this.teamInfo.push(b.id ?? 0);
+        if (b.id) this.heros[String(slot)] = b;
+      }
+    }
+    this.playName ||= String(row.name ?? "");
   }
 
   /** Seat s reads the record's slot s and s + 16: an empty seat shifts nobody. */
