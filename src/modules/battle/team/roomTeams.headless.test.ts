@@ -264,4 +264,27 @@ describe("other players' teams", () => {
     expect(multi.GetTeamByUid(me)).toBe(BattleControl.i!.battleTeam);
     multi.UnInit();
   });
+
+  it("a leaver's team is taken over by the first remaining human; anyone else keeps the record for later", () => {
+    const rm = BattleMgr.i.roomMgr!;
+    const me = String(GI.stepSyn.roomMbID);
+    const bob = record("p3", [2, 0, 0, 0, 0, 0], { "0": { id: 2, lvl: 3 } });
+    const host = record("p9", [3, 0, 0, 0, 0, 0], { "0": { id: 3, lvl: 3 } });
+    rm.startPlayers = [host, { id: me, info: {} }, ann, bob];
+    const multi = new MultiLevelPlayCtrl();
+    multi.transport = () => {};
+    multi.Init();
+    GI.d.event("SceneInit");
+    const withDetail = (r: any) => ({ ...r, detail });
+    // p2 leaves while p9 is first: nothing changes here, the record waits under p9.
+    GI.d.event("room.onRoomChange", { players: [{ id: "p9" }, { id: me }, bob], outPlayers: { p2: withDetail(ann) } });
+    expect([multi.GetTeamByUid("p2").isRobot, multi.tgMap.get("p9")?.length]).toEqual([false, 1]);
+    // p9 leaves: this client is first now and runs both.
+    GI.d.event("room.onRoomChange", { players: [{ id: me }, bob], outPlayers: { p9: withDetail(host) } });
+    expect([multi.GetTeamByUid("p2").isRobot, multi.GetTeamByUid("p9").isRobot, multi.GetTeamByUid("p3").isRobot]).toEqual([true, true, false]);
+    // A change that lists everyone (nobody left) takes over nobody.
+    GI.d.event("room.onRoomChange", { players: [{ id: me }, bob], outPlayers: { [me]: { id: me }, p3: withDetail(bob) } });
+    expect(multi.GetTeamByUid("p3").isRobot).toBe(false);
+    multi.UnInit();
+  });
 });
