@@ -92,6 +92,10 @@ export abstract class BaseSoundBackend implements SoundBackend, ChannelOwner {
     this.stopAllSound();
   }
 
+  preload(_url: string): void {}
+
+  release(_url: string): void {}
+
   setMusicVolume(v: number): void {
     this._musicVolume = clamp01(v);
     if (this._music) this._volumeOutput(this._music, this.effectiveVolume(this._music));

@@ -4,7 +4,8 @@ import type { SoundChannel } from "./SoundChannel.js";
 export type SoundCall =
   | { op: "playMusic" | "playSound"; url: string; loops: number; startTime: number }
   | { op: "stop"; kind: "music" | "sound"; url: string }
-  | { op: "volume"; kind: "music" | "sound"; url: string; volume: number };
+  | { op: "volume"; kind: "music" | "sound"; url: string; volume: number }
+  | { op: "preload" | "release"; url: string };
 
 /**
  * A silent backend for headless runs: it records the output it would make. Sounds never end
@@ -13,6 +14,14 @@ export type SoundCall =
 export class RecorderSoundBackend extends BaseSoundBackend {
   readonly kind = "recorder";
   readonly calls: SoundCall[] = [];
+
+  override preload(url: string): void {
+    this.calls.push({ op: "preload", url });
+  }
+
+  override release(url: string): void {
+    this.calls.push({ op: "release", url });
+  }
 
   protected _startOutput(ch: SoundChannel): void {
     this.calls.push({ op: ch.kind === "music" ? "playMusic" : "playSound", url: ch.url, loops: ch.loops, startTime: ch.startTime });

@@ -27,6 +27,10 @@ export interface SoundBackend {
   stopAllSound(): void;
   /** Stops the music and every effect sound. */
   stopAll(): void;
+  /** Starts loading (and decoding) a sound ahead of its first play. */
+  preload(url: string): void;
+  /** Drops what a preload or a play kept of a sound. */
+  release(url: string): void;
   setMusicVolume(v: number): void;
   setSoundVolume(v: number): void;
 }

@@ -62,6 +62,15 @@ export class WebAudioBackend extends BaseSoundBackend {
     return ctx;
   }
 
+  override preload(url: string): void {
+    const ctx = this._context();
+    if (ctx) void this._buffer(ctx, url);
+  }
+
+  override release(url: string): void {
+    this._buffers.delete(url);
+  }
+
   private _buffer(ctx: AudioContext, url: string): Promise<AudioBuffer | null> {
     let p = this._buffers.get(url);
     if (!p) {

@@ -314,6 +314,7 @@ export class BattleMgr extends Module {
 
   suc(): void {
     if (!this._isPlay) return;
+    GI.d.event("playbattlesound", "victory");
     this._batResult = 1;
     this.isPlay = false;
     this.sucQe.start();
@@ -321,6 +322,7 @@ export class BattleMgr extends Module {
 
   fail(): void {
     if (!this._isPlay) return;
+    GI.d.event("playbattlesound", "defeat");
     this._batResult = 0;
     this.isPlay = false;
     this.failQe.start();
@@ -485,7 +487,7 @@ export class BattleMgr extends Module {
     MapMgr.i?.changeMap(mapID);
     this._lvlStartTime = GI.timerMgr.gamePlayTimer;
     this.preCreate?.preCreate();
-    this.battelSoundCtl?.Init();
+    this.battelSoundCtl?.Init(this._curLvlCfg);
     this.flowCtrl?.sceneInit(mapID);
     const dm = DungeonMgr.i;
     const dgn = dm?.curDgn;

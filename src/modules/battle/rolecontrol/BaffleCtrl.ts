@@ -161,6 +161,8 @@ export class TeamBaffleCtrl {
     if (v === this._isMouseDown) return;
     this._isMouseDown = v;
     if (!this.IsMirro) GI.d.event("SendBaffleChangeOpe", { uid: this.battleTeam?.uid, state: v ? 1 : 0 });
+    // Only one's own pair clacks: a partner's or a robot's would be noise.
+    if (v && !this.IsMirro && !this.IsRobot) GI.d.event("playbattlesound", "flipper");
   }
 
   /** A mirror follows its owner's relayed presses without sending them again. */
