@@ -136,6 +136,7 @@ describe("a main-line level from the lobby", () => {
     expect(events).toEqual([
       "bat.play",
       "bat.play",
+      "playbattlesound:victory",
       "PT.passLevel",
       "PT.passLevel.1",
       'bat.end:{"lvl":1,"result":1}',
@@ -170,7 +171,7 @@ describe("a main-line level from the lobby", () => {
     bm.start();
     bm.fail();
     bm.suc();
-    expect(events).toEqual(["bat.play", "bat.play", 'bat.end:{"lvl":1,"result":0}', "battle.clear:fail", "battle.afterClear:fail"]);
+    expect(events).toEqual(["bat.play", "bat.play", "playbattlesound:defeat", 'bat.end:{"lvl":1,"result":0}', "battle.clear:fail", "battle.afterClear:fail"]);
     expect([bm.sucBatLvl, bm.batResult]).toEqual([0, 0]);
     expect(await game.runUntil(inLobby, 600)).toBe(true);
   });
@@ -181,8 +182,10 @@ describe("a main-line level from the lobby", () => {
     expect(bm.isChapterLastLvl()).toBe(true);
     bm.start();
     bm.suc();
+    // The cleared chapter's screen waits for a tap, then the lobby.
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("PassChapterView"), 600)).toBe(true);
+    (GI.uiViewMgr.getView("PassChapterView", false) as any).u("clickArea").event("click");
     expect(await game.runUntil(inLobby, 600)).toBe(true);
-    expect(GI.uiViewMgr.getView("PassChapterView", false)).toBeTruthy();
     expect(bm.sucBatLvl).toBe(5);
   });
 

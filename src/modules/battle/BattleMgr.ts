@@ -314,17 +314,17 @@ export class BattleMgr extends Module {
 
   suc(): void {
     if (!this._isPlay) return;
-    GI.d.event("playbattlesound", "victory");
     this._batResult = 1;
     this.isPlay = false;
+    GI.d.event("playbattlesound", "victory");
     this.sucQe.start();
   }
 
   fail(): void {
     if (!this._isPlay) return;
-    GI.d.event("playbattlesound", "defeat");
     this._batResult = 0;
     this.isPlay = false;
+    GI.d.event("playbattlesound", "defeat");
     this.failQe.start();
   }
 

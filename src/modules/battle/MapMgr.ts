@@ -7,7 +7,7 @@ import { convexParts } from "../../engine/physics/points.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { PassChapterView } from "../battleui/battleViews.js";
+import { PassChapterView } from "../battleui/mapViews.js";
 import { MapItemScript } from "./MapItemScript.js";
 import { MapPosData } from "./MapPosData.js";
 
@@ -112,7 +112,7 @@ export class MapMgr extends Module {
     GI.resMgr.addPre(MAP_CFG_URL, { type: "json" });
     GI.aniMgr?.addPre(CHAPTER_OPEN_ANIM);
     // The chapter screens' own scene comes with them; until then the view goes straight back.
-    this.registerView("PassChapterView", PassChapterView, {});
+    this.registerView("PassChapterView", PassChapterView, { scpkg: "Map", uipkg: "Map" });
   }
 
   init(): void {

@@ -49,14 +49,6 @@ export class TeamSelectView extends HandBackView {
   }
 }
 
-/** The chapter's end: until the chapter screens come, it returns to the lobby, their back target. */
-export class PassChapterView extends HandBackView {
-  protected override handBack(): void {
-    this.hideSelf();
-    GI.uiViewMgr.showView("BattleMainView");
-  }
-}
-
 /** The opening banner: the level's name, then "bat.started". */
 export class BattleStartView extends SimpleViewBase {
   override createPanel(): void {

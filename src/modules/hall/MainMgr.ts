@@ -7,6 +7,7 @@ import { buildPrefab } from "../../framework/scene/sceneFile.js";
 import { CollisionMove } from "../battle/actors/CollisionMove.js";
 import { followcomp } from "../battle/actors/followcomp.js";
 import { Hero } from "../battle/actors/Hero.js";
+import { MapView } from "../battleui/mapViews.js";
 import { Monster } from "../battle/actors/Monster.js";
 import { Pathcomp } from "../battle/actors/Pathcomp.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
@@ -96,7 +97,7 @@ export class MainMgr extends Module {
       defaultSub: "BattleMainView",
     });
     // Screens built with their own work are registered by name; their classes come with them.
-    this.registerView("MapView", "MapView", { scpkg: "Map" });
+    this.registerView("MapView", MapView, { scpkg: "Map", uipkg: "Map" });
     const vm = GI.uiViewMgr;
     vm?.registerView?.("SettingView", "SettingView", {});
     vm?.registerView?.("ChangeNameView", "ChangeNameView", { uipkg: "GameUI2" });

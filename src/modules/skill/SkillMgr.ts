@@ -17,6 +17,7 @@ import { ImpactCtrl, ImpactCtrls, ImpactOnceCtrl } from "./impact/ImpactCtrl.js"
 import { ImpactStorage } from "./impact/ImpactStorage.js";
 import { SkiAutoDeploy } from "./SkiAutoDeploy.js";
 import { SkillCtrl } from "./SkillCtrl.js";
+import { SkillTestCtrl } from "./SkillTestCtrl.js";
 import { SharkCtrl } from "./services/SharkCtrl.js";
 import { SkillPrefabPos } from "./services/SkillAttDir.js";
 import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
@@ -97,6 +98,8 @@ export class SkillMgr extends Module {
   /** The automatic-ultimate switch and the co-op assist chain. */
   readonly skiAutoDeploy = new SkiAutoDeploy();
   readonly assistSkillCtrl = new AssistSkillCtrl();
+  /** The skill debug driver (debug runs with `skiDebug`). */
+  skillTestCtrl: SkillTestCtrl | null = null;
 
   /** The automatic-ultimate speed: 0 off, 1 or 2 (kept per user). */
   get autoDeploySpeed(): number {
@@ -182,6 +185,8 @@ export class SkillMgr extends Module {
     // The frame's attribute flush runs on the real clock: it must not wait for paused play.
     GI.timerMgr.frameLoop(1, this, this.updateHeroAttr);
     this.assistSkillCtrl.init(this.assistCfgs?.getCfg(1));
+    // A developer's tool of debug runs only: a release build never makes it.
+    this.skillTestCtrl = SkillTestCtrl.startIfWanted();
   }
 
   onLogin(): void {

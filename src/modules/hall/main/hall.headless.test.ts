@@ -141,8 +141,8 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnActivity");
     expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NO_ACTIVITY]);
     info.mockClear();
-    for (const b of ["btnResonance", "btnUpSpeed", "btnMap", "btnOffPrize", "btnBegin"]) click(lobby, b);
-    expect(info.mock.calls.map((c) => c[0])).toEqual(Array(5).fill(INFO_COMING_SOON));
+    for (const b of ["btnResonance", "btnUpSpeed", "btnOffPrize", "btnBegin"]) click(lobby, b);
+    expect(info.mock.calls.map((c) => c[0])).toEqual(Array(4).fill(INFO_COMING_SOON));
     // Rank is shut for a new player: only the feature check speaks.
     info.mockClear();
     GI.uiViewMgr.registerView("RankLvlView", StubView, { uipkg: "GameUI" });
