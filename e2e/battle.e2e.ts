@@ -47,7 +47,11 @@ describe("a battle level in a real browser", () => {
       // Past the opening banner, the field as the player sees it.
       await page.waitForTimeout(1500);
       await page.screenshot({ path: resolve(SHOTS, `battle-level1-${h}.png`) });
-      await clickUi(page, "BattleView", "btnLeave");
+      await clickUi(page, "BattleView", "pause");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: resolve(SHOTS, `battle-pause-${h}.png`) });
+      await clickUi(page, "BattlePause", "btnExit");
       await page.waitForFunction(() => {
         const GI = (window as any).GI;
         return GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");

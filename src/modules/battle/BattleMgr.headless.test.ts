@@ -96,7 +96,10 @@ describe("a main-line level from the lobby", () => {
     expect(GI.timerMgr.gamePlayTimer).toBe(t);
     expect(bm.lvlPlayTime).toBe(0);
 
-    GI.uiViewMgr.getView("BattleView", false).u("btnLeave").event("click");
+    // The HUD's pause, then the pause screen's way out.
+    GI.uiViewMgr.getView("BattleView", false).u("pause").event("click");
+    expect(GI.uiViewMgr.isShow("BattlePause")).toBe(true);
+    GI.uiViewMgr.getView("BattlePause", false).u("btnExit").event("click");
     expect(await game.runUntil(inLobby, 600)).toBe(true);
     expect(events).toEqual(["battle.clear", 'bat.end:{"lvl":1,"result":false}']);
     expect([bm.curLvlCfg, bm.isInBattle, bm.batResult, GI.timerMgr.getGPlayPause(BATTLE_PLAY_PAUSE)]).toEqual([null, false, false, false]);
@@ -136,7 +139,6 @@ describe("a main-line level from the lobby", () => {
     expect(events).toEqual([
       "bat.play",
       "bat.play",
-      "playbattlesound:victory",
       "PT.passLevel",
       "PT.passLevel.1",
       'bat.end:{"lvl":1,"result":1}',
@@ -171,8 +173,11 @@ describe("a main-line level from the lobby", () => {
     bm.start();
     bm.fail();
     bm.suc();
-    expect(events).toEqual(["bat.play", "bat.play", "playbattlesound:defeat", 'bat.end:{"lvl":1,"result":0}', "battle.clear:fail", "battle.afterClear:fail"]);
+    expect(events).toEqual(["bat.play", "bat.play", 'bat.end:{"lvl":1,"result":0}', "battle.clear:fail", "battle.afterClear:fail"]);
     expect([bm.sucBatLvl, bm.batResult]).toEqual([0, 0]);
+    // The end effect, then the failure screen waits for its way back.
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleFailView"), 600)).toBe(true);
+    GI.uiViewMgr.getView("BattleFailView", false).u("btnBack").event("click");
     expect(await game.runUntil(inLobby, 600)).toBe(true);
   });
 

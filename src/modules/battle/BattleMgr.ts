@@ -316,7 +316,6 @@ export class BattleMgr extends Module {
     if (!this._isPlay) return;
     this._batResult = 1;
     this.isPlay = false;
-    GI.d.event("playbattlesound", "victory");
     this.sucQe.start();
   }
 
@@ -324,7 +323,6 @@ export class BattleMgr extends Module {
     if (!this._isPlay) return;
     this._batResult = 0;
     this.isPlay = false;
-    GI.d.event("playbattlesound", "defeat");
     this.failQe.start();
   }
 

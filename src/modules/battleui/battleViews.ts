@@ -5,13 +5,12 @@ import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
 const KEY_Y = 1000;
 
-/** How long the opening banner stays, real ms. */
-export const START_BANNER_MS = 1200;
 
 /**
  * A screen that hands the waiting queue back at once (one frame after it shows, so the
@@ -49,25 +48,6 @@ export class TeamSelectView extends HandBackView {
   }
 }
 
-/** The opening banner: the level's name, then "bat.started". */
-export class BattleStartView extends SimpleViewBase {
-  override createPanel(): void {
-    this.createPanelUI("BattleStartView");
-    this.layer = "normal";
-  }
-
-  override doShow(): void {
-    const name = this.u("txtName");
-    if (name) name.text = BattleMgr.i?.curLvlCfg?.name ?? "";
-    GI.timerMgr.once(START_BANNER_MS, this, this.hideSelf);
-  }
-
-  override doHide(): void {
-    GI.timerMgr.clear(this, this.hideSelf);
-    GI.d.event("bat.started");
-  }
-}
-
 /** The battle screen: the level's name, the way out, and the touches of the field for the battle controls. */
 export class BattleView extends FullViewBase {
   /** What holds the field: touches of the control area (by id) and the left and right keys (by code); pressed from the first down to the last up. */
@@ -80,7 +60,7 @@ export class BattleView extends FullViewBase {
   }
 
   override doBindEvt(): void {
-    this.bindUiClick("btnLeave", this.onLeave);
+    this.bindUiClick("pause", () => GI.uiViewMgr.showView("BattlePause"));
     this.bindUiEvt("ctrlArea", "mousedown", this.onDown);
     this.bindUiEvt("ctrlArea", "mousemove", this.onMove);
     this.bindUiEvt("ctrlArea", "mouseup", this.onUp);
@@ -147,23 +127,18 @@ export class BattleView extends FullViewBase {
     GI.stage?.on?.(STAGE_KEY_UP, this, this.onKeyUp);
   }
 
-  private onLeave(): void {
-    // Leaving is the pause screen's abandon: the level is cleared, then left without an end screen.
-    GI.d.event("battle.clear");
-    BattleMgr.i?.pauseExit();
-  }
 }
 
 /** Screens of the battle, registered by their names; those whose look comes later resolve by class name. */
 export function registerBattleViews(mgr: Module): void {
   const own: [string, any, Record<string, any>?][] = [
     ["BattleView", BattleView],
-    ["BattlePause", "BattlePause"],
-    ["BattleEndView", HandBackView],
+    ["BattlePause", BattlePause],
+    ["BattleEndView", BattleEndView],
     ["BattleSucView", HandBackView],
     ["UnlockTipsView", "UnlockTipsView"],
     ["DoublePrizeView", "DoublePrizeView"],
-    ["BattleFailView", HandBackView],
+    ["BattleFailView", BattleFailView],
     ["AySkillView", "AySkillView", { pre: true }],
     ["AssistSkillView", "AssistSkillView"],
     ["BattleStartView", BattleStartView],

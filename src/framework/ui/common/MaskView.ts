@@ -20,6 +20,8 @@ export class MaskView extends UIViewBase {
 
   override doBindEvt(): void {
     if (this.panel) this.bindUiClick(this.panel, this.onPress);
+    // An owner that changed its mask's look asks for it to be read again.
+    this.bindGEvt("refreshMaskPros", () => this.autoUpdatePanelDepth());
   }
 
   private onPress(): void {
@@ -39,7 +41,8 @@ export class MaskView extends UIViewBase {
     if (p.parent !== box) box.addChild(p);
     box.setChildIndex(p, Math.max(0, box.getChildIndex(op) - (box.getChildIndex(p) < box.getChildIndex(op) ? 1 : 0)));
     const need = owner.needMask;
-    const alpha = need && typeof need === "object" && typeof need.alpha === "number" ? need.alpha : MASK_ALPHA;
+    // A negative alpha is the owner asking for the default dimming.
+    const alpha = need && typeof need === "object" && typeof need.alpha === "number" && need.alpha >= 0 ? need.alpha : MASK_ALPHA;
     const bg = p.getChild("bg");
     if (bg) bg.alpha = alpha;
   }
