@@ -254,6 +254,30 @@ describe("a battle level in a real browser", () => {
     const kills = await page.evaluate(() => (window as any).GI.d.getNum("bat.killNum"));
     expect(end, `kills ${kills}`).toMatchObject({ lvl: 1, result: 1 });
     await page.screenshot({ path: resolve(SHOTS, "battle-won-780.png") });
+    // The success screen: its experience and prizes, then the second step, then back.
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleSucView"), null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => {
+        const GI = (window as any).GI;
+        if (GI.uiViewMgr.isShow("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
+        return GI.uiViewMgr.getView("BattleSucView", false).u("continue").alpha > 0.9;
+      },
+      null,
+      { timeout: 20000, polling: 300 },
+    );
+    await page.screenshot({ path: resolve(SHOTS, "battle-success-780.png") });
+    await clickUi(page, "BattleSucView", "continue");
+    await page.waitForFunction(
+      () => {
+        const GI = (window as any).GI;
+        if (GI.uiViewMgr.isShow("UnlockTipsView")) GI.uiViewMgr.onMaskClick();
+        return GI.uiViewMgr.getView("BattleSucView", false).u("btnBack").alpha > 0.9;
+      },
+      null,
+      { timeout: 20000, polling: 300 },
+    );
+    await page.screenshot({ path: resolve(SHOTS, "battle-success-step2-780.png") });
+    await clickUi(page, "BattleSucView", "btnBack");
     await page.waitForFunction(() => {
       const GI = (window as any).GI;
       return GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");

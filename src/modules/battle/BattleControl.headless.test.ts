@@ -101,6 +101,8 @@ describe("the boss weak-point gauge", () => {
 describe("touches of the battle field", () => {
   it("the battle screen relays a press, its moves and its release on the field; a release over the top bar is an out", async () => {
     await enter(1);
+    // The opening banner takes the first tap; the field's presses come after it.
+    expect(await game.runUntil(() => !GI.uiViewMgr.isShow("BattleStartView"), 200)).toBe(true);
     await game.frames(2);
     const seen: string[] = [];
     for (const e of ["PT_MOUSE_DOWN", "PT_MOUSE_MOVE", "PT_MOUSE_UP", "PT_MOUSE_OUT"]) {

@@ -7,6 +7,7 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BATTLE_PLAY_PAUSE, BattleMgr } from "./BattleMgr.js";
+import { leaveSuccess } from "./battleTestKit.js";
 import { MapMgr, MapPosType } from "./MapMgr.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
 
@@ -149,7 +150,8 @@ describe("a main-line level from the lobby", () => {
     expect([bm.sucBatLvl, bm.batResult, bm.batLvl]).toEqual([1, 1, 2]);
     expect(bm.getBatLvlCfg(1)._finalPrize).toBeTruthy();
     expect(GI.itemMgr.getNum(2)).toBeGreaterThan(gold);
-    // The end screens come after a second of real time and hand back at once.
+    // The end effect, then the success screen until its way back.
+    await leaveSuccess(game);
     expect(await game.runUntil(inLobby, 600)).toBe(true);
     expect(bm.curLvlCfg).toBeNull();
   });
@@ -187,6 +189,7 @@ describe("a main-line level from the lobby", () => {
     expect(bm.isChapterLastLvl()).toBe(true);
     bm.start();
     bm.suc();
+    await leaveSuccess(game);
     // The cleared chapter's screen waits for a tap, then the lobby.
     expect(await game.runUntil(() => GI.uiViewMgr.isShow("PassChapterView"), 600)).toBe(true);
     (GI.uiViewMgr.getView("PassChapterView", false) as any).u("clickArea").event("click");
@@ -207,6 +210,7 @@ describe("a main-line level from the lobby", () => {
     expect(await game.runUntil(inBattle, 600)).toBe(true);
     BattleMgr.i.start();
     BattleMgr.i.suc();
+    await leaveSuccess(game);
     expect(await game.runUntil(() => calls.length === 2, 300)).toBe(true);
     expect(calls).toEqual(["suc:3", "exit:1:3"]);
     // exitAct 2: another screen took over; the battle is left standing for it.

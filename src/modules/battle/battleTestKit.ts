@@ -36,3 +36,10 @@ export function rowWith(row: any, fields: Record<string, any>): any {
   for (const [k, v] of Object.entries(fields)) Object.defineProperty(r, k, { value: v, enumerable: true });
   return r;
 }
+
+/** Waits for the success screen of a won level and leaves it with its back button, as a player would. */
+export async function leaveSuccess(game: HeadlessGame): Promise<void> {
+  const vm = GI.uiViewMgr;
+  if (!(await game.runUntil(() => vm.isShow("BattleSucView"), 900))) throw new Error("no success screen");
+  vm.getView("BattleSucView", false)!.u("btnBack")!.event("click");
+}

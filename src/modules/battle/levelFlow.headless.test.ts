@@ -6,7 +6,7 @@ import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "./BattleControl.js";
 import { KILL_KEY } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { startInLobby } from "./battleTestKit.js";
+import { leaveSuccess, startInLobby } from "./battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { newWriter, writeStepFrame } from "./net/BattleAction.js";
 
@@ -47,6 +47,7 @@ describe("a level from the lobby to its end", () => {
     mons[5].OnDamage(1e7, hero, 0, 11);
     expect(await game.runUntil(() => won.length > 0, 300)).toBe(true);
     expect(won).toEqual([1]);
+    await leaveSuccess(game);
     expect(await game.runUntil(backInLobby, 900)).toBe(true);
     expect(BattleMgr.i.sucBatLvl).toBe(1);
     expect(GI.itemMgr.getNum(2)).toBeGreaterThan(gold0);
@@ -64,6 +65,8 @@ describe("a level from the lobby to its end", () => {
     for (const h of BattleControl.i!.battleTeam!.Roles) h.OnDamage(1e9);
     expect(await game.runUntil(() => lost.length > 0, 300)).toBe(true);
     expect(lost).toEqual([0]);
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleFailView"), 600)).toBe(true);
+    GI.uiViewMgr.getView("BattleFailView", false)!.u("btnBack")!.event("click");
     expect(await game.runUntil(backInLobby, 900)).toBe(true);
     expect(BattleMgr.i.sucBatLvl || 0).toBe(0);
   });

@@ -6,6 +6,7 @@ import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
+import { BattleSucView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
@@ -135,8 +136,8 @@ export function registerBattleViews(mgr: Module): void {
     ["BattleView", BattleView],
     ["BattlePause", BattlePause],
     ["BattleEndView", BattleEndView],
-    ["BattleSucView", HandBackView],
-    ["UnlockTipsView", "UnlockTipsView"],
+    ["BattleSucView", BattleSucView],
+    ["UnlockTipsView", UnlockTipsView],
     ["DoublePrizeView", "DoublePrizeView"],
     ["BattleFailView", BattleFailView],
     ["AySkillView", "AySkillView", { pre: true }],
@@ -144,7 +145,7 @@ export function registerBattleViews(mgr: Module): void {
     ["BattleStartView", BattleStartView],
     ["ResurgeView", "ResurgeView"],
     ["MatchSettleView", HandBackView],
-    ["PlayerLvlUpView", "PlayerLvlUpView"],
+    ["PlayerLvlUpView", PlayerLvlUpView],
   ];
   for (const [name, cls, pros] of own) {
     const p: Record<string, any> = { ...pros };

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GI } from "../../framework/core/GI.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { changeDataType, checkSpeed, nextUnlocks, openedBy, prizeCount } from "./sucViews.js";
+
+describe("success screen rules", () => {
+  it.each([
+    [83456, "01:23:45"],
+    [65005, "01:05:00"],
+    [5, "00:00:00"],
+    [45, "00:00:04"],
+    [0, "--:--:--"],
+    [undefined, "--:--:--"],
+  ])("a run of %s ms reads %s", (t, want) => {
+    expect(checkSpeed(t)).toBe(want);
+  });
+
+  it("reads prizes as lists and objects alike", () => {
+    expect(changeDataType([[1, 5]])).toEqual([[1, 5]]);
+    expect(changeDataType(null)).toEqual([]);
+    expect(prizeCount({ 1: 30, 2: 5 }, 1)).toBe(30);
+    expect(prizeCount([[{ id: 1 }, 7], [{ id: 1 }, 3]], 1)).toBe(10);
+  });
+});
+
+describe("the success screen", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("suc-"));
+    GI.guideMgr.junp();
+  });
+  afterEach(() => close());
+
+  const view = (n: string): any => GI.uiViewMgr.getView(n, false);
+  const shown = (n: string) => GI.uiViewMgr.isShow(n);
+
+  async function win(lvl: number): Promise<any> {
+    await enterLevel(game, lvl);
+    BattleMgr.i.start();
+    BattleMgr.i.suc();
+    expect(await game.runUntil(() => shown("BattleSucView"), 900)).toBe(true);
+    return view("BattleSucView");
+  }
+
+  it("a main-line win shows the first step, tweens the experience, then raises bat.suc.end; continue shows the offline rates and what opens next", async () => {
+    const ends: string[] = [];
+    for (const e of ["bat.suc.end", "bat.suc.end2"]) GI.d.on(e, null, () => ends.push(e));
+    const v = await win(2);
+    expect(["stepCtrl", "ctrlGoon", "doubleCtrl", "speedCtrl", "nextCtrl"].map((c) => v.pCtrl(c).selectedPage)).toEqual(["first", "next", "0", "normal", "next"]);
+    expect(v.u("txtBatName").text).toBe(BattleMgr.i.curLvlCfg.name);
+    expect(GI.timerMgr.getGPlayPause(BattleMgr.i)).toBe(true);
+    // A level-up may come first: its notice closes with a tap.
+    for (let i = 0; i < 400 && !ends.includes("bat.suc.end"); i++) {
+      if (shown("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
+      await game.frames(1);
+    }
+    expect(ends).toEqual(["bat.suc.end"]);
+    expect(v.prizes.numDatas).toBeGreaterThan(0);
+    v.u("continue").event("click");
+    expect(await game.runUntil(() => v.pCtrl("stepCtrl").selectedPage === "sec", 60)).toBe(true);
+    const off = v.u("offPrize");
+    expect(off.getChild("prePrize2").shownText).not.toBe("0");
+    expect(v.unlocks.numDatas).toBe(nextUnlocks(2).length);
+    expect(await game.runUntil(() => ends.includes("bat.suc.end2"), 120)).toBe(true);
+    const enter = vi.spyOn(BattleMgr.i.enterQe, "start");
+    v.u("btnGoon").event("click");
+    expect(await game.runUntil(() => enter.mock.calls.length > 0, 600)).toBe(true);
+    expect(enter.mock.calls[0]![0].lvlCfg.id).toBe(3);
+  });
+
+  it("a level that opens functions shows one tip each, in order, and bat.suc.end2 once after the last", async () => {
+    const opened = openedBy(1);
+    expect(opened.length).toBeGreaterThan(0);
+    const ends: string[] = [];
+    GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
+    const v = await win(1);
+    for (let i = 0; i < 400 && !v.u("continue").alpha; i++) {
+      if (shown("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
+      await game.frames(1);
+    }
+    v.u("continue").event("click");
+    const seen: string[] = [];
+    for (let i = 0; i < 400 && !ends.length; i++) {
+      if (shown("UnlockTipsView")) {
+        const t = view("UnlockTipsView").u("box").getChild("funComp").getChild("funName").text;
+        if (seen[seen.length - 1] !== t) seen.push(t);
+        GI.uiViewMgr.onMaskClick();
+      }
+      await game.frames(1);
+    }
+    expect(seen).toEqual(opened.map((r) => r.name));
+    await game.frames(30);
+    expect(ends).toEqual(["end2"]);
+  });
+
+  it("a level-up shows the notice, which a tap during its opening does not close", async () => {
+    await enterLevel(game, 1);
+    const hm = HeroMgr.i;
+    BattleMgr.i.start();
+    BattleMgr.i.suc();
+    // The level before the win one lower, as if the prize had brought a level.
+    BattleMgr.i.sucQe.data.preLvl = hm.playerLvl - 1;
+    expect(await game.runUntil(() => shown("BattleSucView"), 900)).toBe(true);
+    expect(await game.runUntil(() => shown("PlayerLvlUpView"), 200)).toBe(true);
+    GI.uiViewMgr.onMaskClick();
+    expect(shown("PlayerLvlUpView")).toBe(true);
+    await game.frames(60);
+    const ends: string[] = [];
+    GI.d.on("bat.suc.end", null, () => ends.push("end"));
+    GI.uiViewMgr.onMaskClick();
+    expect(shown("PlayerLvlUpView")).toBe(false);
+    expect(await game.runUntil(() => ends.length > 0, 120)).toBe(true);
+  });
+});

@@ -1,0 +1,479 @@
+import { Tween } from "../../engine/tween/Tween.js";
+import { GI } from "../../framework/core/GI.js";
+import { AttachedViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import type { GComponent } from "../../uikit/GComponent.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { clearSeats, showSeats } from "./resultViews.js";
+
+/** The player experience item, and the three offline prize fields in their order. */
+const EXP_ITEM = 1;
+export const OFF_PRIZE_ITEMS = [2, 5, 1] as const;
+const EXP_TWEEN_MS = 1000;
+const AFTER_MAIN_MS = 500;
+const AUTO_GOON_MS = 2000;
+const RESULT_EFFECT = "res/anim/zhandouJiesuan.sk";
+const BOX_SHOW = "res/anim/baoxiangchuxian.sk";
+const BOX_OPEN = "res/anim/baoxiangkaiqi.sk";
+const BOX_DELAY_MS = 50;
+
+/** A prize list as the screen shows it: an object of item id → count becomes [row, count] pairs in key order. */
+export function changeDataType(prize: any): any[] {
+  if (!prize) return [];
+  if (Array.isArray(prize)) return prize;
+  if (typeof prize === "object") return Object.keys(prize).map((k) => [GI.itemMgr?.getItemCfg(Number(k)) ?? Number(k), Number(prize[k]) || 0]);
+  return [];
+}
+
+/** The count of one item in a prize list or object. */
+export function prizeCount(prize: any, itemId: number): number {
+  let n = 0;
+  for (const e of changeDataType(prize)) {
+    const id = Number(e?.[0]?.id ?? e?.[0]) || 0;
+    if (id === itemId) n += Number(e[1]) || 0;
+  }
+  return n;
+}
+
+/** Two digits at least. */
+const two = (n: number) => (n < 10 ? "0" : "") + n;
+
+/** A speed-run time: minutes, seconds and hundredths, each two digits; none reads "--:--:--". */
+export function checkSpeed(t: any): string {
+  const ms = Number(t) || 0;
+  if (ms <= 0) return "--:--:--";
+  const m = Math.floor(ms / 60000);
+  const s = Math.floor((ms - 60000 * m) / 1000);
+  const h = Math.floor((ms % 1000) / 10);
+  return two(m) + ":" + two(s) + ":" + two(h);
+}
+
+/** The "funOpen" rows with a picture: those the won level opens, and the next ones still to come. */
+export function openedBy(lvlId: number): any[] {
+  return funRows().filter((r) => Number(r.checkVal) === lvlId);
+}
+
+export function nextUnlocks(lvlId: number): any[] {
+  const later = funRows().filter((r) => Number(r.checkVal) > lvlId);
+  if (!later.length) return [];
+  const min = Math.min(...later.map((r) => Number(r.checkVal)));
+  return later.filter((r) => Number(r.checkVal) === min);
+}
+
+function funRows(): any[] {
+  return ((GI.cfgMgr.getCfgCtrl("funOpen")?.cfgList ?? []) as any[]).filter((r) => r?.icon);
+}
+
+/** A prize box of the success screen: it appears and opens one after another. */
+class SucPrizeItem extends VpListItemComp {
+  private readonly icon = new ItemIcon();
+  private _bound = false;
+
+  override renderData(data: any, index: number): void {
+    const ui = this.owner as GComponent;
+    if (!this._bound) {
+      this.icon.bindUi(ui);
+      this._bound = true;
+    }
+    this.icon.setPrize(data, { clickFlag: 1 } as any);
+    const t = ui.getTransition("t0");
+    const holder = ui.getChild("aniCon1") as any;
+    if (t && holder) {
+      t.setHook("showUp", () => {
+        GI.d.event("playbattlesound", "appearbox");
+        GI.aniMgr?.playEft(BOX_SHOW, holder.displayObject ?? holder, "kaiqi" + index, 0, { x: 0, y: 0, scaleX: 1.25, scaleY: 1.25 }, 1);
+      });
+      t.setHook("open", () => {
+        GI.d.event("playbattlesound", "openbox");
+        GI.aniMgr?.playEft(BOX_OPEN, holder.displayObject ?? holder, "kaiqi" + index, 0, { x: 0, y: 0, scaleX: 1.25, scaleY: 1.25 }, 1);
+      });
+      t.play(null, 1, BOX_DELAY_MS * index);
+    }
+  }
+}
+
+/** A function still to come. */
+class UnlockFunItem extends VpListItemComp {
+  override renderData(row: any): void {
+    const ui = this.owner as GComponent;
+    const icon = ui.getChild("icon") as any;
+    if (icon) icon.url = row?.icon ? (GI.uiViewMgr.getItemURL(String(row.icon), "GameUI2") ?? "") : "";
+    const name = ui.getChild("funName") as any;
+    if (name) name.text = String(row?.name ?? "");
+    (ui.getChild("lvlName") as any)?.setVar?.("lvl", String(row?.lvlName ?? ""))?.flushVars?.();
+  }
+}
+
+/**
+ * The won level: its name and time, the team, the experience gained (with a level-up
+ * notice), the prize boxes, and the ways on. Main-line wins have a second step with the
+ * offline rates and the functions that open next.
+ */
+export class BattleSucView extends SimpleViewBase {
+  private prizes: VpListComp | null = null;
+  private unlocks: VpListComp | null = null;
+  private _expTw: Tween | null = null;
+  private readonly expState = { v: 0 };
+  private _preLvl = 0;
+
+  private get bm(): BattleMgr {
+    return BattleMgr.i;
+  }
+
+  override createPanel(): void {
+    this.createPanelUI("BattleSucView");
+    this.layer = "normal";
+    this.makeFullScreen();
+    this.needMask = true;
+    const list = (name: string, cls: any) => {
+      const l = this.u(name) as any;
+      if (!l) return null;
+      const c = l.addComp("list", VpListComp, { vp: this, notVirtual: true }) as VpListComp;
+      c.itemComp = cls;
+      return c;
+    };
+    this.prizes = list("prizeBox", SucPrizeItem);
+    this.unlocks = list("unLockList", UnlockFunItem);
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnBack", this.onBack);
+    this.bindUiClick("btnGoon", () => {
+      (this.bm.roomMgr as any)?.clearAutoChallenge?.();
+      this.toNext();
+    });
+    this.bindUiClick("continue", this.showOffPrize);
+    this.bindUiClick("btnPrize", this.onClickPrize);
+    this.bindGEvt("battle.DoublePrize", this.refreshDoublePrize);
+  }
+
+  override onMaskClick(): void {}
+
+  private get lvl(): any {
+    return this.bm.curLvlCfg;
+  }
+
+  private get dgnBat(): any {
+    return this.lvl?._dgnBat ?? null;
+  }
+
+  private get isTower(): boolean {
+    return !!(DungeonMgr.i as any)?.isDgnTower?.(this.lvl?.lvlType);
+  }
+
+  private ctrl(name: string, page: string | number): void {
+    const c = this.pCtrl(name);
+    if (!c) return;
+    if (typeof page === "number") c.selectedIndex = page;
+    else c.selectedPage = page;
+  }
+
+  override doShow(): void {
+    const bm = this.bm;
+    bm.pause();
+    const lvl = this.lvl;
+    const data: any = bm.sucQe.data ?? {};
+    showSeats(this.panel as GComponent | null);
+    (this.u("txtBatName") as any).text = String(lvl?.name ?? "");
+    const secs = Math.max(0, Math.floor(bm.lvlPlayTime / 1000));
+    (this.u("txtBatTime") as any)
+      ?.setVar?.("min", two(Math.floor(secs / 60)))
+      .setVar("sec", two(secs % 60))
+      .flushVars();
+    this._preLvl = data.preLvl !== undefined && data.preLvl !== null ? Number(data.preLvl) || 0 : (HeroMgr.i?.playerLvl ?? 1);
+    const prePct = data.preLvlPct !== undefined && data.preLvlPct !== null ? Number(data.preLvlPct) || 0 : this._preLvl;
+    (this.u("txtPlayerLvl") as any).text = String(this._preLvl);
+    this.expState.v = prePct;
+    this.drawExp(prePct % 1);
+    const dgn = this.dgnBat;
+    const lvlType = Number(lvl?.lvlType) || 0;
+    this.ctrl("stepCtrl", dgn ? "sec" : "first");
+    this.ctrl("offPrizeCtrl", 0);
+    this.ctrl("ctrlGoon", dgn?.hallId ? "backRoom" : lvlType !== 0 ? "tryAgain" : "next");
+    const left = dgn ? Number((DungeonMgr.i as any)?.getLeftDoublePrizeNum?.(dgn?.parentDgn?.dgnType?.id ?? dgn?.dgnType)) || 0 : 0;
+    this.ctrl("doubleCtrl", dgn && left > 0 && lvlType !== 0 && !this.isTower ? 1 : 0);
+    this.ctrl("nextCtrl", bm.isChapterLastLvl() || this.isTower ? "back" : "next");
+    this.ctrl("dgn", dgn ? "y" : "n");
+    this.ctrl("speedCtrl", dgn?.speedTime ? "speed" : "normal");
+    for (const b of ["continue", "btnBack", "btnGoon"]) {
+      const u = this.u(b);
+      if (u) u.alpha = 0;
+    }
+    const exp = prizeCount(lvl?._finalPrize ?? lvl?.prize, EXP_ITEM);
+    (this.u("txtAddPlayerExp") as any).text = exp ? "+" + exp : "";
+    (this.u("txtNum") as any).text = dgn ? String(left) : "";
+    const holder = this.u("aniCon") as any;
+    if (holder) GI.aniMgr?.playEft(RESULT_EFFECT, holder.displayObject ?? holder, "battleSuc", 0, { x: 0, y: 0 }, 0);
+    const main = (this.panel as GComponent | null)?.getTransition("main");
+    if (main) {
+      main.setHook("end", () => this.setPrizeData());
+      main.play(() => GI.timerMgr.once(AFTER_MAIN_MS, this, this.transOfBtn2));
+    } else {
+      this.setPrizeData();
+      GI.timerMgr.once(AFTER_MAIN_MS, this, this.transOfBtn2);
+    }
+  }
+
+  private drawExp(frac: number): void {
+    const bar = this.u("prgExp") as any;
+    if (bar) bar.value = Math.round(frac * 100);
+  }
+
+  private drawBar2(frac: number): void {
+    const bar2 = (this.u("prgExp") as any)?.getChild?.("bar2");
+    const bar = (this.u("prgExp") as any)?.getChild?.("bar");
+    if (bar2) bar2.width = (Number(bar?.initWidth ?? bar?.width) || 326) * frac;
+  }
+
+  setPrizeData(): void {
+    const lvl = this.lvl;
+    this.prizes?.setDatas(changeDataType(lvl?._finalPrize ?? lvl?.prize));
+    this.drawBar2((this.expState.v || 0) % 1);
+  }
+
+  /** The experience tween; a change of level shows the notice before the buttons. */
+  private transOfBtn2(): void {
+    const to = Number(HeroMgr.i?.playerLvlPct) || this.expState.v;
+    const changed = (HeroMgr.i?.playerLvl ?? this._preLvl) !== this._preLvl;
+    if ((this.u("txtAddPlayerExp") as any)?.text) (this.panel as GComponent | null)?.getTransition("extChange")?.play();
+    if (changed) GI.timerMgr.frameLoop(1, this, this.checkLvl);
+    this._expTw = Tween.to(this.expState, { v: to }, EXP_TWEEN_MS, "expoOut", { run: () => this.onExpShowEnd(changed) });
+    GI.timerMgr.frameLoop(1, this, this.drawTween);
+  }
+
+  private drawTween(): void {
+    this.drawExp(this.expState.v % 1);
+  }
+
+  private checkLvl(): void {
+    const t = this.u("txtPlayerLvl") as any;
+    if (String(Math.floor(this.expState.v)) !== t?.text) {
+      t.text = String(HeroMgr.i?.playerLvl ?? "");
+      this.drawBar2(0);
+      (this.panel as GComponent | null)?.getTransition("lvlChange")?.play();
+    }
+  }
+
+  private onExpShowEnd(changed: boolean): void {
+    this._expTw = null;
+    GI.timerMgr.clear(this, this.drawTween);
+    this.drawExp(this.expState.v % 1);
+    if (changed) this.checkLvl();
+    GI.timerMgr.clear(this, this.checkLvl);
+    if (changed) GI.uiViewMgr.showView("PlayerLvlUpView", { endFunc: () => this.playAniOne() });
+    else this.playAniOne();
+  }
+
+  /** The first buttons appear; guides may start now. */
+  playAniOne(): void {
+    if (!this.visible) return;
+    const name = this.dgnBat ? (this.isTower ? "btnBack" : "btnTryAgain") : "btnCon";
+    const t = (this.panel as GComponent | null)?.getTransition(name);
+    const done = () => {
+      GI.d.event("bat.suc.end");
+      this.showAniDone();
+    };
+    if (t) t.play(done);
+    else done();
+  }
+
+  private showAniDone(): void {
+    if ((this.bm.roomMgr as any)?.autoChallenge) GI.timerMgr.once(AUTO_GOON_MS, this, this.toNext);
+  }
+
+  /** The second step: offline rates of this level and the next, and what opens next. */
+  showOffPrize(): void {
+    GI.timerMgr.once(10, this, this.showOffPrize2);
+  }
+
+  private showOffPrize2(): void {
+    const lvl = this.lvl;
+    this.ctrl("stepCtrl", "sec");
+    this.ctrl("offPrizeCtrl", 1);
+    const name = this.bm.isChapterLastLvl() || this.isTower ? "btnBack" : "btn0";
+    const t = (this.panel as GComponent | null)?.getTransition(name);
+    if (t) t.play(() => this.showOpenFun());
+    else this.showOpenFun();
+    const next = this.bm.getBatLvlCfg(Number(lvl?.id) + 1) ?? lvl;
+    const rows = (x: any) => this.prizeRows(x?.offPrize);
+    const pre = rows(lvl);
+    const cur = rows(next);
+    OFF_PRIZE_ITEMS.forEach((k, i) => {
+      (this.u("offPrize") as any)
+        ?.getChild?.("prePrize" + k)
+        ?.setVar?.("val", String(pre[i] ?? 0))
+        ?.flushVars?.();
+      (this.u("offPrize") as any)
+        ?.getChild?.("curPrize" + k)
+        ?.setVar?.("val", String(cur[i] ?? 0))
+        ?.flushVars?.();
+    });
+    this.unlocks?.setDatas(nextUnlocks(Number(lvl?.id) || 0));
+  }
+
+  /** The second column of each row of an offline prize list. */
+  private prizeRows(x: any): number[] {
+    const list = Array.isArray(x) ? x : (GI.itemMgr?.parsePrizeStr?.(x) ?? []);
+    return list.map((e: any) => Number(e?.[1]) || 0);
+  }
+
+  private showOpenFun(): void {
+    const ids = openedBy(Number(this.lvl?.id) || 0).map((r) => r.id);
+    if (!ids.length) {
+      GI.d.event("bat.suc.end2");
+      return;
+    }
+    GI.uiViewMgr.showView("UnlockTipsView", { index: 0, lockFun: ids });
+  }
+
+  private onClickPrize(): void {
+    (this.bm.roomMgr as any)?.clearAutoChallenge?.();
+    if (GI.gCfg?.hasAds) {
+      GI.uiViewMgr.showView("DoublePrizeView");
+      return;
+    }
+    (DungeonMgr.i as any)?.getDoublePrize?.();
+    GI.d.event("battle.DoublePrize");
+  }
+
+  private refreshDoublePrize(): void {
+    this.ctrl("doubleCtrl", "show");
+    this.setPrizeData();
+  }
+
+  toNext(): void {
+    GI.timerMgr.clear(this, this.toNext);
+    const rm: any = this.bm.roomMgr;
+    if (rm?.leaveRoomInSettle) {
+      GI.gInfoMgr?.showInfo?.(57);
+      return;
+    }
+    const dgn = this.dgnBat;
+    if (dgn && (DungeonMgr.i as any)?.spiritEnough && !(DungeonMgr.i as any).spiritEnough(Number(dgn.spirit) || 0)) {
+      rm?.clearAutoChallenge?.();
+      return;
+    }
+    this.hideSelf();
+    this.qcNext({ goon: true });
+  }
+
+  private onBack(): void {
+    const rm: any = this.bm.roomMgr;
+    if (rm) {
+      rm.leaveRoomInSettle = false;
+      rm.fetchLastRoomId?.();
+    }
+    this.hideSelf();
+    this.qcNext();
+  }
+
+  override doHide(): void {
+    for (const f of [this.transOfBtn2, this.checkLvl, this.drawTween, this.toNext, this.showOffPrize2]) GI.timerMgr.clear(this, f);
+    this._expTw?.clear?.();
+    this._expTw = null;
+    clearSeats(this.panel as GComponent | null);
+    this.prizes?.setDatas([]);
+    this.bm.resume();
+  }
+}
+
+/** The player's level went up: the old and new level (and stamina), then the success screen goes on. */
+export class PlayerLvlUpView extends AttachedViewBase {
+  private _showing = false;
+  private _end: (() => void) | null = null;
+
+  override createPanel(): void {
+    this.createPanelUI("PlayerLvlUpView");
+    this.layer = "normal";
+    this.makeFullScreen();
+    this.needMask = true;
+  }
+
+  override doShow(data?: any): void {
+    this._end = typeof data?.endFunc === "function" ? data.endFunc : null;
+    const q: any = BattleMgr.i?.sucQe?.data ?? {};
+    const box = this.u("box") as any;
+    const set = (n: string, v: any) => {
+      const t = box?.getChild?.(n);
+      if (t) t.text = String(v ?? "");
+    };
+    const spirit = Number(DungeonMgr.i?.playerSpirit) || 0;
+    const preSpirit = Number(q.preSpirit) || 0;
+    const c = box?.getController?.("ctrlNum");
+    if (c) c.selectedPage = spirit > preSpirit ? "2" : "1";
+    set("txtPreLvl", q.preLvl);
+    set("txtLvl", HeroMgr.i?.playerLvl);
+    set("txtPreSpirit", preSpirit);
+    set("txtSpirit", spirit);
+    const c2 = box?.getChild?.("aniCon2");
+    if (c2) GI.aniMgr?.playEft("res/anim/Wanjiashengji_1_2.sk", c2.displayObject ?? c2, "lvlUp2", 0, { x: 0, y: 0 }, 0);
+    const t = (this.panel as GComponent | null)?.getTransition("show");
+    this._showing = !!t;
+    if (!t) return;
+    t.setHook("boom", () => {
+      const c1 = box?.getChild?.("aniCon1");
+      if (c1) GI.aniMgr?.playEft("res/anim/Wanjiashengji_1_1.sk", c1.displayObject ?? c1, "lvlUp1", 0, { x: 0, y: 0 }, 1);
+    });
+    t.play(() => {
+      this._showing = false;
+    });
+  }
+
+  override onMaskClick(): void {
+    if (!this._showing) this.hideSelf();
+  }
+
+  override doHide(): void {
+    const end = this._end;
+    this._end = null;
+    end?.();
+  }
+}
+
+/** One tip per function the won level opened, in order; after the last, "bat.suc.end2". */
+export class UnlockTipsView extends AttachedViewBase {
+  private _data: { index: number; lockFun: number[] } | null = null;
+
+  override createPanel(): void {
+    this.createPanelUI("UnlockTipsView");
+    this.layer = "pop";
+    this.makeFullScreen();
+    this.needMask = true;
+    this.showAni = "scale";
+    this.hideAni = "scale";
+  }
+
+  override doShow(data?: any): void {
+    this._data = { index: Number(data?.index) || 0, lockFun: Array.isArray(data?.lockFun) ? data.lockFun : [] };
+    const row = GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(this._data.lockFun[this._data.index]));
+    const box = this.u("box") as any;
+    const des = box?.getChild?.("txtDes");
+    if (des) des.text = String(row?.openDesc ?? "");
+    const fun = box?.getChild?.("funComp");
+    const c = fun?.getController?.("funCtrl");
+    if (c) c.selectedPage = "unlock";
+    const icon = fun?.getChild?.("icon");
+    if (icon) icon.url = row?.icon ? (GI.uiViewMgr.getItemURL(String(row.icon), "GameUI2") ?? "") : "";
+    const name = fun?.getChild?.("funName");
+    if (name) name.text = String(row?.name ?? "");
+  }
+
+  override onMaskClick(): void {
+    this.hideSelf();
+  }
+
+  override doHide(): void {
+    const d = this._data;
+    this._data = null;
+    if (!d) return;
+    // The next tip opens once this one has gone.
+    GI.timerMgr.frameOnce(1, this, () => {
+      if (d.index + 1 >= d.lockFun.length) GI.d.event("bat.suc.end2");
+      else GI.uiViewMgr.showView("UnlockTipsView", { index: d.index + 1, lockFun: d.lockFun });
+    });
+  }
+}
