@@ -299,26 +299,21 @@ export class BattleSucView extends SimpleViewBase {
     if (t) t.play(() => this.showOpenFun());
     else this.showOpenFun();
     const next = this.bm.getBatLvlCfg(Number(lvl?.id) + 1) ?? lvl;
-    const rows = (x: any) => this.prizeRows(x?.offPrize);
-    const pre = rows(lvl);
-    const cur = rows(next);
-    OFF_PRIZE_ITEMS.forEach((k, i) => {
-      (this.u("offPrize") as any)
-        ?.getChild?.("prePrize" + k)
-        ?.setVar?.("val", String(pre[i] ?? 0))
-        ?.flushVars?.();
-      (this.u("offPrize") as any)
-        ?.getChild?.("curPrize" + k)
-        ?.setVar?.("val", String(cur[i] ?? 0))
-        ?.flushVars?.();
-    });
+    const off = this.u("offPrize") as any;
+    for (const k of OFF_PRIZE_ITEMS) {
+      off?.getChild?.("prePrize" + k)?.setVar?.("val", String(this.offRate(lvl, k)))?.flushVars?.();
+      off?.getChild?.("curPrize" + k)?.setVar?.("val", String(this.offRate(next, k)))?.flushVars?.();
+    }
     this.unlocks?.setDatas(nextUnlocks(Number(lvl?.id) || 0));
   }
 
-  /** The second column of each row of an offline prize list. */
-  private prizeRows(x: any): number[] {
+  /** A level's offline prize per minute of one item (the rows may come in any order). */
+  private offRate(row: any, item: number): number {
+    const x = row?.offPrize;
     const list = Array.isArray(x) ? x : (GI.itemMgr?.parsePrizeStr?.(x) ?? []);
-    return list.map((e: any) => Number(e?.[1]) || 0);
+    let n = 0;
+    for (const e of list) if ((Number(e?.[0]?.id ?? e?.[0]) || 0) === item) n += Number(e?.[1]) || 0;
+    return n;
   }
 
   private showOpenFun(): void {
