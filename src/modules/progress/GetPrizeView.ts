@@ -1,0 +1,56 @@
+import { GI } from "../../framework/core/GI.js";
+import { PopViewBase } from "../../framework/ui/PopViewBase.js";
+import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ItemIcon } from "../hall/item/ItemIcon.js";
+
+/** A prize as a list of [item, count] entries; an object of item id → count is read in key order. */
+export function prizeEntries(prize: any): any[] {
+  if (Array.isArray(prize)) return prize;
+  if (prize && typeof prize === "object") return Object.keys(prize).map((k) => [Number(k), Number(prize[k]) || 0]);
+  return [];
+}
+
+class PrizeCell extends VpListItemComp {
+  private readonly icon = new ItemIcon();
+  private _bound = false;
+
+  override renderData(entry: any): void {
+    if (!this._bound) {
+      this.icon.bindUi(this.owner);
+      this._bound = true;
+    }
+    const list: any = this.list;
+    this.icon.setPrize(entry, { num: list?.multi ?? 1, clickFlag: 1 } as any);
+  }
+}
+
+/**
+ * What the player has just received (or may receive): shown by whoever granted it, which
+ * is always the caller's business; this only shows.
+ */
+export class GetPrizeView extends PopViewBase {
+  private box: (VpListComp & { multi?: number }) | null = null;
+
+  override createPanel(): void {
+    this.createPanelUI("GetPrizeView");
+    this.needMask = true;
+    const l = this.u("prizeBox") as any;
+    if (l) {
+      this.box = l.addComp("list", VpListComp, { vp: this, notVirtual: true });
+      this.box!.itemComp = PrizeCell;
+    }
+  }
+
+  override doShow(data?: any): void {
+    const c = this.pCtrl("ctrlType");
+    if (c) c.selectedPage = data?.preview ? "preview" : "get";
+    if (!data || !this.box) return;
+    this.box.multi = Number(data.multi) || 1;
+    this.box.setDatas(prizeEntries(data.prize));
+  }
+
+  override onMaskClick(): void {
+    this.hideSelf();
+  }
+}
