@@ -1,4 +1,3 @@
-import { GI } from "../../framework/core/GI.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
