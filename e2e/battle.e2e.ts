@@ -145,9 +145,11 @@ describe("a battle level in a real browser", () => {
       await wait(120);
       const b = { t: ske()?.currentTime, at: performance.now() };
       GI.timerMgr.setGPlayPause("e2e", true);
-      const c = ske()?.currentTime;
+      // The same effect's clock before and after: a paused one stands still.
+      const held = ske();
+      const c = held?.currentTime;
       await wait(150);
-      const e = ske()?.currentTime;
+      const e = held?.currentTime;
       GI.timerMgr.setGPlayPause("e2e", false);
       GI.timerMgr.gPlayTimeScale = 1;
       return { speed: (b.t - a.t) / (b.at - a.at), frozen: e === c, rate: ske()?.rate };
