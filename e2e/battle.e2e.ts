@@ -5,6 +5,15 @@ import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
 
 const game = useGame();
 
+/** The lobby's start button, then the team screen's, as a player starts the next level. */
+async function startFromLobby(page: Page, shot?: string): Promise<void> {
+  await clickUi(page, "BattleMainView", "enter");
+  await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+  await page.waitForTimeout(400);
+  if (shot) await page.screenshot({ path: resolve(SHOTS, shot) });
+  await clickUi(page, "TeamSelectView", "challenge");
+}
+
 async function lobby(width: number, height: number): Promise<Page> {
   const page = await game.browser.newPage({ viewport: { width, height } });
   await page.goto(game.url);
@@ -26,7 +35,7 @@ describe("a battle level in a real browser", () => {
       page.on("console", (m) => {
         if (m.type() === "error") errors.push(m.text());
       });
-      await clickUi(page, "BattleMainView", "enter");
+      await startFromLobby(page, `team-select-${h}.png`);
       await page.waitForFunction(() => {
         const GI = (window as any).GI;
         return GI.sceneMgr.sceneName === "Battle" && GI.uiViewMgr.isShow("BattleView") && !GI.sceneMgr.changing;
@@ -67,7 +76,7 @@ describe("a battle level in a real browser", () => {
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    await clickUi(page, "BattleMainView", "enter");
+    await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     // Contacts of heroes with the level's monsters, counted on the monsters' nodes.
     await page.evaluate(() => {
@@ -105,7 +114,7 @@ describe("a battle level in a real browser", () => {
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    await clickUi(page, "BattleMainView", "enter");
+    await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
@@ -168,6 +177,8 @@ describe("a battle level in a real browser", () => {
       if (m.type() === "error") errors.push(m.text());
     });
     await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+    await clickUi(page, "TeamSelectView", "challenge");
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
@@ -222,7 +233,7 @@ describe("a battle level in a real browser", () => {
     });
     const before = await page.evaluate(() => ({ gold: (window as any).GI.itemMgr.getNum(2), next: (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(0)?.id }));
     expect(before.next).toBe(1);
-    await clickUi(page, "BattleMainView", "enter");
+    await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     await page.evaluate(() => {
       const w = window as any;

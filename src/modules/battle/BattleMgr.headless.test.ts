@@ -7,7 +7,7 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BATTLE_PLAY_PAUSE, BattleMgr } from "./BattleMgr.js";
-import { leaveSuccess } from "./battleTestKit.js";
+import { autoPickTeam, leaveSuccess } from "./battleTestKit.js";
 import { MapMgr, MapPosType } from "./MapMgr.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
 
@@ -48,6 +48,7 @@ async function toLobby(): Promise<any> {
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   events = [];
   for (const e of WATCHED)
     GI.d.on(e, null, (p: any) => events.push(p === undefined ? e : e + ":" + (typeof p === "object" ? JSON.stringify(p) : String(p))));

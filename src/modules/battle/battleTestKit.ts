@@ -15,6 +15,7 @@ export async function startInLobby(prefix: string): Promise<{ game: HeadlessGame
   if (!(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200))) throw new Error("the game did not reach the lobby");
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   return {
     game,
     close: () => {
@@ -42,4 +43,21 @@ export async function leaveSuccess(game: HeadlessGame): Promise<void> {
   const vm = GI.uiViewMgr;
   if (!(await game.runUntil(() => vm.isShow("BattleSucView"), 900))) throw new Error("no success screen");
   vm.getView("BattleSucView", false)!.u("btnBack")!.event("click");
+}
+
+const AUTO_PICK = {};
+
+/**
+ * Plays as a player who starts every level with the team shown: the team screen's start
+ * button is pressed as soon as the screen is up. Off for tests of that screen itself.
+ */
+export function autoPickTeam(on = true): void {
+  GI.d.offAllCaller(AUTO_PICK);
+  if (!on) return;
+  GI.d.on("bat.startEmbattle", AUTO_PICK, () => {
+    GI.timerMgr.frameOnce(1, AUTO_PICK, () => {
+      const v: any = GI.uiViewMgr.getView("TeamSelectView", false);
+      if (v?.visible) v.u("challenge")?.event("click");
+    });
+  });
 }

@@ -8,6 +8,7 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { Monster } from "./actors/Monster.js";
 import { ActorStateBit } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
+import { autoPickTeam } from "./battleTestKit.js";
 import { getGdo } from "./GameDataObj.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MonsterData } from "./MonsterData.js";
@@ -25,6 +26,7 @@ beforeEach(async () => {
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   BattleMgr.i.enter(1);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
   BattleMgr.i.start();

@@ -4,9 +4,9 @@ import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { HeroMgr } from "../hero/HeroMgr.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
 import { BattleSucView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
+import { TeamSelectView } from "./TeamSelectView.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
@@ -38,14 +38,6 @@ export class HandBackView extends SimpleViewBase {
 
   override doHide(): void {
     GI.timerMgr.clear(this, this.handBack);
-  }
-}
-
-/** Team selection: starts with the player's current team. */
-export class TeamSelectView extends HandBackView {
-  override handBackData(): any {
-    const hm = HeroMgr.i;
-    return { lvlCfg: this.showData?.lvlCfg, teamID: hm?.curTeamID || (hm?.selectTeam ?? 0) + 1 };
   }
 }
 

@@ -9,6 +9,7 @@ import { HeroMgr } from "../../hero/HeroMgr.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
 import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { autoPickTeam } from "../battleTestKit.js";
 import { getGdo } from "../GameDataObj.js";
 import { MonsterData } from "../MonsterData.js";
 import { RoleData } from "../RoleData.js";
@@ -30,6 +31,7 @@ beforeEach(async () => {
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   BattleMgr.i.enter(1);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle && GI.uiViewMgr.isShow("BattleView"), 600)).toBe(true);
   // The level's own monsters stand aside for the ones a test places.

@@ -7,6 +7,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { Abr } from "../../../framework/bytes/Abr.js";
 import { GI } from "../../../framework/core/GI.js";
 import { startHeadless } from "../../../platform/headless.js";
+import { autoPickTeam } from "../battleTestKit.js";
 import { Monster } from "../actors/Monster.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { BattleMgr } from "../BattleMgr.js";
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   GI.roomMgr.roomMbID = id;
   const bm = BattleMgr.i;
   bm.roomMgr!.isInRoom = true;

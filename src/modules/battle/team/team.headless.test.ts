@@ -6,6 +6,7 @@ import { clearLogLines, GI, resetGI } from "../../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { autoPickTeam } from "../battleTestKit.js";
 import type { LocalBattleTeam } from "./LocalBattleTeam.js";
 
 let dir: string;
@@ -20,6 +21,7 @@ beforeEach(async () => {
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
+  autoPickTeam();
   BattleMgr.i.enter(1);
   expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i, 600)).toBe(true);
   // The level's own monsters stand aside for the ones a test places.

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GI } from "../../framework/core/GI.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { autoPickTeam, startInLobby } from "../battle/battleTestKit.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { INFO_NO_LEADER } from "./TeamSelectView.js";
+
+let game: HeadlessGame;
+let close: () => void;
+
+beforeEach(async () => {
+  ({ game, close } = await startInLobby("teamsel-"));
+  autoPickTeam(false);
+});
+afterEach(() => close());
+
+const view = (): any => GI.uiViewMgr.getView("TeamSelectView", false);
+
+async function open(lvl: number): Promise<any> {
+  BattleMgr.i.enter(lvl);
+  expect(await game.runUntil(() => GI.uiViewMgr.isShow("TeamSelectView"), 120)).toBe(true);
+  return view();
+}
+
+describe("the team screen", () => {
+  it("shows the level and starts it with the shown team", async () => {
+    const v = await open(2);
+    const row = BattleMgr.i.getBatLvlCfg(2);
+    expect([v.u("txtPass").text, v.pCtrl("cMatch").selectedPage, v.pCtrl("color").selectedIndex]).toEqual([row.name, "single", (row.rcmElement?.id ?? row.rcmElement) - 1]);
+    expect(v.prizes.numDatas).toBeGreaterThan(0);
+    expect(v.u("teamIndex").text).toBe("1");
+    v.u("challenge").event("click");
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
+    expect([BattleMgr.i.curLvl, HeroMgr.i.curTeamID]).toEqual([2, 1]);
+  });
+
+  it("a team without a hero on its first seat does not start, and says why", async () => {
+    const hm: any = HeroMgr.i;
+    const empty = [...Array(hm.teamNum).keys()].find((i) => !hm.getTeamByIndex(i).getUnionData(0)?.mainData);
+    expect(empty).toBeDefined();
+    hm.selectTeam = empty;
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    const v = await open(1);
+    v.challenge(false);
+    expect(info.mock.calls.map((c) => c[0])).toContain(INFO_NO_LEADER);
+    await game.frames(30);
+    expect([GI.uiViewMgr.isShow("TeamSelectView"), BattleMgr.i.isInBattle]).toEqual([true, false]);
+  });
+
+  it("going back hands back no team and the lobby stays", async () => {
+    await open(1);
+    GI.uiViewMgr.goBack();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView"), 120)).toBe(true);
+    await game.frames(30);
+    expect(BattleMgr.i.isInBattle).toBe(false);
+  });
+
+  it("with auto challenge on it says so and starts by itself 3 s later", async () => {
+    (BattleMgr.i.roomMgr as any).autoChallenge = true;
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    await open(1);
+    expect(info.mock.calls.map((c) => c[0])).toContain(70);
+    const t0 = GI.timerMgr.currTimer;
+    expect(await game.runUntil(() => !GI.uiViewMgr.isShow("TeamSelectView"), 300)).toBe(true);
+    expect(GI.timerMgr.currTimer - t0).toBeGreaterThanOrEqual(2900);
+  });
+});
