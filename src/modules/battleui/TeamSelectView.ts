@@ -5,11 +5,11 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { openView } from "../hall/main/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { ALL_SEATS, SUB_OFF } from "./resultViews.js";
+import { ALL_SEATS, seatHero, seatLock } from "./resultViews.js";
 
 /** The info that asks to fill an empty seat, the one of the automatic start, and why a team cannot start. */
 export const INFO_FILL_SEAT = 67;
@@ -18,32 +18,16 @@ export const INFO_NO_LEADER = 73;
 const AUTO_START_MS = 3000;
 const CHAPTER_PICS = "res/UI/map/";
 
-/** A seat's hero of one team (main seats 0–2, sub seats 16–18). */
-function teamSeatHero(team: any, seat: number): any {
-  const u = team?.getUnionData?.(seat % SUB_OFF);
-  const d = seat < SUB_OFF ? u?.mainData : u?.subData;
-  return d?.cfg ? d : null;
-}
-
-/** A shut seat's function-open row of a team, or none. */
-function teamSeatLock(team: any, seat: number): any {
-  const row: any = team?.cfg;
-  const lock = row?.["lockHead" + seat] ?? row?.["lock" + seat];
-  const fo = typeof lock === "object" ? lock : Number(lock) ? GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(lock)) : null;
-  if (!fo?.key) return null;
-  return GI.gInfoMgr?.isFo?.(fo.key) ? null : fo;
-}
-
 /** One team page: its six seats with heads and locks, and its artifacts. */
 class TeamSelectListItem extends VpListItemComp {
   override renderData(_d: any, index: number): void {
     const ui = this.owner as GComponent;
     const team = HeroMgr.i?.getTeamByIndex(index);
     for (const seat of ALL_SEATS) {
-      const hero = teamSeatHero(team, seat);
+      const hero = seatHero(seat, team);
       const head = ui.getChild("head" + seat) as any;
       if (head) head.url = hero?.cfg?.getImgUrl?.() ?? "";
-      const lock = teamSeatLock(team, seat);
+      const lock = seatLock(seat, team);
       const l = ui.getChild("lock" + seat);
       if (l) l.visible = !!lock;
       const lvl = ui.getChild("heroLockLvl" + seat) as any;
@@ -57,20 +41,6 @@ class TeamSelectListItem extends VpListItemComp {
       const atf = team?.getUnionData?.(slot)?.itemAtf;
       if (icon) icon.url = atf?.cfg?.icon ?? atf?.icon ?? "";
     }
-  }
-}
-
-/** A prize cell of the level's prizes. */
-class LvlPrizeCell extends VpListItemComp {
-  private readonly icon = new ItemIcon();
-  private _bound = false;
-
-  override renderData(entry: any): void {
-    if (!this._bound) {
-      this.icon.bindUi(this.owner);
-      this._bound = true;
-    }
-    this.icon.setPrize(entry, { clickFlag: 1 } as any);
   }
 }
 
@@ -100,7 +70,7 @@ export class TeamSelectView extends FullViewBase {
       c.itemComp = cls;
       return c;
     };
-    this.prizes = list("prizeBox", LvlPrizeCell);
+    this.prizes = list("prizeBox", PrizeCell);
     this.teams = list("teamList", TeamSelectListItem);
     (this.u("teamList") as any)?.on?.("scroll", this, this.onTeamScroll);
     TopInfoView.bind?.(this);
@@ -195,10 +165,10 @@ export class TeamSelectView extends FullViewBase {
     const team: any = HeroMgr.i?.getTeamByIndex(this.teamIndex);
     if (!team) return -1;
     let placed = 0;
-    for (const s of ALL_SEATS) if (teamSeatHero(team, s)) placed++;
+    for (const s of ALL_SEATS) if (seatHero(s, team)) placed++;
     const owned = [...(HeroMgr.i?.heros?.values?.() ?? [])].filter((g: any) => g?.d?.recruited ?? g?.recruited).length;
     if (owned <= placed) return -1;
-    for (const s of ALL_SEATS) if (!teamSeatHero(team, s) && !teamSeatLock(team, s)) return s;
+    for (const s of ALL_SEATS) if (!seatHero(s, team) && !seatLock(s, team)) return s;
     return -1;
   }
 
@@ -216,7 +186,7 @@ export class TeamSelectView extends FullViewBase {
       return;
     }
     const team: any = HeroMgr.i?.getTeamByIndex(this.teamIndex);
-    if (!teamSeatHero(team, 0)) {
+    if (!seatHero(0, team)) {
       GI.gInfoMgr?.showInfo(INFO_NO_LEADER);
       return;
     }

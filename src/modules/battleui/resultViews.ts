@@ -17,17 +17,16 @@ export const END_LOSS_MS = 1000;
 const FAIL_GUIDE = 410;
 const FAIL_GUIDE_MAX_LVL = 30;
 
-/** The hero of a seat of the current team (main seats 0–2, sub seats 16–18). */
-export function seatHero(seat: number): any {
-  const team = HeroMgr.i?.curTeam;
-  const u = team?.getUnionData(seat % SUB_OFF);
+/** The hero of a seat of a team, the current one by default (main seats 0–2, sub seats 16–18). */
+export function seatHero(seat: number, team: any = HeroMgr.i?.curTeam): any {
+  const u = team?.getUnionData?.(seat % SUB_OFF);
   const d = seat < SUB_OFF ? u?.mainData : u?.subData;
   return d?.cfg ? d : null;
 }
 
 /** A seat's lock: the function-open row that the team row names for it, when it is still shut. */
-export function seatLock(seat: number): any {
-  const row: any = HeroMgr.i?.curTeam?.cfg;
+export function seatLock(seat: number, team: any = HeroMgr.i?.curTeam): any {
+  const row: any = team?.cfg;
   const lock = row?.["lockHead" + seat] ?? row?.["lock" + seat];
   const fo = typeof lock === "object" ? lock : Number(lock) ? GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(lock)) : null;
   if (!fo?.key) return null;

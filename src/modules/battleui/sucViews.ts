@@ -8,6 +8,7 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
@@ -23,10 +24,8 @@ const BOX_DELAY_MS = 50;
 
 /** A prize list as the screen shows it: an object of item id → count becomes [row, count] pairs in key order. */
 export function changeDataType(prize: any): any[] {
-  if (!prize) return [];
   if (Array.isArray(prize)) return prize;
-  if (typeof prize === "object") return Object.keys(prize).map((k) => [GI.itemMgr?.getItemCfg(Number(k)) ?? Number(k), Number(prize[k]) || 0]);
-  return [];
+  return prizeEntries(prize).map(([id, n]) => [GI.itemMgr?.getItemCfg(id) ?? id, n]);
 }
 
 /** The count of one item in a prize list or object. */

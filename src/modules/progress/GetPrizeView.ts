@@ -10,7 +10,8 @@ export function prizeEntries(prize: any): any[] {
   return [];
 }
 
-class PrizeCell extends VpListItemComp {
+/** A cell of a prize list: the item, its count times the list's `multi`, a tip on a tap. */
+export class PrizeCell extends VpListItemComp {
   private readonly icon = new ItemIcon();
   private _bound = false;
 
