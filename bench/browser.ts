@@ -46,6 +46,9 @@ export async function benchBrowserBattle(seconds = 10, pixelRatio = 2): Promise<
       GI.guideMgr.junp();
       GI.moduleMgr.getModule("BattleMgr").enter(1);
     });
+    // The team screen's start, as a player would.
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+    await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("challenge").event("click"));
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
     await page.waitForTimeout(1800);
     await page.evaluate(() => {

@@ -148,6 +148,7 @@ const benches: Bench[] = [
     async setup() {
       const { resetGI } = await import("../src/framework/core/GI.js");
       const { BattleMgr } = await import("../src/modules/battle/BattleMgr.js");
+      const { autoPickTeam } = await import("../src/modules/battle/battleTestKit.js");
       const { BattleControl } = await import("../src/modules/battle/BattleControl.js");
       const { SkillMgr } = await import("../src/modules/skill/SkillMgr.js");
       const { mkdtempSync: mk } = await import("node:fs");
@@ -157,6 +158,7 @@ const benches: Bench[] = [
       GI.guideMgr.junp();
       GI.gCfg.forbidAllGuide = true;
       const bm = BattleMgr.i;
+      autoPickTeam();
       bm.enter(1);
       await game.runUntil(() => bm.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 900);
       const fc = bm.flowCtrl!;
