@@ -70,6 +70,29 @@ describe("a battle level in a real browser", () => {
     });
   }
 
+  it("a lost level shows the defeat effect, then the failure screen, whose back button returns to the lobby (390×780)", async () => {
+    const page = await lobby(390, 780);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await startFromLobby(page);
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
+    await page.waitForTimeout(1800);
+    await page.evaluate(() => {
+      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+      bm.start();
+      bm.fail();
+    });
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(SHOTS, "battle-fail-780.png") });
+    await clickUi(page, "BattleFailView", "btnBack");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleMainView") && (window as any).GI.sceneMgr.sceneName === "Main", null, { timeout: 20000 });
+    expect(errors.filter(unexpected)).toEqual([]);
+    await page.close();
+  });
+
   it("keeps the team in play with the flippers for 30 s by tapping the halves of the screen, and the balls hit monsters (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];

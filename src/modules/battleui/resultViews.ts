@@ -155,7 +155,8 @@ export class BattleEndView extends AttachedViewBase {
 export class BattleFailView extends SimpleViewBase {
   override createPanel(): void {
     this.createPanelUI("BattleFailView");
-    this.layer = "base";
+    // Over the battle screen, whose field would take its taps.
+    this.layer = "normal";
     this.makeFullScreen();
     this.needMask = true;
   }
