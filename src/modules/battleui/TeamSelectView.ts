@@ -1,7 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
@@ -63,15 +63,8 @@ export class TeamSelectView extends FullViewBase {
   override createPanel(): void {
     this.createPanelUI("TeamSelectView");
     this.makeFullScreen();
-    const list = (name: string, cls: any) => {
-      const l = this.u(name) as any;
-      if (!l) return null;
-      const c = l.addComp("list", VpListComp, { vp: this, notVirtual: true }) as VpListComp;
-      c.itemComp = cls;
-      return c;
-    };
-    this.prizes = list("prizeBox", PrizeCell);
-    this.teams = list("teamList", TeamSelectListItem);
+    this.prizes = initViewList(this, "prizeBox", PrizeCell);
+    this.teams = initViewList(this, "teamList", TeamSelectListItem);
     (this.u("teamList") as any)?.on?.("scroll", this, this.onTeamScroll);
     TopInfoView.bind?.(this);
   }

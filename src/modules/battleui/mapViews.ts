@@ -1,7 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
@@ -171,11 +171,7 @@ abstract class ChapterListView extends FullViewBase {
   override createPanel(): void {
     this.createPanelUI(this.panelName);
     this.makeFullScreen();
-    const list = this.u("list") as any;
-    if (!list) return;
-    const comp = list.addComp("list", VpListComp, { vp: this, notVirtual: true }) as VpListComp;
-    comp.itemComp = this.itemCls;
-    this.listComp = comp;
+    this.listComp = initViewList(this, "list", this.itemCls);
   }
 
   override doShow(data?: any): void {

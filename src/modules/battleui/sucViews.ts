@@ -1,14 +1,13 @@
 import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
 import { AttachedViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
-import { prizeEntries } from "../progress/GetPrizeView.js";
+import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
@@ -68,17 +67,10 @@ function funRows(): any[] {
 }
 
 /** A prize box of the success screen: it appears and opens one after another. */
-class SucPrizeItem extends VpListItemComp {
-  private readonly icon = new ItemIcon();
-  private _bound = false;
-
+class SucPrizeItem extends PrizeCell {
   override renderData(data: any, index: number): void {
+    super.renderData(data, index);
     const ui = this.owner as GComponent;
-    if (!this._bound) {
-      this.icon.bindUi(ui);
-      this._bound = true;
-    }
-    this.icon.setPrize(data, { clickFlag: 1 } as any);
     const t = ui.getTransition("t0");
     const holder = ui.getChild("aniCon1") as any;
     if (t && holder) {
@@ -128,15 +120,8 @@ export class BattleSucView extends SimpleViewBase {
     this.layer = "normal";
     this.makeFullScreen();
     this.needMask = true;
-    const list = (name: string, cls: any) => {
-      const l = this.u(name) as any;
-      if (!l) return null;
-      const c = l.addComp("list", VpListComp, { vp: this, notVirtual: true }) as VpListComp;
-      c.itemComp = cls;
-      return c;
-    };
-    this.prizes = list("prizeBox", SucPrizeItem);
-    this.unlocks = list("unLockList", UnlockFunItem);
+    this.prizes = initViewList(this, "prizeBox", SucPrizeItem);
+    this.unlocks = initViewList(this, "unLockList", UnlockFunItem);
   }
 
   override doBindEvt(): void {

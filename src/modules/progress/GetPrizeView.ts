@@ -1,5 +1,5 @@
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 
@@ -15,7 +15,7 @@ export class PrizeCell extends VpListItemComp {
   private readonly icon = new ItemIcon();
   private _bound = false;
 
-  override renderData(entry: any): void {
+  override renderData(entry: any, _index?: number): void {
     if (!this._bound) {
       this.icon.bindUi(this.owner);
       this._bound = true;
@@ -35,11 +35,7 @@ export class GetPrizeView extends PopViewBase {
   override createPanel(): void {
     this.createPanelUI("GetPrizeView");
     this.needMask = true;
-    const l = this.u("prizeBox") as any;
-    if (l) {
-      this.box = l.addComp("list", VpListComp, { vp: this, notVirtual: true });
-      this.box!.itemComp = PrizeCell;
-    }
+    this.box = initViewList(this, "prizeBox", PrizeCell);
   }
 
   override doShow(data?: any): void {
