@@ -133,7 +133,7 @@ export class AppPlatform extends PlatformModule {
 
   // ---- ads ----------------------------------------------------------------------------
 
-  showVideoAd(args?: any): void {
+  override showVideoAd(args?: any): void {
     GI.d?.event("ad.clickVideoBtn", args);
   }
 

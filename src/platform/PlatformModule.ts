@@ -53,6 +53,8 @@ export class PlatformModule extends Module {
   /** The platform's own logout step, where it has one. */
   doLogout?(done?: (res?: any) => void): void;
   /** A rewarded video opened / ended; the app platform reports them. */
+  /** Plays a rewarded video; `closeFunc` hears whether it was watched to the end. Platforms without ads have none. */
+  showVideoAd?(args?: { closeFunc?: ((finished: boolean) => void) | null; eventID?: number; [k: string]: any }): void;
   onVideoAdOpened?(id: number): void;
   onVideoAdShowFinish?(id: number): void;
 

@@ -178,6 +178,11 @@ describe("refusals", () => {
       "content/tables/a.json: 128 notes (key, scales and references), at most 127",
     ],
     ["a union naming a missing row", { "tables/a.json": t([id, col("r", 94, { ref: "b" })], [[1, "1;2|5"]]), "tables/b.json": t([id], [[1]]) }, 'no row 5 in table "b"'],
+    [
+      "a reference to a key read from two tables, naming a row neither has",
+      { "tables/a.json": t([id, col("r", 90, { ref: "m" })], [[1, 1], [2, 2], [3, 3]]), "tables/b.json": t([id], [[1]], { into: "m" }), "tables/c.json": t([id], [[2]], { into: "m" }) },
+      'content/tables/a.json: row 3, column "r": no row 3 in table "m"',
+    ],
     ["a reference to a missing table", { "tables/a.json": t([id, col("r", 90, { ref: "zz" })], [[1, 0]]) }, 'refers to table "zz", which has no source'],
     ["a text in a number column", { "tables/a.json": t([id, col("x", 5)], [[1, "3"]]) }, 'column "x": not a number: "3"'],
     ["a word in a number list", { "tables/a.json": t([id, col("x", 70)], [[1, "1|two"]]) }, 'not a number in list: "two"'],

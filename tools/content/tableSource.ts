@@ -7,6 +7,7 @@ import { CFG_MAX_COLUMNS, CFG_MAX_ROWS, type CfgTableColumn, writeCfgTable } fro
  *   { "columns": [{ "name": "id", "type": 5 }, { "name": "atk", "type": 4, "scale": -1 },
  *                 { "name": "base", "type": 97, "ref": "heroBase" }],
  *     "key": "id",                        (optional; default "id")
+ *     "into": "dgn",                      (optional; the game reads this table with others under that key)
  *     "rows": [[1, 2.5, 3], { "id": 2, "atk": 1 }] }
  * Values are written as the game reads them: scaled columns hold the real value (2.5),
  * list columns a text ("1|2") or nested lists ([1, 2]).
@@ -16,6 +17,8 @@ export interface TableSource {
   file: string;
   columns: CfgTableColumn[];
   key: string;
+  /** The key the game reads this table under together with others; references may name it. */
+  into?: string;
   rows: any[][];
 }
 
@@ -92,6 +95,7 @@ export function parseTableSource(name: string, file: string, text: string, probl
   if (keyCol && keyCol.type >= CFG_REF_NOTE_CODE) problems.push(colWhere(file, null, key) + ": a key column must have a code below 90");
   const notes = columns.reduce((n, c) => n + (c.scale ? 1 : 0) + (c.ref ? 1 : 0) + (doc.key !== undefined && doc.key !== "id" && c.name === key ? 1 : 0), 0);
   if (notes > MAX_NOTES) problems.push(file + ": " + notes + " notes (key, scales and references), at most " + MAX_NOTES);
+  if (doc.into !== undefined && (typeof doc.into !== "string" || !doc.into)) problems.push(file + ': "into" names a key');
   if (doc.rows.length > CFG_MAX_ROWS) problems.push(file + ": " + doc.rows.length + " rows, at most " + CFG_MAX_ROWS);
   if (problems.length > before) return undefined;
 
@@ -106,7 +110,7 @@ export function parseTableSource(name: string, file: string, text: string, probl
       rows.push(columns.map((c) => r[c.name]));
     } else problems.push(file + ": row " + rowNo + ": a row is a list or an object");
   });
-  return { name, file, columns, key, rows };
+  return doc.into ? { name, file, columns, key, into: doc.into, rows } : { name, file, columns, key, rows };
 }
 
 /**
@@ -217,10 +221,15 @@ export function checkRefs(tables: ReadonlyMap<string, TableSource>, problems: Pr
   const keysOf = (name: string): Set<string> | undefined => {
     let s = keySets.get(name);
     if (!s) {
-      const t = tables.get(name);
-      if (!t) return undefined;
-      const i = t.columns.findIndex((c) => c.name === t.key);
-      s = new Set(i < 0 ? [] : t.rows.map((r) => String(r[i])));
+      const own = tables.get(name);
+      // A key that several tables are read under holds the rows of them all.
+      const parts = own ? [own] : [...tables.values()].filter((t) => t.into === name);
+      if (!parts.length) return undefined;
+      s = new Set();
+      for (const t of parts) {
+        const i = t.columns.findIndex((c) => c.name === t.key);
+        if (i >= 0) for (const r of t.rows) s.add(String(r[i]));
+      }
       keySets.set(name, s);
     }
     return s;

@@ -301,6 +301,7 @@ export class BattleMgr extends Module {
   /** Enters a level: a "batLvl" row, a level id, or nothing for the next main-line level. */
   enter(lvl?: any, args?: any): void {
     const lvlCfg = lvl && typeof lvl === "object" ? lvl : this.getBatLvlCfg(Number(lvl) || 0);
+    DungeonMgr.i?.claimEntry(lvlCfg);
     this.enterQe.start({ lvlCfg, enterArgs: args, _want: lvl });
   }
 

@@ -4,6 +4,7 @@ import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, startInLobby } from "../battle/battleTestKit.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { INFO_NO_LEADER } from "./TeamSelectView.js";
 
 let game: HeadlessGame;
@@ -64,5 +65,34 @@ describe("the team screen", () => {
     const t0 = GI.timerMgr.currTimer;
     expect(await game.runUntil(() => !GI.uiViewMgr.isShow("TeamSelectView"), 300)).toBe(true);
     expect(GI.timerMgr.currTimer - t0).toBeGreaterThanOrEqual(2900);
+  });
+
+  it("a dungeon level shows its cost, the double prizes left and the coins owned, and records the team it starts with", async () => {
+    GI.itemMgr.setCfgIDNum(1201, 7);
+    DungeonMgr.i.enterBat(2011);
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("TeamSelectView"), 120)).toBe(true);
+    const v = view();
+    expect([v.u("txtSpirit").text, v.pCtrl("LvlCtrl").selectedPage, v.pCtrl("double").selectedPage, v.pCtrl("speedCtrl").selectedPage]).toEqual(["10", "dungeon", "show", "normal"]);
+    expect(v.u("bossTip").shownText).toBe("Double prizes left today: 2");
+    expect(v.costs.numDatas).toBe(1);
+    expect(v.u("costBox").getChildAt(0).getChild("txtNum").text).toBe("7");
+    expect(DungeonMgr.i.getCurDgnTeamIdx(2011)).toBeUndefined();
+    v.challenge(false);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
+    expect(DungeonMgr.i.getCurDgnTeamIdx(2011)).toBe(HeroMgr.i.selectTeam);
+  });
+
+  it("a speed level shows its record instead of the recommendations; the main line afterwards shows no cost", async () => {
+    GI.d.setLocal("dgn.speedtime.4002", 83450);
+    GI.d.setLocal("dgn.speedLvl.4002", 3);
+    DungeonMgr.i.enterBat(4002);
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("TeamSelectView"), 120)).toBe(true);
+    const sp = view().u("DgnSpeed");
+    expect([view().pCtrl("speedCtrl").selectedPage, view().pCtrl("double").selectedPage, view().pCtrl("LvlCtrl").selectedPage]).toEqual(["speed", "hide", "normal"]);
+    expect([sp.getChild("txtRecord").shownText, sp.getController("Ctrl").selectedIndex, sp.getChild("spiritNum").text]).toEqual(["Best 01:23:45", 3, "6"]);
+    GI.uiViewMgr.goBack();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView"), 120)).toBe(true);
+    const v = await open(2);
+    expect([v.u("txtSpirit").text, v.pCtrl("speedCtrl").selectedPage, v.costs.numDatas]).toEqual(["", "normal", 0]);
   });
 });

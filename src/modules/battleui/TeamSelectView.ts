@@ -7,6 +7,8 @@ import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { openView } from "../hall/main/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { ALL_SEATS, seatHero, seatLock } from "./resultViews.js";
@@ -17,6 +19,47 @@ export const INFO_AUTO_START = 70;
 export const INFO_NO_LEADER = 73;
 const AUTO_START_MS = 3000;
 const CHAPTER_PICS = "res/UI/map/";
+
+/** An owned count of one of the dungeon's coins. */
+class CostCell extends VpListItemComp {
+  private readonly icon = new ItemIcon();
+  private _bound = false;
+
+  override renderData(itemId: any): void {
+    if (!this._bound) {
+      this.icon.bindUi(this.owner);
+      this._bound = true;
+    }
+    this.icon.setOwn(Number(itemId));
+  }
+}
+
+/** A speed-run level: its name, difficulty, cost, best time and rating. */
+export class DungeonSpeedInfoComp {
+  constructor(readonly ui: GComponent | null) {}
+
+  setData(bat: any): void {
+    const ui = this.ui;
+    if (!ui || !bat) return;
+    const text = (n: string, v: any) => {
+      const t = ui.getChild(n) as any;
+      if (t) t.text = String(v ?? "");
+    };
+    text("txtName", bat.batLvl?.name ?? "");
+    (ui.getChild("txtDiff") as any)?.setVar?.("diff", String(Number(bat.diff) || 0))?.flushVars?.();
+    text("spiritNum", Number(bat.spirit) || 0);
+    const pic = (n: string, url: any) => {
+      const l = ui.getChild(n) as any;
+      if (l) l.url = url ? (GI.uiViewMgr.getItemURL(String(url), "GameUI2") ?? "") : "";
+    };
+    pic("icon", bat.iconUrl);
+    pic("diffIcon", bat.diffUrl);
+    const rec = speedRecord(bat.id);
+    const c = ui.getController("Ctrl");
+    if (c) c.selectedIndex = Math.max(0, Math.min(5, rec.lvl));
+    (ui.getChild("txtRecord") as any)?.setVar?.("time", checkSpeed(rec.time))?.flushVars?.();
+  }
+}
 
 /** One team page: its six seats with heads and locks, and its artifacts. */
 class TeamSelectListItem extends VpListItemComp {
@@ -56,6 +99,8 @@ export class TeamSelectView extends FullViewBase {
   matchType: "single" | "host" | "member" = "single";
   private prizes: VpListComp | null = null;
   private teams: VpListComp | null = null;
+  private costs: VpListComp | null = null;
+  private speedInfo: DungeonSpeedInfoComp | null = null;
   private _isCancelMakeTeam = false;
   private _handed = false;
   override backTo: any = { viewID: "BattleMainView" };
@@ -65,6 +110,8 @@ export class TeamSelectView extends FullViewBase {
     this.makeFullScreen();
     this.prizes = initViewList(this, "prizeBox", PrizeCell);
     this.teams = initViewList(this, "teamList", TeamSelectListItem);
+    this.costs = initViewList(this, "costBox", CostCell);
+    this.speedInfo = new DungeonSpeedInfoComp((this.u("DgnSpeed") as GComponent | null) ?? null);
     (this.u("teamList") as any)?.on?.("scroll", this, this.onTeamScroll);
     TopInfoView.bind?.(this);
   }
@@ -98,20 +145,45 @@ export class TeamSelectView extends FullViewBase {
     const color = this.pCtrl("color");
     if (color) color.selectedIndex = Math.max(0, (Number(lvl?.rcmElement?.id ?? lvl?.rcmElement) || 1) - 1);
     (this.u("txtPass") as any).text = String(lvl?.name ?? "");
-    const dgn = !!lvl?._dgnBat;
-    const lc = this.pCtrl("LvlCtrl");
-    if (lc) lc.selectedPage = dgn ? "dungeon" : "normal";
-    const spirit = this.u("txtSpirit") as any;
-    if (spirit && dgn) spirit.text = String(Number(lvl._dgnBat?.spirit) || 0);
     const pre = lvl?.prePrize ?? lvl?.prize;
     this.prizes?.setDatas(Array.isArray(pre) ? pre : (GI.itemMgr?.parsePrizeStr?.(pre) ?? []));
-    const sp = this.pCtrl("speedCtrl");
-    if (sp) sp.selectedPage = dgn && lvl._dgnBat?.speedTime ? "speed" : "normal";
-    const dbl = this.pCtrl("double");
-    if (dbl) dbl.selectedPage = "hide";
+    this.showDungeon(lvl, match);
     this.refreshTeams();
     this.refreshAuto();
     this.checkAutoStart();
+  }
+
+  /** The dungeon parts: stamina cost, double prizes left, the coins owned, a speed run's record. */
+  private showDungeon(lvl: any, match: boolean): void {
+    const bat = lvl?._dgnBat;
+    const dm = DungeonMgr.i;
+    const type = Number(bat?.parentDgn?.dgnType?.id) || 0;
+    const left = bat && dm ? dm.getLeftDoublePrizeNum(type) : 0;
+    const page = (name: string, p: string) => {
+      const c = this.pCtrl(name);
+      if (c) c.selectedPage = p;
+    };
+    page("LvlCtrl", bat && left > 0 ? "dungeon" : "normal");
+    (this.u("txtSpirit") as any).text = bat ? String(this.spiritCost(bat)) : "";
+    const icon = this.u("spiritIcon") as any;
+    if (icon) icon.url = bat ? (GI.itemMgr?.getItemCfg(SPIRIT_ITEM)?.icon ?? "") : "";
+    if (bat) {
+      const times = dm?.getLeftDoublePrizeNum(Number(lvl.isBossLvl) ? DGN_BOSS : DGN_TRIAL) ?? 0;
+      (this.u("bossTip") as any)?.setVar?.("times", String(times))?.flushVars?.();
+    }
+    const speed = !!(bat && bat.speedTime);
+    page("speedCtrl", speed ? "speed" : "normal");
+    if (speed) this.speedInfo?.setData(bat);
+    page("double", !bat || speed || match || left <= 0 ? "hide" : "show");
+    const coins = bat?.parentDgn?.prize;
+    this.costs?.setDatas(Array.isArray(coins) ? coins.flat() : []);
+  }
+
+  /** A member pays its own cost, nothing while it has free helps from a ring. */
+  private spiritCost(bat: any): number {
+    const rm: any = BattleMgr.i?.roomMgr;
+    if (rm?.isInRoom && this.matchType === "member") return rm.enterType === "invited" && rm.ringFreeRemain > 0 ? 0 : Number(bat.memSpirit) || 0;
+    return Number(bat.spirit) || 0;
   }
 
   refreshTeams(): void {
@@ -183,6 +255,8 @@ export class TeamSelectView extends FullViewBase {
       GI.gInfoMgr?.showInfo(INFO_NO_LEADER);
       return;
     }
+    const bat = this.cfg?._dgnBat;
+    if (bat) DungeonMgr.i?.recordMatchTeam({ lvl: bat.id, teamIdx: this.teamIndex });
     this.handBack(this.teamIndex + 1);
   }
 

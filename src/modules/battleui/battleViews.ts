@@ -5,7 +5,7 @@ import type { Module } from "../../framework/core/Module.js";
 import { FullViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
-import { BattleSucView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
+import { BattleSucView, DoublePrizeView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
 import { TeamSelectView } from "./TeamSelectView.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
@@ -130,7 +130,7 @@ export function registerBattleViews(mgr: Module): void {
     ["BattleEndView", BattleEndView],
     ["BattleSucView", BattleSucView],
     ["UnlockTipsView", UnlockTipsView],
-    ["DoublePrizeView", "DoublePrizeView"],
+    ["DoublePrizeView", DoublePrizeView],
     ["BattleFailView", BattleFailView],
     ["AySkillView", "AySkillView", { pre: true }],
     ["AssistSkillView", "AssistSkillView"],

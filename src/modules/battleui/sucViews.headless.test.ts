@@ -4,7 +4,8 @@ import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { changeDataType, checkSpeed, nextUnlocks, openedBy, prizeCount } from "./sucViews.js";
+import { checkSpeed, DungeonMgr } from "../progress/DungeonMgr.js";
+import { changeDataType, DOUBLE_TICKET, nextUnlocks, openedBy, prizeCount } from "./sucViews.js";
 
 describe("success screen rules", () => {
   it.each([
@@ -115,5 +116,67 @@ describe("the success screen", () => {
     GI.uiViewMgr.onMaskClick();
     expect(shown("PlayerLvlUpView")).toBe(false);
     expect(await game.runUntil(() => ends.length > 0, 120)).toBe(true);
+  });
+});
+
+describe("the success screen of a dungeon level", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("sucdgn-"));
+  });
+  afterEach(() => close());
+
+  const shown = (n: string) => GI.uiViewMgr.isShow(n);
+
+  async function winDungeon(id: number): Promise<any> {
+    DungeonMgr.i.enterBat(id);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
+    BattleMgr.i.start();
+    BattleMgr.i.suc();
+    expect(await game.runUntil(() => shown("BattleSucView"), 900)).toBe(true);
+    return GI.uiViewMgr.getView("BattleSucView", false);
+  }
+
+  it("without ads the double prize is granted at once, once a win: a second tap grants nothing", async () => {
+    GI.gCfg.hasAds = false;
+    const v = await winDungeon(1001);
+    const lvl = BattleMgr.i.curLvlCfg;
+    const gold = GI.itemMgr.getNum(2);
+    expect(v.pCtrl("doubleCtrl").selectedPage).toBe("1");
+    v.u("btnPrize").event("click");
+    v.u("btnPrize").event("click");
+    expect(GI.itemMgr.getNum(2) - gold).toBe(600);
+    expect([v.pCtrl("doubleCtrl").selectedPage, lvl._finalPrize[2], DungeonMgr.i.getLeftDoublePrizeNum(1)]).toEqual(["show", 1200, 2]);
+    expect(v.prizes.numDatas).toBe(Object.keys(lvl._finalPrize).length);
+  });
+
+  it("with ads the offer opens; a ticket buys the double prize, and is kept when the win was doubled already", async () => {
+    GI.gCfg.hasAds = true;
+    const presented = vi.fn();
+    GI.d.on("ad.presentVideoBtn", null, presented);
+    GI.itemMgr.setCfgIDNum(DOUBLE_TICKET, 2);
+    const v = await winDungeon(2001);
+    v.u("btnPrize").event("click");
+    expect(await game.runUntil(() => shown("DoublePrizeView"), 60)).toBe(true);
+    const offer: any = GI.uiViewMgr.getView("DoublePrizeView", false);
+    expect(presented.mock.calls[0]![0]).toEqual({ eventID: 7 });
+    expect([offer.u("box").getController("typeCtrl").selectedPage, offer.u("box").getChild("txtCount").shownText]).toEqual(["2", "Owned 2"]);
+    const coins = GI.itemMgr.getNum(1201);
+    offer.u("box").getChild("btnGet2").event("click");
+    expect([GI.itemMgr.getNum(DOUBLE_TICKET), shown("DoublePrizeView"), v.pCtrl("doubleCtrl").selectedPage]).toEqual([1, false, "show"]);
+    expect(GI.itemMgr.getNum(1201) - coins).toBe(10);
+    await game.frames(30);
+    GI.uiViewMgr.showView("DoublePrizeView");
+    await game.frames(30);
+    offer.u("box").getChild("btnGet2").event("click");
+    expect([GI.itemMgr.getNum(DOUBLE_TICKET), GI.itemMgr.getNum(1201) - coins]).toEqual([1, 10]);
+  });
+
+  it("a speed run shows the best time with this run in it, and both ratings", async () => {
+    vi.spyOn(BattleMgr.i, "lvlPlayTime", "get").mockReturnValue(50000);
+    const v = await winDungeon(4001);
+    expect([v.u("bestRecord").shownText, v.u("curRecord").shownText]).toEqual(["Best 00:50:00", "This run 00:50:00"]);
+    expect([v.pCtrl("speedCtrl").selectedPage, v.pCtrl("speedLvlCtrl").selectedIndex, v.pCtrl("speedLvlCtrl1").selectedIndex]).toEqual(["speed", 4, 4]);
   });
 });

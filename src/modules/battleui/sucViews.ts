@@ -1,12 +1,13 @@
 import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
+import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
 import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
 
@@ -37,18 +38,6 @@ export function prizeCount(prize: any, itemId: number): number {
   return n;
 }
 
-/** Two digits at least. */
-const two = (n: number) => (n < 10 ? "0" : "") + n;
-
-/** A speed-run time: minutes, seconds and hundredths, each two digits; none reads "--:--:--". */
-export function checkSpeed(t: any): string {
-  const ms = Number(t) || 0;
-  if (ms <= 0) return "--:--:--";
-  const m = Math.floor(ms / 60000);
-  const s = Math.floor((ms - 60000 * m) / 1000);
-  const h = Math.floor((ms % 1000) / 10);
-  return two(m) + ":" + two(s) + ":" + two(h);
-}
 
 /** The "funOpen" rows with a picture: those the won level opens, and the next ones still to come. */
 export function openedBy(lvlId: number): any[] {
@@ -146,7 +135,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private get isTower(): boolean {
-    return !!(DungeonMgr.i as any)?.isDgnTower?.(this.lvl?.lvlType);
+    return !!DungeonMgr.i?.isDgnTower(this.lvl?.lvlType);
   }
 
   private ctrl(name: string, page: string | number): void {
@@ -178,11 +167,12 @@ export class BattleSucView extends SimpleViewBase {
     this.ctrl("stepCtrl", dgn ? "sec" : "first");
     this.ctrl("offPrizeCtrl", 0);
     this.ctrl("ctrlGoon", dgn?.hallId ? "backRoom" : lvlType !== 0 ? "tryAgain" : "next");
-    const left = dgn ? Number((DungeonMgr.i as any)?.getLeftDoublePrizeNum?.(dgn?.parentDgn?.dgnType?.id ?? dgn?.dgnType)) || 0 : 0;
+    const left = dgn ? (DungeonMgr.i?.getLeftDoublePrizeNum(Number(dgn.parentDgn?.dgnType?.id) || 0) ?? 0) : 0;
     this.ctrl("doubleCtrl", dgn && left > 0 && lvlType !== 0 && !this.isTower ? 1 : 0);
     this.ctrl("nextCtrl", bm.isChapterLastLvl() || this.isTower ? "back" : "next");
     this.ctrl("dgn", dgn ? "y" : "n");
     this.ctrl("speedCtrl", dgn?.speedTime ? "speed" : "normal");
+    if (dgn?.speedTime) this.showSpeed(dgn);
     for (const b of ["continue", "btnBack", "btnGoon"]) {
       const u = this.u(b);
       if (u) u.alpha = 0;
@@ -200,6 +190,16 @@ export class BattleSucView extends SimpleViewBase {
       this.setPrizeData();
       GI.timerMgr.once(AFTER_MAIN_MS, this, this.transOfBtn2);
     }
+  }
+
+  /** A speed run: the best time (this run included) and its rating, this run's time and rating. */
+  private showSpeed(dgn: any): void {
+    const t = this.bm.lvlPlayTime;
+    const rec = speedRecord(dgn.id);
+    (this.u("bestRecord") as any)?.setVar?.("time", checkSpeed(rec.time))?.flushVars?.();
+    (this.u("curRecord") as any)?.setVar?.("time", checkSpeed(t))?.flushVars?.();
+    this.ctrl("speedLvlCtrl", rec.lvl);
+    this.ctrl("speedLvlCtrl1", speedRating(dgn.speedTime, Number(this.lvl?.maxTime) || 0, t));
   }
 
   private drawExp(frac: number): void {
@@ -315,7 +315,7 @@ export class BattleSucView extends SimpleViewBase {
       GI.uiViewMgr.showView("DoublePrizeView");
       return;
     }
-    (DungeonMgr.i as any)?.getDoublePrize?.();
+    DungeonMgr.i?.getDoublePrize();
     GI.d.event("battle.DoublePrize");
   }
 
@@ -332,7 +332,7 @@ export class BattleSucView extends SimpleViewBase {
       return;
     }
     const dgn = this.dgnBat;
-    if (dgn && (DungeonMgr.i as any)?.spiritEnough && !(DungeonMgr.i as any).spiritEnough(Number(dgn.spirit) || 0)) {
+    if (dgn && DungeonMgr.i && !DungeonMgr.i.spiritEnough(Number(dgn.spirit) || 0)) {
       rm?.clearAutoChallenge?.();
       return;
     }
@@ -454,5 +454,87 @@ export class UnlockTipsView extends AttachedViewBase {
       if (d.index + 1 >= d.lockFun.length) GI.d.event("bat.suc.end2");
       else GI.uiViewMgr.showView("UnlockTipsView", { index: d.index + 1, lockFun: d.lockFun });
     });
+  }
+}
+
+/** The ticket that buys one double prize instead of a video. */
+export const DOUBLE_TICKET = 10341;
+/** Video not watched to the end; no ticket. */
+export const INFO_VIDEO_UNFINISHED = 28;
+export const INFO_NO_TICKET = 19;
+const VIDEO_INFO_MS = 500;
+/** The video placement of this offer. */
+const VIDEO_EVENT_ID = 6;
+/** The placements announced on showing, per dungeon type. */
+const PRESENT_IDS: Record<number, number> = { 1: 6, 2: 7 };
+
+/** The double-prize offer of a won dungeon level: a video or a ticket rolls its common prize once more. */
+export class DoublePrizeView extends PopViewBase {
+  override createPanel(): void {
+    this.createPanelUI("DoublePrizeView");
+    this.needMask = true;
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("box.btnGet1", this.onVideo);
+    this.bindUiClick("box.btnGet2", this.onTicket);
+  }
+
+  private get box(): any {
+    return this.u("box");
+  }
+
+  override doShow(): void {
+    const type = Number(BattleMgr.i?.curLvlCfg?._dgnBat?.parentDgn?.dgnType?.id) || 0;
+    const id = PRESENT_IDS[type];
+    if (id) GI.d.event("ad.presentVideoBtn", { eventID: id });
+    const c = this.box?.getController?.("typeCtrl");
+    if (c && type) c.selectedPage = String(type);
+    this.box?.getChild?.("txtRemain")?.setVar?.("count", String(DungeonMgr.i?.getLeftDoublePrizeNum(type) ?? 0))?.flushVars?.();
+    GI.itemMgr?.onNum(DOUBLE_TICKET, this, this.showTickets);
+    this.showTickets();
+  }
+
+  private showTickets(): void {
+    this.box?.getChild?.("txtCount")?.setVar?.("count", String(GI.itemMgr?.getNum(DOUBLE_TICKET) ?? 0))?.flushVars?.();
+  }
+
+  private onVideo(): void {
+    GI.pf?.showVideoAd?.({
+      eventID: VIDEO_EVENT_ID,
+      closeFunc: (finished: boolean) => {
+        if (finished) this.getReward();
+        else GI.timerMgr.once(VIDEO_INFO_MS, this, () => GI.gInfoMgr?.showInfo(INFO_VIDEO_UNFINISHED));
+      },
+    });
+  }
+
+  /** A ticket is spent only when a double prize can still be taken. */
+  private onTicket(): void {
+    if (!DungeonMgr.i?.canDoublePrize()) {
+      this.hideSelf();
+      GI.d.event("battle.DoublePrize");
+      return;
+    }
+    if (GI.itemMgr?.rmvCfgID([DOUBLE_TICKET, 1])) {
+      this.getReward();
+      return;
+    }
+    this.hideSelf();
+    GI.gInfoMgr?.showInfo(INFO_NO_TICKET);
+  }
+
+  getReward(): void {
+    this.hideSelf();
+    DungeonMgr.i?.getDoublePrize();
+    GI.d.event("battle.DoublePrize");
+  }
+
+  override onMaskClick(): void {
+    this.hideSelf();
+  }
+
+  override doHide(): void {
+    GI.itemMgr?.offNum(DOUBLE_TICKET, this, this.showTickets);
   }
 }

@@ -1,6 +1,9 @@
+import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { isViewReady } from "../hall/main/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { ActivityMgr } from "./ActivityMgr.js";
 
 /** The stamina item. */
 export const SPIRIT_ITEM = 5;
@@ -12,21 +15,114 @@ const SPIRIT_TIME_KEY = "player.playerSpiritTime";
 const DMD_BUY_KEY = "spirit.dmdBuyNum";
 /** Info shown when stamina is short. */
 export const INFO_NO_SPIRIT = 59;
+/** Dungeon types. */
+export const DGN_TRIAL = 1;
+export const DGN_BOSS = 2;
+export const DGN_TOWER = 3;
+export const DGN_SPEED = 4;
+/** The speed-run dungeon. */
+export const SPEED_DGN = 120;
+const TEAM_KEY = "room.matchTeamIdx";
+const SUC_KEY = "dgn.suc.";
+const SPEED_TIME_KEY = "dgn.speedtime.";
+const SPEED_LVL_KEY = "dgn.speedLvl.";
+const DB_PRIZE_KEY = "dgn.dbprize.";
+const DIFFS_KEY = "dgn.diffs.";
+const SPEED_RATINGS = 5;
+
+/**
+ * The dungeon screens, by name: those whose look comes with later work resolve by class
+ * name, so until then opening one says it is coming soon. [view, UI package, feature key].
+ */
+const DGN_VIEWS: readonly [string, string, string?][] = [
+  ["DungeonMainView", "Main2", "dgn"],
+  ["PassInforView", "Main2"],
+  ["ShopExchangeView", ""],
+  ["BossTaskView", "Main2"],
+  ["MatchSelectView", "Main2"],
+  ["SpeedDayPrizeView", "Main2"],
+  ["DungeonBossDiffView", "Main2", "dgn"],
+  ["DungeonTrialDiffView", "Main2", "dgn"],
+  ["DgnSubBossView", "Main2", "dgn"],
+  ["DgnSubTrialView", "Main2", "dgn"],
+  ["RoomNumView", "Main2"],
+  ["DgnSubTowerView", "Main2", "tower"],
+  ["TowerMainView", "Main2", "tower"],
+  ["DgnSubSpeedView", "Main2", "speed"],
+  ["SpeedPrizeView", "Main2", "speed"],
+  ["AwardPredictView", "Main2"],
+];
+/** Pop-ups that open over any scene, the battle's too. */
+const GLOBAL_VIEWS: readonly string[] = ["BuyInforView", "ExchangeSucView", "SpiritRecoverView", "SpiritUseInfoView"];
+
+/** What a level-type hook gets on a win. */
+export interface DgnSucHookArgs {
+  lvlCfg: any;
+}
+/** What a level-type hook gets when the level is left. */
+export interface DgnExitHookArgs {
+  qcData?: any;
+  batResult?: any;
+  lvlCfg: any;
+  goon?: boolean;
+}
+/** A tower's state from the activity module. */
+export interface TowerState {
+  open: 0 | 1;
+  buff: number;
+}
+
+/** Adds a rolled prize list into an object of item id to count. */
+function addInto(into: Record<number, number>, rolled: any): void {
+  const list = Array.isArray(rolled) ? rolled : [];
+  for (const e of list) {
+    const id = Number(e?.[0]?.id ?? e?.[0]) || 0;
+    const n = Number(e?.[1]) || 0;
+    if (id && n) into[id] = (into[id] ?? 0) + n;
+  }
+}
 
 /**
  * Dungeons paid with stamina. Stamina is the bag's item 5: it regenerates one tick at a
  * time on a grid of `autoSpiritTime` that survives restarts, up to the maximum of the
  * player's level; a level-up gives some; diamond buys are limited per game day.
+ *
+ * Dungeons are the modes beside the main line: each dungeon is a ladder of difficulties,
+ * each difficulty a battle level. The module enters them, answers the battle module's
+ * level-type hooks (stamina, first-clear and common prizes, speed records, retry), keeps the
+ * best result per dungeon on the device, and counts double prizes per dungeon type.
  */
 export class DungeonMgr extends Module {
   static i: DungeonMgr;
+  override scpkg = "Main";
   /** The tower being entered ({typeId, subId}); the battle module clears it. */
   curDgn: { typeId: number; subId: number } | null = null;
   declare playerMaxSpirit: number;
   declare _spiritTime: number;
   declare _dmdBuyNum: number;
+  declare _matchTeamIdx: Record<string, number>;
+  declare speedDailyPass: number;
+  declare maxSpeedRate: number;
+  /** Every tower's open state and buff skill, from the activity module. */
+  readonly towers = new Map<number, TowerState>();
+  /** A tower floor was cleared for the first time. */
+  passNewTower = false;
+  dgnTypeCfgs: CfgCtrl<any> | undefined;
+  dgnCfgs: CfgCtrl<any> | undefined;
+  dgnBatCfgs: CfgCtrl<any> | undefined;
+  speedTimeCfgs: CfgCtrl<any> | undefined;
   private _full = false;
   private _logged = false;
+  private readonly _byType = new Map<number, any[]>();
+  /** Static level lists, highest difficulty first. */
+  private readonly _bats = new Map<number, any[]>();
+  /** Rotating dungeons: difficulty to its rows. */
+  private readonly _diffs = new Map<number, Map<number, any[]>>();
+  private _curDiff = -1;
+  /** The dungeon level being entered through this module; a battle level entered otherwise drops its dungeon context. */
+  private _entering: any = null;
+  /** The last win's double prize was taken: one per win. */
+  private _doubled = false;
 
   private get tick(): number {
     return Math.max(1, Number(GI.gCfg?.autoSpiritTime) || 300000);
@@ -36,15 +132,69 @@ export class DungeonMgr extends Module {
     return Number(GI.gCfg?.autoSpirit) || 1;
   }
 
+  /** The battle module (it imports this one, so it is reached by name). */
+  private get bm(): any {
+    return GI.moduleMgr?.getModule?.("BattleMgr");
+  }
+
   private get now(): number {
     return GI.timerMgr.now;
   }
 
   preInit(): void {
+    for (const [name, uipkg, fo] of DGN_VIEWS) this.registerView(name, name, fo ? { uipkg, fo } : { uipkg });
+    for (const name of GLOBAL_VIEWS) GI.uiViewMgr?.registerView(name, name, { uipkg: "GameUI2" });
     this.bindKey("playerMaxSpirit", "player.maxSpirit", { dv: 0 });
     this.bindKey("_spiritTime", SPIRIT_TIME_KEY, { local: true, dv: 0 });
     this.bindKey("_dmdBuyNum", DMD_BUY_KEY, { local: true, dv: 0, clear: DAY_OFFSET_MS, clearTimer: true });
+    this.bindKey("_matchTeamIdx", TEAM_KEY, { local: true, dv: {} });
+    this.bindKey("speedDailyPass", "dgn.speedDailyPass", { local: true, dv: 0, clear: DAY_OFFSET_MS, clearTimer: true });
+    this.bindKey("maxSpeedRate", "dgn.maxSpeedRate", { local: true, dv: 0 });
+    const cfg = GI.cfgMgr;
+    this.dgnTypeCfgs = cfg.addCfgParse("dgnType");
+    this.dgnCfgs = cfg.addCfgParse(["dgnTrial", "dgnBoss", "dgnTower", "dgnSpeed"], { key: "dgn" });
+    this.dgnBatCfgs = cfg.addCfgParse("dgnBat");
+    this.speedTimeCfgs = cfg.addCfgParse("speedTime");
     GI.d.on("player.lvl", this, this.onPlayerLvl);
+  }
+
+  init(): void {
+    const d = GI.d;
+    for (const t of this.dgnTypeCfgs?.cfgList ?? []) {
+      const id = Number(t.id);
+      const clear = Number(t.dbClearTime) || 0;
+      d.addKeyPros(DB_PRIZE_KEY + id, clear ? { local: true, dv: 0, clear } : { local: true, dv: 0 });
+      d.set("doBatSucData." + id, (_k: string, a: DgnSucHookArgs) => this.onBatSuc(a));
+      d.set("doBatExit." + id, (_k: string, a: DgnExitHookArgs) => this.onBatExit(a));
+      this._byType.set(id, []);
+    }
+    for (const g of this.dgnCfgs?.cfgList ?? []) {
+      const type = this.typeOf(g);
+      if (!this._byType.has(type)) this._byType.set(type, []);
+      this._byType.get(type)!.push(g);
+      const refresh = Number(g.refreshTime) || 0;
+      if (refresh) {
+        d.addKeyPros(DIFFS_KEY + g.id, { local: true, clear: refresh });
+        this._diffs.set(Number(g.id), new Map());
+      } else this._bats.set(Number(g.id), []);
+      if (type === DGN_TOWER) this.towers.set(Number(g.id), { open: 0, buff: -1 });
+    }
+    for (const b of this.dgnBatCfgs?.cfgList ?? []) {
+      const id = Number(b.parentDgn?.id) || 0;
+      const groups = this._diffs.get(id);
+      if (groups) {
+        const diff = Number(b.diff) || 0;
+        if (!groups.has(diff)) groups.set(diff, []);
+        groups.get(diff)!.push(b);
+      } else this._bats.get(id)?.push(b);
+    }
+    for (const list of this._bats.values()) list.sort((a, b) => (Number(b.diff) || 0) - (Number(a.diff) || 0));
+    const bossKeys = (this._byType.get(DGN_BOSS) ?? []).map((g) => "bossBat." + g.id);
+    GI.gInfoMgr?.addSubRpt?.("rpt.Dungeon", ["rpt.dungeon.boss", "rpt.dungeon.speed"]);
+    GI.gInfoMgr?.addSubRpt?.("rpt.dungeon.boss", bossKeys);
+    d.on("onSceneOpen.Battle", this, this.onBattleOpen);
+    d.on("activity.checkOpen", this, this.onActivityOpen);
+    d.on("bat.sucBatLvl", this, this.onSucBatLvl);
   }
 
   // ---- stamina ----
@@ -143,7 +293,8 @@ export class DungeonMgr extends Module {
   /** Whether a cost can be paid; when not, the stamina pop-up and a message. */
   spiritEnough(n: number): boolean {
     if (this.playerSpirit >= (Number(n) || 0)) return true;
-    GI.uiViewMgr?.showView?.("SpiritRecoverView");
+    // Until the stamina pop-up comes, the message alone says why.
+    if (isViewReady("SpiritRecoverView")) GI.uiViewMgr.showView("SpiritRecoverView");
     GI.gInfoMgr?.showInfo?.(INFO_NO_SPIRIT);
     return false;
   }
@@ -161,13 +312,319 @@ export class DungeonMgr extends Module {
 
   // ---- dungeons ----
 
-  /** The tower type's skill. */
-  getTypeSkill(_subId: number): any {
-    return undefined;
+  /** The "dgn" table. */
+  get dgnTypes(): CfgCtrl<any> | undefined {
+    return this.dgnCfgs;
   }
 
-  /** The highest difficulty passed in that dungeon; 0 when none. */
-  getSucDiff(_dungeonId: number): number {
+  getBatCfgs(): CfgCtrl<any> | undefined {
+    return this.dgnBatCfgs;
+  }
+
+  /** The dungeons of a type, in table order. */
+  getDgnType(typeId: number): any[] {
+    return this._byType.get(Number(typeId)) ?? [];
+  }
+
+  private typeOf(x: any): number {
+    return Number(x?.dgnType?.id ?? x?.dgnType) || 0;
+  }
+
+  /** The type of a dungeon level (by its dungeon), or the number given. */
+  private typeOfArg(x: any): number {
+    return x && typeof x === "object" ? this.typeOf(x.parentDgn) : Number(x) || 0;
+  }
+
+  isDgnTower(x: any): boolean {
+    return this.typeOfArg(x) === DGN_TOWER;
+  }
+
+  isDgnSpeed(x: any): boolean {
+    return this.typeOfArg(x) === DGN_SPEED;
+  }
+
+  /** A boss dungeon type; without an argument, whether the current battle level is one. */
+  isLimitBoss(typeId?: number): boolean {
+    const t = typeId === undefined ? Number(this.bm?.curLvlCfg?.lvlType) || 0 : Number(typeId);
+    return t === DGN_BOSS;
+  }
+
+  /** A dungeon's current levels: the static list, or today's pick of a rotating one. */
+  getDgnDiff(dungeonId: number): any[] {
+    const id = Number(dungeonId);
+    const list = this._bats.get(id);
+    if (list) return list;
+    const groups = this._diffs.get(id);
+    if (!groups) return [];
+    const key = DIFFS_KEY + id;
+    const stored = GI.d.get(key);
+    if (Array.isArray(stored) && stored.length) {
+      const rows = stored.map((x) => this.dgnBatCfgs?.getCfg(Number(x))).filter(Boolean);
+      if (rows.length === stored.length) return rows;
+    }
+    const pick: any[] = [];
+    for (const diff of [...groups.keys()].sort((a, b) => a - b)) {
+      const g = groups.get(diff)!;
+      pick.push(g[Math.floor(Math.random() * g.length)]);
+    }
+    GI.d.set(key, pick.map((r) => Number(r.id)));
+    return pick;
+  }
+
+  /** The best result in a dungeon: d cleared up to d, d − 0.5 entered d; 0 when none. */
+  getSucDiff(dungeonId: number): number {
+    return Number(GI.d.getLocal(SUC_KEY + (Number(dungeonId) || 0))) || 0;
+  }
+
+  /** Raises the best result; it never goes down. */
+  private trySetSucDiff(dungeonId: number, v: number): boolean {
+    if (v <= this.getSucDiff(dungeonId)) return false;
+    GI.d.setLocal(SUC_KEY + dungeonId, v);
+    return true;
+  }
+
+  setDiff(dungeonId: number): void {
+    this._curDiff = this.getSucDiff(dungeonId);
+  }
+
+  getDiff(): number {
+    return this._curDiff;
+  }
+
+  /** The first dungeon level of a hall; 0 when none. */
+  getBatIdByHallId(hallId: number): number {
+    const h = Number(hallId) || 0;
+    if (!h) return 0;
+    for (const b of this.dgnBatCfgs?.cfgList ?? []) if (Number(b.hallId) === h) return Number(b.id);
     return 0;
   }
+
+  /** The co-op halls of a type this player may enter: unlocked dungeons, difficulties up to one past the best. */
+  getAvailiableMatchBats(typeId: number): number[] {
+    const prog = Number(this.bm?.sucBatLvl) || 0;
+    const out: number[] = [];
+    for (const g of this.getDgnType(typeId)) {
+      const list = this._bats.get(Number(g.id));
+      if (!list || prog < (Number(g.UnlockLvl) || 0)) continue;
+      const best = this.getSucDiff(g.id);
+      for (const b of list) if (Number(b.hallId) && best >= (Number(b.diff) || 0) - 1) out.push(Number(b.hallId));
+    }
+    return out;
+  }
+
+  // ---- teams per dungeon level ----
+
+  getCurDgnTeamIdx(key: any): number | undefined {
+    const v = (this._matchTeamIdx ?? {})[String(key)];
+    return typeof v === "number" ? v : undefined;
+  }
+
+  recordMatchTeam(info: { lvl: any; teamIdx: number }): void {
+    if (info?.lvl === undefined || info.lvl === null) return;
+    this._matchTeamIdx = { ...(this._matchTeamIdx ?? {}), [String(info.lvl)]: Number(info.teamIdx) || 0 };
+  }
+
+  changeCurDgnTeamIdx(id: any): void {
+    const idx = this.getCurDgnTeamIdx(id);
+    const hm: any = HeroMgr.i;
+    if (idx !== undefined && hm && idx < (hm.teamNum ?? 0)) hm.selectTeam = idx;
+  }
+
+  // ---- entering and the level-type hooks ----
+
+  /** Enters a dungeon level when it exists and its stamina can be paid; stamina is taken on a win. */
+  enterBat(id: number, args?: any): void {
+    const row = this.dgnBatCfgs?.getCfg(Number(id));
+    const lvl = row?.batLvl;
+    if (!row || !lvl) {
+      GI.warn("DungeonMgr.enterBat-error:no level,", id);
+      return;
+    }
+    const cost = args && args.spirit !== undefined ? Number(args.spirit) || 0 : Number(row.spirit) || 0;
+    if (!this.spiritEnough(cost)) return;
+    this.changeCurDgnTeamIdx(row.id);
+    lvl._dgnBat = row;
+    const g = row.parentDgn;
+    this.curDgn = this.isDgnTower(row) ? { typeId: DGN_TOWER, subId: Number(g?.id) } : null;
+    this._entering = row;
+    this.bm?.enter(lvl.id, args);
+  }
+
+  /**
+   * The battle module asks at every entry whether the level is played as a dungeon level.
+   * A battle level may serve several modes, so one entered otherwise drops the dungeon it
+   * was last entered from.
+   */
+  claimEntry(lvlCfg: any): void {
+    const row = this._entering;
+    this._entering = null;
+    if (!lvlCfg) return;
+    if (row && row.batLvl === lvlCfg) lvlCfg._dgnBat = row;
+    else if (lvlCfg._dgnBat) {
+      lvlCfg._dgnBat = undefined;
+      if (this.curDgn) this.curDgn = null;
+    }
+  }
+
+  /** The battle scene opened: the difficulty counts as entered. */
+  private onBattleOpen(): void {
+    const bat = this.bm?.curLvlCfg?._dgnBat;
+    const id = Number(bat?.parentDgn?.id) || 0;
+    if (id) this.trySetSucDiff(id, (Number(bat.diff) || 0) - 0.5);
+  }
+
+  /** A won dungeon battle: stamina, first-clear prize, common prize, the event, the speed record. */
+  private onBatSuc(a: DgnSucHookArgs): void {
+    const lvl = a?.lvlCfg;
+    const bat = lvl?._dgnBat;
+    if (!bat) return;
+    const im = GI.itemMgr;
+    const rm: any = this.bm?.roomMgr;
+    const member = rm?.lastRoomId !== null && rm?.lastRoomId !== undefined;
+    let cost = 0;
+    if (member && rm.enterType === "invited" && rm.ringFreeRemain > 0) rm.ringFreeNum = (Number(rm.ringFreeNum) || 0) + 1;
+    else cost = Number(member ? bat.memSpirit : bat.spirit) || 0;
+    if (cost > 0 && im?.rmvCfgID([SPIRIT_ITEM, cost])) GI.d.event("pt.spirit.cost", cost);
+    lvl._firstPrize = null;
+    this._doubled = false;
+    const fin: Record<number, number> = {};
+    lvl._finalPrize = fin;
+    const g = bat.parentDgn;
+    if (g && (Number(bat.diff) || 0) > this.getSucDiff(g.id)) {
+      this.trySetSucDiff(Number(g.id), Number(bat.diff) || 0);
+      if (this.isDgnTower(bat)) this.passNewTower = true;
+      lvl._firstPrize = im?.getRdPrize(bat.prize) ?? null;
+      if (lvl._firstPrize) {
+        im.addCfgID(lvl._firstPrize);
+        addInto(fin, lvl._firstPrize);
+      }
+    }
+    lvl._cmPrize = im?.getRdPrize(lvl.prize) ?? null;
+    if (lvl._cmPrize) {
+      im.addCfgID(lvl._cmPrize);
+      addInto(fin, lvl._cmPrize);
+    }
+    GI.d.event("dgn.onBatSuc", { dgnBat: bat });
+    if (this.isDgnSpeed(bat)) {
+      this.speedDailyPass = (Number(this.speedDailyPass) || 0) + 1;
+      this.getSpeedTime(bat);
+      GI.d.event("dgn.speedtime.aft", { dgnBat: bat });
+    }
+  }
+
+  /** Playing on from a dungeon level plays the same level again. */
+  private onBatExit(a: DgnExitHookArgs): void {
+    const bat = a?.lvlCfg?._dgnBat;
+    if (!bat || !a.goon || !a.qcData) return;
+    a.qcData.goonLvl = Number(a.lvlCfg.id);
+    this._entering = bat;
+  }
+
+  // ---- double prizes ----
+
+  getDgnDoubleMaxCount(typeId: number): number {
+    const t = this.dgnTypeCfgs?.getCfg(Number(typeId));
+    const base = Number(t?.dbMaxCount) || 0;
+    if (!base) return 0;
+    const vip: any = GI.vipMgr?.curCfg;
+    const bonus = Number(Number(typeId) === DGN_TRIAL ? vip?.dgnTrailDoubleNum : vip?.dgnBossDoubleNum) || 0;
+    return base + bonus;
+  }
+
+  getLeftDoublePrizeNum(typeId: number): number {
+    return Math.max(0, this.getDgnDoubleMaxCount(typeId) - GI.d.getNum(DB_PRIZE_KEY + Number(typeId)));
+  }
+
+  /** Whether the last win can still be doubled: once per win, while its type has double prizes left. */
+  canDoublePrize(): boolean {
+    const type = this.typeOf(this.bm?.curLvlCfg?._dgnBat?.parentDgn);
+    return !!type && !this._doubled && this.getLeftDoublePrizeNum(type) > 0;
+  }
+
+  /** Takes a double prize for the current level while it can: the common prize once more. */
+  getDoublePrize(): boolean {
+    if (!this.canDoublePrize()) return false;
+    const lvl = this.bm.curLvlCfg;
+    const type = this.typeOf(lvl._dgnBat.parentDgn);
+    this._doubled = true;
+    GI.d.set(DB_PRIZE_KEY + type, GI.d.getNum(DB_PRIZE_KEY + type) + 1);
+    if ((Number(this.dgnTypeCfgs?.getCfg(type)?.dbNum) || 0) <= 1 || !lvl._cmPrize) return true;
+    GI.itemMgr?.addCfgID(lvl._cmPrize);
+    lvl._finalPrize ??= {};
+    addInto(lvl._finalPrize, lvl._cmPrize);
+    return true;
+  }
+
+  // ---- towers and boss red points ----
+
+  getTypeSkill(subId: number): number {
+    return this.towers.get(Number(subId))?.buff ?? -1;
+  }
+
+  clearNewPassTower(): void {
+    this.passNewTower = false;
+  }
+
+  private onActivityOpen(info: any): void {
+    const open = new Set<number>((info?.list ?? []).map(Number));
+    const buffs = new Map<number, number>();
+    for (const t of info?.towers ?? []) buffs.set(Number(t?.id), Number(t?.buff));
+    for (const id of this.towers.keys()) {
+      const buff = buffs.get(id);
+      this.towers.set(id, { open: open.has(id) ? 1 : 0, buff: buff === undefined || Number.isNaN(buff) ? -1 : buff });
+    }
+  }
+
+  private onSucBatLvl(): void {
+    const prog = Number(this.bm?.sucBatLvl) || 0;
+    const act: any = ActivityMgr.i;
+    for (const g of this.getDgnType(DGN_BOSS)) {
+      if ((Number(g.UnlockLvl) || 0) !== prog) continue;
+      if (g.limited && !act?.checkBossDgnIsOpen?.(g.id)) continue;
+      GI.gInfoMgr?.setRpt?.("bossBat." + g.id, true);
+    }
+  }
+
+  // ---- speed runs ----
+
+  /** Records a won speed run: a better time and its rating. */
+  getSpeedTime(bat: any): void {
+    const t = Number(this.bm?.lvlPlayTime) || 0;
+    const best = Number(GI.d.getLocal(SPEED_TIME_KEY + bat.id)) || 0;
+    if (best && best <= t) return;
+    GI.d.setLocal(SPEED_TIME_KEY + bat.id, t);
+    this.getSpeedLvl(bat, t);
+  }
+
+  /** Rates a run against the fractions of the level's time limit. */
+  getSpeedLvl(bat: any, t: number): number {
+    const r = speedRating(bat?.speedTime, Number(bat?.batLvl?.maxTime) || 0, t);
+    GI.d.setLocal(SPEED_LVL_KEY + bat.id, r);
+    if (r > (Number(this.maxSpeedRate) || 0)) this.maxSpeedRate = r;
+    return r;
+  }
+}
+
+/** Two digits at least. */
+export const two = (n: number): string => (n < 10 ? "0" : "") + n;
+
+/** A speed-run time: minutes, seconds and hundredths, each two digits; none reads "--:--:--". */
+export function checkSpeed(t: any): string {
+  const ms = Number(t) || 0;
+  if (ms <= 0) return "--:--:--";
+  const m = Math.floor(ms / 60000);
+  const s = Math.floor((ms - 60000 * m) / 1000);
+  const h = Math.floor((ms % 1000) / 10);
+  return two(m) + ":" + two(s) + ":" + two(h);
+}
+
+/** The rating of a time: the highest i of 5..1 whose fraction of the time limit it beats; 0 when none. */
+export function speedRating(row: any, maxTime: number, t: number): number {
+  for (let i = SPEED_RATINGS; i >= 1; i--) if (t < (Number(row?.["lvl" + i]) || 0) * maxTime) return i;
+  return 0;
+}
+
+/** The stored best time and rating of a speed level. */
+export function speedRecord(batId: any): { time: number; lvl: number } {
+  return { time: Number(GI.d.getLocal(SPEED_TIME_KEY + batId)) || 0, lvl: Number(GI.d.getLocal(SPEED_LVL_KEY + batId)) || 0 };
 }
