@@ -60,6 +60,14 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(SHOTS, `battle-pause-${h}.png`) });
+      // Resume: the pause screen lets go of the game-play clock; then pause once more and leave.
+      expect(await page.evaluate(() => (window as any).GI.timerMgr.getGPlayPause((window as any).GI.moduleMgr.getModule("BattleMgr")))).toBe(true);
+      await clickUi(page, "BattlePause", "btnBack");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
+      expect(await page.evaluate(() => (window as any).GI.timerMgr.getGPlayPause((window as any).GI.moduleMgr.getModule("BattleMgr")))).toBe(false);
+      await clickUi(page, "BattleView", "pause");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
+      await page.waitForTimeout(400);
       await clickUi(page, "BattlePause", "btnExit");
       await page.waitForFunction(() => {
         const GI = (window as any).GI;
@@ -248,7 +256,7 @@ describe("a battle level in a real browser", () => {
     expect(errors).toEqual([]);
   }, 60000);
 
-  it("a new player starts level 1 from the lobby, wins it with the flippers and is back in the lobby with the prize and level 2 next (390×780)", async () => {
+  it("a new player starts level 1 from the lobby, wins it with the flippers, goes on to level 2 and leaves it for the lobby with the prize and level 2 next (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];
     page.on("console", (m) => {
@@ -313,7 +321,23 @@ describe("a battle level in a real browser", () => {
       { timeout: 20000, polling: 300 },
     );
     await page.screenshot({ path: resolve(SHOTS, "battle-success-step2-780.png") });
-    await clickUi(page, "BattleSucView", "btnBack");
+    // Go on: the team screen of level 2, then level 2 itself; leave it from the pause screen.
+    await clickUi(page, "BattleSucView", "btnGoon");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: resolve(SHOTS, "battle-goon-team-780.png") });
+    await clickUi(page, "TeamSelectView", "challenge");
+    await page.waitForFunction(() => {
+      const GI = (window as any).GI;
+      return GI.sceneMgr.sceneName === "Battle" && !GI.sceneMgr.changing && GI.moduleMgr.getModule("BattleMgr").isInBattle && GI.uiViewMgr.isShow("BattleView");
+    }, null, { timeout: 20000 });
+    expect(await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").curLvl)).toBe(2);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: resolve(SHOTS, "battle-goon-level2-780.png") });
+    await clickUi(page, "BattleView", "pause");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
+    await page.waitForTimeout(400);
+    await clickUi(page, "BattlePause", "btnExit");
     await page.waitForFunction(() => {
       const GI = (window as any).GI;
       return GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");

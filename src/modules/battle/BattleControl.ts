@@ -400,7 +400,7 @@ export class BattleControl extends ScSciptBase {
     const stage: any = GI.stage;
     if (stage && this._bg0 !== undefined) stage.bgColor = this._bg0;
     this._bg0 = undefined;
-    SceneLayerMgr.i?.Unit();
+    SceneLayerMgr.i?.Unit(this.roleLayer);
     this.battleTeam = null;
     if (BattleControl.i === this) BattleControl.i = null;
   }

@@ -82,6 +82,8 @@ export class BattleMgr extends Module {
   calcer: DamageCalcer | undefined;
   preCreate: BattlePreCreateCtrl | undefined;
   roomMgr: MatchRoomMgr | undefined;
+  /** What a level entered straight from another prepares once that one is torn down. */
+  private _afterTearDown: (() => void) | null = null;
   battelSoundCtl: BattleSoundCtrl | undefined;
   levelMutile: MultiLevelPlayCtrl | undefined;
   levelSingle: SingleLevelPlayCtrl | undefined;
@@ -471,8 +473,14 @@ export class BattleMgr extends Module {
     this.isMutiPlay = !!this.roomMgr?.isInRoom;
     this.curLevelPlay = this.isMutiPlay ? this.levelMutile : this.levelSingle;
     const mapID = this.curMapID;
-    this.flowCtrl?.enter(mapID);
-    MapMgr.i?.startEnter(mapID);
+    const prepare = () => {
+      this.flowCtrl?.enter(mapID);
+      MapMgr.i?.startEnter(mapID);
+    };
+    // From one level straight into the next, the level left is torn down first: its
+    // tear-down must not undo what the new one prepares.
+    if (sm.sceneName === BATTLE_SCENE && !sm.loadingSceneName) this._afterTearDown = prepare;
+    else prepare();
     sm.enter(BATTLE_SCENE);
   }
 
@@ -623,21 +631,26 @@ export class BattleMgr extends Module {
     GI.uiViewMgr.hideView("BattleView");
     // A banner still up belongs to this scene: going back to the lobby must not bring it (and the scene) back.
     GI.uiViewMgr.hideView("BattleStartView");
+    // The next scene may be built before the tear-down: the control torn down is this scene's.
+    const ctl = BattleControl.i;
     GI.resMgr.addPre((done: () => void) => {
       GI.soundMgr.stopMusic();
       this.isInBattle = false;
       this.isPlay = false;
       GI.timerMgr.once(TEAR_DOWN_MS, this, () => {
-        this.tearDown();
+        this.tearDown(ctl);
+        const next = this._afterTearDown;
+        this._afterTearDown = null;
+        next?.();
         done();
       });
     });
   }
 
-  private tearDown(): void {
+  private tearDown(ctl: BattleControl | null): void {
     SkillMgr.i?.clear();
     this.calcer?.clear();
-    BattleControl.i?.disPose();
+    ctl?.disPose();
     this.flowCtrl?.exit();
     this.preCreate?.destroyPre();
     this.battelSoundCtl?.UnInit();

@@ -27,9 +27,13 @@ export class SceneLayerMgr extends Module {
   /** Whether a scene's layers are bound. */
   isBound = false;
 
-  /** Binds the layers of a scene and starts placing; a second call while bound changes nothing. */
+  /**
+   * Binds the layers of a scene and starts placing. A second call with the same layers
+   * changes nothing; a scene built while the one before is still bound takes over.
+   */
   InitNode(role?: Node | null, monster?: Node | null, boss?: Node | null, front?: Node | null, visionBg?: Node | null, backGround?: Node | null, sceneItem?: Node | null, bullet?: Node | null): void {
-    if (this.isBound) return;
+    if (this.isBound && (!role || this.layers.get("role") === role)) return;
+    this.Unit();
     this.isBound = true;
     const given = [role, monster, boss, front, visionBg, backGround, sceneItem, bullet];
     SCENE_LAYERS.forEach((name, i) => {
@@ -97,9 +101,12 @@ export class SceneLayerMgr extends Module {
     layer.addChild(s);
   }
 
-  /** Lets the layers go: stops placing and clears the map's layers (actors' layers belong to the actors). */
-  Unit(): void {
-    if (!this.isBound) return;
+  /**
+   * Lets the layers go: stops placing and clears the map's layers (actors' layers belong to
+   * the actors). Given the role layer of a scene, only when that scene's layers are bound.
+   */
+  Unit(role?: Node | null): void {
+    if (!this.isBound || (role && this.layers.get("role") !== role)) return;
     GI.d.offAllCaller(this);
     for (const name of MAP_LAYERS) {
       const layer = this.layers.get(name);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
+import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { SceneLayerMgr } from "../battle/SceneLayerMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr } from "../progress/DungeonMgr.js";
@@ -178,5 +180,51 @@ describe("the success screen of a dungeon level", () => {
     const v = await winDungeon(4001);
     expect([v.u("bestRecord").shownText, v.u("curRecord").shownText]).toEqual(["Best 00:50:00", "This run 00:50:00"]);
     expect([v.pCtrl("speedCtrl").selectedPage, v.pCtrl("speedLvlCtrl").selectedIndex, v.pCtrl("speedLvlCtrl1").selectedIndex]).toEqual(["speed", 4, 4]);
+  });
+});
+
+describe("going on from the success screen", () => {
+  it("goes straight into the next level with its whole field: the level left is torn down before the next is prepared", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    BattleMgr.i.suc();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleSucView"), 900)).toBe(true);
+    const first = BattleControl.i;
+    GI.uiViewMgr.getView("BattleSucView", false)!.u("btnGoon")!.event("click");
+    expect(await game.runUntil(() => BattleMgr.i.curLvl === 2 && BattleMgr.i.isInBattle && BattleControl.i !== first, 900)).toBe(true);
+    await game.frames(60);
+    const layers = SceneLayerMgr.i;
+    const monsters = (layers.getLayer("monster")?.children ?? []).reduce((n, g) => n + g.children.length, 0);
+    expect([layers.getLayer("role"), layers.getLayer("backGround")?.children.length, monsters > 0, (layers.getLayer("sceneItem")?.children.length ?? 0) > 10]).toEqual([BattleControl.i!.roleLayer, 1, true, true]);
+    expect(BattleControl.i!.battleTeam?.teamLineHero).toBeTruthy();
+  });
+
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("goon-"));
+  });
+  afterEach(() => close());
+
+  it.each([
+    ["a main-line level", 2, 20, false, 3, null],
+    ["a dungeon level with stamina", 1001, 20, false, 101, null],
+    ["a dungeon level without stamina", 1001, 0, false, null, 59],
+    ["a member the host left in the settlement", 2, 20, true, null, 57],
+  ])("%s", async (_n, lvl, spirit, settleLeft, next, info) => {
+    if (lvl > 100) DungeonMgr.i.enterBat(lvl);
+    else BattleMgr.i.enter(lvl);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
+    BattleMgr.i.start();
+    BattleMgr.i.suc();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleSucView"), 900)).toBe(true);
+    GI.itemMgr.setCfgIDNum(5, spirit);
+    (BattleMgr.i.roomMgr as any).leaveRoomInSettle = settleLeft;
+    const shown = vi.spyOn(GI.gInfoMgr, "showInfo");
+    const enter = vi.spyOn(BattleMgr.i.enterQe, "start");
+    GI.uiViewMgr.getView("BattleSucView", false)!.u("btnGoon")!.event("click");
+    await game.runUntil(() => enter.mock.calls.length > 0, 300);
+    expect([enter.mock.calls[0]?.[0]?.lvlCfg?.id ?? null, shown.mock.calls[0]?.[0] ?? null]).toEqual([next, info]);
+    if (lvl > 100 && next) expect(enter.mock.calls[0]![0].lvlCfg._dgnBat.id).toBe(lvl);
   });
 });
