@@ -351,6 +351,45 @@ describe("a battle level in a real browser", () => {
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
   }, 240000);
+  it("a dungeon level: the team screen shows its cost, double prizes and coins; a win shows the double-prize offer, which doubles the prizes once (390×780)", async () => {
+    const page = await lobby(390, 780);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    // The dungeon hub comes with later work: enter the boss dungeon's first level as it will.
+    await page.evaluate(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").enterBat(2011));
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(SHOTS, "dungeon-team-780.png") });
+    await clickUi(page, "TeamSelectView", "challenge");
+    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
+    await page.evaluate(() => {
+      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+      bm.start();
+      bm.suc();
+    });
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleSucView"), null, { timeout: 20000 });
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("BattleSucView", false).u("btnGoon").alpha > 0.9, null, { timeout: 20000, polling: 300 });
+    await page.screenshot({ path: resolve(SHOTS, "dungeon-success-780.png") });
+    const before = await page.evaluate(() => (window as any).GI.itemMgr.getNum(1201));
+    await page.evaluate(() => ((window as any).GI.gCfg.hasAds = true));
+    await clickUi(page, "BattleSucView", "btnPrize");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("DoublePrizeView"), null, { timeout: 5000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(SHOTS, "dungeon-double-780.png") });
+    await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([10341, 1]));
+    await clickUi(page, "DoublePrizeView", "box.btnGet2");
+    await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("DoublePrizeView"), null, { timeout: 5000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(SHOTS, "dungeon-doubled-780.png") });
+    const after = await page.evaluate(() => ({ coins: (window as any).GI.itemMgr.getNum(1201), tickets: (window as any).GI.itemMgr.getNum(10341), page: (window as any).GI.uiViewMgr.getView("BattleSucView", false).pCtrl("doubleCtrl").selectedPage }));
+    expect(after).toEqual({ coins: before + 10, tickets: 0, page: "show" });
+    await clickUi(page, "BattleSucView", "btnBack");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleMainView") && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
+    expect(errors.filter(unexpected)).toEqual([]);
+    await page.close();
+  }, 120000);
 });
 
 /** Plays the flippers as a player would: when the ball comes down onto them, a finger on its half. Returns the taps made. */
