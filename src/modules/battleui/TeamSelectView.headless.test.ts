@@ -95,4 +95,32 @@ describe("the team screen", () => {
     const v = await open(2);
     expect([v.u("txtSpirit").text, v.pCtrl("speedCtrl").selectedPage, v.costs.numDatas]).toEqual(["", "normal", 0]);
   });
+
+  it.each([
+    ["6 recruited, 4 placed", 6, false, true],
+    ["4 recruited, 4 placed", 4, false, false],
+    ["6 recruited, 4 placed, auto challenge", 6, true, false],
+  ])("the missing-seat question: %s", async (_n, recruited, auto, asks) => {
+    vi.spyOn(GI.gInfoMgr, "isFo").mockReturnValue(true);
+    const hm: any = HeroMgr.i;
+    const ids: number[] = [];
+    for (let i = 0; ids.length < recruited; i++) {
+      const id = Number(hm.getHeroCfgByIndex(i)?.id);
+      if (!id) break;
+      if (!hm.isHeroRecruited(id)) hm.tryDoRecruit(id);
+      ids.push(id);
+    }
+    const team = hm.curTeam;
+    const spare = ids.find((id) => !team.isInTeam(id))!;
+    team.setSubMember(0, spare);
+    let placed = 0;
+    for (const seat of [0, 1, 2, 16, 17, 18]) if (team.getUnionData(seat % 16)?.[seat < 16 ? "mainID" : "subID"]) placed++;
+    expect([ids.filter((id) => hm.isHeroRecruited(id)).length, placed]).toEqual([recruited, 4]);
+    (BattleMgr.i.roomMgr as any).autoChallenge = auto;
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    const v = await open(1);
+    v.challenge(!auto);
+    expect(info.mock.calls.some((c) => c[0] === 67)).toBe(asks);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 300)).toBe(!asks);
+  });
 });
