@@ -14,6 +14,11 @@ export interface TextureSource {
  */
 export class Sprite extends Node {
   readonly graphics = new Graphics();
+  /**
+   * A silhouette colour: while set, the shapes of this sprite and of everything under it
+   * are drawn in it (fills and lines alike); pictures and texts keep their own colours.
+   */
+  tint: string | null = null;
   protected _texture: Texture | null = null;
   private _explicitW = false;
   private _explicitH = false;

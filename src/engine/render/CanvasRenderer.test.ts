@@ -60,6 +60,20 @@ describe("CanvasRenderer", () => {
     expect(calls.some((c) => c[0] === "arc")).toBe(false);
   });
 
+  it("draws a tinted sprite's shapes and its children's in the tint, and its siblings in their own colours", () => {
+    const stage = new Stage();
+    stage.bgColor = "#222222";
+    const tinted = stage.addChild(new Sprite());
+    tinted.graphics.drawRect(0, 0, 5, 5, "#ff0000", "#00ff00", 1);
+    tinted.addChild(new Sprite()).graphics.drawCircle(2, 2, 2, "#0000ff");
+    tinted.tint = "#ffffff";
+    stage.addChild(new Sprite()).graphics.drawRect(0, 0, 5, 5, "#123456");
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage).render();
+    const styles = calls.filter((c) => c[0] === "set:fillStyle" || c[0] === "set:strokeStyle").map((c) => c[1]);
+    expect(styles).toEqual(["#000000", "#222222", "#ffffff", "#ffffff", "#ffffff", "#123456"]);
+  });
+
   it("transforms a node by position, rotation, scale and pivot in that order", () => {
     const stage = new Stage();
     const s = stage.addChild(new Sprite());

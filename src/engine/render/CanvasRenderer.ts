@@ -58,6 +58,8 @@ export class CanvasRenderer {
   private _m = new Float64Array(6 * STACK_DEPTH);
   private readonly _screen: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
   private _alpha = 1;
+  /** The silhouette colour of the sprite being drawn, from the nearest tinted ancestor. */
+  private _tint: string | null = null;
   private _cw = 0;
   private _ch = 0;
   private readonly _order: Node[][] = [];
@@ -176,12 +178,15 @@ export class CanvasRenderer {
     M[o + 3] = pb * lc + pd * ld;
     M[o + 4] = pa * le + pc * lf + M[p + 4]!;
     M[o + 5] = pb * le + pd * lf + M[p + 5]!;
+    const outer = this._tint;
     if (node instanceof Sprite) {
+      if (node.tint) this._tint = node.tint;
       this._setAlpha(alpha);
       this._drawContent(node, o);
     }
     const kids = this._sorted(node, depth);
     for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
+    this._tint = outer;
   }
 
   private _setAlpha(a: number): void {
@@ -239,11 +244,11 @@ export class CanvasRenderer {
     switch (c.kind) {
       case "rect":
         if (c.fill) {
-          ctx.fillStyle = c.fill;
+          ctx.fillStyle = this._tint ?? c.fill;
           ctx.fillRect(c.x, c.y, c.w, c.h);
         }
         if (c.line) {
-          ctx.strokeStyle = c.line;
+          ctx.strokeStyle = this._tint ?? c.line;
           ctx.lineWidth = c.lineWidth;
           ctx.strokeRect(c.x, c.y, c.w, c.h);
         }
@@ -287,11 +292,11 @@ export class CanvasRenderer {
   private _fillStroke(fill: string | null, line: string | null, lineWidth: number): void {
     const ctx = this.ctx;
     if (fill) {
-      ctx.fillStyle = fill;
+      ctx.fillStyle = this._tint ?? fill;
       ctx.fill();
     }
     if (line) {
-      ctx.strokeStyle = line;
+      ctx.strokeStyle = this._tint ?? line;
       ctx.lineWidth = lineWidth;
       ctx.stroke();
     }

@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { DestroyableObj, HurtColorComp } from "../battleui/hpBars.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
 import { BCombineComp, HCombineComp, MCombineComp } from "./actors/combineComps.js";
 import { FollowCurveComp } from "./actors/FollowCurveComp.js";
@@ -29,6 +30,8 @@ export class BattleClassRegistry {
     util.regCls("AICtrol", AICtrol);
     util.regCls("CollisionMove", CollisionMove);
     util.regCls("RoleBuffEffect", RoleBuffEffect);
+    util.regCls("DestroyableObj", DestroyableObj);
+    util.regCls("HurtColorComp", HurtColorComp);
     util.regCls("FollowCurveComp", FollowCurveComp);
     util.regCls("SumRole", SumRole);
     util.regCls("BossRole", BossRole);

@@ -1,3 +1,5 @@
+import { hudSkeletons } from "../battleui/BattleView.js";
+import { FLOAT_LAYERS } from "../battleui/floatLayers.js";
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
@@ -114,6 +116,7 @@ export class BattleFlowCtrl extends Module {
     const ani = GI.aniMgr;
     if (!ani) return;
     ani.addPre(LEVEL_EFFECTS);
+    ani.addPre(hudSkeletons(this.shootCfgs?.cfgList ?? []));
     const lvl = BattleMgr.i?.curLvlCfg;
     if (Number(lvl?.isBossLvl)) ani.addPre(BOSS_LEVEL_EFFECTS);
     const set = lvl?.batMap;
@@ -193,6 +196,8 @@ export class BattleFlowCtrl extends Module {
     this.weakList.length = 0;
     this.organPList.length = 0;
     this.organs.length = 0;
+    // The floating layers serve the bars and words that the team's actors fetch as they are made.
+    for (const [name] of FLOAT_LAYERS) GI.uiViewMgr?.showView(name);
     const bc = BattleControl.i;
     bc?.CreateTeam();
     this.ourList.length = 0;

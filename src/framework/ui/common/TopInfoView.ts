@@ -3,9 +3,10 @@ import { GI } from "../../core/GI.js";
 import { AttachedBarView } from "../AttachedBarView.js";
 
 /** Short number text: in full below 10,000, then thousands ("K") and from 10,000,000 millions ("M"). */
-export function shortNum(n: number): string {
-  if (n >= 10000000) return Math.round(n / 1000000) + "M";
-  if (n >= 10000) return Math.round(n / 1000) + "K";
+export function shortNum(n: number, decimals = 0): string {
+  const f = (v: number) => (decimals > 0 ? v.toFixed(decimals) : String(Math.round(v)));
+  if (n >= 10000000) return f(n / 1000000) + "M";
+  if (n >= 10000) return f(n / 1000) + "K";
   return String(Math.round(n));
 }
 

@@ -1,5 +1,6 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
+import { BossHpBarComp, MonsterHpBarComp } from "../../battleui/hpBars.js";
 import { BossBuffEffect } from "./RoleBuffEffect.js";
 
 const reported = new Set<string>();
@@ -35,7 +36,7 @@ class CombineComp extends CompBase {
 
 /** Monsters' components. */
 export class MCombineComp extends CombineComp {
-  protected override names = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", "MonsterHpBarComp", "MonsterReliveComp", "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
+  protected override names: readonly Entry[] = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", ["MonsterHpBarComp", MonsterHpBarComp], "MonsterReliveComp", "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
 }
 
 /** Heroes' components. */
@@ -45,5 +46,5 @@ export class HCombineComp extends CombineComp {
 
 /** Bosses' components. */
 export class BCombineComp extends CombineComp {
-  protected override names: readonly Entry[] = ["BossAICtrol", "HurtColorComp", "BossHpBarComp", ["BossBuffEffect", BossBuffEffect], "SkillDamageStatis"];
+  protected override names: readonly Entry[] = ["BossAICtrol", "HurtColorComp", ["BossHpBarComp", BossHpBarComp], ["BossBuffEffect", BossBuffEffect], "SkillDamageStatis"];
 }
