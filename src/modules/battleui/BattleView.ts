@@ -293,7 +293,7 @@ export class BattleView extends FullViewBase {
     const roles = this.team?.Roles ?? [];
     if (pos === 2 && roles.length === 2) pos = 1;
     const h = roles[pos];
-    if (!h || !h.IsAlive?.() || this.ratioOf(Number(h.index ?? pos) || 0) < 1) return;
+    if (!h?.IsAlive?.() || this.ratioOf(Number(h.index ?? pos) || 0) < 1) return;
     GI.d.event("FileAyskillHero", pos);
   }
 

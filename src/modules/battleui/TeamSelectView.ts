@@ -171,7 +171,7 @@ export class TeamSelectView extends FullViewBase {
       const times = dm?.getLeftDoublePrizeNum(Number(lvl.isBossLvl) ? DGN_BOSS : DGN_TRIAL) ?? 0;
       (this.u("bossTip") as any)?.setVar?.("times", String(times))?.flushVars?.();
     }
-    const speed = !!(bat && bat.speedTime);
+    const speed = !!bat?.speedTime;
     page("speedCtrl", speed ? "speed" : "normal");
     if (speed) this.speedInfo?.setData(bat);
     page("double", !bat || speed || match || left <= 0 ? "hide" : "show");

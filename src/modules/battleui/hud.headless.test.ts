@@ -7,7 +7,7 @@ import { SCORE_POOL } from "../battle/BattlePreCreateCtrl.js";
 import { enterLevel, rowWith, startInLobby } from "../battle/battleTestKit.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { BattleView, comboEndText, damageZeros, hpPercent, timeTexts } from "./BattleView.js";
+import { comboEndText, damageZeros, hpPercent, timeTexts } from "./BattleView.js";
 import { BuffIconStrip } from "./BuffIconStrip.js";
 import { floatNum } from "./floatLayers.js";
 import { HURT_RED, HURT_WHITE } from "./hpBars.js";

@@ -415,7 +415,7 @@ export class DungeonMgr extends Module {
   // ---- teams per dungeon level ----
 
   getCurDgnTeamIdx(key: any): number | undefined {
-    const v = (this._matchTeamIdx ?? {})[String(key)];
+    const v = this._matchTeamIdx?.[String(key)];
     return typeof v === "number" ? v : undefined;
   }
 
