@@ -2,6 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
 import { SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleView } from "./BattleView.js";
+import { AySkillView } from "./AySkillView.js";
 import { FLOAT_LAYERS } from "./floatLayers.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
 import { BattleSucView, DoublePrizeView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
@@ -47,7 +48,7 @@ export function registerBattleViews(mgr: Module): void {
     ["UnlockTipsView", UnlockTipsView],
     ["DoublePrizeView", DoublePrizeView],
     ["BattleFailView", BattleFailView],
-    ["AySkillView", "AySkillView", { pre: true }],
+    ["AySkillView", AySkillView, { pre: true }],
     ["AssistSkillView", "AssistSkillView"],
     ["BattleStartView", BattleStartView],
     ["ResurgeView", "ResurgeView"],

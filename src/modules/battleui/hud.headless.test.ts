@@ -242,3 +242,41 @@ describe("the HUD in a level", () => {
     expect(asked).toEqual([1, 1]);
   });
 });
+
+describe("the ultimate's cut-in", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("ay-"));
+  });
+  afterEach(() => close());
+
+  it("holds single play while it shows and lets go when it hides, also when a tap hides it early; a hero without a sub hero shows no sub picture", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    const hides: number[] = [];
+    GI.d.on("ayViewHide", null, () => hides.push(1));
+    const hero = (BattleControl.i!.battleTeam!.Roles as any[])[0];
+    GI.uiViewMgr.showView("AySkillView", { hero });
+    const v: any = GI.uiViewMgr.getView("AySkillView", false);
+    expect(GI.timerMgr.getGPlayPause(v)).toBe(true);
+    expect(hero.uninonData?.subData).toBeFalsy();
+    expect([v.u("roleAni").getChild("fu").visible, v.u("roleAni").getChild("funame").text, v.u("roleAni").getChild("zhuname").text.length > 0]).toEqual([false, "", true]);
+    expect(await game.runUntil(() => !GI.uiViewMgr.isShow("AySkillView"), 300)).toBe(true);
+    expect([GI.timerMgr.getGPlayPause(v), hides.length]).toEqual([false, 1]);
+    GI.uiViewMgr.showView("AySkillView", { hero });
+    await game.frames(2);
+    GI.uiViewMgr.onMaskClick();
+    expect([GI.uiViewMgr.isShow("AySkillView"), GI.timerMgr.getGPlayPause(v), hides.length]).toEqual([false, false, 2]);
+  });
+
+  it("pauses nothing in a room's battle", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    (BattleMgr.i as any).isMutiPlay = true;
+    GI.uiViewMgr.showView("AySkillView", { hero: (BattleControl.i!.battleTeam!.Roles as any[])[0] });
+    const v: any = GI.uiViewMgr.getView("AySkillView", false);
+    expect([GI.uiViewMgr.isShow("AySkillView"), GI.timerMgr.getGPlayPause(v)]).toEqual([true, false]);
+    (BattleMgr.i as any).isMutiPlay = false;
+  });
+});

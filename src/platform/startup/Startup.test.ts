@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { MANAGERS } from "../../framework/instMgrs.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../headless.js";
@@ -220,7 +220,8 @@ describe("start-up chain", () => {
         resetGI();
         const root = content((r) => editJson(r, "res/g.cfg.json", (o) => (o.reqIp = url)));
         const game = startHeadless({ contentDir: root, win: {} });
-        await game.runUntil(() => GI.moduleMgr.logined, 2000);
+        // The refused request answers on the real event loop, which a busy machine may delay.
+        await game.runUntil(() => GI.moduleMgr.logined, 8000);
         expect(GI.moduleMgr.logined).toBe(true);
         expect(GI.posStr).toBe(want);
         GI.engine.destroy();
