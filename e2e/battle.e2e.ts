@@ -201,6 +201,52 @@ describe("a battle level in a real browser", () => {
     expect(errors).toEqual([]);
   }, 60000);
 
+  for (const [w, h] of [
+    [390, 780],
+    [390, 900],
+  ] as const) {
+    it(`the HUD on the first boss level: heads, health and energy bars, the boss bar, floating numbers and a buff strip (${w}×${h})`, async () => {
+      const page = await lobby(w, h);
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+      await clickUi(page, "TeamSelectView", "challenge");
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
+      await page.waitForTimeout(1800);
+      await page.mouse.click(195, 500);
+      await playFlippers(page, 6000, async () => false);
+      // A buff on the leader, so that its strip shows an icon.
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const team = GI.d.fetch("bat.battleTeam");
+        const lead = team.Roles[0];
+        lead.skillBuffCtrl.addBuff(1, 8000, lead, lead, GI.moduleMgr.getModule("SkillMgr").getSkillCfgById(1201));
+        GI.d.event("float.popScore", { ui_id: 2, pos: { x: 360, y: 600 }, text: 15000000, uiCfg: GI.cfgMgr.getCfgCtrl("scoreUi").getCfg(2) });
+      });
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: resolve(SHOTS, `battle-hud-${h}.png`) });
+      const hud = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const v = GI.uiViewMgr.getView("BattleView", false);
+        const boss = GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList.find((m: any) => m.IsBoss?.());
+        return {
+          heads: [0, 1, 2].map((i) => v.pCtrl("heroHead" + i).selectedPage),
+          bossBar: !!boss?.owner.getComp("BossHpBarComp")?.bar?.visible,
+          strip: v.strips[0]?.list?.getChildAt(0)?.visible ?? false,
+          time: v.u("txtTime1").text,
+          layers: ["FloatHealthView", "BuffView", "FloatScoreView", "EmojiView"].map((n) => GI.uiViewMgr.isShow(n)),
+        };
+      });
+      expect(hud).toMatchObject({ heads: ["show", "show", "show"], bossBar: true, strip: true, layers: [true, true, true, true] });
+      expect(hud.time).toMatch(/^\d+:\d\d$/);
+      expect(errors.filter(unexpected)).toEqual([]);
+      await page.close();
+    }, 90000);
+  }
+
   it("the first boss level: breaking the weak points stuns the boss, the boss dies and the level is won (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];

@@ -205,6 +205,11 @@ export class BattleView extends FullViewBase {
     if (u) u.visible = visible;
   }
 
+  /** A part of a head: the heads carry their icons, so that they rise together. */
+  private headPart(slot: number, name: string): any {
+    return this.u("hbg" + slot)?.getChild?.(name) ?? this.u(name);
+  }
+
   private ownHeroes(): any[] {
     return (this.team?.Roles ?? []).filter((r: any) => r && !r.isRecycle);
   }
@@ -231,9 +236,9 @@ export class BattleView extends FullViewBase {
     for (let s = 0; s < OWN_SLOTS; s++) {
       const hero: any = team?.getUnionData?.(s)?.mainData;
       const row = hero?.cfg;
-      const icon = this.u("heroIcon" + s)?.getChild?.("icon");
+      const icon = this.headPart(s, "heroIcon" + s)?.getChild?.("icon");
       if (icon) icon.url = row ? (row.getImgUrl?.() ?? row.heroIcon2 ?? "") : "";
-      const attr = this.u("heroAttr" + s);
+      const attr = this.headPart(s, "heroAttr" + s);
       if (attr) attr.url = row?.element?.img ?? row?.elmCfg?.img ?? "";
       this.ctrl("heroHead" + s, row ? "show" : "hide");
       const head = this.u("hbg" + s);
@@ -347,10 +352,11 @@ export class BattleView extends FullViewBase {
     }
     (team?.Roles ?? []).forEach((h: any, i: number) => {
       const s = i + 3 * (p - 1);
-      const icon = this.u("heroIcon" + s);
+      const icon = this.headPart(s, "heroIcon" + s);
       const l = icon?.getChild?.("icon");
       if (l) l.url = h?.cfg?.getImgUrl?.() ?? h?.cfg?.heroIcon2 ?? "";
-      for (const n of ["heroIcon" + s, "npbg" + s, "heroHealthBar" + (s + 1), "hbg" + s]) this.page(n, true);
+      if (icon) icon.visible = true;
+      for (const n of ["npbg" + s, "heroHealthBar" + (s + 1), "hbg" + s]) this.page(n, true);
     });
   }
 

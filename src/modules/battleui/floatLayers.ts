@@ -56,8 +56,21 @@ export function styleWord(o: any, row: any): any {
   return t ?? null;
 }
 
+/**
+ * The scene-UI layer moves with the field, so a floating layer's panel sits at the
+ * layer's origin: its coordinates are the field's.
+ */
+function placeOnField(panel: any): void {
+  panel?.setPivot?.(0, 0);
+  panel?.setXY?.(0, 0);
+}
+
 /** The floating damage numbers and words of the battle: one pooled container per word. */
 export class FloatScoreView extends InfoViewBase {
+  override resetPos(): void {
+    placeOnField(this.panel);
+  }
+
   override createPanel(): void {
     this.createPanelUI("FloatScoreView");
     this.layer = "sceneui";
@@ -135,6 +148,10 @@ const HEALTH_FACTORIES: readonly Factory[] = [
 
 /** The health bars that follow actors. */
 export class FloatHealthView extends InfoViewBase {
+  override resetPos(): void {
+    placeOnField(this.panel);
+  }
+
   override createPanel(): void {
     this.createPanelUI("FloatHealthView");
     this.layer = "sceneui";
@@ -145,6 +162,10 @@ export class FloatHealthView extends InfoViewBase {
 
 /** Buff widgets over actors. */
 export class BuffView extends AttachedViewBase {
+  override resetPos(): void {
+    placeOnField(this.panel);
+  }
+
   override createPanel(): void {
     this.createPanelUI("BuffView");
     this.layer = "sceneui";
@@ -155,6 +176,10 @@ export class BuffView extends AttachedViewBase {
 
 /** Emoji bubbles over the heroes of a room. */
 export class EmojiView extends InfoViewBase {
+  override resetPos(): void {
+    placeOnField(this.panel);
+  }
+
   override createPanel(): void {
     this.createPanelUI("EmojiView");
     this.layer = "sceneui";
