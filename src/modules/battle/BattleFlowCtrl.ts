@@ -34,7 +34,7 @@ const LEVEL_PREFABS = ["res/role/Monster.json", TOMB_PREFAB, "res/item/Baffle.js
 /** Effects of a boss level. */
 const BOSS_LEVEL_EFFECTS = ["res/anim/zhandou_zengyi.sk", "res/anim/zengyi_xiaosi.sk", "res/role/ruodian.sk", "res/anim/ruodianjipo2.sk", "res/anim/ruodianjipo.sk"];
 /** Effects of every level. */
-const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/anim/Combat_Jiguan_Shuangjiantoufanxiang_1_2.sk", "res/anim/Combat_Jiguan_Di_1_1.sk"];
+const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/role/xiaoguaishuaxin.sk", "res/role/xiaoguaisiwang.sk", "res/anim/Combat_Jiguan_Shuangjiantoufanxiang_1_2.sk", "res/anim/Combat_Jiguan_Di_1_1.sk"];
 
 /** The hub key of the level's kill count (the HUD shows it). */
 export const KILL_KEY = "bat.killNum";

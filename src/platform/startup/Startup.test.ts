@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { MANAGERS } from "../../framework/instMgrs.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../headless.js";

@@ -1,5 +1,6 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
+import { MonsterReliveComp } from "../../battleui/appearComps.js";
 import { BossHpBarComp, MonsterHpBarComp } from "../../battleui/hpBars.js";
 import { BossBuffEffect } from "./RoleBuffEffect.js";
 
@@ -36,7 +37,7 @@ class CombineComp extends CompBase {
 
 /** Monsters' components. */
 export class MCombineComp extends CombineComp {
-  protected override names: readonly Entry[] = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", ["MonsterHpBarComp", MonsterHpBarComp], "MonsterReliveComp", "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
+  protected override names: readonly Entry[] = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", ["MonsterHpBarComp", MonsterHpBarComp], ["MonsterReliveComp", MonsterReliveComp], "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
 }
 
 /** Heroes' components. */
