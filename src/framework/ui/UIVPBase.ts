@@ -395,6 +395,14 @@ export class UIVPBase {
     return this._panel?.getController(name) ?? null;
   }
 
+  /** Sets a panel controller by page name, or by index for a number; a missing controller is skipped. */
+  setPage(name: string, page: string | number): void {
+    const c = this.pCtrl(name);
+    if (!c) return;
+    if (typeof page === "number") c.selectedIndex = page;
+    else c.selectedPage = page;
+  }
+
   // ---- panel show and hide ----
 
   showPanel(): void {

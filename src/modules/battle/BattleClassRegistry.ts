@@ -1,5 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
 import { APPEAR_COMPS } from "../battleui/appearComps.js";
+import { DAMAGE_STATIS_COMPS } from "../battleui/damageStatis.js";
 import { DestroyableObj, HurtColorComp } from "../battleui/hpBars.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
 import { BCombineComp, HCombineComp, MCombineComp } from "./actors/combineComps.js";
@@ -43,7 +44,7 @@ export class BattleClassRegistry {
     util.regCls("MCombineComp", MCombineComp);
     util.regCls("HCombineComp", HCombineComp);
     util.regCls("BCombineComp", BCombineComp);
-    for (const [name, cls] of [...APPEAR_COMPS, ...BOSS_ACTIONS, ...SUMMON_COMPS, ...ORGAN_CLASSES, ...SPECIAL_ORGAN_CLASSES]) util.regCls(name, cls);
+    for (const [name, cls] of [...APPEAR_COMPS, ...DAMAGE_STATIS_COMPS, ...BOSS_ACTIONS, ...SUMMON_COMPS, ...ORGAN_CLASSES, ...SPECIAL_ORGAN_CLASSES]) util.regCls(name, cls);
     regSceneScripts(util);
   }
 }

@@ -159,7 +159,7 @@ export class BattleView extends FullViewBase {
     this._moves.clear();
     this.page("comboTxt", false);
     const lvl = this.bm?.curLvlCfg;
-    this.ctrl("dgn", lvl?._dgnBat ? "y" : "n");
+    this.setPage("dgn", lvl?._dgnBat ? "y" : "n");
     this.strips = [];
     for (const h of this.ownHeroes()) {
       const s = new BuffIconStrip().bind(this.u("buffComp" + ((Number(h.index) || 0) + 1)), 5);
@@ -187,18 +187,11 @@ export class BattleView extends FullViewBase {
     this.showDamage();
     const fo = (k: string) => !!GI.gInfoMgr?.isFo?.(k);
     if (fo("autoBattle1")) GI.guideMgr?.start?.(270);
-    this.ctrl("emoji", this.bm?.roomMgr?.isInRoom ? "y" : "n");
+    this.setPage("emoji", this.bm?.roomMgr?.isInRoom ? "y" : "n");
     if (lvl && fo("autoBattle2") && this.bm.maxAcceNum(lvl) === 2) GI.guideMgr?.start?.(280);
   }
 
   // ---- small helpers ----
-
-  private ctrl(name: string, page: string | number): void {
-    const c = this.pCtrl(name);
-    if (!c) return;
-    if (typeof page === "number") c.selectedIndex = page;
-    else c.selectedPage = page;
-  }
 
   private page(name: string, visible: boolean): void {
     const u = this.u(name);
@@ -240,7 +233,7 @@ export class BattleView extends FullViewBase {
       if (icon) icon.url = row ? (row.getImgUrl?.() ?? row.heroIcon2 ?? "") : "";
       const attr = this.headPart(s, "heroAttr" + s);
       if (attr) attr.url = row?.element?.img ?? row?.elmCfg?.img ?? "";
-      this.ctrl("heroHead" + s, row ? "show" : "hide");
+      this.setPage("heroHead" + s, row ? "show" : "hide");
       const head = this.u("hbg" + s);
       if (head) head.y = this.headY;
     }
@@ -302,15 +295,16 @@ export class BattleView extends FullViewBase {
     GI.d.event("FileAyskillHero", pos);
   }
 
+  /** The automatic-ultimate switch; a room's battle stays at speed 1 whatever it is set to. */
   private onAuto(): void {
     SkillMgr.i?.triAuotoSkill(this.bm.curLvlCfg, true);
-    this.bm.setBatSpeed();
+    this.bm.setBatSpeed(this.bm.roomMgr?.isInRoom ? 1 : 0);
   }
 
   private refreshAutoSpeed(): void {
     const speed = Number(SkillMgr.i?.autoDeploySpeed) || 0;
     const main = (Number(this.bm?.curLvlCfg?.lvlType) || 0) === 0;
-    this.ctrl("autoSpeed", main && speed === 1 ? 3 : Math.max(0, Math.min(3, speed)));
+    this.setPage("autoSpeed", main && speed === 1 ? 3 : Math.max(0, Math.min(3, speed)));
     if (speed === 2) GI.d.event("open.doubleSpeed");
   }
 
@@ -608,7 +602,7 @@ export class BattleView extends FullViewBase {
   /** The S key flips the statistics page and the engine's overlay, hiding it at the first press. */
   private toggleStats(): void {
     this.statsShown = this.statsShown ? 0 : 1;
-    this.ctrl("screenCtrl", this.statsShown ? "show" : "hide");
+    this.setPage("screenCtrl", this.statsShown ? "show" : "hide");
     const e: any = GI.engine;
     if (this.statsShown) e?.showStats?.();
     else e?.hideStats?.();

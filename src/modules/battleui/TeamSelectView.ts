@@ -159,11 +159,7 @@ export class TeamSelectView extends FullViewBase {
     const dm = DungeonMgr.i;
     const type = Number(bat?.parentDgn?.dgnType?.id) || 0;
     const left = bat && dm ? dm.getLeftDoublePrizeNum(type) : 0;
-    const page = (name: string, p: string) => {
-      const c = this.pCtrl(name);
-      if (c) c.selectedPage = p;
-    };
-    page("LvlCtrl", bat && left > 0 ? "dungeon" : "normal");
+    this.setPage("LvlCtrl", bat && left > 0 ? "dungeon" : "normal");
     (this.u("txtSpirit") as any).text = bat ? String(this.spiritCost(bat)) : "";
     const icon = this.u("spiritIcon") as any;
     if (icon) icon.url = bat ? (GI.itemMgr?.getItemCfg(SPIRIT_ITEM)?.icon ?? "") : "";
@@ -172,9 +168,9 @@ export class TeamSelectView extends FullViewBase {
       (this.u("bossTip") as any)?.setVar?.("times", String(times))?.flushVars?.();
     }
     const speed = !!bat?.speedTime;
-    page("speedCtrl", speed ? "speed" : "normal");
+    this.setPage("speedCtrl", speed ? "speed" : "normal");
     if (speed) this.speedInfo?.setData(bat);
-    page("double", !bat || speed || match || left <= 0 ? "hide" : "show");
+    this.setPage("double", !bat || speed || match || left <= 0 ? "hide" : "show");
     const coins = bat?.parentDgn?.prize;
     this.costs?.setDatas(Array.isArray(coins) ? coins.flat() : []);
   }

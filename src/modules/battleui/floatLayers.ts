@@ -43,6 +43,14 @@ export function fieldToPanel(node: Node | null | undefined, x: number, y: number
   return disp.globalToLocal(g, true);
 }
 
+/**
+ * Whether an object may go back to a pool: a view released with its scene disposes what its
+ * panel still held, and actors give their bars back only later; a dead one is dropped.
+ */
+export function poolable(o: any): boolean {
+  return !!o && !o.isDisposed && !o.displayObject?.destroyed;
+}
+
 /** Applies a word row to a container: page, font, picture and size; what the row leaves out stays. */
 export function styleWord(o: any, row: any): any {
   const txt = o?.getChild?.("txt");
@@ -97,7 +105,7 @@ export class FloatScoreView extends InfoViewBase {
     if (cartoon === DRIFT_CARTOON) setDrift(tr, WORD_DRIFT * (Math.random() - 0.5));
     const done = () => {
       o.removeFromParent?.();
-      GI.pool.recover(o, SCORE_POOL);
+      if (poolable(o)) GI.pool.recover(o, SCORE_POOL);
     };
     if (tr) tr.play(done);
     else GI.timerMgr.once(600, o, done);
@@ -134,7 +142,7 @@ function serveFactories(view: { panel: any }, owner: any, list: readonly Factory
     d.onFetch(f.give, owner, (o: any) => {
       if (!o) return null;
       o.removeFromParent?.();
-      GI.pool.recover(o, f.sign);
+      if (poolable(o)) GI.pool.recover(o, f.sign);
       return null;
     });
   }

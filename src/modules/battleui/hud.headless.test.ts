@@ -280,3 +280,101 @@ describe("the ultimate's cut-in", () => {
     (BattleMgr.i as any).isMutiPlay = false;
   });
 });
+
+describe("damage sums over an actor", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("statis-"));
+  });
+  afterEach(() => close());
+
+  const sums = (m: any, key = "SkillDamageStatis") => m.owner.getComp(key).shown as Map<number, any>;
+
+  it("three skill hits of 4000 by one hero show one number ending at 12.0K; another hero's hits another; collisions none; death lets them go", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    const m = (BattleMgr.i.flowCtrl!.monsterList as any[])[0];
+    m.dataCtr.batMaxHp = 1e7;
+    m.dataCtr.hp = 1e7;
+    const [h0, h1] = BattleControl.i!.battleTeam!.Roles as any[];
+    for (let i = 0; i < 3; i++) m.OnDamage(4000, h0, 0, 1201);
+    m.OnDamage(500, h1, 1, 1201);
+    m.OnDamage(700, h0, 0, h0.cfg.geSkillID);
+    await game.frames(6);
+    const s = sums(m);
+    expect([...s.keys()].sort()).toEqual([0, 1]);
+    expect([s.get(0).text.text, s.get(1).text.text]).toEqual(["12.0K", "500"]);
+    const box = s.get(0).box;
+    expect(box.parent).toBe(GI.uiViewMgr.getView("BattleView", false)!.panel);
+    m.dataCtr.event("Monster.die");
+    expect(s.size).toBe(0);
+  });
+
+  it("a sum fades 3000 ms of game play after its last hit, not while the clock stands", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    const m = (BattleMgr.i.flowCtrl!.monsterList as any[])[0];
+    m.dataCtr.batMaxHp = 1e7;
+    m.dataCtr.hp = 1e7;
+    m.OnDamage(400, (BattleControl.i!.battleTeam!.Roles as any[])[0], 0, 1201);
+    await game.frames(2);
+    const pause = {};
+    GI.timerMgr.setGPlayPause(pause, true);
+    await game.frames(240);
+    expect(sums(m).size).toBe(1);
+    GI.timerMgr.setGPlayPause(pause, false);
+    await game.frames(185);
+    expect(sums(m).size).toBe(0);
+  });
+
+  it("the boss's fever counts only collision hits, larger, and lets them go when the weak phase ends", async () => {
+    await enterLevel(game, 5);
+    BattleMgr.i.start();
+    const boss = (BattleMgr.i.flowCtrl!.monsterList as any[]).find((x) => x.IsBoss?.());
+    boss.dataCtr.batMaxHp = 1e7;
+    boss.dataCtr.hp = 1e7;
+    const h = (BattleControl.i!.battleTeam!.Roles as any[])[0];
+    GI.d.event("pt.bossWeakStart");
+    boss.OnDamage(300, h, 0, 1201);
+    boss.OnDamage(800, h, 0, h.cfg.geSkillID);
+    const fever = sums(boss, "BossFeverDamageStatis");
+    expect([[...fever.keys()], fever.get(2)?.text.text, fever.get(2)?.box.scaleX]).toEqual([[2], "800", 1.5]);
+    GI.d.event("pt.bossWeakEnd");
+    expect(fever.size).toBe(0);
+  });
+});
+
+describe("the HUD across levels and rooms", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("hudx-"));
+  });
+  afterEach(() => close());
+
+  it("bars that actors still held when the battle's views went are not pooled dead: the next level's bars are alive", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.pauseExit();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView") && !GI.sceneMgr.changing, 900)).toBe(true);
+    await enterLevel(game, 2);
+    await game.frames(5);
+    const panel = GI.uiViewMgr.getView("FloatHealthView", false)!.panel;
+    const bars = (BattleMgr.i.flowCtrl!.monsterList as any[]).map((m) => m.owner.getComp("MonsterHpBarComp")?.bar).filter(Boolean);
+    expect(bars.length).toBeGreaterThan(0);
+    expect(bars.every((b) => !b.isDisposed && b.parent === panel)).toBe(true);
+  });
+
+  it("in a room the automatic button keeps the battle at speed 1", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    const rm: any = BattleMgr.i.roomMgr;
+    rm.isInRoom = true;
+    const v: any = GI.uiViewMgr.getView("BattleView", false);
+    for (let i = 0; i < 3; i++) {
+      v.u("auto").event("click");
+      expect(GI.timerMgr.gPlayTimeScale).toBe(1);
+    }
+    rm.isInRoom = false;
+  });
+});

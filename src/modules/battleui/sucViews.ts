@@ -138,13 +138,6 @@ export class BattleSucView extends SimpleViewBase {
     return !!DungeonMgr.i?.isDgnTower(this.lvl?.lvlType);
   }
 
-  private ctrl(name: string, page: string | number): void {
-    const c = this.pCtrl(name);
-    if (!c) return;
-    if (typeof page === "number") c.selectedIndex = page;
-    else c.selectedPage = page;
-  }
-
   override doShow(): void {
     const bm = this.bm;
     bm.pause();
@@ -164,14 +157,14 @@ export class BattleSucView extends SimpleViewBase {
     this.drawExp(prePct % 1);
     const dgn = this.dgnBat;
     const lvlType = Number(lvl?.lvlType) || 0;
-    this.ctrl("stepCtrl", dgn ? "sec" : "first");
-    this.ctrl("offPrizeCtrl", 0);
-    this.ctrl("ctrlGoon", dgn?.hallId ? "backRoom" : lvlType !== 0 ? "tryAgain" : "next");
+    this.setPage("stepCtrl", dgn ? "sec" : "first");
+    this.setPage("offPrizeCtrl", 0);
+    this.setPage("ctrlGoon", dgn?.hallId ? "backRoom" : lvlType !== 0 ? "tryAgain" : "next");
     const left = dgn ? (DungeonMgr.i?.getLeftDoublePrizeNum(Number(dgn.parentDgn?.dgnType?.id) || 0) ?? 0) : 0;
-    this.ctrl("doubleCtrl", dgn && left > 0 && lvlType !== 0 && !this.isTower ? 1 : 0);
-    this.ctrl("nextCtrl", bm.isChapterLastLvl() || this.isTower ? "back" : "next");
-    this.ctrl("dgn", dgn ? "y" : "n");
-    this.ctrl("speedCtrl", dgn?.speedTime ? "speed" : "normal");
+    this.setPage("doubleCtrl", dgn && left > 0 && lvlType !== 0 && !this.isTower ? 1 : 0);
+    this.setPage("nextCtrl", bm.isChapterLastLvl() || this.isTower ? "back" : "next");
+    this.setPage("dgn", dgn ? "y" : "n");
+    this.setPage("speedCtrl", dgn?.speedTime ? "speed" : "normal");
     if (dgn?.speedTime) this.showSpeed(dgn);
     for (const b of ["continue", "btnBack", "btnGoon"]) {
       const u = this.u(b);
@@ -198,8 +191,8 @@ export class BattleSucView extends SimpleViewBase {
     const rec = speedRecord(dgn.id);
     (this.u("bestRecord") as any)?.setVar?.("time", checkSpeed(rec.time))?.flushVars?.();
     (this.u("curRecord") as any)?.setVar?.("time", checkSpeed(t))?.flushVars?.();
-    this.ctrl("speedLvlCtrl", rec.lvl);
-    this.ctrl("speedLvlCtrl1", speedRating(dgn.speedTime, Number(this.lvl?.maxTime) || 0, t));
+    this.setPage("speedLvlCtrl", rec.lvl);
+    this.setPage("speedLvlCtrl1", speedRating(dgn.speedTime, Number(this.lvl?.maxTime) || 0, t));
   }
 
   private drawExp(frac: number): void {
@@ -276,8 +269,8 @@ export class BattleSucView extends SimpleViewBase {
 
   private showOffPrize2(): void {
     const lvl = this.lvl;
-    this.ctrl("stepCtrl", "sec");
-    this.ctrl("offPrizeCtrl", 1);
+    this.setPage("stepCtrl", "sec");
+    this.setPage("offPrizeCtrl", 1);
     const name = this.bm.isChapterLastLvl() || this.isTower ? "btnBack" : "btn0";
     const t = (this.panel as GComponent | null)?.getTransition(name);
     if (t) t.play(() => this.showOpenFun());
@@ -320,7 +313,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private refreshDoublePrize(): void {
-    this.ctrl("doubleCtrl", "show");
+    this.setPage("doubleCtrl", "show");
     this.setPrizeData();
   }
 
