@@ -155,6 +155,11 @@ describe("a battle level in a real browser", () => {
       const GI = (window as any).GI;
       const bm = GI.moduleMgr.getModule("BattleMgr");
       const sm = GI.moduleMgr.getModule("SkillMgr");
+      // The level must not be won by these ultimates: its end would stop the effects measured below.
+      for (const m of bm.flowCtrl.monsterList) {
+        m.dataCtr.batMaxHp = 1e9;
+        m.dataCtr.hp = 1e9;
+      }
       const ms = bm.flowCtrl.monsterList.slice(0, 4);
       for (const [i, m] of ms.entries()) m.gameObject.pos(250 + 70 * i, 760 - 40 * (i % 2));
       const before = ms.map((m: any) => m.dataCtr.hp);

@@ -232,7 +232,8 @@ export class BattleView extends FullViewBase {
       const icon = this.headPart(s, "heroIcon" + s)?.getChild?.("icon");
       if (icon) icon.url = row ? (row.getImgUrl?.() ?? row.heroIcon2 ?? "") : "";
       const attr = this.headPart(s, "heroAttr" + s);
-      if (attr) attr.url = row?.element?.img ?? row?.elmCfg?.img ?? "";
+      const elm = row?.elmCfg;
+      if (attr) attr.url = elm?.img ?? elm?.icon ?? "";
       this.setPage("heroHead" + s, row ? "show" : "hide");
       const head = this.u("hbg" + s);
       if (head) head.y = this.headY;

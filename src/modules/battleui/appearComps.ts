@@ -1,5 +1,6 @@
 import { CompBase } from "../../framework/comp/CompBase.js";
 import { GI } from "../../framework/core/GI.js";
+import { roleOf } from "./hpBars.js";
 
 /** Effects played on a monster's sprite: its refresh and its death. */
 export const REFRESH_EFFECT = "res/role/xiaoguaishuaxin.sk";
@@ -19,10 +20,6 @@ const RAMP_1_MS = 3000;
 const RAMP_2_MS = 6500;
 /** Bad side's collider park (see the collision filter): 10000 px aside. */
 const PARK_X = -10000;
-
-function roleOf(c: CompBase): any {
-  return c.owner?.mainComp ?? null;
-}
 
 /** Game-play timer calls: they stand still in a pause and run at the battle speed. */
 function playOnce(ms: number, caller: any, fn: () => void): void {

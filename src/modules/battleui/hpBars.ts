@@ -16,8 +16,8 @@ const HERO = 1;
 export const HURT_WHITE = "#ffffff";
 export const HURT_RED = "#ff0000";
 
-/** The actor a component belongs to. */
-function roleOf(c: CompBase): any {
+/** The actor a component belongs to: its owner's main component. */
+export function roleOf(c: CompBase): any {
   return c.owner?.mainComp ?? null;
 }
 
