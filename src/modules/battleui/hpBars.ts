@@ -64,6 +64,13 @@ export class DestroyableObj extends UpdatableComp {
     this._hub?.on?.("hp", this, this.onHp);
     if (!r?.isShowHud && this.bar) this.bar.visible = false;
     GI.d.on("RefreshHud", this, this.update);
+    // An actor is placed after its components are added, and before play starts the
+    // game-play frames stand still: the bar takes its place once, on the next frame.
+    GI.timerMgr.frameOnce(1, this, this.firstPlace);
+  }
+
+  private firstPlace(): void {
+    this.update();
   }
 
   /** What a kind of bar adds to its element. */
@@ -118,6 +125,7 @@ export class DestroyableObj extends UpdatableComp {
   doRemove(): void {
     this.active = false;
     this.stopUpdate();
+    GI.timerMgr.clear(this, this.firstPlace);
     this._moving?.clear?.();
     this._moving = null;
     this._hub?.off?.("hp", this, this.onHp);

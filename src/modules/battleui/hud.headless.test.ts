@@ -378,3 +378,24 @@ describe("the HUD across levels and rooms", () => {
     rm.isInRoom = false;
   });
 });
+
+describe("bars before play", () => {
+  let game: HeadlessGame;
+  let close: () => void;
+  beforeEach(async () => {
+    ({ game, close } = await startInLobby("hudpre-"));
+  });
+  afterEach(() => close());
+
+  it("stand over their monsters before the first shot, while the game-play frames stand still", async () => {
+    await enterLevel(game, 1);
+    await game.frames(3);
+    const shown = (BattleMgr.i.flowCtrl!.monsterList as any[]).filter((m) => m.owner.getComp("MonsterHpBarComp")?.bar?.visible);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const m of shown) {
+      const bar = m.owner.getComp("MonsterHpBarComp").bar;
+      expect(Math.abs(bar.x + bar.getChild("healthPrg").width / 2 - m.gameObject.x)).toBeLessThan(2);
+      expect(bar.y).toBeLessThan(m.gameObject.y);
+    }
+  });
+});
