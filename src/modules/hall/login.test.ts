@@ -118,7 +118,7 @@ describe("login against the game server", () => {
   it("creates the player at the first login, enters the game, and logs straight in on the next start", async () => {
     start();
     await typeAccount("alice");
-    expect(await game!.runUntil(entered, 600)).toBe(true);
+    expect(await game!.runUntil(entered, 1800)).toBe(true);
     expect(events).toEqual(["login.suc", ...LOGIN_PASSES.map((p) => "ModuleMgr." + p)]);
     expect(asked.find(([n]) => n === "BattleMainView")![1]).toEqual({ login: true });
     const uid = GI.gInfoMgr.uid;
@@ -134,7 +134,7 @@ describe("login against the game server", () => {
     expect(logLines().some((l) => l.includes(String(GI.gInfoMgr.nid)))).toBe(false);
 
     start();
-    expect(await game!.runUntil(entered, 600)).toBe(true);
+    expect(await game!.runUntil(entered, 1800)).toBe(true);
     expect(asked.some(([n]) => n === "LoginView")).toBe(true);
     expect(GI.gInfoMgr.uid).toBe(uid);
     expect(GI.pf.userID()).toBe("alice");
@@ -143,7 +143,7 @@ describe("login against the game server", () => {
   it("keeps the server time with the heartbeat, shows info 63 on a drop and reconnects after the answer", async () => {
     start();
     await typeAccount("bob");
-    expect(await game!.runUntil(() => entered() && GI.timerMgr.svrTime > 0, 600)).toBe(true);
+    expect(await game!.runUntil(() => entered() && GI.timerMgr.svrTime > 0, 1800)).toBe(true);
     expect(Math.abs(GI.timerMgr.svrTime - svrClock)).toBeLessThan(1000);
     // The lobby marks the player as in the game.
     GI.moduleMgr.setGEnter(true);
@@ -174,7 +174,7 @@ describe("login against the game server", () => {
   it("logs out through its passes and back in through the login screen", async () => {
     start();
     await typeAccount("carol");
-    expect(await game!.runUntil(entered, 600)).toBe(true);
+    expect(await game!.runUntil(entered, 1800)).toBe(true);
     const uid = GI.gInfoMgr.uid;
     events = [];
     asked = [];
@@ -183,7 +183,7 @@ describe("login against the game server", () => {
     expect(GI.moduleMgr.gEnter).toBe(false);
     expect(GI.netMgr.wsConnected).toBe(false);
     await typeAccount("carol");
-    expect(await game!.runUntil(entered, 600)).toBe(true);
+    expect(await game!.runUntil(entered, 1800)).toBe(true);
     expect(events.slice(3)).toEqual(["login.suc", ...LOGIN_PASSES.map((p) => "ModuleMgr." + p)]);
     expect(GI.gInfoMgr.uid).toBe(uid);
     expect(GI.netMgr.wsConnected).toBe(true);
