@@ -2,6 +2,7 @@ import type { ErrorName } from "./errors.js";
 import type { Identity } from "./Identity.js";
 import type { RateLimiter } from "./RateLimiter.js";
 import type { Store } from "./store/Store.js";
+import type { RoomService } from "./room/RoomService.js";
 import type { WsGateway } from "./ws/WsGateway.js";
 import type { WsRouter } from "./ws/WsRouter.js";
 
@@ -52,6 +53,8 @@ export interface GameServer {
   identity: Identity;
   router: WsRouter;
   gateway: WsGateway;
+  /** Co-op halls and rooms. */
+  rooms: RoomService;
   now: () => number;
   limits: Limits;
   /** New players per client address. */

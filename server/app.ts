@@ -14,6 +14,7 @@ import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
 import type { Store } from "./store/Store.js";
+import { RoomService } from "./room/RoomService.js";
 import { WsGateway } from "./ws/WsGateway.js";
 import { WsRouter } from "./ws/WsRouter.js";
 
@@ -105,12 +106,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const gateway = new WsGateway({ identity, router, now, report, handshakeMs: timeouts.handshakeMs, pingMs: timeouts.pingMs });
+  const rooms = new RoomService({ router, report });
+  const gateway = new WsGateway({ identity, router, now, report, handshakeMs: timeouts.handshakeMs, pingMs: timeouts.pingMs, onDisconnect: (c) => rooms.onDisconnect(c) });
   const game: GameServer = {
     store,
     identity,
     router,
     gateway,
+    rooms,
     now,
     limits,
     newPlayers: new RateLimiter(30, 30 / 60, now),

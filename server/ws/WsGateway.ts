@@ -23,6 +23,8 @@ export interface GatewayOptions {
   handshakeMs?: number;
   /** ms between pings; a socket that has not answered the last one by the next is dropped (default 30000). */
   pingMs?: number;
+  /** Told when a socket has closed, for features that keep state per connection. */
+  onDisconnect?: (conn: Conn) => void;
 }
 
 /** A socket bound to its player. */
@@ -131,6 +133,11 @@ export class WsGateway {
       if (this.byUid.get(uid) === conn) this.byUid.delete(uid);
       this.msgLimit.forget(String(conn.id));
       this.badLimit.forget(String(conn.id));
+      try {
+        this.o.onDisconnect?.(conn);
+      } catch (e) {
+        this.o.report("WS_HANDLER", { conn: conn.id, err: String(e) });
+      }
     });
     ws.on("error", (e: Error & { code?: string }) => {
       if (e.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") this.o.report("WS_TOO_LARGE", { conn: conn.id });

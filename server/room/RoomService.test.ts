@@ -1,0 +1,117 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeServer, encodeRequest, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
+import { listenApp, newPlayer, RawClient } from "../testkit.js";
+
+let app: FastifyInstance;
+let port: number;
+let http: string;
+
+beforeEach(async () => {
+  ({ app, port, http } = await listenApp());
+});
+afterEach(async () => {
+  await app.close();
+});
+
+/** A player on its own socket, speaking the room protocol. */
+class Player {
+  constructor(readonly c: RawClient) {}
+
+  static async join(): Promise<Player> {
+    const c = RawClient.to(port, await newPlayer(http));
+    await c.opened;
+    c.send([2]);
+    await c.nextWith([2]);
+    return new Player(c);
+  }
+
+  send(m: RoomRequestMsg): void {
+    this.c.send(encodeRequest(m));
+  }
+
+  /** The next room message of this id. */
+  async next(id: number): Promise<RoomServerMsg> {
+    return readFrame(await this.c.nextWith([1, id]), decodeServer);
+  }
+
+  async ask(m: RoomRequestMsg, reply: number): Promise<any> {
+    this.send(m);
+    return this.next(reply);
+  }
+}
+
+describe("co-op halls and rooms on the game server", () => {
+  it("enters halls, creates a room whose id holds the hall, lets another join by number, and pushes the room to both", async () => {
+    const a = await Player.join();
+    const b = await Player.join();
+    const hall = await a.ask({ id: 8, halls: [10, 11, 5] }, 8);
+    expect(hall).toMatchObject({ id: 8, suc: 1, halls: [10, 11] });
+    await b.ask({ id: 8, halls: [10] }, 8);
+    const made = await a.ask({ id: 11, hallId: 10, rough: '{"name":"A"}', detail: "{}" }, 11);
+    expect(made.suc).toBe(1);
+    expect(String(made.roomId)).toMatch(/^\d{2}10\d{2}$/);
+    expect(made.ownerId).toBe(hall.memberId);
+    expect(await a.next(14)).toMatchObject({ humans: [{ id: hall.memberId, rough: '{"name":"A"}' }], robots: [], breakTime: "" });
+    const joined = await b.ask({ id: 12, roomId: made.roomId, rough: '{"name":"B"}', detail: "{}" }, 12);
+    expect(joined).toMatchObject({ suc: 1, roomId: made.roomId, ownerId: hall.memberId });
+    const pushA = await a.next(14);
+    const pushB = await b.next(14);
+    expect(pushA).toEqual(pushB);
+    expect((pushA as any).humans.map((h: any) => h.rough)).toEqual(['{"name":"A"}', '{"name":"B"}']);
+    a.c.close();
+    b.c.close();
+  });
+
+  it("never reuses a room id, refuses a fourth seat, a record that is not a JSON object, and a record outside a room", async () => {
+    const [a, b, c, d] = await Promise.all([Player.join(), Player.join(), Player.join(), Player.join()]);
+    for (const p of [a, b, c, d]) await p.ask({ id: 8, halls: [12] }, 8);
+    const r1 = await a.ask({ id: 11, hallId: 12, rough: "{}", detail: "{}" }, 11);
+    expect(await d.ask({ id: 23, rough: "{}", detail: "{}" }, 23)).toEqual({ id: 23, suc: 0 });
+    expect((await b.ask({ id: 12, roomId: r1.roomId, rough: "[1]", detail: "{}" }, 12)).suc).toBe(0);
+    expect((await b.ask({ id: 12, roomId: r1.roomId, rough: "{}", detail: "{}" }, 12)).suc).toBe(1);
+    expect((await c.ask({ id: 12, roomId: r1.roomId, rough: "{}", detail: "{}" }, 12)).suc).toBe(1);
+    expect((await d.ask({ id: 12, roomId: r1.roomId, rough: "{}", detail: "{}" }, 12)).suc).toBe(0);
+    for (const p of [a, b, c]) p.send({ id: 13 });
+    await Promise.all([a, b, c].map((p) => p.next(13)));
+    const r2 = await a.ask({ id: 11, hallId: 12, rough: "{}", detail: "{}" }, 11);
+    expect(r2.roomId).not.toBe(r1.roomId);
+    for (const p of [a, b, c, d]) p.c.close();
+  });
+
+  it("a member whose socket drops leaves the room, and the others are told at once", async () => {
+    const a = await Player.join();
+    const b = await Player.join();
+    for (const p of [a, b]) await p.ask({ id: 8, halls: [10] }, 8);
+    const r = await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    await a.next(14);
+    await b.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12);
+    await a.next(14);
+    b.c.close();
+    expect(((await a.next(14)) as any).humans).toHaveLength(1);
+    a.c.close();
+    await a.c.closed;
+    for (let i = 0; i < 50 && app.game.rooms.roomCount; i++) await new Promise((ok) => setTimeout(ok, 10));
+    expect(app.game.rooms.roomCount).toBe(0);
+  });
+
+  it("an emoji reaches every member, the sender too; only the host sets the break time", async () => {
+    const a = await Player.join();
+    const b = await Player.join();
+    for (const p of [a, b]) await p.ask({ id: 8, halls: [10] }, 8);
+    const r = await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    await b.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12);
+    b.send({ id: 46, emoji: 3 });
+    const [ea, eb] = await Promise.all([a.next(47), b.next(47)]);
+    expect(ea).toEqual(eb);
+    expect(ea).toMatchObject({ emoji: 3 });
+    b.send({ id: 29, time: "123" });
+    a.send({ id: 29, time: "1798664518000" });
+    let push: any;
+    do push = await b.next(14);
+    while (push.breakTime === "");
+    expect(push.breakTime).toBe("1798664518000");
+    a.c.close();
+    b.c.close();
+  });
+});

@@ -1,0 +1,234 @@
+import type { Abr } from "../../src/framework/bytes/Abr.js";
+import { MAX_FRAME_BYTES } from "../../src/framework/net/protocol.js";
+import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
+import type { ErrorName } from "../errors.js";
+import type { Conn, WsRouter } from "../ws/WsRouter.js";
+
+/** Seats of a room, robots included. */
+export const ROOM_SEATS = 3;
+const MIN_HALL = 10;
+const MAX_HALL = 99;
+/** A record is JSON text of an object, small enough for a push of three of them to fit a frame. */
+const MAX_RECORD_BYTES = 1000;
+
+interface Member {
+  conn: Conn;
+  /** One member id per connection. */
+  id: string;
+  halls: Set<number>;
+  room: Room | null;
+  rough: string;
+  detail: string;
+}
+
+interface Room {
+  id: number;
+  hallId: number;
+  /** Humans in seat order; the first is the host. */
+  humans: Member[];
+  robots: { id: string; rough: string }[];
+  breakTime: string;
+}
+
+export interface RoomServiceOptions {
+  router: WsRouter;
+  report: (name: ErrorName, detail: Record<string, unknown>) => void;
+}
+
+/** Whether a record text is a JSON object of a size every push can carry. */
+export function validRecord(text: string): boolean {
+  return Buffer.byteLength(text, "utf8") <= MAX_RECORD_BYTES && parseRecord(text) !== null;
+}
+
+/**
+ * The co-op halls and rooms: a hall per co-op dungeon level, rooms of up to three seats
+ * inside, every change pushed to every member. The first human of a room is its host.
+ */
+export class RoomService {
+  private readonly members = new Map<number, Member>();
+  private readonly rooms = new Map<number, Room>();
+  /** Room serial per hall: a room id is never reused while the server runs. */
+  private readonly serial = new Map<number, number>();
+  private nextMember = 1;
+
+  constructor(private readonly o: RoomServiceOptions) {
+    const r = o.router;
+    r.on(8, (c, rd) => this.onEnterHall(c, rd));
+    r.on(9, (c, rd) => this.onLeaveHall(c, rd));
+    r.on(11, (c, rd) => this.onCreate(c, rd));
+    r.on(12, (c, rd) => this.onJoin(c, rd));
+    r.on(13, (c) => this.onLeave(c));
+    r.on(23, (c, rd) => this.onRecord(c, rd));
+    r.on(29, (c, rd) => this.onBreakTime(c, rd));
+    r.on(46, (c, rd) => this.onEmoji(c, rd));
+  }
+
+  private member(c: Conn): Member {
+    let m = this.members.get(c.id);
+    if (!m) {
+      m = { conn: c, id: "m" + this.nextMember++, halls: new Set(), room: null, rough: "{}", detail: "{}" };
+      this.members.set(c.id, m);
+    }
+    return m;
+  }
+
+  private send(c: Conn, m: RoomServerMsg): void {
+    c.send(encodeServer(m));
+  }
+
+  private onEnterHall(c: Conn, r: Abr): void {
+    const msg = decodeRequest(8, r);
+    if (msg.id !== 8) return;
+    const halls = msg.halls.filter((h) => h >= MIN_HALL && h <= MAX_HALL);
+    const m = this.member(c);
+    if (!halls.length) {
+      this.send(c, { id: 8, suc: 0 });
+      return;
+    }
+    for (const h of halls) m.halls.add(h);
+    this.send(c, { id: 8, suc: 1, memberId: m.id, halls });
+  }
+
+  private onLeaveHall(c: Conn, r: Abr): void {
+    const msg = decodeRequest(9, r);
+    if (msg.id !== 9) return;
+    const m = this.member(c);
+    const had = m.halls.delete(msg.hallId);
+    this.send(c, { id: 9, suc: had ? 1 : 0 });
+  }
+
+  /** A new room id: six digits, the hall id in the 3rd and 4th. */
+  private newRoomId(hallId: number): number {
+    for (;;) {
+      const n = (this.serial.get(hallId) ?? 0) + 1;
+      this.serial.set(hallId, n);
+      const id = Math.floor(n / 100) * 10000 + hallId * 100 + (n % 100) + 100000;
+      if (id > 999999) throw new Error("RoomService:hall " + hallId + " out of room ids");
+      if (!this.rooms.has(id)) return id;
+    }
+  }
+
+  private takeRecords(m: Member, rough: string, detail: string): boolean {
+    if (!validRecord(rough) || !validRecord(detail)) {
+      this.o.report("WS_BAD_FRAME", { conn: m.conn.id, why: "record" });
+      return false;
+    }
+    m.rough = rough;
+    m.detail = detail;
+    return true;
+  }
+
+  private onCreate(c: Conn, r: Abr): void {
+    const msg = decodeRequest(11, r);
+    if (msg.id !== 11) return;
+    const m = this.member(c);
+    if (m.room || !m.halls.has(msg.hallId) || !this.takeRecords(m, msg.rough, msg.detail)) {
+      this.send(c, { id: 11, suc: 0 });
+      return;
+    }
+    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "" };
+    this.rooms.set(room.id, room);
+    m.room = room;
+    this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
+    this.push(room);
+  }
+
+  private onJoin(c: Conn, r: Abr): void {
+    const msg = decodeRequest(12, r);
+    if (msg.id !== 12) return;
+    const m = this.member(c);
+    const room = this.rooms.get(msg.roomId);
+    const full = !room || room.humans.length + room.robots.length >= ROOM_SEATS;
+    if (m.room || !room || full || !this.takeRecords(m, msg.rough, msg.detail)) {
+      this.send(c, { id: 12, suc: 0 });
+      return;
+    }
+    room.humans.push(m);
+    m.room = room;
+    m.halls.add(room.hallId);
+    this.send(c, { id: 12, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: room.humans[0]!.id });
+    this.push(room);
+  }
+
+  private onLeave(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    this.send(c, { id: 13, suc: room ? 1 : 0 });
+    if (room) this.removeFrom(room, m);
+  }
+
+  private removeFrom(room: Room, m: Member): void {
+    room.humans = room.humans.filter((x) => x !== m);
+    m.room = null;
+    if (!room.humans.length) {
+      // Robots alone do not keep a room.
+      this.rooms.delete(room.id);
+      return;
+    }
+    this.push(room);
+  }
+
+  /** 23: a member's records; outside a room there is nobody to tell (status 0). */
+  private onRecord(c: Conn, r: Abr): void {
+    const msg = decodeRequest(23, r);
+    if (msg.id !== 23) return;
+    const m = this.member(c);
+    const room = m.room;
+    if (!room || !this.takeRecords(m, msg.rough, msg.detail)) {
+      this.send(c, { id: 23, suc: 0 });
+      return;
+    }
+    this.send(c, { id: 23, suc: 1 });
+    this.push(room);
+  }
+
+  /** 29: only the host sets the room's break time. */
+  private onBreakTime(c: Conn, r: Abr): void {
+    const msg = decodeRequest(29, r);
+    if (msg.id !== 29) return;
+    const m = this.member(c);
+    const room = m.room;
+    if (!room || room.humans[0] !== m || !/^\d{1,15}$/.test(msg.time)) return;
+    room.breakTime = msg.time;
+    this.push(room);
+  }
+
+  /** 46: the emoji goes to every member, the sender too. */
+  private onEmoji(c: Conn, r: Abr): void {
+    const msg = decodeRequest(46, r);
+    if (msg.id !== 46) return;
+    const m = this.member(c);
+    this.send(c, { id: 46 });
+    const room = m.room;
+    if (!room) return;
+    for (const h of room.humans) this.send(h.conn, { id: 47, senderId: m.id, emoji: msg.emoji });
+  }
+
+  /** 14 to every member: humans (host first) with their records, robots, the break time. */
+  push(room: Room): void {
+    const frame = encodeServer({
+      id: 14,
+      humans: room.humans.map((h) => ({ id: h.id, rough: h.rough })),
+      robots: room.robots.map((b) => ({ id: b.id, rough: b.rough })),
+      breakTime: room.breakTime,
+    });
+    if (frame.length > MAX_FRAME_BYTES) {
+      this.o.report("WS_TOO_LARGE", { room: room.id, len: frame.length });
+      return;
+    }
+    for (const h of room.humans) h.conn.send(frame);
+  }
+
+  /** A socket went: its member leaves its room (the others are told) and its halls. */
+  onDisconnect(c: Conn): void {
+    const m = this.members.get(c.id);
+    if (!m) return;
+    this.members.delete(c.id);
+    if (m.room) this.removeFrom(m.room, m);
+  }
+
+  /** Rooms open now (for tests and the operator's view). */
+  get roomCount(): number {
+    return this.rooms.size;
+  }
+}
