@@ -34,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
+  /** ms from a co-op room's start to the last member's readiness (tests shorten it). */
+  roomReadyMs?: number;
   /** Open connections (HTTP and WebSocket) the server takes at once; more are refused. */
   maxConnections?: number;
   /**
@@ -106,7 +108,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const rooms = new RoomService({ router, report });
+  const rooms = new RoomService({ router, report, readyMs: opts.roomReadyMs });
   const gateway = new WsGateway({ identity, router, now, report, handshakeMs: timeouts.handshakeMs, pingMs: timeouts.pingMs, onDisconnect: (c) => rooms.onDisconnect(c) });
   const game: GameServer = {
     store,

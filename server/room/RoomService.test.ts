@@ -114,4 +114,91 @@ describe("co-op halls and rooms on the game server", () => {
     a.c.close();
     b.c.close();
   });
+
+  /** A host in a room of hall 10, with its hall reply and room reply. */
+  async function hostRoom(): Promise<{ host: Player; roomId: number; hostId: string }> {
+    const host = await Player.join();
+    const hall = await host.ask({ id: 8, halls: [10] }, 8);
+    const made = await host.ask({ id: 11, hallId: 10, rough: "{}", detail: '{"team":1}' }, 11);
+    await host.next(14);
+    return { host, roomId: made.roomId, hostId: hall.memberId };
+  }
+
+  it("the host's invitation rings the hall's other clients that are not in a room, and the ring's room can be looked up", async () => {
+    const { host, roomId } = await hostRoom();
+    const free = await Player.join();
+    const busy = await Player.join();
+    const other = await Player.join();
+    await free.ask({ id: 8, halls: [10] }, 8);
+    await other.ask({ id: 8, halls: [11] }, 8);
+    await busy.ask({ id: 8, halls: [10] }, 8);
+    await busy.ask({ id: 12, roomId, rough: "{}", detail: "{}" }, 12);
+    expect(await busy.ask({ id: 20 }, 20)).toEqual({ id: 20, suc: 0 });
+    expect(await host.ask({ id: 20 }, 20)).toEqual({ id: 20, suc: 1 });
+    expect(await free.next(21)).toEqual({ id: 21, roomId, hallId: 10 });
+    const info = await free.ask({ id: 22, roomId }, 22);
+    expect(info).toMatchObject({ suc: 1, roomId, hallId: 10, detail: '{"team":1}' });
+    // Neither a member of a room nor a client of another hall is rung.
+    const rung = await Promise.race([busy.next(21).then(() => "busy"), other.next(21).then(() => "other"), new Promise((ok) => setTimeout(() => ok("none"), 200))]);
+    expect(rung).toBe("none");
+    for (const p of [host, free, busy, other]) p.c.close();
+  });
+
+  it("robots take free seats from the host only: a fourth seat, a seated robot and a start refuse more", async () => {
+    const { host, roomId } = await hostRoom();
+    const m = await Player.join();
+    await m.ask({ id: 8, halls: [10] }, 8);
+    await m.ask({ id: 12, roomId, rough: "{}", detail: "{}" }, 12);
+    expect((await m.ask({ id: 26, rough: '{"id":3}', detail: "{}" }, 26)).suc).toBe(0);
+    expect(await host.ask({ id: 26, rough: '{"id":3}', detail: "{}" }, 26)).toEqual({ id: 26, suc: 1, robotId: "r3" });
+    expect((await host.ask({ id: 26, rough: '{"id":4}', detail: "{}" }, 26)).suc).toBe(0);
+    expect(await host.ask({ id: 27, robotId: "r3" }, 27)).toEqual({ id: 27, suc: 1 });
+    expect((await host.ask({ id: 26, rough: '{"id":3}', detail: "{}" }, 26)).suc).toBe(1);
+    expect((await host.ask({ id: 26, rough: '{"id":3}', detail: "{}" }, 26)).suc).toBe(0);
+    host.c.close();
+    m.c.close();
+  });
+
+  it("only the host starts; every member gets the details, then the battle start once all are ready; no join after the start", async () => {
+    const { host, roomId, hostId } = await hostRoom();
+    expect(await host.ask({ id: 24 }, 24)).toEqual({ id: 24, suc: 0 });
+    const m = await Player.join();
+    await m.ask({ id: 8, halls: [10] }, 8);
+    await m.ask({ id: 12, roomId, rough: "{}", detail: '{"team":2}' }, 12);
+    expect(await m.ask({ id: 24 }, 24)).toEqual({ id: 24, suc: 0 });
+    expect(await host.ask({ id: 24 }, 24)).toEqual({ id: 24, suc: 1 });
+    const [sa, sb] = await Promise.all([host.next(25), m.next(25)]);
+    expect(sa).toEqual(sb);
+    expect(sa).toMatchObject({ hostId, details: [{ detail: '{"team":1}' }, { detail: '{"team":2}' }] });
+    const late = await Player.join();
+    await late.ask({ id: 8, halls: [10] }, 8);
+    expect((await late.ask({ id: 12, roomId, rough: "{}", detail: "{}" }, 12)).suc).toBe(0);
+    host.send({ id: 16 });
+    m.send({ id: 16 });
+    expect(await Promise.all([host.next(17), m.next(17)])).toEqual([{ id: 17 }, { id: 17 }]);
+    for (const p of [host, m, late]) p.c.close();
+  });
 });
+
+describe("a room whose member never gets ready", () => {
+  beforeEach(async () => {
+    await app.close();
+    ({ app, port, http } = await listenApp({ roomReadyMs: 150 }));
+  });
+
+  it("drops the silent member after the wait and starts the battle for the rest", async () => {
+    const host = await Player.join();
+    await host.ask({ id: 8, halls: [10] }, 8);
+    const made = await host.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    const m = await Player.join();
+    await m.ask({ id: 8, halls: [10] }, 8);
+    await m.ask({ id: 12, roomId: made.roomId, rough: "{}", detail: "{}" }, 12);
+    await host.ask({ id: 24 }, 24);
+    host.send({ id: 16 });
+    expect(await m.next(13)).toEqual({ id: 13, suc: 1 });
+    expect(await host.next(17)).toEqual({ id: 17 });
+    host.c.close();
+    m.c.close();
+  });
+});
+

@@ -28,12 +28,21 @@ interface Room {
   humans: Member[];
   robots: { id: string; rough: string }[];
   breakTime: string;
+  /** The host started the battle (24): no more joins or robots. */
+  started: boolean;
+  /** Humans that said they are ready for the co-op start (16). */
+  ready: Set<Member>;
+  readyTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface RoomServiceOptions {
   router: WsRouter;
   report: (name: ErrorName, detail: Record<string, unknown>) => void;
+  /** ms from the start to the last readiness before the battle starts without the silent (default 15000). */
+  readyMs?: number;
 }
+
+const READY_MS = 15000;
 
 /** Whether a record text is a JSON object of a size every push can carry. */
 export function validRecord(text: string): boolean {
@@ -61,6 +70,12 @@ export class RoomService {
     r.on(23, (c, rd) => this.onRecord(c, rd));
     r.on(29, (c, rd) => this.onBreakTime(c, rd));
     r.on(46, (c, rd) => this.onEmoji(c, rd));
+    r.on(16, (c) => this.onReady(c));
+    r.on(20, (c) => this.onInvite(c));
+    r.on(22, (c, rd) => this.onInviteInfo(c, rd));
+    r.on(24, (c) => this.onStart(c));
+    r.on(26, (c, rd) => this.onAddRobot(c, rd));
+    r.on(27, (c, rd) => this.onRemoveRobot(c, rd));
   }
 
   private member(c: Conn): Member {
@@ -126,7 +141,7 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "" };
+    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, ready: new Set(), readyTimer: null };
     this.rooms.set(room.id, room);
     m.room = room;
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
@@ -139,7 +154,7 @@ export class RoomService {
     const m = this.member(c);
     const room = this.rooms.get(msg.roomId);
     const full = !room || room.humans.length + room.robots.length >= ROOM_SEATS;
-    if (m.room || !room || full || !this.takeRecords(m, msg.rough, msg.detail)) {
+    if (m.room || !room || full || room.started || !this.takeRecords(m, msg.rough, msg.detail)) {
       this.send(c, { id: 12, suc: 0 });
       return;
     }
@@ -159,13 +174,144 @@ export class RoomService {
 
   private removeFrom(room: Room, m: Member): void {
     room.humans = room.humans.filter((x) => x !== m);
+    room.ready.delete(m);
     m.room = null;
     if (!room.humans.length) {
       // Robots alone do not keep a room.
-      this.rooms.delete(room.id);
+      this.closeRoom(room);
       return;
     }
     this.push(room);
+    // The one every other member waited for has gone.
+    this.checkReady(room);
+  }
+
+  private closeRoom(room: Room): void {
+    if (room.readyTimer) clearTimeout(room.readyTimer);
+    room.readyTimer = null;
+    this.rooms.delete(room.id);
+  }
+
+  private isHost(m: Member): boolean {
+    return !!m.room && m.room.humans[0] === m;
+  }
+
+  /** 20: the host rings the other clients of its hall that are not in a room. */
+  private onInvite(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    if (!room || !this.isHost(m) || room.started) {
+      this.send(c, { id: 20, suc: 0 });
+      return;
+    }
+    this.send(c, { id: 20, suc: 1 });
+    for (const o of this.members.values()) if (o !== m && !o.room && o.halls.has(room.hallId)) this.send(o.conn, { id: 21, roomId: room.id, hallId: room.hallId });
+  }
+
+  /** 22: what a ring's room is, from its host's records. */
+  private onInviteInfo(c: Conn, r: Abr): void {
+    const msg = decodeRequest(22, r);
+    if (msg.id !== 22) return;
+    const room = this.rooms.get(msg.roomId);
+    const host = room?.humans[0];
+    if (!room || !host || room.started) {
+      this.send(c, { id: 22, suc: 0 });
+      return;
+    }
+    this.send(c, { id: 22, suc: 1, hallId: room.hallId, roomId: room.id, ownerId: host.id, rough: host.rough, detail: host.detail });
+  }
+
+  /** 26: the host fills a free seat with a robot; a robot id already seated is refused. */
+  private onAddRobot(c: Conn, r: Abr): void {
+    const msg = decodeRequest(26, r);
+    if (msg.id !== 26) return;
+    const m = this.member(c);
+    const room = m.room;
+    const rec = parseRecord(msg.rough);
+    const id = typeof rec?.id === "string" || typeof rec?.id === "number" ? "r" + String(rec.id) : "";
+    const ok = !!room && this.isHost(m) && !room.started && room.humans.length + room.robots.length < ROOM_SEATS && !!id && validRecord(msg.rough) && !room.robots.some((b) => b.id === id);
+    if (!ok || !room) {
+      this.send(c, { id: 26, suc: 0 });
+      return;
+    }
+    room.robots.push({ id, rough: msg.rough });
+    this.send(c, { id: 26, suc: 1, robotId: id });
+    this.push(room);
+  }
+
+  /** 27: the host takes a robot out. */
+  private onRemoveRobot(c: Conn, r: Abr): void {
+    const msg = decodeRequest(27, r);
+    if (msg.id !== 27) return;
+    const m = this.member(c);
+    const room = m.room;
+    const had = !!room && this.isHost(m) && room.robots.some((b) => b.id === msg.robotId);
+    this.send(c, { id: 27, suc: had ? 1 : 0 });
+    if (!had || !room) return;
+    room.robots = room.robots.filter((b) => b.id !== msg.robotId);
+    this.push(room);
+  }
+
+  /** 24: the host starts; every member gets the details (25); readiness is awaited for a while. */
+  private onStart(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    if (!room || !this.isHost(m) || room.started || room.humans.length + room.robots.length < 2) {
+      this.send(c, { id: 24, suc: 0 });
+      return;
+    }
+    room.started = true;
+    room.ready.clear();
+    this.send(c, { id: 24, suc: 1 });
+    const frame = encodeServer({ id: 25, hostId: m.id, flag: 0, details: room.humans.map((h) => ({ id: h.id, detail: h.detail })) });
+    for (const h of room.humans) h.conn.send(frame);
+    room.readyTimer = setTimeout(() => this.readyTimeout(room), this.o.readyMs ?? READY_MS);
+    room.readyTimer.unref?.();
+  }
+
+  /** 16: ready for the co-op start; when every human is, the battle starts (17). */
+  private onReady(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    if (!room?.started) return;
+    room.ready.add(m);
+    this.checkReady(room);
+  }
+
+  private checkReady(room: Room): void {
+    if (!room.started || !room.readyTimer || !room.humans.length) return;
+    if (room.humans.some((h) => !room.ready.has(h))) return;
+    this.startBattle(room);
+  }
+
+  /** One member that never says it is ready does not hang the room: it is dropped and the rest start. */
+  private readyTimeout(room: Room): void {
+    room.readyTimer = null;
+    if (!this.rooms.has(room.id)) return;
+    const silent = room.humans.filter((h) => !room.ready.has(h));
+    for (const h of silent) {
+      this.o.report("WS_DEAD", { conn: h.conn.id, why: "never ready", room: room.id });
+      this.send(h.conn, { id: 13, suc: 1 });
+      room.humans = room.humans.filter((x) => x !== h);
+      h.room = null;
+    }
+    if (!room.humans.length) {
+      this.closeRoom(room);
+      return;
+    }
+    this.push(room);
+    this.sendStart(room);
+  }
+
+  private startBattle(room: Room): void {
+    if (room.readyTimer) clearTimeout(room.readyTimer);
+    room.readyTimer = null;
+    this.sendStart(room);
+  }
+
+  private sendStart(room: Room): void {
+    const frame = encodeServer({ id: 17 });
+    for (const h of room.humans) h.conn.send(frame);
   }
 
   /** 23: a member's records; outside a room there is nobody to tell (status 0). */
