@@ -134,8 +134,7 @@ export class TeamSelectView extends FullViewBase {
     const rm: any = BattleMgr.i?.roomMgr;
     const match = !!data?.args?.isMatch || !!rm?.isInRoom;
     if (!match) this.matchType = "single";
-    const c = this.pCtrl("cMatch");
-    if (c) c.selectedPage = this.matchType;
+    this.setPage("cMatch", this.matchType);
     if (rm?.autoChallenge && !match) rm.changePrepare?.(1);
     const lvl = this.cfg;
     const pic = lvl?._dgnBat?.parentDgn?.icon ?? lvl?.chapter?.icon;
@@ -215,10 +214,8 @@ export class TeamSelectView extends FullViewBase {
   }
 
   private refreshAuto(): void {
-    const a = this.pCtrl("Auto");
-    if (a) a.selectedPage = SkillMgr.i?.autoDeploySpeed ? "ON" : "OFF";
-    const c = this.pCtrl("ctrlAuto");
-    if (c) c.selectedPage = GI.gInfoMgr?.isFo?.("autoBattle1") ? "on" : "off";
+    this.setPage("Auto", SkillMgr.i?.autoDeploySpeed ? "ON" : "OFF");
+    this.setPage("ctrlAuto", GI.gInfoMgr?.isFo?.("autoBattle1") ? "on" : "off");
   }
 
   /** The first empty seat the team could fill (main seats first), when the player has heroes to spare. */

@@ -1,7 +1,7 @@
 import { UpdatableComp } from "../../framework/comp/UpdatableComp.js";
 import { GI } from "../../framework/core/GI.js";
 import { newScoreText, SCORE_POOL } from "../battle/BattlePreCreateCtrl.js";
-import { fieldToPanel, floatNum, poolable, setDrift, styleWord } from "./floatLayers.js";
+import { fieldToPanel, floatNum, placeWord, poolable, setDrift, styleWord } from "./floatLayers.js";
 
 /** Word rows of the sums: skill damage, and the boss's collision damage. */
 const SKILL_WORD = 16;
@@ -13,8 +13,6 @@ const FADE = "ryscale";
 const FEVER_INDEX = 2;
 const DIZZY_INDEX = 1;
 const FEVER_SCALE = 1.5;
-const SCORE_W = 720;
-const SCORE_H = 160;
 
 interface Entry {
   value: number;
@@ -96,7 +94,7 @@ export class SkillDamageStatis extends UpdatableComp {
     GI.d.event("battleview.addchild", box);
     // The HUD's panel may stand off the field on a tall screen: the point is carried over.
     const p = fieldToPanel(go, go.x, go.y, box.parent);
-    box.setXY(p.x - SCORE_W / 2, p.y - SCORE_H / 2);
+    placeWord(box, p.x, p.y);
     const tr = box.getTransition?.(String(row?.cartoon ?? ""));
     setDrift(tr, DRIFT * (Math.random() - 0.5));
     tr?.play();

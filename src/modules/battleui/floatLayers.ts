@@ -20,6 +20,11 @@ export function floatNum(n: number): string {
   return shortNum(Number(n) || 0, 1);
 }
 
+/** Puts a word's container with its middle on a point (the words move about that middle). */
+export function placeWord(o: any, x: number, y: number): void {
+  o.setXY(x - SCORE_W / 2, y - SCORE_H / 2);
+}
+
 /** Sets the five drift keyframes of a word transition: the word wanders r and 2r aside. */
 export function setDrift(t: any, r: number): void {
   if (!t?.setValue) return;
@@ -96,7 +101,7 @@ export class FloatScoreView extends InfoViewBase {
     const o: any = GI.pool.get(SCORE_POOL) ?? newScoreText();
     if (!o) return;
     const p = info.pos ?? { x: 0, y: 0 };
-    o.setXY(p.x - SCORE_W / 2, p.y - SCORE_H / 2);
+    placeWord(o, p.x, p.y);
     const t = styleWord(o, row);
     if (t && info.text !== undefined && info.text !== null && info.text !== "") t.text = typeof info.text === "number" ? floatNum(info.text) : String(info.text);
     panel.addChild(o);

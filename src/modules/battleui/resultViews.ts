@@ -78,8 +78,7 @@ export class BattleStartView extends InfoViewBase {
     if (name) name.text = lvl?.name ?? "";
     const boss = !!BattleFlowCtrl.i?.isBossLvl;
     const type = boss ? "BOSS" : "Monster";
-    const c = this.pCtrl("type");
-    if (c) c.selectedPage = type;
+    this.setPage("type", type);
     if (!boss) (this.u("txttarget") as any)?.setVar?.("count", String(Number(lvl?.sucRequire) || 0))?.flushVars?.();
     const t = (this.panel as GComponent | null)?.getTransition(type);
     if (t) t.play(() => this.hideSelf());
@@ -112,8 +111,7 @@ export class BattleEndView extends AttachedViewBase {
     this.needMask = { alpha: 0 };
     GI.d.event("refreshMaskPros");
     const win = BattleMgr.i?.batResult === 1;
-    const c = this.pCtrl("result");
-    if (c) c.selectedPage = win ? "win" : "lose";
+    this.setPage("result", win ? "win" : "lose");
     const txt = this.u("txtResult");
     if (txt) txt.visible = false;
     // Bound to this view: a tap that ends it early leaves no later effect or sound.
@@ -181,8 +179,7 @@ export class BattleFailView extends SimpleViewBase {
     const bm = BattleMgr.i;
     bm?.pause();
     const rm = bm?.roomMgr as any;
-    const c = this.pCtrl("ope");
-    if (c) c.selectedPage = rm?.isSelfFail ? "noAgain" : "again";
+    this.setPage("ope", rm?.isSelfFail ? "noAgain" : "again");
     if (rm) rm.isSelfFail = false;
     showSeats(this.panel as GComponent | null);
     const dungeon = !!bm?.curLvlCfg?._dgnBat;
@@ -231,8 +228,7 @@ export class BattlePause extends SimpleViewBase {
   }
 
   private setSound(muted: boolean): void {
-    const c = this.pCtrl("ctrlSound");
-    if (c) c.selectedPage = muted ? "mute" : "sound";
+    this.setPage("ctrlSound", muted ? "mute" : "sound");
   }
 
   override doShow(): void {
