@@ -161,6 +161,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   app.addHook("preClose", async () => {
     await gateway.close();
+    rooms.close();
   });
   app.addHook("onClose", async () => {
     if (ownStore) store.close();

@@ -64,6 +64,11 @@ export class RawClient {
     return new Promise((ok) => this.waiters.push(ok));
   }
 
+  /** Forgets the frames received and not yet read. */
+  drain(): void {
+    this.queue.length = 0;
+  }
+
   /** Frames until one whose leading bytes match `head`. */
   async nextWith(head: number[]): Promise<Uint8Array> {
     for (;;) {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Abr } from "../../src/framework/bytes/Abr.js";
+import { readStepFrame } from "../../src/framework/net/battleRelay.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
 
@@ -202,3 +204,108 @@ describe("a room whose member never gets ready", () => {
   });
 });
 
+
+describe("the battle relay of a started room", () => {
+  /** Host and member in one started room, both ready: the battle runs. */
+  async function battle(robot = false): Promise<{ host: Player; m: Player; hostId: string; memberId: string; roomId: number }> {
+    const host = await Player.join();
+    const hostId = (await host.ask({ id: 8, halls: [10] }, 8)).memberId;
+    const made = await host.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    const m = await Player.join();
+    const memberId = (await m.ask({ id: 8, halls: [10] }, 8)).memberId;
+    await m.ask({ id: 12, roomId: made.roomId, rough: "{}", detail: "{}" }, 12);
+    if (robot) await host.ask({ id: 26, rough: '{"id":7}', detail: "{}" }, 26);
+    await host.ask({ id: 24 }, 24);
+    host.c.send([1, 16]);
+    m.c.send([1, 16]);
+    await Promise.all([host.next(17), m.next(17)]);
+    return { host, m, hostId, memberId, roomId: made.roomId };
+  }
+
+  const action = (a: object) => [...new Uint8Array([1, 19]), ...Str(JSON.stringify(a))];
+  function Str(t: string): number[] {
+    const b = [...Buffer.from(t, "utf8")];
+    return [b.length, ...b];
+  }
+
+  /** The next step frame: its entries as [sender, action] pairs. */
+  async function frame(p: Player): Promise<[string, any][]> {
+    const f = await p.c.nextWith([1, 3]);
+    const r = new Abr(f);
+    r.pos = 2;
+    return readStepFrame(r).entries.flatMap((e) => e.actions.map((a) => [e.sender, a] as [string, any]));
+  }
+
+  /** Frames until `n` actions came. */
+  async function actions(p: Player, n: number): Promise<[string, any][]> {
+    const got: [string, any][] = [];
+    while (got.length < n) got.push(...(await frame(p)));
+    return got;
+  }
+
+  it("steps at a steady cadence, empty frames too, and relays each action once to both, stamped with a team its sender runs", async () => {
+    const { host, m, hostId, memberId } = await battle(true);
+    const t0 = performance.now();
+    for (let i = 0; i < 10; i++) await frame(m);
+    const ms = (performance.now() - t0) / 10;
+    expect(ms).toBeGreaterThan(20);
+    expect(ms).toBeLessThan(80);
+    host.c.send(action({ at: 1, px: 1, uid: "r7" }));
+    m.c.send(action({ at: 1, px: 2, uid: "r7" }));
+    host.c.send(action({ at: 4, id: 3, damage: 5, uid: hostId }));
+    const [a, b] = await Promise.all([actions(host, 3), actions(m, 3)]);
+    expect(a).toEqual(b);
+    // The two sockets race; each sender's own actions keep their order.
+    expect(a.filter(([s]) => s === hostId).map(([, x]) => [x.at, x.uid])).toEqual([
+      [1, "r7"],
+      [4, hostId],
+    ]);
+    expect(a.filter(([s]) => s === memberId).map(([, x]) => [x.at, x.uid])).toEqual([[1, memberId]]);
+    host.c.close();
+    m.c.close();
+  });
+
+  it("a burst of actions does not close the socket, and a frame never passes 4096 bytes: the rest comes next, in order", async () => {
+    const { host, m } = await battle();
+    const pad = "x".repeat(200);
+    for (let n = 0; n < 300; n++) m.c.send(action({ at: 4, id: n, pad }));
+    const got: number[] = [];
+    while (got.length < 300) {
+      const f = await m.c.nextWith([1, 3]);
+      expect(f.length).toBeLessThanOrEqual(4096);
+      const r = new Abr(f);
+      r.pos = 2;
+      for (const e of readStepFrame(r).entries) for (const x of e.actions) got.push(x.id);
+    }
+    expect(got).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    expect(m.c.ws.readyState).toBe(1);
+    host.c.close();
+    m.c.close();
+  });
+
+  it("a host that drops mid-battle hands its team and its robot to the first human left, and the battle goes on", async () => {
+    const { host, m, hostId, memberId } = await battle(true);
+    host.c.close();
+    expect(((await m.next(14)) as any).humans.map((h: any) => h.id)).toEqual([memberId]);
+    m.c.send(action({ at: 1, uid: hostId }));
+    m.c.send(action({ at: 1, uid: "r7" }));
+    expect((await actions(m, 2)).map(([, x]) => x.uid)).toEqual([hostId, "r7"]);
+    m.c.close();
+  });
+
+  it("once every human is out of the battle the steps stop and the room takes joins again", async () => {
+    const { host, m, roomId } = await battle();
+    host.c.send([1, 28]);
+    m.c.send([1, 28]);
+    // Out of the battle, a member gets no more frames; the room is open for the next one.
+    m.send({ id: 13 });
+    await m.next(13);
+    const again = await Player.join();
+    await again.ask({ id: 8, halls: [10] }, 8);
+    expect((await again.ask({ id: 12, roomId, rough: "{}", detail: "{}" }, 12)).suc).toBe(1);
+    host.c.drain();
+    const late = await Promise.race([host.c.nextWith([1, 3]).then(() => "frame"), new Promise((ok) => setTimeout(() => ok("none"), 150))]);
+    expect(late).toBe("none");
+    for (const p of [host, m, again]) p.c.close();
+  });
+});

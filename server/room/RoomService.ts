@@ -1,8 +1,10 @@
 import type { Abr } from "../../src/framework/bytes/Abr.js";
+import { ActionRelay } from "../../src/framework/net/battleRelay.js";
 import { MAX_FRAME_BYTES } from "../../src/framework/net/protocol.js";
 import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
 import type { Conn, WsRouter } from "../ws/WsRouter.js";
+import { StepClock } from "./StepClock.js";
 
 /** Seats of a room, robots included. */
 export const ROOM_SEATS = 3;
@@ -30,8 +32,10 @@ interface Room {
   breakTime: string;
   /** The host started the battle (24): no more joins or robots. */
   started: boolean;
-  /** Humans that said they are ready for the co-op start (16). */
-  ready: Set<Member>;
+  /** The battle's relay from the start (24) until every human is out of the battle. */
+  relay: ActionRelay | null;
+  /** Its step on the clock. */
+  step: (() => void) | null;
   readyTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -40,6 +44,8 @@ export interface RoomServiceOptions {
   report: (name: ErrorName, detail: Record<string, unknown>) => void;
   /** ms from the start to the last readiness before the battle starts without the silent (default 15000). */
   readyMs?: number;
+  /** The step clock of the battles (one per process by default). */
+  clock?: StepClock;
 }
 
 const READY_MS = 15000;
@@ -59,8 +65,10 @@ export class RoomService {
   /** Room serial per hall: a room id is never reused while the server runs. */
   private readonly serial = new Map<number, number>();
   private nextMember = 1;
+  private readonly clock: StepClock;
 
   constructor(private readonly o: RoomServiceOptions) {
+    this.clock = o.clock ?? new StepClock();
     const r = o.router;
     r.on(8, (c, rd) => this.onEnterHall(c, rd));
     r.on(9, (c, rd) => this.onLeaveHall(c, rd));
@@ -71,6 +79,8 @@ export class RoomService {
     r.on(29, (c, rd) => this.onBreakTime(c, rd));
     r.on(46, (c, rd) => this.onEmoji(c, rd));
     r.on(16, (c) => this.onReady(c));
+    r.on(19, (c, rd) => this.onAction(c, rd));
+    r.on(28, (c) => this.onBattleLeft(c));
     r.on(20, (c) => this.onInvite(c));
     r.on(22, (c, rd) => this.onInviteInfo(c, rd));
     r.on(24, (c) => this.onStart(c));
@@ -141,7 +151,7 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, ready: new Set(), readyTimer: null };
+    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null };
     this.rooms.set(room.id, room);
     m.room = room;
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
@@ -174,7 +184,6 @@ export class RoomService {
 
   private removeFrom(room: Room, m: Member): void {
     room.humans = room.humans.filter((x) => x !== m);
-    room.ready.delete(m);
     m.room = null;
     if (!room.humans.length) {
       // Robots alone do not keep a room.
@@ -182,13 +191,13 @@ export class RoomService {
       return;
     }
     this.push(room);
-    // The one every other member waited for has gone.
-    this.checkReady(room);
+    // Its teams pass to the first human left, who takes them over on every client.
+    room.relay?.drop(m.id, room.humans[0]!.id);
+    this.checkBattleOver(room);
   }
 
   private closeRoom(room: Room): void {
-    if (room.readyTimer) clearTimeout(room.readyTimer);
-    room.readyTimer = null;
+    this.endBattle(room);
     this.rooms.delete(room.id);
   }
 
@@ -228,7 +237,9 @@ export class RoomService {
     const m = this.member(c);
     const room = m.room;
     const rec = parseRecord(msg.rough);
-    const id = typeof rec?.id === "string" || typeof rec?.id === "number" ? "r" + String(rec.id) : "";
+    // A robot's id comes from its row: one row is seated once.
+    const row = rec?.rbCfgId ?? rec?.id;
+    const id = typeof row === "string" || typeof row === "number" ? "r" + String(row) : "";
     const ok = !!room && this.isHost(m) && !room.started && room.humans.length + room.robots.length < ROOM_SEATS && !!id && validRecord(msg.rough) && !room.robots.some((b) => b.id === id);
     if (!ok || !room) {
       this.send(c, { id: 26, suc: 0 });
@@ -261,57 +272,86 @@ export class RoomService {
       return;
     }
     room.started = true;
-    room.ready.clear();
     this.send(c, { id: 24, suc: 1 });
     const frame = encodeServer({ id: 25, hostId: m.id, flag: 0, details: room.humans.map((h) => ({ id: h.id, detail: h.detail })) });
     for (const h of room.humans) h.conn.send(frame);
+    this.openBattle(room);
+  }
+
+  /**
+   * The battle's relay: every human a member, the host running the robots. Once all are
+   * ready (17 went out) the room steps on the clock until every human is out of the battle.
+   */
+  private openBattle(room: Room): void {
+    const relay = new ActionRelay({
+      maxFrameBytes: MAX_FRAME_BYTES,
+      onStart: () => {
+        if (room.readyTimer) clearTimeout(room.readyTimer);
+        room.readyTimer = null;
+        room.step = () => relay.tick();
+        this.clock.add(room.step);
+      },
+    });
+    room.relay = relay;
+    room.humans.forEach((h, i) => {
+      relay.join(
+        h.id,
+        (bytes) => h.conn.send(bytes),
+        i === 0 ? room.robots.map((b) => b.id) : [],
+      );
+    });
     room.readyTimer = setTimeout(() => this.readyTimeout(room), this.o.readyMs ?? READY_MS);
     room.readyTimer.unref?.();
   }
 
-  /** 16: ready for the co-op start; when every human is, the battle starts (17). */
+  /** 16: ready for the co-op start; when every human is, the relay starts the battle (17). */
   private onReady(c: Conn): void {
-    const m = this.member(c);
-    const room = m.room;
-    if (!room?.started) return;
-    room.ready.add(m);
-    this.checkReady(room);
+    this.member(c).room?.relay?.ready(this.member(c).id);
   }
 
-  private checkReady(room: Room): void {
-    if (!room.started || !room.readyTimer || !room.humans.length) return;
-    if (room.humans.some((h) => !room.ready.has(h))) return;
-    this.startBattle(room);
+  /** 19: one battle action, for the relay to stamp and put into the next step frame. */
+  private onAction(c: Conn, r: Abr): void {
+    const text = r.readStr();
+    const m = this.member(c);
+    m.room?.relay?.action(m.id, text);
+  }
+
+  /** 28: the battle ended for this member. */
+  private onBattleLeft(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    if (!room?.relay) return;
+    room.relay.left(m.id);
+    this.checkBattleOver(room);
+  }
+
+  /** Every human is out of the battle: the relay stops and the room takes joins again. */
+  private checkBattleOver(room: Room): void {
+    if (room.relay && !room.relay.active) this.endBattle(room);
+  }
+
+  private endBattle(room: Room): void {
+    if (room.readyTimer) clearTimeout(room.readyTimer);
+    room.readyTimer = null;
+    if (room.step) this.clock.remove(room.step);
+    room.step = null;
+    if (!room.relay) return;
+    room.relay = null;
+    room.started = false;
   }
 
   /** One member that never says it is ready does not hang the room: it is dropped and the rest start. */
   private readyTimeout(room: Room): void {
     room.readyTimer = null;
-    if (!this.rooms.has(room.id)) return;
-    const silent = room.humans.filter((h) => !room.ready.has(h));
+    const relay = room.relay;
+    if (!this.rooms.has(room.id) || !relay || relay.started) return;
+    const silent = room.humans.filter((h) => !relay.isReady(h.id));
     for (const h of silent) {
       this.o.report("WS_DEAD", { conn: h.conn.id, why: "never ready", room: room.id });
       this.send(h.conn, { id: 13, suc: 1 });
-      room.humans = room.humans.filter((x) => x !== h);
-      h.room = null;
+      this.removeFrom(room, h);
+      if (!this.rooms.has(room.id)) return;
     }
-    if (!room.humans.length) {
-      this.closeRoom(room);
-      return;
-    }
-    this.push(room);
-    this.sendStart(room);
-  }
-
-  private startBattle(room: Room): void {
-    if (room.readyTimer) clearTimeout(room.readyTimer);
-    room.readyTimer = null;
-    this.sendStart(room);
-  }
-
-  private sendStart(room: Room): void {
-    const frame = encodeServer({ id: 17 });
-    for (const h of room.humans) h.conn.send(frame);
   }
 
   /** 23: a member's records; outside a room there is nobody to tell (status 0). */
@@ -371,6 +411,12 @@ export class RoomService {
     if (!m) return;
     this.members.delete(c.id);
     if (m.room) this.removeFrom(m.room, m);
+  }
+
+  /** The server is closing: the battles stop stepping. */
+  close(): void {
+    for (const room of this.rooms.values()) this.endBattle(room);
+    this.clock.stop();
   }
 
   /** Rooms open now (for tests and the operator's view). */

@@ -66,7 +66,9 @@ export class WsGateway {
   private pinger: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly o: GatewayOptions) {
-    this.msgLimit = new RateLimiter(o.msgBurst ?? 100, o.msgPerSecond ?? 50, o.now);
+    // A co-op battle sends an action per hit, and a skill can hit twenty monsters at once
+    // for each team the client runs: the limit stops floods, never a busy battle.
+    this.msgLimit = new RateLimiter(o.msgBurst ?? 600, o.msgPerSecond ?? 300, o.now);
     this.badLimit = new RateLimiter(o.badBurst ?? 20, o.badPerSecond ?? 1, o.now);
     o.router.onHandshake((c) => this.onHandshake(c));
     o.router.on(MsgId.Heartbeat, (c) => this.onHeartbeat(c));

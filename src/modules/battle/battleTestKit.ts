@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
+import { nodeTransport } from "../../framework/net/nodeTransport.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleControl } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
@@ -20,6 +21,45 @@ export async function startInLobby(prefix: string): Promise<{ game: HeadlessGame
     game,
     close: () => {
       GI.engine?.destroy?.();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A whole headless game logged in on a game server over real sockets (the debug login with
+ * `account`), in the lobby with its socket open, its guide put away.
+ */
+export async function startOnServer(prefix: string, server: { http: string; port: number }, account: string): Promise<{ game: HeadlessGame; close: () => void }> {
+  resetGI();
+  clearLogLines();
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const game = startHeadless({
+    contentDir: builtContentDir(),
+    storeDir: dir,
+    win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", appCfg: { svrUrl: server.http, wsUrl: "127.0.0.1:" + server.port } } },
+  });
+  GI.netMgr.setTransport(nodeTransport());
+  if (!(await game.runUntil(() => GI.uiViewMgr?.isShow?.("LoginView"), 1200))) throw new Error("no login screen");
+  const login: any = GI.uiViewMgr.getView("LoginView", false);
+  login.u("txtAccount").text = account;
+  login.u("btnDebugLogin").event("click");
+  const ok = async (pred: () => boolean, n: number) => {
+    // Sockets and requests need real time between the frames.
+    for (let i = 0; i < n && !pred(); i++) {
+      await new Promise<void>((r) => setImmediate(r));
+      await game.frames(1);
+    }
+    return pred();
+  };
+  if (!(await ok(() => GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter && !!GI.netMgr?.wsConnected, 3000))) throw new Error("the game did not log in");
+  GI.guideMgr.junp();
+  GI.gCfg.forbidAllGuide = true;
+  return {
+    game,
+    close: () => {
+      GI.engine?.destroy?.();
+      GI.netMgr?.wsDisconnect?.();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -105,7 +105,7 @@ describe("a level from the lobby to its end", () => {
 
   it("in co-op the time limit counts relayed step frames, 34 ms each, not the local clock", async () => {
     const row = { ...BattleMgr.i.getBatLvlCfg(1), maxTime: 340 };
-    BattleMgr.i.roomMgr!.isInRoom = true;
+    BattleMgr.i.roomMgr!.players = [{ id: String(GI.stepSyn.roomMbID), info: {} }];
     BattleMgr.i.enter(row);
     expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
     const multi = BattleMgr.i.curLevelPlay as MultiLevelPlayCtrl;

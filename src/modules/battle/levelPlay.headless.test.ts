@@ -13,7 +13,7 @@ import { getGdo } from "./GameDataObj.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MonsterData } from "./MonsterData.js";
 import { BattleActionCode, newWriter, writeAction } from "./net/BattleAction.js";
-import { LoopbackRelay } from "./net/LoopbackRelay.js";
+import { ActionRelay } from "../../framework/net/battleRelay.js";
 
 let dir: string;
 let game: HeadlessGame;
@@ -79,7 +79,7 @@ describe("level play control", () => {
     // The same fight in co-op: nothing changes until the relay's frame comes back.
     single.UnInit();
     const multi = new MultiLevelPlayCtrl();
-    const relay = new LoopbackRelay();
+    const relay = new ActionRelay();
     relay.join("me", (bytes) => {
       const r = new Abr(bytes);
       r.readUByte();
@@ -98,7 +98,7 @@ describe("level play control", () => {
 
   it("advances the AI 34 ms per relayed frame, empty frames too, and ignores frames after the battle ended", () => {
     const multi = new MultiLevelPlayCtrl();
-    const relay = new LoopbackRelay();
+    const relay = new ActionRelay();
     relay.join("me", (bytes) => {
       const r = new Abr(bytes);
       r.readUByte();
@@ -119,7 +119,7 @@ describe("level play control", () => {
   it("applies a relayed buff once: not again on the client that sent it, also for a robot it runs; a partner's on arrival", () => {
     GI.roomMgr.roomMbID = "me";
     const multi = new MultiLevelPlayCtrl();
-    const relay = new LoopbackRelay();
+    const relay = new ActionRelay();
     relay.join("me", (bytes) => {
       const r = new Abr(bytes);
       r.readUByte();

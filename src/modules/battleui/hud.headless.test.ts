@@ -369,13 +369,13 @@ describe("the HUD across levels and rooms", () => {
     await enterLevel(game, 1);
     BattleMgr.i.start();
     const rm: any = BattleMgr.i.roomMgr;
-    rm.isInRoom = true;
+    rm.players = [{ id: "me", info: {} }];
     const v: any = GI.uiViewMgr.getView("BattleView", false);
     for (let i = 0; i < 3; i++) {
       v.u("auto").event("click");
       expect(GI.timerMgr.gPlayTimeScale).toBe(1);
     }
-    rm.isInRoom = false;
+    rm.players = [];
   });
 });
 

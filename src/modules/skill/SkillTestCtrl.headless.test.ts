@@ -6,7 +6,7 @@ import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
 import { MultiLevelPlayCtrl } from "../battle/LevelPlayCtrl.js";
-import { LoopbackRelay } from "../battle/net/LoopbackRelay.js";
+import { ActionRelay } from "../../framework/net/battleRelay.js";
 import { SkillMgr } from "./SkillMgr.js";
 import { SkillTestCtrl } from "./SkillTestCtrl.js";
 
@@ -66,7 +66,7 @@ describe("the skill debug driver", () => {
     await enterLevel(game, 1);
     BattleMgr.i.curLevelPlay!.UnInit();
     const multi = new MultiLevelPlayCtrl();
-    const relay = new LoopbackRelay();
+    const relay = new ActionRelay();
     relay.join("me", (bytes) => {
       const r = new Abr(bytes);
       r.readUByte();

@@ -13,7 +13,7 @@ import {
   writeHead,
   writeStepFrame,
 } from "./BattleAction.js";
-import { LoopbackRelay } from "./LoopbackRelay.js";
+import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { describeRelayContract } from "./relayContractKit.js";
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
@@ -89,4 +89,4 @@ describe("battle messages in bytes", () => {
   });
 });
 
-describeRelayContract("the loopback relay", () => new LoopbackRelay());
+describeRelayContract("the loopback relay", () => new ActionRelay());

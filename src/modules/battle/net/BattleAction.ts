@@ -1,23 +1,20 @@
-import { Abr } from "../../../framework/bytes/Abr.js";
-import { Abw, utf8Length } from "../../../framework/bytes/Abw.js";
+import { utf8Length } from "../../../framework/bytes/Abw.js";
+import { MAX_ACTION_BYTES } from "../../../framework/net/battleRelay.js";
 
-/** The first byte of every battle message. */
-export const BATTLE_ROOT = 1;
-/** Message ids after the root byte. */
-export const BattleMsg = {
-  /** Client: one action. */
-  Action: 19,
-  /** Client: the battle ended for this client. */
-  Left: 28,
-  /** Client: ready for the co-op start. */
-  Ready: 16,
-  /** Server: the step frame. */
-  StepFrame: 3,
-  /** Server: the co-op battle starts. */
-  Start: 17,
-} as const;
-/** The longest action text message 19 carries. */
-export const MAX_ACTION_BYTES = 255;
+// The wire format lives with the relay, which the game server shares.
+export {
+  BATTLE_ROOT,
+  BattleMsg,
+  MAX_ACTION_BYTES,
+  newWriter,
+  readHead,
+  readStepFrame,
+  type StepFrame,
+  type StepFrameEntry,
+  writeAction,
+  writeHead,
+  writeStepFrame,
+} from "../../../framework/net/battleRelay.js";
 
 /** `at` of a battle action. */
 export class BattleActionCode {
@@ -182,71 +179,3 @@ export function actionTexts(a: BattleActionMsg): string[] {
   throw new ActionTooLong("battle action of " + utf8Length(text) + " bytes, at most " + MAX_ACTION_BYTES + ": " + text.slice(0, 80));
 }
 
-/** Message 19: one action text. */
-export function writeAction(w: Abw, text: string): Abw {
-  return w.writeUByte(BATTLE_ROOT).writeUByte(BattleMsg.Action).writeStr(text);
-}
-
-/** A message that is only its head (16, 17, 28). */
-export function writeHead(w: Abw, id: number): Abw {
-  return w.writeUByte(BATTLE_ROOT).writeUByte(id);
-}
-
-/** One sender's share of a step frame: its actions as texts. */
-export interface StepFrameEntry {
-  sender: string;
-  actions: string[];
-}
-
-export interface StepFrame {
-  step: number;
-  entries: StepFrameEntry[];
-}
-
-/** The step frame as the server sends it: u32 step, u16 n, n × (Str sender, Str16 JSON array of action texts). */
-export function writeStepFrame(w: Abw, f: StepFrame): Abw {
-  w.writeUByte(BATTLE_ROOT).writeUByte(BattleMsg.StepFrame).writeUInt(f.step >>> 0).writeUShort(f.entries.length);
-  for (const e of f.entries) w.writeStr(e.sender).writeStr16(JSON.stringify(e.actions));
-  return w;
-}
-
-/** Reads a step frame placed after its two head bytes; actions that are not JSON objects are skipped. */
-export function readStepFrame(r: Abr): { step: number; entries: { sender: string; actions: BattleActionMsg[] }[] } {
-  const step = r.readUInt();
-  const n = r.readUShort();
-  const entries: { sender: string; actions: BattleActionMsg[] }[] = [];
-  for (let i = 0; i < n; i++) {
-    const sender = r.readStr();
-    const list = parseJson(r.readStr16());
-    const actions: BattleActionMsg[] = [];
-    if (Array.isArray(list)) {
-      for (const t of list) {
-        const a = typeof t === "string" ? parseJson(t) : null;
-        if (a && typeof a === "object" && !Array.isArray(a) && typeof a.at === "number") actions.push(a as BattleActionMsg);
-      }
-    }
-    entries.push({ sender, actions });
-  }
-  return { step, entries };
-}
-
-function parseJson(t: string): any {
-  try {
-    return JSON.parse(t);
-  } catch {
-    return null;
-  }
-}
-
-/** The head (root, id) of a message's bytes and a reader placed after it. */
-export function readHead(bytes: Uint8Array): { root: number; id: number; r: Abr } {
-  const r = new Abr(bytes);
-  const root = r.readUByte();
-  const id = r.readUByte();
-  return { root, id, r };
-}
-
-/** A writer for one message (the game reuses one buffer; tests and relays take their own). */
-export function newWriter(): Abw {
-  return new Abw();
-}

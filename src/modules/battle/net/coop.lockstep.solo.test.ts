@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterAll, describe, expect, it } from "vitest";
 import { builtContentDir } from "../../../platform/headless.js";
-import { LoopbackRelay } from "./LoopbackRelay.js";
+import { ActionRelay } from "../../../framework/net/battleRelay.js";
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -13,7 +13,7 @@ afterAll(() => {
 
 describe("three co-op clients in lockstep", () => {
   it("agree on the shared state after every step frame", async () => {
-    const relay = new LoopbackRelay();
+    const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
     const digests = new Map<number, Map<string, string>>();
     const errors: string[] = [];

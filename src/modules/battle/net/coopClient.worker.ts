@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   autoPickTeam();
   GI.roomMgr.roomMbID = id;
   const bm = BattleMgr.i;
-  bm.roomMgr!.isInRoom = true;
+  bm.roomMgr!.players = [{ id, info: {} }];
   // Humans in room order, then the host's robot.
   bm.roomMgr!.startPlayers = [...all.map((pid) => playerRecord(pid)), { id: "r1", info: { rbCfgId: 2 } }];
   bm.enter(1);

@@ -8,7 +8,7 @@ import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
 import { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
-import { LoopbackRelay } from "../net/LoopbackRelay.js";
+import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
 
 let game: HeadlessGame;
@@ -33,7 +33,7 @@ afterEach(() => close());
 describe("the co-op assist chain", () => {
   const A = 71;
   const B = 61;
-  let relay: LoopbackRelay;
+  let relay: ActionRelay;
   let held = false;
   let deploys: number[];
   let asks: number[];
@@ -42,7 +42,7 @@ describe("the co-op assist chain", () => {
   beforeEach(() => {
     BattleMgr.i.curLevelPlay!.UnInit();
     const multi = new MultiLevelPlayCtrl();
-    relay = new LoopbackRelay();
+    relay = new ActionRelay();
     relay.join("me", (bytes) => {
       const r = new Abr(bytes);
       r.readUByte();

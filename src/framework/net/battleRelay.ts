@@ -1,0 +1,267 @@
+/**
+ * The co-op battle's wire format (messages 19 and 28 from the clients, the step frame 3
+ * and the start 17 from the server) and the relay that turns the actions of every member
+ * into one frame per step. The game server runs one relay per room on its step clock; a
+ * single process (tests, one machine) runs it directly. Imports nothing but the bytes.
+ */
+import { Abr } from "../bytes/Abr.js";
+import { Abw, utf8Length } from "../bytes/Abw.js";
+import { MAX_FRAME_BYTES } from "./protocol.js";
+
+/** The first byte of every battle message. */
+export const BATTLE_ROOT = 1;
+/** Message ids after the root byte. */
+export const BattleMsg = {
+  /** Client: one action. */
+  Action: 19,
+  /** Client: the battle ended for this client. */
+  Left: 28,
+  /** Client: ready for the co-op start. */
+  Ready: 16,
+  /** Server: the step frame. */
+  StepFrame: 3,
+  /** Server: the co-op battle starts. */
+  Start: 17,
+} as const;
+/** The longest action text message 19 carries. */
+export const MAX_ACTION_BYTES = 255;
+/** ms of AI time a step frame carries, and the server's cadence. */
+export const STEP_MS = 34;
+
+/** Message 19: one action text. */
+export function writeAction(w: Abw, text: string): Abw {
+  return w.writeUByte(BATTLE_ROOT).writeUByte(BattleMsg.Action).writeStr(text);
+}
+
+/** A message that is only its head (16, 17, 28). */
+export function writeHead(w: Abw, id: number): Abw {
+  return w.writeUByte(BATTLE_ROOT).writeUByte(id);
+}
+
+/** One sender's share of a step frame: its actions as texts. */
+export interface StepFrameEntry {
+  sender: string;
+  actions: string[];
+}
+
+export interface StepFrame {
+  step: number;
+  entries: StepFrameEntry[];
+}
+
+/** A parsed battle action: its code `at` and the fields of its kind. */
+export type RelayedAction = { at: number; uid?: string | number; [field: string]: any };
+
+/** The step frame as the server sends it: u32 step, u16 n, n × (Str sender, Str16 JSON array of action texts). */
+export function writeStepFrame(w: Abw, f: StepFrame): Abw {
+  w.writeUByte(BATTLE_ROOT).writeUByte(BattleMsg.StepFrame).writeUInt(f.step >>> 0).writeUShort(f.entries.length);
+  for (const e of f.entries) w.writeStr(e.sender).writeStr16(JSON.stringify(e.actions));
+  return w;
+}
+
+/** Reads a step frame placed after its two head bytes; actions that are not JSON objects are skipped. */
+export function readStepFrame(r: Abr): { step: number; entries: { sender: string; actions: RelayedAction[] }[] } {
+  const step = r.readUInt();
+  const n = r.readUShort();
+  const entries: { sender: string; actions: RelayedAction[] }[] = [];
+  for (let i = 0; i < n; i++) {
+    const sender = r.readStr();
+    const list = parseJson(r.readStr16());
+    const actions: RelayedAction[] = [];
+    if (Array.isArray(list)) {
+      for (const t of list) {
+        const a = typeof t === "string" ? parseJson(t) : null;
+        if (isAction(a)) actions.push(a);
+      }
+    }
+    entries.push({ sender, actions });
+  }
+  return { step, entries };
+}
+
+function parseJson(t: string): any {
+  try {
+    return JSON.parse(t);
+  } catch {
+    return null;
+  }
+}
+
+function isAction(a: any): a is RelayedAction {
+  return !!a && typeof a === "object" && !Array.isArray(a) && typeof a.at === "number";
+}
+
+/** The head (root, id) of a message's bytes and a reader placed after it. */
+export function readHead(bytes: Uint8Array): { root: number; id: number; r: Abr } {
+  const r = new Abr(bytes);
+  const root = r.readUByte();
+  const id = r.readUByte();
+  return { root, id, r };
+}
+
+/** A writer for one message (the game reuses one buffer; tests and relays take their own). */
+export function newWriter(): Abw {
+  return new Abw();
+}
+
+/** What a battle relay offers its members: the server's side of messages 16, 19, 28, 3 and 17. */
+export interface BattleRelay {
+  /** A member and where its messages go; `runs` are the other teams it may act for (its robots, teams it took over). */
+  join(member: string, deliver: (bytes: Uint8Array) => void, runs?: readonly string[]): void;
+  /** A message a member sent. */
+  receive(member: string, bytes: Uint8Array): void;
+  /** One step: a frame of everything received since the last, to every member still in the battle. */
+  tick(): void;
+}
+
+interface Member {
+  deliver: (bytes: Uint8Array) => void;
+  runs: Set<string>;
+  ready: boolean;
+  left: boolean;
+}
+
+/** Step frame head: root, id, u32 step, u16 count. */
+const FRAME_HEAD_BYTES = 8;
+
+/**
+ * Collects the actions of a step in the order they arrive, stamps each with the team its
+ * sender may act for, and sends every member the same frame, empty when nothing came. A
+ * frame never grows past the socket's frame limit: what does not fit goes, in order, into
+ * the next one.
+ */
+export class ActionRelay implements BattleRelay {
+  private readonly members = new Map<string, Member>();
+  /** Stamped actions in arrival order, with their senders. */
+  private pending: { sender: string; text: string; bytes: number }[] = [];
+  private step = 0;
+  private _started = false;
+
+  constructor(
+    private readonly o: {
+      /** Told once when every member is ready (after the start went out). */
+      onStart?: () => void;
+      /** The most bytes a frame may take (the socket's frame limit). */
+      maxFrameBytes?: number;
+    } = {},
+  ) {}
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  /** Some member is still in the battle. */
+  get active(): boolean {
+    for (const m of this.members.values()) if (!m.left) return true;
+    return false;
+  }
+
+  isReady(member: string): boolean {
+    return !!this.members.get(member)?.ready;
+  }
+
+  join(member: string, deliver: (bytes: Uint8Array) => void, runs: readonly string[] = []): void {
+    this.members.set(member, { deliver, runs: new Set(runs), ready: false, left: false });
+  }
+
+  receive(member: string, bytes: Uint8Array): void {
+    let head: ReturnType<typeof readHead>;
+    try {
+      head = readHead(bytes);
+    } catch {
+      return;
+    }
+    if (head.root !== BATTLE_ROOT) return;
+    if (head.id === BattleMsg.Ready) this.ready(member);
+    else if (head.id === BattleMsg.Left) this.left(member);
+    else if (head.id === BattleMsg.Action) {
+      let text: string;
+      try {
+        text = head.r.readStr();
+      } catch {
+        return;
+      }
+      this.action(member, text);
+    }
+  }
+
+  /** Message 16: once every member still in is ready, the start (17) goes to all of them, once. */
+  ready(member: string): void {
+    const m = this.members.get(member);
+    if (!m || m.left) return;
+    m.ready = true;
+    this.checkStart();
+  }
+
+  private checkStart(): void {
+    if (this._started || !this.active) return;
+    for (const x of this.members.values()) if (!x.ready && !x.left) return;
+    this._started = true;
+    const start = writeHead(newWriter(), BattleMsg.Start).bytes();
+    for (const x of this.members.values()) if (!x.left) x.deliver(start.slice());
+    this.o.onStart?.();
+  }
+
+  /** Message 28: no more frames to the member, nothing more from it. */
+  left(member: string): void {
+    const m = this.members.get(member);
+    if (m) m.left = true;
+  }
+
+  /**
+   * A member went (its socket, or it never got ready): it is out of the battle, and the
+   * teams it ran pass to `heir`, who takes them over on every client.
+   */
+  drop(member: string, heir: string | null): void {
+    const m = this.members.get(member);
+    if (!m) return;
+    m.left = true;
+    const h = heir ? this.members.get(heir) : undefined;
+    if (h && !h.left) {
+      h.runs.add(member);
+      for (const r of m.runs) h.runs.add(r);
+    }
+    m.runs.clear();
+    // The one the others waited for has gone.
+    this.checkStart();
+  }
+
+  /** Message 19: one action text, stamped and queued. Texts that are not actions are passed over. */
+  action(member: string, text: string): void {
+    const m = this.members.get(member);
+    if (!m || m.left) return;
+    const stamped = this.stamp(member, m, text);
+    if (stamped === null) return;
+    // Its share of the entry's JSON array: the quoted text and a comma.
+    this.pending.push({ sender: member, text: stamped, bytes: utf8Length(JSON.stringify(stamped)) + 1 });
+  }
+
+  /** The action as its sender may send it: for itself, or for a team it runs. */
+  private stamp(member: string, m: Member, text: string): string | null {
+    const a = parseJson(text);
+    if (!isAction(a)) return null;
+    const uid = a.uid === undefined || a.uid === null || a.uid === "" ? "" : String(a.uid);
+    if (uid !== member && !m.runs.has(uid)) a.uid = member;
+    return JSON.stringify(a);
+  }
+
+  tick(): void {
+    const max = this.o.maxFrameBytes ?? MAX_FRAME_BYTES;
+    const entries: StepFrameEntry[] = [];
+    let size = FRAME_HEAD_BYTES;
+    let taken = 0;
+    for (const p of this.pending) {
+      const last = entries[entries.length - 1];
+      const extra = last && last.sender === p.sender ? p.bytes : 1 + utf8Length(p.sender) + 2 + 2 + p.bytes;
+      // The first action always goes, so an oversized one cannot hold up the rest for ever.
+      if (taken > 0 && size + extra > max) break;
+      size += extra;
+      taken++;
+      if (last && last.sender === p.sender) last.actions.push(p.text);
+      else entries.push({ sender: p.sender, actions: [p.text] });
+    }
+    this.pending = taken === this.pending.length ? [] : this.pending.slice(taken);
+    const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step: this.step++, entries }).bytes();
+    for (const m of this.members.values()) if (!m.left) m.deliver(bytes);
+  }
+}
