@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { APPEAR_COMPS } from "../battleui/appearComps.js";
 import { DAMAGE_STATIS_COMPS } from "../battleui/damageStatis.js";
+import { EmojiComp } from "../battleui/emoji.js";
 import { DestroyableObj, HurtColorComp } from "../battleui/hpBars.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
 import { BCombineComp, HCombineComp, MCombineComp } from "./actors/combineComps.js";
@@ -34,6 +35,7 @@ export class BattleClassRegistry {
     util.regCls("RoleBuffEffect", RoleBuffEffect);
     util.regCls("DestroyableObj", DestroyableObj);
     util.regCls("HurtColorComp", HurtColorComp);
+    util.regCls("EmojiComp", EmojiComp);
     util.regCls("FollowCurveComp", FollowCurveComp);
     util.regCls("SumRole", SumRole);
     util.regCls("BossRole", BossRole);

@@ -193,6 +193,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       ["SendReliveTeam", this.onReliveTeam],
       ["battle.clear", this.leave],
       ["room.onRoomChange", this.onRoomChange],
+      ["room.getEmoji", this.onEmoji],
     ];
   }
 
@@ -228,6 +229,12 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
     const ws: any = GI.netMgr?.ws;
     ws?.sendBuf?.(bytes);
+  }
+
+  /** An emoji of a room player shows over its team's leader. */
+  private onEmoji(info: { pid?: string; emoji?: number }): void {
+    const team = this.GetTeamByUid(info?.pid);
+    team?.teamLineHero?.owner?.getComp?.("EmojiComp")?.showEmoji?.(info);
   }
 
   /** A fallen hero goes out as action 3 (6 hits per death); the last team down ends the battle, one's own is offered a revival. */

@@ -2,6 +2,7 @@ import { STAGE_KEY_DOWN, STAGE_KEY_UP } from "../../engine/Engine.js";
 import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { GI } from "../../framework/core/GI.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { EmojiPanelComp } from "./emoji.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -98,6 +99,8 @@ export class BattleView extends FullViewBase {
       const u = this.u(n);
       if (u) u.visible = true;
     }
+    const picker = this.addUiComp("btnEmoji", EmojiPanelComp, EmojiPanelComp) as EmojiPanelComp | undefined;
+    if (picker) picker.dir = "right";
   }
 
   private get bm(): BattleMgr {

@@ -443,7 +443,12 @@ export class MatchRoomMgr extends Module {
     this.setPlayerData(data);
   }
 
+  /**
+   * Outside a room nobody hears the record: it goes only over an open socket, so playing
+   * offline does not log a dropped send at every level.
+   */
   private sendOwnRecord(): void {
+    if (!this.isInRoom && !this.wsOpen) return;
     this.setPlayerData(this.genPlayerData());
   }
 
@@ -810,7 +815,8 @@ export class MatchRoomMgr extends Module {
   updateRingUI(btn: any): void {
     if (!btn) return;
     const ringing = !!this.isRinging;
-    btn.getController?.("ring")?.setSelectedPage?.(ringing ? "y" : "n");
+    const c = btn.getController?.("ring");
+    if (c) c.selectedPage = ringing ? "y" : "n";
     const ani = btn.getChild?.("ani");
     if (!ani) return;
     if (ringing) GI.aniMgr?.playEft(RING_EFT, ani, "room.ring." + (btn.id ?? ""), 0, { scaleX: 2, scaleY: 2 }, 1);

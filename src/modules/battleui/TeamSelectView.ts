@@ -11,12 +11,20 @@ import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
+import { EmojiComp, EmojiPanelComp, setPage } from "./emoji.js";
+import { MatchRoomMgr } from "./MatchRoomMgr.js";
 import { ALL_SEATS, seatHero, seatLock } from "./resultViews.js";
 
 /** The info that asks to fill an empty seat, the one of the automatic start, and why a team cannot start. */
 export const INFO_FILL_SEAT = 67;
 export const INFO_AUTO_START = 70;
 export const INFO_NO_LEADER = 73;
+export const INFO_ROOM_FAIL = 30;
+export const INFO_INVITE = 56;
+export const INFO_ROOM_GONE = 57;
+export const INFO_ROOM_COPIED = 62;
+export const INFO_AUTO_HINT = 65;
+const MEMBERS = 3;
 const AUTO_START_MS = 3000;
 const CHAPTER_PICS = "res/UI/map/";
 
@@ -90,8 +98,9 @@ class TeamSelectListItem extends VpListItemComp {
 /**
  * The screen before every level: the level (name, picture, recommended power and element,
  * prizes) and the player's teams as pages; it hands the battle module the chosen team, or
- * none when the player goes back. In a room it is also the room's lobby (the room module
- * completes that part).
+ * none when the player goes back. In a room it is also the room's lobby: the members and
+ * their readiness, the selected member's team, the room number, invitations, ready and
+ * start, auto challenge and emoji.
  */
 export class TeamSelectView extends FullViewBase {
   cfg: any = null;
@@ -103,7 +112,14 @@ export class TeamSelectView extends FullViewBase {
   private speedInfo: DungeonSpeedInfoComp | null = null;
   private _isCancelMakeTeam = false;
   private _handed = false;
-  override backTo: any = { viewID: "BattleMainView" };
+  state: "canStart" | "notStart" | "ready" | "notReady" = "notStart";
+  _selectedPlayerIdx = -1;
+  firstSelectPlayer = false;
+  notHost: boolean | null = null;
+  private _match = false;
+  private readonly bubbles: (EmojiComp | null)[] = [];
+  /** A member who came through a ring cannot go back from the lobby. */
+  override backTo: any = () => ({ viewID: "BattleMainView", hideBackBtn: this._match && !this.rm?.canQuitRoom });
 
   override createPanel(): void {
     this.createPanelUI("TeamSelectView");
@@ -114,28 +130,56 @@ export class TeamSelectView extends FullViewBase {
     this.speedInfo = new DungeonSpeedInfoComp((this.u("DgnSpeed") as GComponent | null) ?? null);
     (this.u("teamList") as any)?.on?.("scroll", this, this.onTeamScroll);
     TopInfoView.bind?.(this);
+    this.addUiComp("btnEmoji", EmojiPanelComp, EmojiPanelComp);
+    for (let i = 0; i < MEMBERS; i++) {
+      const ui = this.u("emoji" + i);
+      this.bubbles.push(ui ? this.addUiComp(ui, EmojiComp, EmojiComp, { ui, disableUpdate: true, idx: i }) : null);
+    }
+  }
+
+  private get rm(): MatchRoomMgr | undefined {
+    return MatchRoomMgr.i;
   }
 
   override doBindEvt(): void {
     this.bindUiClick("challenge", () => this.challenge());
-    this.bindUiClick("btnEmbattle", () => openView("HeroMainView", { data: "all", lvlCfg: this.cfg }));
+    this.bindUiClick("btnEmbattle", () => this.lineUp(-1));
+    this.bindUiClick("btnStart", () => this.start());
+    this.bindUiClick("btnReady", () => this.toggleReady());
+    this.bindUiClick("btnCancelReady", () => this.toggleReady());
+    this.bindUiClick("btnInvite", () => this.invite());
+    this.bindUiClick("btnCopy", () => this.copyRoomNum());
+    this.bindUiClick("btnAutoCl", () => this.rm && (this.rm.autoChallenge = !this.rm.autoChallenge));
+    this.bindUiClick("btnAutoHint", () => GI.gInfoMgr?.showInfo(INFO_AUTO_HINT));
+    for (let i = 0; i < MEMBERS; i++) this.bindUiClick("btnMem" + i, () => this.selectMember(i));
+    this.bindGEvt("room.onRoomChange", this.onRoomChange);
+    this.bindGEvt("room.goIntoBat", this.onGoIntoBat);
+    this.bindGEvt("room.goIntoBat.fromView", this.onGoIntoBat);
+    this.bindGEvt("room.inviting", this.refreshInvite);
+    this.bindGEvt("room.leaveRoom", this.onLeaveRoom);
+    this.bindGEvt("room.getEmoji", (e: any) => this.bubbles[Number(e?.idx)]?.showEmoji(e));
     this.bindUiClick("btnPassTeam", () => openView("PassLvlTeamView", { lvl: this.cfg }));
     this.bindUiClick("btnAnto", () => SkillMgr.i?.triAuotoSkill(this.cfg, true));
     this.bindGEvt("pt.autoSkill", this.refreshAuto);
     this.bindGEvt("hero.team.change", this.refreshTeams);
     this.bindGEvt("hero.team.atf", this.refreshTeams);
-    this.bindGEvt("room.autoChallenge", this.checkAutoStart);
+    this.bindGEvt("room.autoChallenge", this.onAutoChallenge);
   }
 
   override doShow(data?: any): void {
     this.cfg = data?.lvlCfg ?? null;
     this._isCancelMakeTeam = false;
     this._handed = false;
-    const rm: any = BattleMgr.i?.roomMgr;
+    this._selectedPlayerIdx = -1;
+    this.firstSelectPlayer = false;
+    const rm = this.rm;
     const match = !!data?.args?.isMatch || !!rm?.isInRoom;
+    this._match = match;
     if (!match) this.matchType = "single";
     this.setPage("cMatch", this.matchType);
-    if (rm?.autoChallenge && !match) rm.changePrepare?.(1);
+    if (rm && (rm.isHost() || rm.autoChallenge)) rm.changePrepare(1);
+    const num = this.u("roomNum") as any;
+    if (num) num.text = rm?.isInRoom ? String(rm.roomData?.roomId ?? "") : "";
     const lvl = this.cfg;
     const pic = lvl?._dgnBat?.parentDgn?.icon ?? lvl?.chapter?.icon;
     const img = this.u("imgChapter") as any;
@@ -149,7 +193,9 @@ export class TeamSelectView extends FullViewBase {
     this.showDungeon(lvl, match);
     this.refreshTeams();
     this.refreshAuto();
-    this.checkAutoStart();
+    this.refreshInvite();
+    if (rm?.isInRoom) this.onRoomChange({ players: rm.players });
+    this.onAutoChallenge();
   }
 
   /** The dungeon parts: stamina cost, double prizes left, the coins owned, a speed run's record. */
@@ -172,6 +218,191 @@ export class TeamSelectView extends FullViewBase {
     this.setPage("double", !bat || speed || match || left <= 0 ? "hide" : "show");
     const coins = bat?.parentDgn?.prize;
     this.costs?.setDatas(Array.isArray(coins) ? coins.flat() : []);
+  }
+
+  // ---- the room lobby ------------------------------------------------------------------
+
+  /** The room changed: who is host, everyone's readiness, the member buttons and the shown team. */
+  private onRoomChange(info?: { players?: any[] }): void {
+    GI.uiViewMgr.hideView?.("LoadingView");
+    const rm = this.rm;
+    const players = info?.players ?? rm?.players ?? [];
+    if (!rm || !players.length) return;
+    const me = rm.ownId;
+    const host = players[0]?.id === me;
+    if (host || players.some((p: any) => p.id === me)) {
+      this.matchType = host ? "host" : "member";
+      this.state = host ? (players.length > 1 && rm.isAllReady() ? "canStart" : "notStart") : rm.selfReady ? "ready" : "notReady";
+      this.setPage("cMatch", this.matchType);
+      this.setPage("matchState", this.state);
+      this.setPage("double", "hide");
+    }
+    const num = this.u("roomNum") as any;
+    if (num) num.text = String(rm.roomData?.roomId ?? "");
+    this.refreshMembers(players);
+    if (!this.firstSelectPlayer) {
+      const own = players.findIndex((p: any) => p.id === me);
+      if (own >= 0) {
+        this.firstSelectPlayer = true;
+        this.selectMember(own);
+      }
+    } else if (this._selectedPlayerIdx >= 0) this.drawMember(players[this._selectedPlayerIdx]);
+    this.refreshInvite();
+    const notHost = !host;
+    if (notHost !== this.notHost) {
+      this.notHost = notHost;
+      const bat = this.cfg?._dgnBat;
+      if (bat) (this.u("txtSpirit") as any).text = String(this.spiritCost(bat));
+    }
+    this.checkAutoStart();
+  }
+
+  private refreshMembers(players: any[]): void {
+    const rm = this.rm;
+    for (let t = 0; t < MEMBERS; t++) {
+      const b: any = this.u("btnMem" + t);
+      if (!b) continue;
+      const p = players[t];
+      setPage(b, "state", p ? (Number(p.info?.prepare) === 1 ? "ready" : "noReady") : rm?.roomInviteState ? "inviting" : "none");
+      const ani = b.getChild?.("ani");
+      const key = "lobby.member." + t;
+      const lead = p ? this.briefs(p)["0"] : null;
+      const skres = lead?.id ? HeroMgr.i?.getHeroCfgById(Number(lead.id))?.skres : "";
+      if (ani && skres) GI.aniMgr?.playEft(String(skres), ani, key, 1, null, 1);
+      else GI.aniMgr?.stopEft(key);
+      b.getChild?.("lvl")?.setVar?.("lvl", String(Number(p?.info?.player?.lvl) || ""))?.flushVars?.();
+      const name = b.getChild?.("name");
+      if (name) name.text = p ? String(p.info?.player?.name ?? "") : "";
+    }
+  }
+
+  /** A member's heroes by seat, read defensively: the record comes from another client. */
+  private briefs(p: any): Record<string, any> {
+    const t = p?.info?.team?.heros;
+    if (t && typeof t === "object") return t;
+    try {
+      const v = JSON.parse(String(t ?? ""));
+      return v && typeof v === "object" ? v : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Shows a listed member's team: only a different member is selected. */
+  selectMember(i: number): void {
+    const rm = this.rm;
+    const p = rm?.players[i];
+    if (!p || i === this._selectedPlayerIdx) return;
+    this._selectedPlayerIdx = i;
+    this.setPage("selectPlayer", String(i));
+    for (let t = 0; t < MEMBERS; t++) setPage(this.u("btnMem" + t), "select", t === i ? "y" : "n");
+    this.drawMember(p);
+  }
+
+  /** The selected member's team; the player's own is its team pages. */
+  private drawMember(p: any): void {
+    const box: any = this.u("matchTeam");
+    const mine = !p || p.id === this.rm?.ownId;
+    if (box) box.visible = !mine;
+    const list = this.u("teamList");
+    if (list) list.visible = mine;
+    if (mine || !box) {
+      this.showTeamInfo();
+      return;
+    }
+    const heros = this.briefs(p);
+    for (const seat of ALL_SEATS) {
+      const head = box.getChild("head" + seat);
+      const id = Number(heros[String(seat)]?.id) || 0;
+      if (head) head.url = id ? (HeroMgr.i?.getHeroCfgById(id)?.getImgUrl?.() ?? "") : "";
+      for (const n of ["lock", "heroLockLvl"]) {
+        const l = box.getChild(n + seat);
+        if (l) l.visible = false;
+      }
+    }
+    let atf: any[] = [];
+    try {
+      atf = JSON.parse(String(p.info?.team?.atf ?? "[]"));
+    } catch {}
+    for (let slot = 0; slot < 3; slot++) {
+      const icon = box.getChild("icon" + slot);
+      const id = Number(Array.isArray(atf) ? atf[slot] : 0) || 0;
+      if (icon) icon.url = id ? (GI.itemMgr?.getItemCfg(id)?.icon ?? "") : "";
+    }
+    (this.u("bp") as any).text = shortNum(Number(p.info?.team?.bp) || 0);
+  }
+
+  private refreshInvite(): void {
+    const rm = this.rm;
+    this.setPage("invite", rm?.isRoomFull() ? "full" : rm?.inviting ? "inviting" : "normal");
+  }
+
+  private invite(): void {
+    const rm = this.rm;
+    if (!rm?.isInRoom || rm.isRoomFull() || rm.inviting) return;
+    GI.gInfoMgr?.showInfo(INFO_INVITE, {
+      endFunc: (msg: any) => {
+        if (msg?.args?.result === 1) rm.inviting = 1;
+      },
+    });
+  }
+
+  private copyRoomNum(): void {
+    GI.pf?.copyText?.(String((this.u("roomNum") as any)?.text ?? ""));
+    GI.gInfoMgr?.showInfo(INFO_ROOM_COPIED);
+  }
+
+  private toggleReady(): void {
+    const rm = this.rm;
+    if (!rm) return;
+    rm.autoChallenge = false;
+    rm.changePrepare(rm.selfReady ? 0 : 1);
+  }
+
+  /** The line-up: in a room the player is not ready while it changes its team. */
+  private lineUp(seat: number): void {
+    const open = () => openView("HeroMainView", { data: "all", lvlCfg: this.cfg, autoSelect: seat >= 0 ? seat : undefined });
+    const rm = this.rm;
+    if (!rm?.isInRoom) {
+      open();
+      return;
+    }
+    rm.autoChallenge = false;
+    if (!rm.selfReady) {
+      open();
+      return;
+    }
+    rm.changePrepare(0, (r) => r.suc && open());
+  }
+
+  /** The host's start; a refused start says so. */
+  start(): void {
+    GI.timerMgr.clear(this, this.autoStart);
+    const rm = this.rm;
+    if (rm?.isInRoom) rm.goIntoBat({ callback: (r) => !r.suc && GI.gInfoMgr?.showInfo(INFO_ROOM_FAIL) });
+    else this.challenge();
+  }
+
+  /** The start push: every member enters with its shown team. */
+  private onGoIntoBat(): void {
+    this.challenge(false);
+  }
+
+  /** The room is gone from under the lobby. */
+  private onLeaveRoom(): void {
+    if (!this.visible || this._handed) return;
+    this.hideSelf();
+    GI.gInfoMgr?.showInfo(INFO_ROOM_GONE);
+  }
+
+  private onAutoChallenge(): void {
+    const on = !!this.rm?.autoChallenge;
+    const b: any = this.u("btnAutoCl");
+    setPage(b, "autoCl", on ? "y" : "n");
+    const tr = b?.getTransition?.("on");
+    if (on) tr?.play?.(null, -1);
+    else tr?.stop?.();
+    this.checkAutoStart();
   }
 
   /** A member pays its own cost, nothing while it has free helps from a ring. */
@@ -232,12 +463,12 @@ export class TeamSelectView extends FullViewBase {
 
   /** Starts the level with the shown team; an empty first seat cannot start, and says so. */
   challenge(ask = true): void {
-    const rm: any = BattleMgr.i?.roomMgr;
+    const rm = this.rm;
     const seat = this.missingSeat();
     if (ask && !rm?.autoChallenge && seat >= 0 && !this._isCancelMakeTeam) {
       GI.gInfoMgr?.showInfo(INFO_FILL_SEAT, {
         endFunc: (msg: any) => {
-          if (msg?.args?.result === 1) openView("HeroMainView", { data: "all", lvlCfg: this.cfg, autoSelect: seat });
+          if (msg?.args?.result === 1) this.lineUp(seat);
           else this._isCancelMakeTeam = true;
         },
       });
@@ -253,17 +484,22 @@ export class TeamSelectView extends FullViewBase {
     this.handBack(this.teamIndex + 1);
   }
 
-  /** With auto challenge on outside a room the level starts by itself after a moment. */
+  /**
+   * With auto challenge on the level starts by itself after a moment: alone at once, in a
+   * room once the host's room is full and everyone is ready.
+   */
   private checkAutoStart(): void {
-    const rm: any = BattleMgr.i?.roomMgr;
+    const rm = this.rm;
     GI.timerMgr.clear(this, this.autoStart);
-    if (!rm?.autoChallenge || rm.isInRoom) return;
+    if (!rm?.autoChallenge) return;
+    if (rm.isInRoom && !(rm.isHost() && rm.isRoomFull() && rm.isAllReady())) return;
     GI.gInfoMgr?.showInfo(INFO_AUTO_START);
     GI.timerMgr.once(AUTO_START_MS, this, this.autoStart);
   }
 
   private autoStart(): void {
-    this.challenge(false);
+    if (this.rm?.isInRoom) this.start();
+    else this.challenge(false);
   }
 
   private handBack(teamID: number | null): void {
@@ -276,9 +512,13 @@ export class TeamSelectView extends FullViewBase {
   override doHide(): void {
     GI.timerMgr.clear(this, this.autoStart);
     this._isCancelMakeTeam = false;
-    // Going back (the back button or another full view) gives the queue no team.
+    this.notHost = null;
+    for (let t = 0; t < MEMBERS; t++) GI.aniMgr?.stopEft("lobby.member." + t);
+    for (const b of this.bubbles) b?.hideEmoji();
+    // Going back (the back button or another full view) leaves the room and gives the queue no team.
     if (!this._handed) {
       this._handed = true;
+      if (this.rm?.isInRoom) this.rm.leaveRoom();
       this.qcNext({ lvlCfg: this.cfg, teamID: null });
     }
   }

@@ -1,42 +1,13 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
-import { SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleView } from "./BattleView.js";
 import { AySkillView } from "./AySkillView.js";
+import { ASSIST_EFFECTS, AssistSkillView, MatchSettleView, ResurgeView } from "./coopViews.js";
 import { FLOAT_LAYERS } from "./floatLayers.js";
+import { registerRoomViewClasses } from "./roomViews.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
 import { BattleSucView, DoublePrizeView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
 import { TeamSelectView } from "./TeamSelectView.js";
-
-
-
-/**
- * A screen that hands the waiting queue back at once (one frame after it shows, so the
- * queue is already waiting on it): the end and settle screens until their own look comes.
- */
-export class HandBackView extends SimpleViewBase {
-  override doShow(data?: any): void {
-    this.showData = data;
-    GI.timerMgr.frameOnce(1, this, this.handBack);
-  }
-
-  showData: any = null;
-
-  /** What the queue gets back; nothing means "back". */
-  handBackData(): any {
-    return undefined;
-  }
-
-  protected handBack(): void {
-    const data = this.handBackData();
-    this.hideSelf();
-    this.qcNext(data);
-  }
-
-  override doHide(): void {
-    GI.timerMgr.clear(this, this.handBack);
-  }
-}
 
 /** Screens of the battle, registered by their names; those whose look comes later resolve by class name. */
 export function registerBattleViews(mgr: Module): void {
@@ -49,10 +20,10 @@ export function registerBattleViews(mgr: Module): void {
     ["DoublePrizeView", DoublePrizeView],
     ["BattleFailView", BattleFailView],
     ["AySkillView", AySkillView, { pre: true }],
-    ["AssistSkillView", "AssistSkillView"],
+    ["AssistSkillView", AssistSkillView, { uipkg: "GameUI2" }],
     ["BattleStartView", BattleStartView],
-    ["ResurgeView", "ResurgeView"],
-    ["MatchSettleView", HandBackView],
+    ["ResurgeView", ResurgeView, { uipkg: "GameUI2" }],
+    ["MatchSettleView", MatchSettleView, { uipkg: "GameUI2" }],
     ["PlayerLvlUpView", PlayerLvlUpView],
     ...FLOAT_LAYERS,
   ];
@@ -62,6 +33,8 @@ export function registerBattleViews(mgr: Module): void {
     if (p.pre && typeof cls === "string" && !GI.util.getCls(cls)) delete p.pre;
     mgr.registerView(name, cls, p);
   }
+  registerRoomViewClasses();
+  for (const f of ASSIST_EFFECTS) GI.aniMgr?.addPre(f);
   const vm = GI.uiViewMgr;
   vm?.registerView("TeamSelectView", TeamSelectView, { uipkg: "GameUI2" });
   vm?.registerView("PassLvlTeamView", "PassLvlTeamView", { uipkg: "GameUI2" });
