@@ -13,6 +13,7 @@ import { Timer } from "../src/engine/timer/Timer.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
+import { benchRooms } from "../server/bench/rooms.js";
 import { benchListScroll } from "./listScroll.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
 import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
@@ -274,6 +275,13 @@ async function main(): Promise<void> {
     const r = await benchHeartbeat(Number(process.env.SOCKETS ?? 1000), Number(process.env.ROUNDS ?? 20));
     console.log(
       `${"heartbeat".padEnd(8)} p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ${Math.round(r.perSecond)} round trips/s — ${r.sockets} sockets × ${r.rounds} heartbeats on loopback`,
+    );
+  }
+  // Co-op battles relayed by the server, the clients in other processes: step jitter, server CPU and memory.
+  if (!want.length || want.includes("rooms")) {
+    const r = await benchRooms(Number(process.env.ROOMS ?? 1000));
+    console.log(
+      `${"rooms".padEnd(8)} step jitter p50 ${r.jitterP50.toFixed(2)} ms, p99 ${r.jitterP99.toFixed(2)} ms (interval p50 ${r.intervalP50.toFixed(1)} ms); server CPU ${(r.cpu * 100).toFixed(0)} % of a core, RSS ${r.rssMiB.toFixed(0)} MiB, heap ${r.heapMiB.toFixed(0)} MiB; ${Math.round(r.actionsPerSecond)} actions/s — ${r.rooms} rooms of 3 players relaying at the 34 ms step, clients in ${r.processes} other processes`,
     );
   }
 }

@@ -320,6 +320,10 @@ export class BattleSucView extends SimpleViewBase {
   toNext(): void {
     GI.timerMgr.clear(this, this.toNext);
     const rm: any = this.bm.roomMgr;
+    if (this.dgnBat && rm && rm.lastRoomId !== null && rm.lastRoomId !== undefined && !rm.isHost()) {
+      this.rejoin(rm);
+      return;
+    }
     if (rm?.leaveRoomInSettle) {
       GI.gInfoMgr?.showInfo?.(57);
       return;
@@ -331,6 +335,33 @@ export class BattleSucView extends SimpleViewBase {
     }
     this.hideSelf();
     this.qcNext({ goon: true });
+  }
+
+  /** A member who won goes back into the room it won in, for the next battle. */
+  private rejoin(rm: any): void {
+    const dgn = this.dgnBat;
+    const dm = DungeonMgr.i;
+    if (!dm?.spiritEnough(Number(dgn.memSpirit) || 0)) {
+      rm.clearAutoChallenge?.();
+      return;
+    }
+    const { rough, detail } = rm.genPlayerData(dm.getCurDgnTeamIdx(dgn.id) ?? (Number(HeroMgr.i?.selectTeam) || 0));
+    rm.joinRoom({
+      roomId: rm.lastRoomId,
+      rough,
+      detail,
+      callback: (r: { suc: number }) => {
+        if (!r.suc) {
+          GI.gInfoMgr?.showInfo?.(57);
+          return;
+        }
+        rm.fetchLastRoomId();
+        rm.canQuitRoom = true;
+        rm.enterType = "settle";
+        this.hideSelf();
+        this.qcNext({ goon: true });
+      },
+    });
   }
 
   private onBack(): void {

@@ -1,0 +1,83 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+import { STEP_MS } from "../../src/framework/net/battleRelay.js";
+import { listenApp } from "../testkit.js";
+
+export interface RoomsResult {
+  rooms: number;
+  processes: number;
+  /** |interval between two step frames − 34 ms| over every client, ms. */
+  jitterP50: number;
+  jitterP99: number;
+  intervalP50: number;
+  /** Server CPU over the measured time, as a share of one core. */
+  cpu: number;
+  rssMiB: number;
+  heapMiB: number;
+  actionsPerSecond: number;
+}
+
+/**
+ * The game server relaying `rooms` co-op battles of three players at its step cadence;
+ * the clients run in `processes` child processes, so the server's process is measured alone.
+ */
+export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3): Promise<RoomsResult> {
+  const { app, port } = await listenApp();
+  const dir = mkdtempSync(join(tmpdir(), "pts-rooms-"));
+  const per = Math.ceil(rooms / processes);
+  const children = Array.from({ length: processes }, (_, k) => {
+    const n = Math.max(0, Math.min(per, rooms - k * per));
+    const players = Array.from({ length: n * 3 }, () => app.game.identity.issue());
+    const file = join(dir, `c${k}.json`);
+    writeFileSync(file, JSON.stringify({ port, players, seconds, warmup }));
+    const child = spawn(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "roomClients.ts"), file], { stdio: ["ignore", "pipe", "inherit"] });
+    const lines: any[] = [];
+    let buf = "";
+    child.stdout.on("data", (d) => {
+      buf += d;
+      for (let i = buf.indexOf("\n"); i >= 0; i = buf.indexOf("\n")) {
+        lines.push(JSON.parse(buf.slice(0, i)));
+        buf = buf.slice(i + 1);
+      }
+    });
+    const done = new Promise<any>((ok, fail) => child.on("exit", (code) => (code === 0 ? ok(lines.find((l) => l.t === "done")) : fail(new Error("room clients exited with " + code)))));
+    return { lines, done };
+  });
+  // Measure the server from when every room runs until the clients stop.
+  while (children.some((c) => !c.lines.some((l) => l.t === "started"))) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, warmup * 1000));
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
+  let rss = 0;
+  let heap = 0;
+  const sampler = setInterval(() => {
+    const m = process.memoryUsage();
+    rss = Math.max(rss, m.rss);
+    heap = Math.max(heap, m.heapUsed);
+  }, 500);
+  const results = await Promise.all(children.map((c) => c.done));
+  const wall = performance.now() - t0;
+  const cpu = process.cpuUsage(cpu0);
+  clearInterval(sampler);
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+  const gaps: number[] = results.flatMap((r) => r.gaps);
+  const jitter = gaps.map((g) => Math.abs(g - STEP_MS)).sort((a, b) => a - b);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const at = (l: number[], q: number) => l[Math.min(l.length - 1, Math.floor(q * l.length))] ?? 0;
+  const actions = results.reduce((s, r) => s + r.actions, 0);
+  return {
+    rooms,
+    processes,
+    jitterP50: at(jitter, 0.5),
+    jitterP99: at(jitter, 0.99),
+    intervalP50: at(sorted, 0.5),
+    cpu: (cpu.user + cpu.system) / 1000 / wall,
+    rssMiB: rss / 1048576,
+    heapMiB: heap / 1048576,
+    actionsPerSecond: actions / (seconds + warmup),
+  };
+}

@@ -1,0 +1,202 @@
+/**
+ * One player of a co-op room in its own thread (the framework's globals belong to one
+ * client): the real game, headless, logged in on the game server the parent runs, driven
+ * through its screens as a player would. After every step frame it posts a digest of the
+ * shared battle state.
+ */
+import { parentPort, workerData } from "node:worker_threads";
+import type { Abr } from "../../framework/bytes/Abr.js";
+import { GI, setLogSink } from "../../framework/core/GI.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { autoPickTeam, startOnServer } from "../battle/battleTestKit.js";
+import type { MultiLevelPlayCtrl } from "../battle/LevelPlayCtrl.js";
+import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { MatchRoomMgr } from "./MatchRoomMgr.js";
+
+const { account, http, port } = workerData as { account: string; http: string; port: number };
+const out = parentPort!;
+const post = (m: any) => out.postMessage(m);
+
+async function main(): Promise<void> {
+  const { game } = await startOnServer("pts-coop-" + account + "-", { http, port }, account);
+  autoPickTeam(false);
+  // Robots come only when the test asks for them.
+  const robotDelay = (ms: number) => {
+    GI.gCfg.roomData = { ...(GI.gCfg.roomData ?? {}), robotDelay: ms };
+  };
+  robotDelay(600000);
+  const rm = MatchRoomMgr.i;
+  const vm = GI.uiViewMgr;
+  const infos: number[] = [];
+  const sent: string[] = [];
+  setLogSink((level, text) => {
+    if (level === "error" && !/Skeleton.play/.test(text)) sent.push("ERR " + text.slice(0, 200));
+  });
+  const join = rm.joinRoom.bind(rm);
+  rm.joinRoom = (req: any) => {
+    sent.push("join " + req.roomId);
+    const cb = req.callback;
+    join({ ...req, callback: (r: any) => { sent.push("joined " + r.suc); cb?.(r); } });
+  };
+  const showInfo = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
+  GI.gInfoMgr.showInfo = (id: number, args?: any) => {
+    infos.push(id);
+    return showInfo(id, args);
+  };
+  const view = (n: string): any => vm.getView(n, false);
+  let running = true;
+  // The game runs on its own between messages: frames with real time between them for the socket.
+  // Game time keeps to real time, as on a device: the room's timers count in real seconds.
+  const pump = (async () => {
+    const t0 = Date.now();
+    let done = 0;
+    while (running) {
+      await new Promise<void>((r) => setTimeout(r, 4));
+      const due = Math.floor((Date.now() - t0) / (1000 / 60)) - done;
+      if (due <= 0) continue;
+      const n = Math.min(due, 4);
+      await game.frames(n);
+      done += n;
+    }
+  })();
+  /** What this player sees now, for a failure's message. */
+  const status = () => {
+    const views = (vm as any).openList.filter((v: any) => v.visible).map((v: any) => v.viewID);
+    const objs = [...((BattleMgr.i.flowCtrl as any)?.serMonMap?.entries?.() ?? [])].map(([id, m]: [number, any]) => [id, m.constructor.name, m.hp, m.IsAlive?.()]);
+    return `shown ${views.join(",")}; in room ${rm.isInRoom}, state ${rm.matchState}, host ${rm.isHost()}, battle ${BattleMgr.i.isInBattle}, play ${BattleMgr.i.isPlay}, frames ${frames}, infos ${infos.join(",")}, last room ${rm.lastRoomId}, log ${sent.join(";")}, objects ${JSON.stringify(objs)}`;
+  };
+  const until = async (pred: () => boolean, ms = 20000) => {
+    const end = Date.now() + ms;
+    while (!pred()) {
+      if (Date.now() > end) throw new Error(account + ": timed out; " + status());
+      await new Promise<void>((r) => setTimeout(r, 5));
+    }
+  };
+  const shown = (n: string) => !!view(n)?.visible;
+  const lobby = () => shown("TeamSelectView") && view("TeamSelectView").matchType !== "single" && rm.isInRoom;
+  const click = (n: string, path: string) => view(n).u(path).event("click");
+
+  // Every battle: a digest after each step frame; the host can end it by relayed damage.
+  let frames = 0;
+  let hooked: MultiLevelPlayCtrl | null = null;
+  const hook = () => {
+    const multi = BattleMgr.i.curLevelPlay as MultiLevelPlayCtrl;
+    if (!BattleMgr.i.isInBattle || !multi || multi === hooked || !("tgMap" in multi)) return;
+    hooked = multi;
+    const step = multi.onStepFrame.bind(multi);
+    multi.onStepFrame = (r: Abr) => {
+      step(r);
+      frames++;
+      const fc: any = BattleMgr.i.flowCtrl;
+      const objs = [...(fc?.serMonMap?.entries?.() ?? [])].sort(([a], [b]) => a - b);
+      const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+      post({
+        t: "digest",
+        frames,
+        digest: JSON.stringify({
+          seed: GI.stepSyn.randomSeed,
+          // The living: a dead object leaves the list when its own death effect ends, which is local.
+          objs: objs.filter(([, m]: [number, any]) => m.IsAlive?.() !== false).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
+          teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length]),
+        }),
+        // Who runs which team here: not shared, but the take-over shows in it.
+        runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),
+      });
+    };
+  };
+  setInterval(hook, 5).unref();
+  // The battle module keeps one co-op controller for the app's life: each battle counts anew.
+  GI.d.on("bat.enter", null, () => {
+    frames = 0;
+  });
+
+  const on: Record<string, (m: any) => Promise<void>> = {
+    create: async () => {
+      vm.showView("MatchSelectView", { lvlCfg: DungeonMgr.i.dgnBatCfgs!.getCfg(2011) });
+      await until(() => shown("MatchSelectView"));
+      await new Promise((r) => setTimeout(r, 200));
+      click("MatchSelectView", "box.btnMatch");
+      await until(lobby);
+      post({ t: "room", roomId: rm.roomData!.roomId });
+    },
+    invite: async () => {
+      rm.inviting = 1;
+    },
+    acceptRing: async () => {
+      await until(() => rm.isRinging);
+      rm.openRingDetail();
+      await until(() => shown("RoomInviteView") && !!view("RoomInviteView").roomDetail);
+      click("RoomInviteView", "box.btnEnter");
+      await until(lobby);
+    },
+    joinNum: async (m) => {
+      vm.showView("RoomNumView");
+      await until(() => shown("RoomNumView"));
+      await new Promise((r) => setTimeout(r, 200));
+      for (const d of String(m.roomId)) click("RoomNumView", "box.num" + d);
+      click("RoomNumView", "box.btnConfirm");
+      await until(lobby);
+    },
+    ready: async () => {
+      await until(lobby);
+      if (!rm.selfReady) click("TeamSelectView", "btnReady");
+      await until(() => rm.selfReady);
+    },
+    start: async (m) => {
+      await until(() => lobby() && rm.players.length === m.players && rm.isAllReady());
+      click("TeamSelectView", "btnStart");
+      await until(() => BattleMgr.i.isInBattle);
+    },
+    playing: async () => {
+      await until(() => frames > 0 && BattleMgr.i.isPlay, 30000);
+    },
+    kill: async () => {
+      // Damage that every client applies when it comes back relayed: the level is won everywhere.
+      while (BattleMgr.i.isInBattle && BattleMgr.i.isPlay) {
+        for (const id of [...(BattleMgr.i.flowCtrl as any).serMonMap.keys()]) GI.d.event("SendObectBattleInfo", { id, damage: 1e9, uid: rm.ownId });
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    },
+    drop: async () => {
+      GI.netMgr.wsDisconnect();
+    },
+    settle: async (m) => {
+      await until(() => shown("MatchSettleView") || shown("BattleSucView"), 30000);
+      if (shown("MatchSettleView")) click("MatchSettleView", "btnNext");
+      await until(() => shown("BattleSucView"), 30000);
+      await until(() => !!view("BattleSucView").u("btnGoon")?.visible, 30000);
+      post({ t: "settled", state: rm.matchState, inRoom: rm.isInRoom, lastRoomId: rm.lastRoomId, host: rm.isHost() });
+      frames = 0;
+      if (!m.goon) return;
+      click("BattleSucView", "btnGoon");
+      await until(lobby, 30000);
+      post({ t: "rejoined", enterType: rm.enterType, players: rm.players.map((p) => p.id) });
+    },
+    robots: async (m) => {
+      robotDelay(300);
+      if (rm.inviting) rm.startLoopSendInvite();
+      else rm.inviting = 1;
+      await until(() => rm.players.length === m.players, 30000);
+    },
+    state: async () => {
+      post({ t: "state", status: status() });
+    },
+    stop: async () => {
+      running = false;
+      await pump;
+    },
+  };
+  let chain = Promise.resolve();
+  out.on("message", (m: any) => {
+    chain = chain
+      .then(() => on[m.t]!(m))
+      .then(() => post({ t: "done", cmd: m.t }))
+      .catch((e) => post({ t: "error", message: account + ": " + m.t + ": " + String(e?.stack ?? e) }));
+  });
+  await until(() => rm.matchState !== "" || BattleMgr.i.sucBatLvl >= 0);
+  BattleMgr.i.sucBatLvl = 10;
+  await until(() => rm.matchState === "inHall");
+  post({ t: "up", id: rm.ownId });
+}
+
+main().catch((e) => post({ t: "error", message: account + ": " + String(e?.stack ?? e) }));
