@@ -27,9 +27,14 @@ class Client {
   last = 0;
   readonly gaps: number[] = [];
   measuring = false;
+  readonly opened: Promise<void>;
 
   constructor(p: { uid: string; nid: string }) {
     this.ws = new WebSocket(`ws://127.0.0.1:${port}/?uid=${encodeURIComponent(p.uid)}&nid=${encodeURIComponent(p.nid)}`);
+    this.opened = new Promise((ok, fail) => {
+      this.ws.once("open", () => ok());
+      this.ws.once("error", fail);
+    });
     this.ws.on("message", (d: Buffer) => {
       if (d[0] === 1 && d[1] === 3) {
         const now = performance.now();
@@ -39,13 +44,6 @@ class Client {
       }
       const i = this.waits.findIndex((w) => w.head.every((b, k) => d[k] === b));
       if (i >= 0) this.waits.splice(i, 1)[0]!.ok(d);
-    });
-  }
-
-  opened(): Promise<void> {
-    return new Promise((ok, fail) => {
-      this.ws.once("open", () => ok());
-      this.ws.once("error", fail);
     });
   }
 
@@ -64,9 +62,10 @@ class Client {
   }
 }
 
-async function room(trio: Client[]): Promise<void> {
+/** Into hall 10; the first creates the room, the others join it. */
+async function seat(trio: Client[]): Promise<void> {
   for (const c of trio) {
-    await c.opened();
+    await c.opened;
     await c.ask([2], [2]);
     await c.ask([1, 8, 1, ...int(10)], [1, 8]);
   }
@@ -75,6 +74,10 @@ async function room(trio: Client[]): Promise<void> {
   const skip = made[3]!;
   const roomId = made.readUInt32BE(4 + skip + 4);
   for (const c of trio.slice(1)) await c.ask([1, 12, ...int(roomId), ...str16("{}"), ...str16("{}")], [1, 12]);
+}
+
+/** The host starts and everyone is ready: the battle's steps begin. */
+async function start(trio: Client[]): Promise<void> {
   await trio[0]!.ask([1, 24], [1, 24]);
   const started = trio.map((c) => c.next([1, 17]));
   for (const c of trio) c.send([1, 16]);
@@ -85,8 +88,17 @@ async function main(): Promise<void> {
   const clients = players.map((p) => new Client(p));
   const trios: Client[][] = [];
   for (let i = 0; i + 3 <= clients.length; i += 3) trios.push(clients.slice(i, i + 3));
-  // Rooms open a few at a time: the test is the steady relay, not a thundering start.
-  for (let i = 0; i < trios.length; i += 25) await Promise.all(trios.slice(i, i + 25).map(room));
+  // Rooms fill a few at a time: the test is the steady relay, not a thundering start.
+  for (let i = 0; i < trios.length; i += 25) await Promise.all(trios.slice(i, i + 25).map(seat));
+  process.stdout.write(JSON.stringify({ t: "seated" }) + "\n");
+  // Every process's rooms start together, once all are seated (the parent says so on stdin).
+  await new Promise<void>((ok) =>
+    process.stdin.once("data", () => {
+      process.stdin.destroy();
+      ok();
+    }),
+  );
+  await Promise.all(trios.map(start));
   process.stdout.write(JSON.stringify({ t: "started" }) + "\n");
   // Each client sends an action about every 200 ms, at random moments.
   const action = (n: number) => {

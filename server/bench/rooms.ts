@@ -33,7 +33,7 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     const players = Array.from({ length: n * 3 }, () => app.game.identity.issue());
     const file = join(dir, `c${k}.json`);
     writeFileSync(file, JSON.stringify({ port, players, seconds, warmup }));
-    const child = spawn(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "roomClients.ts"), file], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "roomClients.ts"), file], { stdio: ["pipe", "pipe", "inherit"] });
     const lines: any[] = [];
     let buf = "";
     child.stdout.on("data", (d) => {
@@ -44,8 +44,10 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
       }
     });
     const done = new Promise<any>((ok, fail) => child.on("exit", (code) => (code === 0 ? ok(lines.find((l) => l.t === "done")) : fail(new Error("room clients exited with " + code)))));
-    return { lines, done };
+    return { lines, done, child };
   });
+  while (children.some((c) => !c.lines.some((l) => l.t === "seated"))) await new Promise((r) => setTimeout(r, 50));
+  for (const c of children) c.child.stdin!.write("go\n");
   // Measure the server from when every room runs until the clients stop.
   while (children.some((c) => !c.lines.some((l) => l.t === "started"))) await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, warmup * 1000));

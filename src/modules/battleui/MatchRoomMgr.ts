@@ -172,6 +172,9 @@ export class MatchRoomMgr extends Module {
     d.on("battle.afterClear", this, this.onAfterClear);
     d.on("bat.sucBatLvl", this, this.onSucBatLvl);
     d.on("dgn.onBatSuc", this, this.onDgnBatSuc);
+    // The top bars' ring button.
+    d.on("room.openRing", this, () => this.openRingDetail());
+    d.on("room.ringUI", this, this.updateRingUI);
   }
 
   // ---- queries ---------------------------------------------------------------------

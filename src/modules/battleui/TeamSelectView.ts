@@ -270,7 +270,9 @@ export class TeamSelectView extends FullViewBase {
       const skres = lead?.id ? HeroMgr.i?.getHeroCfgById(Number(lead.id))?.skres : "";
       if (ani && skres) GI.aniMgr?.playEft(String(skres), ani, key, 1, null, 1);
       else GI.aniMgr?.stopEft(key);
-      b.getChild?.("lvl")?.setVar?.("lvl", String(Number(p?.info?.player?.lvl) || ""))?.flushVars?.();
+      const lvl = b.getChild?.("lvl");
+      if (lvl) lvl.visible = !!p;
+      lvl?.setVar?.("lvl", String(Number(p?.info?.player?.lvl) || 1))?.flushVars?.();
       const name = b.getChild?.("name");
       if (name) name.text = p ? String(p.info?.player?.name ?? "") : "";
     }

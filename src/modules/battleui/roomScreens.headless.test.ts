@@ -164,7 +164,12 @@ describe("the room entry screens and the lobby", () => {
     const { peer } = await Peer.host();
     await peer.ask({ id: 20 }, 20);
     expect(await until(() => rm.isRinging)).toBe(true);
-    rm.openRingDetail();
+    // The top bar's ring button shows while it rings, and opens the invitation.
+    vm().showView("TopInfoView");
+    expect(await until(() => !!view("TopInfoView")?.visible)).toBe(true);
+    const bar = view("TopInfoView");
+    expect(bar?.u("btnRing").visible).toBe(true);
+    bar.u("btnRing").event("click");
     expect(await until(() => vm().isShow("RoomInviteView") && view("RoomInviteView").roomDetail !== null)).toBe(true);
     const v = view("RoomInviteView");
     expect(v.u("box").getController("cState").selectedPage).toBe("normal");

@@ -20,9 +20,23 @@ export class TopInfoView extends AttachedBarView {
   }
 
   override doBindEvt(): void {
+    // The co-op ring: shown while an invitation rings; the room module answers both events.
+    this.bindUiClick("btnRing", () => GI.d.event("room.openRing"));
+    this.bindGEvt("room.isRinging", this.refreshRing);
     if (typeof GI.itemMgr?.getItemNumDKey !== "function") return;
     this.bindItemNum("money", (kv: any) => this.setNum("txtMoney", kv?.val));
     this.bindItemNum("gold", (kv: any) => this.setNum("txtGold", kv?.val));
+  }
+
+  override doShow(): void {
+    this.refreshRing();
+  }
+
+  private refreshRing(): void {
+    const b = this.u("btnRing");
+    if (!b) return;
+    b.visible = !!GI.d?.get?.("room.isRinging");
+    GI.d?.event?.("room.ringUI", b);
   }
 
   private setNum(name: string, v: unknown): void {

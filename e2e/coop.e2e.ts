@@ -1,0 +1,116 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+
+const game = useGame();
+
+/** A player of its own (a browser context has its own storage), logged in, with the boss dungeon open. */
+async function player(name: string): Promise<Page> {
+  const ctx = await game.browser.newContext({ viewport: { width: 390, height: 780 } });
+  const page = await ctx.newPage();
+  await page.goto(game.url);
+  await accountLogin(page, `e2e-coop-${name}-${Date.now()}`);
+  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  await page.evaluate(() => {
+    const GI = (window as any).GI;
+    GI.guideMgr.junp();
+    GI.gCfg.forbidAllGuide = true;
+    // Progress that opens the boss dungeon, whose co-op twin is hall 10.
+    GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+  });
+  await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").roomMgr.matchState === "inHall", null, { timeout: 10000 });
+  return page;
+}
+
+const rmState = (page: Page) =>
+  page.evaluate(() => {
+    const rm = (window as any).GI.moduleMgr.getModule("BattleMgr").roomMgr;
+    return { inRoom: rm.isInRoom, host: rm.isHost(), players: rm.players.length, ready: rm.selfReady, state: rm.matchState, roomId: rm.roomData?.roomId ?? 0 };
+  });
+
+const lobbyShown = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const GI = (window as any).GI;
+      const v = GI.uiViewMgr.getView("TeamSelectView", false);
+      return !!v?.visible && v.matchType !== "single" && !GI.uiViewMgr.isShow("LoadingView");
+    },
+    null,
+    { timeout: 20000 },
+  );
+
+describe("two players in a co-op room in real browsers", () => {
+  it("one opens a room, the other joins by number; both get ready, start, and play the boss level together, each seeing the other's team", async () => {
+    const host = await player("host");
+    const guest = await player("guest");
+    const errors: string[] = [];
+    for (const p of [host, guest]) p.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+
+    // The host: the match pop-up of the boss dungeon's first difficulty (the dungeon hub comes later).
+    await host.evaluate(() => {
+      const GI = (window as any).GI;
+      GI.uiViewMgr.showView("MatchSelectView", { lvlCfg: GI.moduleMgr.getModule("DungeonMgr").dgnBatCfgs.getCfg(2011) });
+    });
+    await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("MatchSelectView", false)?.visible, null, { timeout: 10000 });
+    await host.waitForTimeout(500);
+    await host.screenshot({ path: resolve(SHOTS, "coop-match-select-780.png") });
+    await clickUi(host, "MatchSelectView", "box.btnMatch");
+    await lobbyShown(host);
+    const { roomId } = await rmState(host);
+    expect(String(roomId)).toMatch(/^\d{2}10\d{2}$/);
+
+    // The guest types the number on the pad, key by key.
+    await guest.evaluate(() => (window as any).GI.uiViewMgr.showView("RoomNumView"));
+    await guest.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("RoomNumView", false)?.visible, null, { timeout: 10000 });
+    await guest.waitForTimeout(500);
+    for (const d of String(roomId)) await clickUi(guest, "RoomNumView", "box.num" + d);
+    await guest.screenshot({ path: resolve(SHOTS, "coop-room-number-780.png") });
+    await clickUi(guest, "RoomNumView", "box.btnConfirm");
+    await lobbyShown(guest);
+    expect(await rmState(guest)).toMatchObject({ inRoom: true, host: false, players: 2 });
+
+    // The guest says hello and gets ready; the host's lobby shows both, ready, and may start.
+    await clickUi(guest, "TeamSelectView", "btnEmoji.btnEmoji");
+    await guest.waitForTimeout(300);
+    await guest.evaluate(() => {
+      const list = (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("btnEmoji.list");
+      list.getChildAt(0).event("click");
+    });
+    await clickUi(guest, "TeamSelectView", "btnReady");
+    await host.waitForFunction(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).pCtrl("matchState").selectedPage === "canStart", null, { timeout: 10000 });
+    await host.waitForFunction(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("emoji1").visible, null, { timeout: 5000 });
+    await host.screenshot({ path: resolve(SHOTS, "coop-lobby-host-780.png") });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-lobby-guest-780.png") });
+    await clickUi(host, "TeamSelectView", "btnStart");
+
+    // Both enter the battle; the relay's start begins the lockstep play.
+    for (const p of [host, guest])
+      await p.waitForFunction(
+        () => {
+          const GI = (window as any).GI;
+          const bm = GI.moduleMgr.getModule("BattleMgr");
+          return GI.sceneMgr.sceneName === "Battle" && bm.isPlay && GI.uiViewMgr.isShow("BattleView");
+        },
+        null,
+        { timeout: 30000 },
+      );
+    // Each taps the field: its team goes out, and the other sees it through the relay.
+    for (const p of [host, guest]) await p.mouse.click(195, 500);
+    const teams = async (p: Page) =>
+      p.evaluate(() => {
+        const GI = (window as any).GI;
+        const multi = GI.moduleMgr.getModule("BattleMgr").curLevelPlay;
+        return [...multi.teamList.entries()].map(([uid, t]: [string, any]) => ({ uid, shot: !!t.isShoot, heroes: t.Roles.length, shown: t.Roles.some((r: any) => r.IsShow && r.gameObject?.visible !== false) }));
+      });
+    for (const p of [host, guest]) await p.waitForFunction(() => [...(window as any).GI.moduleMgr.getModule("BattleMgr").curLevelPlay.teamList.values()].every((t: any) => t.isShoot), null, { timeout: 15000 });
+    await host.waitForTimeout(1200);
+    await host.screenshot({ path: resolve(SHOTS, "coop-battle-host-780.png") });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-battle-guest-780.png") });
+    const [th, tg] = [await teams(host), await teams(guest)];
+    expect(th.map((t) => t.uid).sort()).toEqual(tg.map((t) => t.uid).sort());
+    expect(th).toHaveLength(2);
+    for (const t of [...th, ...tg]) expect(t).toMatchObject({ shot: true, heroes: 3, shown: true });
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
