@@ -6,6 +6,7 @@ import { GI } from "../../framework/core/GI.js";
 import { decodeServer, encodeRequest, encodeServer, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../framework/net/roomProtocol.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { startOnServer } from "../battle/battleTestKit.js";
 import { MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 
@@ -128,6 +129,14 @@ describe("the room module against the game server", () => {
     expect(await until(() => rm.selfReady)).toBe(true);
     expect(rm.playersDetail[GI.stepSyn.roomMbID].herocfgs).toHaveLength(6);
     expect(rm.isAllReady()).toBe(false);
+    // A team change after getting ready sends the new team's battle record with the record.
+    const hm: any = HeroMgr.i;
+    const before = JSON.stringify(rm.playersDetail[GI.stepSyn.roomMbID]);
+    hm.getTeamByIndex(1).getUnionData(0).setMainID(3);
+    hm.selectTeam = 1;
+    expect(JSON.stringify(rm.playersDetail[GI.stepSyn.roomMbID])).not.toBe(before);
+    expect(rm.playersDetail[GI.stepSyn.roomMbID].herocfgs[0]).toBe(3);
+    hm.selectTeam = 0;
     peer.send({ id: 23, rough: JSON.stringify({ prepare: 1, stage: "inRoom" }), detail: "{}" });
     expect(await until(() => rm.isAllReady())).toBe(true);
     peer.send({ id: 46, emoji: 5 });

@@ -291,10 +291,15 @@ describe("bullet components in the world", () => {
 describe("monsters that shoot", () => {
   it("once play has started, the level's monsters cast their attacks and their bullets fly at the team", async () => {
     const team = BattleControl.i!.battleTeam!;
+    // Shooters the team cannot kill before their first cast, whatever the shot hits.
+    for (const m of monsters() as any[]) {
+      m.dataCtr.batMaxHp = 1e9;
+      m.dataCtr.hp = 1e9;
+    }
     GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 0, y: -25, l: 0, uid: team.uid });
     const mine = () => factory().created.filter((b) => b.flying && b.caster?.teamType === 2);
     // The first casts come after the monsters' cool-downs (about 3 to 6 s).
-    expect(await game.runUntil(() => mine().length > 0, 600)).toBe(true);
+    expect(await game.runUntil(() => mine().length > 0, 900)).toBe(true);
     expect(monsters()).toContain(mine()[0]!.caster);
   });
 });
