@@ -522,8 +522,7 @@ export class MatchRoomMgr extends Module {
     if (m.suc) {
       const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
       const hallId = Number(m.hallId) || 0;
-      const batId = dm?.getBatIdByHallId?.(hallId) ?? 0;
-      this.roomData = { hallId, roomId: Number(m.roomId) || 0, ownerUid: String(m.ownerId ?? ""), dgnBat: batId ? (dm?.dgnBatCfgs?.getCfg?.(batId) ?? null) : null };
+      this.roomData = { hallId, roomId: Number(m.roomId) || 0, ownerUid: String(m.ownerId ?? ""), dgnBat: dm?.getBatByHallId?.(hallId) ?? null };
       if (m.id === 11) this.inviting = 0;
       else this.cancelRing({ type: RingEndType.Joined });
       this.isHostQuit = false;
@@ -773,8 +772,7 @@ export class MatchRoomMgr extends Module {
     const info = this.inviteInfo;
     if (rec?.type !== RingEndType.Joined && info) {
       const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
-      const batId = dm?.getBatIdByHallId?.(info.hallId) ?? 0;
-      const bat = batId ? dm?.dgnBatCfgs?.getCfg?.(batId) : null;
+      const bat = dm?.getBatByHallId?.(info.hallId);
       if (bat) GI.d.event("room.acceptInvite", { batLvl: Number(bat.batLvl?.id ?? bat.batLvl) || 0, type: rec.type });
       this.refuseRooms.add(info.roomId);
     }

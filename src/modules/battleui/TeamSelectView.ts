@@ -11,9 +11,10 @@ import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { EmojiComp, EmojiPanelComp, setPage } from "./emoji.js";
+import { EmojiComp, EmojiPanelComp } from "./emoji.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 import { ALL_SEATS, seatHero, seatLock } from "./resultViews.js";
+import { setPage } from "./uiBits.js";
 
 /** The info that asks to fill an empty seat, the one of the automatic start, and why a team cannot start. */
 export const INFO_FILL_SEAT = 67;

@@ -6,7 +6,7 @@ import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { openView } from "../hall/main/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { setPage } from "./emoji.js";
+import { setPage, setVar } from "./uiBits.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 export const INFO_NO_GOLD = 17;
@@ -19,10 +19,6 @@ function resurgeCfg(): { ct: number; cost: number; sAddHp: number; pAddHp: numbe
   const c = GI.gCfg?.resurge ?? {};
   const n = (v: any, d: number) => (Number.isFinite(Number(v)) && v !== null && v !== "" ? Number(v) : d);
   return { ct: n(c.ct, 10), cost: n(c.cost, 50), sAddHp: n(c.sAddHp, 100), pAddHp: n(c.pAddHp, 50) };
-}
-
-function setVar(ui: any, name: string, v: any): void {
-  ui?.setVar?.(name, String(v ?? ""))?.flushVars?.();
 }
 
 /**

@@ -4,14 +4,10 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
+import { setPage } from "./uiBits.js";
 
 const SHOW_MS = 3000;
 
-/** Selects a page of a UI object's controller, when it has that controller. */
-export function setPage(ui: any, ctrl: string, page: string): void {
-  const c = ui?.getController?.(ctrl);
-  if (c) c.selectedPage = page;
-}
 
 /** The picture of an emoji row: an item of the package "GameUI2". */
 function emojiUrl(row: any): string {

@@ -4,7 +4,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
-import { setPage } from "./emoji.js";
+import { setPage, setText, setVar } from "./uiBits.js";
 import { MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 import { INFO_ROOM_FAIL, INFO_ROOM_GONE } from "./TeamSelectView.js";
 
@@ -15,14 +15,6 @@ function recordsFor(row: any): { rough: any; detail: any } {
   const rm = MatchRoomMgr.i;
   const idx = DungeonMgr.i?.getCurDgnTeamIdx(row?.id);
   return rm.genPlayerData(idx ?? (Number(HeroMgr.i?.selectTeam) || 0));
-}
-
-function setText(ui: any, text: any): void {
-  if (ui) ui.text = String(text ?? "");
-}
-
-function setVar(ui: any, name: string, v: any): void {
-  ui?.setVar?.(name, String(v ?? ""))?.flushVars?.();
 }
 
 function dgnRow(id: any): any {
@@ -133,7 +125,7 @@ export class RoomNumView extends PopViewBase {
     const num = Number(this.roomId) || 0;
     const hallId = Number(this.roomId.slice(2, 4)) || 0;
     const dm = DungeonMgr.i;
-    const row = dgnRow(dm?.getBatIdByHallId(hallId));
+    const row = dm?.getBatByHallId(hallId);
     if (!row || !dm.spiritEnough(Number(row.memSpirit) || 0)) return;
     const rm = MatchRoomMgr.i;
     const { rough, detail } = recordsFor(row);
@@ -205,7 +197,7 @@ export class RoomInviteView extends PopViewBase {
       return;
     }
     const rm = MatchRoomMgr.i;
-    const row = dgnRow(DungeonMgr.i?.getBatIdByHallId(Number(r.info.hallId)));
+    const row = DungeonMgr.i?.getBatByHallId(Number(r.info.hallId));
     this.roomDetail = r.info;
     this.dgnData = row;
     const rough = r.info.rough ?? {};

@@ -399,6 +399,12 @@ export class DungeonMgr extends Module {
     return 0;
   }
 
+  /** The co-op dungeon level of a hall, or null. */
+  getBatByHallId(hallId: number): any {
+    const id = this.getBatIdByHallId(hallId);
+    return id ? (this.dgnBatCfgs?.getCfg(id) ?? null) : null;
+  }
+
   /** The co-op halls of a type this player may enter: unlocked dungeons, difficulties up to one past the best. */
   getAvailiableMatchBats(typeId: number): number[] {
     const prog = Number(this.bm?.sucBatLvl) || 0;
