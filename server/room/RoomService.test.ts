@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../src/framework/bytes/Abr.js";
 import { readStepFrame } from "../../src/framework/net/battleRelay.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
+import { describeRelayContract } from "../../src/modules/battle/net/relayContractKit.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
+import { newBattleRelay } from "./RoomService.js";
+
+describeRelayContract("the game server's relay", () => newBattleRelay());
 
 let app: FastifyInstance;
 let port: number;

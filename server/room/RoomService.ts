@@ -50,6 +50,11 @@ export interface RoomServiceOptions {
 
 const READY_MS = 15000;
 
+/** A started room's battle relay: frames within the socket's limit. */
+export function newBattleRelay(onStart?: () => void): ActionRelay {
+  return new ActionRelay({ maxFrameBytes: MAX_FRAME_BYTES, onStart });
+}
+
 /** Whether a record text is a JSON object of a size every push can carry. */
 export function validRecord(text: string): boolean {
   return Buffer.byteLength(text, "utf8") <= MAX_RECORD_BYTES && parseRecord(text) !== null;
@@ -283,14 +288,11 @@ export class RoomService {
    * ready (17 went out) the room steps on the clock until every human is out of the battle.
    */
   private openBattle(room: Room): void {
-    const relay = new ActionRelay({
-      maxFrameBytes: MAX_FRAME_BYTES,
-      onStart: () => {
-        if (room.readyTimer) clearTimeout(room.readyTimer);
-        room.readyTimer = null;
-        room.step = () => relay.tick();
-        this.clock.add(room.step);
-      },
+    const relay = newBattleRelay(() => {
+      if (room.readyTimer) clearTimeout(room.readyTimer);
+      room.readyTimer = null;
+      room.step = () => relay.tick();
+      this.clock.add(room.step);
     });
     room.relay = relay;
     room.humans.forEach((h, i) => {
