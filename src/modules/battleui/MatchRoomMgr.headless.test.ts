@@ -114,6 +114,9 @@ describe("the room module against the game server", () => {
     rm.setPlayerData({ ...rm.genPlayerData(), callback: () => got.push("second") });
     expect(await until(() => got.length === 2)).toBe(true);
     expect(got).toEqual(["first", "second"]);
+    // The break time has no answer: nothing is left waiting for one.
+    rm.setRoomBreakTime();
+    expect(rm.matchData.get(29)?.length ?? 0).toBe(0);
   });
 
   it("a member's join, ready and emoji reach the room: the change event, readiness, the emoji with its place", async () => {

@@ -18,6 +18,8 @@ const DGN_BOSS = 2;
 const RING_EFT = "res/anim/fx_Gongdou_mz.sk";
 const HINT_MS = 5000;
 const BREAK_HINT_FROM_MS = 30000;
+/** Messages the server does not answer: nothing waits for them. */
+const NO_REPLY = new Set([29]);
 
 export const INFO_RING_GONE = 55;
 export const INFO_ROOM_BREAK = 60;
@@ -166,7 +168,7 @@ export class MatchRoomMgr extends Module {
 
   init(): void {
     const d = GI.d;
-    d.on("ws.connectSuc", this, this.enterHalls);
+    d.on("ws.connectSuc", this, this.onConnect);
     d.on("bat.startEmbattle", this, this.onStartEmbattle);
     d.on("bat.end", this, this.onBatEnd);
     d.on("battle.afterClear", this, this.onAfterClear);
@@ -259,11 +261,20 @@ export class MatchRoomMgr extends Module {
       GI.netMgr?.ws?.sendBuf(encodeRequest(msg));
       return false;
     }
-    let q = this.matchData.get(msg.id);
-    if (!q) this.matchData.set(msg.id, (q = []));
-    q.push(req);
+    if (!NO_REPLY.has(msg.id)) {
+      let q = this.matchData.get(msg.id);
+      if (!q) this.matchData.set(msg.id, (q = []));
+      q.push(req);
+    }
     GI.netMgr!.ws!.sendBuf(encodeRequest(msg));
     return true;
+  }
+
+  /** A new socket: what the old one asked is never answered now. */
+  private onConnect(): void {
+    this.matchData.clear();
+    this.robotRowsAsked.length = 0;
+    this.enterHalls();
   }
 
   /** The oldest request of an id, taken off its queue. */
