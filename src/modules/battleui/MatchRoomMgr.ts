@@ -7,14 +7,13 @@ import { WsFrameKind } from "../../framework/net/protocol.js";
 import { ConnectMgr } from "../hall/ConnectMgr.js";
 import { LoginMgr } from "../hall/LoginMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
 
 /** Free helps per game day when the settings do not say. */
 const RING_FREE_MAX = 10;
 /** The game day starts at 05:00. */
 const DAY_OFFSET_MS = 18000000;
-/** Dungeon type of the boss dungeons, whose levels have co-op halls. */
-const DGN_BOSS = 2;
 const RING_EFT = "res/anim/fx_Gongdou_mz.sk";
 const HINT_MS = 5000;
 const BREAK_HINT_FROM_MS = 30000;
@@ -290,8 +289,7 @@ export class MatchRoomMgr extends Module {
 
   /** Enters the halls of every co-op level this player has unlocked. */
   enterHalls(): void {
-    const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
-    const halls: number[] = dm?.getAvailiableMatchBats?.(DGN_BOSS) ?? [];
+    const halls = DungeonMgr.i?.getAvailiableMatchBats(DGN_BOSS) ?? [];
     if (halls.length) this.enterHall({ hallIds: halls });
   }
 
@@ -531,9 +529,8 @@ export class MatchRoomMgr extends Module {
 
   private onEnterReply(m: Extract<RoomServerMsg, { id: 11 | 12 }>): void {
     if (m.suc) {
-      const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
       const hallId = Number(m.hallId) || 0;
-      this.roomData = { hallId, roomId: Number(m.roomId) || 0, ownerUid: String(m.ownerId ?? ""), dgnBat: dm?.getBatByHallId?.(hallId) ?? null };
+      this.roomData = { hallId, roomId: Number(m.roomId) || 0, ownerUid: String(m.ownerId ?? ""), dgnBat: DungeonMgr.i?.getBatByHallId(hallId) ?? null };
       if (m.id === 11) this.inviting = 0;
       else this.cancelRing({ type: RingEndType.Joined });
       this.isHostQuit = false;
@@ -697,8 +694,7 @@ export class MatchRoomMgr extends Module {
 
   private onSucBatLvl(e: any): void {
     const lvl = Number(e?.val) || 0;
-    const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
-    if (dm?.getDgnType?.(DGN_BOSS)?.some((g: any) => Number(g.UnlockLvl) === lvl)) this.enterHalls();
+    if (DungeonMgr.i?.getDgnType(DGN_BOSS).some((g: any) => Number(g.UnlockLvl) === lvl)) this.enterHalls();
   }
 
   private onDgnBatSuc(e: any): void {
@@ -782,8 +778,7 @@ export class MatchRoomMgr extends Module {
     GI.timerMgr.clear(this, this.ringTimeout);
     const info = this.inviteInfo;
     if (rec?.type !== RingEndType.Joined && info) {
-      const dm: any = GI.moduleMgr?.getModule?.("DungeonMgr");
-      const bat = dm?.getBatByHallId?.(info.hallId);
+      const bat = DungeonMgr.i?.getBatByHallId(info.hallId);
       if (bat) GI.d.event("room.acceptInvite", { batLvl: Number(bat.batLvl?.id ?? bat.batLvl) || 0, type: rec.type });
       this.refuseRooms.add(info.roomId);
     }
