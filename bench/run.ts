@@ -252,17 +252,18 @@ async function main(): Promise<void> {
     console.log(`${"list".padEnd(8)} ${Math.round(r.fps)} frames/s, ${r.children} rows on screen, ${r.made} row objects made — scrolling a 10 000-row virtual list 37 px a frame`);
   }
   // The battle-sized scene in headless Chromium (needs the system chromium).
+  // The battle-sized scene in headless Chromium (needs the system chromium).
   if (!want.length || want.includes("browser")) {
     const r = await benchBrowserScene(10, 2);
     console.log(
-      `${"browser".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — ${r.nodes} nodes (3 balls, 20 skeleton monsters with bars, 60 bullets with trails, 30 outlined numbers) for 10 s at pixel ratio 2`,
+      `${"browser".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ${r.late} of ${r.frames} frames late; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — ${r.nodes} nodes (3 balls, 20 skeleton monsters with bars, 60 bullets with trails, 30 outlined numbers) for 10 s at pixel ratio 2`,
     );
   }
   // The real battle scene in the built game (needs \`npm run build\` and chromium).
   if (!want.length || want.includes("browser-battle")) {
     const r = await benchBrowserBattle();
     console.log(
-      `${"browser-battle".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — level 1 of the built game in play (flippers in automatic play), ${r.frames} frames in 10 s at pixel ratio 2`,
+      `${"browser-battle".padEnd(8)} frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ${r.late} of ${r.frames} frames late; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — level 1 of the built game in play (flippers in automatic play), ${r.frames} frames in 10 s at pixel ratio 2`,
     );
   }
   // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).

@@ -10,7 +10,11 @@ export interface Clock {
   stop(): void;
 }
 
-/** requestAnimationFrame frames with performance.now time. */
+/**
+ * requestAnimationFrame frames at the display's frame times: a frame runs at the time the
+ * browser gives it, which steps evenly with the display, rather than at the moment its
+ * callback happens to start, so the fixed ticks fall evenly on the frames.
+ */
 export class RafClock implements Clock {
   private _frame: ((now: number) => void) | null = null;
   private _id = 0;
@@ -22,10 +26,10 @@ export class RafClock implements Clock {
   start(frame: (now: number) => void): void {
     this.stop();
     this._frame = frame;
-    const tick = () => {
+    const tick = (at: number) => {
       if (!this._frame) return;
       this._id = requestAnimationFrame(tick);
-      this._frame(this.now());
+      this._frame(at);
     };
     this._id = requestAnimationFrame(tick);
   }

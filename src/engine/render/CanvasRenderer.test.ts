@@ -16,6 +16,9 @@ function recordingCanvas() {
       if (k === "measureText") return (s: string) => ({ width: s.length * 10 });
       // Strokes note the line join in force, so leaked state shows.
       if (k === "stroke") return () => void calls.push(["stroke", state.lineJoin]);
+      // Fills and strokes note the colour in force, so a colour not set again shows too.
+      if (k === "fillRect" || k === "fill") return (...a: unknown[]) => void calls.push([k, ...a, { fill: state.fillStyle }]);
+      if (k === "strokeRect") return (...a: unknown[]) => void calls.push([k, ...a, { line: state.strokeStyle }]);
       if (k in state) return state[k];
       return (...a: unknown[]) => void calls.push([k, ...a]);
     },
@@ -70,8 +73,25 @@ describe("CanvasRenderer", () => {
     stage.addChild(new Sprite()).graphics.drawRect(0, 0, 5, 5, "#123456");
     const { canvas, calls } = recordingCanvas();
     new CanvasRenderer(canvas, stage).render();
-    const styles = calls.filter((c) => c[0] === "set:fillStyle" || c[0] === "set:strokeStyle").map((c) => c[1]);
-    expect(styles).toEqual(["#000000", "#222222", "#ffffff", "#ffffff", "#ffffff", "#123456"]);
+    const painted = calls.filter((c) => c[0] === "fillRect" || c[0] === "fill" || c[0] === "strokeRect").map((c) => [c[0], c.at(-1)]);
+    expect(painted).toEqual([
+      ["fillRect", { fill: "#222222" }],
+      ["fillRect", { fill: "#ffffff" }],
+      ["strokeRect", { line: "#ffffff" }],
+      ["fill", { fill: "#ffffff" }],
+      ["fillRect", { fill: "#123456" }],
+    ]);
+  });
+
+  it("sets a shape's colour again after a label painted in another", () => {
+    const stage = new Stage();
+    stage.addChild(new Sprite()).graphics.drawRect(0, 0, 5, 5, "#ffffff");
+    const label = stage.addChild(new Text("ab"));
+    label.color = "#000000";
+    stage.addChild(new Sprite()).graphics.drawRect(0, 0, 5, 5, "#ffffff");
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage, 1, null).render();
+    expect(calls.filter((c) => c[0] === "fillRect").map((c) => c.at(-1))).toEqual([{ fill: "#000000" }, { fill: "#ffffff" }, { fill: "#ffffff" }]);
   });
 
   it("transforms a node by position, rotation, scale and pivot in that order", () => {
@@ -130,6 +150,67 @@ describe("CanvasRenderer", () => {
     expect(draws[0]).toEqual([0, 0, 10, 10, 0, 0, 10, 10]);
     expect(draws[4]).toEqual([10, 10, 10, 10, 10, 10, 80, 30]);
     expect(draws[8]).toEqual([20, 20, 10, 10, 90, 40, 10, 10]);
+  });
+
+  it("blits a large image unscaled at a whole device pixel from one copy at its device size", () => {
+    const stage = new Stage(720, 1360);
+    stage.setScreenSize(360, 680); // scale 0.5: the 720×1360 floor shows at 360×680 device pixels
+    const floor = stage.addChild(new Image()).pos(0.7, 10.3);
+    floor.source = new Texture({ name: "floor" }, 720, 1360);
+    const icon = stage.addChild(new Image()); // small: drawn as it is
+    icon.source = new Texture({ name: "icon" }, 40, 40);
+    const copies: ReturnType<typeof recordingCanvas>[] = [];
+    const { canvas, calls } = recordingCanvas();
+    const r = new CanvasRenderer(canvas, stage, 1, (w, h) => {
+      const c = recordingCanvas();
+      c.canvas.width = w;
+      c.canvas.height = h;
+      copies.push(c);
+      return c.canvas;
+    });
+    r.render();
+    r.render();
+    expect(copies.length).toBe(1);
+    expect(copies[0]!.calls.filter((c) => c[0] === "drawImage")).toEqual([["drawImage", { name: "floor" }, 0, 0, 720, 1360, 0, 0, 360, 680]]);
+    const draws = calls.filter((c) => c[0] === "drawImage");
+    // Each frame: the copy, 360×680 to (0, 5) at identity; the icon through the stage's matrix.
+    expect(draws.map((c) => [c[1] === copies[0]!.canvas ? "copy" : (c[1] as any).name, ...c.slice(2)])).toEqual([
+      ["copy", 0, 0, 360, 680, 0, 5, 360, 680],
+      ["icon", 0, 0, 40, 40, 0, 0, 40, 40],
+      ["copy", 0, 0, 360, 680, 0, 5, 360, 680],
+      ["icon", 0, 0, 40, 40, 0, 0, 40, 40],
+    ]);
+    // A zoom: the new size is drawn scaled until the copy may be made again.
+    floor.scale(1.5, 1.5);
+    calls.length = 0;
+    r.render();
+    expect(calls.find((c) => c[0] === "drawImage")!.slice(1)).toEqual([{ name: "floor" }, 0, 0, 720, 1360, 0, 0, 720, 1360]);
+    for (let i = 0; i < 30; i++) r.render();
+    expect(copies[0]!.canvas.width).toBe(540);
+    expect(copies.length).toBe(1);
+  });
+
+  it("paints a turning outlined label once: rotation's rounding errors do not change its scale", () => {
+    const stage = new Stage();
+    const label = stage.addChild(new Text("12"));
+    label.stroke = 2;
+    label.scale(1.25, 1.25);
+    let paints = 0;
+    const r = new CanvasRenderer(recordingCanvas().canvas, stage, 1, () => {
+      const c = recordingCanvas();
+      const ctx = c.canvas.getContext("2d")!;
+      const strokeText = ctx.strokeText;
+      (ctx as any).strokeText = (...a: unknown[]) => {
+        paints++;
+        return (strokeText as any)(...a);
+      };
+      return c.canvas;
+    });
+    for (let deg = 0; deg < 360; deg += 7) {
+      label.rotation = deg;
+      r.render();
+    }
+    expect(paints).toBe(1);
   });
 
   it("draws nothing for a placeholder texture", () => {

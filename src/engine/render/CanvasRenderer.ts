@@ -16,6 +16,27 @@ import type { HostCanvas } from "../host/Host.js";
 /** Deepest nesting the renderer keeps matrices for without growing its stack. */
 const STACK_DEPTH = 64;
 
+/**
+ * Images at least this many device pixels large are drawn from a copy at their device
+ * size: a scaled draw of a full-screen picture costs the software rasterizer more than
+ * the rest of a frame, an unscaled one at a whole pixel costs little.
+ */
+const COPY_MIN_PIXELS = 256 * 256;
+/** Copies kept at once (least recently drawn go first). */
+const COPY_MAX = 8;
+/** A copy is made again for a new size at most this often, so a zooming image does not make one per frame. */
+const COPY_REMAKE_FRAMES = 30;
+
+/** A large image's copy at the size it is drawn on the device. */
+interface ScaledCopy {
+  canvas: HostCanvas;
+  source: unknown;
+  w: number;
+  h: number;
+  made: number;
+  used: number;
+}
+
 /** A bitmap of an outlined label, kept while nothing it shows changes. */
 interface TextBitmap {
   canvas: HostCanvas;
@@ -45,7 +66,8 @@ interface TextBitmap {
  * `setTransform`, so a frame makes no garbage and no save/restore pairs. Content lying
  * wholly outside the canvas is not drawn. Outlined labels (the costliest thing a frame
  * draws: a stroke and a fill per line) are drawn once into a bitmap and blitted until
- * their text, style, box or scale changes.
+ * their text, style, box or scale changes. Large unrotated images are blitted unscaled at
+ * whole device pixels from a copy at their device size.
  */
 export class CanvasRenderer {
   readonly canvas: HostCanvas;
@@ -55,9 +77,15 @@ export class CanvasRenderer {
   /** Makes the bitmaps of outlined labels; none (headless) draws them directly. */
   private readonly _makeCanvas: ((w: number, h: number) => HostCanvas | null) | null;
   private readonly _textBitmaps = new WeakMap<Text, TextBitmap>();
+  private readonly _copies = new Map<Texture, ScaledCopy>();
+  private _frame = 0;
   private _m = new Float64Array(6 * STACK_DEPTH);
   private readonly _screen: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
   private _alpha = 1;
+  /** The fill, line colour and width last set on the context this frame ("" and -1: unknown). */
+  private _fill = "";
+  private _line = "";
+  private _lineWidth = -1;
   /** The silhouette colour of the sprite being drawn, from the nearest tinted ancestor. */
   private _tint: string | null = null;
   private _cw = 0;
@@ -96,6 +124,7 @@ export class CanvasRenderer {
     const ch = Math.round(stage.screenHeight * r);
     if (this.canvas.width !== cw) this.canvas.width = cw;
     if (this.canvas.height !== ch) this.canvas.height = ch;
+    this._frame++;
     this._cw = cw;
     this._ch = ch;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -105,7 +134,9 @@ export class CanvasRenderer {
     const [a, b, c, d, e, f] = m;
     // Letterbox bands stay black; the stage area takes the background colour. Only the
     // bands are filled black, so no pixel is filled twice.
-    ctx.fillStyle = "#000000";
+    ctx.fillStyle = this._fill = "#000000";
+    this._line = "";
+    this._lineWidth = -1;
     if (b === 0 && c === 0 && stage.bgColor) {
       const x0 = Math.max(0, Math.round(e * r));
       const y0 = Math.max(0, Math.round(f * r));
@@ -125,7 +156,7 @@ export class CanvasRenderer {
     M[5] = f * r;
     ctx.setTransform(M[0], M[1], M[2], M[3], M[4], M[5]);
     if (stage.bgColor) {
-      ctx.fillStyle = stage.bgColor;
+      this._setFill(stage.bgColor);
       ctx.fillRect(0, 0, stage.width, stage.height);
     }
     this._drawContent(stage, 0);
@@ -189,6 +220,16 @@ export class CanvasRenderer {
     this._tint = outer;
   }
 
+  // A colour set on the context is parsed each time: the same one is not set again.
+  private _setFill(css: string): void {
+    if (css !== this._fill) this.ctx.fillStyle = this._fill = css;
+  }
+
+  private _setLine(css: string, width: number): void {
+    if (css !== this._line) this.ctx.strokeStyle = this._line = css;
+    if (width !== this._lineWidth) this.ctx.lineWidth = this._lineWidth = width;
+  }
+
   private _setAlpha(a: number): void {
     if (a !== this._alpha) {
       this.ctx.globalAlpha = a;
@@ -233,7 +274,7 @@ export class CanvasRenderer {
       const h = node.height || tex.height;
       if (!this._offScreen(o, 0, 0, w, h)) {
         if (node instanceof Image && node.grid) this._drawNineSlice(tex, node.grid, node.width, node.height);
-        else this._drawTexture(tex, 0, 0, w, h);
+        else if (!this._drawCopy(tex, w, h, o)) this._drawTexture(tex, 0, 0, w, h);
       }
     }
     if (isText && !this._offScreen(o, 0, 0, node.width, node.height)) this._drawText(node as Text, o);
@@ -244,12 +285,11 @@ export class CanvasRenderer {
     switch (c.kind) {
       case "rect":
         if (c.fill) {
-          ctx.fillStyle = this._tint ?? c.fill;
+          this._setFill(this._tint ?? c.fill);
           ctx.fillRect(c.x, c.y, c.w, c.h);
         }
         if (c.line) {
-          ctx.strokeStyle = this._tint ?? c.line;
-          ctx.lineWidth = c.lineWidth;
+          this._setLine(this._tint ?? c.line, c.lineWidth);
           ctx.strokeRect(c.x, c.y, c.w, c.h);
         }
         break;
@@ -281,7 +321,7 @@ export class CanvasRenderer {
       }
       case "text":
         ctx.font = fontOf(c.font, c.fontSize, c.bold);
-        ctx.fillStyle = c.color;
+        this._setFill(c.color);
         ctx.textAlign = c.align;
         ctx.textBaseline = "top";
         ctx.fillText(c.text, c.x, c.y);
@@ -292,12 +332,11 @@ export class CanvasRenderer {
   private _fillStroke(fill: string | null, line: string | null, lineWidth: number): void {
     const ctx = this.ctx;
     if (fill) {
-      ctx.fillStyle = this._tint ?? fill;
+      this._setFill(this._tint ?? fill);
       ctx.fill();
     }
     if (line) {
-      ctx.strokeStyle = this._tint ?? line;
-      ctx.lineWidth = lineWidth;
+      this._setLine(this._tint ?? line, lineWidth);
       ctx.stroke();
     }
   }
@@ -311,6 +350,81 @@ export class CanvasRenderer {
 
   private _drawTexture(t: Texture, x: number, y: number, w: number, h: number): void {
     this._blit(t, 0, 0, t.width, t.height, x, y, w, h);
+  }
+
+  /**
+   * Draws a large, unrotated image (w by h at the node's origin, under the matrix at o)
+   * unscaled at a whole device pixel: its own pixels where it is shown at its size, else
+   * its copy at that size. False where the image is small, turned, or its copy waits.
+   */
+  private _drawCopy(t: Texture, w: number, h: number, o: number): boolean {
+    const M = this._m;
+    const a = M[o]!;
+    const d = M[o + 3]!;
+    if (!this._makeCanvas || !t.source || M[o + 1] !== 0 || M[o + 2] !== 0 || !(a > 0) || !(d > 0)) return false;
+    const dw = Math.round(w * a);
+    const dh = Math.round(h * d);
+    if (dw * dh < COPY_MIN_PIXELS) return false;
+    let src = t.source as CanvasImageSource;
+    let sx = t.sx;
+    let sy = t.sy;
+    if (dw !== t.width || dh !== t.height) {
+      const copy = this._copyOf(t, dw, dh);
+      if (!copy) return false;
+      src = copy.canvas as unknown as CanvasImageSource;
+      sx = sy = 0;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(src, sx, sy, dw, dh, Math.round(M[o + 4]!), Math.round(M[o + 5]!), dw, dh);
+    ctx.setTransform(a, 0, 0, d, M[o + 4]!, M[o + 5]!);
+    return true;
+  }
+
+  /** The image's copy at dw by dh device pixels, made now unless a copy of another size was made just before. */
+  private _copyOf(t: Texture, dw: number, dh: number): ScaledCopy | null {
+    let copy = this._copies.get(t);
+    if (copy && copy.source === t.source && copy.w === dw && copy.h === dh) {
+      copy.used = this._frame;
+      return copy;
+    }
+    if (copy && this._frame - copy.made < COPY_REMAKE_FRAMES) return null;
+    if (!copy) {
+      if (this._copies.size >= COPY_MAX) this._dropOldestCopy();
+      const canvas = this._makeCanvas?.(dw, dh);
+      if (!canvas) return null;
+      copy = { canvas, source: null, w: 0, h: 0, made: 0, used: 0 };
+      this._copies.set(t, copy);
+    }
+    const c = copy.canvas;
+    if (c.width !== dw) c.width = dw;
+    if (c.height !== dh) c.height = dh;
+    const cx = c.getContext("2d");
+    if (!cx) return null;
+    cx.clearRect(0, 0, dw, dh);
+    cx.imageSmoothingEnabled = t.filterMode !== "point";
+    cx.imageSmoothingQuality = "high";
+    cx.drawImage(t.source as CanvasImageSource, t.sx, t.sy, t.width, t.height, 0, 0, dw, dh);
+    copy.source = t.source;
+    copy.w = dw;
+    copy.h = dh;
+    copy.made = copy.used = this._frame;
+    return copy;
+  }
+
+  private _dropOldestCopy(): void {
+    let oldest: Texture | undefined;
+    let used = Infinity;
+    for (const [t, c] of this._copies)
+      if (c.used < used) {
+        used = c.used;
+        oldest = t;
+      }
+    if (!oldest) return;
+    const c = this._copies.get(oldest)!;
+    // Lets the host free the pixels now rather than when the canvas is collected.
+    c.canvas.width = c.canvas.height = 0;
+    this._copies.delete(oldest);
   }
 
   /**
@@ -376,11 +490,13 @@ export class CanvasRenderer {
       }
     }
     paintText(this.ctx, t);
+    this._fill = this._line = "";
+    this._lineWidth = -1;
   }
 
   /** The label's bitmap, redrawn when what it shows or its scale (beyond a quarter) changed. */
   private _textBitmap(t: Text, scale: number): TextBitmap | null {
-    const q = Math.max(0.25, Math.ceil(scale * 4) / 4);
+    const q = quarterStep(scale);
     let bmp = this._textBitmaps.get(t);
     if (
       bmp &&
@@ -436,6 +552,15 @@ export class CanvasRenderer {
     this.ctx.imageSmoothingEnabled = true;
     this.ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width, c.height, 0, 0, w, h);
   }
+}
+
+/**
+ * A scale rounded up to a quarter, for bitmaps kept across frames. The tolerance keeps a
+ * scale that rotation leaves a rounding error off a step (3.2500000001) on that step,
+ * rather than making a new bitmap every frame it flickers across.
+ */
+function quarterStep(scale: number): number {
+  return Math.max(0.25, Math.ceil(scale * 4 - 1e-6) / 4);
 }
 
 /** Paints a label's lines in its box: outline first (round joins), then the fill. */

@@ -59,14 +59,68 @@ function tableSignature(cols: readonly CfgColumn[], mgr: CfgMgr): string {
   return s;
 }
 
-/** A file read up to its rows: the reader stands at the first row. */
+/** A table file checked at arrival, whose header and rows are read at the table's first read. */
 interface PendingRows {
-  r: Abr;
+  data: ArrayBuffer | ArrayBufferView;
+  count: number;
+  options: CfgParseOptions;
+  where: string;
+}
+
+/** A table file's header, read; the reader stands at the first row. */
+interface TableHead {
   cols: CfgColumn[];
   readers: ((this: Abr) => any)[];
+  keyName: string;
+  chainName?: string;
   count: number;
-  cls: new () => any;
-  where: string;
+}
+
+/**
+ * A table file's row count and whether it has a chaining column, from a walk over its
+ * header that decodes nothing; undefined where a column type has no reader, a note names
+ * no column or the header is cut (the full read then says which). Start-up checks every
+ * file this way; the names, notes and row class wait for the table's first read.
+ */
+function checkHead(b: Uint8Array, mgr: CfgMgr | undefined): { count: number; chained: boolean } | undefined {
+  const len = b.length;
+  if (len < 2) return undefined;
+  const n = (b[1]! << 24) >> 24;
+  const types: number[] = [];
+  let p = 2;
+  for (let i = 0; i < n; i++) {
+    if (p >= len) return undefined;
+    p += 1 + b[p]!;
+    if (p >= len) return undefined;
+    const type = (b[p++]! << 24) >> 24;
+    if (!readerOf(mgr, type)) return undefined;
+    types.push(type);
+  }
+  if (p >= len) return undefined;
+  const notes = (b[p++]! << 24) >> 24;
+  let chained = false;
+  for (let i = 0; i < notes; i++) {
+    if (p >= len) return undefined;
+    const type = types[(b[p++]! << 24) >> 24];
+    if (type === undefined || p >= len) return undefined;
+    if (type < CFG_REF_NOTE_CODE) p += 1;
+    else {
+      p += 1 + b[p]!;
+      if (isChainCode(type)) chained = true;
+    }
+  }
+  if (p + 2 > len) return undefined;
+  return { count: ((b[p]! << 24) >> 16) | b[p + 1]!, chained };
+}
+
+function readerOf(mgr: CfgMgr | undefined, type: number): ((this: Abr) => any) | undefined {
+  const rdf = mgr?.getBufType(type)?.rdf;
+  const fn = rdf ? (Abr.prototype as any)[rdf] : undefined;
+  return typeof fn === "function" ? fn : undefined;
+}
+
+function bytesOf(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 /** Which own properties of a prototype the table reader defined, so a row class's own members are never replaced. */
@@ -77,7 +131,7 @@ const definedByReader = new WeakMap<object, Set<string>>();
  * the table's generated row type where the table is known by name (see TableRows).
  */
 export class CfgCtrl<Row = any> {
-  keyName = "id";
+  private _keyName = "id";
   private _list: Row[] = [];
   private _tbl: Record<string, Row> = Object.create(null);
   /** Files read up to their rows, whose rows are made at the first read of the table. */
@@ -93,6 +147,15 @@ export class CfgCtrl<Row = any> {
   /** URLs registered into this controller, so one file is never parsed into it twice. */
   readonly urls = new Set<string>();
   private _chainSub = false;
+
+  /** The key column (the last file's): the table is read to tell it. */
+  get keyName(): string {
+    if (this._pending.length) this.materialize();
+    return this._keyName;
+  }
+  set keyName(v: string) {
+    this._keyName = v;
+  }
 
   /** The rows in file order. */
   get cfgList(): Row[] {
@@ -124,38 +187,48 @@ export class CfgCtrl<Row = any> {
   }
 
   /**
-   * Makes the rows of the files read so far, in file order. A file is checked and its
-   * header read when it arrives; its rows are decoded here, at the first read of the
-   * table, so start-up pays only for the tables the game uses. A body that turns out
-   * truncated logs an error and adds none of its rows, as a bad header does.
+   * Makes the rows of the files read so far, in file order. A file is checked when it
+   * arrives; its header and rows are read here, at the first read of the table, so
+   * start-up pays only for the tables the game uses. A body that turns out truncated logs
+   * an error and adds none of its rows, as a bad header does.
    */
   materialize(): void {
     const pending = this._pending;
     if (!pending.length) return;
     this._pending = [];
-    for (const p of pending) {
-      const rows: any[] = [];
-      try {
-        const { r, cols, readers, count, cls } = p;
-        const n = cols.length;
-        const stores = cols.map((c) => c.store);
-        const scales = cols.map((c) => c.scale ?? 0);
-        for (let i = 0; i < count; i++) {
-          const row = new cls();
-          for (let c = 0; c < n; c++) {
-            const v = readers[c]!.call(r);
-            row[stores[c]!] = scales[c] ? scaled(v, scales[c]) : v;
-          }
-          rows.push(row);
+    for (const p of pending) this.readRows(new Abr(p.data), p.options, p.where);
+  }
+
+  /** Reads one file whole (header, then rows) and appends its rows: all of them or, on an error, none. */
+  private readRows(r: Abr, options: CfgParseOptions, where: string): void {
+    const mgr = this.mgr ?? GI.cfgMgr;
+    const rows: any[] = [];
+    let head: TableHead | undefined;
+    try {
+      head = this.readHead(r, where, mgr);
+      if (!head) return;
+      const { cols, readers, count } = head;
+      const cls = this.rowClass(cols, options, mgr);
+      const n = cols.length;
+      const stores = cols.map((c) => c.store);
+      const scales = cols.map((c) => c.scale ?? 0);
+      for (let i = 0; i < count; i++) {
+        const row = new cls();
+        for (let c = 0; c < n; c++) {
+          const v = readers[c]!.call(r);
+          row[stores[c]!] = scales[c] ? scaled(v, scales[c]) : v;
         }
-      } catch (e) {
-        GI.error("CfgCtrl.setCfgBuf.error:", p.where, ",", (e as Error)?.message ?? e);
-        continue;
+        rows.push(row);
       }
-      for (let i = 0; i < rows.length; i++) {
-        this.addCfgToList(rows[i]);
-        this.aftCfgAdded(rows[i], i);
-      }
+    } catch (e) {
+      GI.error("CfgCtrl.setCfgBuf.error:", where, ",", (e as Error)?.message ?? e);
+      return;
+    }
+    this.keyName = head.keyName;
+    if (head.chainName) this.chainName = head.chainName;
+    for (let i = 0; i < rows.length; i++) {
+      this.addCfgToList(rows[i]);
+      this.aftCfgAdded(rows[i], i);
     }
   }
 
@@ -220,96 +293,103 @@ export class CfgCtrl<Row = any> {
   /**
    * Reads a table file and appends its rows. The table is taken whole or not at all: a
    * column without a reader, an unknown note or a truncated file logs an error and adds
-   * no row (reading on would misplace every later value).
+   * no row (reading on would misplace every later value). A file's header is checked
+   * now; its rows are made at the table's first read.
    */
   setCfgBuf(data: CfgBinary, options: CfgParseOptions = {}): this {
     const where = this.key ?? options.key ?? "?";
-    const mgr = this.mgr ?? GI.cfgMgr;
-    let cls: new () => any;
-    let count = 0;
-    let pending: PendingRows;
-    let chainName: string | undefined;
-    let keyName = "id";
-    try {
-      const r = data instanceof Abr ? data : new Abr(data);
-      r.readByte();
-      const n = r.readByte();
-      const cols: CfgColumn[] = [];
-      for (let i = 0; i < n; i++) {
-        const name = r.readStr();
-        const type = r.readByte();
-        cols.push({ name, type, store: cfgStoreName(name, type) });
-      }
-      const notes = r.readByte();
-      for (let i = 0; i < notes; i++) {
-        const idx = r.readByte();
-        const col = cols[idx];
-        if (!col) {
-          GI.error("CfgCtrl.setCfgBuf.error:bad note column,", where, ",", idx);
-          return this;
-        }
-        if (col.type < CFG_REF_NOTE_CODE) {
-          const v = r.readByte();
-          if (v === CFG_KEY_NOTE) keyName = col.name;
-          else if (v) col.scale = v;
-        } else {
-          col.ref = r.readStr();
-          if (isChainCode(col.type)) chainName = col.name;
-        }
-      }
-      const readers: ((this: Abr) => any)[] = [];
-      let missing = false;
-      for (const col of cols) {
-        const rdf = mgr?.getBufType(col.type)?.rdf;
-        const fn = rdf ? (r as any)[rdf] : undefined;
-        if (typeof fn !== "function") {
-          GI.error("CfgCtrl.setCfgBuf.error:no func,", col.name, ",type=", col.type, ",table=", where);
-          missing = true;
-        }
-        readers.push(fn);
-      }
-      if (missing) return this;
-
-      // A class of the caller's is extended in place each time; ours are made once per definition.
-      const cache = options.objCls || !mgr ? undefined : (rowClasses.get(mgr) ?? rowClasses.set(mgr, new Map()).get(mgr)!);
-      const sig = cache ? tableSignature(cols, mgr!) : "";
-      const made = cache?.get(sig);
-      if (made) {
-        cls = made.cls;
-        for (const [g, f] of made.groups) {
-          const list = (this.groups[g] ??= []);
-          if (!list.includes(f)) list.push(f);
-        }
-      } else {
-        cls = options.objCls ?? class extends CfgObj {};
-        const before = new Map(Object.entries(this.groups).map(([g, l]) => [g, l.length]));
-        const ctx: CfgParseCtx = { ...options, cls };
-        for (const col of cols) mgr!.getBufType(col.type)?.psf?.(this, ctx, col);
-        if (cache) {
-          const groups: [string, string][] = [];
-          for (const [g, l] of Object.entries(this.groups)) for (const f of l.slice(before.get(g) ?? 0)) groups.push([g, f]);
-          cache.set(sig, { cls, groups });
-        }
-      }
-
-      count = r.readShort();
-      pending = { r, cols, readers, count, cls, where };
-    } catch (e) {
-      GI.error("CfgCtrl.setCfgBuf.error:", where, ",", (e as Error)?.message ?? e);
-      return this;
-    }
-    this.keyName = keyName;
-    if (chainName) {
-      this.chainName = chainName;
-      if (!this._chainSub) {
-        this._chainSub = true;
-        GI.d?.once("cfg.init", this, () => this.ext(this.chainName));
-      }
-    }
-    if (count > 0) this._pending.push(pending);
     // A reader the caller handed in may move on after this call: its rows are made now.
-    if (data instanceof Abr) this.materialize();
+    if (data instanceof Abr) {
+      this.materialize();
+      this.readRows(data, options, where);
+      return this.watchChain();
+    }
+    const mgr = this.mgr ?? GI.cfgMgr;
+    const head = checkHead(bytesOf(data), mgr);
+    if (!head) {
+      // Read it again to say what is wrong (or, should the walk be stricter than the read, to take it).
+      this.materialize();
+      this.readRows(new Abr(data), options, where);
+      return this.watchChain();
+    }
+    if (head.count > 0) this._pending.push({ data, count: head.count, options, where });
+    return this.watchChain(head.chained);
+  }
+
+  /** Chains the rows once the tables are in ("cfg.init"), when a file of this table has a chaining column. */
+  private watchChain(has = !!this.chainName): this {
+    if (has && !this._chainSub) {
+      this._chainSub = true;
+      GI.d?.once("cfg.init", this, () => this.ext());
+    }
     return this;
+  }
+
+  /** The header of a table file; logs an error and gives undefined when a column has no reader or a note no column. */
+  private readHead(r: Abr, where: string, mgr: CfgMgr | undefined): TableHead | undefined {
+    let keyName = "id";
+    let chainName: string | undefined;
+    r.readByte();
+    const n = r.readByte();
+    const cols: CfgColumn[] = [];
+    for (let i = 0; i < n; i++) {
+      const name = r.readStr();
+      const type = r.readByte();
+      cols.push({ name, type, store: cfgStoreName(name, type) });
+    }
+    const notes = r.readByte();
+    for (let i = 0; i < notes; i++) {
+      const idx = r.readByte();
+      const col = cols[idx];
+      if (!col) {
+        GI.error("CfgCtrl.setCfgBuf.error:bad note column,", where, ",", idx);
+        return undefined;
+      }
+      if (col.type < CFG_REF_NOTE_CODE) {
+        const v = r.readByte();
+        if (v === CFG_KEY_NOTE) keyName = col.name;
+        else if (v) col.scale = v;
+      } else {
+        col.ref = r.readStr();
+        if (isChainCode(col.type)) chainName = col.name;
+      }
+    }
+    const readers: ((this: Abr) => any)[] = [];
+    let missing = false;
+    for (const col of cols) {
+      const fn = readerOf(mgr, col.type);
+      if (!fn) {
+        GI.error("CfgCtrl.setCfgBuf.error:no func,", col.name, ",type=", col.type, ",table=", where);
+        missing = true;
+      }
+      readers.push(fn!);
+    }
+    if (missing) return undefined;
+    return { cols, readers, keyName, chainName, count: r.readShort() };
+  }
+
+  /** The row class of a table definition: a class of the caller's is extended in place each time; ours are made once per definition. */
+  private rowClass(cols: CfgColumn[], options: CfgParseOptions, mgr: CfgMgr | undefined): new () => any {
+    const cache = options.objCls || !mgr ? undefined : (rowClasses.get(mgr) ?? rowClasses.set(mgr, new Map()).get(mgr)!);
+    const sig = cache ? tableSignature(cols, mgr!) : "";
+    const made = cache?.get(sig);
+    if (made) {
+      for (const [g, f] of made.groups) {
+        const list = (this.groups[g] ??= []);
+        if (!list.includes(f)) list.push(f);
+      }
+      return made.cls;
+    }
+    const cls = options.objCls ?? class extends CfgObj {};
+    const before = new Map(Object.entries(this.groups).map(([g, l]) => [g, l.length]));
+    const ctx: CfgParseCtx = { ...options, cls };
+    for (const col of cols) mgr?.getBufType(col.type)?.psf?.(this, ctx, col);
+    if (cache) {
+      const groups: [string, string][] = [];
+      for (const [g, l] of Object.entries(this.groups)) for (const f of l.slice(before.get(g) ?? 0)) groups.push([g, f]);
+      cache.set(sig, { cls, groups });
+    }
+    return cls;
   }
 
   /** Replaces the rows with a list (holes stay holes). */
@@ -345,9 +425,12 @@ export class CfgCtrl<Row = any> {
   }
 
   /** Chains every row to the row its chaining column names, so it inherits the fields its table lacks. */
-  ext(column: string | undefined = this.chainName): void {
+  ext(column?: string): void {
+    // The rows first: reading them tells the chaining column.
+    const list = this.cfgList as any[];
+    column ??= this.chainName;
     if (!column) return;
-    for (const e of this.cfgList as any[]) {
+    for (const e of list) {
       if (!e) continue;
       const p = e[column];
       if (!p || typeof p !== "object") continue;

@@ -209,6 +209,24 @@ describe("keys, scales and rows", () => {
     expect(ctrl.cfgCount).toBe(0);
     expect(errors()[0]).toContain("CfgCtrl.setCfgBuf.error:cut");
   });
+
+  it("refuses a cut header when the file arrives, and reads a sound one at the table's first read", () => {
+    const columns: CfgTableColumn[] = [{ name: "id", type: 5 }, { name: "pro", type: 0 }, { name: "k", type: 5, scale: 2 }, { name: "up", type: 92, ref: "other" }];
+    const headLength = writeCfgTable({ columns, rows: [], key: "pro" }).length;
+    const whole = writeCfgTable({ columns, rows: [[1, "atk", 7, 0], [2, "def", 9, 0]], key: "pro" });
+    for (let n = 0; n < headLength; n++) {
+      clearLogLines();
+      const ctrl = mgr.parseCfgData(whole.slice(0, n), { key: "cut" + n })!;
+      expect(errors().length, `cut at ${n}`).toBe(1);
+      expect(ctrl.pendingCount).toBe(0);
+    }
+    clearLogLines();
+    const ctrl = mgr.parseCfgData(whole, { key: "whole" })!;
+    expect(ctrl.pendingCount).toBe(2);
+    expect(ctrl.keyName).toBe("pro");
+    expect(ctrl.getCfg("def")).toMatchObject({ id: 2, k: 900 });
+    expect(errors()).toEqual([]);
+  });
 });
 
 describe("references and unions", () => {
