@@ -1,7 +1,9 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../framework/bytes/Abr.js";
-import { GI, } from "../../framework/core/GI.js";
+import type { Node } from "../../engine/display/Node.js";
+import { RigidBody } from "../../engine/physics/index.js";
+import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "./BattleControl.js";
 import { KILL_KEY } from "./BattleFlowCtrl.js";
@@ -27,6 +29,18 @@ async function play(lvl: any): Promise<void> {
   expect(BattleMgr.i.isPlay).toBe(true);
 }
 
+/** The shown sprites with a body on the monsters' layer. */
+function monsterBodies(): Node[] {
+  const out: Node[] = [];
+  const walk = (n: Node, under: boolean) => {
+    const inLayer = under || n.name === "monstLayer";
+    if (inLayer && n.visible && !n.destroyed && n.getComponent(RigidBody)) out.push(n);
+    for (const k of n.children) walk(k, inLayer);
+  };
+  walk(GI.stage, false);
+  return out;
+}
+
 const backInLobby = () => !BattleMgr.i.isInBattle && GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");
 
 describe("a level from the lobby to its end", () => {
@@ -36,6 +50,9 @@ describe("a level from the lobby to its end", () => {
     const fc = BattleMgr.i.flowCtrl!;
     const mons = [...fc.monsterList] as any[];
     expect(mons.map((m) => m.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    // One sprite and one body per monster, and they are the monsters' own.
+    const bodies = monsterBodies();
+    expect([bodies.length, mons.filter((m) => bodies.includes(m.gameObject)).length]).toEqual([6, 6]);
     const hero = BattleControl.i!.battleTeam!.teamLineHero!;
     const won: number[] = [];
     GI.d.on("bat.end", null, (e: { result: number }) => won.push(e.result));

@@ -220,8 +220,10 @@ describe("start-up chain", () => {
         resetGI();
         const root = content((r) => editJson(r, "res/g.cfg.json", (o) => (o.reqIp = url)));
         const game = startHeadless({ contentDir: root, win: {} });
-        // The refused request answers on the real event loop, which a busy machine may delay.
-        await game.runUntil(() => GI.moduleMgr.logined, 8000);
+        // The request answers on the real event loop, which a busy machine may delay past any
+        // number of frames: the wait is on the wall clock.
+        const until = Date.now() + 20000;
+        while (!GI.moduleMgr.logined && Date.now() < until) await game.runUntil(() => GI.moduleMgr.logined, 50);
         expect(GI.moduleMgr.logined).toBe(true);
         expect(GI.posStr).toBe(want);
         GI.engine.destroy();
@@ -242,13 +244,16 @@ describe("start-up chain", () => {
       game.engine.input.press(x, y);
       game.engine.input.release(x, y);
     };
-    for (let i = 0; i < 3; i++) tap(100 + i, 200);
+    // Where the effect under an id plays (the pool may hand the same object out again, so it is told by place).
+    const at = (id: string) => GI.aniMgr.getAniByID(id)?.ske?.x;
+    for (let i = 0; i < 3; i++) tap(100 + i * 20, 200);
     expect(ids(3).map((id) => !!GI.aniMgr.getAniByID(id))).toEqual([true, true, true]);
-    const first = GI.aniMgr.getAniByID("ani-dianji-1");
-    for (let i = 3; i < 11; i++) tap(100 + i, 200);
-    // Ten live at most: the eleventh tap reused the first id and stopped the effect under it.
+    const [x1, x2] = [at("ani-dianji-1")!, at("ani-dianji-2")!];
+    expect(x2).toBeGreaterThan(x1);
+    for (let i = 3; i < 11; i++) tap(100 + i * 20, 200);
+    // Ten live at most: the eleventh tap reused the first id, so its effect now plays at the eleventh place.
     expect(ids(10).every((id) => !!GI.aniMgr.getAniByID(id))).toBe(true);
-    expect(GI.aniMgr.getAniByID("ani-dianji-1")).not.toBe(first);
+    expect(at("ani-dianji-1")).toBeCloseTo(x1 + 10 * (x2 - x1), 6);
   });
 
   it("keeps the long-screen offset between 0 and 80", async () => {

@@ -41,9 +41,9 @@ export class BattleObjBase extends OwnerComp {
     return false;
   }
 
-  onAdded(args?: any): void {
+  // Attaching runs onAdded and then doAdd: the reset comes first, doAdd once after it.
+  onAdded(_args?: any): void {
     this.resetForUse();
-    this.doAdd(args);
   }
 
   /** Objects come back from the pool: whatever one use set is put back before the next. */

@@ -60,6 +60,16 @@ describe("the boss level", () => {
     expect(weak.every((w: any) => w.coliderBase.isSensor)).toBe(true);
   });
 
+  it("the third boss's level puts its turning shield up once, with its follow and lifetime parts", async () => {
+    BattleMgr.i.enter(15);
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 600)).toBe(true);
+    const shields = fc().organs.filter((o: any) => o.constructor.name === "Baffle");
+    expect(shields.length).toBe(1);
+    const owner = shields[0].owner;
+    expect([!!owner.getComp("BaffleFollowComp"), !!owner.getComp("TimeEndDieComp")]).toEqual([true, true]);
+    expect(logLines().filter((l) => l.includes("error"))).toEqual([]);
+  });
+
   it("breaking every weak point stuns the boss for 5 s and casts the counter skill; the reused weak points are sensors again, two touches give one hit", async () => {
     const boss = await bossLevel();
     const ai = boss.aiCtrol as BossAICtrol;

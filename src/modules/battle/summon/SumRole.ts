@@ -26,7 +26,8 @@ export class SumRole extends Monster {
     s?.on("collisionenter", this, this.OnTriggerEnter);
     if (s) s.name = String(this.cfg?.name ?? "SumRole");
     const walk = Number(this.cfg?.scType) === 3 ? "Walk" + (this.cfg?.elmCfg?.suffixName ?? "") : "";
-    if (walk) this.ideName = walk;
+    // A summon that does not walk has no idle of its own: it stays on what it plays.
+    this.ideName = walk;
     this.createSk(walk || 0);
     this.curactionName = walk;
     this.createEftParent();
