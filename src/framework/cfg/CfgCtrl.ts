@@ -134,7 +134,7 @@ export class CfgCtrl<Row = any> {
   private _keyName = "id";
   private _list: Row[] = [];
   private _tbl: Record<string, Row> = Object.create(null);
-  /** Files read up to their rows, whose rows are made at the first read of the table. */
+  /** Files checked at arrival, whose headers and rows are read at the first read of the table. */
   private _pending: PendingRows[] = [];
   pros: CfgParseOptions = {};
   key?: string;
@@ -179,7 +179,7 @@ export class CfgCtrl<Row = any> {
     return this.cfgList.length;
   }
 
-  /** Rows read from files but not made yet (they are made at the table's first read). */
+  /** Rows of the files checked but not read yet (they are made at the table's first read). */
   get pendingCount(): number {
     let n = 0;
     for (const p of this._pending) n += p.count;

@@ -197,7 +197,7 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
       }
       done();
     });
-}, "gcfg.load");
+  }, "gcfg.load");
 }
 
 /**
