@@ -38,6 +38,8 @@ const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/role/xiaoguaishuaxin.sk", "res/
 
 /** The hub key of the level's kill count (the HUD shows it). */
 export const KILL_KEY = "bat.killNum";
+/** The players' summons are numbered from this times the player's place (1 to 3) on. */
+export const OWN_SUMMON_IDS = 1_000_000;
 
 /** An actor the AI steps reach: monsters, the boss and summoned roles of the monsters' side. */
 export interface AIStepped {
@@ -182,6 +184,8 @@ export class BattleFlowCtrl extends Module {
 
   /** Scene ids of the level, from 1 in creation order. */
   private _nextId = 1;
+  /** Summons of the players' side made so far, by the player's place in the room. */
+  private readonly _ownSummons = new Map<number, number>();
   /** The local team's roles and the good side's summons. */
   readonly ourList: any[] = [];
 
@@ -191,6 +195,7 @@ export class BattleFlowCtrl extends Module {
     this.serMonMap.clear();
     this.monsterList.length = 0;
     this._nextId = 1;
+    this._ownSummons.clear();
     this._tombIndex = 0;
     this.friendSumList.length = 0;
     this.weakList.length = 0;
@@ -543,12 +548,28 @@ export class BattleFlowCtrl extends Module {
     }
     const role = pooled ?? this.newSumRole(cfg, x, y, caller, skillCfg);
     if (!role) return null;
-    role.id = this._nextId++;
+    role.id = this.summonId(role);
     if (role.teamType === TeamType.Bad) this.addMonster(role);
     else if (!this.friendSumList.includes(role)) this.friendSumList.push(role);
     this.regObject(role);
     role.dataCtr?.event?.("Monster.appear");
     return role;
+  }
+
+  /**
+   * The scene id of a summon. The monsters' side takes the next shared id. The players'
+   * side is numbered per player, apart from the shared ids: a partner's summon is made here
+   * when its replayed skill gets there on this client's game-play clock, so the frame
+   * differs between clients, while each player's summons come in one order everywhere.
+   */
+  private summonId(role: SumRole): number {
+    if (role.teamType === TeamType.Bad) return this._nextId++;
+    let c: any = role.caller;
+    for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
+    const place = Number(c?.battleTeam?.playerIndex) || 1;
+    const n = (this._ownSummons.get(place) ?? 0) + 1;
+    this._ownSummons.set(place, n);
+    return OWN_SUMMON_IDS * place + n;
   }
 
   /** A boss weak point: from its row's pool, else new; listed, shown, then given a scene id. */

@@ -7,6 +7,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI, setLogSink } from "../../framework/core/GI.js";
+import { OWN_SUMMON_IDS } from "../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, startOnServer } from "../battle/battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "../battle/LevelPlayCtrl.js";
@@ -96,7 +97,9 @@ async function main(): Promise<void> {
         digest: JSON.stringify({
           seed: GI.stepSyn.randomSeed,
           // The living: a dead object leaves the list when its own death effect ends, which is local.
-          objs: objs.filter(([, m]: [number, any]) => m.IsAlive?.() !== false).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
+          // The players' summons come when a replayed skill gets there on each client's own
+          // game-play clock, so their frame is local too (their scene ids are not).
+          objs: objs.filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
           teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length]),
         }),
         // Who runs which team here: not shared, but the take-over shows in it.

@@ -41,7 +41,8 @@ export class BattleObjBase extends OwnerComp {
     return false;
   }
 
-  // Attaching runs onAdded and then doAdd: the reset comes first, doAdd once after it.
+  // Attaching runs onAdded and then doAdd, detaching onRemoved and then doRemove: the
+  // reset comes first, and each hook runs once.
   onAdded(_args?: any): void {
     this.resetForUse();
   }
@@ -51,10 +52,6 @@ export class BattleObjBase extends OwnerComp {
     this.id = 0;
     this.sk = null;
     this.effeID = null;
-  }
-
-  onRemoved(): void {
-    this.doRemove();
   }
 
   doAdd(_args?: any): void {}

@@ -10,6 +10,7 @@ import { startHeadless } from "../../../platform/headless.js";
 import { autoPickTeam } from "../battleTestKit.js";
 import { Monster } from "../actors/Monster.js";
 import { ActorStateBit } from "../BattleEnums.js";
+import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { getGdo } from "../GameDataObj.js";
 import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
@@ -91,7 +92,8 @@ async function main(): Promise<void> {
       frames,
       digest: JSON.stringify({
         seed: GI.stepSyn.randomSeed,
-        ids: [...bm.flowCtrl!.serMonMap.keys()].sort(),
+        // The players' summons appear on each client's own game-play clock (see BattleFlowCtrl.summonId).
+        ids: [...bm.flowCtrl!.serMonMap.keys()].filter((id) => id < OWN_SUMMON_IDS).sort(),
         mons: mons.map((m) => [m.id, m.hp, m.IsAlive(), m.coliderBase?.x ?? null, m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
         teams: teams.map(([uid, t]) => [uid, t.isShoot, t.shootTimes, t.Roles.map((r: any) => r.cfg?.id)]),
       }),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
 import { BattleControl } from "../BattleControl.js";
+import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { ActorType } from "../BattleEnums.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { startInLobby } from "../battleTestKit.js";
@@ -107,6 +108,23 @@ describe("organs", () => {
     expect(hero.GetSpeed()!.y).toBeLessThan(0);
     expect(await game.runUntil(() => !land.flying.size, 400)).toBe(true);
     expect(hero.gScale.some((g: any) => g.key === "Jump")).toBe(false);
+  });
+});
+
+describe("scene ids of summons", () => {
+  it("the players' summons are numbered per player apart from the shared ids, which go on as if they were not there", async () => {
+    await level();
+    const hero = team().teamLineHero!;
+    const boss = fc().monsterList[0];
+    const enemy1 = fc().CallMonsterById(8001, 360, 200, boss, null)!;
+    const own = fc().CallMonsterById(8008, 360, 200, hero, null)!;
+    const own2 = fc().CallMonsterById(8006, 360, 200, own, null)!;
+    const enemy2 = fc().CallMonsterById(8001, 300, 200, boss, null)!;
+    const place = team().playerIndex;
+    expect([own.id, own2.id]).toEqual([OWN_SUMMON_IDS * place + 1, OWN_SUMMON_IDS * place + 2]);
+    expect(enemy2.id).toBe(enemy1.id + 1);
+    expect(fc().getSerMon(own.id)).toBe(own);
+    expect(fc().getSerMon(enemy2.id)).toBe(enemy2);
   });
 });
 
