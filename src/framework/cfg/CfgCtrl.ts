@@ -299,21 +299,19 @@ export class CfgCtrl<Row = any> {
   setCfgBuf(data: CfgBinary, options: CfgParseOptions = {}): this {
     const where = this.key ?? options.key ?? "?";
     // A reader the caller handed in may move on after this call: its rows are made now.
-    if (data instanceof Abr) {
-      this.materialize();
-      this.readRows(data, options, where);
-      return this.watchChain();
-    }
-    const mgr = this.mgr ?? GI.cfgMgr;
-    const head = checkHead(bytesOf(data), mgr);
-    if (!head) {
-      // Read it again to say what is wrong (or, should the walk be stricter than the read, to take it).
-      this.materialize();
-      this.readRows(new Abr(data), options, where);
-      return this.watchChain();
-    }
+    if (data instanceof Abr) return this.readNow(data, options, where);
+    const head = checkHead(bytesOf(data), this.mgr ?? GI.cfgMgr);
+    // A refused walk reads the file again to say what is wrong (or, should the walk be stricter than the read, to take it).
+    if (!head) return this.readNow(new Abr(data), options, where);
     if (head.count > 0) this._pending.push({ data, count: head.count, options, where });
     return this.watchChain(head.chained);
+  }
+
+  /** Reads a file whole now, after the files waiting before it. */
+  private readNow(r: Abr, options: CfgParseOptions, where: string): this {
+    this.materialize();
+    this.readRows(r, options, where);
+    return this.watchChain();
   }
 
   /** Chains the rows once the tables are in ("cfg.init"), when a file of this table has a chaining column. */
