@@ -43,6 +43,10 @@ export const DEFAULT_LIMITS: Limits = {
   goldSourceChars: 128,
 };
 
+/** Whole server copies a player may read: a login and a few resyncs, then one every 10 s. */
+export const LARGE_READ_BURST = 4;
+export const LARGE_READS_PER_SECOND = 1 / 10;
+
 /**
  * What features of the server share: storage, identity, the WebSocket router and
  * gateway, the clock and the rate-limited bad-input log. One per app instance, reached as
@@ -59,6 +63,8 @@ export interface GameServer {
   limits: Limits;
   /** New players per client address. */
   newPlayers: RateLimiter;
+  /** Reads of a player's whole server copy (up to the data cap each), per player. */
+  largeReads: RateLimiter;
   report(name: ErrorName, detail?: Record<string, unknown>): void;
 }
 

@@ -1,11 +1,14 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { redactUrl } from "../src/framework/net/protocol.js";
-import { createServer, STATUS_CODES } from "node:http";
+import { parseQuery, redactUrl } from "../src/framework/net/protocol.js";
+import { createServer, type IncomingMessage, STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
+import proxyaddr from "@fastify/proxy-addr";
 import { ERRORS, type ErrorName, errorEnvelope } from "./errors.js";
-import { DEFAULT_LIMITS, type GameServer, type Limits } from "./GameServer.js";
+import { DEFAULT_LIMITS, type GameServer, LARGE_READ_BURST, LARGE_READS_PER_SECOND, type Limits } from "./GameServer.js";
+import { jsonDepth } from "./jsonDepth.js";
 import { sendError } from "./http/envelope.js";
 import { registerDiamondLog } from "./http/diamondLog.js";
 import { registerGData } from "./http/gData.js";
@@ -36,8 +39,14 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** ms from a co-op room's start to the last member's readiness (tests shorten it). */
   roomReadyMs?: number;
+  /** ms a co-op seat is kept for a player whose socket dropped (tests shorten it). */
+  seatKeepMs?: number;
   /** Open connections (HTTP and WebSocket) the server takes at once; more are refused. */
   maxConnections?: number;
+  /** Open connections one client address may hold; more are refused. */
+  maxConnectionsPerAddress?: number;
+  /** Bytes waiting to go to one WebSocket past which it is dropped (tests lower it). */
+  wsMaxBufferedBytes?: number;
   /**
    * Which proxies to believe about the client's address (fastify's `trustProxy`: true, or
    * a comma-separated list of proxy addresses and ranges). Off by default: the address is
@@ -60,9 +69,14 @@ export interface Timeouts {
   handshakeMs: number;
   /** Between pings of a WebSocket; one that has not answered the last ping by the next is dropped. */
   pingMs: number;
+  /** From a connection's opening to its first byte: a silent one is closed. */
+  firstByteMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 30_000, idleMs: 60_000, handshakeMs: 10_000, pingMs: 30_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 30_000, idleMs: 60_000, handshakeMs: 10_000, pingMs: 30_000, firstByteMs: 5_000 };
+
+/** Open connections per client address by default: a household behind one address, not a flood. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 /** Open connections by default: far above one process's players, far below its file descriptors. */
 export const DEFAULT_MAX_CONNECTIONS = 10_000;
@@ -77,15 +91,29 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: limits.bodyBytes,
-    // 0 (fastify's default) would also switch off Node's header time-out: a client that
-    // sends half a request would hold its socket for good.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
     trustProxy: opts.trustProxy ?? false,
-    // Node checks header and request time-outs on this interval (30 s by default, which
-    // would let a half-sent request live twice its time-out).
-    serverFactory: (handler) => createServer({ connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)) }, handler),
+    // The log's redactor reads the query as this parser does, so no form of the token
+    // the server may take is ever written out.
+    routerOptions: { querystringParser: parseQuery },
+    // fastify leaves the time-outs of a server it did not make alone, so they are set on
+    // the Node server here. A request time-out of 0 would also switch off Node's header
+    // time-out: a client that sends half a request would hold its socket for good. Node
+    // checks header and request time-outs on its checking interval (30 s by default,
+    // which would let a half-sent request live twice its time-out).
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          keepAliveTimeout: timeouts.idleMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+        },
+        handler,
+      );
+      // A socket with nothing going on either way (a body sent a byte at a time is not idle).
+      server.setTimeout(timeouts.idleMs, (socket) => socket.destroy());
+      return server;
+    },
     // Malformed URLs fail before any route; they get the same coded envelope as the rest.
     frameworkErrors: (_err, _req, reply) => {
       sendError(reply, "BAD_REQUEST");
@@ -98,7 +126,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       writeRawError(socket, name);
     },
   });
-  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   const now = opts.now ?? Date.now;
@@ -108,8 +135,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const rooms = new RoomService({ router, report, readyMs: opts.roomReadyMs });
-  const gateway = new WsGateway({ identity, router, now, report, handshakeMs: timeouts.handshakeMs, pingMs: timeouts.pingMs, onDisconnect: (c) => rooms.onDisconnect(c) });
+  const rooms = new RoomService({ router, report, now, readyMs: opts.roomReadyMs, seatKeepMs: opts.seatKeepMs, roomIdLedger: store.roomIds });
+  const gateway = new WsGateway({
+    identity,
+    router,
+    now,
+    report,
+    handshakeMs: timeouts.handshakeMs,
+    pingMs: timeouts.pingMs,
+    onConnect: (c) => rooms.onConnect(c),
+    maxBufferedBytes: opts.wsMaxBufferedBytes,
+    onDisconnect: (c) => rooms.onDisconnect(c),
+  });
   const game: GameServer = {
     store,
     identity,
@@ -119,6 +156,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     now,
     limits,
     newPlayers: new RateLimiter(30, 30 / 60, now),
+    largeReads: new RateLimiter(LARGE_READ_BURST, LARGE_READS_PER_SECOND, now),
     report,
   };
   app.decorate("game", game);
@@ -126,8 +164,24 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // Form bodies ("info=" + JSON, "index=..&cld=..") arrive urlencoded, or as plain text from
   // clients that set no type; both are kept as text and decoded by the act.
   app.addContentTypeParser(["application/x-www-form-urlencoded", "text/plain"], { parseAs: "string" }, (_req, body, done) => done(null, body));
+  // A JSON body nested deeper than any record may be is refused before it is parsed (a
+  // parser or a later walk over it would recurse that deep).
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const text = String(body);
+    if (jsonDepth(text) > limits.jsonDepth + 2) {
+      report("TOO_DEEP", { path: redactUrl(req.url) });
+      done(Object.assign(new Error("too deep"), { code: "PTS_TOO_DEEP", statusCode: 400 }), undefined);
+      return;
+    }
+    try {
+      done(null, text === "" ? undefined : JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error("bad json"), { statusCode: 400 }), undefined);
+    }
+  });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (err.code === "PTS_TOO_DEEP") return sendError(reply, "TOO_DEEP");
     if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
       report("TOO_LARGE", { path: redactUrl(req.url) });
       return sendError(reply, "TOO_LARGE");
@@ -158,6 +212,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerPlayer(app, game);
   registerDiamondLog(app, game);
   gateway.attach(app.server);
+  limitConnections(app, game, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, timeouts.firstByteMs, opts.trustProxy ?? false);
 
   app.addHook("preClose", async () => {
     await gateway.close();
@@ -167,6 +222,48 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (ownStore) store.close();
   });
   return app;
+}
+
+/**
+ * Per client address, at most `perAddress` open connections, so silent sockets from one
+ * address cannot fill the server's; and a connection that sends nothing in `firstByteMs`
+ * is closed. Connections from a trusted proxy carry many clients: they are counted by
+ * the address the proxy forwards, at the WebSocket upgrade (the long-lived ones).
+ */
+function limitConnections(app: FastifyInstance, game: GameServer, perAddress: number, firstByteMs: number, trustProxy: boolean | string): void {
+  const open = new Map<string, number>();
+  const trusted = trustProxy === true ? () => true : trustProxy ? proxyaddr.compile(trustProxy.split(",").map((s) => s.trim())) : () => false;
+  const hold = (key: string, socket: Duplex): boolean => {
+    const n = open.get(key) ?? 0;
+    if (n >= perAddress) {
+      game.report("TOO_MANY_CONNECTIONS", { ip: key, open: n });
+      socket.destroy();
+      return false;
+    }
+    open.set(key, n + 1);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+    return true;
+  };
+  app.server.on("connection", (socket: Socket) => {
+    const ip = socket.remoteAddress ?? "";
+    if (!trusted(ip, 0) && !hold(ip, socket)) return;
+    const t = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, firstByteMs);
+    t.unref?.();
+    socket.once("close", () => clearTimeout(t));
+  });
+  // Runs before the gateway's own upgrade listener, which was attached first but checks
+  // for a destroyed socket: a refused one never reaches the handshake.
+  app.server.prependListener("upgrade", (req: IncomingMessage, socket: Duplex) => {
+    const ip = req.socket.remoteAddress ?? "";
+    if (!trusted(ip, 0)) return;
+    hold("fwd:" + proxyaddr(req, trusted), socket);
+  });
 }
 
 /** An error envelope written straight to a socket that has no request object (yet). */

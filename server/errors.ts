@@ -32,6 +32,11 @@ export const ERRORS = {
   WS_UNKNOWN_MSG: { code: "PTS_WS_UNKNOWN_MSG", status: 0, res: ResCode.UnknownAct, message: "frame of unknown kind, id or command" },
   WS_TOO_LARGE: { code: "PTS_WS_TOO_LARGE", status: 0, res: ResCode.TooLarge, message: "frame longer than the limit" },
   WS_ABUSE: { code: "PTS_WS_ABUSE", status: 0, res: ResCode.RateLimited, message: "socket closed: too many bad or too fast frames" },
+  WS_BAD_ACTION: { code: "PTS_WS_BAD_ACTION", status: 0, res: ResCode.BadRequest, message: "battle action of unknown code, or a field of the wrong type or out of bounds: not relayed" },
+  WS_BACKLOG: { code: "PTS_WS_BACKLOG", status: 0, res: ResCode.RateLimited, message: "battle action dropped: its sender's backlog is full" },
+  WS_SLOW_READER: { code: "PTS_WS_SLOW_READER", status: 0, res: ResCode.RateLimited, message: "socket closed: it does not read what is sent to it" },
+  ROOM_HALL_FULL: { code: "PTS_ROOM_HALL_FULL", status: 0, res: ResCode.RateLimited, message: "no free room number in the hall" },
+  TOO_MANY_CONNECTIONS: { code: "PTS_TOO_MANY_CONNECTIONS", status: 0, res: ResCode.RateLimited, message: "connection refused: its address has too many open" },
   WS_HANDLER: { code: "PTS_WS_HANDLER", status: 0, res: ResCode.Internal, message: "message handler failed" },
 } as const satisfies Record<string, ErrorDef>;
 

@@ -19,6 +19,7 @@ const app = await buildApp({
   logger: true,
   timeouts: settings.timeouts,
   maxConnections: settings.maxConnections,
+  maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
   trustProxy: settings.trustProxy,
   sqliteSync: settings.sqliteSync,
   limits: settings.limits,

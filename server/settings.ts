@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_TIMEOUTS, type Timeouts } from "./app.js";
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, type Timeouts } from "./app.js";
 import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
 import type { SqliteSync } from "./store/SqliteStore.js";
 
@@ -9,6 +9,7 @@ export interface ServerSettings {
   dataDir: string;
   timeouts: Timeouts;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   trustProxy: boolean | string;
   sqliteSync: SqliteSync;
   limits: Limits;
@@ -39,8 +40,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       idleMs: int(env, "IDLE_TIMEOUT_MS", DEFAULT_TIMEOUTS.idleMs, 100, day),
       handshakeMs: int(env, "WS_HANDSHAKE_TIMEOUT_MS", DEFAULT_TIMEOUTS.handshakeMs, 100, day),
       pingMs: int(env, "WS_PING_MS", DEFAULT_TIMEOUTS.pingMs, 100, day),
+      firstByteMs: int(env, "FIRST_BYTE_TIMEOUT_MS", DEFAULT_TIMEOUTS.firstByteMs, 100, day),
     },
     maxConnections: int(env, "MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    maxConnectionsPerAddress: int(env, "MAX_CONNECTIONS_PER_ADDRESS", DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
     trustProxy: proxy === "" || proxy === "false" ? false : proxy === "true" ? true : proxy,
     sqliteSync: sync,
     limits: {

@@ -15,7 +15,8 @@ export interface HeartbeatResult {
  * figures include the clients' own cost.
  */
 export async function benchHeartbeat(sockets = 1000, rounds = 20): Promise<HeartbeatResult> {
-  const { app, port } = await listenApp();
+  // Every client of the benchmark comes from one loopback address.
+  const { app, port } = await listenApp({ maxConnectionsPerAddress: 1_000_000 });
   const players = Array.from({ length: sockets }, () => app.game.identity.issue());
   const clients = players.map((p) => RawClient.to(port, p));
   await Promise.all(clients.map((c) => c.opened));

@@ -25,7 +25,8 @@ export interface RoomsResult {
  * the clients run in `processes` child processes, so the server's process is measured alone.
  */
 export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3): Promise<RoomsResult> {
-  const { app, port } = await listenApp();
+  // Every client of the benchmark comes from one loopback address.
+  const { app, port } = await listenApp({ maxConnectionsPerAddress: 1_000_000 });
   const dir = mkdtempSync(join(tmpdir(), "pts-rooms-"));
   const per = Math.ceil(rooms / processes);
   const children = Array.from({ length: processes }, (_, k) => {

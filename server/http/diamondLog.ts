@@ -55,7 +55,7 @@ export function registerDiamondLog(app: FastifyInstance, game: GameServer): void
       game.report("BAD_REQUEST", { path: DIAMOND_LOG_ACT, uid: who.uid, field, why: issue?.code });
       return sendError(reply, "BAD_REQUEST");
     }
-    if (game.store.addDiamondLog(who.uid, recs.data, L.goldLogPerPlayer) === null) return sendError(reply, "BAD_IDENTITY");
+    if (game.store.addDiamondLog(who.uid, recs.data, L.goldLogPerPlayer, L.dataBytesPerPlayer) === null) return sendError(reply, "BAD_IDENTITY");
     sendEnvelope(reply, who);
   });
 }

@@ -34,6 +34,11 @@ export function registerGData(app: FastifyInstance, game: GameServer): void {
   app.get("/gData/svrData", async (req, reply) => {
     const who = callerOf(game, req, reply, req.method !== "HEAD");
     if (!who) return;
+    // Each read may be the whole data cap: a player cannot have them built back to back.
+    if (!who.isNew && !game.largeReads.take(who.uid)) {
+      game.report("RATE_LIMITED", { what: "svrData", uid: who.uid });
+      return sendError(reply, "RATE_LIMITED");
+    }
     const d = game.store.getSvrData(who.uid, L.jsonDepth);
     if (d.skipped) app.log.warn({ code: ERRORS.TOO_DEEP.code, uid: who.uid, keys: d.skipped.slice(0, 10) }, "stored values too deep, left out");
     sendEnvelope(reply, who, { stratIndex: d.nextIndex, data: JSON.stringify(d.data) });

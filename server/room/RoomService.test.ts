@@ -22,14 +22,22 @@ afterEach(async () => {
 
 /** A player on its own socket, speaking the room protocol. */
 class Player {
-  constructor(readonly c: RawClient) {}
+  constructor(
+    readonly c: RawClient,
+    readonly who?: { uid: string; nid: string },
+  ) {}
 
   static async join(): Promise<Player> {
-    const c = RawClient.to(port, await newPlayer(http));
+    return Player.on(await newPlayer(http));
+  }
+
+  /** A new socket of a known player. */
+  static async on(who: { uid: string; nid: string }): Promise<Player> {
+    const c = RawClient.to(port, who);
     await c.opened;
     c.send([2]);
     await c.nextWith([2]);
-    return new Player(c);
+    return new Player(c, who);
   }
 
   send(m: RoomRequestMsg): void {
@@ -69,7 +77,7 @@ describe("co-op halls and rooms on the game server", () => {
     b.c.close();
   });
 
-  it("never reuses a room id, refuses a fourth seat, a record that is not a JSON object, and a record outside a room", async () => {
+  it("does not give a closed room's number out again, refuses a fourth seat, a record that is not a JSON object, and a record outside a room", async () => {
     const [a, b, c, d] = await Promise.all([Player.join(), Player.join(), Player.join(), Player.join()]);
     for (const p of [a, b, c, d]) await p.ask({ id: 8, halls: [12] }, 8);
     const r1 = await a.ask({ id: 11, hallId: 12, rough: "{}", detail: "{}" }, 11);
@@ -85,7 +93,9 @@ describe("co-op halls and rooms on the game server", () => {
     for (const p of [a, b, c, d]) p.c.close();
   });
 
-  it("a member whose socket drops leaves the room, and the others are told at once", async () => {
+  it("a member whose socket drops keeps its seat for a while, then leaves the room, and the others are told", async () => {
+    await app.close();
+    ({ app, port, http } = await listenApp({ seatKeepMs: 150 }));
     const a = await Player.join();
     const b = await Player.join();
     for (const p of [a, b]) await p.ask({ id: 8, halls: [10] }, 8);
@@ -93,12 +103,98 @@ describe("co-op halls and rooms on the game server", () => {
     await a.next(14);
     await b.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12);
     await a.next(14);
+    const t0 = performance.now();
     b.c.close();
     expect(((await a.next(14)) as any).humans).toHaveLength(1);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(100);
     a.c.close();
     await a.c.closed;
-    for (let i = 0; i < 50 && app.game.rooms.roomCount; i++) await new Promise((ok) => setTimeout(ok, 10));
+    for (let i = 0; i < 100 && app.game.rooms.roomCount; i++) await new Promise((ok) => setTimeout(ok, 10));
     expect(app.game.rooms.roomCount).toBe(0);
+  });
+
+  it("a player back on a new socket within the seat time has its seat and member id, and reads the room afresh", async () => {
+    const a = await Player.join();
+    const whoB = await newPlayer(http);
+    const b = await Player.on(whoB);
+    for (const p of [a, b]) await p.ask({ id: 8, halls: [10] }, 8);
+    const bId = (await b.ask({ id: 8, halls: [10] }, 8)).memberId;
+    const r = await a.ask({ id: 11, hallId: 10, rough: '{"n":"A"}', detail: "{}" }, 11);
+    await b.ask({ id: 12, roomId: r.roomId, rough: '{"n":"B"}', detail: "{}" }, 12);
+    b.c.close();
+    await b.c.closed;
+    const back = await Player.on(whoB);
+    const hall = await back.ask({ id: 8, halls: [10] }, 8);
+    expect(hall.memberId).toBe(bId);
+    expect(((await back.next(14)) as any).humans.map((h: any) => h.rough)).toEqual(['{"n":"A"}', '{"n":"B"}']);
+    // Still seated: a leave is answered as a member's.
+    expect(await back.ask({ id: 13 }, 13)).toEqual({ id: 13, suc: 1 });
+    a.c.close();
+    back.c.close();
+  });
+
+  it("a newer socket of a player takes the seat at once, while the old one is still open", async () => {
+    const a = await Player.join();
+    const whoB = await newPlayer(http);
+    const old = await Player.on(whoB);
+    for (const p of [a, old]) await p.ask({ id: 8, halls: [10] }, 8);
+    const r = await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    await old.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12);
+    // The old socket does not close on its own: the server tells it to, and the new one is seated.
+    const fresh = await Player.on(whoB);
+    await fresh.ask({ id: 8, halls: [10] }, 8);
+    await fresh.next(14);
+    a.c.drain();
+    fresh.send({ id: 46, emoji: 2 });
+    expect(await a.next(47)).toMatchObject({ emoji: 2 });
+    expect(await old.c.closed).toBe(4002);
+    a.c.close();
+    fresh.c.close();
+  });
+
+  it("answers every request it cannot read with its failure status", async () => {
+    const a = await Player.join();
+    for (const [id, bytes] of [
+      [11, [1, 11, 0, 0]],
+      [12, [1, 12, 0]],
+      [22, [1, 22, 1]],
+      [8, [1, 8, 0, 0, 0, 9]],
+    ] as const) {
+      a.c.send(bytes as unknown as number[]);
+      expect(await a.next(id)).toEqual({ id, suc: 0 });
+    }
+    a.c.close();
+  });
+
+  it("joins and room look-ups need the room's hall, and numbers do not come in sequence", async () => {
+    const a = await Player.join();
+    const stranger = await Player.join();
+    await a.ask({ id: 8, halls: [10] }, 8);
+    await stranger.ask({ id: 8, halls: [11] }, 8);
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      ids.push((await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11)).roomId);
+      await a.ask({ id: 13 }, 13);
+    }
+    const steps = ids.slice(1).map((id, i) => id - ids[i]!);
+    expect(steps.every((d) => d === 1)).toBe(false);
+    const r = await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    expect(await stranger.ask({ id: 22, roomId: r.roomId }, 22)).toEqual({ id: 22, suc: 0 });
+    expect(await stranger.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12)).toEqual({ id: 12, suc: 0 });
+    a.c.close();
+    stranger.c.close();
+  });
+
+  it("a player opens 5 rooms in a burst, then is refused with status 0", async () => {
+    const a = await Player.join();
+    await a.ask({ id: 8, halls: [10] }, 8);
+    const got: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      got.push((await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11)).suc);
+      await a.ask({ id: 13 }, 13);
+    }
+    expect(got).toEqual([1, 1, 1, 1, 1, 0]);
+    a.c.close();
   });
 
   it("an emoji reaches every member, the sender too; only the host sets the break time", async () => {
@@ -142,6 +238,8 @@ describe("co-op halls and rooms on the game server", () => {
     expect(await busy.ask({ id: 20 }, 20)).toEqual({ id: 20, suc: 0 });
     expect(await host.ask({ id: 20 }, 20)).toEqual({ id: 20, suc: 1 });
     expect(await free.next(21)).toEqual({ id: 21, roomId, hallId: 10 });
+    // One invitation per ring's length.
+    expect(await host.ask({ id: 20 }, 20)).toEqual({ id: 20, suc: 0 });
     const info = await free.ask({ id: 22, roomId }, 22);
     expect(info).toMatchObject({ suc: 1, roomId, hallId: 10, detail: '{"team":1}' });
     // Neither a member of a room nor a client of another hall is rung.
@@ -227,6 +325,7 @@ describe("the battle relay of a started room", () => {
   }
 
   const action = (a: object) => [...new Uint8Array([1, 19]), ...Str(JSON.stringify(a))];
+  const shot = (px: number, uid: string) => ({ at: 1, px, py: 1100, x: 0, y: -20, l: 0, uid });
   function Str(t: string): number[] {
     const b = [...Buffer.from(t, "utf8")];
     return [b.length, ...b];
@@ -254,8 +353,8 @@ describe("the battle relay of a started room", () => {
     const ms = (performance.now() - t0) / 10;
     expect(ms).toBeGreaterThan(20);
     expect(ms).toBeLessThan(80);
-    host.c.send(action({ at: 1, px: 1, uid: "r7" }));
-    m.c.send(action({ at: 1, px: 2, uid: "r7" }));
+    host.c.send(action(shot(1, "r7")));
+    m.c.send(action(shot(2, "r7")));
     host.c.send(action({ at: 4, id: 3, damage: 5, uid: hostId }));
     const [a, b] = await Promise.all([actions(host, 3), actions(m, 3)]);
     expect(a).toEqual(b);
@@ -271,8 +370,7 @@ describe("the battle relay of a started room", () => {
 
   it("a burst of actions does not close the socket, and a frame never passes 4096 bytes: the rest comes next, in order", async () => {
     const { host, m } = await battle();
-    const pad = "x".repeat(200);
-    for (let n = 0; n < 300; n++) m.c.send(action({ at: 4, id: n, pad }));
+    for (let n = 0; n < 300; n++) m.c.send(action({ at: 4, id: n, damage: 1000 + n, uid: "m1" }));
     const got: number[] = [];
     while (got.length < 300) {
       const f = await m.c.nextWith([1, 3]);
@@ -287,14 +385,94 @@ describe("the battle relay of a started room", () => {
     m.c.close();
   });
 
-  it("a host that drops mid-battle hands its team and its robot to the first human left, and the battle goes on", async () => {
+  it("a host that drops mid-battle and is not back in the seat time hands its team and its robot to the first human left, and the battle goes on", async () => {
+    await app.close();
+    ({ app, port, http } = await listenApp({ seatKeepMs: 100 }));
     const { host, m, hostId, memberId } = await battle(true);
     host.c.close();
     expect(((await m.next(14)) as any).humans.map((h: any) => h.id)).toEqual([memberId]);
-    m.c.send(action({ at: 1, uid: hostId }));
-    m.c.send(action({ at: 1, uid: "r7" }));
+    m.c.send(action(shot(0, hostId)));
+    m.c.send(action(shot(0, "r7")));
     expect((await actions(m, 2)).map(([, x]) => x.uid)).toEqual([hostId, "r7"]);
     m.c.close();
+  });
+
+  it("relays only actions of known codes whose fields have their types and bounds; a member that keeps sending others is dropped", async () => {
+    const { host, m, memberId } = await battle();
+    for (const bad of [
+      { at: 1, px: "abc", py: 1, x: 0, y: -20 },
+      { at: 4, id: 1, speed: { x: 0, y: 0, px: "abc", py: 0 } },
+      { at: 4, id: 1, damage: -500 },
+      { at: 4, id: 1, damage: 1, extra: 1 },
+      { at: 99 },
+    ]) m.c.send(action(bad));
+    m.c.send(action({ at: 4, id: 1, damage: 7 }));
+    const got = await actions(host, 1);
+    expect(got.map(([s, x]) => [s, x.at, x.damage])).toEqual([[memberId, 4, 7]]);
+    // Past its burst of bad actions, the sender's socket is closed.
+    for (let i = 0; i < 30; i++) m.c.send(action({ at: 1, px: "abc" }));
+    expect(await m.c.closed).toBe(4001);
+    host.c.close();
+  });
+
+  it("one member's flood of 590 actions delays its partner's next action by at most two frames, and past its backlog only its own are dropped", async () => {
+    const { host, m, hostId, memberId } = await battle();
+    for (let n = 0; n < 590; n++) m.c.send(action({ at: 4, id: 100000 + n, damage: 1234.56789, uid: memberId }));
+    const mine: number[] = [];
+    const take = (f: [string, any][]) => {
+      for (const [s, x] of f) if (s === memberId) mine.push(x.id);
+    };
+    // Once the flood is arriving, the partner acts.
+    while (!mine.length) take(await frame(host));
+    host.c.send(action({ at: 4, id: 1, damage: 99, uid: hostId }));
+    let frames = 0;
+    for (;;) {
+      const f = await frame(host);
+      frames++;
+      take(f);
+      if (f.some(([s, x]) => s === hostId && x.damage === 99)) break;
+    }
+    expect(frames).toBeLessThanOrEqual(3);
+    // The flood is bounded: what passed its backlog never comes.
+    for (let quiet = 0; quiet < 5; ) {
+      const before = mine.length;
+      take(await frame(host));
+      quiet = mine.length === before ? quiet + 1 : 0;
+    }
+    expect(mine.length).toBeGreaterThan(400);
+    expect(mine.length).toBeLessThan(590);
+    expect(mine).toEqual([...mine].sort((x, y) => x - y));
+    // Within the socket's rate: the flood cost the sender its actions, not its socket.
+    expect(m.c.ws.readyState).toBe(1);
+    host.c.close();
+    m.c.close();
+  });
+
+  it("a member back within the seat time gets the frames it missed, in order, then the live ones", async () => {
+    const { host, m, hostId } = await battle();
+    const whoM = m.who!;
+    m.c.close();
+    await m.c.closed;
+    host.c.send(action({ at: 4, id: 5, damage: 1, uid: hostId }));
+    const seen = await actions(host, 1);
+    await new Promise((ok) => setTimeout(ok, 100));
+    const back = await Player.on(whoM);
+    // Frames carry a running step number: the missed ones come first, none lost or repeated.
+    const steps: number[] = [];
+    const all: [string, any][] = [];
+    for (let i = 0; i < 12; i++) {
+      const f = await back.c.nextWith([1, 3]);
+      const r = new Abr(f);
+      r.pos = 2;
+      const sf = readStepFrame(r);
+      steps.push(sf.step);
+      for (const e of sf.entries) for (const x of e.actions) all.push([e.sender, x]);
+    }
+    expect(steps).toEqual(Array.from({ length: 12 }, (_, i) => steps[0]! + i));
+    expect(steps[0]).toBe(0);
+    expect(all.filter(([s]) => s === hostId).map(([, x]) => x.id)).toEqual(seen.map(([, x]) => x.id));
+    host.c.close();
+    back.c.close();
   });
 
   it("once every human is out of the battle the steps stop and the room takes joins again", async () => {

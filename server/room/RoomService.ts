@@ -3,7 +3,9 @@ import { ActionRelay } from "../../src/framework/net/battleRelay.js";
 import { MAX_FRAME_BYTES } from "../../src/framework/net/protocol.js";
 import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
-import type { Conn, WsRouter } from "../ws/WsRouter.js";
+import { RateLimiter } from "../RateLimiter.js";
+import { ClientFault, type Conn, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
+import { MemoryRoomIdLedger, type RoomIdLedger, RoomIds } from "./RoomIds.js";
 import { StepClock } from "./StepClock.js";
 
 /** Seats of a room, robots included. */
@@ -14,10 +16,14 @@ const MAX_HALL = 99;
 const MAX_RECORD_BYTES = 1000;
 
 interface Member {
-  conn: Conn;
-  /** One member id per connection. */
-  id: string;
+  readonly uid: string;
+  /** Its socket; null while it is away and its seat is kept. */
+  conn: Conn | null;
+  /** Kept across a new socket of the same player while its seat is kept. */
+  readonly id: string;
   halls: Set<number>;
+  /** Ends the kept seat of a member that is away. */
+  away: ReturnType<typeof setTimeout> | null;
   room: Room | null;
   rough: string;
   detail: string;
@@ -42,17 +48,52 @@ interface Room {
 export interface RoomServiceOptions {
   router: WsRouter;
   report: (name: ErrorName, detail: Record<string, unknown>) => void;
+  /** The server clock in ms. */
+  now?: () => number;
   /** ms from the start to the last readiness before the battle starts without the silent (default 15000). */
   readyMs?: number;
+  /** ms a room seat is kept for a player whose socket went (default SEAT_KEEP_MS). */
+  seatKeepMs?: number;
   /** The step clock of the battles (one per process by default). */
   clock?: StepClock;
+  /** Where held room ids outlive a restart (the store); one process's memory by default. */
+  roomIdLedger?: RoomIdLedger;
+  /** Source of room numbers (seeded in tests). */
+  random?: () => number;
 }
 
 const READY_MS = 15000;
+/** A player whose socket drops gets its seat back if it is back within this time. */
+export const SEAT_KEEP_MS = 20_000;
+/** Rooms a player may open: a burst, then one every few seconds. */
+export const CREATE_BURST = 5;
+export const CREATE_PER_SECOND = 1 / 3;
+/** Invitations of a room: one per ring's length. */
+export const INVITE_EVERY_MS = 3000;
+/** Players one invitation rings at most. */
+export const RINGS_PER_INVITE = 50;
+/** Bad battle actions a member may send before its socket is closed: a burst, then one a second. */
+const BAD_ACTION_BURST = 20;
+
+/** The replies a request gets when it fails: every request that expects an answer gets one. */
+const FAILED: Partial<Record<number, RoomServerMsg>> = {
+  8: { id: 8, suc: 0 },
+  9: { id: 9, suc: 0 },
+  11: { id: 11, suc: 0 },
+  12: { id: 12, suc: 0 },
+  13: { id: 13, suc: 0 },
+  20: { id: 20, suc: 0 },
+  22: { id: 22, suc: 0 },
+  23: { id: 23, suc: 0 },
+  24: { id: 24, suc: 0 },
+  26: { id: 26, suc: 0 },
+  27: { id: 27, suc: 0 },
+  46: { id: 46 },
+};
 
 /** A started room's battle relay: frames within the socket's limit. */
-export function newBattleRelay(onStart?: () => void): ActionRelay {
-  return new ActionRelay({ maxFrameBytes: MAX_FRAME_BYTES, onStart });
+export function newBattleRelay(onStart?: () => void, onOverflow?: (member: string) => void): ActionRelay {
+  return new ActionRelay({ maxFrameBytes: MAX_FRAME_BYTES, onStart, onOverflow });
 }
 
 /** Whether a record text is a JSON object of a size every push can carry. */
@@ -65,45 +106,100 @@ export function validRecord(text: string): boolean {
  * inside, every change pushed to every member. The first human of a room is its host.
  */
 export class RoomService {
-  private readonly members = new Map<number, Member>();
+  /** By player: one member per player, whichever socket it is on. */
+  private readonly members = new Map<string, Member>();
   private readonly rooms = new Map<number, Room>();
-  /** Room serial per hall: a room id is never reused while the server runs. */
-  private readonly serial = new Map<number, number>();
+  /** Per hall, its members that are in no room: those an invitation may ring, in ringing order. */
+  private readonly idle = new Map<number, Set<Member>>();
+  private readonly ids: RoomIds;
   private nextMember = 1;
   private readonly clock: StepClock;
+  private readonly now: () => number;
+  private readonly creates: RateLimiter;
+  private readonly invites: RateLimiter;
+  private readonly badActions: RateLimiter;
 
   constructor(private readonly o: RoomServiceOptions) {
     this.clock = o.clock ?? new StepClock();
-    const r = o.router;
-    r.on(8, (c, rd) => this.onEnterHall(c, rd));
-    r.on(9, (c, rd) => this.onLeaveHall(c, rd));
-    r.on(11, (c, rd) => this.onCreate(c, rd));
-    r.on(12, (c, rd) => this.onJoin(c, rd));
-    r.on(13, (c) => this.onLeave(c));
-    r.on(23, (c, rd) => this.onRecord(c, rd));
-    r.on(29, (c, rd) => this.onBreakTime(c, rd));
-    r.on(46, (c, rd) => this.onEmoji(c, rd));
-    r.on(16, (c) => this.onReady(c));
-    r.on(19, (c, rd) => this.onAction(c, rd));
-    r.on(28, (c) => this.onBattleLeft(c));
-    r.on(20, (c) => this.onInvite(c));
-    r.on(22, (c, rd) => this.onInviteInfo(c, rd));
-    r.on(24, (c) => this.onStart(c));
-    r.on(26, (c, rd) => this.onAddRobot(c, rd));
-    r.on(27, (c, rd) => this.onRemoveRobot(c, rd));
+    this.now = o.now ?? Date.now;
+    this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random);
+    this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
+    this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
+    this.badActions = new RateLimiter(BAD_ACTION_BURST, 1, this.now);
+    const on = (id: number, fn: MsgHandler) => o.router.on(id, (c, rd) => this.answered(id, c, () => fn(c, rd)));
+    on(8, (c, rd) => this.onEnterHall(c, rd));
+    on(9, (c, rd) => this.onLeaveHall(c, rd));
+    on(11, (c, rd) => this.onCreate(c, rd));
+    on(12, (c, rd) => this.onJoin(c, rd));
+    on(13, (c) => this.onLeave(c));
+    on(23, (c, rd) => this.onRecord(c, rd));
+    on(29, (c, rd) => this.onBreakTime(c, rd));
+    on(46, (c, rd) => this.onEmoji(c, rd));
+    on(16, (c) => this.onReady(c));
+    on(19, (c, rd) => this.onAction(c, rd));
+    on(28, (c) => this.onBattleLeft(c));
+    on(20, (c) => this.onInvite(c));
+    on(22, (c, rd) => this.onInviteInfo(c, rd));
+    on(24, (c) => this.onStart(c));
+    on(26, (c, rd) => this.onAddRobot(c, rd));
+    on(27, (c, rd) => this.onRemoveRobot(c, rd));
   }
 
-  private member(c: Conn): Member {
-    let m = this.members.get(c.id);
-    if (!m) {
-      m = { conn: c, id: "m" + this.nextMember++, halls: new Set(), room: null, rough: "{}", detail: "{}" };
-      this.members.set(c.id, m);
+  /** A request that fails on its way (a short frame, a fault of ours) still gets its failure answer. */
+  private answered(id: number, c: Conn, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      const failed = FAILED[id];
+      if (failed) this.send(c, failed);
+      throw e;
     }
+  }
+
+  /** The member of a socket's player; a new socket of a player with a kept seat takes it at once. */
+  private member(c: Conn): Member {
+    let m = this.members.get(c.uid);
+    if (!m) {
+      m = { uid: c.uid, conn: c, id: "m" + this.nextMember++, halls: new Set(), away: null, room: null, rough: "{}", detail: "{}" };
+      this.members.set(c.uid, m);
+    } else if (m.conn !== c) this.rebind(m, c);
     return m;
   }
 
-  private send(c: Conn, m: RoomServerMsg): void {
-    c.send(encodeServer(m));
+  /** A player's new socket, told by the gateway at its handshake. */
+  onConnect(c: Conn): void {
+    const m = this.members.get(c.uid);
+    if (m && m.conn !== c) this.rebind(m, c);
+  }
+
+  private rebind(m: Member, c: Conn): void {
+    m.conn = c;
+    if (m.away) clearTimeout(m.away);
+    m.away = null;
+    // The battle goes on where it was: the frames it missed first.
+    m.room?.relay?.back(m.id, (bytes) => m.conn?.send(bytes));
+  }
+
+  private send(c: Conn | null, m: RoomServerMsg): void {
+    c?.send(encodeServer(m));
+  }
+
+  private idleOf(hallId: number): Set<Member> {
+    let set = this.idle.get(hallId);
+    if (!set) this.idle.set(hallId, (set = new Set()));
+    return set;
+  }
+
+  /** In a room now: no longer rung. */
+  private seat(m: Member, room: Room): void {
+    m.room = room;
+    for (const h of m.halls) this.idle.get(h)?.delete(m);
+  }
+
+  /** Out of its room: rung again in its halls. */
+  private unseat(m: Member): void {
+    m.room = null;
+    if (this.members.get(m.uid) === m) for (const h of m.halls) this.idleOf(h).add(m);
   }
 
   private onEnterHall(c: Conn, r: Abr): void {
@@ -115,8 +211,13 @@ export class RoomService {
       this.send(c, { id: 8, suc: 0 });
       return;
     }
-    for (const h of halls) m.halls.add(h);
+    for (const h of halls) {
+      m.halls.add(h);
+      if (!m.room) this.idleOf(h).add(m);
+    }
     this.send(c, { id: 8, suc: 1, memberId: m.id, halls });
+    // A client back on a new socket reads its room afresh.
+    if (m.room) c.send(encodeServer(this.roomFrame(m.room)));
   }
 
   private onLeaveHall(c: Conn, r: Abr): void {
@@ -124,23 +225,13 @@ export class RoomService {
     if (msg.id !== 9) return;
     const m = this.member(c);
     const had = m.halls.delete(msg.hallId);
+    this.idle.get(msg.hallId)?.delete(m);
     this.send(c, { id: 9, suc: had ? 1 : 0 });
-  }
-
-  /** A new room id: six digits, the hall id in the 3rd and 4th. */
-  private newRoomId(hallId: number): number {
-    for (;;) {
-      const n = (this.serial.get(hallId) ?? 0) + 1;
-      this.serial.set(hallId, n);
-      const id = Math.floor(n / 100) * 10000 + hallId * 100 + (n % 100) + 100000;
-      if (id > 999999) throw new Error("RoomService:hall " + hallId + " out of room ids");
-      if (!this.rooms.has(id)) return id;
-    }
   }
 
   private takeRecords(m: Member, rough: string, detail: string): boolean {
     if (!validRecord(rough) || !validRecord(detail)) {
-      this.o.report("WS_BAD_FRAME", { conn: m.conn.id, why: "record" });
+      this.o.report("WS_BAD_FRAME", { conn: m.conn?.id, uid: m.uid, why: "record" });
       return false;
     }
     m.rough = rough;
@@ -156,9 +247,20 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id: this.newRoomId(msg.hallId), hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null };
+    if (!this.creates.take(m.uid)) {
+      this.o.report("RATE_LIMITED", { what: "room create", uid: m.uid });
+      this.send(c, { id: 11, suc: 0 });
+      return;
+    }
+    const id = this.ids.take(msg.hallId);
+    if (id === null) {
+      this.o.report("ROOM_HALL_FULL", { hall: msg.hallId, uid: m.uid });
+      this.send(c, { id: 11, suc: 0 });
+      return;
+    }
+    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null };
     this.rooms.set(room.id, room);
-    m.room = room;
+    this.seat(m, room);
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
     this.push(room);
   }
@@ -169,13 +271,13 @@ export class RoomService {
     const m = this.member(c);
     const room = this.rooms.get(msg.roomId);
     const full = !room || room.humans.length + room.robots.length >= ROOM_SEATS;
-    if (m.room || !room || full || room.started || !this.takeRecords(m, msg.rough, msg.detail)) {
+    // Only a player who entered the room's hall may join it: a number alone is not enough.
+    if (m.room || !room || !m.halls.has(room.hallId) || full || room.started || !this.takeRecords(m, msg.rough, msg.detail)) {
       this.send(c, { id: 12, suc: 0 });
       return;
     }
     room.humans.push(m);
-    m.room = room;
-    m.halls.add(room.hallId);
+    this.seat(m, room);
     this.send(c, { id: 12, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: room.humans[0]!.id });
     this.push(room);
   }
@@ -189,7 +291,7 @@ export class RoomService {
 
   private removeFrom(room: Room, m: Member): void {
     room.humans = room.humans.filter((x) => x !== m);
-    m.room = null;
+    this.unseat(m);
     if (!room.humans.length) {
       // Robots alone do not keep a room.
       this.closeRoom(room);
@@ -204,6 +306,8 @@ export class RoomService {
   private closeRoom(room: Room): void {
     this.endBattle(room);
     this.rooms.delete(room.id);
+    this.ids.give(room.id);
+    this.invites.forget(String(room.id));
   }
 
   private isHost(m: Member): boolean {
@@ -218,8 +322,32 @@ export class RoomService {
       this.send(c, { id: 20, suc: 0 });
       return;
     }
+    // A ring lasts a few seconds: a room that invites faster only floods its hall.
+    if (!this.invites.take(String(room.id))) {
+      this.o.report("RATE_LIMITED", { what: "invite", room: room.id, uid: m.uid });
+      this.send(c, { id: 20, suc: 0 });
+      return;
+    }
     this.send(c, { id: 20, suc: 1 });
-    for (const o of this.members.values()) if (o !== m && !o.room && o.halls.has(room.hallId)) this.send(o.conn, { id: 21, roomId: room.id, hallId: room.hallId });
+    this.ring(room);
+  }
+
+  /** Rings a bounded number of the hall's idle members, the longest unrung first. */
+  private ring(room: Room): void {
+    const idle = this.idle.get(room.hallId);
+    if (!idle) return;
+    const rung: Member[] = [];
+    for (const o of idle) {
+      if (rung.length >= RINGS_PER_INVITE) break;
+      if (o.conn) rung.push(o);
+    }
+    const frame = encodeServer({ id: 21, roomId: room.id, hallId: room.hallId });
+    for (const o of rung) {
+      o.conn?.send(frame);
+      // To the end of the order, so the next invitation rings others.
+      idle.delete(o);
+      idle.add(o);
+    }
   }
 
   /** 22: what a ring's room is, from its host's records. */
@@ -228,7 +356,7 @@ export class RoomService {
     if (msg.id !== 22) return;
     const room = this.rooms.get(msg.roomId);
     const host = room?.humans[0];
-    if (!room || !host || room.started) {
+    if (!room || !host || room.started || !this.member(c).halls.has(room.hallId)) {
       this.send(c, { id: 22, suc: 0 });
       return;
     }
@@ -279,7 +407,7 @@ export class RoomService {
     room.started = true;
     this.send(c, { id: 24, suc: 1 });
     const frame = encodeServer({ id: 25, hostId: m.id, flag: 0, details: room.humans.map((h) => ({ id: h.id, detail: h.detail })) });
-    for (const h of room.humans) h.conn.send(frame);
+    for (const h of room.humans) h.conn?.send(frame);
     this.openBattle(room);
   }
 
@@ -288,19 +416,27 @@ export class RoomService {
    * ready (17 went out) the room steps on the clock until every human is out of the battle.
    */
   private openBattle(room: Room): void {
-    const relay = newBattleRelay(() => {
-      if (room.readyTimer) clearTimeout(room.readyTimer);
-      room.readyTimer = null;
-      room.step = () => relay.tick();
-      this.clock.add(room.step);
-    });
+    const relay = newBattleRelay(
+      () => {
+        if (room.readyTimer) clearTimeout(room.readyTimer);
+        room.readyTimer = null;
+        room.step = () => relay.tick();
+        this.clock.add(room.step);
+      },
+      (id) => {
+        // Away for longer than its missed frames can be kept: the seat goes now.
+        const h = room.humans.find((x) => x.id === id);
+        if (h && !h.conn) this.seatLost(h);
+      },
+    );
     room.relay = relay;
     room.humans.forEach((h, i) => {
       relay.join(
         h.id,
-        (bytes) => h.conn.send(bytes),
+        (bytes) => h.conn?.send(bytes),
         i === 0 ? room.robots.map((b) => b.id) : [],
       );
+      if (!h.conn) relay.away(h.id);
     });
     room.readyTimer = setTimeout(() => this.readyTimeout(room), this.o.readyMs ?? READY_MS);
     room.readyTimer.unref?.();
@@ -315,7 +451,18 @@ export class RoomService {
   private onAction(c: Conn, r: Abr): void {
     const text = r.readStr();
     const m = this.member(c);
-    m.room?.relay?.action(m.id, text);
+    const relay = m.room?.relay;
+    if (!relay) return;
+    const res = relay.action(m.id, text);
+    if (res.ok || res.why === "absent") return;
+    if (res.why === "backlog") {
+      this.o.report("WS_BACKLOG", { conn: c.id, uid: m.uid, room: m.room?.id });
+      return;
+    }
+    // Counted against the socket's bad frames: one that keeps sending them is closed.
+    const detail = { uid: m.uid, room: m.room?.id, fault: res.fault, text: text.slice(0, 80) };
+    if (!this.badActions.take(m.uid)) throw new ClientFault("WS_BAD_ACTION", { ...detail, close: true });
+    this.o.report("WS_BAD_ACTION", { conn: c.id, ...detail });
   }
 
   /** 28: the battle ended for this member. */
@@ -349,7 +496,7 @@ export class RoomService {
     if (!this.rooms.has(room.id) || !relay || relay.started) return;
     const silent = room.humans.filter((h) => !relay.isReady(h.id));
     for (const h of silent) {
-      this.o.report("WS_DEAD", { conn: h.conn.id, why: "never ready", room: room.id });
+      this.o.report("WS_DEAD", { conn: h.conn?.id, uid: h.uid, why: "never ready", room: room.id });
       this.send(h.conn, { id: 13, suc: 1 });
       this.removeFrom(room, h);
       if (!this.rooms.has(room.id)) return;
@@ -394,30 +541,61 @@ export class RoomService {
 
   /** 14 to every member: humans (host first) with their records, robots, the break time. */
   push(room: Room): void {
-    const frame = encodeServer({
-      id: 14,
-      humans: room.humans.map((h) => ({ id: h.id, rough: h.rough })),
-      robots: room.robots.map((b) => ({ id: b.id, rough: b.rough })),
-      breakTime: room.breakTime,
-    });
+    const frame = encodeServer(this.roomFrame(room));
     if (frame.length > MAX_FRAME_BYTES) {
       this.o.report("WS_TOO_LARGE", { room: room.id, len: frame.length });
       return;
     }
-    for (const h of room.humans) h.conn.send(frame);
+    for (const h of room.humans) h.conn?.send(frame);
   }
 
-  /** A socket went: its member leaves its room (the others are told) and its halls. */
+  private roomFrame(room: Room): RoomServerMsg {
+    return {
+      id: 14,
+      humans: room.humans.map((h) => ({ id: h.id, rough: h.rough })),
+      robots: room.robots.map((b) => ({ id: b.id, rough: b.rough })),
+      breakTime: room.breakTime,
+    };
+  }
+
+  /**
+   * A socket went. A member in no room is forgotten; one in a room keeps its seat for a
+   * while (its battle's frames are kept for it), and leaves it if it is not back in time.
+   * A socket that a newer one of the same player replaced has nothing left to give up.
+   */
   onDisconnect(c: Conn): void {
-    const m = this.members.get(c.id);
-    if (!m) return;
-    this.members.delete(c.id);
+    const m = this.members.get(c.uid);
+    if (!m || m.conn !== c) return;
+    if (!m.room) {
+      this.forget(m);
+      return;
+    }
+    m.conn = null;
+    m.room.relay?.away(m.id);
+    m.away = setTimeout(() => this.seatLost(m), this.o.seatKeepMs ?? SEAT_KEEP_MS);
+    m.away.unref?.();
+  }
+
+  /** Away too long: out of its room, and forgotten. */
+  private seatLost(m: Member): void {
+    if (m.away) clearTimeout(m.away);
+    m.away = null;
+    if (m.conn) return;
+    this.forget(m);
+  }
+
+  private forget(m: Member): void {
+    if (this.members.get(m.uid) === m) this.members.delete(m.uid);
+    for (const h of m.halls) this.idle.get(h)?.delete(m);
     if (m.room) this.removeFrom(m.room, m);
+    this.creates.forget(m.uid);
+    this.badActions.forget(m.uid);
   }
 
   /** The server is closing: the battles stop stepping. */
   close(): void {
     for (const room of this.rooms.values()) this.endBattle(room);
+    for (const m of this.members.values()) if (m.away) clearTimeout(m.away);
     this.clock.stop();
   }
 

@@ -43,7 +43,7 @@ describe("SqliteStore on disk", () => {
     const uid = a.createPlayer("h", 1);
     a.close();
     const b = new SqliteStore(f);
-    expect(b.db.pragma("user_version", { simple: true })).toBe(3);
+    expect(b.db.pragma("user_version", { simple: true })).toBe(4);
     expect(b.getPlayer(uid)).not.toBeNull();
     b.close();
   });
@@ -53,7 +53,7 @@ describe("SqliteStore on disk", () => {
     new SqliteStore(f).close();
     // Back to the first schema: what a server of the previous release left on disk.
     const old = new Database(f);
-    old.exec("DROP TABLE diamond_log; ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
+    old.exec("DROP TABLE diamond_log; DROP TABLE room_ids; ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
     old.pragma("user_version = 1");
     const uid = String(old.prepare("INSERT INTO players (nid_hash, created_at, last_seen) VALUES ('h', 1, 1)").run().lastInsertRowid);
     old.close();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { jsonDepth } from "../jsonDepth.js";
+import type { RoomIdLedger } from "../room/RoomIds.js";
 import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
 /**
@@ -50,7 +51,15 @@ const MIGRATIONS: readonly string[] = [
      copy INTEGER NOT NULL
    );
    CREATE UNIQUE INDEX diamond_log_record ON diamond_log (uid, time, change_number, diamon_now, source, copy);`,
+  // until: NULL while the room is open, else when its number may be given out again.
+  `CREATE TABLE room_ids (
+     id INTEGER PRIMARY KEY,
+     until INTEGER
+   );`,
 ];
+
+/** What one gold change counts against the player's byte cap: its three numbers and time, and its source's bytes. */
+export const GOLD_RECORD_BYTES = 32;
 
 /** Player uids are decimal numbers; anything else names no player. */
 function uidNum(uid: string): number | null {
@@ -61,6 +70,7 @@ function uidNum(uid: string): number | null {
 export class SqliteStore implements Store {
   readonly db: Database.Database;
   private readonly q: ReturnType<SqliteStore["prepare"]>;
+  readonly roomIds: RoomIdLedger;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -70,6 +80,17 @@ export class SqliteStore implements Store {
     this.db.pragma("foreign_keys = ON");
     this.migrate();
     this.q = this.prepare();
+    const q = this.q;
+    this.roomIds = {
+      opened: (id) => void q.roomOpen.run(id),
+      closed: (id, until) => void q.roomClose.run(until, id),
+      held: (now, until) =>
+        this.db.transaction(() => {
+          q.roomForget.run(now);
+          q.roomInherit.run(until);
+          return (q.roomHeld.all() as { id: number }[]).map((r) => r.id);
+        })(),
+    };
   }
 
   private migrate(): void {
@@ -102,6 +123,14 @@ export class SqliteStore implements Store {
       goldLog: db.prepare("SELECT time, change_number, diamon_now, source FROM diamond_log WHERE uid = ? ORDER BY id"),
       goldCount: db.prepare("SELECT COUNT(*) AS n FROM diamond_log WHERE uid = ?"),
       goldTrim: db.prepare("DELETE FROM diamond_log WHERE id IN (SELECT id FROM diamond_log WHERE uid = ? ORDER BY id LIMIT ?)"),
+      goldBytes: db.prepare(`SELECT COALESCE(SUM(${GOLD_RECORD_BYTES} + length(CAST(source AS BLOB))), 0) AS bytes FROM diamond_log WHERE uid = ?`),
+      goldSizes: db.prepare(`SELECT id, ${GOLD_RECORD_BYTES} + length(CAST(source AS BLOB)) AS bytes FROM diamond_log WHERE uid = ? ORDER BY id`),
+      goldTrimTo: db.prepare("DELETE FROM diamond_log WHERE uid = ? AND id <= ?"),
+      roomOpen: db.prepare("INSERT INTO room_ids (id, until) VALUES (?, NULL) ON CONFLICT (id) DO UPDATE SET until = NULL"),
+      roomClose: db.prepare("UPDATE room_ids SET until = ? WHERE id = ?"),
+      roomForget: db.prepare("DELETE FROM room_ids WHERE until IS NOT NULL AND until <= ?"),
+      roomInherit: db.prepare("UPDATE room_ids SET until = ? WHERE until IS NULL"),
+      roomHeld: db.prepare("SELECT id FROM room_ids ORDER BY until"),
     };
   }
 
@@ -159,6 +188,8 @@ export class SqliteStore implements Store {
       }
       if (keys > caps.maxKeys || bytes > caps.maxBytes) return { ok: false, reason: "full" };
       for (const [k, v] of last) this.q.put.run(n, k, v);
+      // The gold log gives way: the player's data comes first within the cap.
+      this.trimGoldBytes(n, caps.maxBytes - bytes);
       const end = startIndex + records.length - 1;
       this.q.next.run(end + 1, n);
       return { ok: true, endIndex: end };
@@ -182,7 +213,7 @@ export class SqliteStore implements Store {
     })();
   }
 
-  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer = Number.POSITIVE_INFINITY): number | null {
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer = Number.POSITIVE_INFINITY, maxBytes = Number.POSITIVE_INFINITY): number | null {
     const n = uidNum(uid);
     if (n === null) return null;
     return this.db.transaction((): number | null => {
@@ -198,9 +229,23 @@ export class SqliteStore implements Store {
       if (added) {
         const over = (this.q.goldCount.get(n) as { n: number }).n - maxPerPlayer;
         if (over > 0) this.q.goldTrim.run(n, over);
+        if (Number.isFinite(maxBytes)) this.trimGoldBytes(n, maxBytes - (this.q.usage.get(n) as { bytes: number }).bytes);
       }
       return added;
     })();
+  }
+
+  /** Drops the oldest gold changes until the log takes at most `budget` bytes. */
+  private trimGoldBytes(n: number, budget: number): void {
+    let over = (this.q.goldBytes.get(n) as { bytes: number }).bytes - Math.max(0, budget);
+    if (over <= 0) return;
+    let last = -1;
+    for (const r of this.q.goldSizes.iterate(n) as Iterable<{ id: number; bytes: number }>) {
+      last = r.id;
+      over -= r.bytes;
+      if (over <= 0) break;
+    }
+    this.q.goldTrimTo.run(n, last);
   }
 
   getDiamondLog(uid: string): DiamondLogRecord[] {

@@ -185,7 +185,37 @@ export function storeContract(make: () => Store, reopen?: (old: Store) => Store)
     s.close();
   });
 
+  it("keeps the gold log within the byte cap beside the data, dropping the oldest changes and never the data", () => {
+    const s = make();
+    const u = s.createPlayer("h", 1);
+    // 10 changes of 32 + 8 bytes each: 400 bytes of log under a 500-byte cap.
+    const log = Array.from({ length: 10 }, (_, i) => gold(i, 1, i, "src-" + String(i).padStart(4, "0")));
+    expect(s.addDiamondLog(u, log, 1000, 500)).toBe(10);
+    expect(s.getDiamondLog(u)).toHaveLength(10);
+    // 200 bytes of data: the log gives way to 300 bytes, its 3 oldest changes gone.
+    expect(s.applyClientData(u, 1, [{ k: "k", v: "x".repeat(194) }], caps(10, 500), 2).ok).toBe(true);
+    expect(s.getDiamondLog(u).map((r) => r.time)).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    expect(s.addDiamondLog(u, [gold(10, 1, 10, "src-0010")], 1000, 500)).toBe(1);
+    expect(s.getDiamondLog(u).map((r) => r.time)).toEqual([4, 5, 6, 7, 8, 9, 10]);
+    s.close();
+  });
+
   if (reopen) {
+    it("keeps the room ids a client may hold across a restart, and forgets those whose time is over", () => {
+      const s = make();
+      s.roomIds.opened(101010);
+      s.roomIds.opened(111010);
+      s.roomIds.closed(111010, 500);
+      s.roomIds.opened(121010);
+      s.roomIds.closed(121010, 50);
+      const again = reopen(s);
+      // At 100: the open room is held from now on, the one closed until 500 still is.
+      expect(again.roomIds.held(100, 700).sort()).toEqual([101010, 111010]);
+      expect(again.roomIds.held(600, 900)).toEqual([101010]);
+      expect(again.roomIds.held(800, 900)).toEqual([]);
+      again.close();
+    });
+
     it("finds players and their data again after a restart", () => {
       const s = make();
       const u = s.createPlayer("h", 7);

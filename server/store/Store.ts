@@ -1,3 +1,5 @@
+import type { RoomIdLedger } from "../room/RoomIds.js";
+
 /** A player as the server knows it. The session token is kept only as its hash. */
 export interface PlayerRow {
   uid: string;
@@ -80,11 +82,14 @@ export interface Store {
    * it has no acknowledgement for, so uploads overlap. A record is identified by its
    * fields and by which copy of that record it is within the upload, so two identical
    * changes in one upload stay two, and a later upload carrying them again adds none.
-   * Past maxPerPlayer records, the oldest are dropped, so the log stays bounded.
+   * Past maxPerPlayer records, or past maxBytes with the player's data (whose writes
+   * trim the log too), the oldest are dropped, so the log stays bounded.
    * Returns how many records were new, or null for an unknown uid (nothing stored).
    */
-  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer?: number): number | null;
+  addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer?: number, maxBytes?: number): number | null;
   /** A player's stored gold changes in the order first stored; empty for an unknown uid. */
   getDiamondLog(uid: string): DiamondLogRecord[];
+  /** Co-op room ids a client may still hold, kept across a restart. */
+  readonly roomIds: RoomIdLedger;
   close(): void;
 }

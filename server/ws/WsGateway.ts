@@ -1,11 +1,12 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
-import { MAX_FRAME_BYTES, MsgId, redactUrl, WsCloseCode, WsFrameKind, writeReaderLong } from "../../src/framework/net/protocol.js";
+import { MAX_FRAME_BYTES, MsgId, parseQuery, redactUrl, WsCloseCode, WsFrameKind, writeReaderLong } from "../../src/framework/net/protocol.js";
 import type { ErrorName } from "../errors.js";
 import type { Identity } from "../Identity.js";
 import { RateLimiter } from "../RateLimiter.js";
-import type { Conn, WsRouter } from "./WsRouter.js";
+import { FrameCounter } from "./FrameCounter.js";
+import { ClientFault, type Conn, type WsRouter } from "./WsRouter.js";
 
 export interface GatewayOptions {
   identity: Identity;
@@ -25,7 +26,17 @@ export interface GatewayOptions {
   pingMs?: number;
   /** Told when a socket has closed, for features that keep state per connection. */
   onDisconnect?: (conn: Conn) => void;
+  /** Told when a socket has said hello: a player's new socket may take over what its old one held. */
+  onConnect?: (conn: Conn) => void;
+  /** Bytes waiting to be sent to a socket past which it is closed as one that does not read (default 1 MiB). */
+  maxBufferedBytes?: number;
 }
+
+/** Frames (and fragments) a socket may send: a burst, then a rate per second. */
+export const WS_FRAME_BURST = 600;
+export const WS_FRAMES_PER_SECOND = 300;
+/** Bytes queued for one socket past which it is dropped. */
+export const WS_MAX_BUFFERED_BYTES = 1024 * 1024;
 
 /** A socket bound to its player. */
 class WsConn implements Conn {
@@ -35,13 +46,25 @@ class WsConn implements Conn {
   greeted = false;
   /** A pong (or any frame) came since the last ping. */
   alive = true;
+  /** Counts the frames the client sends, fragments each on its own. */
+  readonly frames = new FrameCounter();
   constructor(
     readonly id: number,
     readonly uid: string,
     readonly socket: WebSocket,
+    private readonly maxBuffered: number,
+    private readonly onSlow: (c: WsConn) => void,
   ) {}
   send(bytes: Uint8Array): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(bytes, { binary: true });
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    // A client that does not read would have its replies pile up in our memory.
+    if (this.socket.bufferedAmount + bytes.length > this.maxBuffered) {
+      this.closing = true;
+      this.onSlow(this);
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(bytes, { binary: true });
   }
   close(code: number, reason: string): void {
     this.closing = true;
@@ -68,7 +91,7 @@ export class WsGateway {
   constructor(private readonly o: GatewayOptions) {
     // A co-op battle sends an action per hit, and a skill can hit twenty monsters at once
     // for each team the client runs: the limit stops floods, never a busy battle.
-    this.msgLimit = new RateLimiter(o.msgBurst ?? 600, o.msgPerSecond ?? 300, o.now);
+    this.msgLimit = new RateLimiter(o.msgBurst ?? WS_FRAME_BURST, o.msgPerSecond ?? WS_FRAMES_PER_SECOND, o.now);
     this.badLimit = new RateLimiter(o.badBurst ?? 20, o.badPerSecond ?? 1, o.now);
     o.router.onHandshake((c) => this.onHandshake(c));
     o.router.on(MsgId.Heartbeat, (c) => this.onHeartbeat(c));
@@ -103,15 +126,29 @@ export class WsGateway {
         refuse(socket, 401, "Unauthorized");
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(who.uid, ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(who.uid, ws, socket, head));
     } catch (e) {
       this.o.report("INTERNAL", { via: "ws", err: String(e) });
       refuse(socket, 500, "Internal Server Error");
     }
   }
 
-  private onOpen(uid: string, ws: WebSocket): void {
-    const conn = new WsConn(this.nextId++, uid, ws);
+  private onOpen(uid: string, ws: WebSocket, socket: Duplex, head: Buffer): void {
+    const conn = new WsConn(this.nextId++, uid, ws, this.o.maxBufferedBytes ?? WS_MAX_BUFFERED_BYTES, (c) => this.o.report("WS_SLOW_READER", { conn: c.id, uid: c.uid }));
+    // Every frame counts against the rate, each fragment of a message too: ws would put
+    // thousands of tiny fragments together into one message at our cost.
+    const count = (chunk: Buffer) => {
+      if (conn.closing) return;
+      const n = conn.frames.feed(chunk);
+      for (let i = 0; i < n; i++) {
+        if (!this.msgLimit.take(String(conn.id))) {
+          this.abuse(conn, "rate");
+          return;
+        }
+      }
+    };
+    if (head.length) count(head);
+    socket.on("data", count);
     this.conns.add(conn);
     this.startPinger();
     // A socket that never says hello would hold a connection for good.
@@ -150,10 +187,6 @@ export class WsGateway {
   private onMessage(conn: WsConn, data: RawData, isBinary: boolean): void {
     if (conn.closing) return;
     conn.alive = true;
-    if (!this.msgLimit.take(String(conn.id))) {
-      this.abuse(conn, "rate");
-      return;
-    }
     if (!isBinary) {
       this.bad(conn, "WS_BAD_FRAME", { why: "text" });
       return;
@@ -162,7 +195,12 @@ export class WsGateway {
     const res = this.o.router.dispatch(conn, bytes);
     if (res === "ok") return;
     if (res === "unknown") this.bad(conn, "WS_UNKNOWN_MSG", { head: [...bytes.subarray(0, 3)] });
-    else if (res === "malformed") this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
+    else if (res === "malformed") {
+      const e = this.o.router.lastError;
+      if (!(e instanceof ClientFault)) this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
+      else if (e.detail.close) this.abuse(conn, e.code);
+      else this.bad(conn, e.code, e.detail);
+    }
     else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
   }
 
@@ -210,6 +248,13 @@ export class WsGateway {
     const json = new TextEncoder().encode(JSON.stringify({ uid: c.uid, svrTime: this.o.now() }));
     c.send(concat(Uint8Array.of(WsFrameKind.Handshake), json));
     c.send(this.o.router.msgFrame(MsgId.Uid, (w) => w.writeStr(c.uid)));
+    // After the answer, so what the features send a returning player (a battle's missed
+    // frames) comes once the client knows it is connected.
+    try {
+      this.o.onConnect?.(c);
+    } catch (e) {
+      this.o.report("WS_HANDLER", { conn: c.id, err: String(e) });
+    }
   }
 
   /** The heartbeat answer: [1][30], ok 1, the server time as the reader's long. */
@@ -249,11 +294,11 @@ export class WsGateway {
  */
 function upgradeIdentity(url: string): { uid: string; nid: string } | null {
   const at = url.indexOf("?");
-  const q = new URLSearchParams(at < 0 ? "" : url.slice(at + 1));
-  const uid = q.getAll("uid");
-  const nid = q.getAll("nid");
-  if (uid.length !== 1 || nid.length !== 1) return null;
-  return { uid: uid[0]!, nid: nid[0]! };
+  const q = parseQuery(at < 0 ? "" : url.slice(at + 1));
+  const uid = q.uid;
+  const nid = q.nid;
+  if (typeof uid !== "string" || typeof nid !== "string") return null;
+  return { uid, nid };
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {

@@ -1,6 +1,7 @@
 import { Abr, BadUtf8Error } from "../../src/framework/bytes/Abr.js";
 import { Abw } from "../../src/framework/bytes/Abw.js";
 import { MAX_FRAME_BYTES, WsFrameKind } from "../../src/framework/net/protocol.js";
+import type { ErrorName } from "../errors.js";
 
 /** One connected player as handlers see it; the `ws` adapter and test fakes implement it. */
 export interface Conn {
@@ -9,6 +10,20 @@ export interface Conn {
   readonly uid: string;
   send(bytes: Uint8Array): void;
   close(code: number, reason: string): void;
+}
+
+/**
+ * A handler's word that the client sent what it must not (past the reader's checks): it
+ * counts against the socket's bad frames, logged under its own code; `close` closes the
+ * socket at once.
+ */
+export class ClientFault extends Error {
+  constructor(
+    readonly code: ErrorName,
+    readonly detail: Record<string, unknown> & { close?: boolean } = {},
+  ) {
+    super(code);
+  }
 }
 
 /** Reads its payload from the reader, positioned after the id (and command) bytes. */
@@ -100,6 +115,7 @@ export class WsRouter {
 }
 
 function isReadError(e: unknown): boolean {
+  if (e instanceof ClientFault) return true;
   // A stack overflow is a RangeError too, but it is the handler's.
   if (e instanceof RangeError) return !/call stack/i.test(e.message);
   return e instanceof BadUtf8Error || e instanceof SyntaxError;

@@ -6,6 +6,7 @@
  */
 import { Abr } from "../bytes/Abr.js";
 import { Abw, utf8Length } from "../bytes/Abw.js";
+import { actionFault } from "./battleActionCheck.js";
 import { MAX_FRAME_BYTES } from "./protocol.js";
 
 /** The first byte of every battle message. */
@@ -59,7 +60,10 @@ export function writeStepFrame(w: Abw, f: StepFrame): Abw {
   return w;
 }
 
-/** Reads a step frame placed after its two head bytes; actions that are not JSON objects are skipped. */
+/**
+ * Reads a step frame placed after its two head bytes. An action that is not one the battle
+ * knows, with its fields' types and bounds, is skipped: every client skips the same ones.
+ */
 export function readStepFrame(r: Abr): { step: number; entries: { sender: string; actions: RelayedAction[] }[] } {
   const step = r.readUInt();
   const n = r.readUShort();
@@ -87,8 +91,8 @@ function parseJson(t: string): any {
   }
 }
 
-function isAction(a: any): a is RelayedAction {
-  return !!a && typeof a === "object" && !Array.isArray(a) && typeof a.at === "number";
+function isAction(a: unknown): a is RelayedAction {
+  return actionFault(a) === null;
 }
 
 /** The head (root, id) of a message's bytes and a reader placed after it. */
@@ -116,19 +120,41 @@ export interface BattleRelay {
 
 interface Member {
   deliver: (bytes: Uint8Array) => void;
+  /** Frames kept while its socket is away, in order; null while it is connected. */
+  held: Uint8Array[] | null;
+  heldBytes: number;
   runs: Set<string>;
   ready: boolean;
   left: boolean;
+  /** Bytes of its actions waiting for a frame. */
+  queued: number;
 }
+
+/** What became of one action a member sent. */
+export type ActionResult =
+  | { ok: true }
+  /** Not an action the battle knows, or a field of the wrong type or out of bounds. */
+  | { ok: false; why: "refused"; fault: string }
+  /** Its sender's backlog is full: this action is dropped, nobody else's. */
+  | { ok: false; why: "backlog" }
+  /** From nobody in the battle. */
+  | { ok: false; why: "absent" };
 
 /** Step frame head: root, id, u32 step, u16 count. */
 const FRAME_HEAD_BYTES = 8;
+
+/** Bytes of frames kept for a member whose socket is away: some 20 s of busy frames. */
+export const AWAY_HOLD_BYTES = 1024 * 1024;
+
+/** Bytes of actions one member may have waiting: about a second of a full frame, so a skill's burst of hits fits. */
+export const MEMBER_BACKLOG_BYTES = 32 * 1024;
 
 /**
  * Collects the actions of a step in the order they arrive, stamps each with the team its
  * sender may act for, and sends every member the same frame, empty when nothing came. A
  * frame never grows past the socket's frame limit: what does not fit goes, in order, into
- * the next one.
+ * the next one. Each member still in the battle is sure of an equal share of every frame,
+ * so one that floods delays only its own actions, and past its backlog loses them.
  */
 export class ActionRelay implements BattleRelay {
   private readonly members = new Map<string, Member>();
@@ -143,6 +169,12 @@ export class ActionRelay implements BattleRelay {
       onStart?: () => void;
       /** The most bytes a frame may take (the socket's frame limit). */
       maxFrameBytes?: number;
+      /** Bytes of actions one member may have waiting (default MEMBER_BACKLOG_BYTES). */
+      backlogBytes?: number;
+      /** Bytes of frames kept for a member that is away (default AWAY_HOLD_BYTES). */
+      awayBytes?: number;
+      /** A member away for so long that its frames no longer fit: it should be dropped. */
+      onOverflow?: (member: string) => void;
     } = {},
   ) {}
 
@@ -161,7 +193,7 @@ export class ActionRelay implements BattleRelay {
   }
 
   join(member: string, deliver: (bytes: Uint8Array) => void, runs: readonly string[] = []): void {
-    this.members.set(member, { deliver, runs: new Set(runs), ready: false, left: false });
+    this.members.set(member, { deliver, held: null, heldBytes: 0, runs: new Set(runs), ready: false, left: false, queued: 0 });
   }
 
   receive(member: string, bytes: Uint8Array): void {
@@ -198,7 +230,7 @@ export class ActionRelay implements BattleRelay {
     for (const x of this.members.values()) if (!x.ready && !x.left) return;
     this._started = true;
     const start = writeHead(newWriter(), BattleMsg.Start).bytes();
-    for (const x of this.members.values()) if (!x.left) x.deliver(start.slice());
+    for (const x of this.members.values()) if (!x.left) this.send(x, start);
     this.o.onStart?.();
   }
 
@@ -226,20 +258,24 @@ export class ActionRelay implements BattleRelay {
     this.checkStart();
   }
 
-  /** Message 19: one action text, stamped and queued. Texts that are not actions are passed over. */
-  action(member: string, text: string): void {
+  /** Message 19: one action text, checked, stamped and queued. */
+  action(member: string, text: string): ActionResult {
     const m = this.members.get(member);
-    if (!m || m.left) return;
-    const stamped = this.stamp(member, m, text);
-    if (stamped === null) return;
+    if (!m || m.left) return { ok: false, why: "absent" };
+    const a = parseJson(text);
+    const fault = actionFault(a);
+    if (fault !== null) return { ok: false, why: "refused", fault };
+    const stamped = this.stamp(member, m, a);
     // Its share of the entry's JSON array: the quoted text and a comma.
-    this.pending.push({ sender: member, text: stamped, bytes: utf8Length(JSON.stringify(stamped)) + 1 });
+    const bytes = utf8Length(JSON.stringify(stamped)) + 1;
+    if (m.queued + bytes > (this.o.backlogBytes ?? MEMBER_BACKLOG_BYTES)) return { ok: false, why: "backlog" };
+    m.queued += bytes;
+    this.pending.push({ sender: member, text: stamped, bytes });
+    return { ok: true };
   }
 
   /** The action as its sender may send it: for itself, or for a team it runs. */
-  private stamp(member: string, m: Member, text: string): string | null {
-    const a = parseJson(text);
-    if (!isAction(a)) return null;
+  private stamp(member: string, m: Member, a: RelayedAction): string {
     const uid = a.uid === undefined || a.uid === null || a.uid === "" ? "" : String(a.uid);
     if (uid !== member && !m.runs.has(uid)) a.uid = member;
     return JSON.stringify(a);
@@ -247,21 +283,102 @@ export class ActionRelay implements BattleRelay {
 
   tick(): void {
     const max = this.o.maxFrameBytes ?? MAX_FRAME_BYTES;
+    const pending = this.pending;
+    const chosen = this.choose(pending, max);
+    // The frame keeps arrival order, consecutive actions of one sender in one entry; the
+    // choice counted one entry head per sender, so the exact size is checked here.
     const entries: StepFrameEntry[] = [];
+    const rest: typeof pending = [];
     let size = FRAME_HEAD_BYTES;
-    let taken = 0;
-    for (const p of this.pending) {
+    let full = false;
+    for (let i = 0; i < pending.length; i++) {
+      const p = pending[i]!;
       const last = entries[entries.length - 1];
-      const extra = last && last.sender === p.sender ? p.bytes : 1 + utf8Length(p.sender) + 2 + 2 + p.bytes;
+      const joins = !!last && last.sender === p.sender;
+      const c = p.bytes + (joins ? 0 : entryHeadBytes(p.sender));
       // The first action always goes, so an oversized one cannot hold up the rest for ever.
-      if (taken > 0 && size + extra > max) break;
-      size += extra;
-      taken++;
-      if (last && last.sender === p.sender) last.actions.push(p.text);
+      if (full || !chosen[i] || (entries.length > 0 && size + c > max)) {
+        if (chosen[i]) full = true;
+        rest.push(p);
+        continue;
+      }
+      size += c;
+      const m = this.members.get(p.sender);
+      if (m) m.queued -= p.bytes;
+      if (joins) last.actions.push(p.text);
       else entries.push({ sender: p.sender, actions: [p.text] });
     }
-    this.pending = taken === this.pending.length ? [] : this.pending.slice(taken);
+    this.pending = rest;
     const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step: this.step++, entries }).bytes();
-    for (const m of this.members.values()) if (!m.left) m.deliver(bytes);
+    for (const [id, m] of this.members) if (!m.left) this.send(m, bytes, id);
   }
+
+  /**
+   * Its socket went: the frames are kept for it, in order, until it is back (or until they
+   * no longer fit, when the owner is told to drop it). Its team waits meanwhile.
+   */
+  away(member: string): void {
+    const m = this.members.get(member);
+    if (m && !m.left && !m.held) m.held = [];
+  }
+
+  /** It is back on a new socket: the frames it missed first, then on as before. */
+  back(member: string, deliver: (bytes: Uint8Array) => void): void {
+    const m = this.members.get(member);
+    if (!m) return;
+    m.deliver = deliver;
+    const held = m.held;
+    m.held = null;
+    m.heldBytes = 0;
+    if (!m.left) for (const f of held ?? []) deliver(f);
+  }
+
+  private send(m: Member, bytes: Uint8Array, id?: string): void {
+    // Each frame is a buffer of its own, never written again, so members share it.
+    if (!m.held) {
+      m.deliver(bytes);
+      return;
+    }
+    if (m.heldBytes < 0) return;
+    m.held.push(bytes);
+    m.heldBytes += bytes.length;
+    if (m.heldBytes > (this.o.awayBytes ?? AWAY_HOLD_BYTES)) {
+      // Marked so the owner is told once.
+      m.heldBytes = -1;
+      m.held.length = 0;
+      if (id !== undefined) this.o.onOverflow?.(id);
+    }
+  }
+
+  /**
+   * Which waiting actions go into this frame: first every sender up to an equal share of
+   * it, then whatever room is left, in arrival order.
+   */
+  private choose(pending: readonly { sender: string; bytes: number }[], max: number): Uint8Array {
+    const chosen = new Uint8Array(pending.length);
+    let inBattle = 0;
+    for (const m of this.members.values()) if (!m.left) inBattle++;
+    const share = Math.floor((max - FRAME_HEAD_BYTES) / Math.max(1, inBattle));
+    const used = new Map<string, number>();
+    let size = FRAME_HEAD_BYTES;
+    for (const fill of [true, false]) {
+      for (let i = 0; i < pending.length; i++) {
+        if (chosen[i]) continue;
+        const p = pending[i]!;
+        const mine = used.get(p.sender);
+        const c = p.bytes + (mine === undefined ? entryHeadBytes(p.sender) : 0);
+        if (size + c > max || (fill && (mine ?? 0) + c > share)) continue;
+        chosen[i] = 1;
+        size += c;
+        used.set(p.sender, (mine ?? 0) + c);
+      }
+    }
+    if (pending.length && !chosen.some((x) => x)) chosen[0] = 1;
+    return chosen;
+  }
+}
+
+/** An entry's head: the sender as a str8 and the u16 length of its JSON array, with its brackets. */
+function entryHeadBytes(sender: string): number {
+  return 1 + utf8Length(sender) + 2 + 2;
 }

@@ -33,7 +33,13 @@ describe("protocol codecs", () => {
     ["/gData?uid=1&n%69d=secret", "/gData?uid=1&n%69d=***"],
     ["/gData?NID=secret&uid=1", "/gData?NID=***&uid=1"],
     ["/gData?nid[]=secret", "/gData?nid[]=***"],
-    ["/gData?%6E%69%64=secret#frag", "/gData?%6E%69%64=***#frag"],
+    ["/gData?%6E%69%64=secret#frag", "/gData?%6E%69%64=***"],
+    // The server reads past a raw "#", ";" is no separator, a name may be encoded twice, and the path may carry it.
+    ["/gData?uid=U&x=#&nid=N", "/gData?uid=U&x=#&nid=***"],
+    ["/gData?uid=U&x=1;nid=N", "/gData?uid=U&x=***"],
+    ["/gData?uid=U&%256Eid=N", "/gData?uid=U&%256Eid=***"],
+    ["/gData/nid=N?uid=U", "/gData/***?uid=U"],
+    ["/gData?uid=U&x=%6Eid%3DN", "/gData?uid=U&x=***"],
     ["/gData?%E0%A4%A=secret", "/gData?***"],
     ["/gData?nidx=1&unid=2", "/gData?nidx=1&unid=2"],
   ])("hides the nid of %s", (url, want) => {

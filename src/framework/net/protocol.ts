@@ -80,30 +80,77 @@ export function readRestJson(r: Abr): any {
   }
 }
 
+/** The fields of a query, as the server reads them: split on "&" alone, "#" and ";" kept as text. */
+export function queryFields(query: string): { raw: string; name: string | null; value: string | null }[] {
+  return query.split("&").map((raw) => {
+    const eq = raw.indexOf("=");
+    return { raw, name: decodeField(eq < 0 ? raw : raw.slice(0, eq)), value: eq < 0 ? "" : decodeField(raw.slice(eq + 1)) };
+  });
+}
+
+/** One decoding, as a query parser does it; null when the text is no valid encoding. */
+function decodeField(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The URL with the session token hidden: nid is never written to a log. Each query field
- * is judged by its decoded name, the way a query parser reads it, so "n%69d", "NID" or
- * "nid[]" are hidden too; a field whose name cannot be decoded is hidden whole.
+ * The server's query parser: the fields of `queryFields`, a repeated name as a list. It and
+ * `redactUrl` split and decode alike, so every field the server may take as the token is
+ * one the log hides.
+ */
+export function parseQuery(query: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null);
+  for (const f of queryFields(query)) {
+    if (!f.raw || f.name === null) continue;
+    const v = f.value ?? f.raw.slice(f.raw.indexOf("=") + 1);
+    const had = out[f.name];
+    out[f.name] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
+  }
+  return out;
+}
+
+/** Decoded again and again (at most a few times): what a twice-encoded name hides. */
+function deepDecode(text: string): string | null {
+  let t = text;
+  for (let i = 0; i < 3; i++) {
+    const d = decodeField(t);
+    if (d === null) return null;
+    if (d === t) return t;
+    t = d;
+  }
+  return t;
+}
+
+const NID_NAME = /^\s*_?nid\b/i;
+/** A token carried inside another field or the path (";nid=", "/nid=..."). */
+const NID_INSIDE = /(?:^|[^a-z0-9])_?nid\s*[=:]/i;
+
+/**
+ * The URL with the session token hidden: nid is never written to a log. The query is read
+ * as `parseQuery` reads it (a "#" or ";" is just text), and a field is hidden when its
+ * name, decoded once or more (so "n%69d", "%256Eid", "NID" or "nid[]"), is the token's, or
+ * when its value or the path carries a "nid=" of its own; a field that cannot be decoded
+ * is hidden whole.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
-  if (q < 0) return url;
-  const hash = url.indexOf("#", q);
-  const end = hash < 0 ? url.length : hash;
-  const fields = url
-    .slice(q + 1, end)
-    .split("&")
-    .map((field) => {
-      if (!field) return field;
-      const eq = field.indexOf("=");
-      const raw = eq < 0 ? field : field.slice(0, eq);
-      let name: string;
-      try {
-        name = decodeURIComponent(raw.replace(/\+/g, " "));
-      } catch {
-        return "***";
-      }
-      return /^\s*_?nid\b/i.test(name) ? raw + "=***" : field;
-    });
-  return url.slice(0, q + 1) + fields.join("&") + url.slice(end);
+  const path = q < 0 ? url : url.slice(0, q);
+  const shownPath = NID_INSIDE.test(deepDecode(path) ?? "nid=") ? path.slice(0, path.lastIndexOf("/", path.search(/nid/i)) + 1) + "***" : path;
+  if (q < 0) return shownPath;
+  const fields = queryFields(url.slice(q + 1)).map((f) => {
+    if (!f.raw) return f.raw;
+    const name = f.name === null ? null : deepDecode(f.name);
+    if (name === null) return "***";
+    const eq = f.raw.indexOf("=");
+    const rawName = eq < 0 ? f.raw : f.raw.slice(0, eq);
+    if (NID_NAME.test(name)) return rawName + "=***";
+    const value = f.value === null ? null : deepDecode(f.value);
+    if (value === null || NID_INSIDE.test(value)) return rawName + "=***";
+    return f.raw;
+  });
+  return shownPath + "?" + fields.join("&");
 }

@@ -12,6 +12,10 @@ import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team
 export const SINGLE_AI_STEP_MS = 1000 / 30;
 /** AI milliseconds of one relayed step frame in co-op. */
 export const COOP_AI_STEP_MS = 34;
+/** ms without a step frame after which a co-op player is told the battle waits for the connection. */
+export const FRAME_STALL_MS = 1500;
+/** "Connection lost, reconnecting…" */
+export const INFO_RECONNECTING = 80;
 
 type Handler = (payload: any) => void;
 
@@ -328,11 +332,26 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     if (GI.stepSyn) GI.stepSyn.randomSeed = 1;
     BattleMgr.i?.start();
     GI.d.event("battlestart");
+    this.lastFrameAt = GI.timerMgr.currTimer;
+    GI.timerMgr.loop(FRAME_STALL_MS, this, this.checkStall);
+  }
+
+  /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
+  private lastFrameAt = 0;
+
+  /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */
+  private checkStall(): void {
+    if (this.isLeaveRoom) {
+      GI.timerMgr.clear(this, this.checkStall);
+      return;
+    }
+    if (GI.timerMgr.currTimer - this.lastFrameAt >= FRAME_STALL_MS) GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
   }
 
   /** One step frame: its actions in order, then 34 ms of AI, whatever their number. */
   onStepFrame(r: Abr): void {
     if (this.isLeaveRoom) return;
+    this.lastFrameAt = GI.timerMgr.currTimer;
     let frame: ReturnType<typeof readStepFrame>;
     try {
       frame = readStepFrame(r);
@@ -442,12 +461,14 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
 
   /** The battle ended for this client: the relay is told, later frames are ignored. */
   private leave(): void {
+    GI.timerMgr.clear(this, this.checkStall);
     this.sendBytes(writeHead(newWriter(), BattleMsg.Left).bytes());
     this.isLeaveRoom = true;
     this.removeListeners();
   }
 
   override UnInit(): void {
+    GI.timerMgr.clear(this, this.checkStall);
     GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: null, [BattleMsg.Start]: null });
     for (const t of this.teamList.values()) if (t !== this.localTeam) t?.unInit?.();
     this.tgMap.clear();

@@ -8,7 +8,8 @@ import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { startOnServer } from "../battle/battleTestKit.js";
-import { MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
+import { ConnectMgr } from "../hall/ConnectMgr.js";
+import { INFO_SEAT_LOST, MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 
 let app: FastifyInstance;
 let port: number;
@@ -55,7 +56,8 @@ function fromServer(m: RoomServerMsg): void {
 }
 
 beforeAll(async () => {
-  ({ app, port, http } = await listenApp());
+  // Seats of dropped sockets are kept only briefly: the members of these tests go for good.
+  ({ app, port, http } = await listenApp({ seatKeepMs: 1500 }));
   ({ game, close } = await startOnServer("pts-room-", { http, port }, "roomer"));
   rm = MatchRoomMgr.i;
   const info = GI.gInfoMgr;
@@ -148,7 +150,7 @@ describe("the room module against the game server", () => {
     expect(changes.at(-1).players.map((p: any) => p.id)).toEqual(rm.players.map((p) => p.id));
     // The member goes: it is an out player of the change.
     peer.c.close();
-    expect(await until(() => rm.players.length === 1)).toBe(true);
+    expect(await until(() => rm.players.length === 1, 3000)).toBe(true);
     expect(Object.keys(changes.at(-1).outPlayers)).toHaveLength(1);
     GI.d.offAllCaller(changes);
     GI.d.offAllCaller(emoji);
@@ -227,6 +229,8 @@ describe("the room module against the game server", () => {
     rm.setRoomBreakTime(t);
     expect(await until(() => rm.breakRoomTime === t)).toBe(true);
     infos = [];
+    // A heartbeat answer would set the server time back to the real one mid-count.
+    GI.timerMgr.clear(ConnectMgr.i, ConnectMgr.i.sendHeartbeat);
     await game.frames(Math.ceil(15200 / 16.6));
     expect(infos.filter((i) => i.id === 60).map((i) => i.args.num)).toEqual([20, 15, 10]);
     await game.frames(Math.ceil(12000 / 16.7));
@@ -245,6 +249,27 @@ describe("the room module against the game server", () => {
     expect(got).toEqual([{ suc: 0 }]);
     expect([rm.isInRoom, rm.roomData, rm.roughData, rm.inviting, rm.matchState]).toEqual([false, null, null, 0, "inHall"]);
     // The real reply is the server's; the room there is gone too.
+    expect(await until(() => app.game.rooms.roomCount === 0)).toBe(true);
+  });
+
+  it("back on a new socket within the seat time, the room goes on here with its member id; a seat the server gave up ends the room here with word of it", async () => {
+    const { rough, detail } = rm.genPlayerData();
+    rm.createRoom({ hallId: 10, rough, detail });
+    expect(await until(() => rm.isInRoom)).toBe(true);
+    const me = GI.stepSyn.roomMbID;
+    const roomId = rm.roomData!.roomId;
+    // The server drops the socket; the player answers the lost-connection question at once.
+    app.game.gateway.conn(GI.netMgr.uid)!.close(1001, "gone");
+    expect(await until(() => !GI.netMgr.wsConnected)).toBe(true);
+    ConnectMgr.i.connect();
+    expect(await until(() => GI.netMgr.wsConnected, 1500)).toBe(true);
+    expect(await until(() => rm.players.length === 1 && GI.stepSyn.roomMbID === me, 1500)).toBe(true);
+    expect([rm.isInRoom, rm.roomData?.roomId, app.game.rooms.roomCount]).toEqual([true, roomId, 1]);
+    // A new socket whose hall reply names another member: the seat went while it was away.
+    fromServer({ id: 8, suc: 1, memberId: "m999999", halls: [10] });
+    expect([rm.isInRoom, rm.roomData, rm.matchState]).toEqual([false, null, "inHall"]);
+    expect(infos.map((i) => i.id)).toContain(INFO_SEAT_LOST);
+    rm.leaveRoom();
     expect(await until(() => app.game.rooms.roomCount === 0)).toBe(true);
   });
 });

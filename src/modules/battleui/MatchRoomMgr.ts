@@ -4,6 +4,7 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
 import { ConnectMgr } from "../hall/ConnectMgr.js";
 import { LoginMgr } from "../hall/LoginMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -24,6 +25,8 @@ export const INFO_RING_GONE = 55;
 export const INFO_ROOM_BREAK = 60;
 export const INFO_AUTO_ENTER = 61;
 export const INFO_RECONNECT = 63;
+/** Back on a new socket too late: the server gave the seat up. */
+export const INFO_SEAT_LOST = 81;
 export const INFO_AUTO_OFF = 64;
 
 /** How a ring ended. */
@@ -470,7 +473,11 @@ export class MatchRoomMgr extends Module {
     switch (m.id) {
       case 8:
         if (m.suc && m.memberId !== undefined) {
+          // Back on a new socket, a kept seat keeps its member id (and the room push
+          // follows); another id means the server gave the seat up.
+          const lost = this.isInRoom && !!this.ownId && m.memberId !== this.ownId;
           if (GI.roomMgr) GI.roomMgr.roomMbID = m.memberId;
+          if (lost) this.onSeatLost();
           if (!this._matchState) this.matchState = "inHall";
         }
         GI.log("MatchRoomMgr.enterHall:suc=", m.suc, ",halls=", (m.halls ?? []).join(","));
@@ -545,6 +552,24 @@ export class MatchRoomMgr extends Module {
    */
   private onLeaveReply(suc: number): void {
     const req = this.takeRequest(13);
+    this.endRoom(!req?.keepAutoChallenge);
+    req?.callback?.({ suc });
+  }
+
+  /** The seat is gone: the room ends here as after a leave, and a battle in it with it. */
+  private onSeatLost(): void {
+    const inBat = this._matchState === "inBat";
+    GI.warn("MatchRoomMgr.onSeatLost:room,", this.roomData?.roomId ?? "");
+    this.endRoom(true);
+    GI.gInfoMgr?.showInfo(INFO_SEAT_LOST);
+    if (inBat && BattleMgr.i?.isInBattle) {
+      GI.d.event("battle.clear");
+      BattleMgr.i.pauseExit();
+    }
+  }
+
+  /** Forgets the room on this client, whole. */
+  private endRoom(clearAuto: boolean): void {
     this.players = [];
     this.roomData = null;
     this.playersDetail = {};
@@ -556,9 +581,8 @@ export class MatchRoomMgr extends Module {
     this.robotRowsAsked.length = 0;
     this.inviting = 0;
     this.matchState = "inHall";
-    if (!req?.keepAutoChallenge) this.autoChallenge = false;
+    if (clearAuto) this.autoChallenge = false;
     GI.d.event("room.leaveRoom");
-    req?.callback?.({ suc });
   }
 
   private settleLeave(): void {

@@ -87,7 +87,8 @@ function expectSameFrames(players: Player[], battle: number, upTo = Infinity): n
 
 describe("three players in a co-op room on the game server", () => {
   it("create, ring, room number, ready, start, a relayed battle to its end, a dropped member taken over, settle, rejoin with a robot", async () => {
-    const s = await listenApp({ roomReadyMs: 8000 });
+    // A dropped member is taken over once its kept seat is given up.
+    const s = await listenApp({ roomReadyMs: 8000, seatKeepMs: 500 });
     app = s.app;
     const [host, ann, bob] = ["coop-host", "coop-ann", "coop-bob"].map((a) => new Player(a, s.http, s.port));
     try {

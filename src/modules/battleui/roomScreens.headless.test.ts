@@ -73,7 +73,8 @@ async function backToHall(): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ app, port, http } = await listenApp());
+  // Seats of dropped sockets are kept only briefly: the peers of these tests go for good.
+  ({ app, port, http } = await listenApp({ seatKeepMs: 300 }));
   ({ game, close } = await startOnServer("pts-rooms-", { http, port }, "screens"));
   autoPickTeam(false);
   rm = MatchRoomMgr.i;

@@ -13,6 +13,7 @@ import {
   writeHead,
   writeStepFrame,
 } from "./BattleAction.js";
+import { actionFault } from "../../../framework/net/battleActionCheck.js";
 import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { describeRelayContract } from "./relayContractKit.js";
 
@@ -57,6 +58,22 @@ describe("battle messages in bytes", () => {
     expect(hex(writeStepFrame(new Abw(), { step: 42, entries: [{ sender: "b", actions }] }).bytes())).toBe(hex(fixture));
   });
 
+  it("skips, on every client alike, the actions of a frame that no battle could apply", () => {
+    const actions = [
+      '{"at":1,"px":"abc","py":1,"x":0,"y":-20}',
+      '{"at":4,"id":1,"speed":{"x":0,"y":0,"px":"abc","py":0}}',
+      '{"at":4,"id":1,"damage":-500}',
+      '{"at":4,"id":1,"damage":null}',
+      '{"at":4,"id":1.5,"damage":5}',
+      '{"at":4,"id":1,"damage":5,"extra":1}',
+      '{"at":99}',
+      '{"id":3,"damage":50,"uid":"b","at":4}',
+    ];
+    const bytes = writeStepFrame(new Abw(), { step: 1, entries: [{ sender: "b", actions }] }).bytes();
+    const h = readHead(bytes);
+    expect(readStepFrame(h.r).entries[0]!.actions).toEqual([{ id: 3, damage: 50, uid: "b", at: 4 }]);
+  });
+
   it("floors positions and velocities, the nested ones too, and keeps each code's field order", () => {
     expect(JSON.stringify(buildAction(1, { uid: "u1", l: 2, x: -3.5, y: 10.9, px: 100.7, py: 5.2 }))).toBe('{"px":100,"py":5,"x":-4,"y":10,"l":2,"uid":"u1","at":1}');
     expect(buildAction(4, { id: 2, speed: { x: 1.5, y: -1.5, px: 9.9, py: 0.1 } })).toEqual({ id: 2, speed: { x: 1, y: -2, px: 9, py: 0 }, at: 4 });
@@ -79,6 +96,8 @@ describe("battle messages in bytes", () => {
   ])("the largest action of code %i fits message 19", (at, payload) => {
     const texts = actionTexts(buildAction(at as number, payload));
     for (const t of texts) expect(Buffer.byteLength(t)).toBeLessThanOrEqual(MAX_ACTION_BYTES);
+    // And the relay and every client take each of them.
+    for (const t of texts) expect(actionFault(JSON.parse(t))).toBeNull();
     // Together the texts still say everything.
     const merged = Object.assign({}, ...texts.map((t) => JSON.parse(t)));
     expect(merged).toEqual(buildAction(at as number, payload));

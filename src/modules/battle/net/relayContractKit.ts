@@ -84,6 +84,15 @@ export function describeRelayContract(name: string, make: () => BattleRelay): vo
       expect([a.frames.length, b.frames.length, a.frames[0]]).toEqual([1, 0, []]);
     });
 
+    it("relays no action of an unknown code, with an unknown field, or a field of the wrong type or out of bounds", () => {
+      const relay = make();
+      const a = member(relay, "a");
+      for (const bad of [{ at: 1, px: "abc", py: 1, x: 0, y: 0 }, { at: 4, id: 1, damage: -500 }, { at: 4, id: 1, pad: "x" }, { at: 99 }, { at: 2, px: 1e9, py: 0, x: 0, y: 0 }]) send(relay, "a", bad);
+      send(relay, "a", buildAction(4, { id: 1, damage: 5 }));
+      relay.tick();
+      expect(a.frames[0]!.flatMap((e) => e.actions.map((x) => [x.at, x.damage]))).toEqual([[4, 5]]);
+    });
+
     it("passes over what is not an action", () => {
       const relay = make();
       const a = member(relay, "a");

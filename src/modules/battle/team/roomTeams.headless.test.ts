@@ -7,7 +7,7 @@ import { SkillMgr } from "../../skill/SkillMgr.js";
 import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
-import { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
+import { FRAME_STALL_MS, INFO_RECONNECTING, MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
 
@@ -285,6 +285,38 @@ describe("other players' teams", () => {
     // A change that lists everyone (nobody left) takes over nobody.
     GI.d.event("room.onRoomChange", { players: [{ id: me }, bob], outPlayers: { [me]: { id: me }, p3: withDetail(bob) } });
     expect(multi.GetTeamByUid("p3").isRobot).toBe(false);
+    multi.UnInit();
+  });
+});
+
+describe("a co-op battle whose step frames stop", () => {
+  it(`says it waits for the connection once ${FRAME_STALL_MS} ms pass without a frame, and nothing while they come`, async () => {
+    BattleMgr.i.curLevelPlay!.UnInit();
+    const multi = new MultiLevelPlayCtrl();
+    const relay = new ActionRelay();
+    relay.join("me", (bytes) => {
+      const r = new Abr(bytes);
+      r.readUByte();
+      if (r.readUByte() === 3) multi.onStepFrame(r);
+    });
+    multi.transport = (bytes) => relay.receive("me", bytes);
+    multi.Init();
+    BattleMgr.i.isMutiPlay = true;
+    multi.onStart();
+    const infos: number[] = [];
+    const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
+    vi.spyOn(GI.gInfoMgr, "showInfo").mockImplementation((id: number, args?: any) => {
+      infos.push(id);
+      return show(id, args);
+    });
+    // Three seconds with a frame every other tick, as the server's 34 ms step gives them.
+    for (let i = 0; i < 180; i++) {
+      if (i % 2 === 0) relay.tick();
+      await game.frames(1);
+    }
+    expect(infos).not.toContain(INFO_RECONNECTING);
+    await game.frames(200);
+    expect(infos).toContain(INFO_RECONNECTING);
     multi.UnInit();
   });
 });
