@@ -444,10 +444,17 @@ describe("a battle level in a real browser", () => {
 });
 
 /** Plays the flippers as a player would: when the ball comes down onto them, a finger on its half. Returns the taps made. */
+/**
+ * Plays the flippers for `ms` of the battle's game-play time (a busy machine gives it more
+ * real time, up to a generous deadline that says what it waited for).
+ */
 async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>, shot?: string): Promise<number> {
-  const end = Date.now() + ms;
+  const played = () => page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
+  const start = await played();
+  const deadline = Date.now() + 4 * ms + 30_000;
   let taps = 0;
-  while (Date.now() < end && !(await done())) {
+  while ((await played()) - start < ms && !(await done())) {
+    if (Date.now() > deadline) throw new Error(`the battle did not play ${ms / 1000} s of game-play time within ${(4 * ms + 30_000) / 1000} s of real time`);
     const b = await page.evaluate(() => {
       const lead = (window as any).GI.d.fetch("bat.battleTeam")?.teamLineHero;
       return lead ? { x: lead.x, y: lead.y, vy: lead.GetSpeed()?.y ?? 0 } : null;

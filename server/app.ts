@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { parseQuery, redactUrl } from "../src/framework/net/protocol.js";
 import { createServer, type IncomingMessage, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
@@ -27,6 +27,8 @@ export interface AppOptions {
   /** The built content folder, served at the web root beside the client. */
   contentDir?: string;
   logger?: boolean;
+  /** Lowest level logged when `logger` is on (default "info": a line per request). */
+  logLevel?: LogLevel;
   /** Where log lines go when `logger` is on (stdout by default); tests capture them. */
   logStream?: { write(line: string): void };
   /** A store the caller owns and closes. Without one the app opens `dbFile` and closes it. */
@@ -95,6 +97,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // The log's redactor reads the query as this parser does, so no form of the token
     // the server may take is ever written out.
     routerOptions: { querystringParser: parseQuery },
+    // One line per request, written when it is answered (below), not fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // fastify leaves the time-outs of a server it did not make alone, so they are set on
     // the Node server here. A request time-out of 0 would also switch off Node's header
     // time-out: a client that sends half a request would hold its socket for good. Node
@@ -194,6 +198,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return sendError(reply, "INTERNAL");
   });
   app.setNotFoundHandler((_req, reply) => sendError(reply, "UNKNOWN_ACT"));
+  app.addHook("onResponse", async (req, reply) => {
+    req.log.info({ method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, "request");
+  });
 
   const roots = [opts.clientDir, opts.contentDir].filter((d): d is string => !!d && existsSync(d));
   if (roots.length) {
@@ -279,10 +286,14 @@ function writeRawError(socket: Duplex, name: ErrorName): void {
   );
 }
 
+/** Log levels an operator may pick (LOG_LEVEL). */
+export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 function loggerOptions(opts: AppOptions): FastifyServerOptions["logger"] {
   if (!opts.logger) return false;
   return {
-    level: "info",
+    level: opts.logLevel ?? "info",
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     // The query carries the session token: log the path with nid hidden.
     serializers: {

@@ -108,8 +108,29 @@ describe("requests", () => {
     const me = await login();
     for (const key of ["nid", "n%69d", "NID", "%6e%69%64"]) await app!.inject({ url: `/gData/svrData?uid=${me.uid}&${key}=${me.nid}&index=1` });
     await app!.inject({ url: `/gData?uid=${me.uid}&n%69d=${me.nid}&nid=${me.nid}` });
+    // Forms the query parser reads on, or that carry the token inside another field or the path.
+    for (const url of [
+      `/gData/svrData?uid=${me.uid}&x=#&nid=${me.nid}&index=1`,
+      `/gData/svrData?uid=${me.uid}&x=1;nid=${me.nid}`,
+      `/gData/svrData?uid=${me.uid}&%256Eid=${me.nid}`,
+      `/gData/nid=${me.nid}?uid=${me.uid}`,
+    ])
+      await app!.inject({ url });
     expect(logs.length).toBeGreaterThan(5);
     expect(logs.filter((l) => l.includes(me.nid))).toEqual([]);
+  });
+
+  it.each([
+    ["info", 1],
+    ["warn", 0],
+  ] as const)("logs %s: %i line per request, with its method, path, status and time", async (level, lines) => {
+    const logs: any[] = [];
+    const { login } = await injected({ logger: true, logLevel: level, logStream: { write: (l) => logs.push(JSON.parse(l)) } });
+    const me = await login();
+    logs.length = 0;
+    await app!.inject({ url: `/gData/svrData?uid=${me.uid}&nid=${me.nid}&index=1` });
+    expect(logs).toHaveLength(lines);
+    if (lines) expect(logs[0]).toMatchObject({ method: "GET", path: `/gData/svrData?uid=${me.uid}&nid=***&index=1`, status: 200, ms: expect.any(Number) });
   });
 
   it("closes a half-sent request with a time-out envelope", async () => {

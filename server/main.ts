@@ -17,6 +17,7 @@ const app = await buildApp({
   contentDir: resolve(top, "build/content"),
   dbFile: join(resolve(top, settings.dataDir), "game.db"),
   logger: true,
+  logLevel: settings.logLevel,
   timeouts: settings.timeouts,
   maxConnections: settings.maxConnections,
   maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
@@ -45,4 +46,17 @@ const stop = async (signal: string) => {
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (e) {
+  const code = (e as { code?: string }).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw e;
+  // The operator's mistake, not ours: one line that says what to change.
+  console.error(
+    code === "EADDRINUSE"
+      ? `port ${settings.port} on ${settings.host} is in use by another program: stop it, or set PORT to a free port`
+      : `port ${settings.port} on ${settings.host} may not be opened by this user: set PORT to one above 1023`,
+  );
+  await app.close();
+  process.exit(2);
+}

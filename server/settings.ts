@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, type Timeouts } from "./app.js";
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, LOG_LEVELS, type LogLevel, type Timeouts } from "./app.js";
 import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
 import type { SqliteSync } from "./store/SqliteStore.js";
 
@@ -13,6 +13,7 @@ export interface ServerSettings {
   trustProxy: boolean | string;
   sqliteSync: SqliteSync;
   limits: Limits;
+  logLevel: LogLevel;
 }
 
 /** A setting that cannot be read: the server does not start on a guess. */
@@ -29,6 +30,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const sync = (env.SQLITE_SYNC ?? "FULL").toUpperCase();
   if (sync !== "FULL" && sync !== "NORMAL") throw new SettingsError(`SQLITE_SYNC=${JSON.stringify(env.SQLITE_SYNC)}: FULL or NORMAL`);
   const proxy = env.TRUST_PROXY ?? "";
+  const level = (env.LOG_LEVEL || "info").toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)}: one of ${LOG_LEVELS.join(", ")}`);
   const day = 24 * 3600 * 1000;
   return {
     port: int(env, "PORT", 8080, 0, 65535),
@@ -46,6 +49,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     maxConnectionsPerAddress: int(env, "MAX_CONNECTIONS_PER_ADDRESS", DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
     trustProxy: proxy === "" || proxy === "false" ? false : proxy === "true" ? true : proxy,
     sqliteSync: sync,
+    logLevel: level as LogLevel,
     limits: {
       ...DEFAULT_LIMITS,
       dataBytesPerPlayer: int(env, "DATA_BYTES_PER_PLAYER", DEFAULT_LIMITS.dataBytesPerPlayer, 1024, 1 << 30),

@@ -3,7 +3,7 @@
  * collider the game builds from it (read back from a real physics world), the battle
  * scene's own boundary and flippers, and the markers of the map's level file.
  *
- *   npm run map -- <map id> [out.png]      (default docs/maps/map<id>.png)
+ *   npm run map -- <map id> [out.png]      (default build/maps/map<id>.png, outside git)
  *
  * Colours: red walls, blue "river", green "Ground", yellow other solid colliders, light
  * green other sensors, grey the scene's boundary and flippers; markers: red spawn points
@@ -174,7 +174,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error("usage: npm run map -- <map id> [out.png]");
     process.exit(2);
   }
-  const out = resolve(process.argv[3] ?? join(ROOT, "docs/maps/map" + id + ".png"));
+  const out = resolve(process.argv[3] ?? join(ROOT, "build/maps/map" + id + ".png"));
   try {
     const png = drawMap(id);
     mkdirSync(dirname(out), { recursive: true });

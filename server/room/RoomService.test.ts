@@ -5,6 +5,8 @@ import { readStepFrame } from "../../src/framework/net/battleRelay.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
 import { describeRelayContract } from "../../src/modules/battle/net/relayContractKit.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
+import { SqliteStore } from "../store/SqliteStore.js";
+import { IDS_PER_HALL, roomIdOf } from "./RoomIds.js";
 import { newBattleRelay } from "./RoomService.js";
 
 describeRelayContract("the game server's relay", () => newBattleRelay());
@@ -183,6 +185,21 @@ describe("co-op halls and rooms on the game server", () => {
     expect(await stranger.ask({ id: 12, roomId: r.roomId, rough: "{}", detail: "{}" }, 12)).toEqual({ id: 12, suc: 0 });
     a.c.close();
     stranger.c.close();
+  });
+
+  it(`a hall whose ${IDS_PER_HALL} numbers are all held (here by the last run, through the store) answers a create with status 0`, async () => {
+    await app.close();
+    const store = new SqliteStore(":memory:");
+    for (let slot = 0; slot < IDS_PER_HALL; slot++) store.roomIds.opened(roomIdOf(12, slot));
+    ({ app, port, http } = await listenApp({ store }));
+    const a = await Player.join();
+    await a.ask({ id: 8, halls: [10, 12] }, 8);
+    expect(await a.ask({ id: 11, hallId: 12, rough: "{}", detail: "{}" }, 11)).toEqual({ id: 11, suc: 0 });
+    expect((await a.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11)).suc).toBe(1);
+    a.c.close();
+    await app.close();
+    store.close();
+    ({ app, port, http } = await listenApp());
   });
 
   it("a player opens 5 rooms in a burst, then is refused with status 0", async () => {

@@ -377,7 +377,7 @@ export interface OrganTriggerInfo {
 /** Where an actor event is raised: the hub `d`, the role's data container, or the battle team's own hub. */
 export type ActorEventHub = "hub" | "roleData" | "teamHub";
 
-/** Which hub each actor event goes to; listeners of other Parts subscribe there. */
+/** Which hub each actor event goes to; listeners in other modules subscribe there. */
 export const ActorEventHubs: Readonly<Record<string, readonly ActorEventHub[]>> = {
   HeroCreate: ["hub"],
   MonsterCreate: ["hub"],

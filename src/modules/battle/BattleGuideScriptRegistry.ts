@@ -36,9 +36,13 @@ export class BattleGuideScript extends CompBase {
   }
 }
 
+/** The first level's opening tip: how to launch with the launcher (guide 1), or with the flippers (guide 2). */
+export const LAUNCHER_TIP = 1;
+export const FLIPPER_TIP = 2;
+
 export class BatMap1 extends BattleGuideScript {
   protected override binds: readonly Binding[] = [
-    ["bat.started", 1],
+    ["bat.started", Number(GI.gCfg?.shootMode) === 1 ? LAUNCHER_TIP : FLIPPER_TIP],
     ["heroEnergyFull", 10, true],
     ["bat.suc.end", 15],
   ];

@@ -20,6 +20,7 @@ import { DamageCalcer } from "./DamageCalcer.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
+import { openView } from "../../framework/ui/openView.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";
@@ -382,7 +383,7 @@ export class BattleMgr extends Module {
 
   enterChest(): void {
     GI.uiViewMgr.showView("BattleMainView");
-    GI.uiViewMgr.showView("ChestOffView");
+    openView("ChestOffView");
   }
 
   // ---- the queues ----

@@ -30,6 +30,23 @@ export async function startInLobby(prefix: string): Promise<{ game: HeadlessGame
  * A whole headless game logged in on a game server over real sockets (the debug login with
  * `account`), in the lobby with its socket open, its guide put away.
  */
+/** Real time a headless test gives what lies outside the game's clock (sockets, requests): generous, for a busy machine. */
+export const REAL_WAIT_MS = 20_000;
+
+/**
+ * Runs frames with real time between them (sockets and requests need it) until `pred`
+ * holds; false once `ms` of real time have passed without it.
+ */
+export async function untilReal(game: HeadlessGame, pred: () => boolean, ms = REAL_WAIT_MS): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!pred()) {
+    if (Date.now() > end) return false;
+    await new Promise<void>((r) => setTimeout(r, 1));
+    await game.frames(1);
+  }
+  return true;
+}
+
 export async function startOnServer(prefix: string, server: { http: string; port: number }, account: string): Promise<{ game: HeadlessGame; close: () => void }> {
   resetGI();
   clearLogLines();
@@ -44,15 +61,8 @@ export async function startOnServer(prefix: string, server: { http: string; port
   const login: any = GI.uiViewMgr.getView("LoginView", false);
   login.u("txtAccount").text = account;
   login.u("btnDebugLogin").event("click");
-  const ok = async (pred: () => boolean, n: number) => {
-    // Sockets and requests need real time between the frames.
-    for (let i = 0; i < n && !pred(); i++) {
-      await new Promise<void>((r) => setImmediate(r));
-      await game.frames(1);
-    }
-    return pred();
-  };
-  if (!(await ok(() => GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter && !!GI.netMgr?.wsConnected, 3000))) throw new Error("the game did not log in");
+  if (!(await untilReal(game, () => GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter && !!GI.netMgr?.wsConnected)))
+    throw new Error(`the game did not log in to ${server.http} within ${REAL_WAIT_MS / 1000} s: no lobby, game entry or socket`);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
   return {

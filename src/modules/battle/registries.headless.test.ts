@@ -3,6 +3,7 @@ import { clearLogLines, GI, logLines } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { CLASS_REGISTRIES } from "../../platform/startup/gameModules.js";
 import { BattleControl } from "./BattleControl.js";
+import { FLIPPER_TIP, LAUNCHER_TIP } from "./BattleGuideScriptRegistry.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { enterLevel, startInLobby } from "./battleTestKit.js";
 
@@ -58,14 +59,18 @@ describe("battle guide scripts", () => {
     return got;
   }
 
-  it("the first level's script starts its guides, the energy one only once", async () => {
+  it.each([
+    [2, FLIPPER_TIP],
+    [1, LAUNCHER_TIP],
+  ])("the first level's script with shootMode %i opens with the tip of its controls (%i), then its guides, the energy one only once", async (mode, tip) => {
+    GI.gCfg.shootMode = mode;
     const got = starts();
     await enterLevel(game, 1);
     GI.d.event("bat.started");
     GI.d.event("heroEnergyFull");
     GI.d.event("heroEnergyFull");
     GI.d.event("bat.suc.end");
-    expect(got).toEqual([1, 10, 15]);
+    expect(got).toEqual([tip, 10, 15]);
   });
 
   it("a script goes with the battle scene, and one that binds nothing starts nothing", async () => {

@@ -183,6 +183,8 @@ export class BattleView extends FullViewBase {
     this.comboCount = 0;
     GI.timerMgr.frameLoop(1, this, this.checkCombo);
     GI.timerMgr.loop(TIME_MS, this, this.showTime);
+    // The level's time from the start banner on, not the panel's "0:00" until the first tick.
+    this.showTime();
     GI.timerMgr.loop(DAMAGE_MS, this, this.showDamage);
     this.refreshAutoChallenge();
     this.refreshAutoSpeed();

@@ -7,7 +7,7 @@ import { decodeServer, encodeRequest, encodeServer, type RoomRequestMsg, type Ro
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { startOnServer } from "../battle/battleTestKit.js";
+import { startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { ConnectMgr } from "../hall/ConnectMgr.js";
 import { INFO_SEAT_LOST, MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 
@@ -41,13 +41,9 @@ class Peer {
   }
 }
 
-/** Frames with real time between them, for the socket, until pred holds. */
-async function until(pred: () => boolean, n = 600): Promise<boolean> {
-  for (let i = 0; i < n && !pred(); i++) {
-    await new Promise<void>((r) => setTimeout(r, 2));
-    await game.frames(1);
-  }
-  return pred();
+/** Frames with real time between them, for the sockets, until pred holds (a real-time deadline). */
+async function until(pred: () => boolean, ms?: number): Promise<boolean> {
+  return untilReal(game, pred, ms);
 }
 
 /** A server message as the socket would hand it to the game. */
@@ -150,7 +146,7 @@ describe("the room module against the game server", () => {
     expect(changes.at(-1).players.map((p: any) => p.id)).toEqual(rm.players.map((p) => p.id));
     // The member goes: it is an out player of the change.
     peer.c.close();
-    expect(await until(() => rm.players.length === 1, 3000)).toBe(true);
+    expect(await until(() => rm.players.length === 1)).toBe(true);
     expect(Object.keys(changes.at(-1).outPlayers)).toHaveLength(1);
     GI.d.offAllCaller(changes);
     GI.d.offAllCaller(emoji);
@@ -262,8 +258,8 @@ describe("the room module against the game server", () => {
     app.game.gateway.conn(GI.netMgr.uid)!.close(1001, "gone");
     expect(await until(() => !GI.netMgr.wsConnected)).toBe(true);
     ConnectMgr.i.connect();
-    expect(await until(() => GI.netMgr.wsConnected, 1500)).toBe(true);
-    expect(await until(() => rm.players.length === 1 && GI.stepSyn.roomMbID === me, 1500)).toBe(true);
+    expect(await until(() => GI.netMgr.wsConnected)).toBe(true);
+    expect(await until(() => rm.players.length === 1 && GI.stepSyn.roomMbID === me)).toBe(true);
     expect([rm.isInRoom, rm.roomData?.roomId, app.game.rooms.roomCount]).toEqual([true, roomId, 1]);
     // A new socket whose hall reply names another member: the seat went while it was away.
     fromServer({ id: 8, suc: 1, memberId: "m999999", halls: [10] });

@@ -5,7 +5,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { openView } from "../hall/main/openView.js";
+import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";

@@ -4,7 +4,7 @@ import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { openView } from "../hall/main/openView.js";
+import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { setPage, setVar } from "./uiBits.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";

@@ -224,6 +224,14 @@ describe("the HUD in a level", () => {
     expect(bar.value).toBe(0);
   });
 
+  it("shows the level's whole time from the start banner on, before play starts", async () => {
+    await enterLevel(game, 5);
+    await game.frames(5);
+    expect(BattleMgr.i.isPlay).toBe(false);
+    const v = hud();
+    expect([v.u("txtTime0").text, v.u("txtTime1").text]).toEqual(timeTexts(Number(BattleMgr.i.curLvlCfg.maxTime)));
+  });
+
   it("a charged head asks for its ultimate; the third head asks for the second hero in a team of two; an empty or uncharged one does nothing", async () => {
     await enterLevel(game, 2);
     BattleMgr.i.start();

@@ -3,6 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
+import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 
 let game: HeadlessGame;
 let close: () => void;
@@ -92,6 +93,23 @@ describe("the failure screen", () => {
     v.u("btnGoon").event("click");
     expect(await game.runUntil(() => enter.mock.calls.length > 0, 600)).toBe(true);
     expect(enter.mock.calls[0]![0].lvlCfg.id).toBe(1);
+  });
+
+  it.each(["btnHero", "btnEqp", "btnArti"])("%s, whose screens are not built yet, says so and leaves the failure screen usable", async (btn) => {
+    const infos: number[] = [];
+    const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
+    vi.spyOn(GI.gInfoMgr, "showInfo").mockImplementation((id: number, args?: any) => {
+      infos.push(id);
+      return show(id, args);
+    });
+    const v = await lose();
+    v.u(btn).event("click");
+    await game.frames(30);
+    expect(infos).toContain(INFO_COMING_SOON);
+    expect([shown("BattleFailView"), BattleMgr.i.isInBattle]).toEqual([true, true]);
+    // Its other ways out still work.
+    v.u("btnBack").event("click");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView") && !BattleMgr.i.isInBattle, 600)).toBe(true);
   });
 
   it("after a loss in a room it offers no retry, and the next loss does again", async () => {

@@ -5,6 +5,7 @@ import { BattleFlowCtrl } from "../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
+import { isViewReady, openView } from "../../framework/ui/openView.js";
 
 /** Main seats and their sub seats (main + 16). */
 export const MAIN_SEATS = [0, 1, 2] as const;
@@ -194,6 +195,12 @@ export class BattleFailView extends SimpleViewBase {
   override onMaskClick(): void {}
 
   private leave(data: any, ...views: string[]): void {
+    // A screen not built yet: say so and stay here, rather than leave for nothing.
+    const missing = views.find((v) => !isViewReady(v));
+    if (missing) {
+      openView(missing);
+      return;
+    }
     const rm = BattleMgr.i?.roomMgr as any;
     if (!data && rm) {
       rm.leaveRoomInSettle = false;

@@ -5,7 +5,7 @@ import { GI } from "../../framework/core/GI.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, readFrame } from "../../framework/net/roomProtocol.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { autoPickTeam, enterLevel, startOnServer } from "../battle/battleTestKit.js";
+import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { assistSet } from "./coopViews.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
@@ -54,12 +54,9 @@ async function open(name: string, data?: any): Promise<any> {
   return view(name);
 }
 
-async function until(pred: () => boolean, n = 900): Promise<boolean> {
-  for (let i = 0; i < n && !pred(); i++) {
-    await new Promise<void>((r) => setTimeout(r, 2));
-    await game.frames(1);
-  }
-  return pred();
+/** Frames with real time between them, for the sockets, until pred holds (a real-time deadline). */
+async function until(pred: () => boolean, ms?: number): Promise<boolean> {
+  return untilReal(game, pred, ms);
 }
 
 const click = (v: any, path: string) => v.u(path).event("click");
@@ -231,7 +228,7 @@ describe("the co-op overlays, over a battle", () => {
     expect(await until(() => vm().isShow("MatchSettleView"))).toBe(true);
     expect([0, 1, 2].map((s) => v.u("item" + s).getController("cType").selectedPage)).toEqual(["other", "you", "none"]);
     expect([0, 1, 2].map((s) => v.u("item" + s).getChild("txtScore").text)).toEqual(["500", "300", "0"]);
-    expect(await until(() => handed === 1, 200)).toBe(true);
+    expect(await game.runUntil(() => handed === 1, 200)).toBe(true);
     expect(vm().isShow("MatchSettleView")).toBe(false);
     rm.autoChallenge = false;
     rm.startPlayers = [];
@@ -241,7 +238,7 @@ describe("the co-op overlays, over a battle", () => {
     expect([6, 7, 9].map((n) => assistSet(n)![3])).toEqual(["lxjn1", "lxjn2", "lxjn3"]);
     let fired = 0;
     vm().showView("AssistSkillView", { closeFun: () => fired++, heroIds: [1, 2, 3] });
-    expect(await until(() => fired === 1, 60)).toBe(true);
+    expect(await game.runUntil(() => fired === 1, 60)).toBe(true);
     vm().showView("AssistSkillView", { closeFun: () => fired++, heroIds: [1, 2, 3, 4, 5, 6, 7] });
     expect(await until(() => vm().isShow("AssistSkillView"))).toBe(true);
     const v = view("AssistSkillView");

@@ -76,9 +76,8 @@ describe("the success screen", () => {
     expect(enter.mock.calls[0]![0].lvlCfg.id).toBe(3);
   });
 
-  it("a level that opens functions shows one tip each, in order, and bat.suc.end2 once after the last", async () => {
-    const opened = openedBy(1);
-    expect(opened.length).toBeGreaterThan(0);
+  /** Wins level 1 and taps through its unlock tips; the feature names they showed. */
+  async function unlockTips(): Promise<{ seen: string[]; ends: string[] }> {
     const ends: string[] = [];
     GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
     const v = await win(1);
@@ -96,8 +95,22 @@ describe("the success screen", () => {
       }
       await game.frames(1);
     }
-    expect(seen).toEqual(opened.map((r) => r.name));
     await game.frames(30);
+    return { seen, ends };
+  }
+
+  it("a level that opens a feature whose screen is not built announces nothing and goes on once", async () => {
+    expect(openedBy(1)).toEqual([]);
+    expect(await unlockTips()).toEqual({ seen: [], ends: ["end2"] });
+  });
+
+  it("a level that opens features with screens shows one tip each, in order, and bat.suc.end2 once after the last", async () => {
+    // The mail screen as if it were built: a real view class behind the feature's gate.
+    GI.uiViewMgr.registerView("EmailMainView", GI.uiViewMgr.getVpData("MapView")!.cls, { fo: "mail" });
+    const opened = openedBy(1);
+    expect(opened.map((r) => r.key)).toEqual(["mail"]);
+    const { seen, ends } = await unlockTips();
+    expect(seen).toEqual(opened.map((r) => r.name));
     expect(ends).toEqual(["end2"]);
   });
 

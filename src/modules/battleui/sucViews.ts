@@ -10,6 +10,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
 import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
+import { isFeatureBuilt } from "../../framework/ui/openView.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
 const EXP_ITEM = 1;
@@ -51,8 +52,12 @@ export function nextUnlocks(lvlId: number): any[] {
   return later.filter((r) => Number(r.checkVal) === min);
 }
 
+/** Features that are controls of screens that stand (the battle HUD's automatic button), not screens of their own. */
+const CONTROL_FEATURES = new Set(["autoBattle1", "autoBattle2"]);
+
+/** The features a level may announce: those with an icon and something a player can reach. */
 function funRows(): any[] {
-  return ((GI.cfgMgr.getCfgCtrl("funOpen")?.cfgList ?? []) as any[]).filter((r) => r?.icon);
+  return ((GI.cfgMgr.getCfgCtrl("funOpen")?.cfgList ?? []) as any[]).filter((r) => r?.icon && (CONTROL_FEATURES.has(r.key) || isFeatureBuilt(String(r.key))));
 }
 
 /** A prize box of the success screen: it appears and opens one after another. */

@@ -4,6 +4,7 @@ import { ItemEd } from "../../framework/item/ItemEd.js";
 import { baseTables, type ItemWorld, installItemWorld, K } from "../../framework/item/itemTestKit.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { GOLD_LOG_ACT, GOLD_LOG_KEY, ItemModule } from "./ItemModule.js";
+import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
@@ -22,6 +23,9 @@ const shop = (id: number) => GI.cfgMgr.getCfgCtrl("shop").getCfg(id);
 
 class Placeholder {}
 for (const id of ["EqpInforView", "ArtifactTotalView", "BagView"]) ItemModule.viewCls[id] = Placeholder;
+
+/** Views a test has not built: opening one says "coming soon". */
+const unbuilt = new Set<string>();
 
 function setup(login = true, capacity?: number): void {
   mod = new ItemModule();
@@ -43,6 +47,8 @@ function setup(login = true, capacity?: number): void {
       shown.push([id, data]);
       return {};
     },
+    // Every view counts as built unless a test says otherwise.
+    getVpData: (id: string) => (unbuilt.has(id) ? undefined : { cls: Object }),
     hideView() {},
   };
   GI.gInfoMgr = {
@@ -140,6 +146,13 @@ describe("view registrations", () => {
   it("enterArtif opens the hero main view, then the artifact screen", () => {
     GI.d.event("enterArtif");
     expect(shown.map((s) => s[0])).toEqual(["HeroMainView", "ArtifactTotalView"]);
+  });
+
+  it("a screen not built yet is named by the coming-soon info, and nothing is opened", () => {
+    unbuilt.add("HeroMainView");
+    GI.d.event("enterArtif");
+    expect([shown, infos.map((i) => i[0])]).toEqual([[], [INFO_COMING_SOON]]);
+    unbuilt.clear();
   });
 });
 

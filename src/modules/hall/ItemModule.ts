@@ -6,6 +6,7 @@ import type { CostEntry, ItemAddEvt, ShopExchangeEvt } from "../../framework/ite
 import { PrizeBox } from "../../framework/item/PrizeBox.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { TipsView } from "./item/TipsView.js";
+import { openView } from "../../framework/ui/openView.js";
 
 /** The files read into the one item table (one id space). */
 export const ITEM_FILES = ["item", "item0", "itemEqp", "itemAtf", "itemOpt", "itemComplex"] as const;
@@ -200,8 +201,7 @@ export class ItemModule extends Module {
   }
 
   private enterArtif(): void {
-    GI.uiViewMgr?.showView("HeroMainView");
-    GI.uiViewMgr?.showView("ArtifactTotalView");
+    if (openView("HeroMainView")) openView("ArtifactTotalView");
   }
 
   // ---- chests ----------------------------------------------------------------------------
@@ -320,9 +320,9 @@ export class ItemModule extends Module {
     const row = rowOf(x);
     const vm = GI.uiViewMgr;
     if (!row || !vm) return undefined;
-    if (row.subType === 5) return vm.showView("ArtifactTipsView", { item: x });
-    if (row.subType === 6) return vm.showView("GetHeroInforView", { hero: (HeroMgr.i as any)?.getHero?.(row.heroCfg) });
-    return vm.showView("TipsView", { item: x, methodNum: param?.getMethod });
+    if (row.subType === 5) return openView("ArtifactTipsView", { item: x });
+    if (row.subType === 6) return openView("GetHeroInforView", { hero: (HeroMgr.i as any)?.getHero?.(row.heroCfg) });
+    return openView("TipsView", { item: x, methodNum: param?.getMethod });
   }
 
   /** The first shop row of a label paid with this kind first. */
@@ -340,20 +340,20 @@ export class ItemModule extends Module {
       case 7: {
         const shop = this.shopRowPaidWith(2, row.id);
         if (!shop) return false;
-        vm.showView("SpiritUseInfoView", shop);
+        openView("SpiritUseInfoView", shop);
         return true;
       }
       case 8:
-        vm.showView("BuyInforView", { count: owned, cfg: row });
+        openView("BuyInforView", { count: owned, cfg: row });
         return true;
       case 9: {
         const shop = this.shopRowPaidWith(13, row.id);
         if (!shop) return false;
-        vm.showView("BuyInforView", { item: shop, num: owned });
+        openView("BuyInforView", { item: shop, num: owned });
         return true;
       }
       case 10:
-        vm.showView("MultiAwardBagView", { item: row, num: owned });
+        openView("MultiAwardBagView", { item: row, num: owned });
         return true;
       default:
         return false;

@@ -9,6 +9,7 @@ import { clearLogLines, GI, logLines, resetGI, setLogSink } from "../../framewor
 import { nodeTransport } from "../../framework/net/nodeTransport.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { LoginMgr } from "./LoginMgr.js";
+import { untilReal } from "../battle/battleTestKit.js";
 
 const BUILT = builtContentDir();
 const LOGIN_PASSES = ["bfLogin", "onLogin", "aftLogin"];
@@ -118,7 +119,7 @@ describe("login against the game server", () => {
   it("creates the player at the first login, enters the game, and logs straight in on the next start", async () => {
     start();
     await typeAccount("alice");
-    expect(await game!.runUntil(entered, 1800)).toBe(true);
+    expect(await untilReal(game!, entered)).toBe(true);
     expect(events).toEqual(["login.suc", ...LOGIN_PASSES.map((p) => "ModuleMgr." + p)]);
     expect(asked.find(([n]) => n === "BattleMainView")![1]).toEqual({ login: true });
     const uid = GI.gInfoMgr.uid;
@@ -127,14 +128,14 @@ describe("login against the game server", () => {
     expect(GI.netMgr.wsConnected).toBe(true);
     // The default profile reaches the server's database.
     const store = server!.app.game.store;
-    expect(await game!.runUntil(() => !!store.getProfile(uid)?.nickname, 300)).toBe(true);
+    expect(await untilReal(game!, () => !!store.getProfile(uid)?.nickname)).toBe(true);
     expect(LoginMgr.i.nickname).toBe(store.getProfile(uid)!.nickname);
     expect(LoginMgr.i.continueLoginNum).toBe(1);
     // No token in any log line.
     expect(logLines().some((l) => l.includes(String(GI.gInfoMgr.nid)))).toBe(false);
 
     start();
-    expect(await game!.runUntil(entered, 1800)).toBe(true);
+    expect(await untilReal(game!, entered)).toBe(true);
     expect(asked.some(([n]) => n === "LoginView")).toBe(true);
     expect(GI.gInfoMgr.uid).toBe(uid);
     expect(GI.pf.userID()).toBe("alice");
@@ -143,19 +144,19 @@ describe("login against the game server", () => {
   it("keeps the server time with the heartbeat, shows info 63 on a drop and reconnects after the answer", async () => {
     start();
     await typeAccount("bob");
-    expect(await game!.runUntil(() => entered() && GI.timerMgr.svrTime > 0, 1800)).toBe(true);
+    expect(await untilReal(game!, () => entered() && GI.timerMgr.svrTime > 0)).toBe(true);
     expect(Math.abs(GI.timerMgr.svrTime - svrClock)).toBeLessThan(1000);
     // The lobby marks the player as in the game.
     GI.moduleMgr.setGEnter(true);
 
     svrClock += 3_600_000;
     await advance(GI.gCfg.heartbeatItv);
-    expect(await game!.runUntil(() => Math.abs(GI.timerMgr.svrTime - svrClock) < 1000, 300)).toBe(true);
+    expect(await untilReal(game!, () => Math.abs(GI.timerMgr.svrTime - svrClock) < 1000)).toBe(true);
 
     const port = server!.port;
     await server!.app.close();
     server = null;
-    expect(await game!.runUntil(() => infos.some((i) => i.id === 63), 300)).toBe(true);
+    expect(await untilReal(game!, () => infos.some((i) => i.id === 63))).toBe(true);
     expect(GI.timerMgr.svrTime).toBe(0);
     expect(GI.netMgr.wsConnected).toBe(false);
 
@@ -165,16 +166,16 @@ describe("login against the game server", () => {
     await advance(GI.gCfg.wsReconnectTime - 500);
     expect(GI.netMgr.wsConnected).toBe(false);
     await advance(1000);
-    expect(await game!.runUntil(() => infos.some((i) => i.id === 66), 300)).toBe(true);
+    expect(await untilReal(game!, () => infos.some((i) => i.id === 66))).toBe(true);
     expect(GI.netMgr.wsConnected).toBe(true);
     expect(infos.map((i) => i.id)).toEqual([63, 66]);
-    expect(await game!.runUntil(() => GI.timerMgr.svrTime > 0, 300)).toBe(true);
+    expect(await untilReal(game!, () => GI.timerMgr.svrTime > 0)).toBe(true);
   });
 
   it("logs out through its passes and back in through the login screen", async () => {
     start();
     await typeAccount("carol");
-    expect(await game!.runUntil(entered, 1800)).toBe(true);
+    expect(await untilReal(game!, entered)).toBe(true);
     const uid = GI.gInfoMgr.uid;
     events = [];
     asked = [];
@@ -183,7 +184,7 @@ describe("login against the game server", () => {
     expect(GI.moduleMgr.gEnter).toBe(false);
     expect(GI.netMgr.wsConnected).toBe(false);
     await typeAccount("carol");
-    expect(await game!.runUntil(entered, 1800)).toBe(true);
+    expect(await untilReal(game!, entered)).toBe(true);
     expect(events.slice(3)).toEqual(["login.suc", ...LOGIN_PASSES.map((p) => "ModuleMgr." + p)]);
     expect(GI.gInfoMgr.uid).toBe(uid);
     expect(GI.netMgr.wsConnected).toBe(true);

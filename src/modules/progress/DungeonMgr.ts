@@ -1,7 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { isViewReady } from "../hall/main/openView.js";
+import { isViewReady } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ActivityMgr } from "./ActivityMgr.js";
 

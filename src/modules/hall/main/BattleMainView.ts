@@ -7,7 +7,10 @@ import type { Transition } from "../../../uikit/Transition.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MainMgr } from "../MainMgr.js";
 import { lobbyGuides, lobbyStrip, STRIP_LEN } from "./lobbyStrip.js";
-import { INFO_NO_ACTIVITY, openView } from "./openView.js";
+import { openView } from "../../../framework/ui/openView.js";
+
+/** Info shown when no activity is open. */
+export const INFO_NO_ACTIVITY = 47;
 
 /** Pool key of the flying coins. */
 export const FLY_COIN_POOL = "ui.flyCoinItem";

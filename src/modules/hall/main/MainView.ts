@@ -5,7 +5,7 @@ import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
 import type { GObject } from "../../../uikit/GObject.js";
-import { isViewReady, openView } from "./openView.js";
+import { isViewReady, openView } from "../../../framework/ui/openView.js";
 
 /** The main menu's tabs, in the order of the sub views. */
 /** The tabs: the language text key of each title, and its picture. */

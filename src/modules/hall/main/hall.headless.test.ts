@@ -10,7 +10,8 @@ import { HeroMgr } from "../../hero/HeroMgr.js";
 import { MAIN_VIEW_PAUSE, MainMgr } from "../MainMgr.js";
 import type { BattleMainView } from "./BattleMainView.js";
 import { CoinDropComp } from "./CoinDropComp.js";
-import { INFO_COMING_SOON, INFO_NO_ACTIVITY } from "./openView.js";
+import { INFO_COMING_SOON } from "../../../framework/ui/openView.js";
+import { INFO_NO_ACTIVITY } from "./BattleMainView.js";
 
 const BUILT = builtContentDir();
 let dir: string;

@@ -52,7 +52,7 @@ describe("target selection", () => {
     [SkillTargetType.FriendsExceptSelf, (h: any[]) => h.slice(1)],
     [SkillTargetType.TeamLeader, (h: any[]) => [h[0]]],
     [99, (h: any[]) => [h[0]]],
-  ] as const)("kind %i of a hero picks its own side as the Part lists", (kind, want) => {
+  ] as const)("kind %i of a hero picks its own side as its kind says", (kind, want) => {
     const heroes = BattleControl.i!.battleTeam!.Roles;
     const out: any[] = [];
     SkillTargetSelector.select(kind, row, heroes[0], out);

@@ -1,9 +1,7 @@
-import { GI } from "../../../framework/core/GI.js";
+import { GI } from "../core/GI.js";
 
 /** Info shown for a screen whose view has not come with its work yet. */
 export const INFO_COMING_SOON = 100;
-/** Info shown when no activity is open. */
-export const INFO_NO_ACTIVITY = 47;
 
 /** Whether a view name is registered with a class that exists (a class name must resolve). */
 export function isViewReady(name: string): boolean {
@@ -13,11 +11,23 @@ export function isViewReady(name: string): boolean {
   return true;
 }
 
-/** Opens a view by its registered name, or says with an info that it is not there yet. */
+/**
+ * Opens a view by its registered name, or says with an info that it is not there yet and
+ * leaves the current screen as it is: the one way every link to a screen goes.
+ */
 export function openView(name: string, data?: any): any {
   if (!isViewReady(name)) {
     GI.gInfoMgr.showInfo(INFO_COMING_SOON);
     return null;
   }
   return GI.uiViewMgr.showView(name, data) ?? null;
+}
+
+/**
+ * Whether a feature (a "funOpen" key) has a screen a player can reach: some registered
+ * view behind that feature gate whose class exists.
+ */
+export function isFeatureBuilt(key: string): boolean {
+  for (const [name, rec] of GI.uiViewMgr.regs) if ((rec as { pros?: { fo?: unknown } }).pros?.fo === key && isViewReady(name)) return true;
+  return false;
 }
