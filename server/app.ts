@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
+import { resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { parseQuery, redactUrl } from "../src/framework/net/protocol.js";
@@ -197,12 +198,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     app.log.error({ code: ERRORS.INTERNAL.code, path: redactUrl(req.url), err: err.message }, "request failed");
     return sendError(reply, "INTERNAL");
   });
-  app.setNotFoundHandler((_req, reply) => sendError(reply, "UNKNOWN_ACT"));
+  const roots = [opts.clientDir, opts.contentDir].filter((d): d is string => !!d && existsSync(d));
+  app.setNotFoundHandler((req, reply) => {
+    // fastify-static, given several roots and pre-compressed copies, looks for the plain
+    // file only in the last root: a file of an earlier one with no .br or .gz beside it
+    // would be a 404 to every browser. Such a file is sent as it is.
+    const file = (req.method === "GET" || req.method === "HEAD") && staticFile(roots, req.url);
+    if (file) return reply.sendFile(file.path, file.root);
+    return sendError(reply, "UNKNOWN_ACT");
+  });
   app.addHook("onResponse", async (req, reply) => {
     req.log.info({ method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, "request");
   });
 
-  const roots = [opts.clientDir, opts.contentDir].filter((d): d is string => !!d && existsSync(d));
   if (roots.length) {
     await app.register(fastifyStatic, {
       root: roots,
@@ -271,6 +279,28 @@ function limitConnections(app: FastifyInstance, game: GameServer, perAddress: nu
     if (!trusted(ip, 0)) return;
     hold("fwd:" + proxyaddr(req, trusted), socket);
   });
+}
+
+/** The file a static path names in one of the roots (never outside them), or null. */
+function staticFile(roots: readonly string[], url: string): { root: string; path: string } | null {
+  const q = url.indexOf("?");
+  let path: string;
+  try {
+    path = decodeURIComponent(q < 0 ? url : url.slice(0, q));
+  } catch {
+    return null;
+  }
+  if (!path.startsWith("/") || path.includes("\0")) return null;
+  for (const root of roots) {
+    const full = resolve(root, "." + path);
+    if (!full.startsWith(resolve(root) + sep)) continue;
+    try {
+      if (statSync(full).isFile()) return { root, path: path.slice(1) };
+    } catch {
+      // not in this root
+    }
+  }
+  return null;
 }
 
 /** An error envelope written straight to a socket that has no request object (yet). */

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
@@ -26,6 +26,24 @@ describe("pre-compressed downloads", () => {
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(text);
     const plain = await app.inject({ url: "/app.js" });
     expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, text]);
+    await app.close();
+  });
+
+  it("sends a file of the client's folder that has no compressed copy as it is, to a browser that accepts br", async () => {
+    dir = mkdtempSync(join(tmpdir(), "pts-compress-"));
+    const client = join(dir, "client");
+    const content = join(dir, "content");
+    for (const d of [client, content]) mkdirSync(d);
+    writeFileSync(join(client, "small.js"), "x=1");
+    writeFileSync(join(content, "pic.png"), Buffer.alloc(40, 7));
+    const app = await buildApp({ clientDir: client, contentDir: content });
+    for (const url of ["/small.js", "/pic.png"]) {
+      const r = await app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
+      expect([url, r.statusCode, r.headers["content-encoding"]]).toEqual([url, 200, undefined]);
+    }
+    expect((await app.inject({ url: "/small.js" })).body).toBe("x=1");
+    // Nothing outside the folders, however the path is written.
+    for (const url of ["/../content/pic.png", "/%2e%2e/content/pic.png", "/nothing.js"]) expect((await app.inject({ url })).statusCode).toBe(404);
     await app.close();
   });
 });
