@@ -169,20 +169,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // Form bodies ("info=" + JSON, "index=..&cld=..") arrive urlencoded, or as plain text from
   // clients that set no type; both are kept as text and decoded by the act.
   app.addContentTypeParser(["application/x-www-form-urlencoded", "text/plain"], { parseAs: "string" }, (_req, body, done) => done(null, body));
-  // A JSON body nested deeper than any record may be is refused before it is parsed (a
-  // parser or a later walk over it would recurse that deep).
+  // A JSON body nested deeper than any record may be is refused before fastify's own
+  // parser sees it (its poisoning scan, or a later walk over it, would recurse that deep).
+  const parseJson = app.getDefaultJsonParser("error", "error");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = String(body);
-    if (jsonDepth(text) > limits.jsonDepth + 2) {
-      report("TOO_DEEP", { path: redactUrl(req.url) });
-      done(Object.assign(new Error("too deep"), { code: "PTS_TOO_DEEP", statusCode: 400 }), undefined);
-      return;
-    }
-    try {
-      done(null, text === "" ? undefined : JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error("bad json"), { statusCode: 400 }), undefined);
-    }
+    if (jsonDepth(text) <= limits.jsonDepth + 2) return parseJson(req, text, done);
+    report("TOO_DEEP", { path: redactUrl(req.url) });
+    done(Object.assign(new Error("too deep"), { code: "PTS_TOO_DEEP", statusCode: 400 }), undefined);
   });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {

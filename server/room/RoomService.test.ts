@@ -202,7 +202,7 @@ describe("co-op halls and rooms on the game server", () => {
     ({ app, port, http } = await listenApp());
   });
 
-  it("a player opens 5 rooms in a burst, then is refused with status 0", async () => {
+  it("a player opens 5 rooms in a burst, then is refused with status 0, on a new socket too", async () => {
     const a = await Player.join();
     await a.ask({ id: 8, halls: [10] }, 8);
     const got: number[] = [];
@@ -211,7 +211,13 @@ describe("co-op halls and rooms on the game server", () => {
       await a.ask({ id: 13 }, 13);
     }
     expect(got).toEqual([1, 1, 1, 1, 1, 0]);
+    // A new socket does not bring a fresh burst.
     a.c.close();
+    await a.c.closed;
+    const again = await Player.on(a.who!);
+    await again.ask({ id: 8, halls: [10] }, 8);
+    expect((await again.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11)).suc).toBe(0);
+    again.c.close();
   });
 
   it("an emoji reaches every member, the sender too; only the host sets the break time", async () => {

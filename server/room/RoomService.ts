@@ -72,8 +72,6 @@ export const CREATE_PER_SECOND = 1 / 3;
 export const INVITE_EVERY_MS = 3000;
 /** Players one invitation rings at most. */
 export const RINGS_PER_INVITE = 50;
-/** Bad battle actions a member may send before its socket is closed: a burst, then one a second. */
-const BAD_ACTION_BURST = 20;
 
 /** The replies a request gets when it fails: every request that expects an answer gets one. */
 const FAILED: Partial<Record<number, RoomServerMsg>> = {
@@ -117,7 +115,6 @@ export class RoomService {
   private readonly now: () => number;
   private readonly creates: RateLimiter;
   private readonly invites: RateLimiter;
-  private readonly badActions: RateLimiter;
 
   constructor(private readonly o: RoomServiceOptions) {
     this.clock = o.clock ?? new StepClock();
@@ -125,7 +122,6 @@ export class RoomService {
     this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random);
     this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
     this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
-    this.badActions = new RateLimiter(BAD_ACTION_BURST, 1, this.now);
     const on = (id: number, fn: MsgHandler) => o.router.on(id, (c, rd) => this.answered(id, c, () => fn(c, rd)));
     on(8, (c, rd) => this.onEnterHall(c, rd));
     on(9, (c, rd) => this.onLeaveHall(c, rd));
@@ -459,10 +455,8 @@ export class RoomService {
       this.o.report("WS_BACKLOG", { conn: c.id, uid: m.uid, room: m.room?.id });
       return;
     }
-    // Counted against the socket's bad frames: one that keeps sending them is closed.
-    const detail = { uid: m.uid, room: m.room?.id, fault: res.fault, text: text.slice(0, 80) };
-    if (!this.badActions.take(m.uid)) throw new ClientFault("WS_BAD_ACTION", { ...detail, close: true });
-    this.o.report("WS_BAD_ACTION", { conn: c.id, ...detail });
+    // Logged and counted with the socket's bad frames: one that keeps sending them is closed.
+    throw new ClientFault("WS_BAD_ACTION", { conn: c.id, uid: m.uid, room: m.room?.id, fault: res.fault, text: text.slice(0, 80) });
   }
 
   /** 28: the battle ended for this member. */
@@ -587,9 +581,8 @@ export class RoomService {
   private forget(m: Member): void {
     if (this.members.get(m.uid) === m) this.members.delete(m.uid);
     for (const h of m.halls) this.idle.get(h)?.delete(m);
+    // Its create limit stays: a new socket must not give a player a fresh burst.
     if (m.room) this.removeFrom(m.room, m);
-    this.creates.forget(m.uid);
-    this.badActions.forget(m.uid);
   }
 
   /** The server is closing: the battles stop stepping. */

@@ -197,11 +197,9 @@ export class WsGateway {
     if (res === "unknown") this.bad(conn, "WS_UNKNOWN_MSG", { head: [...bytes.subarray(0, 3)] });
     else if (res === "malformed") {
       const e = this.o.router.lastError;
-      if (!(e instanceof ClientFault)) this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
-      else if (e.detail.close) this.abuse(conn, e.code);
-      else this.bad(conn, e.code, e.detail);
-    }
-    else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
+      if (e instanceof ClientFault) this.bad(conn, e.code, e.detail);
+      else this.bad(conn, "WS_BAD_FRAME", { head: [...bytes.subarray(0, 3)], len: bytes.length });
+    } else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
   }
 
   private bad(conn: WsConn, name: ErrorName, detail: Record<string, unknown>): void {

@@ -14,13 +14,12 @@ export interface Conn {
 
 /**
  * A handler's word that the client sent what it must not (past the reader's checks): it
- * counts against the socket's bad frames, logged under its own code; `close` closes the
- * socket at once.
+ * counts against the socket's bad frames, logged under its own code.
  */
 export class ClientFault extends Error {
   constructor(
     readonly code: ErrorName,
-    readonly detail: Record<string, unknown> & { close?: boolean } = {},
+    readonly detail: Record<string, unknown> = {},
   ) {
     super(code);
   }

@@ -230,7 +230,7 @@ export class ActionRelay implements BattleRelay {
     for (const x of this.members.values()) if (!x.ready && !x.left) return;
     this._started = true;
     const start = writeHead(newWriter(), BattleMsg.Start).bytes();
-    for (const x of this.members.values()) if (!x.left) this.send(x, start);
+    for (const [id, x] of this.members) if (!x.left) this.send(id, x, start);
     this.o.onStart?.();
   }
 
@@ -310,7 +310,7 @@ export class ActionRelay implements BattleRelay {
     }
     this.pending = rest;
     const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step: this.step++, entries }).bytes();
-    for (const [id, m] of this.members) if (!m.left) this.send(m, bytes, id);
+    for (const [id, m] of this.members) if (!m.left) this.send(id, m, bytes);
   }
 
   /**
@@ -333,7 +333,7 @@ export class ActionRelay implements BattleRelay {
     if (!m.left) for (const f of held ?? []) deliver(f);
   }
 
-  private send(m: Member, bytes: Uint8Array, id?: string): void {
+  private send(id: string, m: Member, bytes: Uint8Array): void {
     // Each frame is a buffer of its own, never written again, so members share it.
     if (!m.held) {
       m.deliver(bytes);
@@ -346,7 +346,7 @@ export class ActionRelay implements BattleRelay {
       // Marked so the owner is told once.
       m.heldBytes = -1;
       m.held.length = 0;
-      if (id !== undefined) this.o.onOverflow?.(id);
+      this.o.onOverflow?.(id);
     }
   }
 

@@ -167,6 +167,8 @@ export type ActionTransport = (bytes: Uint8Array) => void;
  */
 export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   isLeaveRoom = false;
+  /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
+  private lastFrameAt = 0;
   readonly tgMap = new Map<string, any[]>();
   /** Sends a message's bytes; the socket unless set. */
   transport: ActionTransport | null = null;
@@ -336,15 +338,8 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     GI.timerMgr.loop(FRAME_STALL_MS, this, this.checkStall);
   }
 
-  /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
-  private lastFrameAt = 0;
-
   /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */
   private checkStall(): void {
-    if (this.isLeaveRoom) {
-      GI.timerMgr.clear(this, this.checkStall);
-      return;
-    }
     if (GI.timerMgr.currTimer - this.lastFrameAt >= FRAME_STALL_MS) GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
   }
 

@@ -318,8 +318,7 @@ export class ItemModule extends Module {
 
   showItemTip(x: any, param?: ItemIconParam): any {
     const row = rowOf(x);
-    const vm = GI.uiViewMgr;
-    if (!row || !vm) return undefined;
+    if (!row) return undefined;
     if (row.subType === 5) return openView("ArtifactTipsView", { item: x });
     if (row.subType === 6) return openView("GetHeroInforView", { hero: (HeroMgr.i as any)?.getHero?.(row.heroCfg) });
     return openView("TipsView", { item: x, methodNum: param?.getMethod });
@@ -333,8 +332,7 @@ export class ItemModule extends Module {
   /** Opens what using the item opens; false when it opens nothing. */
   useItem(x: any): boolean {
     const row = rowOf(x);
-    const vm = GI.uiViewMgr;
-    if (!row || !vm) return false;
+    if (!row) return false;
     const owned = GI.itemMgr.getNum(row.id);
     switch (row.subType) {
       case 7: {

@@ -5,7 +5,7 @@ import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
 import type { GObject } from "../../../uikit/GObject.js";
-import { isViewReady, openView } from "../../../framework/ui/openView.js";
+import { openView } from "../../../framework/ui/openView.js";
 
 /** The main menu's tabs, in the order of the sub views. */
 /** The tabs: the language text key of each title, and its picture. */
@@ -88,12 +88,7 @@ export class MainView extends AttachedViewBase {
   /** A tab shows its sub view, or says the screen is not there yet (and keeps the tab). */
   showSubView(i: number): any {
     const name = this.subName(i);
-    if (!name) return null;
-    if (!isViewReady(name)) {
-      openView(name);
-      return null;
-    }
-    return GI.uiViewMgr.showView(name) ?? null;
+    return name ? openView(name) : null;
   }
 
   override doShow(_data?: any): void {
