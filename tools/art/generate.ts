@@ -2,6 +2,7 @@ import { type Dirent, mkdirSync, readdirSync, readFileSync, writeFileSync } from
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ContentError } from "../content/ContentError.js";
+import { missingPictures } from "../content/pictures.js";
 import type { ContentCtx, ContentStep } from "../content/steps.js";
 import { encodePng } from "./png.js";
 import { parseRgba, Raster, type Rgba } from "./Raster.js";
@@ -204,10 +205,24 @@ function readDescriptions(files: readonly string[], read: (rel: string) => Uint8
   return map;
 }
 
+/** The base and language table sources, for the pictures they name (unreadable ones are the tables step's to report). */
+function readTables(files: readonly string[], read: (rel: string) => Uint8Array | undefined): Map<string, unknown> {
+  const map = new Map<string, unknown>();
+  for (const rel of files) {
+    if (!rel.startsWith("tables/") || !rel.endsWith(".json")) continue;
+    try {
+      map.set("content/" + rel, JSON.parse(new TextDecoder().decode(read(rel))));
+    } catch {
+      // reported by the tables step
+    }
+  }
+  return map;
+}
+
 /**
  * The content build step: content/art/**.json descriptions become images and sounds in the
- * output (the descriptions themselves are not shipped). Any faulty description refuses the
- * build, listing every problem.
+ * output (the descriptions themselves are not shipped). Any faulty description, or a table
+ * naming a picture that is neither made nor shipped, refuses the build, listing every problem.
  */
 export const artStep: ContentStep = {
   name: "art",
@@ -216,6 +231,8 @@ export const artStep: ContentStep = {
     const problems: string[] = [];
     const r = renderArt(readDescriptions(ctx.files, (rel) => ctx.read(rel), problems));
     problems.push(...r.problems);
+    const shipped = new Set(ctx.files);
+    problems.push(...missingPictures(readTables(ctx.files, (rel) => ctx.read(rel)), (p) => r.outputs.has(p) || shipped.has(p)));
     if (problems.length) throw new ContentError(problems);
     for (const [rel, bytes] of r.outputs) ctx.write(rel, bytes);
   },

@@ -203,6 +203,21 @@ describe("refusals", () => {
       "content/res/g.cfg.json: langs.chn.bytes: BytePack.write-error:sub-file twice:res/lang/chn.l.json",
     ],
     ["a language file that is missing", { "res/g.cfg.json": { langs: { chn: { code: "chn.l.json", bytes: "chn.bytes" } } } }, "langs.chn.code names res/lang/chn.l.json, which is missing"],
+    [
+      "a player's text that another language does not give",
+      { "tables/a.json": t([id, col("name", 0)], [[1, "金币"]]), "res/g.cfg.json": { dftLang: "chn", langs: { chn: { cfg: "chn.c.bytes" }, eng: { cfg: "eng.c.bytes" } } } },
+      'content/tables/lang/eng/a.json: no eng text for column "name" of id 1',
+    ],
+    [
+      "a prize item whose picture nothing makes",
+      { "tables/item.json": t([id, col("icon", 0)], [[1, "res/ui/item/money.png"], [2, "res/ui/item/gone.png"]]), "res/ui/item/money.png": "png" },
+      'content/tables/item.json: column "icon" names pictures nothing makes: 2 (res/ui/item/gone.png)',
+    ],
+    [
+      "a UI text that another language does not give",
+      { "res/UI/P.json": { components: { V: { children: [{ name: "t", type: "text", text: "暂停" }] } } }, "res/g.cfg.json": { langs: { chn: {}, cn2: {} } } },
+      "content/res/UI/P.json: no cn2 text for V.t",
+    ],
   ];
   it.each(cases)("refuses %s, naming file, row and column", async (_n, files, text) => {
     for (const [rel, data] of Object.entries(files)) put(rel, data);

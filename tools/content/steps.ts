@@ -1,5 +1,6 @@
 import { artStep } from "../art/generate.js";
 import { classNamesStep } from "./classNamesStep.js";
+import { languagesStep } from "./languages.js";
 import { tablesStep } from "./tablesStep.js";
 
 /** What a content step can do while the content is built. */
@@ -27,4 +28,4 @@ export interface ContentStep {
  * The steps of a content build, in order. After them, every source file no step claimed
  * is copied to the output unchanged. Add new steps (art generation, UI packages) here.
  */
-export const contentSteps: ContentStep[] = [tablesStep, classNamesStep, artStep];
+export const contentSteps: ContentStep[] = [tablesStep, classNamesStep, languagesStep, artStep];

@@ -1,6 +1,7 @@
 import { PACK_MAX_FILES, writeBytePack } from "../../src/framework/pack/BytePack.js";
 import { ContentError } from "./ContentError.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
+import { mergeTable, missingTableTexts } from "./languages.js";
 import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
@@ -39,8 +40,10 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
  * Tables: content/tables/<name>.json becomes res/cfg/<name>.bytes. When the game
  * configuration (res/g.cfg.json) gives languages a table pack (`cfg` of a `langs` block),
  * every table goes into that pack under its res/cfg path, with the language's own sources
- * from content/tables/lang/<lang>/<name>.json replacing the base ones. A language block's
- * `bytes` pack is built from the files its `code` and `ui` name.
+ * from content/tables/lang/<lang>/<name>.json merged over the base ones (the key and the
+ * columns it translates). Every language but the default one (`dftLang`) must give each
+ * player text of the base tables. A language block's `bytes` pack is built from the files
+ * its `code` and `ui` name.
  */
 export const tablesStep: ContentStep = {
   name: "tables",
@@ -87,14 +90,19 @@ export const tablesStep: ContentStep = {
     const folder: string = typeof gcfg.langFolder === "string" ? gcfg.langFolder : "res/lang/";
     const langs: Record<string, any> = gcfg.langs && typeof gcfg.langs === "object" ? gcfg.langs : {};
     const packs: [string, Uint8Array][] = [];
+    const dftLang: string = typeof gcfg.dftLang === "string" ? gcfg.dftLang : "chn";
     for (const lang of Object.keys(langs).sort()) {
       const block = langs[lang] ?? {};
       if (typeof block.cfg === "string" && block.cfg) {
         let files = built;
         const own = overrides.get(lang);
+        if (lang !== dftLang) for (const [n, b] of base) missingTableTexts(b, own?.get(n), lang, problems);
         if (own) {
           const set = new Map(base);
-          for (const [n, s] of own) set.set(n, s);
+          for (const [n, s] of own) {
+            const merged = base.has(n) ? mergeTable(base.get(n)!, s, problems) : undefined;
+            if (merged) set.set(n, merged);
+          }
           files = buildSet(set, problems);
         }
         const names = [...files.keys()].sort();

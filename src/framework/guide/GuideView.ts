@@ -41,6 +41,7 @@ export class GuideView extends InfoViewBase {
   private _lifted: LiftedUi[] = [];
   private _aniTrans: Transition | null = null;
   private _loading = false;
+  private _jumpHome: { x: number; y: number } | null = null;
 
   get guideMgr(): GuideMgr | undefined {
     return GI.guideMgr;
@@ -167,9 +168,27 @@ export class GuideView extends InfoViewBase {
     }
 
     const btn = this.u("btnJump");
+    if (btn) this.placeJump(btn, role);
     const jt = transitionOf(panel, lay.jump ? "jumpShow" : "jumpHide");
     if (jt) jt.play();
     else if (btn) btn.visible = lay.jump;
+  }
+
+  /**
+   * Skip sits just above the speech box, on the side away from the guide's figure, so it
+   * never covers what the step points at near the top of the screen (the level strip, the
+   * HUD); without a speech box it keeps its place in the package.
+   */
+  placeJump(btn: GObject, role: GComponent | null): void {
+    const home = (this._jumpHome ??= { x: btn.x, y: btn.y });
+    const box = role?.visible ? this.u("panelBg", role) : null;
+    if (!role || !box) {
+      btn.setXY(home.x, home.y);
+      return;
+    }
+    const figureRight = role.getController?.("ctrlRole")?.selectedPage === "right";
+    const x = figureRight ? role.x + box.x : role.x + box.x + box.width - btn.width;
+    btn.setXY(x, role.y + box.y - btn.height - 8);
   }
 
   override doHide(): void {

@@ -12,10 +12,14 @@ export function isViewReady(name: string): boolean {
 }
 
 /**
- * Opens a view by its registered name, or says with an info that it is not there yet and
- * leaves the current screen as it is: the one way every link to a screen goes.
+ * Opens a view by its registered name, or says with an info that its feature is still shut
+ * or that it is not there yet, and leaves the current screen as it is: the one way every
+ * link to a screen goes.
  */
 export function openView(name: string, data?: any): any {
+  // A shut feature says why it is shut, and only that: whether its screen exists comes after.
+  const fo = (GI.uiViewMgr.getVpData(name) as { pros?: { fo?: number | string } } | undefined)?.pros?.fo;
+  if (fo !== undefined && fo !== null && fo !== "" && GI.gInfoMgr?.checkFo?.(fo) === false) return null;
   if (!isViewReady(name)) {
     GI.gInfoMgr.showInfo(INFO_COMING_SOON);
     return null;

@@ -5,6 +5,7 @@ import { CLASS_REGISTRIES } from "../../platform/startup/gameModules.js";
 import { BattleControl } from "./BattleControl.js";
 import { FLIPPER_TIP, LAUNCHER_TIP } from "./BattleGuideScriptRegistry.js";
 import { BattleMgr } from "./BattleMgr.js";
+import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
 import { enterLevel, startInLobby } from "./battleTestKit.js";
 
 let game: HeadlessGame;
@@ -71,6 +72,23 @@ describe("battle guide scripts", () => {
     GI.d.event("heroEnergyFull");
     GI.d.event("bat.suc.end");
     expect(got).toEqual([tip, 10, 15]);
+  });
+
+  it.each([
+    [1, FLIPPER_TIP],
+    [5, 40],
+  ])("level %i's tip %i is drawn above the flippers and the heroes' heads", async (lvl, tip) => {
+    await enterLevel(game, lvl);
+    GI.guideMgr.doStart(tip, { testGuide: true });
+    const id = GI.guideMgr.guideViewID;
+    const role = () => GI.uiViewMgr.getView(id, false)?.u("imgRole");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow(id) && role()?.visible, 120)).toBe(true);
+    const box = role().getChild("panelBg");
+    const boxBottom = box.localToGlobal(0, box.height).y;
+    const shooter: any = BattleControl.i!.roleBaffleShooterNode!.getComponent(RoleBaffleShooter);
+    const flippersTop = Math.min(...[shooter.leftBaffle, shooter.rightBaffle].map((n: any) => n.localToGlobal({ x: 0, y: 0 }, true).y - n.height));
+    const head = GI.uiViewMgr.getView("BattleView", false).u("heroAyclick1");
+    expect(boxBottom).toBeLessThan(Math.min(flippersTop, head.localToGlobal(0, 0).y));
   });
 
   it("a script goes with the battle scene, and one that binds nothing starts nothing", async () => {

@@ -13,7 +13,7 @@ import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { EmojiComp, EmojiPanelComp } from "./emoji.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
-import { ALL_SEATS, seatHero, seatLock } from "./resultViews.js";
+import { ALL_SEATS, seatHero, seatLock, showSubSeat } from "./resultViews.js";
 import { setPage } from "./uiBits.js";
 
 /** The info that asks to fill an empty seat, the one of the automatic start, and why a team cannot start. */
@@ -87,6 +87,7 @@ class TeamSelectListItem extends VpListItemComp {
         lvl.visible = !!lock;
         lvl.setVar?.("lvl", String(lock?.lvlName ?? ""))?.flushVars?.();
       }
+      showSubSeat(ui, seat, hero, lock);
     }
     for (let slot = 0; slot < 3; slot++) {
       const icon = ui.getChild("icon" + slot) as any;

@@ -14,6 +14,8 @@ const CHAPTER_OPEN_EFFECT = "res/anim/zhangjiekaiqi.sk";
 const CELL_ENTRANCE_MS = 160;
 const POINT_LIGHT_MS = 300;
 const POINTS = 3;
+/** Dots of the path from a cell to the next chapter's. */
+const PATH_DOTS = 5;
 
 export type ChapterPage = "off" | "pass" | "on";
 
@@ -89,15 +91,21 @@ abstract class ChapterRowItem extends VpListItemComp {
     for (let k = 0; k < CHAPTERS_PER_ROW; k++) {
       const cell = ui.getChild?.("chapter" + k) as GComponent | null;
       if (!cell) continue;
-      const row = list[chapterIndexAt(rows, r, k)];
+      const at = chapterIndexAt(rows, r, k);
+      const row = list[at];
+      // Only chapters that exist are drawn, with the path that leads on to the next one.
+      cell.visible = !!row;
+      const next = list[at + 1];
+      for (let i = 1; i <= PATH_DOTS; i++) {
+        const dot = ui.getChild?.("path" + k + "_" + i);
+        if (dot) dot.visible = !!row && !!next;
+      }
       this.renderCell(cell, row, p, k);
     }
   }
 
   protected renderCell(cell: GComponent, row: any, p: ChapterProgress, _k: number): void {
     const id = Number(row?.id) || 0;
-    // A place for a chapter still to come: faint and empty.
-    cell.alpha = row ? 1 : 0.35;
     const icon = (cell.getChild("btn") as any)?.getChild?.("icon");
     if (icon) icon.url = row?.icon ? (GI.uiViewMgr.getItemURL(String(row.icon), MAP_PKG) ?? "") : "";
     const name = cell.getChild("txtName") as any;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
 import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 
@@ -135,6 +136,19 @@ describe("the pause screen", () => {
     GI.uiViewMgr.showView("BattlePause");
     v.u("btnExit").event("click");
     expect([shown("BattlePause"), ends]).toEqual([false, [{ lvl: 1, result: false }]]);
+  });
+
+  it("draws a sub seat only when a hero fills it", async () => {
+    await enterLevel(game, 1);
+    const team = HeroMgr.i.curTeam!;
+    const drawn = () => [16, 17, 18].map((s) => view("BattlePause").u("slot" + s).visible && view("BattlePause").u("head" + s).visible);
+    GI.uiViewMgr.showView("BattlePause");
+    expect(drawn()).toEqual([false, false, false]);
+    GI.uiViewMgr.hideView("BattlePause");
+    team.setSubMember(1, 4);
+    GI.uiViewMgr.showView("BattlePause");
+    expect(drawn()).toEqual([false, true, false]);
+    expect(view("BattlePause").u("head17").url).not.toBe("");
   });
 
   it("in co-op leaves the game-play clock running", async () => {

@@ -53,7 +53,21 @@ export function showSeats(panel: GComponent | null, onSeat?: (seat: number, hero
     }
     const head = panel.getChild("head" + seat) as any;
     if (head) head.url = hero?.cfg?.getImgUrl?.() ?? "";
+    showSubSeat(panel, seat, hero, lock);
     onSeat?.(seat, hero);
+  }
+}
+
+/**
+ * An open sub seat with nobody in it is not drawn: an empty ring under a hero card reads
+ * as a broken picture. A filled or locked one shows.
+ */
+export function showSubSeat(panel: GComponent, seat: number, hero: unknown, lock: unknown): void {
+  if (seat < SUB_OFF) return;
+  const shown = !!hero || !!lock;
+  for (const n of ["slot", "head"]) {
+    const ui = panel.getChild(n + seat);
+    if (ui) ui.visible = shown;
   }
 }
 

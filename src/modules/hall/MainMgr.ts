@@ -1,4 +1,6 @@
-import type { Node } from "../../engine/display/Node.js";
+import { Node } from "../../engine/display/Node.js";
+import { BoxCollider } from "../../engine/physics/BoxCollider.js";
+import { RigidBody } from "../../engine/physics/RigidBody.js";
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
@@ -31,6 +33,16 @@ export const LEADER_SPEED = { x: 0, y: 22 };
 const HALL_SKELETONS = ["res/anim/juese_chongci.sk", "res/anim/PTmainMove-3.sk"];
 const LAYER_NAMES = ["visionBg", "front", "backGround", "sceneItem", "bulletLayer", "RoleShooter", "roleLayer", "monstLayer", "bossLayer"];
 const TEAM_LEN = 3;
+/**
+ * The lobby's buttons stand in columns over both sides of the hall scene; the team and
+ * the monsters keep to the band between them, so no actor passes under a button.
+ */
+export const HALL_BAND = { left: 130, right: 590 };
+/** The hall scene's design size, px. */
+const FIELD_W = 720;
+const FIELD_H = 1360;
+/** How far inside the band a monster stands: about its body's half width, px. */
+const MONSTER_INSET = 50;
 
 /** The monster ids of a level row's hall map: "pos1", "pos2", … until one is absent. */
 export function hallMonsterIds(lvlRow: any): number[] {
@@ -153,6 +165,7 @@ export class MainMgr extends Module {
     this.viewRoleShoot = shooter?.components.find((c) => c instanceof Script) ?? null;
     SceneLayerMgr.i?.InitNode(layer.roleLayer, layer.monstLayer, layer.bossLayer, layer.front, layer.visionBg, layer.backGround, layer.sceneItem, layer.bulletLayer);
     if (this.mapID) MapMgr.i?.changeMap(this.mapID);
+    for (const [x, w] of [[0, HALL_BAND.left], [HALL_BAND.right, FIELD_W - HALL_BAND.right]] as const) tree.addChild(bandWall(x, w));
   }
 
   /** Places a monster of each "pos" row at the map's spawn markers, in order. */
@@ -161,7 +174,8 @@ export class MainMgr extends Module {
     const marks = this.mapID ? (MapMgr.i?.getMapPosInfo(this.mapID, 1) ?? []) : [];
     marks.forEach((m, i) => {
       const row = this.getMonsterCfg(ids[i]!);
-      if (row) this.createMonster(row, m.x, m.y);
+      const x = Math.min(Math.max(m.x, HALL_BAND.left + MONSTER_INSET), HALL_BAND.right - MONSTER_INSET);
+      if (row) this.createMonster(row, x, m.y);
     });
   }
 
@@ -242,6 +256,23 @@ export class MainMgr extends Module {
     this.scenebg = null;
     GI.soundMgr.stopMusic();
   }
+}
+
+/** An unseen static wall of the hall, w px wide from x, the scene's whole height. */
+function bandWall(x: number, w: number): Node {
+  const wall = new Node();
+  wall.name = "bandWall";
+  wall.pos(x, 0);
+  wall.size(w, FIELD_H);
+  const body = new RigidBody();
+  body.type = "static";
+  wall.addComponentIntance(body);
+  const box = new BoxCollider();
+  box.width = w;
+  box.height = FIELD_H;
+  box.label = "wall";
+  wall.addComponentIntance(box);
+  return wall;
 }
 
 /** Destroys a tree depth first, children last to first, each with its children. */

@@ -224,7 +224,8 @@ export class BattleMainView extends FullViewBase {
     const task = mod("TaskMgr");
     const inTime = !!task?.checkBGIsNotOutTime?.();
     const btn = this.u("btnBegin");
-    if (btn) btn.touchable = inTime;
+    // Until beginner tasks come, the button still answers (coming soon) rather than ignore a tap.
+    if (btn) btn.touchable = inTime || !task;
     this.showUi("txtBeginner", inTime);
     this.showUi("n176", inTime);
     const holder = this.u("roleAin");

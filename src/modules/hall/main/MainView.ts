@@ -7,14 +7,16 @@ import type { GComponent } from "../../../uikit/GComponent.js";
 import type { GObject } from "../../../uikit/GObject.js";
 import { openView } from "../../../framework/ui/openView.js";
 
-/** The main menu's tabs, in the order of the sub views. */
-/** The tabs: the language text key of each title, and its picture. */
-export const MAIN_MENU = [
-  { title: "tabRecruit", icon: "menuRecruit" },
+/**
+ * The main menu's tabs, in the order of the sub views: the language text key of each
+ * title, its picture, and the feature that keeps it shut (with the controller showing it).
+ */
+export const MAIN_MENU: { title: string; icon: string; fo?: string; ctrl?: string }[] = [
+  { title: "tabRecruit", icon: "menuRecruit", fo: "recruit", ctrl: "ctrlRecruit" },
   { title: "tabHero", icon: "menuHero" },
   { title: "tabBattle", icon: "menuBattle" },
-  { title: "tabDungeon", icon: "menuDungeon" },
-  { title: "tabShop", icon: "menuShop" },
+  { title: "tabDungeon", icon: "menuDungeon", fo: "dgn", ctrl: "ctrlDgn" },
+  { title: "tabShop", icon: "menuShop", fo: "mall", ctrl: "ctrlMall" },
 ];
 
 /** One tab of the main menu: its title and picture. */
@@ -70,9 +72,7 @@ export class MainView extends AttachedViewBase {
     });
     this.bindGData("rpt.Dungeon", (kv: any) => this.setRowPoint(3, !!kv?.val));
     this.bindGData("btnShop", (kv: any) => this.setRowPoint(4, !!kv?.val));
-    this.bindFoEvt("recruit", "ctrlRecruit");
-    this.bindFoEvt("dgn", "ctrlDgn");
-    this.bindFoEvt("mall", "ctrlMall");
+    for (const t of MAIN_MENU) if (t.fo && t.ctrl) this.bindFoEvt(t.fo, t.ctrl);
     this.bindGData("ui.hasBack", (kv: any) => {
       const c = this.pCtrl("ctrlSee");
       if (c) c.selectedPage = kv?.val ? "false" : "true";
@@ -85,10 +85,12 @@ export class MainView extends AttachedViewBase {
     return typeof s === "string" ? s : (s?.vpID ?? "");
   }
 
-  /** A tab shows its sub view, or says the screen is not there yet (and keeps the tab). */
+  /** A tab shows its sub view, or says why it is shut, or that its screen is not there yet (and keeps the tab). */
   showSubView(i: number): any {
     const name = this.subName(i);
-    return name ? openView(name) : null;
+    const fo = MAIN_MENU[i]?.fo;
+    if (!name || (fo && !GI.gInfoMgr.checkFo(fo))) return null;
+    return openView(name);
   }
 
   override doShow(_data?: any): void {

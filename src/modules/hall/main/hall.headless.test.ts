@@ -7,10 +7,11 @@ import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
-import { MAIN_VIEW_PAUSE, MainMgr } from "../MainMgr.js";
+import { HALL_BAND, MAIN_VIEW_PAUSE, MainMgr } from "../MainMgr.js";
 import type { BattleMainView } from "./BattleMainView.js";
 import { CoinDropComp } from "./CoinDropComp.js";
 import { INFO_COMING_SOON } from "../../../framework/ui/openView.js";
+import { INFO_NOT_OPEN } from "../../../framework/info/GInfoMgr.js";
 import { INFO_NO_ACTIVITY } from "./BattleMainView.js";
 
 const BUILT = builtContentDir();
@@ -62,6 +63,21 @@ describe("the hall in the real start-up", () => {
     expect(await game.runUntil(() => GI.guideMgr.curGuideCfg?.uiName === "enter", 120)).toBe(true);
     const errs = logLines().filter((l) => /error/i.test(l) && /MainMgr|BattleMainView|RoleBase|MapMgr|SceneMgr|mon_|hero_default|baofiangfx|juese_chongci|PTmainMove/.test(l));
     expect(errs).toEqual([]);
+  });
+
+  it("keeps the walking team and the monsters in the band between the side buttons", async () => {
+    await toLobby();
+    const mm = MainMgr.i;
+    const actors = [...mm.heroList, ...mm.monsterList];
+    let [lo, hi] = [Infinity, -Infinity];
+    for (let t = 0; t < 20 * 60; t += 10) {
+      await game.frames(10);
+      for (const a of actors) [lo, hi] = [Math.min(lo, a.x), Math.max(hi, a.x)];
+    }
+    expect(lo).toBeGreaterThanOrEqual(HALL_BAND.left);
+    expect(hi).toBeLessThanOrEqual(HALL_BAND.right);
+    // The team does roam the band, not one spot of it.
+    expect(hi - lo).toBeGreaterThan((HALL_BAND.right - HALL_BAND.left) / 2);
   });
 
   it("points the first guide at the start button once its show animation has grown it to full size", async () => {
@@ -155,6 +171,14 @@ describe("the hall in the real start-up", () => {
     expect(info).not.toHaveBeenCalled();
     click(lobby, "enter");
     expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it("says only why a shut tab is shut, not also that its screen is to come", async () => {
+    await toLobby();
+    GI.guideMgr.junp();
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    (GI.uiViewMgr.getView("MainView", false) as any).menuRow(0).event("click");
+    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NOT_OPEN]);
   });
 
   it("freezes the hall while the lobby is hidden and lets it go when the scene closes", async () => {
