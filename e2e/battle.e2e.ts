@@ -137,7 +137,8 @@ describe("a battle level in a real browser", () => {
     expect(result.hits).toBeGreaterThan(0);
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
-  });
+    // Beyond playFlippers' own real-time deadline, which says what it waited for.
+  }, 180_000);
 
   it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects, which follow the battle speed and stand still in a pause (390×780)", async () => {
     const page = await lobby(390, 780);
