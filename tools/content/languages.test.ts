@@ -78,7 +78,7 @@ describe("UI package texts", () => {
   it("are given by a language's strings, its branch texts or a branch component that replaces theirs", () => {
     const problems: string[] = [];
     missingUiTexts("content/res/UI/Battle.json", pkg, [
-      { lang: "cn2", strings: '<strings><string key="PauseView.txtTitle">暫停</string><string key="PauseView.btnSound">音效</string></strings>' },
+      { lang: "cn2", strings: new Map([["PauseView.txtTitle", "暫停"], ["PauseView.btnSound", "音效"]]) },
       {
         lang: "eng",
         branch: {

@@ -100,8 +100,8 @@ export function uiTextKeys(pkg: unknown): Map<string, string> {
 
 export interface UiLanguage {
   lang: string;
-  /** Its UI strings file (".u.xml"), when it has one. */
-  strings?: string;
+  /** Its UI strings (read from its ".u.xml"), when it has them. */
+  strings?: ReadonlyMap<string, string>;
   /** Its branch file of this package (res/UI/<branch>/<name>.json), when the package lists the branch. */
   branch?: unknown;
 }
@@ -110,7 +110,7 @@ export interface UiLanguage {
 export function missingUiTexts(file: string, pkg: unknown, langs: readonly UiLanguage[], problems: string[]): void {
   const keys = uiTextKeys(pkg);
   for (const l of langs) {
-    const strings = l.strings === undefined ? new Map<string, string>() : parseUiStrings(l.strings).texts;
+    const strings = l.strings ?? new Map<string, string>();
     const branch = (l.branch ?? {}) as { texts?: Record<string, unknown>; components?: Record<string, unknown> };
     const own = new Map([...Object.entries(branch.texts ?? {}), ...uiTextKeys(branch)]);
     const replaced = new Set(Object.keys(branch.components ?? {}));
@@ -126,6 +126,15 @@ export function missingCodeTexts(base: Record<string, unknown>, own: Record<stri
 }
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
+
+/** The languages of the game configuration (res/g.cfg.json), as the content steps read them. */
+export function langSettings(gcfg: any): { folder: string; dftLang: string; langs: Record<string, any> } {
+  return {
+    folder: typeof gcfg?.langFolder === "string" ? gcfg.langFolder : "res/lang/",
+    dftLang: typeof gcfg?.dftLang === "string" ? gcfg.dftLang : "chn",
+    langs: gcfg?.langs && typeof gcfg.langs === "object" ? gcfg.langs : {},
+  };
+}
 
 function readJson(ctx: ContentCtx, rel: string, problems: string[]): any {
   const raw = ctx.read(rel);
@@ -147,16 +156,18 @@ export const languagesStep: ContentStep = {
   name: "languages",
   run(ctx) {
     const problems: string[] = [];
-    const gcfg = readJson(ctx, "res/g.cfg.json", problems) ?? {};
-    const folder: string = typeof gcfg.langFolder === "string" ? gcfg.langFolder : "res/lang/";
-    const dftLang: string = typeof gcfg.dftLang === "string" ? gcfg.dftLang : "chn";
-    const langs: Record<string, any> = gcfg.langs && typeof gcfg.langs === "object" ? gcfg.langs : {};
+    const { folder, dftLang, langs } = langSettings(readJson(ctx, "res/g.cfg.json", problems));
     const others = Object.keys(langs).filter((l) => l !== dftLang).sort();
     const code = (l: string) => (typeof langs[l]?.code === "string" ? readJson(ctx, folder + langs[l].code, problems) : undefined);
     const baseCode = code(dftLang);
     if (baseCode && typeof baseCode === "object")
       for (const l of others) missingCodeTexts(baseCode, code(l) ?? {}, "content/" + folder + (langs[l]?.code ?? l + " code strings"), problems);
-    const strings = new Map(others.map((l) => [l, typeof langs[l]?.ui === "string" ? ctx.read(folder + langs[l].ui) : undefined]));
+    const strings = new Map(
+      others.map((l) => {
+        const raw = typeof langs[l]?.ui === "string" ? ctx.read(folder + langs[l].ui) : undefined;
+        return [l, raw ? parseUiStrings(decoder.decode(raw)).texts : undefined];
+      }),
+    );
     for (const rel of ctx.files) {
       const m = /^res\/UI\/([^/]+)\.json$/.exec(rel);
       if (!m) continue;
@@ -167,7 +178,7 @@ export const languagesStep: ContentStep = {
         const s = strings.get(l);
         return {
           lang: l,
-          ...(s ? { strings: decoder.decode(s) } : {}),
+          ...(s ? { strings: s } : {}),
           ...(typeof b === "string" && branches.includes(b) ? { branch: readJson(ctx, "res/UI/" + b + "/" + m[1] + ".json", problems) } : {}),
         };
       });

@@ -1,7 +1,7 @@
 import { PACK_MAX_FILES, writeBytePack } from "../../src/framework/pack/BytePack.js";
 import { ContentError } from "./ContentError.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
-import { mergeTable, missingTableTexts } from "./languages.js";
+import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
 import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
@@ -87,10 +87,8 @@ export const tablesStep: ContentStep = {
         problems.push("content/res/g.cfg.json: not JSON: " + (e as Error).message);
       }
     }
-    const folder: string = typeof gcfg.langFolder === "string" ? gcfg.langFolder : "res/lang/";
-    const langs: Record<string, any> = gcfg.langs && typeof gcfg.langs === "object" ? gcfg.langs : {};
+    const { folder, dftLang, langs } = langSettings(gcfg);
     const packs: [string, Uint8Array][] = [];
-    const dftLang: string = typeof gcfg.dftLang === "string" ? gcfg.dftLang : "chn";
     for (const lang of Object.keys(langs).sort()) {
       const block = langs[lang] ?? {};
       if (typeof block.cfg === "string" && block.cfg) {

@@ -18,8 +18,8 @@ export function isViewReady(name: string): boolean {
  */
 export function openView(name: string, data?: any): any {
   // A shut feature says why it is shut, and only that: whether its screen exists comes after.
-  const fo = (GI.uiViewMgr.getVpData(name) as { pros?: { fo?: number | string } } | undefined)?.pros?.fo;
-  if (fo !== undefined && fo !== null && fo !== "" && GI.gInfoMgr?.checkFo?.(fo) === false) return null;
+  const rec = GI.uiViewMgr.getVpData(name);
+  if (rec?.cls && !GI.uiViewMgr.canOpenView(rec)) return null;
   if (!isViewReady(name)) {
     GI.gInfoMgr.showInfo(INFO_COMING_SOON);
     return null;

@@ -49,6 +49,8 @@ function setup(login = true, capacity?: number): void {
     },
     // Every view counts as built unless a test says otherwise.
     getVpData: (id: string) => (unbuilt.has(id) ? undefined : { cls: Object }),
+    // No view here is behind a feature gate.
+    canOpenView: () => true,
     hideView() {},
   };
   GI.gInfoMgr = {
