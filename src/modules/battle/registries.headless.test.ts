@@ -91,6 +91,15 @@ describe("battle guide scripts", () => {
     expect(boxBottom).toBeLessThan(Math.min(flippersTop, head.localToGlobal(0, 0).y));
   });
 
+  it("the full-energy tip leaves when the player casts the ultimate it asks for", async () => {
+    await enterLevel(game, 1);
+    GI.guideMgr.doStart(10, { testGuide: true });
+    const id = GI.guideMgr.guideViewID;
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow(id), 120)).toBe(true);
+    GI.d.event("FileAyskillHero", 0);
+    expect(await game.runUntil(() => !GI.uiViewMgr.isShow(id), 10)).toBe(true);
+  });
+
   it("a script goes with the battle scene, and one that binds nothing starts nothing", async () => {
     await enterLevel(game, 1);
     GI.sceneMgr.addComp("BatMap16");

@@ -35,6 +35,19 @@ describe("the battle's floating layers and bars", () => {
   const hero = () => (BattleControl.i!.battleTeam!.Roles as any[])[0];
   const view = (n: string): any => GI.uiViewMgr.getView(n, false);
 
+  it("draws the balls and the monsters under the HUD and the result screens", async () => {
+    await enterLevel(game, 1);
+    // Which child of the stage a node is drawn in: later children are drawn over earlier ones.
+    const stageIndex = (n: any): number => {
+      while (n.parent?.parent) n = n.parent;
+      return n.parent.children.indexOf(n);
+    };
+    const field = [...(BattleControl.i!.battleTeam!.Roles as any[]), ...monsters()].map((a) => stageIndex(a.gameObject));
+    GI.uiViewMgr.showView("BattlePause");
+    const screens = ["BattleView", "BattlePause"].map((n) => stageIndex(view(n).panel.displayObject));
+    expect(Math.max(...field)).toBeLessThan(Math.min(...screens));
+  });
+
   it("a floating word shows its number in short form on the score layer and goes back to the pool when its transition ends", async () => {
     await enterLevel(game, 1);
     // The level's own score texts come back to the pool half a second after the build.
