@@ -1,8 +1,4 @@
 import { GI } from "../../framework/core/GI.js";
-import { APPEAR_COMPS } from "../battleui/appearComps.js";
-import { DAMAGE_STATIS_COMPS } from "../battleui/damageStatis.js";
-import { EmojiComp } from "../battleui/emoji.js";
-import { DestroyableObj, HurtColorComp } from "../battleui/hpBars.js";
 import { CollisionMove } from "./actors/CollisionMove.js";
 import { BCombineComp, HCombineComp, MCombineComp } from "./actors/combineComps.js";
 import { FollowCurveComp } from "./actors/FollowCurveComp.js";
@@ -22,7 +18,7 @@ import { SumRole, SumRoleAppEFComp } from "./summon/SumRole.js";
 import { SUMMON_COMPS } from "./summon/summonComps.js";
 import { TombStone } from "./summon/TombStone.js";
 
-/** Registers the battle's scene scripts, map item scripts and actor component classes by name. */
+/** Registers the battle's scene scripts, map item scripts and actor component classes by name (its screens' components: `BattleUiClassRegistry`). */
 export class BattleClassRegistry {
   static init(): void {
     const util = GI.util;
@@ -33,9 +29,6 @@ export class BattleClassRegistry {
     util.regCls("AICtrol", AICtrol);
     util.regCls("CollisionMove", CollisionMove);
     util.regCls("RoleBuffEffect", RoleBuffEffect);
-    util.regCls("DestroyableObj", DestroyableObj);
-    util.regCls("HurtColorComp", HurtColorComp);
-    util.regCls("EmojiComp", EmojiComp);
     util.regCls("FollowCurveComp", FollowCurveComp);
     util.regCls("SumRole", SumRole);
     util.regCls("BossRole", BossRole);
@@ -46,7 +39,7 @@ export class BattleClassRegistry {
     util.regCls("MCombineComp", MCombineComp);
     util.regCls("HCombineComp", HCombineComp);
     util.regCls("BCombineComp", BCombineComp);
-    for (const [name, cls] of [...APPEAR_COMPS, ...DAMAGE_STATIS_COMPS, ...BOSS_ACTIONS, ...SUMMON_COMPS, ...ORGAN_CLASSES, ...SPECIAL_ORGAN_CLASSES]) util.regCls(name, cls);
+    for (const [name, cls] of [...BOSS_ACTIONS, ...SUMMON_COMPS, ...ORGAN_CLASSES, ...SPECIAL_ORGAN_CLASSES]) util.regCls(name, cls);
     regSceneScripts(util);
   }
 }

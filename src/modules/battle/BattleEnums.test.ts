@@ -6,7 +6,7 @@ import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
 import { CollisionFilter, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { MonsterData } from "./MonsterData.js";
-import { RoleData } from "./RoleData.js";
+import { RoleData } from "../hero/RoleData.js";
 
 const GI: any = typedGI;
 

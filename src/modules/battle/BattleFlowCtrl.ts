@@ -9,7 +9,7 @@ import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { GameDataObj, getGdo } from "./GameDataObj.js";
+import { GameDataObj, getGdo } from "../hero/GameDataObj.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
 import { nextDirOrgID } from "./organ/OrganBase.js";

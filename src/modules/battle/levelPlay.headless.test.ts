@@ -9,7 +9,7 @@ import { Monster } from "./actors/Monster.js";
 import { ActorStateBit } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { autoPickTeam } from "./battleTestKit.js";
-import { getGdo } from "./GameDataObj.js";
+import { getGdo } from "../hero/GameDataObj.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MonsterData } from "./MonsterData.js";
 import { BattleActionCode, newWriter, writeAction } from "./net/BattleAction.js";

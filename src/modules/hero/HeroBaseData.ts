@@ -1,4 +1,4 @@
-import { RoleData } from "../battle/RoleData.js";
+import { RoleData } from "./RoleData.js";
 import { HeroSkillLvl } from "./HeroSkillLvl.js";
 import { heroCfg } from "./heroTables.js";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../framework/core/GI.js";
 import { K } from "../../framework/item/itemTestKit.js";
-import { getGdo } from "../battle/GameDataObj.js";
+import { getGdo } from "./GameDataObj.js";
 import { HeroBaseData, type HeroBrief } from "./HeroBaseData.js";
 import type { HeroData } from "./HeroData.js";
 import { HeroSkillLvl } from "./HeroSkillLvl.js";

@@ -3,7 +3,7 @@ import { gfoOn } from "../../framework/comp/Gfo.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import type { KeyPros } from "../../framework/data/KeyPros.js";
-import { type GameDataObj, getGdo, getGdoByObj } from "../battle/GameDataObj.js";
+import { type GameDataObj, getGdo, getGdoByObj } from "./GameDataObj.js";
 import { linkAttrRows } from "./AttrData.js";
 import { HeroData } from "./HeroData.js";
 import { HeroResCtrl } from "./HeroResCtrl.js";

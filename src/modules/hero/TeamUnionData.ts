@@ -1,5 +1,4 @@
 import { GI } from "../../framework/core/GI.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
 import { AttrData, type AttrRow, type AttrSet, BP_KEY } from "./AttrData.js";
 import { HeroMgr } from "./HeroMgr.js";
 import { heroItems } from "./heroItems.js";
@@ -166,7 +165,9 @@ export class TeamUnionData extends AttrData {
   }
 
   getEffectedSkillCount(): number {
-    const list = SkillMgr.i?.getSkillInfo?.(this);
+    // The skill module sits above the heroes: it is reached by name, not imported.
+    const skills = GI.moduleMgr.getModule("SkillMgr") as { getSkillInfo?(u: TeamUnionData): { work?: number }[] | null } | undefined;
+    const list = skills?.getSkillInfo?.(this);
     return list ? list.filter((e: any) => e?.work === 1).length : 0;
   }
 

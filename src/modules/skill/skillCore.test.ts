@@ -8,7 +8,7 @@ import { PoolMgr } from "../../framework/utils/PoolMgr.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
 import { ActorStateBit, SkillType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { getGdo } from "../battle/GameDataObj.js";
+import { getGdo } from "../hero/GameDataObj.js";
 import { MonsterData } from "../battle/MonsterData.js";
 import { InjuryData } from "./InjuryData.js";
 import { SkillCtrl } from "./SkillCtrl.js";

@@ -1,6 +1,7 @@
 import type { ModuleClass } from "../../framework/core/Module.js";
 import type { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { BattleClassRegistry } from "../../modules/battle/BattleClassRegistry.js";
+import { BattleUiClassRegistry } from "../../modules/battleui/BattleUiClassRegistry.js";
 import { BattleGuideScriptRegistry } from "../../modules/battle/BattleGuideScriptRegistry.js";
 import { BattleMgr } from "../../modules/battle/BattleMgr.js";
 import { MapMgr } from "../../modules/battle/MapMgr.js";
@@ -57,7 +58,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, SkillClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { GameDataObj } from "../GameDataObj.js";
+import { GameDataObj } from "../../hero/GameDataObj.js";
 import { BattleObjBase } from "./BattleObjBase.js";
 
 it("a battle object's doAdd and doRemove run once each as it is attached and detached, after the reset", () => {

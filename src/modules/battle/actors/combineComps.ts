@@ -1,13 +1,18 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
-import { MonsterReliveComp } from "../../battleui/appearComps.js";
-import { BossHpBarComp, MonsterHpBarComp } from "../../battleui/hpBars.js";
 import { BossBuffEffect } from "./RoleBuffEffect.js";
 
 const reported = new Set<string>();
 
 /** A bundle entry: a registered name, or a class that carries no name of its own. */
 type Entry = string | readonly [name: string, cls: any];
+
+/**
+ * Bundle members without a registered name, by the name a bundle lists them under. The
+ * screens' module adds its bars and effects here at start-up, so that the battle's actors
+ * need not import the screens.
+ */
+export const BUNDLE_MEMBERS = new Map<string, any>();
 
 /**
  * A bundle: a registered component whose only work is to add a list of others to its
@@ -21,7 +26,7 @@ class CombineComp extends CompBase {
     const owner = this.owner;
     if (!owner) return;
     for (const e of this.names) {
-      const [key, cls] = typeof e === "string" ? [e, GI.util?.getCls(e)] : e;
+      const [key, cls] = typeof e === "string" ? [e, BUNDLE_MEMBERS.get(e) ?? GI.util?.getCls(e)] : e;
       if (typeof cls !== "function") {
         if (!reported.has(key)) {
           reported.add(key);
@@ -30,14 +35,14 @@ class CombineComp extends CompBase {
         continue;
       }
       // Stored under the class's own key, as an add by name does.
-      if (!owner.getComp(cls.compKey ?? key)) owner.addComp(typeof e === "string" ? e : cls);
+      if (!owner.getComp(cls.compKey ?? key)) owner.addComp(typeof e === "string" && !BUNDLE_MEMBERS.has(e) ? e : cls);
     }
   }
 }
 
 /** Monsters' components. */
 export class MCombineComp extends CombineComp {
-  protected override names: readonly Entry[] = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", ["MonsterHpBarComp", MonsterHpBarComp], ["MonsterReliveComp", MonsterReliveComp], "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
+  protected override names: readonly Entry[] = ["AICtrol", "CollisionMove", "HurtColorComp", "MonsterAppEFComp", "MonsterHpBarComp", "MonsterReliveComp", "SkillDamageStatis", "RoleBuffEffect", "MonsterLeaveEFComp"];
 }
 
 /** Heroes' components. */
@@ -47,5 +52,5 @@ export class HCombineComp extends CombineComp {
 
 /** Bosses' components. */
 export class BCombineComp extends CombineComp {
-  protected override names: readonly Entry[] = ["BossAICtrol", "HurtColorComp", ["BossHpBarComp", BossHpBarComp], ["BossBuffEffect", BossBuffEffect], "SkillDamageStatis"];
+  protected override names: readonly Entry[] = ["BossAICtrol", "HurtColorComp", "BossHpBarComp", ["BossBuffEffect", BossBuffEffect], "SkillDamageStatis"];
 }

@@ -14,7 +14,7 @@ import { SkillMgr } from "../../skill/SkillMgr.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { getGdo } from "../GameDataObj.js";
+import { getGdo } from "../../hero/GameDataObj.js";
 import { SINGLE_AI_STEP_MS, SingleLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { MonsterData } from "../MonsterData.js";
 import { AICtrol } from "./AICtrol.js";

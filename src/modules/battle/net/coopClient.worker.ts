@@ -12,7 +12,7 @@ import { Monster } from "../actors/Monster.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { getGdo } from "../GameDataObj.js";
+import { getGdo } from "../../hero/GameDataObj.js";
 import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { MonsterData } from "../MonsterData.js";
 import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";

@@ -7,7 +7,7 @@ import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { RoleBuffEffect } from "../actors/RoleBuffEffect.js";
-import { getGdo } from "../GameDataObj.js";
+import { getGdo } from "../../hero/GameDataObj.js";
 import { AutoDeploySkillCtrl } from "./AutoDeploySkillCtrl.js";
 import { BattleTeam } from "./BattleTeam.js";
 

@@ -1,4 +1,4 @@
-import { AttrData } from "../hero/AttrData.js";
+import { AttrData } from "./AttrData.js";
 
 /**
  * The data component (key "d") of battle actors and heroes: attributes with an id, the

@@ -1,0 +1,61 @@
+/**
+ * The layers of docs/architecture.md, checked by `npm test`: a layer imports only the
+ * layers below it. Tests and test kits may reach further (they drive whole games).
+ */
+const TESTS = "(\\.test\\.ts|\\.contract\\.ts|[Tt]estKit\\.ts|\\.worker\\.ts)$";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "engine-is-the-bottom",
+      comment: "src/engine builds on npm packages only.",
+      severity: "error",
+      from: { path: "^src/engine/" },
+      to: { path: "^src/(uikit|framework|platform|modules|gen)/" },
+    },
+    {
+      name: "uikit-on-engine",
+      comment: "src/uikit builds on src/engine only.",
+      severity: "error",
+      from: { path: "^src/uikit/" },
+      to: { path: "^src/(framework|platform|modules)/" },
+    },
+    {
+      name: "framework-below-the-game",
+      comment: "src/framework knows neither the platform nor the game modules.",
+      severity: "error",
+      from: { path: "^src/framework/", pathNot: TESTS },
+      to: { path: "^src/(platform|modules)/" },
+    },
+    {
+      name: "platform-below-the-modules",
+      comment: "Only the start-up chain of src/platform composes the game modules.",
+      severity: "error",
+      from: { path: "^src/platform/", pathNot: "^src/platform/(startup/|headless)" },
+      to: { path: "^src/modules/" },
+    },
+    {
+      name: "hero-is-the-bottom-module",
+      comment: "Heroes, teams and role data come first in the module order: src/modules/hero imports no other game module (the skill module is reached by name).",
+      severity: "error",
+      from: { path: "^src/modules/hero/", pathNot: TESTS },
+      to: { path: "^src/modules/(?!hero/)" },
+    },
+    {
+      name: "server-speaks-the-protocol-only",
+      comment: "server/ shares only the byte helpers and the protocol files with the client.",
+      severity: "error",
+      from: { path: "^server/", pathNot: TESTS },
+      to: {
+        path: "^src/",
+        pathNot: "^src/framework/(bytes/|net/(protocol|roomProtocol|battleRelay|ResCode)\\.ts$)",
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    exclude: { path: "^(node_modules|dist|build)/" },
+  },
+};
