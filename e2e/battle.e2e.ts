@@ -78,43 +78,44 @@ describe("a battle level in a real browser", () => {
     });
   }
 
-  it("a lost level shows the defeat effect, then the failure screen, whose hero, gear and artifact buttons each leave it usable and whose back button returns to the lobby (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+  for (const h of [780, 900])
+    it(`a lost level shows the defeat effect, then the failure screen, whose hero, gear and artifact buttons each leave it usable and whose back button returns to the lobby (390×${h})`, async () => {
+      const page = await lobby(390, h);
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await startFromLobby(page);
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
+      await page.waitForTimeout(1800);
+      await page.evaluate(() => {
+        const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+        bm.start();
+        bm.fail();
+      });
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: resolve(SHOTS, `battle-fail-${h}.png`) });
+      // The screens behind these buttons come later: each says so and the failure screen stays.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__infos = [];
+        const im = w.GI.gInfoMgr;
+        const show = im.showInfo.bind(im);
+        im.showInfo = (id: number, ...rest: any[]) => (w.__infos.push(id), show(id, ...rest));
+      });
+      for (const b of ["btnHero", "btnEqp", "btnArti"]) {
+        await clickUi(page, "BattleFailView", b);
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: resolve(SHOTS, `battle-fail-${b}-${h}.png`) });
+        expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"))).toBe(true);
+      }
+      expect(await page.evaluate(() => (window as any).__infos)).toEqual([100, 100, 100]);
+      await clickUi(page, "BattleFailView", "btnBack");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleMainView") && (window as any).GI.sceneMgr.sceneName === "Main", null, { timeout: 20000 });
+      expect(errors.filter(unexpected)).toEqual([]);
+      await page.close();
     });
-    await startFromLobby(page);
-    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
-    await page.waitForTimeout(1800);
-    await page.evaluate(() => {
-      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
-      bm.start();
-      bm.fail();
-    });
-    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: resolve(SHOTS, "battle-fail-780.png") });
-    // The screens behind these buttons come later: each says so and the failure screen stays.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__infos = [];
-      const im = w.GI.gInfoMgr;
-      const show = im.showInfo.bind(im);
-      im.showInfo = (id: number, ...rest: any[]) => (w.__infos.push(id), show(id, ...rest));
-    });
-    for (const b of ["btnHero", "btnEqp", "btnArti"]) {
-      await clickUi(page, "BattleFailView", b);
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: resolve(SHOTS, `battle-fail-${b}-780.png`) });
-      expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"))).toBe(true);
-    }
-    expect(await page.evaluate(() => (window as any).__infos)).toEqual([100, 100, 100]);
-    await clickUi(page, "BattleFailView", "btnBack");
-    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleMainView") && (window as any).GI.sceneMgr.sceneName === "Main", null, { timeout: 20000 });
-    expect(errors.filter(unexpected)).toEqual([]);
-    await page.close();
-  });
 
   it("keeps the team in play with the flippers for 30 s by tapping the halves of the screen, and the balls hit monsters (390×780)", async () => {
     const page = await lobby(390, 780);
@@ -155,38 +156,39 @@ describe("a battle level in a real browser", () => {
     // Beyond playFlippers' own real-time deadline, which says what it waited for.
   }, 180_000);
 
-  it("level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    await startFromLobby(page);
-    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
-    await page.waitForTimeout(1800);
-    await page.mouse.click(195, 500);
-    const full = () =>
-      page.evaluate(() => {
-        const u = (window as any).GI.moduleMgr.getModule("HeroMgr").curTeam.getUnionData(0);
-        return u.energy >= u.getAyNeedEgy();
+  for (const h of [780, 900])
+    it(`level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×${h})`, async () => {
+      const page = await lobby(390, h);
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
       });
-    const started = await page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
-    await playFlippers(page, 10000, full);
-    expect(await full()).toBe(true);
-    expect(await page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number) - started).toBeLessThanOrEqual(10000);
-    await page.screenshot({ path: resolve(SHOTS, "battle-energy-full-780.png") });
-    const damage = () => page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleView", false).totalDamage as number);
-    const before = await damage();
-    await clickUi(page, "BattleView", "heroAyclick1");
-    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("AySkillView"), null, { timeout: 5000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: resolve(SHOTS, "battle-ultimate-cutin-780.png") });
-    await playFlippers(page, 4000, async () => (await damage()) > before);
-    expect(await damage()).toBeGreaterThan(before);
-    await page.screenshot({ path: resolve(SHOTS, "battle-ultimate-damage-780.png") });
-    expect(errors.filter(unexpected)).toEqual([]);
-    await page.close();
-  }, 120000);
+      await startFromLobby(page);
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
+      await page.waitForTimeout(1800);
+      await page.mouse.click(195, 500);
+      const full = () =>
+        page.evaluate(() => {
+          const u = (window as any).GI.moduleMgr.getModule("HeroMgr").curTeam.getUnionData(0);
+          return u.energy >= u.getAyNeedEgy();
+        });
+      const started = await page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
+      await playFlippers(page, 10000, full);
+      expect(await full()).toBe(true);
+      expect(await page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number) - started).toBeLessThanOrEqual(10000);
+      await page.screenshot({ path: resolve(SHOTS, `battle-energy-full-${h}.png`) });
+      const damage = () => page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleView", false).totalDamage as number);
+      const before = await damage();
+      await clickUi(page, "BattleView", "heroAyclick1");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("AySkillView"), null, { timeout: 5000 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-cutin-${h}.png`) });
+      await playFlippers(page, 4000, async () => (await damage()) > before);
+      expect(await damage()).toBeGreaterThan(before);
+      await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-damage-${h}.png`) });
+      expect(errors.filter(unexpected)).toEqual([]);
+      await page.close();
+    }, 120000);
 
   it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects, which follow the battle speed and stand still in a pause (390×780)", async () => {
     const page = await lobby(390, 780);
@@ -301,96 +303,97 @@ describe("a battle level in a real browser", () => {
     }, 90000);
   }
 
-  it("the first boss level: breaking the weak points stuns the boss, the boss dies and the level is won (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
-    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
-    await clickUi(page, "TeamSelectView", "challenge");
-    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
-    await page.waitForTimeout(1800);
-    await page.mouse.click(195, 500);
-    await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").flowCtrl.weakList.length === 3, null, { timeout: 10000 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: resolve(SHOTS, "battle-boss-weak-780.png") });
-    // The leader is carried onto each weak point in turn: the contact breaks it.
-    for (let i = 0; i < 12; i++) {
-      const left = await page.evaluate(() => {
+  for (const h of [780, 900])
+    it(`the first boss level: breaking the weak points stuns the boss, the boss dies and the level is won (390×${h})`, async () => {
+      const page = await lobby(390, h);
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+      await clickUi(page, "TeamSelectView", "challenge");
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
+      await page.waitForTimeout(1800);
+      await page.mouse.click(195, 500);
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").flowCtrl.weakList.length === 3, null, { timeout: 10000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: resolve(SHOTS, `battle-boss-weak-${h}.png`) });
+      // The leader is carried onto each weak point in turn: the contact breaks it.
+      for (let i = 0; i < 12; i++) {
+        const left = await page.evaluate(() => {
+          const GI = (window as any).GI;
+          const bm = GI.moduleMgr.getModule("BattleMgr");
+          const w = bm.flowCtrl.weakList[0];
+          const hero = bm.flowCtrl.ourList.find((h: any) => h.isFristAlive) ?? bm.flowCtrl.ourList[0];
+          if (w && hero) {
+            hero.SetPos(w.x, w.y + 30);
+            hero.SetSpeed({ x: 0, y: -4 });
+          }
+          return bm.flowCtrl.weakList.length;
+        });
+        if (!left) break;
+        await page.waitForTimeout(300);
+      }
+      const stun = await page.evaluate(() => {
+        const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+        const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
+        const a = boss?.aiCtrol?.CurAction;
+        return { weak: bm.flowCtrl.weakList.length, dizz: !!a?.isDizz, anim: boss?.curactionName };
+      });
+      expect(stun).toEqual({ weak: 0, dizz: true, anim: "Dizzy" });
+      await page.screenshot({ path: resolve(SHOTS, `battle-boss-stunned-${h}.png`) });
+      const won = await page.evaluate(async () => {
         const GI = (window as any).GI;
         const bm = GI.moduleMgr.getModule("BattleMgr");
-        const w = bm.flowCtrl.weakList[0];
-        const hero = bm.flowCtrl.ourList.find((h: any) => h.isFristAlive) ?? bm.flowCtrl.ourList[0];
-        if (w && hero) {
-          hero.SetPos(w.x, w.y + 30);
-          hero.SetSpeed({ x: 0, y: -4 });
-        }
-        return bm.flowCtrl.weakList.length;
+        const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
+        let result = -1;
+        GI.d.on("bat.end", null, (e: any) => (result = e.result));
+        boss.OnDamage(1e9, bm.flowCtrl.ourList[0], 0, 11);
+        for (let i = 0; i < 100 && result < 0; i++) await new Promise((r) => setTimeout(r, 50));
+        return result;
       });
-      if (!left) break;
-      await page.waitForTimeout(300);
-    }
-    const stun = await page.evaluate(() => {
-      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
-      const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
-      const a = boss?.aiCtrol?.CurAction;
-      return { weak: bm.flowCtrl.weakList.length, dizz: !!a?.isDizz, anim: boss?.curactionName };
-    });
-    expect(stun).toEqual({ weak: 0, dizz: true, anim: "Dizzy" });
-    await page.screenshot({ path: resolve(SHOTS, "battle-boss-stunned-780.png") });
-    const won = await page.evaluate(async () => {
-      const GI = (window as any).GI;
-      const bm = GI.moduleMgr.getModule("BattleMgr");
-      const boss = bm.flowCtrl.monsterList.find((m: any) => m.IsBoss());
-      let result = -1;
-      GI.d.on("bat.end", null, (e: any) => (result = e.result));
-      boss.OnDamage(1e9, bm.flowCtrl.ourList[0], 0, 11);
-      for (let i = 0; i < 100 && result < 0; i++) await new Promise((r) => setTimeout(r, 50));
-      return result;
-    });
-    expect(won).toBe(1);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: resolve(SHOTS, "battle-boss-won-780.png") });
-    // The success screen: each reward drawn with its item's own picture.
-    await page.waitForFunction(
-      () => {
-        const GI = (window as any).GI;
-        if (GI.uiViewMgr.isShow("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
-        return GI.uiViewMgr.isShow("BattleSucView") && GI.uiViewMgr.getView("BattleSucView", false).u("continue").alpha > 0.9;
-      },
-      null,
-      { timeout: 20000, polling: 300 },
-    );
-    const icons = await page.evaluate(() => {
-      const out: { url: string; drawn: boolean }[] = [];
-      const walk = (o: any): void => {
-        if (o?.imageNode && o.url) out.push({ url: o.url, drawn: (o.imageNode.texture?.width ?? 0) > 0 });
-        for (let i = 0; i < (o?.numChildren ?? 0); i++) walk(o.getChildAt(i));
-      };
-      walk((window as any).GI.uiViewMgr.getView("BattleSucView", false).u("prizeBox"));
-      return out;
-    });
-    await page.screenshot({ path: resolve(SHOTS, "battle-boss-success-780.png") });
-    expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual([true, true, true]);
-    // The last level of the chapter: past the success screen comes the cleared chapter.
-    await clickUi(page, "BattleSucView", "continue");
-    await page.waitForFunction(
-      () => {
-        const GI = (window as any).GI;
-        if (GI.uiViewMgr.isShow("UnlockTipsView")) GI.uiViewMgr.onMaskClick();
-        return GI.uiViewMgr.getView("BattleSucView", false).u("btnBack").alpha > 0.9;
-      },
-      null,
-      { timeout: 20000, polling: 300 },
-    );
-    await clickUi(page, "BattleSucView", "btnBack");
-    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("PassChapterView"), null, { timeout: 20000 });
-    await page.waitForTimeout(2500);
-    await page.screenshot({ path: resolve(SHOTS, "chapter-cleared-780.png") });
-    expect(errors).toEqual([]);
-  }, 90000);
+      expect(won).toBe(1);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: resolve(SHOTS, `battle-boss-won-${h}.png`) });
+      // The success screen: each reward drawn with its item's own picture.
+      await page.waitForFunction(
+        () => {
+          const GI = (window as any).GI;
+          if (GI.uiViewMgr.isShow("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
+          return GI.uiViewMgr.isShow("BattleSucView") && GI.uiViewMgr.getView("BattleSucView", false).u("continue").alpha > 0.9;
+        },
+        null,
+        { timeout: 20000, polling: 300 },
+      );
+      const icons = await page.evaluate(() => {
+        const out: { url: string; drawn: boolean }[] = [];
+        const walk = (o: any): void => {
+          if (o?.imageNode && o.url) out.push({ url: o.url, drawn: (o.imageNode.texture?.width ?? 0) > 0 });
+          for (let i = 0; i < (o?.numChildren ?? 0); i++) walk(o.getChildAt(i));
+        };
+        walk((window as any).GI.uiViewMgr.getView("BattleSucView", false).u("prizeBox"));
+        return out;
+      });
+      await page.screenshot({ path: resolve(SHOTS, `battle-boss-success-${h}.png`) });
+      expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual([true, true, true]);
+      // The last level of the chapter: past the success screen comes the cleared chapter.
+      await clickUi(page, "BattleSucView", "continue");
+      await page.waitForFunction(
+        () => {
+          const GI = (window as any).GI;
+          if (GI.uiViewMgr.isShow("UnlockTipsView")) GI.uiViewMgr.onMaskClick();
+          return GI.uiViewMgr.getView("BattleSucView", false).u("btnBack").alpha > 0.9;
+        },
+        null,
+        { timeout: 20000, polling: 300 },
+      );
+      await clickUi(page, "BattleSucView", "btnBack");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("PassChapterView"), null, { timeout: 20000 });
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: resolve(SHOTS, `chapter-cleared-${h}.png`) });
+      expect(errors).toEqual([]);
+    }, 90000);
 
   it("a new player starts level 1 from the lobby, wins it with the flippers, goes on to level 2 and leaves it for the lobby with the prize and level 2 next (390×780)", async () => {
     const page = await lobby(390, 780);
