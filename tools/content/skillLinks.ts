@@ -17,7 +17,7 @@ export function impactElements(v: unknown): number[][] {
     .map((p) => p.split(";").map(Number));
 }
 
-function rowsOf(t: TableSource | undefined): Map<string, Record<string, unknown>> {
+export function rowsOf(t: TableSource | undefined): Map<string, Record<string, unknown>> {
   const out = new Map<string, Record<string, unknown>>();
   if (!t) return out;
   const names = t.columns.map((c) => c.name);

@@ -42,6 +42,27 @@ describe("Input", () => {
     expect([seen!.stageX, seen!.stageY, seen!.target.name]).toEqual([160, 170, "button"]);
   });
 
+  it("carries the pointers that are down, each where it is now, so two fingers can pinch", () => {
+    const { input, stage } = scene();
+    const seen: string[] = [];
+    for (const t of ["mousedown", "mousemove", "mouseup"])
+      stage.on(t, null, (e: StagePointerEvent) => seen.push(e.type + ":" + e.touches.map((p) => p.id + "@" + p.stageX + "," + p.stageY).join(" ")));
+    input.press(10, 10, 1);
+    input.press(50, 50, 2);
+    input.move(60, 70, 2);
+    input.move(5, 5, 3);
+    input.release(60, 70, 1);
+    input.release(60, 70, 2);
+    expect(seen).toEqual([
+      "mousedown:1@10,10",
+      "mousedown:1@10,10 2@50,50",
+      "mousemove:1@10,10 2@60,70",
+      "mousemove:1@10,10 2@60,70",
+      "mouseup:2@60,70",
+      "mouseup:",
+    ]);
+  });
+
   it("clicks the deepest node under both press and release", () => {
     const { input, log } = scene();
     input.press(160, 160); // on button

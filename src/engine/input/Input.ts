@@ -2,7 +2,7 @@ import type { Node } from "../display/Node.js";
 import type { Stage } from "../display/Stage.js";
 import type { PointerKind } from "../host/Host.js";
 import { hitTest } from "./hitTest.js";
-import { type PointerEventType, StagePointerEvent } from "./PointerEvent.js";
+import { type PointerEventType, StagePointerEvent, type TouchPoint } from "./PointerEvent.js";
 
 /**
  * Turns pointer input into node events. Each press, move and release is hit-tested against
@@ -18,6 +18,8 @@ export class Input {
   /** While false, input is ignored (e.g. during a scripted sequence). */
   enabled = true;
   private readonly _downPaths = new Map<number, Node[]>();
+  /** Where each pointer that is down is now, in press order; every event carries the list. */
+  private readonly _touches: TouchPoint[] = [];
 
   constructor(stage: Stage) {
     this.stage = stage;
@@ -35,12 +37,14 @@ export class Input {
     const target = this._pointer(x, y);
     if (!target) return null;
     this._downPaths.set(id, pathOf(target));
+    this._touch(id, x, y);
     this._raise("mousedown", target, x, y, id);
     return target;
   }
 
   move(x: number, y: number, id = 0): Node | null {
     const target = this._pointer(x, y);
+    if (this._downPaths.has(id)) this._touch(id, x, y);
     if (target) this._raise("mousemove", target, x, y, id);
     return target;
   }
@@ -49,6 +53,8 @@ export class Input {
     const target = this._pointer(x, y);
     const down = this._downPaths.get(id);
     this._downPaths.delete(id);
+    const at = this._touches.findIndex((t) => t.id === id);
+    if (at >= 0) this._touches.splice(at, 1);
     if (!target) return null;
     this._raise("mouseup", target, x, y, id);
     if (down) {
@@ -81,8 +87,16 @@ export class Input {
     return hitTest(this.stage, x, y) ?? this.stage;
   }
 
+  private _touch(id: number, x: number, y: number): void {
+    const t = this._touches.find((p) => p.id === id);
+    if (t) {
+      t.stageX = x;
+      t.stageY = y;
+    } else this._touches.push({ id, stageX: x, stageY: y });
+  }
+
   private _raise(type: PointerEventType, target: Node, x: number, y: number, id: number): void {
-    const e = new StagePointerEvent(type, x, y, target, id);
+    const e = new StagePointerEvent(type, x, y, target, id, this._touches);
     // The path is fixed before any listener runs, so one that moves nodes does not reroute it.
     for (const n of pathOf(target)) {
       e.currentTarget = n;

@@ -23,10 +23,11 @@ export const PLAYER_EXP_FLAG = "exp";
 const MS = "Main";
 
 /** Views of the hero module: name → registration options ("Main" is the main hall's scene package). */
-const HERO_VIEWS: [string, Record<string, any>][] = [
-  ["HeroListView", { scpkg: MS }],
-  ["HeroMainView", { scpkg: MS, pre: true }],
-  ["HeroSwitchView", { scpkg: MS }],
+/**
+ * The hero page and its pop-ups: panels of the package "Hero", shown over the main hall's
+ * scene (which loads that package), so leaving the page finds the lobby as it was.
+ */
+const PAGE_VIEWS: [string, Record<string, any>][] = [
   ["HeroInforView", {}],
   ["AyUpgradeView", {}],
   ["UpgradeScoreView", {}],
@@ -37,6 +38,13 @@ const HERO_VIEWS: [string, Record<string, any>][] = [
   ["TalentTwoView", { fo: "talent" }],
   ["TalentThreeView", { fo: "talent" }],
   ["HeroMenuView", { subs: ["HeroInforView", "HeroTalentView", "HeroBreakView"], defaultSub: "HeroInforView" }],
+];
+
+const HERO_VIEWS: [string, Record<string, any>][] = [
+  ["HeroListView", { scpkg: MS }],
+  ["HeroMainView", { scpkg: MS, pre: true }],
+  ["HeroSwitchView", { scpkg: MS }],
+  ...PAGE_VIEWS.map(([name, pros]): [string, Record<string, any>] => [name, { scpkg: MS, uipkg: "Hero", ...pros }]),
   ["SkillPredictView", { scpkg: MS, uipkg: "Main2" }],
   ["RefferTeamView", { scpkg: MS, uipkg: "Main2" }],
   ["RefferSummaryView", { scpkg: MS, uipkg: "Main2" }],
@@ -103,7 +111,7 @@ export class HeroMgr extends Module {
       if (p.pre && !GI.util.getCls(name)) delete p.pre;
       this.registerView(name, name, p);
     }
-    GI.uiViewMgr?.registerView("DetailView", "DetailView", {});
+    GI.uiViewMgr?.registerView("DetailView", "DetailView", { uipkg: "GameUI2" });
     GI.uiViewMgr?.registerView("HeroSelectView", "HeroSelectView", { uipkg: "GameUI2" });
     GI.aniMgr?.addPre(HERO_SKELETONS);
     GI.resMgr.addPre(PARTNER_ICON);

@@ -13,6 +13,7 @@ import { ItemModule } from "../../modules/hall/ItemModule.js";
 import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { MainMgr } from "../../modules/hall/MainMgr.js";
 import { HeroMgr } from "../../modules/hero/HeroMgr.js";
+import { HeroUiClassRegistry } from "../../modules/heroui/HeroUiClassRegistry.js";
 import { RecruitMgr } from "../../modules/hero/RecruitMgr.js";
 import { ResonanceMgr } from "../../modules/hero/ResonanceMgr.js";
 import { ActivityMgr } from "../../modules/progress/ActivityMgr.js";
@@ -58,7 +59,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {

@@ -1,0 +1,40 @@
+import { GI } from "../../framework/core/GI.js";
+import { HeroBackGroView, HeroImgView, DetailView, HeroMenuView } from "./HeroPage.js";
+import { HeroListView, HeroSelectView } from "./HeroListView.js";
+import {
+  AyUpgradeView,
+  BreakInforView,
+  HeroBreakView,
+  HeroInforView,
+  HeroTalentView,
+  TalentOneView,
+  TalentThreeView,
+  TalentTwoView,
+  UpgradeScoreView,
+} from "./HeroTabs.js";
+
+/** The hero screens by the names the hero module registers them under. */
+export const HERO_SCREENS: readonly [string, any][] = [
+  ["HeroListView", HeroListView],
+  ["HeroInforView", HeroInforView],
+  ["AyUpgradeView", AyUpgradeView],
+  ["UpgradeScoreView", UpgradeScoreView],
+  ["HeroBreakView", HeroBreakView],
+  ["BreakInforView", BreakInforView],
+  ["HeroTalentView", HeroTalentView],
+  ["TalentOneView", TalentOneView],
+  ["TalentTwoView", TalentTwoView],
+  ["TalentThreeView", TalentThreeView],
+  ["HeroMenuView", HeroMenuView],
+  ["HeroBackGroView", HeroBackGroView],
+  ["HeroImgView", HeroImgView],
+  ["DetailView", DetailView],
+  ["HeroSelectView", HeroSelectView],
+];
+
+/** Gives the hero module's view names their classes. */
+export class HeroUiClassRegistry {
+  static init(): void {
+    for (const [name, cls] of HERO_SCREENS) GI.util.regCls(name, cls);
+  }
+}

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { HeroPageViewBase } from "./HeroPage.js";
+import { INFO_LVL_CAP, INFO_NO_BREAK_ITEMS, INFO_TALENT_REFUSED } from "./HeroTabs.js";
+
+const BUILT = builtContentDir();
+let dir: string;
+let game: HeadlessGame;
+
+beforeEach(() => {
+  resetGI();
+  clearLogLines();
+  dir = mkdtempSync(join(tmpdir(), "hero-page-"));
+});
+afterEach(() => {
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A player who has cleared ten levels (break and talents open), in the lobby. */
+async function toLobby(cleared = 10): Promise<void> {
+  game = startHeadless({ contentDir: BUILT, storeDir: dir });
+  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+  GI.guideMgr.junp();
+  (BattleMgr.i as any).sucBatLvl = cleared;
+  // Without a game server the lobby asks whether to reconnect; the player declines.
+  if (GI.uiViewMgr.isShow("AlertView")) tap(view("AlertView").u("btnCancel"));
+  await game.frames(20);
+}
+
+/** A finger's tap on the middle of a UI object, hit-tested like a player's. */
+function tap(ui: any): void {
+  if (!ui) throw new Error("nothing to tap");
+  const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
+  GI.engine.input.tap(p.x, p.y);
+}
+
+const view = (name: string): any => GI.uiViewMgr.getView(name, false);
+const shown = (name: string) => game.runUntil(() => GI.uiViewMgr.isShow(name), 300);
+const num = (id: number) => GI.itemMgr.getNum(id);
+
+/** The heroes tab, then the first hero of the list. */
+async function openPage(): Promise<any> {
+  tap((view("MainView") as any).menuRow(1));
+  expect(await shown("HeroListView")).toBe(true);
+  tap(view("HeroListView").u("HeroList").getChildAt(0));
+  expect(await shown("HeroInforView")).toBe(true);
+  await game.frames(20);
+  return view("HeroInforView");
+}
+
+function give(cost: string): void {
+  for (const part of cost.split("|")) {
+    const [id, n] = part.split(";").map(Number);
+    GI.itemMgr.addCfgID([id, n] as any);
+  }
+}
+
+describe("the hero page by taps", () => {
+  it("opens from the heroes tab at the tapped hero and levels it up with rising numbers", async () => {
+    await toLobby();
+    const tab = await openPage();
+    const hero = HeroPageViewBase.curHeroCtrl;
+    expect(hero).toBe(HeroMgr.i.GetTeamList()[0]);
+    const d = hero.d;
+    give("2;100000|1001;10000");
+    const lvl = d.lvl;
+    const atk = d.attack;
+    tap(tab.u("btnUP"));
+    await game.frames(2);
+    tap(tab.u("btnUP"));
+    await game.frames(2);
+    expect(d.lvl).toBe(lvl + 2);
+    expect(d.attack).toBeGreaterThan(atk);
+    expect(tab.u("level").shownText).toContain(String(lvl + 2));
+    expect(view("UpgradeScoreView").risingCount).toBe(6);
+    await game.frames(90);
+    expect(view("UpgradeScoreView").risingCount).toBe(0);
+    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
+  });
+});

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { checkHeroLevels } from "./heroLevels.js";
+import { parseTableSource, type TableSource } from "./tableSource.js";
+
+function tables(levels: number, caps: number[]): Map<string, TableSource> {
+  const problems: string[] = [];
+  const m = new Map<string, TableSource>();
+  const add = (name: string, columns: any[], rows: any[]) => m.set(name, parseTableSource(name, "content/tables/" + name + ".json", JSON.stringify({ columns, rows }), problems)!);
+  add("heroLvl", [{ name: "id", type: 4 }, { name: "ayLvl", type: 3 }], Array.from({ length: levels }, (_, i) => ({ id: i + 1, ayLvl: 1 })));
+  add("heroUpGrade", [{ name: "id", type: 5 }, { name: "upGradeLv", type: 4 }], caps.map((c, i) => ({ id: 311 + i, upGradeLv: c })));
+  expect(problems).toEqual([]);
+  return m;
+}
+
+describe("level rows under every break cap", () => {
+  it.each([
+    [20, [10, 20], []],
+    [18, [10, 20], ['content/tables/heroUpGrade.json: row 312, column "upGradeLv": cap 20 needs "heroLvl" rows for levels 19, 20']],
+  ])("with %i level rows and caps %j", (levels, caps, want) => {
+    const problems: string[] = [];
+    checkHeroLevels(tables(levels, caps), problems);
+    expect(problems).toEqual(want);
+  });
+});
