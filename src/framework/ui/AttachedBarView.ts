@@ -17,10 +17,14 @@ export class AttachedBarView extends AttachedViewBase {
   private static _bound: Set<string>;
   private static _boundHub: unknown;
 
-  /** The bar's record, registered under `selfViewID` on first use. */
+  private static _vpdMgr: unknown;
+
+  /** The bar's record, registered under `selfViewID` on first use (again for a new view manager). */
   static get vpd(): VPData | null {
-    if (!Object.hasOwn(this, "_vpd") || !this._vpd) {
+    if (!Object.hasOwn(this, "_vpd") || !this._vpd || this._vpdMgr !== GI.uiViewMgr) {
       const vm = GI.uiViewMgr;
+      this._vpdMgr = vm;
+      if (Object.hasOwn(this, "showSrc")) this.showSrc = null;
       this._vpd = vm?.getVpData(this.selfViewID)?.cls ? vm.getVpData(this.selfViewID) : (vm?.registerView(this.selfViewID, this, { ...(this.regSelfViewArgs ?? {}) }) ?? null);
     }
     return this._vpd;

@@ -70,10 +70,28 @@ export class DungeonSpeedInfoComp {
   }
 }
 
-/** One team page: its six seats with heads and locks, and its artifacts. */
+/** One team page: its six seats with heads and locks, and its artifacts. A filled seat opens its hero's page, an empty one the line-up. */
 class TeamSelectListItem extends VpListItemComp {
+  private _team = 0;
+  private _bound = false;
+
+  private bindSeats(ui: GComponent): void {
+    if (this._bound) return;
+    this._bound = true;
+    for (const seat of ALL_SEATS) ui.getChild("slot" + seat)?.onClick(this, () => this.onSeat(seat));
+  }
+
+  private onSeat(seat: number): void {
+    const team = HeroMgr.i?.getTeamByIndex(this._team);
+    if (seatLock(seat, team)) return;
+    if (seatHero(seat, team)) openView("HeroInforView", { teamIndex: this._team, headNum: seat });
+    else openView("HeroMainView");
+  }
+
   override renderData(_d: any, index: number): void {
     const ui = this.owner as GComponent;
+    this._team = index;
+    this.bindSeats(ui);
     const team = HeroMgr.i?.getTeamByIndex(index);
     for (const seat of ALL_SEATS) {
       const hero = seatHero(seat, team);

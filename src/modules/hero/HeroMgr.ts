@@ -52,7 +52,7 @@ const HERO_VIEWS: [string, Record<string, any>][] = [
   ["AutoLineUpHintView", { scpkg: MS, uipkg: "Main2" }],
 ];
 
-const HERO_SKELETONS = ["res/anim/juesheshengji.sk", "res/anim/juesetupo.sk", "res/anim/tianfukaiqi.sk", "res/anim/fx_PT_mainjuese1.sk"];
+const HERO_SKELETONS = ["res/anim/juesheshengji.sk", "res/anim/juesetupo.sk", "res/anim/tianfukaiqi.sk", "res/anim/fx_PT_mainjuese1.sk", "res/anim/zhuangbeishengjie.sk"];
 const PARTNER_ICON = "textures/richTextUI/Partner_Icon_Main.png";
 
 function eleOf(row: any): number {

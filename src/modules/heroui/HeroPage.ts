@@ -9,7 +9,7 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { HeroPortraitComp, HeroPortraitItem, type Rect } from "./heroComps.js";
+import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "./heroComps.js";
 
 /** Info ids of the hero page. */
 export const INFO_NOT_OPEN = 1;
@@ -387,7 +387,7 @@ export class HeroBackGroView extends AttachedBarView {
     if (row?.skres && stage && d) {
       this.walkEftID = "heroInfor." + d.id;
       const s = Number(row.scale) || 1;
-      this.playEft(row.skres, this.walkEftID, stage, "walk", { x: WALK_POS.x, y: WALK_POS.y, scaleX: s, scaleY: s }, 0);
+      this.playEft(row.skres, this.walkEftID, stage, "walk", { x: WALK_POS.x, y: WALK_POS.y, scaleX: s, scaleY: s }, LOOP);
     }
     const bag = d?.eqps;
     for (let i = 0; i < EQP_SLOTS; i++) this.eqpIcons[i]?.setItem(bag?.getItem?.(i));
@@ -549,7 +549,7 @@ export class HeroBackGroView extends AttachedBarView {
     GI.d.event("pt.strongEqui");
     GI.soundMgr?.playSound?.("growequip1");
     const con = this.u("aniCon" + i);
-    if (con) this.playEft(EQP_EFFECT, "heroEqp." + i, con, 0, undefined, 1);
+    if (con) this.playEft(EQP_EFFECT, "heroEqp." + i, con, 0, undefined, ONCE);
   }
 }
 

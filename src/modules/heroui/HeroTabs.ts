@@ -9,7 +9,7 @@ import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { HeroCostIconComp, headOf } from "./heroComps.js";
+import { HeroCostIconComp, headOf, LOOP, ONCE } from "./heroComps.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 
 export const INFO_NO_ITEMS = 3;
@@ -27,11 +27,14 @@ const LINE_ON = "#2EC5B6";
 const WALK_POS = { x: 50, y: -5 };
 const COST_CELL = { clickFlag: 1, getMethod: true };
 
-/** A cost list as entries [item, amount], whatever form the row gives it in. */
+/** A cost or reward list as entries [item row, amount], whatever form the row gives it in (text, entries, item stacks). */
 export function costEntries(cost: any): any[][] {
   if (!cost) return [];
-  if (Array.isArray(cost)) return cost.length && !Array.isArray(cost[0]) ? [cost] : cost.filter((e) => Array.isArray(e));
-  return GI.itemMgr?.parsePrizeStr?.(cost) ?? [];
+  if (!Array.isArray(cost)) return GI.itemMgr?.parsePrizeStr?.(cost) ?? [];
+  if (!cost.length) return [];
+  const isStack = (e: any) => !!e && typeof e === "object" && !Array.isArray(e) && "cfg" in e && "num" in e;
+  if (!Array.isArray(cost[0]) && !isStack(cost[0])) return [cost];
+  return cost.map((e) => (Array.isArray(e) ? e : isStack(e) ? [e.cfg, e.num] : null)).filter((e): e is any[] => !!e);
 }
 
 /** Pays a cost all or nothing. */
@@ -47,7 +50,10 @@ function canPay(cost: any): boolean {
 export function skillTexts(id: any): { name: string; desc: string; plain: string } {
   const row: any = id ? SkillMgr.i?.getSkillCfgById(Number(id)) : undefined;
   const main = row?.main;
-  const raw = String(main?.description ?? main?.desTemp ?? "");
+  // The shared text is filled with this skill row's own arguments.
+  const args = row?.desArgs;
+  const list = Array.isArray(args) ? args : args === undefined || args === null || args === "" ? [] : String(args).split(",");
+  const raw = String(main?.desTemp ?? "").format(...list);
   return { name: String(main?.name ?? ""), desc: RichTextColor.greenColor(raw), plain: RichTextColor.grayColor(raw) };
 }
 
@@ -293,8 +299,8 @@ export class HeroInforView extends HeroPageViewBase {
     GI.soundMgr?.playSound?.("lvup");
     this.panel?.getTransition?.("upgrade")?.play();
     const a1 = this.u("aniCon1");
-    if (a1) this.playEft("res/anim/juesheshengji.sk", "shengji1", a1, 0, undefined, 1);
-    if (con) this.playEft("res/anim/juesheshengji.sk", "shengji2", con, 1, { scaleX: 0.5, scaleY: 0.5 }, 1);
+    if (a1) this.playEft("res/anim/juesheshengji.sk", "shengji1", a1, 0, undefined, ONCE);
+    if (con) this.playEft("res/anim/juesheshengji.sk", "shengji2", con, 1, { scaleX: 0.5, scaleY: 0.5 }, ONCE);
   }
 
   /** The first owned speed-up item that yields one of the items short for this cost. */
@@ -588,12 +594,12 @@ export class BreakInforView extends PopViewBase {
     if (stage && hero.cfg?.skres) {
       const s = Number(hero.cfg.scale) || 1;
       this.walkID = "breakInfor." + d.id;
-      this.playEft(hero.cfg.skres, this.walkID, stage, "walk", { x: WALK_POS.x, y: WALK_POS.y, scaleX: s, scaleY: s }, 0);
+      this.playEft(hero.cfg.skres, this.walkID, stage, "walk", { x: WALK_POS.x, y: WALK_POS.y, scaleX: s, scaleY: s }, LOOP);
     }
     new BreakShow().init(this, hero).showRefresh();
     GI.soundMgr?.playSound?.("breaklv");
     const con = this.u("aniCon1");
-    if (con) this.playEft("res/anim/juesetupo.sk", "juesetupo", con, 0, undefined, 1);
+    if (con) this.playEft("res/anim/juesetupo.sk", "juesetupo", con, 0, undefined, ONCE);
     d.getBreakPoint?.();
     GI.d.set("break", !!GI.d.get("hero.break." + d.id));
   }
@@ -625,9 +631,9 @@ export function activateTalent(d: any, talents: readonly any[], p: number): { ok
     return { ok: false };
   }
   d.setTalentActive(p, true);
-  const reward = t.reward;
-  if (reward && costEntries(reward).length) GI.itemMgr.addCfgID(reward);
-  return { ok: true, reward: reward && costEntries(reward).length ? reward : undefined };
+  const reward = costEntries(t.reward).map(([row, n]) => [Number(row?.id ?? row), Number(n) || 0]);
+  if (reward.length) GI.itemMgr.addCfgID(reward);
+  return { ok: true, reward: reward.length ? reward : undefined };
 }
 
 /** The talent tab: the tree of up to 15 talents and the passive skill levels. */
@@ -730,7 +736,7 @@ export class HeroTalentView extends HeroPageViewBase {
     });
     if (this.activePos >= 0) {
       const b = this.btn(this.activePos);
-      if (b) this.playEft("res/anim/tianfukaiqi.sk", "tianfukaiqi", this.panel, 0, { x: b.x, y: b.y }, 1);
+      if (b) this.playEft("res/anim/tianfukaiqi.sk", "tianfukaiqi", this.panel, 0, { x: b.x, y: b.y }, ONCE);
     }
     this.psSkillLvl();
   }
@@ -886,7 +892,7 @@ export class TalentTwoView extends TalentPopBase {
     const res = activateTalent(d, talents, Number(this.args.talentNum));
     if (!res.ok) return;
     GI.soundMgr?.playSound?.("talent");
-    if (res.reward) GI.uiViewMgr.showView("GetPrizeView", { prize: costEntries(res.reward) });
+    if (res.reward) GI.uiViewMgr.showView("GetPrizeView", { prize: res.reward });
     GI.uiViewMgr.showView("UpgradeScoreView", { data: { pos: { x: 360, y: 720 }, type: 3, text: Math.round((Number(d.bp) || 0) - bp) } });
     GI.d.event("hero.talent.active");
     this.hideSelf();

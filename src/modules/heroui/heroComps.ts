@@ -28,6 +28,9 @@ const SETTLE_MAX = 3;
 export const DRAG_DEAD_ZONE = 6;
 const TWEEN_MS = 300;
 const CARD_EFFECT = "res/anim/fx_PT_mainjuese1.sk";
+/** The effect player's loop argument: above 0 loops, 0 plays once. */
+export const LOOP = 1;
+export const ONCE = 0;
 
 /** The scale a pinched portrait comes back to when the last finger lifts. */
 export function settleScale(s: number): number {
@@ -197,8 +200,11 @@ export class HeroPortraitComp extends VpUiComp {
     this.initDrage(e);
   }
 
-  /** (Re)starts the drag from the fingers down now. */
-  initDrage(e: StagePointerEvent): void {
+  /**
+   * (Re)starts the drag from the fingers down now. When one of two fingers lifts, the
+   * gesture goes on: it stays a drag, so that lift is not taken for a tap that closes.
+   */
+  initDrage(e: StagePointerEvent, goOn = false): void {
     const icon = this.icon;
     if (!icon) return;
     Tween.clearAll(icon);
@@ -210,7 +216,7 @@ export class HeroPortraitComp extends VpUiComp {
     this._anchor.x = -local.x;
     this._anchor.y = -local.y;
     this._startDist = this._dist;
-    this._dragging = false;
+    if (!goOn) this._dragging = false;
     this._started = true;
   }
 
@@ -245,7 +251,9 @@ export class HeroPortraitComp extends VpUiComp {
     const icon = this.icon;
     if (!icon) return;
     this.initTouchs(e, tpTouchPt);
-    if (!this._dragging && Math.abs(tpTouchPt.x - ptFrom.x) <= DRAG_DEAD_ZONE && Math.abs(tpTouchPt.y - ptFrom.y) <= DRAG_DEAD_ZONE) return;
+    // Fingers that spread or close around a still centre pinch: that counts as moving too.
+    const still = Math.abs(tpTouchPt.x - ptFrom.x) <= DRAG_DEAD_ZONE && Math.abs(tpTouchPt.y - ptFrom.y) <= DRAG_DEAD_ZONE && Math.abs(this._dist - this._startDist) <= DRAG_DEAD_ZONE;
+    if (!this._dragging && still) return;
     this._dragging = true;
     this._keptAnchor = null;
     let scale = Number(icon.scaleX) || 1;
@@ -267,7 +275,7 @@ export class HeroPortraitComp extends VpUiComp {
     if (ids[0] !== -1 || ids[1] !== -1) {
       // The other finger carries on from where it is, without a jump.
       this._keptAnchor = { x: this._anchor.x, y: this._anchor.y };
-      this.initDrage(e);
+      this.initDrage(e, true);
       return;
     }
     const icon = this.icon;
@@ -492,7 +500,7 @@ export class HeroCardComp extends VpUiDataComp {
 
   private playEftOn(con: any, ani: string, pros?: any): void {
     if (!con || !this.vp?.playEft) return;
-    this.vp.playEft(CARD_EFFECT, effectId(con), con, ani, pros, 0);
+    this.vp.playEft(CARD_EFFECT, effectId(con), con, ani, pros, LOOP);
   }
 
   private stopEftOn(con: any): void {

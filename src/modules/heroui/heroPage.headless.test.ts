@@ -85,3 +85,59 @@ describe("the hero page by taps", () => {
     expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
   });
 });
+
+describe("the full-screen portrait", () => {
+  /** Opens the portrait from the page and waits until it can be dragged. */
+  async function openPortrait(): Promise<any> {
+    await openPage();
+    tap(view("HeroBackGroView").u("btnViewImg"));
+    expect(await game.runUntil(() => view("HeroImgView")?.portrait?.draggable === true, 120)).toBe(true);
+    return view("HeroImgView").portrait;
+  }
+
+  /** Two fingers from a distance apart to another, around the portrait's middle, then both lift. */
+  async function pinch(from: number, to: number): Promise<void> {
+    const input = GI.engine.input;
+    const [cx, cy] = [360, 700];
+    input.press(cx - from / 2, cy, 1);
+    input.press(cx + from / 2, cy, 2);
+    for (let i = 1; i <= 5; i++) {
+      const d = from + ((to - from) * i) / 5;
+      input.move(cx - d / 2, cy, 1);
+      input.move(cx + d / 2, cy, 2);
+    }
+    input.release(cx - to / 2, cy, 1);
+    input.release(cx + to / 2, cy, 2);
+    await game.frames(30);
+  }
+
+  it.each([
+    [100, 400, 3],
+    [100, 40, 0.5],
+    [100, 200, 2],
+  ])("a pinch from %i px to %i px settles at scale %s and leaves it open", async (from, to, settled) => {
+    await toLobby();
+    const p = await openPortrait();
+    const base = p.icon.scaleX;
+    // The fingers' distance scales the picture from where it stood: this pinch ends at from → to of the open scale.
+    await pinch(100, (100 * to) / 100 / base);
+    expect(p.icon.scaleX).toBeCloseTo(settled, 1);
+    expect(p.cfg).toBeTruthy();
+  });
+
+  it("closes on a tap that moves 6 px, and not after a drag", async () => {
+    await toLobby();
+    const p = await openPortrait();
+    const input = GI.engine.input;
+    input.press(360, 700, 1);
+    input.move(390, 740, 1);
+    input.release(390, 740, 1);
+    await game.frames(30);
+    expect(p.cfg).toBeTruthy();
+    input.press(360, 700, 1);
+    input.move(366, 706, 1);
+    input.release(366, 706, 1);
+    expect(await game.runUntil(() => !p.cfg, 60)).toBe(true);
+    expect(p.draggable).toBe(false);
+  });
+});

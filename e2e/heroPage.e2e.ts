@@ -1,0 +1,210 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, clickUi, SHOTS, uiPoint, useGame } from "./browser.js";
+
+const game = useGame();
+
+/** A player who has cleared ten levels (break and talents open), in the lobby, with level-5 heroes and coins and materials to grow them. */
+async function lobby(lang: string, height: number): Promise<Page> {
+  const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+  await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+  await page.goto(game.url);
+  await accountLogin(page, `e2e-hero-${lang}-${height}-${Date.now()}`);
+  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  await page.evaluate(() => {
+    const GI = (window as any).GI;
+    GI.guideMgr.junp();
+    GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+    for (const e of [[2, 100000], [1001, 5000], [1002, 100], [1003, 20], [3, 2000]]) GI.itemMgr.addCfgID(e);
+    // Heroes at level 5 can learn their first talents.
+    for (const h of GI.moduleMgr.getModule("HeroMgr").getAllCrecruitHeros()) h.d.lvl = 5;
+  });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
+const curHero = (page: Page) =>
+  page.evaluate(() => {
+    const GI = (window as any).GI;
+    const v = GI.uiViewMgr.getView("HeroInforView", false) ?? GI.uiViewMgr.getView("HeroBreakView", false);
+    const h = Object.getPrototypeOf(Object.getPrototypeOf(v)).constructor.curHeroCtrl;
+    return { id: h?.d?.id, lvl: h?.d?.lvl, breakLvl: h?.d?.breakLvl, talents: h?.d?.talengtVals };
+  });
+
+/** Taps the menu tab of index i of the hero page. */
+async function heroTab(page: Page, i: number): Promise<void> {
+  const p = await page.evaluate((i) => {
+    const GI = (window as any).GI;
+    const row = GI.uiViewMgr.getView("HeroMenuView", false).list.getItemGObj(i);
+    const g = row.localToGlobal(row.width / 2, row.height / 2);
+    const s = GI.stage.stageToScreen(g.x, g.y);
+    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+    return { x: box.left + s.x, y: box.top + s.y };
+  }, i);
+  await page.mouse.click(p.x, p.y);
+}
+
+async function openHeroes(page: Page): Promise<void> {
+  const p = await page.evaluate(() => {
+    const GI = (window as any).GI;
+    const row = GI.uiViewMgr.getView("MainView", false).menuRow(1);
+    const g = row.localToGlobal(row.width / 2, row.height / 2);
+    const s = GI.stage.stageToScreen(g.x, g.y);
+    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+    return { x: box.left + s.x, y: box.top + s.y };
+  });
+  await page.mouse.click(p.x, p.y);
+  await shown(page, "HeroListView");
+  await page.waitForTimeout(400);
+}
+
+async function firstListHero(page: Page): Promise<void> {
+  const p = await page.evaluate(() => {
+    const GI = (window as any).GI;
+    const row = GI.uiViewMgr.getView("HeroListView", false).u("HeroList").getChildAt(0);
+    const g = row.localToGlobal(row.width / 2, row.height / 2);
+    const s = GI.stage.stageToScreen(g.x, g.y);
+    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+    return { x: box.left + s.x, y: box.top + s.y };
+  });
+  await page.mouse.click(p.x, p.y);
+  await shown(page, "HeroInforView");
+  await page.waitForTimeout(600);
+}
+
+/** Two fingers spreading apart on the full-screen portrait, through the page's touch input. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d, y: at.y, id: 1 },
+    { x: at.x + d, y: at.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(from + ((to - from) * i) / 8) });
+    await page.waitForTimeout(30);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+describe("the hero page in the browser", () => {
+  for (const height of [780, 900])
+    it(`levels, swipes, breaks, learns a talent and pinches the portrait (390×${height})`, async () => {
+      const page = await lobby("chn", height);
+      await openHeroes(page);
+      await shot(page, `hero-list-${height}`);
+      await firstListHero(page);
+      const first = await curHero(page);
+      await clickUi(page, "HeroInforView", "btnUP");
+      await page.waitForTimeout(250);
+      await clickUi(page, "HeroInforView", "btnUP");
+      await page.waitForTimeout(250);
+      expect((await curHero(page)).lvl).toBe(first.lvl + 2);
+      await shot(page, `hero-level-${height}`);
+      await page.waitForTimeout(1200);
+
+      // A swipe on the portrait strip moves the page to the next hero.
+      const strip = await uiPoint(page, "HeroBackGroView", "PortraitList");
+      await page.mouse.move(strip.x + 120, strip.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(strip.x + 120 - i * 24, strip.y, { steps: 2 });
+      await page.mouse.up();
+      await page.waitForFunction((id) => {
+        const GI = (window as any).GI;
+        const h = GI.moduleMgr.getModule("HeroMgr").GetTeamList()[1];
+        return h && GI.uiViewMgr.getView("HeroBackGroView", false).hero === h && h.d.id !== id;
+      }, first.id, { timeout: 5000 });
+      await page.waitForTimeout(500);
+
+      await heroTab(page, 3);
+      await shown(page, "HeroBreakView");
+      await page.waitForTimeout(500);
+      await shot(page, `hero-break-${height}`);
+      const before = await curHero(page);
+      await clickUi(page, "HeroBreakView", "btnBreak");
+      await shown(page, "BreakInforView");
+      await page.waitForTimeout(700);
+      expect((await curHero(page)).breakLvl).toBe(before.breakLvl + 1);
+      await shot(page, `hero-break-result-${height}`);
+      await clickUi(page, "BreakInforView", "btnClose");
+      await page.waitForTimeout(500);
+
+      await heroTab(page, 2);
+      await shown(page, "HeroTalentView");
+      await page.waitForTimeout(500);
+      await shot(page, `hero-talent-${height}`);
+      await clickUi(page, "HeroTalentView", "btn0");
+      await shown(page, "TalentTwoView");
+      await page.waitForTimeout(500);
+      await shot(page, `hero-talent-pop-${height}`);
+      await clickUi(page, "TalentTwoView", "btnActive");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TalentTwoView"), null, { timeout: 5000 });
+      await page.waitForTimeout(600);
+      const learnt = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        return GI.uiViewMgr.getView("HeroBackGroView", false).hero.d.isTalentActive(0);
+      });
+      expect(learnt).toBe(true);
+      await shot(page, `hero-talent-learnt-${height}`);
+      if (await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("GetPrizeView"))) {
+        await page.mouse.click(20, 40);
+        await page.waitForTimeout(500);
+      }
+
+      // The full-screen portrait: a pinch zooms it and it stays; a plain tap closes it.
+      await clickUi(page, "HeroBackGroView", "btnViewImg");
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("HeroImgView", false)?.portrait?.draggable === true, null, { timeout: 5000 });
+      const img = await uiPoint(page, "HeroImgView", "img");
+      await pinch(page, img, 40, 120);
+      await page.waitForTimeout(500);
+      const zoomed = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.icon.scaleX);
+      expect(zoomed).toBeGreaterThan(1.2);
+      expect(await page.evaluate(() => !!(window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.cfg)).toBe(true);
+      await shot(page, `hero-portrait-${height}`);
+      await page.mouse.click(img.x, img.y);
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.cfg, null, { timeout: 5000 });
+      await page.waitForTimeout(400);
+
+      // The team screen's filled seat opens that hero's page.
+      await clickUi(page, "BackView", "btnBack");
+      await page.waitForTimeout(500);
+      await clickUi(page, "BackView", "btnBack");
+      await shown(page, "BattleMainView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "BattleMainView", "enter");
+      await shown(page, "TeamSelectView");
+      await page.waitForTimeout(700);
+      const seat = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const list = GI.uiViewMgr.getView("TeamSelectView", false).u("teamList");
+        const slot = list.getChildAt(0).getChild("slot0");
+        const g = slot.localToGlobal(slot.width / 2, slot.height / 2);
+        const s = GI.stage.stageToScreen(g.x, g.y);
+        const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+        return { x: box.left + s.x, y: box.top + s.y };
+      });
+      await page.mouse.click(seat.x, seat.y);
+      await shown(page, "HeroInforView");
+      await page.waitForTimeout(600);
+      const fromTeam = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        return GI.uiViewMgr.getView("HeroBackGroView", false).hero === GI.moduleMgr.getModule("HeroMgr").getTeamByIndex(0).getMember(0);
+      });
+      expect(fromTeam).toBe(true);
+      await shot(page, `hero-from-team-${height}`);
+      await page.close();
+    }, 120000);
+
+  for (const lang of ["eng", "cn2"])
+    for (const height of [780, 900])
+      it(`shows the level tab in ${lang} (390×${height})`, async () => {
+        const page = await lobby(lang, height);
+        await openHeroes(page);
+        await firstListHero(page);
+        await shot(page, `hero-level-${lang}-${height}`);
+        await page.close();
+      }, 60000);
+});
