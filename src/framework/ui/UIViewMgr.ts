@@ -303,6 +303,8 @@ export class UIViewMgr extends Module {
     const rec = VPData.getAddData(name)!;
     rec.cls = cls;
     const p: ViewPros = { ...(pros ?? {}) };
+    // Linking the tabs writes records into the list: the caller's list stays as given.
+    if (Array.isArray(p.subs)) p.subs = p.subs.slice();
     if (cls.scpkg) {
       if (!p.scpkg) p.scpkg = cls.scpkg;
       if (!p.uipkg) p.uipkg = cls.uipkg ?? cls.scpkg;

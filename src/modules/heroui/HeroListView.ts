@@ -171,10 +171,11 @@ export class HeroSelectView extends PopViewBase {
 
   override doShow(data?: HeroSelectArgs): void {
     this.args = data ?? null;
+    // Read before the tab is drawn: drawing it writes the (empty) choice back into the data.
+    const at = Number(data?.heroIndex);
     const ele = Number(data?.eleIndex) || 0;
     if (this.tabs && this.tabs.selectedIndex !== ele) this.tabs.selectedIndex = ele;
     else this.onEleSelect(ele);
-    const at = Number(data?.heroIndex);
     if (data && at >= 0 && at < this.offered.length) {
       this.chosen = at;
       if (this.heroes) this.heroes.list.selectedIndex = at;

@@ -119,7 +119,8 @@ export class HeroPageViewBase extends FullViewBase {
     let index = HeroPageViewBase._currentSelect;
     let list = heroList();
     if (Number(a.headNum) > -1 && Number(a.teamIndex) >= 0) {
-      index = getCurHeroIndex(Number(a.teamIndex), Number(a.headNum)) - 1;
+      const team = HeroMgr.i?.getTeamByIndex(Number(a.teamIndex));
+      index = team?.getMember(Number(a.headNum)) ? getCurHeroIndex(Number(a.teamIndex), Number(a.headNum)) - 1 : 0;
       list = HeroMgr.i?.GetTeamAllMemberByIndex(Number(a.teamIndex)) ?? [];
     } else if (Number(a.selectIndex) >= 0) index = Number(a.selectIndex);
     if (!list[index]) index = list.length ? 0 : -1;
@@ -292,7 +293,7 @@ export class HeroBackGroView extends AttachedBarView {
     const c = this.pCtrl("portraitListCtrl");
     if (!c) return;
     c.clearPages();
-    heroList().forEach((_, i) => c.addPage(String(i)));
+    for (let i = 0; i < heroList().length; i++) c.addPage(String(i));
   }
 
   override doBindEvt(): void {

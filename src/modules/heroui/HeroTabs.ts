@@ -701,7 +701,9 @@ export class HeroTalentView extends HeroPageViewBase {
     this.setPage("linkCtrl", this.hero?.d?.heroState === 2 ? 1 : 0);
     for (let i = 0; i < TALENT_MAX; i++) this.tintLine(i, LINE_OFF);
     this.states = this.talents.map((t, p) => (!this.hero.d.isTalentActive(p) && !Number(t?.order) ? TALENT_AVAILABLE : TALENT_LOCKED));
-    this.states.forEach((s, p) => this.setBtnPage(p, s));
+    this.states.forEach((s, p) => {
+      this.setBtnPage(p, s);
+    });
     this.refreshTalent();
   }
 

@@ -223,7 +223,7 @@ export class HeroPortraitComp extends VpUiComp {
   /** The centre of the slotted fingers into out, and their distance into the drag state. */
   initTouchs(e: StagePointerEvent, out: { x: number; y: number }): void {
     const touches = e?.touches;
-    if (touches && touches.length) {
+    if (touches?.length) {
       let a: { stageX: number; stageY: number } | undefined;
       let b: { stageX: number; stageY: number } | undefined;
       for (const t of touches) {

@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPageViewBase } from "./HeroPage.js";
-import { INFO_LVL_CAP, INFO_NO_BREAK_ITEMS, INFO_TALENT_REFUSED } from "./HeroTabs.js";
 
 const BUILT = builtContentDir();
 let dir: string;
@@ -43,7 +42,6 @@ function tap(ui: any): void {
 
 const view = (name: string): any => GI.uiViewMgr.getView(name, false);
 const shown = (name: string) => game.runUntil(() => GI.uiViewMgr.isShow(name), 300);
-const num = (id: number) => GI.itemMgr.getNum(id);
 
 /** The heroes tab, then the first hero of the list. */
 async function openPage(): Promise<any> {
@@ -115,7 +113,7 @@ describe("the full-screen portrait", () => {
     [100, 400, 3],
     [100, 40, 0.5],
     [100, 200, 2],
-  ])("a pinch from %i px to %i px settles at scale %s and leaves it open", async (from, to, settled) => {
+  ])("a pinch from %i px to %i px of the open scale settles at scale %s and leaves it open", async (_from, to, settled) => {
     await toLobby();
     const p = await openPortrait();
     const base = p.icon.scaleX;
