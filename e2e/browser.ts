@@ -60,6 +60,25 @@ export async function uiPoint(page: Page, viewID: string, child: string): Promis
   return p;
 }
 
+/** Where row i of a list child of a shown view is on the page (its centre, or that of the row's named child). */
+export async function rowPoint(page: Page, viewID: string, list: string, i: number, child?: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate(
+    ([viewID, list, i, child]) => {
+      const GI = (window as any).GI;
+      const row = GI.uiViewMgr.getView(viewID, false)?.u?.(list)?.getChildAt?.(i);
+      const ui = child ? row?.getChild?.(child) : row;
+      if (!ui) return null;
+      const g = ui.localToGlobal(ui.width / 2, ui.height / 2);
+      const s = GI.stage.stageToScreen(g.x, g.y);
+      const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+      return { x: box.left + s.x, y: box.top + s.y };
+    },
+    [viewID, list, i, child ?? ""] as const,
+  );
+  if (!p) throw new Error(`no row ${i} of ${list} in ${viewID}`);
+  return p;
+}
+
 /** Clicks a named child of a shown view as a player would, with the mouse. */
 export async function clickUi(page: Page, viewID: string, child: string): Promise<void> {
   const p = await uiPoint(page, viewID, child);

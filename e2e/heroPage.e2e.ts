@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, uiPoint, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, uiPoint, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -34,43 +34,19 @@ const curHero = (page: Page) =>
     return { id: h?.d?.id, lvl: h?.d?.lvl, breakLvl: h?.d?.breakLvl, talents: h?.d?.talengtVals };
   });
 
-/** Taps the menu tab of index i of the hero page. */
-async function heroTab(page: Page, i: number): Promise<void> {
-  const p = await page.evaluate((i) => {
-    const GI = (window as any).GI;
-    const row = GI.uiViewMgr.getView("HeroMenuView", false).list.getItemGObj(i);
-    const g = row.localToGlobal(row.width / 2, row.height / 2);
-    const s = GI.stage.stageToScreen(g.x, g.y);
-    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-    return { x: box.left + s.x, y: box.top + s.y };
-  }, i);
+async function tapRow(page: Page, viewID: string, list: string, i: number, child?: string): Promise<void> {
+  const p = await rowPoint(page, viewID, list, i, child);
   await page.mouse.click(p.x, p.y);
 }
 
 async function openHeroes(page: Page): Promise<void> {
-  const p = await page.evaluate(() => {
-    const GI = (window as any).GI;
-    const row = GI.uiViewMgr.getView("MainView", false).menuRow(1);
-    const g = row.localToGlobal(row.width / 2, row.height / 2);
-    const s = GI.stage.stageToScreen(g.x, g.y);
-    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-    return { x: box.left + s.x, y: box.top + s.y };
-  });
-  await page.mouse.click(p.x, p.y);
+  await tapRow(page, "MainView", "menuList", 1);
   await shown(page, "HeroListView");
   await page.waitForTimeout(400);
 }
 
 async function firstListHero(page: Page): Promise<void> {
-  const p = await page.evaluate(() => {
-    const GI = (window as any).GI;
-    const row = GI.uiViewMgr.getView("HeroListView", false).u("HeroList").getChildAt(0);
-    const g = row.localToGlobal(row.width / 2, row.height / 2);
-    const s = GI.stage.stageToScreen(g.x, g.y);
-    const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-    return { x: box.left + s.x, y: box.top + s.y };
-  });
-  await page.mouse.click(p.x, p.y);
+  await tapRow(page, "HeroListView", "HeroList", 0);
   await shown(page, "HeroInforView");
   await page.waitForTimeout(600);
 }
@@ -119,7 +95,7 @@ describe("the hero page in the browser", () => {
       }, first.id, { timeout: 5000 });
       await page.waitForTimeout(500);
 
-      await heroTab(page, 3);
+      await tapRow(page, "HeroMenuView", "menuList", 3);
       await shown(page, "HeroBreakView");
       await page.waitForTimeout(500);
       await shot(page, `hero-break-${height}`);
@@ -132,7 +108,7 @@ describe("the hero page in the browser", () => {
       await clickUi(page, "BreakInforView", "btnClose");
       await page.waitForTimeout(500);
 
-      await heroTab(page, 2);
+      await tapRow(page, "HeroMenuView", "menuList", 2);
       await shown(page, "HeroTalentView");
       await page.waitForTimeout(500);
       await shot(page, `hero-talent-${height}`);
@@ -149,13 +125,17 @@ describe("the hero page in the browser", () => {
       });
       expect(learnt).toBe(true);
       await shot(page, `hero-talent-learnt-${height}`);
-      if (await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("GetPrizeView"))) {
-        await page.mouse.click(20, 40);
-        await page.waitForTimeout(500);
-      }
+      // The root talent's reward: the prize pop-up closes with a tap beside it.
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(600);
+      await page.mouse.click(195, height - 120);
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("GetPrizeView"), null, { timeout: 5000 });
+      await page.waitForTimeout(500);
 
       // The full-screen portrait: a pinch zooms it and it stays; a plain tap closes it.
       await clickUi(page, "HeroBackGroView", "btnViewImg");
+      await page.waitForTimeout(700);
+      await shot(page, `hero-portrait-open-${height}`);
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("HeroImgView", false)?.portrait?.draggable === true, null, { timeout: 5000 });
       const img = await uiPoint(page, "HeroImgView", "img");
       await pinch(page, img, 40, 120);
@@ -170,23 +150,15 @@ describe("the hero page in the browser", () => {
 
       // The team screen's filled seat opens that hero's page.
       await clickUi(page, "BackView", "btnBack");
+      await shown(page, "HeroListView");
       await page.waitForTimeout(500);
-      await clickUi(page, "BackView", "btnBack");
+      await tapRow(page, "MainView", "menuList", 2);
       await shown(page, "BattleMainView");
       await page.waitForTimeout(500);
       await clickUi(page, "BattleMainView", "enter");
       await shown(page, "TeamSelectView");
       await page.waitForTimeout(700);
-      const seat = await page.evaluate(() => {
-        const GI = (window as any).GI;
-        const list = GI.uiViewMgr.getView("TeamSelectView", false).u("teamList");
-        const slot = list.getChildAt(0).getChild("slot0");
-        const g = slot.localToGlobal(slot.width / 2, slot.height / 2);
-        const s = GI.stage.stageToScreen(g.x, g.y);
-        const box = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-        return { x: box.left + s.x, y: box.top + s.y };
-      });
-      await page.mouse.click(seat.x, seat.y);
+      await tapRow(page, "TeamSelectView", "teamList", 0, "slot0");
       await shown(page, "HeroInforView");
       await page.waitForTimeout(600);
       const fromTeam = await page.evaluate(() => {

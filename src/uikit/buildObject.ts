@@ -282,6 +282,7 @@ function applyCommon(obj: GObject, def: ObjectDef): void {
   obj.setXY(num(def.x, 0), num(def.y, 0));
   if (def.visible === false) obj.visible = false;
   if (typeof def.alpha === "number") obj.alpha = def.alpha;
+  if (typeof def.scaleX === "number" || typeof def.scaleY === "number") obj.setScale(num(def.scaleX, 1), num(def.scaleY, 1));
   if (def.touchable === false) obj.touchable = false;
   if (def.grayed) obj.grayed = true;
   if (def.draggable) obj.draggable = true;

@@ -48,6 +48,9 @@ export interface ObjectDef {
   height?: number;
   visible?: boolean;
   alpha?: number;
+  /** Drawn at this scale (a smaller copy of a component, say); 1 when absent. */
+  scaleX?: number;
+  scaleY?: number;
   touchable?: boolean;
   grayed?: boolean;
   /** How the object follows its parent or a sibling when that one moves or resizes. */

@@ -6,6 +6,7 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { openView } from "../../framework/ui/openView.js";
+import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
@@ -95,8 +96,11 @@ class TeamSelectListItem extends VpListItemComp {
     const team = HeroMgr.i?.getTeamByIndex(index);
     for (const seat of ALL_SEATS) {
       const hero = seatHero(seat, team);
-      const head = ui.getChild("head" + seat) as any;
-      if (head) head.url = hero?.cfg?.getImgUrl?.() ?? "";
+      const headUi = ui.getChild("head" + seat);
+      const head = headOf(headUi, this.vp);
+      head?.setData(hero ?? undefined);
+      if (hero) head?.hideTalent();
+      if (headUi) headUi.visible = !!hero;
       const lock = seatLock(seat, team);
       const l = ui.getChild("lock" + seat);
       if (l) l.visible = !!lock;
@@ -334,9 +338,13 @@ export class TeamSelectView extends FullViewBase {
     }
     const heros = this.briefs(p);
     for (const seat of ALL_SEATS) {
-      const head = box.getChild("head" + seat);
-      const id = Number(heros[String(seat)]?.id) || 0;
-      if (head) head.url = id ? (HeroMgr.i?.getHeroCfgById(id)?.getImgUrl?.() ?? "") : "";
+      const headUi = box.getChild("head" + seat);
+      const brief = heros[String(seat)];
+      const row = Number(brief?.id) ? HeroMgr.i?.getHeroCfgById(Number(brief.id)) : undefined;
+      const head = headOf(headUi, this);
+      head?.setStData(undefined);
+      head?.setHeroCfg(row).hideBrakInfo().hideTalent().setLvl(Number(brief?.lvl) || 0);
+      if (headUi) headUi.visible = !!row;
       for (const n of ["lock", "heroLockLvl"]) {
         const l = box.getChild(n + seat);
         if (l) l.visible = false;

@@ -9,8 +9,8 @@ import type { GList } from "../../uikit/GList.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { headOf } from "./heroComps.js";
-import { INFO_NOT_OPEN } from "./HeroPage.js";
+import { headOf } from "../hero/heroCards.js";
+import { INFO_NOT_OPEN_YET, uiItemUrl } from "./HeroPage.js";
 
 export const INFO_IN_ROOM = 58;
 /** The element tabs: 0 is every element. */
@@ -22,7 +22,7 @@ class EleTab extends VpListItemComp {
     const ui: any = this.owner;
     const row = ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele) : undefined;
     const icon = ui?.getChild?.("icon");
-    if (icon) icon.url = row?.img ? (GI.uiViewMgr.getItemURL(String(row.img), "GameUI") ?? "") : "";
+    if (icon) icon.url = uiItemUrl(row?.img);
     const c = ui?.getController?.("ctrlAll");
     if (c) c.selectedPage = ele ? "ele" : "all";
   }
@@ -83,7 +83,7 @@ export class HeroListView extends FullViewBase {
     this.bindUiClick("btnTeams", () => openView("HeroMainView"));
     this.bindUiClick("btnReffer", () => this.outOfRoom() && openView("RefferSummaryView"));
     this.bindUiClick("btnAllArtifact", () => this.outOfRoom() && openView("ArtifactTotalView"));
-    this.bindUiClick("btnTujian", () => GI.gInfoMgr.showInfo(INFO_NOT_OPEN));
+    this.bindUiClick("btnTujian", () => GI.gInfoMgr.showInfo(INFO_NOT_OPEN_YET));
     this.bindGData("allAft", this.checkArtifaceRpt);
     this.bindFoEvt("artifact", this.checkArtifaceRpt);
     this.bindGData("talent", this.triggerTalentGuide);

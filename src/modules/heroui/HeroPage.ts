@@ -9,13 +9,20 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "./heroComps.js";
+import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "../hero/heroCards.js";
 
 /** Info ids of the hero page. */
-export const INFO_NOT_OPEN = 1;
+export const INFO_NOT_OPEN_YET = 1;
 export const INFO_NO_VIP = 32;
 export const INFO_ALL_UPGRADE = 41;
 export const INFO_NOTHING_TO_UPGRADE = 42;
+
+/** A picture column's value as a loader address: a "ui://" address as it is, else an item of "GameUI". */
+export function uiItemUrl(item: any): string {
+  const v = String(item ?? "");
+  if (!v) return "";
+  return v.startsWith("ui://") ? v : (GI.uiViewMgr.getItemURL(v, "GameUI") ?? "");
+}
 
 /** Seats of a team in the order the page lists them: main 0-2, then sub 16-18. */
 const TEAM_SEATS = [0, 1, 2, 16, 17, 18];
@@ -231,7 +238,7 @@ export class HeroMenuView extends AttachedViewBase {
   onSelectCheck(i: number): boolean {
     if (this._syncing) return true;
     if (i === 0) {
-      GI.gInfoMgr.showInfo(INFO_NOT_OPEN);
+      GI.gInfoMgr.showInfo(INFO_NOT_OPEN_YET);
       return false;
     }
     const name = this.subs[i - 1];
@@ -362,9 +369,9 @@ export class HeroBackGroView extends AttachedBarView {
     if (t) t.text = text;
   }
 
-  private pic(name: string, item: any, pkg = "GameUI"): void {
+  private pic(name: string, item: any): void {
     const l = this.u(name);
-    if (l) l.url = item ? (GI.uiViewMgr.getItemURL(String(item), pkg) ?? "") : "";
+    if (l) l.url = uiItemUrl(item);
   }
 
   updateInfo(): void {

@@ -9,7 +9,8 @@ import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { HeroCostIconComp, headOf, LOOP, ONCE } from "./heroComps.js";
+import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
+import { CostIconComp, HeroCostIconComp } from "./costCells.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 
 export const INFO_NO_ITEMS = 3;
@@ -83,7 +84,7 @@ class HeroCostCell extends VpListItemComp {
 
 /** The plain cost cell, for the break and talent boxes. */
 class CostCell extends VpListItemComp {
-  readonly icon = new ItemIcon();
+  readonly icon: ItemIcon = new CostIconComp();
   private _bound = false;
 
   override renderData(entry: any): void {
@@ -218,7 +219,8 @@ export class HeroInforView extends HeroPageViewBase {
       const txt = info?.getChild?.("psSkill" + n);
       if (txt) {
         txt.setVar?.("content", on ? t.desc : t.plain)?.flushVars?.();
-        txt.color = on ? "#000000" : "#999999";
+        // Light on the dark plate: a learnt passive reads bright, one still to learn dim.
+        txt.color = on ? "#e2e8f0" : "#8a94a6";
       }
     });
   }

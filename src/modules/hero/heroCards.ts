@@ -4,7 +4,6 @@ import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import { VpUiDataComp } from "../../framework/uicomp/VpUiDataComp.js";
 import { Tween } from "../../engine/tween/Tween.js";
 import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
 
 /** Where a portrait stands: offsets from its default position, and its scale (1 when absent). */
 export interface Placement {
@@ -529,19 +528,6 @@ function effectId(con: any): string {
 export class HeroHeadComp extends HeroCardComp {
   override getIconUrl(row: any): string {
     return GI.uiViewMgr?.getItemURL(String(row?.heroIcon2 ?? ""), "GameUI") ?? "";
-  }
-}
-
-/** The cell of cost and owned-amount boxes. */
-export class CostIconComp extends ItemIcon {}
-
-/** The cell of the hero cost boxes: the item's large picture (`icon1`). */
-export class HeroCostIconComp extends ItemIcon {
-  override draw(): void {
-    super.draw();
-    const icon = this.ui?.getChild?.("icon");
-    const pic = this.state.row?.icon1;
-    if (icon && pic) icon.url = GI.uiViewMgr?.getItemURL(String(pic), "GameUI") ?? this.state.icon;
   }
 }
 
