@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, uiPoint, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, uiPoint, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -170,6 +170,7 @@ describe("the hero page in the browser", () => {
       await page.close();
     }, 120000);
 
+  const foreign = simplifiedOnly();
   for (const lang of ["eng", "cn2"])
     for (const height of [780, 900])
       it(`shows the level tab in ${lang} (390×${height})`, async () => {
@@ -177,6 +178,8 @@ describe("the hero page in the browser", () => {
         await openHeroes(page);
         await firstListHero(page);
         await shot(page, `hero-level-${lang}-${height}`);
+        const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+        expect(wrong).toEqual([]);
         await page.close();
       }, 60000);
 });

@@ -1,57 +1,9 @@
-import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
-const content = resolve(import.meta.dirname, "../content");
-const CJK = /[\u3400-\u9fff]/g;
-
-/** Every text of a JSON file's string values (tables, UI packages, code strings). */
-function strings(file: string): string[] {
-  const out: string[] = [];
-  const walk = (v: unknown): void => {
-    if (typeof v === "string") out.push(v);
-    else if (Array.isArray(v)) v.forEach(walk);
-    else if (v && typeof v === "object") Object.values(v).forEach(walk);
-  };
-  walk(JSON.parse(readFileSync(file, "utf8")));
-  return out;
-}
-
-function jsonFiles(dir: string): string[] {
-  return readdirSync(dir)
-    .filter((f) => f.endsWith(".json"))
-    .map((f) => resolve(dir, f));
-}
-
-/**
- * The characters only simplified Chinese writes: in the default language's texts, never in
- * any traditional text. A cn2 screen showing one shows a text that was never translated.
- */
-function simplifiedOnly(): Set<string> {
-  const chars = (texts: string[]) => new Set(texts.join("").match(CJK) ?? []);
-  const chn = chars([...jsonFiles(content + "/tables"), ...jsonFiles(content + "/res/UI"), content + "/res/lang/chn.l.json"].flatMap(strings));
-  const cn2 = chars([...jsonFiles(content + "/tables/lang/cn2").flatMap(strings), ...strings(content + "/res/lang/cn2.l.json"), readFileSync(content + "/res/lang/cn2.u.xml", "utf8")]);
-  return new Set([...chn].filter((c) => !cn2.has(c)));
-}
-
-/** The text of every text field a player can see now, from the UI root down. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const walk = (o: any): void => {
-      if (!o?.visible || o.alpha === 0) return;
-      if (typeof o.text === "string" && o.text.trim()) out.push(o.text);
-      if (typeof o.titleField?.text === "string" && o.titleField.text.trim()) out.push(o.titleField.text);
-      for (let i = 0; i < (o.numChildren ?? 0); i++) walk(o.getChildAt(i));
-    };
-    walk((window as any).GI.uiKit.root);
-    return out;
-  });
-}
-
 async function lobby(lang: string, height: number): Promise<Page> {
   const page = await game.browser.newPage({ viewport: { width: 390, height } });
   await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);

@@ -98,7 +98,7 @@ class TeamSelectListItem extends VpListItemComp {
       const hero = seatHero(seat, team);
       const headUi = ui.getChild("head" + seat);
       const head = headOf(headUi, this.vp);
-      head?.setData(hero ?? undefined);
+      head?.setData(hero?.owner ?? undefined);
       if (hero) head?.hideTalent();
       if (headUi) headUi.visible = !!hero;
       const lock = seatLock(seat, team);
