@@ -43,12 +43,12 @@ module.exports = {
     },
     {
       name: "server-speaks-the-protocol-only",
-      comment: "server/ shares only the byte helpers and the protocol files with the client.",
+      comment: "server/ shares only the byte helpers, the protocol files and the nickname rule with the client.",
       severity: "error",
       from: { path: "^server/", pathNot: TESTS },
       to: {
         path: "^src/",
-        pathNot: "^src/framework/(bytes/|net/(protocol|roomProtocol|battleRelay|ResCode)\\.ts$)",
+        pathNot: "^src/framework/(bytes/|net/(protocol|roomProtocol|battleRelay|ResCode|nickname)\\.ts$)",
       },
     },
   ],

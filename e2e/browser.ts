@@ -90,6 +90,8 @@ export async function accountLogin(page: Page, account: string): Promise<void> {
   await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
   await clickUi(page, "LoginView", "txtAccount");
   await page.waitForSelector("input", { timeout: 5000 });
+  // A field left filled (after a logout) is cleared first, as a player would.
+  await page.fill("input", "");
   await page.keyboard.type(account);
   await page.keyboard.press("Enter");
   await clickUi(page, "LoginView", "btnDebugLogin");

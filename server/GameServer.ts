@@ -46,6 +46,9 @@ export const DEFAULT_LIMITS: Limits = {
 /** Whole server copies a player may read: a login and a few resyncs, then one every 10 s. */
 export const LARGE_READ_BURST = 4;
 export const LARGE_READS_PER_SECOND = 1 / 10;
+/** Profile changes (name, head icon): a player makes a few, not a stream. */
+export const PROFILE_UPDATE_BURST = 10;
+export const PROFILE_UPDATES_PER_SECOND = 10 / 60;
 
 /**
  * What features of the server share: storage, identity, the WebSocket router and
@@ -65,6 +68,8 @@ export interface GameServer {
   newPlayers: RateLimiter;
   /** Reads of a player's whole server copy (up to the data cap each), per player. */
   largeReads: RateLimiter;
+  /** Profile changes (name, head icon), per player. */
+  profileUpdates: RateLimiter;
   report(name: ErrorName, detail?: Record<string, unknown>): void;
 }
 

@@ -8,7 +8,7 @@ import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import proxyaddr from "@fastify/proxy-addr";
 import { ERRORS, type ErrorName, errorEnvelope } from "./errors.js";
-import { DEFAULT_LIMITS, type GameServer, LARGE_READ_BURST, LARGE_READS_PER_SECOND, type Limits } from "./GameServer.js";
+import { DEFAULT_LIMITS, type GameServer, LARGE_READ_BURST, LARGE_READS_PER_SECOND, type Limits, PROFILE_UPDATE_BURST, PROFILE_UPDATES_PER_SECOND } from "./GameServer.js";
 import { jsonDepth } from "./jsonDepth.js";
 import { sendError } from "./http/envelope.js";
 import { registerDiamondLog } from "./http/diamondLog.js";
@@ -162,6 +162,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits,
     newPlayers: new RateLimiter(30, 30 / 60, now),
     largeReads: new RateLimiter(LARGE_READ_BURST, LARGE_READS_PER_SECOND, now),
+    profileUpdates: new RateLimiter(PROFILE_UPDATE_BURST, PROFILE_UPDATES_PER_SECOND, now),
     report,
   };
   app.decorate("game", game);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.js";
-import { nicknameProblem, nicknameUnits } from "./nickname.js";
+import { PROFILE_UPDATE_BURST } from "../GameServer.js";
+import { renameInfo } from "../../src/modules/hall/settingViews.js";
+import { nicknameProblem, nicknameUnits } from "../../src/framework/net/nickname.js";
 
 describe("nickname rule", () => {
   it.each([
@@ -71,9 +73,44 @@ describe("/player/updatePlayerInfo", () => {
     expect(app.game.store.getProfile(who.uid)).toEqual({ nickname: "Ann", icon: 1 });
   });
 
+  it.each(["七个汉字的名字", "八个汉字的名字啊", "abcdefghijklmn", "abcdefghijklmno", "😀😀😀", "😀😀😀😀", "", "   ", "a\u202eb", "tab\tname", "é-ü"])(
+    "answers %j as the client's rename check does",
+    async (name) => {
+      const clientTakes = renameInfo(name, "someone else") === 0;
+      const r = await post({ nickname: name });
+      expect(r.statusCode === 200).toBe(clientTakes);
+    },
+  );
+
   it("refuses a caller whose token does not match", async () => {
     const r = await post({ nickname: "Eve" }, { uid: who.uid, nid: "forged" });
     expect(r.json()._d.err).toBe("PTS_BAD_IDENTITY");
     expect(app.game.store.getProfile(who.uid)).toEqual({ nickname: null, icon: null });
+  });
+});
+
+describe("/player/updatePlayerInfo under a burst", () => {
+  it("refuses a player's changes past the burst with PTS_RATE_LIMITED, storing nothing, and takes them again once the bucket refills", async () => {
+    let t = 1_000_000;
+    const app = await buildApp({ now: () => t });
+    try {
+      const env = (await app.inject({ url: "/gData?uid=&nid=0&timestamp=0&" })).json();
+      const post = (nickname: string) =>
+        app.inject({
+          method: "POST",
+          url: `/player/updatePlayerInfo?uid=${env._uid}&nid=${encodeURIComponent(env._nid)}&timestamp=1&`,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: "info=" + encodeURIComponent(JSON.stringify({ nickname })),
+        });
+      for (let i = 0; i < PROFILE_UPDATE_BURST; i++) expect((await post("n" + i)).statusCode).toBe(200);
+      const r = await post("late");
+      expect([r.statusCode, r.json()._d.err]).toEqual([429, "PTS_RATE_LIMITED"]);
+      expect(app.game.store.getProfile(env._uid)?.nickname).toBe("n" + (PROFILE_UPDATE_BURST - 1));
+      t += 6_000;
+      expect((await post("later")).statusCode).toBe(200);
+      expect(app.game.store.getProfile(env._uid)?.nickname).toBe("later");
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { GameServer } from "../GameServer.js";
 import { callerOf, formFields, sendEnvelope, sendError } from "../http/envelope.js";
 import type { PlayerProfile } from "../store/Store.js";
-import { nicknameProblem } from "./nickname.js";
+import { nicknameProblem } from "../../src/framework/net/nickname.js";
 
 /** Hero ids are positive table ids. */
 function isIcon(v: unknown): v is number {
@@ -12,12 +12,17 @@ function isIcon(v: unknown): v is number {
 /**
  * The player profile acts:
  * - "/player/updatePlayerInfo": post "info=" + JSON {nickname?, icon?}; the given fields
- *   are checked and stored. A record with a bad field changes nothing.
+ *   are checked and stored. A record with a bad field changes nothing. A player's changes
+ *   past `PROFILE_UPDATE_BURST` (refilled at 10 a minute) are refused, nothing stored.
  */
 export function registerPlayer(app: FastifyInstance, game: GameServer): void {
   app.post("/player/updatePlayerInfo", async (req, reply) => {
     const who = callerOf(game, req, reply, false);
     if (!who) return;
+    if (!game.profileUpdates.take(who.uid)) {
+      game.report("RATE_LIMITED", { path: "/player/updatePlayerInfo", uid: who.uid });
+      return sendError(reply, "RATE_LIMITED");
+    }
     let info: any;
     try {
       info = JSON.parse(formFields(req.body).info ?? "");

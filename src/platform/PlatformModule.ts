@@ -170,6 +170,11 @@ export class PlatformModule extends Module {
   preInit(): void {}
   init(): void {}
 
+  /** Whether `exitGame` can close the game here. */
+  get canExitGame(): boolean {
+    return true;
+  }
+
   exitGame(): void {}
   restartGame(): void {}
 

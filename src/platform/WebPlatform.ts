@@ -84,6 +84,11 @@ export class WebPlatform extends AppPlatform {
    */
   override checkPreCache(): void {}
 
+  /** A page the player opened cannot close itself. */
+  override get canExitGame(): boolean {
+    return false;
+  }
+
   override exitGame(): void {
     this.page().close?.();
   }

@@ -52,7 +52,7 @@ beforeEach(() => {
   GI.moduleMgr = mm;
   GI.resMgr = { addPre() {} };
   GI.l = { newPlayer: "新玩家" };
-  HeroMgr.i = { filterHeroEle: () => [{ cfg: { id: 30501 } }, { cfg: { id: 30101 } }] } as unknown as HeroMgr;
+  HeroMgr.i = { filterHeroEle: () => [{ heroData: { cfg: { id: 30501 } }, num: 5 }, { heroData: { cfg: { id: 30101 } }, num: 4 }] } as unknown as HeroMgr;
   GI.gInfoMgr = { uid: "" };
   posts = [];
   GI.netMgr = { postHttpSvrJson: (act: string, _q: string, _fn: any, body: string) => posts.push([act, decodeURIComponent(body)]) };

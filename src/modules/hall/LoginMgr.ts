@@ -202,8 +202,9 @@ export class LoginMgr extends Module {
     const mm = GI.moduleMgr;
     if (!mm.logined || !mm.gInited) return;
     if (!this._curHeroIcon) {
-      const first: any = HeroMgr.i?.filterHeroEle(0)[0];
-      const id = Number(first?.cfg?.id ?? first?.id) || 0;
+      // The list's entries hold the hero: the best owned hero is the first head icon.
+      const first = HeroMgr.i?.filterHeroEle(0)[0];
+      const id = Number(first?.heroData?.cfg?.id) || 0;
       if (id) this._curHeroIcon = id;
     }
     // A missing text falls back to a plain name: an empty one is no name at all.

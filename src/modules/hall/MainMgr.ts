@@ -20,6 +20,8 @@ import { SceneLayerMgr } from "../battle/SceneLayerMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { CoinDropComp } from "./main/CoinDropComp.js";
+import { MainTopView } from "./main/MainTopView.js";
+import { ChangeIconView, ChangeNameView, SettingView } from "./settingViews.js";
 import { MainView } from "./main/MainView.js";
 
 export const VIEW_BATTLE_URL = "res/item/ViewBattle.json";
@@ -111,9 +113,11 @@ export class MainMgr extends Module {
     // Screens built with their own work are registered by name; their classes come with them.
     this.registerView("MapView", MapView, { scpkg: "Map", uipkg: "Map" });
     const vm = GI.uiViewMgr;
-    vm?.registerView?.("SettingView", "SettingView", {});
-    vm?.registerView?.("ChangeNameView", "ChangeNameView", { uipkg: "GameUI2" });
-    vm?.registerView?.("ChangeIconView", "ChangeIconView", { uipkg: "GameUI2" });
+    vm?.registerView?.("SettingView", SettingView, { uipkg: "Main", scpkg: "Main" });
+    vm?.registerView?.("ChangeNameView", ChangeNameView, { uipkg: "Main", scpkg: "Main" });
+    vm?.registerView?.("ChangeIconView", ChangeIconView, { uipkg: "Main", scpkg: "Main" });
+    // The lobby binds the full top bar by this name.
+    GI.util.regCls("MainTopView", MainTopView);
     vm?.registerView?.("RoomInviteView", "RoomInviteView", { uipkg: "GameUI2" });
     const sm = GI.sceneMgr;
     sm?.onSceneOpen?.(this.scpkg, this, this.onHallOpen);

@@ -1,5 +1,4 @@
 import { GI } from "../../framework/core/GI.js";
-import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
@@ -8,6 +7,7 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GList } from "../../uikit/GList.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
+import { MainTopView } from "../hall/main/MainTopView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { INFO_NOT_OPEN_YET, uiItemUrl } from "./HeroPage.js";
@@ -75,7 +75,7 @@ export class HeroListView extends FullViewBase {
       list.itemComp = HeroListItem;
       this.heroes = list;
     }
-    TopInfoView.bind?.(this);
+    MainTopView.bind(this);
   }
 
   override doBindEvt(): void {
