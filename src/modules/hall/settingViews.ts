@@ -38,13 +38,22 @@ export function versionText(cfg: { gVerName?: unknown; gVerCode?: unknown } | un
   return String(cfg?.gVerName ?? "") + "_" + String(cfg?.gVerCode ?? "0");
 }
 
-/** Asks a confirmation info and runs yes only on a positive answer. */
-function confirm(info: number, yes: () => void): void {
-  GI.gInfoMgr.showInfo(info, {
+/** The options of a confirmation info that run yes only on a positive answer. */
+function onYes(yes: () => void): any {
+  return {
     endFunc: (m: any) => {
       if (m?.args?.result === 1) yes();
     },
-  });
+  };
+}
+
+/** Says why a name is refused. */
+function showRefusal(info: number): void {
+  const gi = GI.gInfoMgr;
+  if (info === INFO_NAME_EMPTY) gi.showInfo(INFO_NAME_EMPTY);
+  else if (info === INFO_NAME_LONG) gi.showInfo(INFO_NAME_LONG);
+  else if (info === INFO_NAME_CHARS) gi.showInfo(INFO_NAME_CHARS);
+  else gi.showInfo(INFO_NAME_SAME);
 }
 
 /** Settings: language, sound, logout, quit, and the way to the name and icon. */
@@ -65,12 +74,15 @@ export class SettingView extends PopViewBase {
     this.bindUiClick("btnVoice", () => GI.soundMgr.triggerMuted());
     for (const [btn, lang] of Object.entries(LANGS)) this.bindUiClick(btn, () => this.chooseLang(lang));
     this.bindUiClick("btnLogout", () =>
-      confirm(INFO_CONFIRM_LOGOUT, () => {
-        this.hideSelf();
-        LoginMgr.i?.logout();
-      }),
+      GI.gInfoMgr.showInfo(
+        INFO_CONFIRM_LOGOUT,
+        onYes(() => {
+          this.hideSelf();
+          LoginMgr.i?.logout();
+        }),
+      ),
     );
-    this.bindUiClick("btnQuitGame", () => confirm(INFO_CONFIRM_QUIT, () => GI.pf?.exitGame?.()));
+    this.bindUiClick("btnQuitGame", () => GI.gInfoMgr.showInfo(INFO_CONFIRM_QUIT, onYes(() => GI.pf?.exitGame?.())));
     this.bindUiClick(["btnChangeName", "nameArea"], () => openView("ChangeNameView"));
     this.bindUiClick(["btnChangeIcon", "icon"], () => openView("ChangeIconView"));
     this.bindClickHide("btnClose");
@@ -111,10 +123,13 @@ export class SettingView extends PopViewBase {
   /** Another language restarts the game in it, once the player agrees. */
   chooseLang(lang: string): void {
     if (!GI.l || lang === GI.l.lang) return;
-    confirm(INFO_CONFIRM_LANG, () => {
-      GI.l.lang = lang;
-      GI.pf?.restartGame?.();
-    });
+    GI.gInfoMgr.showInfo(
+      INFO_CONFIRM_LANG,
+      onYes(() => {
+        GI.l.lang = lang;
+        GI.pf?.restartGame?.();
+      }),
+    );
   }
 }
 
@@ -143,7 +158,7 @@ export class ChangeNameView extends PopViewBase {
     const name = String(this.u("input")?.text ?? "");
     const refused = renameInfo(name, login.nickname);
     if (refused) {
-      GI.gInfoMgr.showInfo(refused);
+      showRefusal(refused);
       return;
     }
     if (GI.d.getLocal(FREE_RENAME_KEY)) {

@@ -6,7 +6,7 @@ import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import type { ItemIcon } from "../hall/item/ItemIcon.js";
 import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
