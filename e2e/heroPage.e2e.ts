@@ -170,6 +170,42 @@ describe("the hero page in the browser", () => {
       await page.close();
     }, 120000);
 
+  for (const height of [780, 900])
+    it(`lines up a fourth hero in a sub seat from the team screen (390×${height})`, async () => {
+      const page = await lobby("chn", height);
+      await page.evaluate(() => (window as any).GI.moduleMgr.getModule("HeroMgr").getHero(4).d.tryDoRecruit());
+      await clickUi(page, "BattleMainView", "enter");
+      await shown(page, "TeamSelectView");
+      await page.waitForTimeout(600);
+      await clickUi(page, "TeamSelectView", "btnEmbattle");
+      await shown(page, "HeroMainView");
+      await page.waitForTimeout(700);
+      await shot(page, `line-up-${height}`);
+      await tapRow(page, "HeroMainView", "TeamList", 0, "btn16");
+      await shown(page, "HeroSwitchView");
+      await page.waitForTimeout(700);
+      await shot(page, `line-up-chooser-${height}`);
+      const at = await page.evaluate(() => {
+        const v = (window as any).GI.uiViewMgr.getView("HeroSwitchView", false);
+        return v.heroList.datas.findIndex((h: any) => h.d.id === 4);
+      });
+      await tapRow(page, "HeroSwitchView", "HeroList", at);
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSwitchView"), null, { timeout: 5000 });
+      await page.waitForTimeout(500);
+      await shot(page, `line-up-placed-${height}`);
+      await clickUi(page, "BackView", "btnBack");
+      await shown(page, "TeamSelectView");
+      await page.waitForTimeout(600);
+      const sub = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const row = GI.uiViewMgr.getView("TeamSelectView", false).u("teamList").getChildAt(0);
+        return { visible: row.getChild("head16").visible, id: GI.moduleMgr.getModule("HeroMgr").getTeamByIndex(0).getMember(16)?.d?.id };
+      });
+      expect(sub).toEqual({ visible: true, id: 4 });
+      await shot(page, `line-up-team-${height}`);
+      await page.close();
+    }, 60000);
+
   const foreign = simplifiedOnly();
   for (const lang of ["eng", "cn2"])
     for (const height of [780, 900])

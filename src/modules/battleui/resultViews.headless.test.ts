@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GI } from "../../framework/core/GI.js";
+import { GI, logLines } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -96,7 +96,16 @@ describe("the failure screen", () => {
     expect(enter.mock.calls[0]![0].lvlCfg.id).toBe(1);
   });
 
-  it.each(["btnHero", "btnEqp", "btnArti"])("%s, whose screens are not built yet, says so and leaves the failure screen usable", async (btn) => {
+  it.each(["btnHero", "btnEqp"])("%s leaves the level for the line-up screen", async (btn) => {
+    const v = await lose();
+    v.u(btn).event("click");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("HeroMainView") && !BattleMgr.i.isInBattle, 900)).toBe(true);
+    // The heroes that played are listed as before: their data went back from the battle.
+    expect(view("HeroMainView").heroList.datas.map((h: any) => h.d.id).sort()).toEqual([1, 2, 3]);
+    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
+  });
+
+  it.each(["btnArti"])("%s, whose screen is not built yet, says so and leaves the failure screen usable", async (btn) => {
     const infos: number[] = [];
     const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
     vi.spyOn(GI.gInfoMgr, "showInfo").mockImplementation((id: number, args?: any) => {

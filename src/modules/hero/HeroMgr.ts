@@ -42,8 +42,8 @@ const PAGE_VIEWS: [string, Record<string, any>][] = [
 
 const HERO_VIEWS: [string, Record<string, any>][] = [
   ["HeroListView", { scpkg: MS }],
-  ["HeroMainView", { scpkg: MS, pre: true }],
-  ["HeroSwitchView", { scpkg: MS }],
+  ["HeroMainView", { scpkg: MS, uipkg: MS, pre: true }],
+  ["HeroSwitchView", { scpkg: MS, uipkg: MS }],
   ...PAGE_VIEWS.map(([name, pros]): [string, Record<string, any>] => [name, { scpkg: MS, uipkg: "Hero", ...pros }]),
   ["SkillPredictView", { scpkg: MS, uipkg: "Main2" }],
   ["RefferTeamView", { scpkg: MS, uipkg: "Main2" }],
@@ -346,6 +346,16 @@ export class HeroMgr extends Module {
   }
 
   /** The recruited heroes' data in hero table order. */
+  /**
+   * The recruited heroes' game objects. A hero's data can be lent to a battle actor, which
+   * leaves its `owner` changed after the battle: lists go by the hero table's own objects.
+   */
+  private recruitedHeros(): GameDataObj[] {
+    const out: GameDataObj[] = [];
+    for (const go of this._heros.values()) if (go.d?.recruited) out.push(go);
+    return out;
+  }
+
   private recruitedData(): HeroData[] {
     const out: HeroData[] = [];
     for (const go of this._heros.values()) if (go.d?.recruited) out.push(go.d);
@@ -434,9 +444,7 @@ export class HeroMgr extends Module {
       const d = go.d;
       return 1_000_000 * d.lvl + 1_000 * (Number(d.cfg?.star) || 0) + d.breakLvl + d.id / 100_000_000;
     };
-    const list = this.recruitedData()
-      .filter((d) => !element || eleOf(d.cfg) === element)
-      .map((d) => d.owner as GameDataObj);
+    const list = this.recruitedHeros().filter((go) => !element || eleOf(go.d.cfg) === element);
     list.sort((a, b) => sortNum(b) - sortNum(a));
     this._allMember = list;
     return list;
@@ -444,9 +452,9 @@ export class HeroMgr extends Module {
 
   filterHeroEle(element = 0): EleHeroEntry[] {
     const out: EleHeroEntry[] = [];
-    for (const d of this.recruitedData()) {
-      if (element && eleOf(d.cfg) !== element) continue;
-      const e: EleHeroEntry = { heroData: d.owner, num: Number(d.cfg?.star) || 0 };
+    for (const go of this.recruitedHeros()) {
+      if (element && eleOf(go.d.cfg) !== element) continue;
+      const e: EleHeroEntry = { heroData: go, num: Number(go.d.cfg?.star) || 0 };
       const at = out.findIndex((x) => x.num < e.num);
       if (at < 0) out.push(e);
       else out.splice(at, 0, e);

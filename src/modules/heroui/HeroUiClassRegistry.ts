@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { HeroBackGroView, HeroImgView, DetailView, HeroMenuView } from "./HeroPage.js";
 import { HeroListView, HeroSelectView } from "./HeroListView.js";
+import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
 import {
   AyUpgradeView,
   BreakInforView,
@@ -30,6 +31,8 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["HeroImgView", HeroImgView],
   ["DetailView", DetailView],
   ["HeroSelectView", HeroSelectView],
+  ["HeroMainView", HeroMainView],
+  ["HeroSwitchView", HeroSwitchView],
 ];
 
 /** Gives the hero module's view names their classes. */

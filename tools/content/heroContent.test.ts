@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkHeroLevels } from "./heroLevels.js";
+import { checkHeroLevels, checkTeamLocks } from "./heroContent.js";
 import { parseTableSource, type TableSource } from "./tableSource.js";
 
 function tables(levels: number, caps: number[]): Map<string, TableSource> {
@@ -19,6 +19,21 @@ describe("level rows under every break cap", () => {
   ])("with %i level rows and caps %j", (levels, caps, want) => {
     const problems: string[] = [];
     checkHeroLevels(tables(levels, caps), problems);
+    expect(problems).toEqual(want);
+  });
+});
+
+describe("team seat locks", () => {
+  it.each([
+    [10, []],
+    [25, ['content/tables/team.json: row 5, column "lock2": no "funOpen" row 25']],
+  ])("a lock naming function-open row %i", (lock, want) => {
+    const problems: string[] = [];
+    const m = new Map<string, TableSource>();
+    const add = (name: string, columns: any[], rows: any[]) => m.set(name, parseTableSource(name, "content/tables/" + name + ".json", JSON.stringify({ columns, rows }), problems)!);
+    add("funOpen", [{ name: "id", type: 4 }, { name: "key", type: 0 }], [{ id: 10, key: "talent" }]);
+    add("team", [{ name: "id", type: 3 }, { name: "lock2", type: 4 }], [{ id: 5, lock2: lock }]);
+    checkTeamLocks(m, problems);
     expect(problems).toEqual(want);
   });
 });

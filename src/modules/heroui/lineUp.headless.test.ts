@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { guideMarker, INFO_SEAT_LOCKED, slotEnergy, subBonus } from "./HeroTeamViews.js";
+
+const BUILT = builtContentDir();
+let dir: string;
+let game: HeadlessGame;
+
+beforeEach(() => {
+  resetGI();
+  clearLogLines();
+  dir = mkdtempSync(join(tmpdir(), "line-up-"));
+});
+afterEach(() => {
+  expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
+  GI.engine?.destroy?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function tap(ui: any): void {
+  if (!ui) throw new Error("nothing to tap");
+  const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
+  GI.engine.input.tap(p.x, p.y);
+}
+
+const view = (name: string): any => GI.uiViewMgr.getView(name, false);
+const shown = (name: string) => game.runUntil(() => GI.uiViewMgr.isShow(name), 300);
+
+async function toLobby(): Promise<void> {
+  game = startHeadless({ contentDir: BUILT, storeDir: dir });
+  expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+  GI.guideMgr.junp();
+  if (GI.uiViewMgr.isShow("AlertView")) tap(view("AlertView").u("btnCancel"));
+  await game.frames(20);
+}
+
+describe("the line-up screen", () => {
+  it("opens from the team screen's Line-up and fills an empty seat through the chooser", async () => {
+    await toLobby();
+    HeroMgr.i.getHero(4)!.d.tryDoRecruit();
+    tap(view("BattleMainView").u("enter"));
+    expect(await shown("TeamSelectView")).toBe(true);
+    await game.frames(30);
+    tap(view("TeamSelectView").u("btnEmbattle"));
+    expect(await shown("HeroMainView")).toBe(true);
+    await game.frames(30);
+    const main = view("HeroMainView");
+    expect(main.pCtrl("contrl1").selectedIndex).toBe(1);
+    const page = main.u("TeamList").getChildAt(0);
+    tap(page.getChild("btn16"));
+    expect(await shown("HeroSwitchView")).toBe(true);
+    await game.frames(30);
+    const chooser = view("HeroSwitchView");
+    expect(chooser.pCtrl("fightTeamCtrl").selectedPage).toBe("panel16");
+    const list = chooser.u("HeroList");
+    const at = Array.from({ length: list.numChildren }, (_, i) => i).find((i) => chooser.heroList.getData(i).d.id === 4)!;
+    tap(list.getChildAt(at));
+    await game.frames(30);
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    expect(team.getMember(16)?.d?.id).toBe(4);
+    expect(GI.uiViewMgr.isShow("HeroSwitchView")).toBe(false);
+    // The page shows the new sub hero and the summary its bonus.
+    expect(main.u("inforComp").getChild("heroName16").text).toBe(HeroMgr.i.getHero(4)!.cfg.name);
+  });
+
+  it("puts a hero of the list into a seat of choice, swapping with the one there", async () => {
+    await toLobby();
+    GI.uiViewMgr.showView("HeroMainView");
+    expect(await shown("HeroMainView")).toBe(true);
+    await game.frames(30);
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    const before = [0, 1, 2].map((s) => team.getMember(s)?.d?.id);
+    const main = view("HeroMainView");
+    const list = main.u("HeroList");
+    const row = Array.from({ length: list.numChildren }, (_, i) => i).find((i) => main.heroList.getData(i).d.id === before[2])!;
+    tap(list.getChildAt(row));
+    expect(await shown("HeroSwitchView")).toBe(true);
+    await game.frames(30);
+    const chooser = view("HeroSwitchView");
+    expect(chooser.pCtrl("fightTeamCtrl").selectedPage).toBe("all");
+    tap(chooser.u("head1"));
+    await game.frames(30);
+    expect([0, 1, 2].map((s) => team.getMember(s)?.d?.id)).toEqual([before[0], before[2], before[1]]);
+  });
+
+  it.each([
+    ["the filter kept on page 0", { btnSi: 1 }, 0],
+    ["page 1 with every element", undefined, 1],
+  ])("opens with %s", async (_n, args, page) => {
+    await toLobby();
+    GI.uiViewMgr.showView("HeroMainView");
+    expect(await shown("HeroMainView")).toBe(true);
+    const main = view("HeroMainView");
+    main.selectedElement = 2;
+    GI.uiViewMgr.hideView("HeroMainView");
+    await game.frames(10);
+    GI.uiViewMgr.showView("HeroMainView", args ?? {});
+    await game.frames(10);
+    expect(main.pCtrl("contrl1").selectedIndex).toBe(page);
+    expect(main.selectedElement).toBe(page === 1 ? 0 : 2);
+  });
+
+  it("opens the chooser for the seat asked a frame after showing, and refuses a locked one with its message", async () => {
+    await toLobby();
+    GI.uiViewMgr.showView("HeroMainView", { data: "all", autoSelect: 17 });
+    expect(await shown("HeroSwitchView")).toBe(true);
+    expect(view("HeroSwitchView").headNum).toBe(17);
+    view("HeroSwitchView").hideSelf();
+    GI.uiViewMgr.hideView("HeroMainView");
+    await game.frames(30);
+    (HeroMgr.i as any).selectTeam = 1;
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    GI.uiViewMgr.showView("HeroMainView", { data: "all", autoSelect: 2 });
+    await game.frames(30);
+    expect(info.mock.calls.map((c) => c[0])).toContain(INFO_SEAT_LOCKED);
+    expect(GI.uiViewMgr.isShow("HeroSwitchView")).toBe(false);
+  });
+});
+
+describe("the team summary's rules", () => {
+  const hero = (aynengy: number) => ({ cfg: { aynengy } });
+  it.each([
+    ["main 600 and sub 700", hero(600), hero(700), 650, 5],
+    ["the main alone", hero(600), undefined, 600, 4],
+    ["no main", undefined, hero(700), 0, 0],
+    ["a need past the gauge's last page", hero(780), hero(900), 840, 5],
+  ])("energy with %s needs %i, gauge page %i", (_n, main, sub, need, page) => {
+    expect(slotEnergy(main, sub)).toEqual({ need, page });
+  });
+
+  it.each([
+    [undefined, 101, "+25"],
+    [40, 100, "+65"],
+    [undefined, undefined, ""],
+  ])("a sub seat with artifact %s and hero %s reads %j", (atf, sub, text) => {
+    expect(subBonus(atf, sub)).toBe(text);
+  });
+
+  it.each([
+    [0, "guide2"],
+    [-1, "guide2"],
+    [16, "guide3"],
+    [18, "guide12"],
+  ])("the lowest-level hero in seat %i is framed by %s", (seat, marker) => {
+    expect(guideMarker(seat)).toBe(marker);
+  });
+});
