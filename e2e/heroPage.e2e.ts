@@ -206,6 +206,53 @@ describe("the hero page in the browser", () => {
       await page.close();
     }, 60000);
 
+  for (const height of [780, 900])
+    it(`reaches the line-up from the hero list, lines up a recommended team and forecasts the skills (390×${height})`, async () => {
+      const page = await lobby("chn", height);
+      await openHeroes(page);
+      await clickUi(page, "HeroListView", "btnTeams");
+      await shown(page, "HeroMainView");
+      await page.waitForTimeout(600);
+      await tapRow(page, "HeroMainView", "HeroList", 0);
+      await shown(page, "HeroSwitchView");
+      await page.waitForTimeout(600);
+      await shot(page, `line-up-seat-choice-${height}`);
+      await clickUi(page, "HeroSwitchView", "head1");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSwitchView"), null, { timeout: 5000 });
+      await page.waitForTimeout(400);
+      await clickUi(page, "HeroMainView", "btnReffer");
+      await shown(page, "RefferSummaryView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "RefferSummaryView", "btnReffer");
+      await shown(page, "RefferTeamView");
+      await page.waitForTimeout(600);
+      await shot(page, `reffer-teams-${height}`);
+      await tapRow(page, "RefferTeamView", "scroll", 0, "btnLineUp");
+      await shown(page, "AutoLineUpHintView");
+      await page.waitForTimeout(600);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__infos = [];
+        const im = w.GI.gInfoMgr;
+        const show = im.showInfo.bind(im);
+        im.showInfo = (id: number, ...rest: any[]) => (w.__infos.push(id), show(id, ...rest));
+      });
+      await clickUi(page, "AutoLineUpHintView", "btnConfirm");
+      await page.waitForTimeout(600);
+      expect(await page.evaluate(() => (window as any).__infos)).toEqual([71]);
+      await shot(page, `reffer-lined-up-${height}`);
+      await clickUi(page, "BackView", "btnBack");
+      await page.waitForTimeout(400);
+      await clickUi(page, "BackView", "btnBack");
+      await shown(page, "HeroMainView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "HeroMainView", "btnTeamSkill");
+      await shown(page, "SkillPredictView");
+      await page.waitForTimeout(700);
+      await shot(page, `skill-forecast-${height}`);
+      await page.close();
+    }, 60000);
+
   const foreign = simplifiedOnly();
   for (const lang of ["eng", "cn2"])
     for (const height of [780, 900])

@@ -2,6 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { HeroBackGroView, HeroImgView, DetailView, HeroMenuView } from "./HeroPage.js";
 import { HeroListView, HeroSelectView } from "./HeroListView.js";
 import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
+import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
 import {
   AyUpgradeView,
   BreakInforView,
@@ -33,6 +34,11 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["HeroSelectView", HeroSelectView],
   ["HeroMainView", HeroMainView],
   ["HeroSwitchView", HeroSwitchView],
+  ["SkillPredictView", SkillPredictView],
+  ["RefferSummaryView", RefferSummaryView],
+  ["RefferTeamView", RefferTeamView],
+  ["RefferRuleView", RefferRuleView],
+  ["AutoLineUpHintView", AutoLineUpHintView],
 ];
 
 /** Gives the hero module's view names their classes. */

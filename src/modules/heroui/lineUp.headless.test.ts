@@ -150,3 +150,60 @@ describe("the team summary's rules", () => {
     expect(guideMarker(seat)).toBe(marker);
   });
 });
+
+describe("recommended teams and the forecast", () => {
+  it("lists a tab's teams, keeps a tab already built, and lines one up with what the player owns", async () => {
+    await toLobby();
+    GI.uiViewMgr.showView("HeroMainView");
+    expect(await shown("HeroMainView")).toBe(true);
+    await game.frames(20);
+    tap(view("HeroMainView").u("btnReffer"));
+    expect(await shown("RefferSummaryView")).toBe(true);
+    await game.frames(20);
+    tap(view("RefferSummaryView").u("btnReffer"));
+    expect(await shown("RefferTeamView")).toBe(true);
+    await game.frames(20);
+    const teams = view("RefferTeamView");
+    const list = teams.u("scroll");
+    expect(list.numChildren).toBe(HeroMgr.i.getTeamReffer(1).length);
+    const set = vi.spyOn(teams.list, "setDatas");
+    tap(teams.u("btnAttr0"));
+    expect(set).not.toHaveBeenCalled();
+    tap(teams.u("btnAttr1"));
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(teams.vShowData).toEqual({ selected: 1 });
+    // Water's first team: the player owns its Tide Mage only.
+    tap(list.getChildAt(0).getChild("btnLineUp"));
+    expect(await shown("AutoLineUpHintView")).toBe(true);
+    await game.frames(30);
+    const hint = view("AutoLineUpHintView");
+    expect([hint.pCtrl("lineup").selectedPage, hint.u("txtMeet").shownText]).toEqual(["y", expect.stringContaining("1")]);
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    tap(hint.u("btnConfirm"));
+    expect(info.mock.calls.map((c) => c[0])).toEqual([71]);
+    expect(HeroMgr.i.getTeamByIndex(0)!.getMember(0)?.d?.id).toBe(2);
+  });
+
+  it("says when the player owns nothing of a recommended team", async () => {
+    await toLobby();
+    GI.uiViewMgr.showView("AutoLineUpHintView", { teamCfg: { main0: 9, main1: 10 } });
+    expect(await shown("AutoLineUpHintView")).toBe(true);
+    await game.frames(30);
+    const hint = view("AutoLineUpHintView");
+    expect([hint.pCtrl("lineup").selectedPage, hint.u("txtMeet").shownText]).toEqual(["n", expect.stringContaining("0")]);
+  });
+
+  it("forecasts each slot: passives not yet learnt with their reason, a slot without a main hero as such", async () => {
+    await toLobby();
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    team.setMember(2, 0, false);
+    GI.uiViewMgr.showView("SkillPredictView");
+    expect(await shown("SkillPredictView")).toBe(true);
+    await game.frames(30);
+    const rows = view("SkillPredictView").u("scroll");
+    const slot0 = rows.getChildAt(0);
+    expect(slot0.getController("type").selectedPage).toBe("normal");
+    expect(slot0.getChild("skills0").text).toContain((GI.l as any).skiPreReason1);
+    expect(rows.getChildAt(2).getController("type").selectedPage).toBe("noMain");
+  });
+});
