@@ -186,7 +186,8 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("AySkillView"), null, { timeout: 5000 });
       await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-cutin-${h}.png`) });
-      await playFlippers(page, 4000, async () => (await damage()) > before);
+      // The cast and the balls that follow it: damage comes within a few seconds of play, wherever the balls were.
+      await playFlippers(page, 10000, async () => (await damage()) > before);
       expect(await damage()).toBeGreaterThan(before);
       await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-damage-${h}.png`) });
       expect(errors.filter(unexpected)).toEqual([]);

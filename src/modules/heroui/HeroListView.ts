@@ -4,44 +4,15 @@ import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import type { GList } from "../../uikit/GList.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
-import { INFO_NOT_OPEN_YET, uiItemUrl } from "./HeroPage.js";
+import { INFO_NOT_OPEN_YET } from "./HeroPage.js";
+import { elementTabs, rowIndex } from "./uiBits.js";
 
 export const INFO_IN_ROOM = 58;
-/** The element tabs: 0 is every element. */
-export const ELEMENT_TABS = [0, 1, 2, 3, 4, 5];
-
-/** An element tab: its picture (none for "all"). */
-class EleTab extends VpListItemComp {
-  override renderData(ele: any): void {
-    const ui: any = this.owner;
-    const row = ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele) : undefined;
-    const icon = ui?.getChild?.("icon");
-    if (icon) icon.url = uiItemUrl(row?.img);
-    const c = ui?.getController?.("ctrlAll");
-    if (c) c.selectedPage = ele ? "ele" : "all";
-  }
-}
-
-function elementTabs(vp: any, onSelect: (i: number) => void): VpListComp | null {
-  const tabs = vp.addUiComp("AttributeList", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-  if (!tabs) return null;
-  tabs.itemComp = EleTab;
-  tabs.setDatas(ELEMENT_TABS);
-  (tabs.list as any).on(ListEvents.SELECT, vp, (i: number) => onSelect(i));
-  return tabs;
-}
-
-/** The position of a clicked row of a list. */
-function rowIndex(list: GList | undefined, item: any): number {
-  if (!list || !item) return -1;
-  return list.childIndexToItemIndex(list.getChildIndex(item));
-}
 
 /** One owned hero of the list: its head, and its position in the list as its own data. */
 class HeroListItem extends VpListItemComp {

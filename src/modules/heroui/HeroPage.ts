@@ -10,19 +10,13 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "../hero/heroCards.js";
+import { uiItemUrl } from "./uiBits.js";
 
 /** Info ids of the hero page. */
 export const INFO_NOT_OPEN_YET = 1;
 export const INFO_NO_VIP = 32;
 export const INFO_ALL_UPGRADE = 41;
 export const INFO_NOTHING_TO_UPGRADE = 42;
-
-/** A picture column's value as a loader address: a "ui://" address as it is, else an item of "GameUI". */
-export function uiItemUrl(item: any): string {
-  const v = String(item ?? "");
-  if (!v) return "";
-  return v.startsWith("ui://") ? v : (GI.uiViewMgr.getItemURL(v, "GameUI") ?? "");
-}
 
 /** Seats of a team in the order the page lists them: main 0-2, then sub 16-18. */
 const TEAM_SEATS = [0, 1, 2, 16, 17, 18];

@@ -11,6 +11,7 @@ import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { CostIconComp, HeroCostIconComp } from "./costCells.js";
+import { childText as setText, childVar as setVar } from "./uiBits.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 
 export const INFO_NO_ITEMS = 3;
@@ -56,15 +57,6 @@ export function skillTexts(id: any): { name: string; desc: string; plain: string
   const list = Array.isArray(args) ? args : args === undefined || args === null || args === "" ? [] : String(args).split(",");
   const raw = String(main?.desTemp ?? "").format(...list);
   return { name: String(main?.name ?? ""), desc: RichTextColor.greenColor(raw), plain: RichTextColor.grayColor(raw) };
-}
-
-function setText(ui: any, name: string, text: any): void {
-  const t = ui?.getChild?.(name);
-  if (t) t.text = String(text ?? "");
-}
-
-function setVar(ui: any, name: string, key: string, v: any): void {
-  ui?.getChild?.(name)?.setVar?.(key, String(v ?? ""))?.flushVars?.();
 }
 
 /** A cost cell of a cost box: held against needed, drawn with the item's large picture. */

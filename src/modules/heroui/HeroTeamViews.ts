@@ -6,7 +6,6 @@ import { UiViewType } from "../../framework/ui/UiViewType.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import type { GList } from "../../uikit/GList.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
@@ -14,8 +13,8 @@ import { headOf, type HeroCardComp, LOOP } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { uiItemUrl } from "./HeroPage.js";
-import { ELEMENT_TABS, INFO_IN_ROOM } from "./HeroListView.js";
+import { INFO_IN_ROOM } from "./HeroListView.js";
+import { childText as setText, elementTabs, rowIndex, uiItemUrl } from "./uiBits.js";
 
 export const INFO_SEAT_LOCKED = 11;
 export const INFO_ROOM_LEFT = 57;
@@ -70,16 +69,6 @@ export function guideMarker(seat: number): string {
   return ({ 1: "guide6", 2: "guide10", 16: "guide3", 17: "guide11", 18: "guide12" } as Record<number, string>)[seat] ?? "guide2";
 }
 
-function rowIndex(list: GList | undefined, item: any): number {
-  if (!list || !item) return -1;
-  return list.childIndexToItemIndex(list.getChildIndex(item));
-}
-
-function setText(ui: any, name: string, text: unknown): void {
-  const t = ui?.getChild?.(name);
-  if (t) t.text = String(text ?? "");
-}
-
 /**
  * What the line-up screen and its seat chooser share: the team being edited (class-wide,
  * set by the line-up screen) and the element filter of the hero list.
@@ -124,13 +113,7 @@ export class HeroTeamViewBase extends AttachedViewBase {
       list.itemComp = item;
       this.heroList = list;
     }
-    const tabs = this.addUiComp("AttributeList", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (tabs) {
-      tabs.itemComp = EleTabCell;
-      tabs.setDatas(ELEMENT_TABS);
-      (tabs.list as any).on(ListEvents.SELECT, this, (i: number) => this.onEleSelect(i));
-      this.tabs = tabs;
-    }
+    this.tabs = elementTabs(this, (i) => this.onEleSelect(i));
   }
 
   switchElement(): void {
@@ -141,18 +124,6 @@ export class HeroTeamViewBase extends AttachedViewBase {
     if (i === this._element) return;
     this._element = i;
     this.switchElement();
-  }
-}
-
-/** An element tab of the line-up lists. */
-class EleTabCell extends VpListItemComp {
-  override renderData(ele: any): void {
-    const ui: any = this.owner;
-    const row = ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele) : undefined;
-    const icon = ui?.getChild?.("icon");
-    if (icon) icon.url = uiItemUrl(row?.img);
-    const c = ui?.getController?.("ctrlAll");
-    if (c) c.selectedPage = ele ? "ele" : "all";
   }
 }
 

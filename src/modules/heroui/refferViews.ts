@@ -10,7 +10,7 @@ import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { uiItemUrl } from "./HeroPage.js";
+import { childText as setText, childVar as setVar, ctrlPage as page, uiItemUrl } from "./uiBits.js";
 import { skillTexts } from "./HeroTabs.js";
 
 export const INFO_LINED_UP = 71;
@@ -21,22 +21,6 @@ const REASON_COLOR = "#DC2139";
 const MAIN_MARK = "textures/richTextUI/Partner_Icon_Main.png";
 /** The element tabs of the recommended teams: tab i lists the rows of element i + 1. */
 const TABS = 5;
-
-function setText(ui: any, name: string, text: unknown): void {
-  const t = ui?.getChild?.(name);
-  if (t) t.text = String(text ?? "");
-}
-
-function setVar(ui: any, name: string, key: string, v: unknown): void {
-  ui?.getChild?.(name)?.setVar?.(key, String(v ?? ""))?.flushVars?.();
-}
-
-function page(ui: any, ctrl: string, p: string | number): void {
-  const c = ui?.getController?.(ctrl);
-  if (!c) return;
-  if (typeof p === "number") c.selectedIndex = p;
-  else c.selectedPage = p;
-}
 
 function heroHeadUrl(d: any): string {
   return uiItemUrl(d?.cfg?.heroIcon2);
