@@ -4,6 +4,7 @@ import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleFlowCtrl } from "../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { isShut, seatLockRow } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { isViewReady, openView } from "../../framework/ui/openView.js";
 
@@ -27,11 +28,8 @@ export function seatHero(seat: number, team: any = HeroMgr.i?.curTeam): any {
 
 /** A seat's lock: the function-open row that the team row names for it, when it is still shut. */
 export function seatLock(seat: number, team: any = HeroMgr.i?.curTeam): any {
-  const row: any = team?.cfg;
-  const lock = row?.["lockHead" + seat] ?? row?.["lock" + seat];
-  const fo = typeof lock === "object" ? lock : Number(lock) ? GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(lock)) : null;
-  if (!fo?.key) return null;
-  return GI.gInfoMgr?.isFo?.(fo.key) ? null : fo;
+  const fo = seatLockRow(team?.cfg, "lockHead", seat);
+  return isShut(fo) ? fo : null;
 }
 
 /** The seats of a result screen: heads, locks and the shading of sub seats whose main seat is empty. */

@@ -196,3 +196,15 @@ export class TeamData {
     return at;
   }
 }
+
+/** The function-open row of a "team" row that locks a seat's hero (`lockHead`) or a sub seat's artifact (`lockArti`), or none. */
+export function seatLockRow(teamRow: any, kind: "lockHead" | "lockArti", seat: number): any {
+  const v = teamRow?.[kind + seat];
+  if (!v) return null;
+  return typeof v === "object" ? v : (GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(v)) ?? null);
+}
+
+/** Whether a lock row still keeps its seat shut. */
+export function isShut(lock: any): boolean {
+  return !!lock?.key && !GI.gInfoMgr.isFo(lock.key);
+}

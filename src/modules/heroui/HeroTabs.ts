@@ -59,10 +59,14 @@ export function skillTexts(id: any): { name: string; desc: string; plain: string
   return { name: String(main?.name ?? ""), desc: RichTextColor.greenColor(raw), plain: RichTextColor.grayColor(raw) };
 }
 
-/** A cost cell of a cost box: held against needed, drawn with the item's large picture. */
-class HeroCostCell extends VpListItemComp {
-  readonly icon: ItemIcon = new HeroCostIconComp();
+/** A cost cell: held against needed. The plain one serves the break and talent boxes. */
+class CostCell extends VpListItemComp {
+  readonly icon: ItemIcon = this.makeIcon();
   private _bound = false;
+
+  protected makeIcon(): ItemIcon {
+    return new CostIconComp();
+  }
 
   override renderData(entry: any): void {
     if (!this._bound) {
@@ -74,18 +78,10 @@ class HeroCostCell extends VpListItemComp {
   }
 }
 
-/** The plain cost cell, for the break and talent boxes. */
-class CostCell extends VpListItemComp {
-  readonly icon: ItemIcon = new CostIconComp();
-  private _bound = false;
-
-  override renderData(entry: any): void {
-    if (!this._bound) {
-      this.icon.bindUi(this.owner);
-      this._bound = true;
-    }
-    this.icon.param = { ...COST_CELL };
-    this.icon.setCost(entry);
+/** The level boxes' cost cell, drawn with the item's large picture. */
+class HeroCostCell extends CostCell {
+  protected override makeIcon(): ItemIcon {
+    return new HeroCostIconComp();
   }
 }
 

@@ -11,7 +11,7 @@ import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { headOf, type HeroCardComp, LOOP } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import type { TeamData } from "../hero/TeamData.js";
+import { isShut, seatLockRow, type TeamData } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { INFO_IN_ROOM } from "./HeroListView.js";
 import { childText as setText, elementTabs, rowIndex, uiItemUrl } from "./uiBits.js";
@@ -32,18 +32,6 @@ export interface HeroMainViewArgs {
   data?: string;
   lvlCfg?: any;
   autoSelect?: number;
-}
-
-/** The function-open row locking a seat's hero (`lockHead`) or a slot's artifact (`lockArti`), or none. */
-export function seatLockRow(teamRow: any, kind: "lockHead" | "lockArti", seat: number): any {
-  const v = teamRow?.[kind + seat] ?? (kind === "lockHead" ? teamRow?.["lock" + seat] : undefined);
-  if (!v) return null;
-  return typeof v === "object" ? v : (GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(v)) ?? null);
-}
-
-/** Whether a lock row still keeps its seat shut. */
-export function isShut(lock: any): boolean {
-  return !!lock?.key && !GI.gInfoMgr.isFo(lock.key);
 }
 
 /**
