@@ -60,13 +60,13 @@ export async function uiPoint(page: Page, viewID: string, child: string): Promis
   return p;
 }
 
-/** Where row i of a list child of a shown view is on the page (its centre, or that of the row's named child). */
+/** Where row i of a list child of a shown view is on the page (its centre, or that of the row's child at a dotted path). */
 export async function rowPoint(page: Page, viewID: string, list: string, i: number, child?: string): Promise<{ x: number; y: number }> {
   const p = await page.evaluate(
     ([viewID, list, i, child]) => {
       const GI = (window as any).GI;
       const row = GI.uiViewMgr.getView(viewID, false)?.u?.(list)?.getChildAt?.(i);
-      const ui = child ? row?.getChild?.(child) : row;
+      const ui = child ? child.split(".").reduce((o: any, n: string) => o?.getChild?.(n), row) : row;
       if (!ui) return null;
       const g = ui.localToGlobal(ui.width / 2, ui.height / 2);
       const s = GI.stage.stageToScreen(g.x, g.y);

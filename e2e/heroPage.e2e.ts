@@ -227,7 +227,7 @@ describe("the hero page in the browser", () => {
       await shown(page, "RefferTeamView");
       await page.waitForTimeout(600);
       await shot(page, `reffer-teams-${height}`);
-      await tapRow(page, "RefferTeamView", "scroll", 0, "btnLineUp");
+      await tapRow(page, "RefferTeamView", "scroll", 0, "detail.btnLineUp");
       await shown(page, "AutoLineUpHintView");
       await page.waitForTimeout(600);
       await page.evaluate(() => {
@@ -249,6 +249,9 @@ describe("the hero page in the browser", () => {
       await clickUi(page, "HeroMainView", "btnTeamSkill");
       await shown(page, "SkillPredictView");
       await page.waitForTimeout(700);
+      await tapRow(page, "SkillPredictView", "scroll", 0, "btnExpand");
+      await page.waitForTimeout(600);
+      expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("SkillPredictView", false).u("scroll").getChildAt(0).getController("expand").selectedPage)).toBe("y");
       await shot(page, `skill-forecast-${height}`);
       await page.close();
     }, 60000);
@@ -263,6 +266,41 @@ describe("the hero page in the browser", () => {
         await shot(page, `hero-level-${lang}-${height}`);
         const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
         expect(wrong).toEqual([]);
+        await page.close();
+      }, 60000);
+
+  for (const lang of ["eng", "cn2"])
+    for (const height of [780, 900])
+      it(`shows the line-up, the recommended teams and the forecast in ${lang} (390×${height})`, async () => {
+        const page = await lobby(lang, height);
+        const check = async (name: string) => {
+          await shot(page, `${name}-${lang}-${height}`);
+          const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+          expect(wrong).toEqual([]);
+        };
+        await openHeroes(page);
+        await clickUi(page, "HeroListView", "btnTeams");
+        await shown(page, "HeroMainView");
+        await page.waitForTimeout(700);
+        await check("line-up");
+        await clickUi(page, "HeroMainView", "btnReffer");
+        await shown(page, "RefferSummaryView");
+        await page.waitForTimeout(500);
+        await clickUi(page, "RefferSummaryView", "btnReffer");
+        await shown(page, "RefferTeamView");
+        await page.waitForTimeout(700);
+        await check("reffer-teams");
+        await clickUi(page, "BackView", "btnBack");
+        await page.waitForTimeout(400);
+        await clickUi(page, "BackView", "btnBack");
+        await shown(page, "HeroMainView");
+        await page.waitForTimeout(500);
+        await clickUi(page, "HeroMainView", "btnTeamSkill");
+        await shown(page, "SkillPredictView");
+        await page.waitForTimeout(700);
+        await tapRow(page, "SkillPredictView", "scroll", 0, "btnExpand");
+        await page.waitForTimeout(600);
+        await check("skill-forecast");
         await page.close();
       }, 60000);
 });

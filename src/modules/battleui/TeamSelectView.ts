@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
@@ -545,11 +546,21 @@ export class TeamSelectView extends FullViewBase {
     this.notHost = null;
     for (let t = 0; t < MEMBERS; t++) GI.aniMgr?.stopEft("lobby.member." + t);
     for (const b of this.bubbles) b?.hideEmoji();
-    // Going back (the back button or another full view) leaves the room and gives the queue no team.
-    if (!this._handed) {
-      this._handed = true;
-      if (this.rm?.isInRoom) this.rm.leaveRoom();
-      this.qcNext({ lvlCfg: this.cfg, teamID: null });
-    }
+    // A full view over this one (the line-up) keeps it in the history: the room and the queue wait for its return.
+    if (!this.vSysData?.sys) this.giveUp();
+  }
+
+  override hide(viewID?: string | null, data?: any, sysArgs?: ViewSysArgs | null): void {
+    const dropped = !this.visible && !!this.vSysData?.sys && !sysArgs;
+    super.hide(viewID, data, sysArgs);
+    if (dropped) this.giveUp();
+  }
+
+  /** Going back, or dropped from the history while covered: leaves the room and gives the queue no team. */
+  private giveUp(): void {
+    if (this._handed) return;
+    this._handed = true;
+    if (this.rm?.isInRoom) this.rm.leaveRoom();
+    this.qcNext({ lvlCfg: this.cfg, teamID: null });
   }
 }

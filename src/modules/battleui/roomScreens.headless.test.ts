@@ -134,6 +134,44 @@ describe("the room entry screens and the lobby", () => {
     await backToHall();
   });
 
+  it("the line-up in a room: no recommended teams nor page switch, leaving goes back two views, the host's start back to the lobby", async () => {
+    const started: string[] = [];
+    GI.d.on("room.goIntoBat.fromView", started, () => started.push("fromView"));
+    const joinAndLineUp = async (roomId: number): Promise<any> => {
+      const pad = await open("RoomNumView");
+      for (const d of String(roomId)) click(pad, "box.num" + d);
+      click(pad, "box.btnConfirm");
+      expect(await until(lobby)).toBe(true);
+      await game.frames(20);
+      click(view("TeamSelectView"), "btnEmbattle");
+      expect(await until(() => !!view("HeroMainView")?.visible)).toBe(true);
+      await game.frames(20);
+      return view("HeroMainView");
+    };
+    const first = await Peer.host();
+    const hm = await joinAndLineUp(first.roomId);
+    click(hm, "btnReffer");
+    click(hm, "btnSi0");
+    expect([infos, hm.pCtrl("contrl1").selectedIndex, vm().isShow("RefferSummaryView")]).toEqual([[58, 58], 1, false]);
+    // The host starts: the line-up gives way to the room's team screen, which enters the battle.
+    await first.peer.ask({ id: 24 }, 24);
+    expect(await until(() => started.length === 1 && !vm().isShow("HeroMainView"))).toBe(true);
+    expect(await until(() => BattleMgr.i.isInBattle)).toBe(true);
+    first.peer.c.close();
+    BattleMgr.i.pauseExit();
+    await backToHall();
+    // Leaving the room from the line-up goes back past the room's team screen, and says so.
+    const second = await Peer.host();
+    await joinAndLineUp(second.roomId);
+    infos = [];
+    rm.leaveRoom();
+    expect(await until(() => !vm().isShow("HeroMainView") && !vm().isShow("TeamSelectView"))).toBe(true);
+    expect(infos).toContain(57);
+    second.peer.c.close();
+    await backToHall();
+    GI.d.offAllCaller(started);
+  });
+
   it("the match pop-up opens a room as host and its lobby; the invite asks first, then rings the hall", async () => {
     const row = DungeonMgr.i.dgnBatCfgs!.getCfg(2011);
     const other = await Peer.join();

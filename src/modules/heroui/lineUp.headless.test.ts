@@ -4,8 +4,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { guideMarker, INFO_SEAT_LOCKED, slotEnergy, subBonus } from "./HeroTeamViews.js";
+import { DETAIL } from "./refferViews.js";
 
 const BUILT = builtContentDir();
 let dir: string;
@@ -66,6 +68,12 @@ describe("the line-up screen", () => {
     expect(GI.uiViewMgr.isShow("HeroSwitchView")).toBe(false);
     // The page shows the new sub hero and the summary its bonus.
     expect(main.u("inforComp").getChild("heroName16").text).toBe(HeroMgr.i.getHero(4)!.cfg.name);
+    // Back on the team screen, the level starts with that team.
+    GI.uiViewMgr.goBack();
+    expect(await shown("TeamSelectView")).toBe(true);
+    await game.frames(30);
+    tap(view("TeamSelectView").u("challenge"));
+    expect(await game.runUntil(() => BattleMgr.i.isInBattle, 600)).toBe(true);
   });
 
   it("puts a hero of the list into a seat of choice, swapping with the one there", async () => {
@@ -172,8 +180,15 @@ describe("recommended teams and the forecast", () => {
     tap(teams.u("btnAttr1"));
     expect(set).toHaveBeenCalledTimes(1);
     expect(teams.vShowData).toEqual({ selected: 1 });
+    // The first team opens by itself, the others stay folded; the opened row grows by its team.
+    const [first, second] = [list.getChildAt(0), list.getChildAt(1)];
+    await game.frames(20);
+    const detail = first.getChild(DETAIL);
+    expect([first.getController("btn").selectedPage, second.getController("btn").selectedPage]).toEqual(["down", "up"]);
+    expect(first.height).toBe(first.getChild("btnExpand").height + detail.height);
+    expect(second.y).toBe(first.y + first.height + list.lineGap);
     // Water's first team: the player owns its Tide Mage only.
-    tap(list.getChildAt(0).getChild("btnLineUp"));
+    tap(detail.getChild("btnLineUp"));
     expect(await shown("AutoLineUpHintView")).toBe(true);
     await game.frames(30);
     const hint = view("AutoLineUpHintView");
@@ -202,8 +217,23 @@ describe("recommended teams and the forecast", () => {
     await game.frames(30);
     const rows = view("SkillPredictView").u("scroll");
     const slot0 = rows.getChildAt(0);
-    expect(slot0.getController("type").selectedPage).toBe("normal");
-    expect(slot0.getChild("skills0").text).toContain((GI.l as any).skiPreReason1);
+    const head = slot0.getChild("btnExpand").height;
+    expect([slot0.getController("type").selectedPage, slot0.height]).toEqual(["normal", head]);
     expect(rows.getChildAt(2).getController("type").selectedPage).toBe("noMain");
+    // The slot opens in 200 ms of game time, its kinds below its button, and folds back the same way.
+    tap(slot0.getChild("btnExpand"));
+    await game.frames(3);
+    const detail = slot0.getChild(DETAIL);
+    expect(slot0.height).toBeGreaterThan(head);
+    expect(slot0.height).toBeLessThan(head + detail.height);
+    await game.frames(15);
+    expect([slot0.getController("expand").selectedPage, slot0.height, detail.getChild("cover").height]).toEqual(["y", head + detail.height, 0]);
+    expect(rows.getChildAt(1).y).toBe(slot0.y + slot0.height + rows.lineGap);
+    const mainKind = detail.getChild("skill0");
+    expect(mainKind.getChild("desc0").text).toContain((GI.l as any).skiPreReason1);
+    expect(mainKind.getController("type0").selectedIndex).toBe(1);
+    tap(slot0.getChild("btnExpand"));
+    await game.frames(18);
+    expect([slot0.getController("expand").selectedPage, slot0.height, detail.parent]).toEqual(["n", head, null]);
   });
 });

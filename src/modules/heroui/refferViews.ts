@@ -3,6 +3,7 @@ import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { Tween } from "../../engine/tween/Tween.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
@@ -21,9 +22,121 @@ const REASON_COLOR = "#DC2139";
 const MAIN_MARK = "textures/richTextUI/Partner_Icon_Main.png";
 /** The element tabs of the recommended teams: tab i lists the rows of element i + 1. */
 const TABS = 5;
+const EXPAND_MS = 200;
+const KINDS = 3;
+const LINES = 3;
+/** Space between kinds of a forecast, and above a kind's first line. */
+const KIND_GAP = 4;
+const KIND_TOP_GAP = 4;
+/** The name an open row gives its detail. */
+export const DETAIL = "detail";
+const TEAM_DETAIL = "ui.refferTeamComp";
+const PRED_DETAIL = "ui.skiPredDetail";
 
 function heroHeadUrl(d: any): string {
   return uiItemUrl(d?.cfg?.heroIcon2);
+}
+
+/** A pooled detail shown below a row's button. */
+interface FoldDetail {
+  ui: any;
+}
+
+/**
+ * Rows of a list that open a pooled detail below their button in 200 ms and fold it away again: the row grows
+ * by the detail's height while the detail's "cover" shrinks away from its top, and the list lays out as it goes.
+ */
+class FoldRows<D extends FoldDetail> {
+  private readonly open = new Map<any, { d: D; folding: boolean }>();
+
+  constructor(
+    private readonly list: () => any,
+    private readonly sign: string,
+    private readonly make: () => D,
+    private readonly mark: (row: any, open: boolean) => void,
+  ) {}
+
+  isOpen(row: any): boolean {
+    const e = this.open.get(row);
+    return !!e && !e.folding;
+  }
+
+  toggle(row: any, fill: (d: D) => void): void {
+    if (this.isOpen(row)) this.fold(row);
+    else this.expand(row, fill);
+  }
+
+  expand(row: any, fill: (d: D) => void): void {
+    this.mark(row, true);
+    this.drop(row);
+    const d = GI.pool.get<D>(this.sign, this.make) ?? this.make();
+    fill(d);
+    const top = headHeight(row);
+    const h = Number(d.ui.height) || 0;
+    d.ui.name = DETAIL;
+    d.ui.setXY(0, top);
+    const cover = d.ui.getChild("cover");
+    if (cover) cover.setSize(d.ui.width, h);
+    row.addChild(d.ui);
+    this.open.set(row, { d, folding: false });
+    this.slide(row, d, top + h, 0);
+  }
+
+  fold(row: any): void {
+    const e = this.open.get(row);
+    if (!e || e.folding) return;
+    e.folding = true;
+    this.mark(row, false);
+    this.slide(row, e.d, headHeight(row), Number(e.d.ui.height) || 0, () => this.drop(row));
+  }
+
+  /** Every detail back to the pool, its row folded at once: before a rebuild and on hide. */
+  dropAll(): void {
+    for (const row of [...this.open.keys()]) {
+      this.mark(row, false);
+      this.drop(row);
+    }
+  }
+
+  private drop(row: any): void {
+    const e = this.open.get(row);
+    if (!e) return;
+    this.open.delete(row);
+    const cover = e.d.ui.getChild("cover");
+    Tween.clearAll(row);
+    Tween.clearAll(cover);
+    row.height = headHeight(row);
+    e.d.ui.removeFromParent();
+    if (cover) {
+      cover.height = e.d.ui.height;
+      cover.y = 0;
+    }
+    GI.pool.recover(e.d, this.sign);
+    this.list()?.refresh?.();
+  }
+
+  private slide(row: any, d: D, rowTo: number, coverTo: number, done?: () => void): void {
+    const cover = d.ui.getChild("cover");
+    const h = Number(d.ui.height) || 0;
+    Tween.clearAll(row);
+    Tween.clearAll(cover);
+    const relayout = { run: () => this.list()?.refresh?.() };
+    Tween.to(row, { height: rowTo, update: relayout }, EXPAND_MS, null, done ? { run: done } : null);
+    if (cover) {
+      Tween.to(cover, { height: coverTo, update: { run: () => (cover.y = h - cover.height) } }, EXPAND_MS);
+    }
+  }
+}
+
+/** A row's button stays down while the row is open: a selected button shows "down" after the release too. */
+function holdDown(row: any, open: boolean): void {
+  const b = row?.getChild?.("btnExpand");
+  if (b) b.selected = open;
+}
+
+function headHeight(row: any): number {
+  const b = row?.getChild?.("btnExpand");
+  return b ? b.y + b.height : 0;
 }
 
 /** The way to the recommended teams and the three pages of strategy rules. */
@@ -45,28 +158,45 @@ export class RefferSummaryView extends FullViewBase {
   }
 }
 
-/** One recommended team: its heroes and artifacts, how much of it the player owns, and the one-click line-up. */
+/** A recommended team's header row: its genre and name; its button opens the team below it. */
 class RefferItem extends VpListItemComp {
-  private readonly icons: ItemIcon[] = [];
-  private _bound = false;
   row: any = undefined;
+  private _bound = false;
 
   override renderData(row: any): void {
     const ui: any = this.owner;
     this.row = row;
     if (!this._bound) {
       this._bound = true;
-      for (const i of SLOTS) {
-        const icon = new ItemIcon();
-        icon.ui = ui.getChild("icon" + i);
-        this.icons.push(icon);
-        icon.ui?.onClick(this, () => this.onAtfClick(i));
-        for (const seat of [i, i + SUB_OFF]) ui.getChild("btnHead" + seat)?.onClick(this, () => this.clickHero(seat));
-      }
-      ui.getChild("btnLineUp")?.onClick(this, () => openView("AutoLineUpHintView", { teamCfg: this.row }));
+      ui.getChild("btnExpand")?.onClick(this, () => (this.vp as RefferTeamView).clickGenre(this));
     }
     setText(ui, "txtGenre", row?.genreName ?? "");
     setText(ui, "txtTeamName", row?.name ?? "");
+  }
+}
+
+/** A recommended team in full: its heroes and artifacts, how much of it the player owns, and the one-click line-up. */
+class RefferTeamDetail implements FoldDetail {
+  readonly ui: any;
+  row: any = undefined;
+  private readonly icons: ItemIcon[] = [];
+
+  constructor(private readonly vp: any) {
+    const ui: any = GI.uiKit.createObject("Main2", "teamItem");
+    this.ui = ui;
+    for (const i of SLOTS) {
+      const icon = new ItemIcon();
+      icon.ui = ui.getChild("icon" + i);
+      this.icons.push(icon);
+      icon.ui?.onClick(this, () => this.onAtfClick(i));
+      for (const seat of [i, i + SUB_OFF]) ui.getChild("btnHead" + seat)?.onClick(this, () => this.clickHero(seat));
+    }
+    ui.getChild("btnLineUp")?.onClick(this, () => this.row && openView("AutoLineUpHintView", { teamCfg: this.row }));
+  }
+
+  fill(row: any): void {
+    const ui = this.ui;
+    this.row = row;
     for (const i of SLOTS) {
       for (const [seat, col] of [
         [i, "main" + i],
@@ -85,6 +215,11 @@ class RefferItem extends VpListItemComp {
     }
     setVar(ui, "txtMeet", "num", HeroMgr.i?.refferTeamMeetNum(row) ?? 0);
     setText(ui, "txtDesc", RichTextColor.greenColor(String(row?.desc ?? "")));
+  }
+
+  /** Back in the pool, taps on it open nothing. */
+  onRecover(): void {
+    this.row = undefined;
   }
 
   private clickHero(seat: number): void {
@@ -118,6 +253,16 @@ export class RefferTeamView extends FullViewBase {
     TopInfoView.bind?.(this);
   }
 
+  readonly fold = new FoldRows<RefferTeamDetail>(
+    () => this.list?.list,
+    TEAM_DETAIL,
+    () => new RefferTeamDetail(this),
+    (row, open) => {
+      page(row, "btn", open ? "down" : "up");
+      holdDown(row, open);
+    },
+  );
+
   override doBindEvt(): void {
     for (let i = 0; i < TABS; i++) this.bindUiClick("btnAttr" + i, () => this.switchAttr(i));
     this.bindUiClick("btnQuery", () => this.clickWenhao());
@@ -128,14 +273,27 @@ export class RefferTeamView extends FullViewBase {
     this.switchAttr(Number(data?.selected) || 0);
   }
 
-  /** Shows a tab's rows; the tab already built is left as it is. */
+  override doHide(): void {
+    this.fold.dropAll();
+    GI.pool.clear(TEAM_DETAIL);
+  }
+
+  /** Shows a tab's rows, the first one open; the tab already built is left as it is. */
   switchAttr(tab: number): void {
     if (tab === this.built) return;
     this.selected = tab;
     this.built = tab;
     this.setVShowData({ selected: tab });
     this.setPage("attr", tab);
+    this.fold.dropAll();
     this.list?.setDatas(HeroMgr.i?.getTeamReffer(tab + 1) ?? []);
+    const first = this.list?.getItemComp(0) as RefferItem | undefined;
+    if (first) this.clickGenre(first);
+  }
+
+  /** A row's button: opens that team below it, or folds it. */
+  clickGenre(item: RefferItem): void {
+    this.fold.toggle(item.owner, (d) => d.fill(item.row));
   }
 
   clickWenhao(): void {
@@ -222,34 +380,69 @@ export function forecastLine(entry: { skiID: number; main: number; work: number;
   return line;
 }
 
-/** One slot of the forecast: its heroes and, by kind (main hero, sub hero, artifact), its skills and why some will not work. */
+/** One slot of the forecast: its heroes and how many of its skills work; its button opens the skills by kind. */
 class SkiPredItem extends VpListItemComp {
+  slot = 0;
+  private _bound = false;
+
   override renderData(slot: number): void {
     const ui: any = this.owner;
-    const team = HeroMgr.i?.getTeamByIndex(Number(HeroMgr.i?.selectTeam) || 0);
-    const union: any = team?.getUnionData(slot);
-    const main = union?.mainData;
-    const sub = union?.subData;
-    page(ui, "type", main ? "normal" : "noMain");
+    this.slot = slot;
+    if (!this._bound) {
+      this._bound = true;
+      ui.getChild("btnExpand")?.onClick(this, () => (this.vp as SkillPredictView).clickUnion(this));
+    }
+    const union: any = predTeam()?.getUnionData(slot);
+    page(ui, "type", union?.mainData ? "normal" : "noMain");
     page(ui, "lead", slot === 0 ? "y" : "n");
     setVar(ui, "union", "num", slot + 1);
     const pic = (name: string, d: any) => {
       const l = ui.getChild(name)?.getChild?.("icon");
       if (l) l.url = heroHeadUrl(d);
     };
-    pic("hero1", main);
-    pic("hero2", sub);
+    pic("hero1", union?.mainData);
+    pic("hero2", union?.subData);
     setVar(ui, "skillNum", "num", union?.getEffectedSkillCount?.() ?? 0);
+  }
+}
+
+function predTeam(): any {
+  return HeroMgr.i?.getTeamByIndex(Number(HeroMgr.i?.selectTeam) || 0);
+}
+
+/** A slot's forecast by kind: main hero, sub hero, artifact; at most three skills each, with why one will not work. */
+class SkiPredDetail implements FoldDetail {
+  readonly ui: any = GI.uiKit.createObject("Main2", "skiPredDetail");
+
+  fill(slot: number): void {
+    const union: any = predTeam()?.getUnionData(slot);
     const entries = (union ? SkillMgr.i?.getSkillInfo(union) : null) ?? [];
-    for (let k = 0; k < 3; k++) {
-      const lines = entries
-        .filter((e) => e.belong === k + 1)
-        .slice(0, 3)
-        .map((e) => forecastLine(e))
-        .filter((l): l is string => !!l);
-      setText(ui, "skills" + k, lines.join("\n"));
-      page(ui, "present" + k, lines.length ? "y" : "n");
+    const icons = [heroHeadUrl(union?.mainData), heroHeadUrl(union?.subData), ""];
+    // Each kind is as tall as its lines, so an empty kind is its title alone.
+    let y = this.ui.getChild("skill0")?.y ?? 0;
+    for (let k = 0; k < KINDS; k++) {
+      const kind = this.ui.getChild("skill" + k);
+      page(kind, "belong", k);
+      const lines = entries.filter((e) => e.belong === k + 1 && !!SkillMgr.i?.getSkillCfgById(Number(e.skiID))).slice(0, LINES);
+      for (let j = 0; j < LINES; j++) {
+        const e = lines[j];
+        const icon = kind?.getChild("head" + j)?.getChild?.("icon");
+        if (icon) icon.url = e ? icons[k] : "";
+        const head = kind?.getChild("head" + j);
+        if (head) head.visible = !!e && !!icons[k];
+        const bar = kind?.getChild("works" + j);
+        if (bar) bar.visible = !!e;
+        if (e) page(kind, "type" + j, e.work === 1 ? 0 : 1);
+        setText(kind, "desc" + j, e ? forecastLine(e) : "");
+      }
+      page(kind, "present", lines.length ? "y" : "n");
+      if (!kind) continue;
+      const line = kind.getChild("desc1").y - kind.getChild("desc0").y;
+      kind.y = y;
+      kind.height = kind.getChild("desc0").y - KIND_TOP_GAP + lines.length * line;
+      y += kind.height + KIND_GAP;
     }
+    this.ui.height = y;
   }
 }
 
@@ -267,12 +460,32 @@ export class SkillPredictView extends PopViewBase {
     }
   }
 
+  readonly fold = new FoldRows<SkiPredDetail>(
+    () => this.list?.list,
+    PRED_DETAIL,
+    () => new SkiPredDetail(),
+    (row, open) => {
+      page(row, "expand", open ? "y" : "n");
+      holdDown(row, open);
+    },
+  );
+
   override doBindEvt(): void {
     this.bindClickHide("btnClose");
   }
 
+  override doHide(): void {
+    this.fold.dropAll();
+  }
+
+  /** A slot's button: opens its skills below it, or folds them. */
+  clickUnion(item: SkiPredItem): void {
+    this.fold.toggle(item.owner, (d) => d.fill(item.slot));
+  }
+
   override doShow(): void {
-    const team = HeroMgr.i?.getTeamByIndex(Number(HeroMgr.i?.selectTeam) || 0);
+    this.fold.dropAll();
+    const team = predTeam();
     const leader: any = team?.getHeader?.()?.d ?? team?.getMember(0)?.d;
     const id = Number(leader?.leaderSkillID) || 0;
     this.setPage("leadSki", !leader || id === 9999 ? "n" : "y");
