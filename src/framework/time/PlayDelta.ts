@@ -8,13 +8,16 @@ import { GI } from "../core/GI.js";
 export class PlayDelta {
   private last = 0;
 
+  /** `now`: the clock counted, the game-play clock unless given. */
+  constructor(private readonly now: () => number = () => GI.timerMgr?.gamePlayTimer ?? 0) {}
+
   reset(): this {
-    this.last = GI.timerMgr?.gamePlayTimer ?? 0;
+    this.last = this.now();
     return this;
   }
 
   take(): number {
-    const t = GI.timerMgr?.gamePlayTimer ?? 0;
+    const t = this.now();
     const d = t - this.last;
     this.last = t;
     return Math.max(0, d);

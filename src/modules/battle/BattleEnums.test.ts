@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { DataCenter } from "../../framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../../framework/storage/MemoryLocalStore.js";
+import { RoleData } from "../hero/RoleData.js";
 import { CollisionFilter, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { MonsterData } from "./MonsterData.js";
-import { RoleData } from "../hero/RoleData.js";
 
 const GI: any = typedGI;
 

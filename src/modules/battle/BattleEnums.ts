@@ -333,6 +333,8 @@ export interface ObjectBattleInfo {
   /** Scene object id. */
   id: number;
   damage?: number;
+  /** Hit points a player's skill gives back. */
+  heal?: number;
   /** Player uid of the dealer, 0 when none. */
   uid?: number | string;
   buff?: { buffID: number; state: 0 | 1 };

@@ -1,22 +1,21 @@
-import { hudSkeletons } from "../battleui/BattleView.js";
-import { FLOAT_LAYERS } from "../battleui/floatLayers.js";
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { hudSkeletons } from "../battleui/BattleView.js";
+import { FLOAT_LAYERS } from "../battleui/floatLayers.js";
+import { GameDataObj, getGdo } from "../hero/GameDataObj.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { GameDataObj, getGdo } from "../hero/GameDataObj.js";
+import type { BossRole } from "./boss/BossRole.js";
+import type { WeakPoint } from "./boss/WeakPoint.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
 import { nextDirOrgID } from "./organ/OrganBase.js";
 import { sumRoleSign } from "./summon/poolSigns.js";
-
-import type { BossRole } from "./boss/BossRole.js";
-import type { WeakPoint } from "./boss/WeakPoint.js";
 import type { SumRole } from "./summon/SumRole.js";
 import type { TombStone } from "./summon/TombStone.js";
 
@@ -40,6 +39,13 @@ const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/role/xiaoguaishuaxin.sk", "res/
 export const KILL_KEY = "bat.killNum";
 /** The players' summons are numbered from this times the player's place (1 to 3) on. */
 export const OWN_SUMMON_IDS = 1_000_000;
+
+/** A team's place in the start message's players, from 1; 1 alone or for a team the message does not name. */
+export function roomPlace(uid: unknown): number {
+  const players = BattleMgr.i?.roomMgr?.startPlayers ?? [];
+  const at = uid === undefined || uid === null || uid === "" ? -1 : players.findIndex((p: any) => String(p?.id) === String(uid));
+  return at >= 0 ? at + 1 : 1;
+}
 
 /** An actor the AI steps reach: monsters, the boss and summoned roles of the monsters' side. */
 export interface AIStepped {
@@ -561,12 +567,14 @@ export class BattleFlowCtrl extends Module {
    * side is numbered per player, apart from the shared ids: a partner's summon is made here
    * when its replayed skill gets there on this client's game-play clock, so the frame
    * differs between clients, while each player's summons come in one order everywhere.
+   * The player is counted by its place in the start message, which every client has alike
+   * (a team's own number puts the local team first).
    */
   private summonId(role: SumRole): number {
     if (role.teamType === TeamType.Bad) return this._nextId++;
     let c: any = role.caller;
     for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
-    const place = Number(c?.battleTeam?.playerIndex) || 1;
+    const place = roomPlace(c?.battleTeam?.uid);
     const n = (this._ownSummons.get(place) ?? 0) + 1;
     this._ownSummons.set(place, n);
     return OWN_SUMMON_IDS * place + n;

@@ -2,6 +2,7 @@ import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { QueueCtrl } from "../../framework/queue/QueueCtrl.js";
+import { openView } from "../../framework/ui/openView.js";
 import { registerBattleViews } from "../battleui/battleViews.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { BattleMainView } from "../hall/main/BattleMainView.js";
@@ -20,7 +21,6 @@ import { DamageCalcer } from "./DamageCalcer.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
-import { openView } from "../../framework/ui/openView.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";

@@ -6,6 +6,7 @@ import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { isSharedRole, sharedClock } from "./SharedClock.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
@@ -34,6 +35,7 @@ export class LevelPlayCtrl {
 
   Init(): void {
     this.isInit = true;
+    sharedClock.setCoop(this instanceof MultiLevelPlayCtrl);
     for (const [evt, fn] of this.listeners()) {
       this._listeners.push([evt, fn]);
       GI.d.on(evt, this, fn);
@@ -42,6 +44,7 @@ export class LevelPlayCtrl {
 
   UnInit(): void {
     this.isInit = false;
+    sharedClock.setCoop(false);
     this.removeListeners();
     this.teamList.clear();
   }
@@ -79,6 +82,10 @@ export class LevelPlayCtrl {
     if (info.damage) {
       if (Number.isFinite(info.damage)) obj.sysSerDamge?.(info.damage);
       else GI.error("LevelPlayCtrl.applyObjectInfo-error:damage is not a number,", info.damage, ",id:", info.id);
+    }
+    if (info.heal) {
+      if (Number.isFinite(info.heal) && info.heal > 0) obj.AddHp?.(info.heal);
+      else GI.error("LevelPlayCtrl.applyObjectInfo-error:heal is not a positive number,", info.heal, ",id:", info.id);
     }
     if (info.buff) obj.sysBuffState?.(info.buff);
     if (info.speed) {
@@ -355,6 +362,8 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       return;
     }
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, e.sender);
+    // Timers of shared state end on this step alike everywhere, before the AI acts on it.
+    sharedClock.advance(COOP_AI_STEP_MS);
     this.stepAI(COOP_AI_STEP_MS);
     BattleFlowCtrl.i?.advanceCoopTime(COOP_AI_STEP_MS);
   }
@@ -393,8 +402,8 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         GI.d.event("RiciverBossFever", a);
         break;
       case BattleActionCode.AddBuff:
-        // Own buffs were applied when they were made.
-        if (!sentHere) this.applyNetAddBuff(a as any, team);
+        // Own buffs were applied when they were made, but those on the monsters' side, which wait for this step everywhere.
+        if (!sentHere || isSharedRole(this.actorOf(Number((a as any).bTe), Number((a as any).bID), team))) this.applyNetAddBuff(a as any, team);
         break;
       case BattleActionCode.RemoveBuff:
         if (!sentHere) this.actorOf(Number((a as any).tType), Number((a as any).tID), team)?.skillBuffCtrl?.removeNet?.(a);

@@ -1,5 +1,5 @@
-import { BattleMgr } from "./BattleMgr.js";
 import { RoleData } from "../hero/RoleData.js";
+import { BattleMgr } from "./BattleMgr.js";
 
 /**
  * The data of monsters, bosses, summoned roles and weak points: the row's level numbers

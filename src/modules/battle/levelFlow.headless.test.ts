@@ -1,8 +1,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Abr } from "../../framework/bytes/Abr.js";
 import type { Node } from "../../engine/display/Node.js";
 import { RigidBody } from "../../engine/physics/index.js";
+import { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "./BattleControl.js";

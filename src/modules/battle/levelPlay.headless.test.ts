@@ -4,16 +4,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../framework/bytes/Abr.js";
 import { clearLogLines, GI, resetGI } from "../../framework/core/GI.js";
+import { ActionRelay } from "../../framework/net/battleRelay.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { getGdo } from "../hero/GameDataObj.js";
 import { Monster } from "./actors/Monster.js";
 import { ActorStateBit } from "./BattleEnums.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { autoPickTeam } from "./battleTestKit.js";
-import { getGdo } from "../hero/GameDataObj.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MonsterData } from "./MonsterData.js";
 import { BattleActionCode, newWriter, writeAction } from "./net/BattleAction.js";
-import { ActionRelay } from "../../framework/net/battleRelay.js";
 
 let dir: string;
 let game: HeadlessGame;

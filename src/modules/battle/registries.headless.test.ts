@@ -5,8 +5,8 @@ import { CLASS_REGISTRIES } from "../../platform/startup/gameModules.js";
 import { BattleControl } from "./BattleControl.js";
 import { FLIPPER_TIP, LAUNCHER_TIP } from "./BattleGuideScriptRegistry.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
 import { enterLevel, startInLobby } from "./battleTestKit.js";
+import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
 
 let game: HeadlessGame;
 let close: () => void;

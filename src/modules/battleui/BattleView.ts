@@ -2,12 +2,12 @@ import { STAGE_KEY_DOWN, STAGE_KEY_UP } from "../../engine/Engine.js";
 import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { GI } from "../../framework/core/GI.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { EmojiPanelComp } from "./emoji.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BuffIconStrip } from "./BuffIconStrip.js";
+import { EmojiPanelComp } from "./emoji.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };

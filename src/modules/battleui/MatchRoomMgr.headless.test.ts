@@ -6,9 +6,9 @@ import { GI } from "../../framework/core/GI.js";
 import { decodeServer, encodeRequest, encodeServer, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../framework/net/roomProtocol.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { HeroMgr } from "../hero/HeroMgr.js";
 import { startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { ConnectMgr } from "../hall/ConnectMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { INFO_SEAT_LOST, MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 
 let app: FastifyInstance;

@@ -1,15 +1,15 @@
 import { GI } from "../../framework/core/GI.js";
 import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
+import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { openView } from "../../framework/ui/openView.js";
-import { headOf } from "../hero/heroCards.js";
-import { HeroMgr } from "../hero/HeroMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { headOf } from "../hero/heroCards.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";

@@ -1,5 +1,6 @@
 import { CompBase } from "../../framework/comp/CompBase.js";
 import { GI } from "../../framework/core/GI.js";
+import { sharedClock } from "../battle/SharedClock.js";
 import { roleOf } from "./hpBars.js";
 
 /** Effects played on a monster's sprite: its refresh and its death. */
@@ -21,10 +22,6 @@ const RAMP_2_MS = 6500;
 /** Bad side's collider park (see the collision filter): 10000 px aside. */
 const PARK_X = -10000;
 
-/** Game-play timer calls: they stand still in a pause and run at the battle speed. */
-function playOnce(ms: number, caller: any, fn: () => void): void {
-  GI.timerMgr.once(ms, caller, fn, null, true, true);
-}
 
 /** The effect on the actor's sprite at its middle, played once; null when nothing shows. */
 function playOn(role: any, file: string, id: string): any {
@@ -70,7 +67,7 @@ export class MonsterAppEFComp extends CompBase {
     if (r.coliderBase) r.coliderBase.x = PARK_X;
     hide(r);
     this._fx = playOn(r, REFRESH_EFFECT, "xiaoguaishuaxin" + r.id);
-    playOnce(REFRESH_MS, this, this.onRefreshEnd);
+    sharedClock.once(REFRESH_MS, this, this.onRefreshEnd);
   }
 
   private onRefreshEnd(): void {
@@ -87,7 +84,7 @@ export class MonsterAppEFComp extends CompBase {
   }
 
   doRemove(): void {
-    GI.timerMgr.clear(this, this.onRefreshEnd);
+    sharedClock.clear(this, this.onRefreshEnd);
     this._hub?.off?.("Monster.appear", this, this.onAppear);
     this._hub?.off?.("Monster.relive", this, this.playRefresh);
     this._hub = null;
@@ -111,7 +108,7 @@ export class MonsterReliveComp extends CompBase {
 
   private onDie(): void {
     const ms = Number(roleOf(this)?.cfg?.reliveTime) || 0;
-    if (ms > 0) playOnce(ms, this, this.relive);
+    if (ms > 0) sharedClock.once(ms, this, this.relive);
   }
 
   private relive(): void {
@@ -119,7 +116,7 @@ export class MonsterReliveComp extends CompBase {
   }
 
   doRemove(): void {
-    GI.timerMgr.clear(this, this.relive);
+    sharedClock.clear(this, this.relive);
     this._hub?.off?.("Monster.die", this, this.onDie);
     this._hub = null;
     GI.d.offAllCaller(this);
@@ -297,7 +294,7 @@ export class YYMAppearEFComp extends CompBase {
     if (r.coliderBase) r.coliderBase.x = 0;
     r.playAnim?.("Locaomation_2", false, false);
     r.isShowHud = true;
-    playOnce(RISE_MS, this, this.onRisen);
+    sharedClock.once(RISE_MS, this, this.onRisen);
   }
 
   private onRisen(): void {
@@ -306,7 +303,7 @@ export class YYMAppearEFComp extends CompBase {
 
   doRemove(): void {
     GI.d.off("battlestart", this, this.onStart);
-    GI.timerMgr.clear(this, this.onRisen);
+    sharedClock.clear(this, this.onRisen);
   }
 }
 

@@ -1,11 +1,11 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Module } from "../../framework/core/Module.js";
-import { BattleView } from "./BattleView.js";
 import { AySkillView } from "./AySkillView.js";
+import { BattleView } from "./BattleView.js";
 import { ASSIST_EFFECTS, AssistSkillView, MatchSettleView, ResurgeView } from "./coopViews.js";
 import { FLOAT_LAYERS } from "./floatLayers.js";
-import { registerRoomViewClasses } from "./roomViews.js";
 import { BattleEndView, BattleFailView, BattlePause, BattleStartView } from "./resultViews.js";
+import { registerRoomViewClasses } from "./roomViews.js";
 import { BattleSucView, DoublePrizeView, PlayerLvlUpView, UnlockTipsView } from "./sucViews.js";
 import { TeamSelectView } from "./TeamSelectView.js";
 

@@ -1,13 +1,13 @@
 import { GI } from "../../framework/core/GI.js";
 import { shortNum } from "../../framework/ui/common/TopInfoView.js";
+import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { setPage, setVar } from "./uiBits.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
+import { setPage, setVar } from "./uiBits.js";
 
 export const INFO_NO_GOLD = 17;
 const GOLD = "gold";

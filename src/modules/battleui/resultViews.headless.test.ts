@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GI, logLines } from "../../framework/core/GI.js";
+import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { HeroMgr } from "../hero/HeroMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
-import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 
 let game: HeadlessGame;
 let close: () => void;

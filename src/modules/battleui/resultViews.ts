@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { isViewReady, openView } from "../../framework/ui/openView.js";
 import { AttachedViewBase, InfoViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleFlowCtrl } from "../battle/BattleFlowCtrl.js";
@@ -6,7 +7,6 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { isShut, seatLockRow } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { isViewReady, openView } from "../../framework/ui/openView.js";
 
 /** Main seats and their sub seats (main + 16). */
 export const MAIN_SEATS = [0, 1, 2] as const;

@@ -6,8 +6,8 @@ import { decodeServer, encodeRequest, type RoomRequestMsg, readFrame } from "../
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
-import { assistSet } from "./coopViews.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { assistSet } from "./coopViews.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 let app: FastifyInstance;

@@ -4,9 +4,9 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
-import { setPage, setText, setVar } from "./uiBits.js";
 import { MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 import { INFO_ROOM_FAIL, INFO_ROOM_GONE } from "./TeamSelectView.js";
+import { setPage, setText, setVar } from "./uiBits.js";
 
 const ROOM_DIGITS = 6;
 

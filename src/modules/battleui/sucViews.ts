@@ -1,5 +1,6 @@
 import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
+import { isFeatureBuilt } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
@@ -10,7 +11,6 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
 import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
-import { isFeatureBuilt } from "../../framework/ui/openView.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
 const EXP_ITEM = 1;

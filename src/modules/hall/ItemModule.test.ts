@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, logLines, GI as typedGI } from "../../framework/core/GI.js";
 import { ItemEd } from "../../framework/item/ItemEd.js";
 import { baseTables, type ItemWorld, installItemWorld, K } from "../../framework/item/itemTestKit.js";
+import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { GOLD_LOG_ACT, GOLD_LOG_KEY, ItemModule } from "./ItemModule.js";
-import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;

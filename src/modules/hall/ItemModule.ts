@@ -4,9 +4,9 @@ import type { Item } from "../../framework/item/Item.js";
 import { tagSource } from "../../framework/item/itemSpec.js";
 import type { CostEntry, ItemAddEvt, ShopExchangeEvt } from "../../framework/item/itemTypes.js";
 import { PrizeBox } from "../../framework/item/PrizeBox.js";
+import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { TipsView } from "./item/TipsView.js";
-import { openView } from "../../framework/ui/openView.js";
 
 /** The files read into the one item table (one id space). */
 export const ITEM_FILES = ["item", "item0", "itemEqp", "itemAtf", "itemOpt", "itemComplex"] as const;

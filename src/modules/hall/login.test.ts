@@ -8,8 +8,8 @@ import { buildApp } from "../../../server/app.js";
 import { clearLogLines, GI, logLines, resetGI, setLogSink } from "../../framework/core/GI.js";
 import { nodeTransport } from "../../framework/net/nodeTransport.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
-import { LoginMgr } from "./LoginMgr.js";
 import { untilReal } from "../battle/battleTestKit.js";
+import { LoginMgr } from "./LoginMgr.js";
 
 const BUILT = builtContentDir();
 const LOGIN_PASSES = ["bfLogin", "onLogin", "aftLogin"];

@@ -1,6 +1,6 @@
-import { RoleData } from "./RoleData.js";
 import { HeroSkillLvl } from "./HeroSkillLvl.js";
 import { heroCfg } from "./heroTables.js";
+import { RoleData } from "./RoleData.js";
 
 /** A hero entry of a team record (rankings, rooms, robots): each field 0 when absent. */
 export interface HeroBrief {

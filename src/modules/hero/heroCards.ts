@@ -1,9 +1,9 @@
+import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
+import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import { VpUiDataComp } from "../../framework/uicomp/VpUiDataComp.js";
-import { Tween } from "../../engine/tween/Tween.js";
-import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 
 /** Where a portrait stands: offsets from its default position, and its scale (1 when absent). */
 export interface Placement {

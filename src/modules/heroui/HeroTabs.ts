@@ -1,3 +1,4 @@
+import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import { GI } from "../../framework/core/GI.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
@@ -5,14 +6,13 @@ import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import type { StagePointerEvent } from "../../engine/input/PointerEvent.js";
 import type { ItemIcon } from "../hall/item/ItemIcon.js";
+import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { CostIconComp, HeroCostIconComp } from "./costCells.js";
-import { childText as setText, childVar as setVar } from "./uiBits.js";
 import { HeroPageViewBase } from "./HeroPage.js";
+import { childText as setText, childVar as setVar } from "./uiBits.js";
 
 export const INFO_NO_ITEMS = 3;
 export const INFO_NO_BREAK_ITEMS = 5;

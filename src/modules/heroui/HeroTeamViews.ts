@@ -9,12 +9,12 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
-import { headOf, type HeroCardComp, LOOP } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { type HeroCardComp, headOf, LOOP } from "../hero/heroCards.js";
 import { isShut, seatLockRow, type TeamData } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { INFO_IN_ROOM } from "./HeroListView.js";
-import { childText as setText, elementTabs, rowIndex, uiItemUrl } from "./uiBits.js";
+import { elementTabs, rowIndex, childText as setText, uiItemUrl } from "./uiBits.js";
 
 export const INFO_SEAT_LOCKED = 11;
 export const INFO_ROOM_LEFT = 57;

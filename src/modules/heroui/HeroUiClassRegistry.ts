@@ -1,8 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
-import { HeroBackGroView, HeroImgView, DetailView, HeroMenuView } from "./HeroPage.js";
 import { HeroListView, HeroSelectView } from "./HeroListView.js";
-import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
-import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
+import { DetailView, HeroBackGroView, HeroImgView, HeroMenuView } from "./HeroPage.js";
 import {
   AyUpgradeView,
   BreakInforView,
@@ -14,6 +12,8 @@ import {
   TalentTwoView,
   UpgradeScoreView,
 } from "./HeroTabs.js";
+import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
+import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
 
 /** The hero screens by the names the hero module registers them under. */
 export const HERO_SCREENS: readonly [string, any][] = [

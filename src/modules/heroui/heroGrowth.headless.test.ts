@@ -7,8 +7,8 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { breakGlow, settleScale, talentMark } from "../hero/heroCards.js";
-import { getCurHeroIndex, HeroPageViewBase } from "./HeroPage.js";
 import type { HeroSelectArgs } from "./HeroListView.js";
+import { getCurHeroIndex, HeroPageViewBase } from "./HeroPage.js";
 import { chooseCost, INFO_LVL_CAP, INFO_NO_BREAK_ITEMS, INFO_NO_ITEMS, INFO_TALENT_REFUSED, TALENT_ACTIVE, TALENT_AVAILABLE, TALENT_LOCKED } from "./HeroTabs.js";
 
 const BUILT = builtContentDir();

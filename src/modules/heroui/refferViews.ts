@@ -1,18 +1,18 @@
+import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { Tween } from "../../engine/tween/Tween.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
-import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { headOf } from "../hero/heroCards.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { childText as setText, childVar as setVar, ctrlPage as page, uiItemUrl } from "./uiBits.js";
 import { skillTexts } from "./HeroTabs.js";
+import { ctrlPage as page, childText as setText, childVar as setVar, uiItemUrl } from "./uiBits.js";
 
 export const INFO_LINED_UP = 71;
 export const INFO_LINE_UP_PART = 72;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
+import { ActionRelay } from "../../framework/net/battleRelay.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
 import { MultiLevelPlayCtrl } from "../battle/LevelPlayCtrl.js";
-import { ActionRelay } from "../../framework/net/battleRelay.js";
 import { SkillMgr } from "./SkillMgr.js";
 import { SkillTestCtrl } from "./SkillTestCtrl.js";
 

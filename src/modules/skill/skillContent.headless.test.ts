@@ -4,11 +4,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
-import { IMPACT_LOGIC_IDS, impactLogicClasses } from "./impact/ImpactStorage.js";
 import { BULLET_COMPS } from "./bullet/bulletComps.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { DEPLOY_CLASSES } from "./deploy/SkillDeployAD.js";
 import { EFFECT_CLASSES } from "./effect/SkillAYEftCtrl.js";
+import { IMPACT_LOGIC_IDS, impactLogicClasses } from "./impact/ImpactStorage.js";
 import { BULLET_ATTACKS, SkillMgr } from "./SkillMgr.js";
 
 let dir: string;

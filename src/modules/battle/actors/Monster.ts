@@ -2,6 +2,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { ActorStateBit, ActorType, CollisionFilter, type LayerAddInfo, type ObjectBattleInfo, TeamType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { sharedClock } from "../SharedClock.js";
 import { RoleBase } from "./RoleBase.js";
 
 export const MONSTER_PREFAB = "res/role/Monster.json";
@@ -84,15 +85,24 @@ export class Monster extends RoleBase {
     GI.d.event("SendObectBattleInfo", { id: this.id, damage, uid: team?.uid ?? 0 } satisfies ObjectBattleInfo);
   }
 
+  /**
+   * Alone the bit is set at once. In co-op it is set where the action is applied, on every
+   * client alike (`sysBuffState`), so the request always goes: the bit here may not yet show
+   * an add or a cancel on its way.
+   */
   override addStateBit(bit: number): void {
-    if (this.isState(bit)) return;
-    this.state |= bit;
+    if (!sharedClock.coop) {
+      if (this.isState(bit)) return;
+      this.state |= bit;
+    }
     GI.d.event("SendObectBattleInfo", { id: this.id, buff: { buffID: bit, state: 1 } } satisfies ObjectBattleInfo);
   }
 
   override cancelStateBit(bit: number): void {
-    if (!this.isState(bit)) return;
-    this.state &= ~bit;
+    if (!sharedClock.coop) {
+      if (!this.isState(bit)) return;
+      this.state &= ~bit;
+    }
     GI.d.event("SendObectBattleInfo", { id: this.id, buff: { buffID: bit, state: 0 } } satisfies ObjectBattleInfo);
   }
 
@@ -102,8 +112,8 @@ export class Monster extends RoleBase {
     this.aiCtrol?.Stop?.();
     CollisionFilter.setColliderOffset(TeamType.Bad, this.coliderBase);
     this._timers = true;
-    // Game-play time: the death shows alike however fast the screen draws.
-    GI.timerMgr.once(Number(this.cfg?.deathTime) || DEATH_MS, this, this.diefunc, null, true, true);
+    // The death ends on the shared clock: the kill it counts decides the win on every client alike.
+    sharedClock.once(Number(this.cfg?.deathTime) || DEATH_MS, this, this.diefunc);
   }
 
   playDieSound(): void {
@@ -176,6 +186,7 @@ export class Monster extends RoleBase {
     this._disposed = true;
     BattleFlowCtrl.i?.removeMonster(this);
     if (this._timers) GI.timerMgr.clearAll(this);
+    sharedClock.clear(this, this.diefunc);
     this._timers = false;
     this.stopDizzey();
     this.gameObject?.off("collisionenter", this, this.OnTriggerEnter);

@@ -2,6 +2,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { ActorStateBit, ActorType, AttrBitName, type LayerAddInfo, type RoleDamageInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
+import { sharedClock } from "../SharedClock.js";
 import { BattleObjBase } from "./BattleObjBase.js";
 
 /** A velocity in Box2D units (m/s), as the battle's speeds are given. */
@@ -359,9 +360,19 @@ export class RoleBase extends BattleObjBase {
     this.dataCtr?.event?.("BuffChange", { key: bit, state: false } satisfies StateBitChangeInfo);
   }
 
-  /** A relayed state change: its event only (the bits were set where it was decided). */
+  /**
+   * An applied state change. In co-op the bit changes here, on every client at the same step
+   * (a second add or cancel of the same bit does nothing); alone it was set where it was decided.
+   */
   sysBuffState(buff: { buffID: number; state: number }): void {
-    this.dataCtr?.event?.("BuffChange", { key: buff.buffID, state: buff.state === 1 } satisfies StateBitChangeInfo);
+    const bit = Number(buff.buffID) || 0;
+    const on = buff.state === 1;
+    if (sharedClock.coop) {
+      if (this.isState(bit) === on) return;
+      if (on) this.state |= bit;
+      else this.state &= ~bit;
+    }
+    this.dataCtr?.event?.("BuffChange", { key: bit, state: on } satisfies StateBitChangeInfo);
   }
 
   override dispose(): void {

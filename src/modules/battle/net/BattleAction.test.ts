@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Abw } from "../../../framework/bytes/Abw.js";
+import { actionFault } from "../../../framework/net/battleActionCheck.js";
+import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import {
   ActionTooLong,
   actionTexts,
@@ -13,8 +15,6 @@ import {
   writeHead,
   writeStepFrame,
 } from "./BattleAction.js";
-import { actionFault } from "../../../framework/net/battleActionCheck.js";
-import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { describeRelayContract } from "./relayContractKit.js";
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");

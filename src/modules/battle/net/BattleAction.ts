@@ -105,7 +105,7 @@ const FIELD_ORDER: Record<number, readonly string[]> = {
   1: ["px", "py", "x", "y", "l", "uid", "at"],
   2: ["px", "py", "x", "y", "uid", "at"],
   3: ["at", "px", "py", "index", "reliveTrigg", "uid"],
-  4: ["id", "damage", "uid", "buff", "speed", "at"],
+  4: ["id", "damage", "heal", "uid", "buff", "speed", "at"],
   5: ["uid", "hpInfo", "buff", "aySkill", "skill", "pos", "speed", "at"],
   6: ["weakStep", "weakCount", "at"],
   7: ["aTe", "aID", "id", "time", "bTe", "bID", "skiID", "uid", "at"],

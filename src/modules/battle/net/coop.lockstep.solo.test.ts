@@ -3,10 +3,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterAll, describe, expect, it } from "vitest";
-import { builtContentDir } from "../../../platform/headless.js";
 import { ActionRelay } from "../../../framework/net/battleRelay.js";
+import { builtContentDir } from "../../../platform/headless.js";
 
 const dirs: string[] = [];
+
+/** The first field, in the first client's order, where another client's digest differs; null when all agree. */
+function firstDifference(frame: number, all: Record<string, unknown>[]): string | null {
+  const [a, ...rest] = all;
+  for (const [i, b] of rest.entries()) {
+    for (const k of new Set([...Object.keys(a!), ...Object.keys(b)])) {
+      const [x, y] = [JSON.stringify(a![k]), JSON.stringify(b[k])];
+      if (x !== y) return `step ${frame}, ${k}: client 1 has ${x}, client ${i + 2} has ${y}`;
+    }
+  }
+  return null;
+}
 afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
@@ -15,7 +27,7 @@ describe("three co-op clients in lockstep", () => {
   it("agree on the shared state after every step frame", async () => {
     const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
-    const digests = new Map<number, Map<string, string>>();
+    const digests = new Map<number, Map<string, Record<string, unknown>>>();
     const errors: string[] = [];
     let ready = 0;
     const workers = ids.map((id, index) => {
@@ -44,8 +56,9 @@ describe("three co-op clients in lockstep", () => {
     for (let i = 0; i < 600 && ready < 3 && !errors.length; i++) await wait(100);
     expect(errors).toEqual([]);
     expect(ready).toBe(3);
-    // Steps at a steady cadence; the clients hit and paralyse monsters as they go.
-    const STEPS = 160;
+    // Steps at a steady cadence for over a minute of game-play time; the clients hit, kill and
+    // paralyse monsters as they go, each at its own local frame rate.
+    const STEPS = 1800;
     for (let step = 0; step < STEPS; step++) {
       relay.tick();
       await wait(10);
@@ -66,20 +79,23 @@ describe("three co-op clients in lockstep", () => {
     for (const f of frames) {
       const at = digests.get(f)!;
       expect([f, at.size]).toEqual([f, 3]);
-      const [a, b, c] = ids.map((id) => at.get(id));
-      expect([f, b]).toEqual([f, a]);
-      expect([f, c]).toEqual([f, a]);
+      expect(firstDifference(f, ids.map((id) => at.get(id)!))).toBeNull();
     }
-    // The fight did happen: hit points fell by the relayed hits, and the AI drew from the shared seed.
-    const last = JSON.parse(digests.get(end)!.get("p1")!);
-    expect(last.mons.some((m: any[]) => m[1] < 100000)).toBe(true);
-    expect(frames.some((f) => JSON.parse(digests.get(f)!.get("p1")!).seed !== 1)).toBe(true);
+    const p1 = (f: number): any => digests.get(f)!.get("p1")!;
+    const last = p1(end);
+    // The fight did happen for over a minute: hit points fell by the relayed hits, the AI drew
+    // from the shared seed, and the weak monster died and came back more than once.
+    expect(end * 34).toBeGreaterThanOrEqual(60_000);
+    expect(last["mon 1 hp"][0]).toBeLessThan(100000);
+    expect(frames.some((f) => p1(f).seed !== 1)).toBe(true);
+    const reliveAt = frames.filter((f) => f > 1 && p1(f)["mon 4 hp"][1] && !p1(f - 1)["mon 4 hp"][1]);
+    expect(reliveAt.length).toBeGreaterThan(1);
     // Every team, the robot's too, was built alike and took its one shot on every client.
-    expect(last.teams.map((t: any[]) => [t[0], t[1], t[2], t[3].length])).toEqual([
-      ["p1", true, 1, 3],
-      ["p2", true, 1, 3],
-      ["p3", true, 1, 3],
-      ["r1", true, 1, 3],
+    expect(["p1", "p2", "p3", "r1"].map((u) => (last["team " + u] as any[]).slice(0, 2))).toEqual([
+      [true, 1],
+      [true, 1],
+      [true, 1],
+      [true, 1],
     ]);
-  }, 90_000);
+  }, 240_000);
 });

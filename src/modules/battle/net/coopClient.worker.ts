@@ -7,14 +7,11 @@ import { parentPort, workerData } from "node:worker_threads";
 import { Abr } from "../../../framework/bytes/Abr.js";
 import { GI } from "../../../framework/core/GI.js";
 import { startHeadless } from "../../../platform/headless.js";
-import { autoPickTeam } from "../battleTestKit.js";
-import { Monster } from "../actors/Monster.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { getGdo } from "../../hero/GameDataObj.js";
+import { autoPickTeam } from "../battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
-import { MonsterData } from "../MonsterData.js";
 import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
 
 const { id, index, all, contentDir, storeDir } = workerData as { id: string; index: number; all: string[]; contentDir: string; storeDir: string };
@@ -25,7 +22,24 @@ const playerRecord = (pid: string) => {
   const heros = JSON.stringify({ "0": { id: 1, lvl: 1 }, "1": { id: 2, lvl: 1 }, "2": { id: 3, lvl: 1 } });
   return { id: pid, info: { heroIds, team: { heros }, player: { name: pid } } };
 };
+Error.stackTraceLimit = 40;
 const port = parentPort!;
+/** The hand-placed monster whose row relives. */
+const RELIVER = 4;
+/** This client's own random (its stalls): seeded, so a failing run can be run again. */
+let seed = 7 + index;
+const rand = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+let stall = 0;
+function localFrames(): number {
+  if (index < 2) return index + 1;
+  if (stall > 0) {
+    stall--;
+    // The last stalled step catches up the frames of the whole stall.
+    return stall === 0 ? 15 : 0;
+  }
+  if (rand() < 0.03) stall = 1 + Math.floor(rand() * 7);
+  return 3;
+}
 const send = (bytes: Uint8Array) => port.postMessage({ t: "send", bytes });
 
 async function main(): Promise<void> {
@@ -41,20 +55,18 @@ async function main(): Promise<void> {
   bm.roomMgr!.startPlayers = [...all.map((pid) => playerRecord(pid)), { id: "r1", info: { rbCfgId: 2 } }];
   bm.enter(1);
   await game.runUntil(() => bm.isInBattle, 600);
+  // The level does not end by kills within the test: it runs for minutes of step frames.
+  bm.curLvlCfg.sucRequire = 100000;
   const multi = bm.curLevelPlay as MultiLevelPlayCtrl;
   multi.transport = send;
-  const mons = [1, 2, 3].map((n) => {
-    const go = getGdo(GI.cfgMgr.getCfgCtrl("monster")!.getCfg(n), MonsterData);
-    const m = go.addComp("role", Monster) as Monster;
-    m.id = n;
-    m.SetPos(150 * n, 300);
-    GI.d.event("monster.init", { go });
-    m.checkCfgComp();
-    // Tough enough to outlive the heroes' shots: their AI must live to draw from the shared seed.
-    m.dataCtr.batMaxHp = 100000;
-    m.dataCtr.hp = 100000;
-    bm.flowCtrl!.regObject(m);
-    bm.flowCtrl!.addMonster(m);
+  // Rows 1-3 tough enough to outlive the heroes' shots (their AI must live to draw from the
+  // shared seed); row 4, which relives, weak enough to die again and again.
+  const mons = [1, 2, 3, 4].map((n) => {
+    const m = bm.flowCtrl!.createMonster(GI.cfgMgr.getCfgCtrl("monster")!.getCfg(n), 150 * n, 300)!;
+    const hp = n === RELIVER ? 60 : 100000;
+    m.dataCtr.batMaxHp = hp;
+    m.dataCtr.hp = hp;
+    m.dataCtr.event("Monster.appear");
     return m;
   });
   const me = { IsMirro: false, owner: {}, battleTeam: { uid: id }, addHitCount() {} };
@@ -75,29 +87,44 @@ async function main(): Promise<void> {
     }
     if (kind !== BattleMsg.StepFrame) return;
     multi.onStepFrame(r);
-    // The game runs on between frames (a step frame is 34 ms): timers, physics, the robot's aim.
-    await game.frames(2);
     frames++;
+    digest();
+    // The game runs on between step frames (34 ms each) at each client's own rate: one, two or
+    // three local frames, the last client with stalls of up to 250 ms that it then catches up.
+    await game.frames(localFrames());
     // Each client hits its own monster on its own frames: the others see it only relayed.
     const target = mons[index]!;
     if (frames % (2 + index) === 0 && target.IsAlive()) target.OnDamage(5 + 3 * index, me, 0, 11);
+    const reliver = mons[RELIVER - 1]!;
+    if (frames % (5 + index) === 0 && reliver.IsAlive()) reliver.OnDamage(40, me, 0, 11);
     // One client paralyses a monster for a while: every client's AI pauses and resumes alike.
     if (index === 0 && frames === 5) mons[1]!.addStateBit(ActorStateBit.Paralysis);
     if (index === 0 && frames === 30) mons[1]!.cancelStateBit(ActorStateBit.Paralysis);
     // Each player shoots its own team once; the others see it only through their mirrors.
     if (frames === 120 + 5 * index) GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 3 * index, y: -25, l: 0, uid: id });
+  };
+  /** The shared state after a step frame, field by field, so that a difference names itself. */
+  const digest = () => {
+    const fc = bm.flowCtrl!;
     const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
-    port.postMessage({
-      t: "digest",
-      frames,
-      digest: JSON.stringify({
-        seed: GI.stepSyn.randomSeed,
-        // The players' summons appear on each client's own game-play clock (see BattleFlowCtrl.summonId).
-        ids: [...bm.flowCtrl!.serMonMap.keys()].filter((id) => id < OWN_SUMMON_IDS).sort(),
-        mons: mons.map((m) => [m.id, m.hp, m.IsAlive(), m.coliderBase?.x ?? null, m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
-        teams: teams.map(([uid, t]) => [uid, t.isShoot, t.shootTimes, t.Roles.map((r: any) => r.cfg?.id)]),
-      }),
-    });
+    const fields: Record<string, unknown> = {
+      // The level's own monsters too: which are listed, alive, and whose AI runs.
+      list: fc.monsterList.map((m: any) => [m.id, m.cfg?.id, m.IsAlive(), m.hp, m.state, !!m.aiCtrol?.isPause, !!m.aiCtrol?.isStop]),
+      seed: GI.stepSyn.randomSeed,
+      coopTime: (fc as any)._coopTime,
+      killNum: fc.killNum,
+      // The players' summons appear on each client's own game-play clock (see BattleFlowCtrl.summonId).
+      ids: [...fc.serMonMap.keys()].filter((id) => id < OWN_SUMMON_IDS).sort(),
+    };
+    for (const [i, m] of mons.entries()) {
+      const at = "mon " + (i + 1) + " ";
+      fields[at + "hp"] = [m.hp, m.IsAlive(), m.state];
+      fields[at + "place"] = [Math.round(m.x), Math.round(m.y), m.coliderBase?.x ?? null];
+      fields[at + "ai"] = [m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null];
+      fields[at + "buffs"] = (m.skillBuffCtrl?.buffs ?? []).map((b: any) => [b.id, b.curStackNum, Math.round(b._remain ?? 0)]);
+    }
+    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => r.cfg?.id)];
+    port.postMessage({ t: "digest", frames, digest: fields });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Abw } from "../../../framework/bytes/Abw.js";
-import { BattleMsg, buildAction, readHead, readStepFrame, writeAction, writeHead } from "./BattleAction.js";
 import type { BattleRelay } from "../../../framework/net/battleRelay.js";
+import { BattleMsg, buildAction, readHead, readStepFrame, writeAction, writeHead } from "./BattleAction.js";
 
 /** What one member received: frames (their actions' texts as applied) and starts. */
 interface Seen {

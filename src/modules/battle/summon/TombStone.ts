@@ -5,6 +5,7 @@ import { BattleObjBase } from "../actors/BattleObjBase.js";
 import { ActorType, type ObjectBattleInfo, type ReliveHeroInfo, TeamType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { sharedClock } from "../SharedClock.js";
 
 export const TOMB_PREFAB = "res/item/TombStone.json";
 const RELIVE_EFFECT = "res/role/fuhuo.sk";
@@ -147,7 +148,8 @@ export class TombStone extends BattleObjBase {
     this.showTimes(0);
     const s = this.gameObject;
     if (s) GI.aniMgr?.playEft(RELIVE_EFFECT, s, "tombRelive" + this.id, 0, { x: s.width / 2, y: s.height / 2 }, -1);
-    GI.timerMgr.once(RELIVE_MS, this, this.FinishEf, null, true, true);
+    // The stone leaves the shared objects at the same step on every client.
+    sharedClock.once(RELIVE_MS, this, this.FinishEf);
     GI.d.event("SendReliveHero", { teamIndex: this.reliveTeamIndex, reliveID: this.reliveID, tombID: this.id } satisfies ReliveHeroInfo);
   }
 
@@ -175,6 +177,7 @@ export class TombStone extends BattleObjBase {
     this._gone = true;
     GI.d.off("battle.clear", this, this.dispose);
     GI.timerMgr.clearAll(this);
+    sharedClock.clear(this, this.FinishEf);
     GI.aniMgr?.stopEft("tombRelive" + this.id);
     this.gameObject?.off("collisionenter", this, this.OnTriggerEnter);
     this.belongTeamBase = null;

@@ -1,4 +1,5 @@
 import { GI } from "../../../framework/core/GI.js";
+import { getGdoByObj } from "../../hero/GameDataObj.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
@@ -6,7 +7,6 @@ import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { getGdoByObj } from "../../hero/GameDataObj.js";
 import { BattleTeam } from "./BattleTeam.js";
 
 /** Real ms after the co-op start before a player who has not shot gets an automatic first shot. */

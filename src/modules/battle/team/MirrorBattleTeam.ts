@@ -1,4 +1,5 @@
 import { GI } from "../../../framework/core/GI.js";
+import { getGdo } from "../../hero/GameDataObj.js";
 import { HeroBaseData, type HeroBrief } from "../../hero/HeroBaseData.js";
 import { TeamUnionData } from "../../hero/TeamUnionData.js";
 import { BATTLE_START_SKILL, SkillMgr } from "../../skill/SkillMgr.js";
@@ -7,7 +8,6 @@ import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { RoleBuffEffect } from "../actors/RoleBuffEffect.js";
-import { getGdo } from "../../hero/GameDataObj.js";
 import { AutoDeploySkillCtrl } from "./AutoDeploySkillCtrl.js";
 import { BattleTeam } from "./BattleTeam.js";
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Abr } from "../../../framework/bytes/Abr.js";
 import { GI } from "../../../framework/core/GI.js";
+import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
 import { AssistSkillState } from "../../skill/AssistSkillCtrl.js";
 import { SkillMgr } from "../../skill/SkillMgr.js";
@@ -8,7 +9,6 @@ import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
 import { FRAME_STALL_MS, INFO_RECONNECTING, MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
-import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
 
 let game: HeadlessGame;

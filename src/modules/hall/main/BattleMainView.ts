@@ -1,5 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
 import { TopInfoView } from "../../../framework/ui/common/TopInfoView.js";
+import { openView } from "../../../framework/ui/openView.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
 import type { GObject } from "../../../uikit/GObject.js";
@@ -7,7 +8,6 @@ import type { Transition } from "../../../uikit/Transition.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MainMgr } from "../MainMgr.js";
 import { lobbyGuides, lobbyStrip, STRIP_LEN } from "./lobbyStrip.js";
-import { openView } from "../../../framework/ui/openView.js";
 
 /** Info shown when no activity is open. */
 export const INFO_NO_ACTIVITY = 47;

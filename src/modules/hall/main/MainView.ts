@@ -1,11 +1,11 @@
 import { GI } from "../../../framework/core/GI.js";
+import { openView } from "../../../framework/ui/openView.js";
 import { AttachedViewBase } from "../../../framework/ui/UIViewBase.js";
 import { TabListGroup } from "../../../framework/uicomp/TabListGroup.js";
 import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
 import type { GObject } from "../../../uikit/GObject.js";
-import { openView } from "../../../framework/ui/openView.js";
 
 /**
  * The main menu's tabs, in the order of the sub views: the language text key of each

@@ -1,6 +1,7 @@
 import type { SkeletonAni } from "../../../framework/anim/SkeletonAni.js";
 import { GI } from "../../../framework/core/GI.js";
 import { BattleControl } from "../../battle/BattleControl.js";
+import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { ImpactCtrls } from "../impact/ImpactCtrl.js";
 import { SkillMgr } from "../SkillMgr.js";
 
@@ -8,6 +9,8 @@ import { SkillMgr } from "../SkillMgr.js";
 export interface BuffHolder {
   addCount: number;
   buffPro: BuffPro | null;
+  /** The role holding the buffs. */
+  readonly role?: any;
 }
 
 /** Bonuses to the durations of the buffs a role receives, by category and by buff type, each summed over its writers. */
@@ -122,7 +125,9 @@ export class SkiBuff {
     }
     this.impacts.run();
     const every = Number(row.effectTimeInterval) || 0;
-    if (every > 0) GI.timerMgr.loop(every, this, this.onPeriod, null, true, false, true);
+    // A buff on the monsters' side repeats on the shared clock, as it lasts.
+    if (every > 0 && isSharedRole(ctrl.role)) sharedClock.loop(every, this, this.onPeriod);
+    else if (every > 0) GI.timerMgr.loop(every, this, this.onPeriod, null, true, false, true);
   }
 
   /** A period: the chains again, at the stack the buff has. */
@@ -159,7 +164,7 @@ export class SkiBuff {
   }
 
   onRemoved(): void {
-    GI.timerMgr.clear(this, this.onPeriod);
+    sharedClock.clear(this, this.onPeriod);
     this.impacts?.remove();
     this.stopEffects();
     const sign = SkillMgr.i?.getBuffSign(this.id) ?? "skiBuff" + this.id;

@@ -3,6 +3,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { ActorType } from "../../battle/BattleEnums.js";
 import type { AddBuffNetMsg, RemoveBuffNetMsg } from "../../battle/net/BattleAction.js";
+import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { BuffPro, type SkiBuff } from "./SkiBuff.js";
 
@@ -33,7 +34,7 @@ export class SkillBuffCtrl extends CompBase {
   private removeUid: string | number | null = null;
   /** Buffs this client made for partners, numbered so that each has its own key. */
   private netSerial = 0;
-  private readonly clock = new PlayDelta();
+  private clock = new PlayDelta();
   /** The resistance roll: the client whose hit it is rolls on its own (never the shared seed). */
   random: () => number = Math.random;
 
@@ -78,8 +79,14 @@ export class SkillBuffCtrl extends CompBase {
     const list = this.buffs;
     const row = SkillMgr.i?.getBuffCfgById(Number(id));
     if (!list || !row) return null;
-    if (this.resisted(row)) return null;
+    // A relayed add was rolled for resistance where it was decided.
+    if (!netKey && this.resisted(row)) return null;
     const asked = Number(duration) || 0;
+    // Co-op: a player's buff on the monsters' side waits for its action, which every client
+    // applies at the same step, so that it lasts alike everywhere. A mirror's copy adds nothing.
+    if (!netKey && !noNet && sharedClock.coop && isSharedRole(this.role) && !isSharedRole(attacker)) {
+      if (attacker?.IsMirro || this.sendShared(row, attacker, target, skillCfg, asked)) return null;
+    }
     const time = this.durationOf(row, asked);
     if (time === null) return null;
     let buff: SkiBuff | null = list.find((b) => b.id === Number(id)) ?? null;
@@ -94,8 +101,11 @@ export class SkillBuffCtrl extends CompBase {
     }
     if (!this.running) {
       this.running = true;
+      // A buff on the monsters' side lasts alike on every client of a room: it counts the shared clock.
+      this.clock = isSharedRole(this.role) ? new PlayDelta(() => sharedClock.now) : new PlayDelta();
       this.clock.reset();
-      GI.timerMgr.frameLoop(1, this, this.update, null, true, true);
+      if (isSharedRole(this.role)) sharedClock.onStep(this, this.update);
+      else GI.timerMgr.frameLoop(1, this, this.update, null, true, true);
     }
     if (target?.IsMirro) return buff;
     const type = Number(row.buffType) || 0;
@@ -106,6 +116,20 @@ export class SkillBuffCtrl extends CompBase {
     if (created && netKey) buff.netKey = netKey;
     if (created && !noNet && !netKey && !attacker?.IsMirro && type !== 2 && attacker?.iType === ActorType.Role && target?.iType === ActorType.Boss) this.sendAdd(buff, attacker, target, skillCfg, asked);
     return buff;
+  }
+
+  /** Sends a buff for every client to apply; false when it cannot be addressed (it is then applied here alone). */
+  private sendShared(row: any, attacker: any, target: any, skillCfg: any, asked: number): boolean {
+    let team: any = attacker;
+    for (let i = 0; team && !team.battleTeam && i < 8; i++) team = team.caller;
+    const uid = team?.battleTeam?.uid;
+    const skiID = Number(skillCfg?.id) || 0;
+    if (!skiID || uid === undefined || uid === null || uid === "" || !target) return false;
+    const id = Number(row.id) || 0;
+    const aID = attacker.iType === ActorType.Role ? Number(attacker.index) || 0 : Number(attacker.id) || 0;
+    const msg: RelayedBuffAdd = { aTe: attacker.iType, aID, id, time: asked, bTe: target.iType, bID: Number(target.id) || 0, skiID, uid, key: `${uid}:${skiID}:${id}:${++this.netSerial}` };
+    GI.d.event("FTAddBuffMsg", msg);
+    return true;
   }
 
   /** A partner adds it too: with the duration as asked here (the boss rule applies once, there), under a key of its own. */
@@ -269,6 +293,7 @@ export class SkillBuffCtrl extends CompBase {
     this._buffPro?.clear();
     this._buffPro = null;
     GI.timerMgr?.clear(this, this.update);
+    sharedClock.offStep(this, this.update);
     this.running = false;
   }
 

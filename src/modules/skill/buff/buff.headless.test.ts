@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { ActorType } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleActionCode, buildAction } from "../../battle/net/BattleAction.js";
 import { ImpactBase } from "../impact/ImpactBase.js";
 import { ImpactStorage } from "../impact/ImpactStorage.js";

@@ -4,8 +4,8 @@ import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { SceneLayerMgr } from "../../battle/SceneLayerMgr.js";
-import { SkillMgr } from "../SkillMgr.js";
 import { numOr } from "../impact/ImpactBase.js";
+import { SkillMgr } from "../SkillMgr.js";
 import { calcAngle } from "../skillGeometry.js";
 
 /** Where an attack animation goes: scene coordinates of its layer, and degrees. */

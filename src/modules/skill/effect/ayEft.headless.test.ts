@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, rowWith, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillDeployAD, SkillDeployADEftEnd } from "../deploy/SkillDeployAD.js";
 import { SkillMgr } from "../SkillMgr.js";
 

@@ -1,8 +1,9 @@
 import { GI } from "../../../framework/core/GI.js";
 import { BattleControl } from "../../battle/BattleControl.js";
-import { ActorStateBit, ActorType, AttrBitName, TeamType } from "../../battle/BattleEnums.js";
+import { ActorStateBit, ActorType, AttrBitName, type ObjectBattleInfo, TeamType } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { DamageCalcer, DamageResult } from "../../battle/DamageCalcer.js";
+import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { SkillMgr } from "../SkillMgr.js";
 
 /** A fixed amount a catalogue impact deals through the hit dispatcher. */
@@ -82,7 +83,10 @@ export class SkillHit {
     const d = this.target?.dataCtr;
     const amount = Math.floor(this.result.damage * (1 + (Number(d?.getNum?.(AttrBitName.recoverHPBit)) || 0) / 100));
     this.damageValue = amount;
-    this.target?.AddHp?.(amount);
+    // A player's heal of the monsters' side goes out as an action, applied on every client at one step.
+    if (sharedClock.coop && isSharedRole(this.target) && !isSharedRole(this.attacker)) {
+      if (this.target?.IsAlive?.() && amount > 0) GI.d.event("SendObectBattleInfo", { id: Number(this.target.id) || 0, heal: amount } satisfies ObjectBattleInfo);
+    } else this.target?.AddHp?.(amount);
     if (GI.gCfg?.outputDamage) GI.log(`${this.target?.cfg?.name ?? ""}回复生命: ${amount}`);
     this.playEft();
     this.playWords();

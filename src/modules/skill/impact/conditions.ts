@@ -1,6 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
-import { BattleMgr } from "../../battle/BattleMgr.js";
 import { TeamType } from "../../battle/BattleEnums.js";
+import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { ImpactBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
 import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl } from "./ImpactCtrl.js";

@@ -9,6 +9,7 @@ import { ActorStateBit, ActorType, CollisionFilter, TeamType } from "../../battl
 import { BattleFlowCtrl } from "../../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
+import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, ImpactEffectBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
@@ -605,7 +606,9 @@ export class ImpactInterval extends ImpactBase {
     }
     if (this.started) return;
     this.started = true;
-    GI.timerMgr.loop(ms, this, this.tick, null, true, false, true);
+    // The monsters' own periods run alike on every client of a room.
+    if (isSharedRole(this.attacker)) sharedClock.loop(ms, this, this.tick);
+    else GI.timerMgr.loop(ms, this, this.tick, null, true, false, true);
     GI.d.on("battle.clear", this, this.stop);
   }
 
@@ -620,7 +623,7 @@ export class ImpactInterval extends ImpactBase {
 
   private stop(): void {
     this.started = false;
-    GI.timerMgr?.clear(this, this.tick);
+    sharedClock.clear(this, this.tick);
     GI.d?.off("battle.clear", this, this.stop);
   }
 

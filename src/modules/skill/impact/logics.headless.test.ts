@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { BattleControl } from "../../battle/BattleControl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, type SkiImpactCfg } from "./ImpactBase.js";
 import { ImpactCtrl } from "./ImpactCtrl.js";
