@@ -341,8 +341,24 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     if (GI.stepSyn) GI.stepSyn.randomSeed = 1;
     BattleMgr.i?.start();
     GI.d.event("battlestart");
+    this.reportHp();
     this.lastFrameAt = GI.timerMgr.currTimer;
     GI.timerMgr.loop(FRAME_STALL_MS, this, this.checkStall);
+  }
+
+  /**
+   * The hit points of every hero this client runs (its own team, robots on the host), once at
+   * the start: the partners show the owner's real values from the first steps on, not
+   * placeholders until a first hit.
+   */
+  private reportHp(): void {
+    for (const t of this.teamList.values()) {
+      if (!t || (t !== this.localTeam && !t.isRobot)) continue;
+      for (const r of t.Roles ?? []) {
+        const hpInfo = { id: Number(r.index) || 0, hp: Number(r.hp) || 0, maxHp: Number(r.batMaxHp) || 0 };
+        if (hpInfo.maxHp > 0) this.sendAction(BattleActionCode.RoleInfo, { uid: t.uid, hpInfo });
+      }
+    }
   }
 
   /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */

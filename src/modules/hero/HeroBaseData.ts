@@ -9,6 +9,8 @@ export interface HeroBrief {
   breakLvl?: number;
   curLvl?: number;
   talentVals?: number;
+  /** A main seat's pair: its maximum hit points as the owner has them, for the other players' screens. */
+  maxHp?: number;
 }
 
 /** Number of talent bits that feed one passive skill. */

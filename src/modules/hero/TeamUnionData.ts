@@ -143,6 +143,18 @@ export class TeamUnionData extends AttrData {
   }
 
   /** Mirror and robot actors announce nothing: their owner's client does. */
+  /**
+   * A mirror's maximum hit points are its owner's (set from the record and the relayed hit
+   * points), and a team taken over keeps the leaver's (`ownerMaxHp` of its heroes): a recount
+   * here would put this client's own guess in their place.
+   */
+  override updateAttrs(): void {
+    const a = this._mainActor();
+    const keep = a?.IsMirro && !a?.IsRobot ? Number(this.batMaxHp) || 0 : Number(a?.ownerMaxHp) || 0;
+    super.updateAttrs();
+    if (keep > 0) this.batMaxHp = keep;
+  }
+
   private _isRemoteActor(): boolean {
     const a = this._mainActor();
     return !!(a?.IsRobot || a?.IsMirro);

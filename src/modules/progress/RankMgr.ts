@@ -9,6 +9,8 @@ export interface HeroBrief {
   breakLvl?: number;
   curLvl?: number;
   talentVals?: number;
+  /** A main seat's pair: its maximum hit points as the owner has them. */
+  maxHp?: number;
 }
 
 /** A hero team as other players see it: battle power, heroes per seat and artifacts, as texts. */
@@ -44,7 +46,9 @@ export class RankMgr extends Module {
     const atf: number[] = [];
     for (let i = 0; i < TeamData.teamLen; i++) {
       const u: any = team.getUnionData(i);
-      heros[String(i)] = heroBrief(Number(u?.mainID) || 0);
+      const main = heroBrief(Number(u?.mainID) || 0);
+      if (main.id && Number(u?.batMaxHp) > 0) main.maxHp = Math.floor(Number(u.batMaxHp));
+      heros[String(i)] = main;
       heros[String(i + TeamData.subMemberOff)] = heroBrief(Number(u?.subID) || 0);
       atf.push(Number(u?.itemAtf?.cfgID ?? u?.itemAtf?.cfg?.id) || 0);
     }

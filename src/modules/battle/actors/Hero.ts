@@ -22,6 +22,8 @@ export class Hero extends RoleBase {
   static override compKey = "Role";
   battleTeam: any = null;
   index = 0;
+  /** A hero taken over from a leaver: the leaver's maximum hit points, which it keeps; 0 otherwise. */
+  ownerMaxHp = 0;
   private _uninonData: any = null;
   IsHeader = false;
   private _isFristAlive = false;
@@ -57,6 +59,7 @@ export class Hero extends RoleBase {
     this.battleTeam = null;
     this.index = 0;
     this._uninonData = null;
+    this.ownerMaxHp = 0;
     this.IsHeader = false;
     this._isFristAlive = false;
     this.InWar = false;

@@ -7,6 +7,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { Abr } from "../../../framework/bytes/Abr.js";
 import { GI } from "../../../framework/core/GI.js";
 import { startHeadless } from "../../../platform/headless.js";
+import { RankMgr } from "../../progress/RankMgr.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
@@ -16,13 +17,8 @@ import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
 
 const { id, index, all, contentDir, storeDir } = workerData as { id: string; index: number; all: string[]; contentDir: string; storeDir: string };
 
-/** A room player's record: the starting team every fresh player has, one hero per seat. */
-const playerRecord = (pid: string) => {
-  const heroIds = [1, 0, 2, 0, 3, 0];
-  const heros = JSON.stringify({ "0": { id: 1, lvl: 1 }, "1": { id: 2, lvl: 1 }, "2": { id: 3, lvl: 1 } });
-  return { id: pid, info: { heroIds, team: { heros }, player: { name: pid } } };
-};
-Error.stackTraceLimit = 40;
+/** A room player's record as the room has it: every fresh player has the same starting team, one hero per seat. */
+const playerRecord = (pid: string) => ({ id: pid, info: { heroIds: [1, 0, 2, 0, 3, 0], team: RankMgr.i.genTeamData(0), player: { name: pid } } });
 const port = parentPort!;
 /** The hand-placed monster whose row relives. */
 const RELIVER = 4;
@@ -123,7 +119,8 @@ async function main(): Promise<void> {
       fields[at + "ai"] = [m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null];
       fields[at + "buffs"] = (m.skillBuffCtrl?.buffs ?? []).map((b: any) => [b.id, b.curStackNum, Math.round(b._remain ?? 0)]);
     }
-    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => r.cfg?.id)];
+    // Each hero's maximum hit points: the owner's own, everywhere, from the start on.
+    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone"])];
     port.postMessage({ t: "digest", frames, digest: fields });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());

@@ -8,6 +8,7 @@ import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { RoleBuffEffect } from "../actors/RoleBuffEffect.js";
+import type { RoleInfoMsg } from "../BattleEnums.js";
 import { AutoDeploySkillCtrl } from "./AutoDeploySkillCtrl.js";
 import { BattleTeam } from "./BattleTeam.js";
 
@@ -224,11 +225,24 @@ abstract class RoomBattleTeam extends BattleTeam {
     h.IsMirro = false;
     h.IsRobot = true;
     const u = h.uninonData;
+    // The owner's maximum, as it reported it, stays: what the heir computes from the record
+    // lacks the owner's bonuses, and the other partners keep the reported one.
+    const reported = this.ownerHp.has(Number(h.index)) ? Number(h.batMaxHp) || 0 : 0;
+    h.ownerMaxHp = reported;
     reinit(u?.mainData, main, mainPro);
     if (u?.subData && sub) reinit(u.subData, sub, subPro);
     u?.updateAttrs?.();
     u?.countHp?.();
+    if (reported > 0 && u) u.batMaxHp = reported;
     GI.d.event("Our.add", h);
+  }
+
+  /** Heroes whose maximum hit points are the owner's (from its record or its relayed hit points), by team index. */
+  protected readonly ownerHp = new Set<number>();
+
+  override SysTeamHp(m: RoleInfoMsg): void {
+    if (m.hpInfo && !this.isRobot) this.ownerHp.add(Number(m.hpInfo.id));
+    super.SysTeamHp(m);
   }
 
   /** Steps 3 to 5 of a take-over: automatic ultimates, the damage carried, the first shot, the flippers. */
@@ -345,13 +359,20 @@ export class MirrorBattleTeam extends RoomBattleTeam {
     go.addComp(FollowCurveComp);
   }
 
-  /** A real owner's values arrive with relayed hit points; until then, placeholders. */
+  /**
+   * The owner's maximum hit points from its record; the owner's relayed hit points then keep
+   * them. A record without them (an older client, a robot row) shows a placeholder until then.
+   */
   protected override initStats(r: Hero): void {
     const d = r.uninonData;
     if (!d) return;
-    d.batMaxHp = MIRROR_HP;
-    d.maxHp = MIRROR_HP;
-    d.hp = MIRROR_HP;
+    const seat = this.seats().find((s) => s?.mainId === Number(r.cfg?.id));
+    const known = Number(seat?.main?.maxHp) > 0;
+    const hp = known ? Math.floor(Number(seat!.main.maxHp)) : MIRROR_HP;
+    if (known) this.ownerHp.add(Number(r.index));
+    d.batMaxHp = hp;
+    d.maxHp = hp;
+    d.hp = hp;
     d.attack = MIRROR_ATTACK;
     d.batAttack = MIRROR_ATTACK;
   }

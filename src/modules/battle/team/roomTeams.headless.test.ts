@@ -191,20 +191,22 @@ describe("other players' teams", () => {
     const t = mirror();
     t.ShootHero({ x: 0, y: -20 }, 360, 1000, 0);
     await game.frames(10);
-    t.SysTeamHp({ uid: "p2", hpInfo: { id: 0, hp: 3000, maxHp: 5000 } } as any);
+    t.SysTeamHp({ uid: "p2", hpInfo: { id: 0, hp: 3000, maxHp: 4200 } } as any);
     const places = t.Roles.map((r) => [r.x, r.y]);
     const shots = events("SendShootMesssage");
     const flippers = events("PT.BaffleChange2Robot");
     t.SetRobotInfo({ id: "p2", detail });
     const h = t.Roles[0]!;
     expect([h.IsMirro, h.IsRobot, t.isRobot, !!t.autoDeploySkiCtrl]).toEqual([false, true, true, true]);
-    expect(h.batMaxHp).not.toBe(5000);
-    expect(h.hp).toBe(h.batMaxHp - 2000);
+    // The leaver's maximum, as it reported it, stays (the record alone lacks its bonuses), and so do its hit points.
+    expect([h.batMaxHp, h.hp]).toEqual([4200, 3000]);
+    h.uninonData.updateAttrs();
+    expect(h.batMaxHp).toBe(4200);
     expect(t.Roles.map((r) => [r.x, r.y])).toEqual(places);
     expect([shots, flippers]).toEqual([[], [2]]);
     // From now on its hit points are this client's to decide.
     h.OnDamage(100, null);
-    expect(h.hp).toBe(h.batMaxHp - 2100);
+    expect(h.hp).toBe(2900);
   });
 
   it("taken over before it shot, a team fires one first shot at once, up to 30° from straight up", () => {
