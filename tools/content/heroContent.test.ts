@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkHeroLevels, checkTeamLocks } from "./heroContent.js";
+import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { parseTableSource, type TableSource } from "./tableSource.js";
 
 function tables(levels: number, caps: number[]): Map<string, TableSource> {
@@ -34,6 +34,28 @@ describe("team seat locks", () => {
     add("funOpen", [{ name: "id", type: 4 }, { name: "key", type: 0 }], [{ id: 10, key: "talent" }]);
     add("team", [{ name: "id", type: 3 }, { name: "lock2", type: 4 }], [{ id: 5, lock2: lock }]);
     checkTeamLocks(m, problems);
+    expect(problems).toEqual(want);
+  });
+});
+
+describe("recruit content", () => {
+  it.each([
+    ["boxes that give and duplicates of coins", "6008;1", "8;10", []],
+    [
+      "an empty first box and a hero whose duplicate is itself",
+      "",
+      "8;10|6001;1",
+      ['content/tables/prizeBox.json: row 16 (a first draw) gives nothing', 'content/tables/hero.json: row 1, column "recruitDivs": holds the hero\'s own item 6001'],
+    ],
+  ])("%s", (_name, firstSingle, divs, want) => {
+    const problems: string[] = [];
+    const m = new Map<string, TableSource>();
+    const add = (name: string, columns: any[], rows: any[]) => m.set(name, parseTableSource(name, "content/tables/" + name + ".json", JSON.stringify({ columns, rows }), problems)!);
+    add("recruit", [{ name: "id", type: 5 }], [{ id: 1 }]);
+    const box = [{ name: "id", type: 5 }, { name: "prize", type: 0 }, { name: "unions", type: 0 }, { name: "maxNum", type: 3 }];
+    add("prizeBox", box, [{ id: 16, prize: firstSingle, unions: "", maxNum: 0 }, { id: 3, prize: "", unions: "10;1", maxNum: 1 }]);
+    add("hero", [{ name: "id", type: 5 }, { name: "recruitItem", type: 5 }, { name: "recruitDivs", type: 0 }], [{ id: 1, recruitItem: 6001, recruitDivs: divs }]);
+    checkRecruitContent(m, problems);
     expect(problems).toEqual(want);
   });
 });

@@ -37,3 +37,35 @@ export function checkTeamLocks(tables: ReadonlyMap<string, TableSource>, problem
     for (const [col, v] of Object.entries(r))
       if (TEAM_LOCK.test(col) && Number(v) && !have.has(String(Number(v)))) problems.push(teams.file + ": row " + id + ', column "' + col + '": no "funOpen" row ' + v);
 }
+
+/** The fixed boxes of the very first single draw and ten draw. */
+const FIRST_DRAW_BOXES = [16, 3];
+
+/** The item ids of a prize text ("id;n|id;n"). */
+function prizeItems(v: unknown): number[] {
+  return String(v ?? "")
+    .split("|")
+    .map((e) => Number(e.split(";")[0]))
+    .filter((n) => n > 0);
+}
+
+/**
+ * The first draws open fixed boxes, which must give something; a hero's duplicate prize must
+ * not hold the hero's own item, which would turn into another duplicate prize for ever.
+ */
+export function checkRecruitContent(tables: ReadonlyMap<string, TableSource>, problems: string[]): void {
+  const boxes = tables.get("prizeBox");
+  if (tables.has("recruit") && boxes) {
+    const rows = rowsOf(boxes);
+    for (const id of FIRST_DRAW_BOXES) {
+      const r = rows.get(String(id));
+      const gives = r && (prizeItems(r.prize).length > 0 || (String(r.unions ?? "") !== "" && Number(r.maxNum) > 0));
+      if (!gives) problems.push(boxes.file + ": row " + id + " (a first draw) gives nothing");
+    }
+  }
+  const heroes = tables.get("hero");
+  if (!heroes) return;
+  for (const [id, r] of rowsOf(heroes))
+    if (Number(r.recruitItem) && prizeItems(r.recruitDivs).includes(Number(r.recruitItem)))
+      problems.push(heroes.file + ": row " + id + ', column "recruitDivs": holds the hero\'s own item ' + r.recruitItem);
+}

@@ -2,7 +2,7 @@ import { PACK_MAX_FILES, writeBytePack } from "../../src/framework/pack/BytePack
 import { ContentError } from "./ContentError.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
 import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
-import { checkHeroLevels, checkTeamLocks } from "./heroContent.js";
+import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
@@ -26,6 +26,7 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
   checkSkillLinks(set, problems);
   checkHeroLevels(set, problems);
   checkTeamLocks(set, problems);
+  checkRecruitContent(set, problems);
   for (const [name, src] of set) {
     const before = problems.length;
     const stored = storeRows(src, problems);

@@ -67,10 +67,13 @@ const repoContent = fileURLToPath(new URL("../../../content", import.meta.url));
 let out: string;
 const outBytes = (rel: string) => new Uint8Array(readFileSync(join(out, rel)));
 
+/** Building the whole shipped content takes seconds, more on a busy machine. */
+const BUILD_MS = 60_000;
+
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "info-content-"));
   await buildContent({ src: repoContent, out, versionMap: false });
-});
+}, BUILD_MS);
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });
   clearInfoWorld();

@@ -320,7 +320,7 @@ export class ItemModule extends Module {
     const row = rowOf(x);
     if (!row) return undefined;
     if (row.subType === 5) return openView("ArtifactTipsView", { item: x });
-    if (row.subType === 6) return openView("GetHeroInforView", { hero: (HeroMgr.i as any)?.getHero?.(row.heroCfg) });
+    if (row.subType === 6) return openView("GetHeroInforView", { hero: HeroMgr.i?.getHero(Number(row.heroCfg?.id ?? row.heroCfg)) });
     return openView("TipsView", { item: x, methodNum: param?.getMethod });
   }
 

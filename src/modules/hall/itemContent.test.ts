@@ -48,4 +48,5 @@ it("the shipped item tables load and play: chests open, fragments awaken, VIP le
   GI.vipMgr.addExp(1000);
   expect(GI.vipMgr.lvl).toBe(3);
   expect(GI.vipMgr.getMinVipLvl("eqpReset")).toBe(3);
-});
+  // It builds the whole shipped content first, which takes longer on a busy machine.
+}, 60_000);

@@ -4,13 +4,11 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
-import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import type { ItemIcon } from "../hall/item/ItemIcon.js";
+import type { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
-import { CostIconComp, HeroCostIconComp } from "./costCells.js";
+import { CostCell, costBox, HeroCostCell } from "./costCells.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 import { childText as setText, childVar as setVar } from "./uiBits.js";
 
@@ -27,7 +25,6 @@ const TALENT_MAX = 15;
 const LINE_OFF = "#DDDDDD";
 const LINE_ON = "#2EC5B6";
 const WALK_POS = { x: 50, y: -5 };
-const COST_CELL = { clickFlag: 1, getMethod: true };
 
 /** A cost or reward list as entries [item row, amount], whatever form the row gives it in (text, entries, item stacks). */
 export function costEntries(cost: any): any[][] {
@@ -57,39 +54,6 @@ export function skillTexts(id: any): { name: string; desc: string; plain: string
   const list = Array.isArray(args) ? args : args === undefined || args === null || args === "" ? [] : String(args).split(",");
   const raw = String(main?.desTemp ?? "").format(...list);
   return { name: String(main?.name ?? ""), desc: RichTextColor.greenColor(raw), plain: RichTextColor.grayColor(raw) };
-}
-
-/** A cost cell: held against needed. The plain one serves the break and talent boxes. */
-class CostCell extends VpListItemComp {
-  readonly icon: ItemIcon = this.makeIcon();
-  private _bound = false;
-
-  protected makeIcon(): ItemIcon {
-    return new CostIconComp();
-  }
-
-  override renderData(entry: any): void {
-    if (!this._bound) {
-      this.icon.bindUi(this.owner);
-      this._bound = true;
-    }
-    this.icon.param = { ...COST_CELL };
-    this.icon.setCost(entry);
-  }
-}
-
-/** The level boxes' cost cell, drawn with the item's large picture. */
-class HeroCostCell extends CostCell {
-  protected override makeIcon(): ItemIcon {
-    return new HeroCostIconComp();
-  }
-}
-
-function costBox(vp: any, cls: any): VpListComp | null {
-  const c = vp.addUiComp("costBox", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-  if (!c) return null;
-  c.itemComp = cls;
-  return c;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   UpgradeScoreView,
 } from "./HeroTabs.js";
 import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
+import { RecruitBeforeResView, RecruitMainView, RecruitResultView, RecruitSucView } from "./recruitViews.js";
 import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
 
 /** The hero screens by the names the hero module registers them under. */
@@ -39,6 +40,10 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["RefferTeamView", RefferTeamView],
   ["RefferRuleView", RefferRuleView],
   ["AutoLineUpHintView", AutoLineUpHintView],
+  ["RecruitMainView", RecruitMainView],
+  ["RecruitBeforeResView", RecruitBeforeResView],
+  ["RecruitSucView", RecruitSucView],
+  ["RecruitResultView", RecruitResultView],
 ];
 
 /** Gives the hero module's view names their classes. */

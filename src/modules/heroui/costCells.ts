@@ -1,5 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { shortNum } from "../../framework/ui/common/TopInfoView.js";
+import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 
 /** The cell of cost and owned-amount boxes: large counts are shortened so they fit the cell. */
@@ -23,3 +25,40 @@ export class HeroCostIconComp extends CostIconComp {
   }
 }
 
+
+/** How cost cells show their item: a tap opens its tip with the ways to get it. */
+const COST_CELL = { clickFlag: 1, getMethod: true };
+
+/** A cost cell: held against needed. The plain one serves the break, talent and recruit boxes. */
+export class CostCell extends VpListItemComp {
+  readonly icon: ItemIcon = this.makeIcon();
+  private _bound = false;
+
+  protected makeIcon(): ItemIcon {
+    return new CostIconComp();
+  }
+
+  override renderData(entry: any): void {
+    if (!this._bound) {
+      this.icon.bindUi(this.owner);
+      this._bound = true;
+    }
+    this.icon.param = { ...COST_CELL };
+    this.icon.setCost(entry);
+  }
+}
+
+/** The level boxes' cost cell, drawn with the item's large picture. */
+export class HeroCostCell extends CostCell {
+  protected override makeIcon(): ItemIcon {
+    return new HeroCostIconComp();
+  }
+}
+
+/** A list child of a view (a dotted path reaches into children) whose rows are cells of cls. */
+export function costBox(vp: any, cls: any, name = "costBox"): VpListComp | null {
+  const c = vp.addUiComp(name, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
+  if (!c) return null;
+  c.itemComp = cls;
+  return c;
+}
