@@ -6,6 +6,7 @@ import type { CostEntry, ItemAddEvt, ShopExchangeEvt } from "../../framework/ite
 import { PrizeBox } from "../../framework/item/PrizeBox.js";
 import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { BuyInforView } from "./item/BuyInforView.js";
 import { TipsView } from "./item/TipsView.js";
 
 /** The files read into the one item table (one id space). */
@@ -117,6 +118,8 @@ export class ItemModule extends Module {
   }
 
   preInit(): void {
+    // The buy pop-up opens over any scene; the dungeon module registers it by this name.
+    GI.util.regCls("BuyInforView", BuyInforView);
     const cfg = GI.cfgMgr;
     const im = GI.itemMgr;
     if (cfg && im) {

@@ -13,6 +13,7 @@ import {
   UpgradeScoreView,
 } from "./HeroTabs.js";
 import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
+import { AllHeroView, ExchangeAllView, GetHeroInforView } from "./heroCatalogue.js";
 import { RecruitBeforeResView, RecruitMainView, RecruitResultView, RecruitSucView } from "./recruitViews.js";
 import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
 
@@ -44,6 +45,9 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["RecruitBeforeResView", RecruitBeforeResView],
   ["RecruitSucView", RecruitSucView],
   ["RecruitResultView", RecruitResultView],
+  ["AllHeroView", AllHeroView],
+  ["ExchangeAllView", ExchangeAllView],
+  ["GetHeroInforView", GetHeroInforView],
 ];
 
 /** Gives the hero module's view names their classes. */

@@ -347,6 +347,8 @@ export class RecruitBeforeResView extends InfoViewBase {
     if (this.state !== 2) return;
     this.state = 3;
     this.trans("clickEft")?.stop(true, false);
+    const tap = this.u("txtTap");
+    if (tap) tap.visible = false;
     GI.timerMgr.clear(this, this.shake);
     this.capsule = this.playEft(CAPSULE, "choujiang_ani", this.u("aniConBG"), "choujiang_kai", undefined, -1);
     this.capsule?.ske?.once?.("stopped", this, this.onOpened);
@@ -389,6 +391,8 @@ export class RecruitBeforeResView extends InfoViewBase {
     for (const t of ["clickEft", "transAppAndDis", "ballAppear"]) this.trans(t)?.stop(true, false);
     const group = this.u("BallGroup");
     if (group) group.alpha = 0;
+    const tap = this.u("txtTap");
+    if (tap) tap.visible = true;
     this.clearPre();
     for (const rec of queue) GI.uiViewMgr.showView("RecruitSucView", rec);
   }
@@ -605,6 +609,8 @@ export class RecruitResultView extends FullViewBase {
     this.playEft(RESULT_FX, "recruit.result", this.u("aniCon"), 0, undefined, LOOP);
     this.isOne = this.heroDatas.length <= 1;
     this.setPage("ctrlHeroNum", this.isOne ? "one" : "more");
+    const first = this.u("hero0");
+    first?.setScale(this.isOne ? 2 : 1, this.isOne ? 2 : 1);
     const cells = this.isOne ? this.cells.slice(0, 1) : this.cells;
     this.heroDatas.forEach((rec, i) => {
       cells[i]?.setHeroData(rec, i);

@@ -1,0 +1,99 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+/** A player past level 2 (recruiting open), in the lobby, with draw tickets. */
+async function lobby(lang: string, height: number): Promise<Page> {
+  const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+  await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+  await page.goto(game.url);
+  await accountLogin(page, `e2e-recruit-${lang}-${height}-${Date.now()}`);
+  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  await page.evaluate(() => {
+    const GI = (window as any).GI;
+    GI.guideMgr.junp();
+    GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+    GI.gInfoMgr.setFoVal("recruit", true);
+    GI.itemMgr.addCfgID([10131, 11]);
+  });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
+const capsuleState = (page: Page) => page.evaluate(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state ?? -1);
+
+async function untranslated(page: Page, lang: string, foreign: Set<string>): Promise<string[]> {
+  if (lang === "chn") return [];
+  return (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+}
+
+/** From the capsule to the result screen: waits for the tap, opens it, then lets every reveal play. */
+async function throughReveal(page: Page, name: string): Promise<void> {
+  await shown(page, "RecruitBeforeResView");
+  await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state === 2, null, { timeout: 20000 });
+  await shot(page, name + "-capsule");
+  await clickUi(page, "RecruitBeforeResView", "btnOpen");
+  await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state === 4, null, { timeout: 20000 });
+  await page.waitForTimeout(300);
+  await shot(page, name + "-balls");
+  await shown(page, "RecruitSucView");
+  await page.waitForTimeout(1800);
+  await shot(page, name + "-reveal");
+}
+
+describe("recruiting in the browser", () => {
+  const foreign = simplifiedOnly();
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+  ] as const)
+    it(`draws once and ten times through the capsule, the reveal and the results, in ${lang} (390×${height})`, async () => {
+      const page = await lobby(lang, height);
+      const p = await rowPoint(page, "MainView", "menuList", 0);
+      await page.mouse.click(p.x, p.y);
+      await shown(page, "RecruitMainView");
+      await page.waitForTimeout(600);
+      await shot(page, `recruit-page-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+
+      await clickUi(page, "RecruitMainView", "bottom.btnRecruit");
+      await throughReveal(page, `recruit-one-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      await shown(page, "RecruitResultView");
+      await page.waitForTimeout(500);
+      await shot(page, `recruit-result-one-${lang}-${height}`);
+      expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("RecruitResultView", false).pCtrl("ctrlHeroNum").selectedPage)).toBe("one");
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+
+      await clickUi(page, "RecruitResultView", "btnBack");
+      await shown(page, "RecruitMainView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "RecruitMainView", "bottom.btnRecruit10");
+      await shown(page, "RecruitBeforeResView");
+      expect(await capsuleState(page)).toBeLessThan(3);
+      await throughReveal(page, `recruit-ten-${lang}-${height}`);
+      // A double tap on the skip button jumps past every reveal left.
+      await clickUi(page, "RecruitSucView", "btnJump");
+      await clickUi(page, "RecruitSucView", "btnJump");
+      await shown(page, "RecruitResultView");
+      await gone(page, "RecruitSucView");
+      await page.waitForTimeout(600);
+      await shot(page, `recruit-result-ten-${lang}-${height}`);
+      const result = await page.evaluate(() => {
+        const v = (window as any).GI.uiViewMgr.getView("RecruitResultView", false);
+        return { page: v.pCtrl("ctrlHeroNum").selectedPage, heroes: v.heroDatas.length, tickets: (window as any).GI.itemMgr.getNum(10131) };
+      });
+      expect(result).toEqual({ page: "more", heroes: 11, tickets: 0 });
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      await clickUi(page, "RecruitResultView", "btnBack");
+      await shown(page, "RecruitMainView");
+      await page.close();
+    });
+});
