@@ -312,7 +312,10 @@ export class ExchangeAllView extends FullViewBase {
 
   showPage(page: string): void {
     this.setPage("shopCtrl", page);
-    if (page === "goods") return this.showGoods();
+    if (page === "goods") {
+      this.showGoods();
+      return;
+    }
     if (this.tabs && this.tabs.selectedIndex !== 0) this.tabs.selectedIndex = 0;
     else this.showStar(0);
   }
@@ -394,7 +397,10 @@ export class GetHeroInforView extends FullViewBase {
     childText(this.panel, "maxHp", (Number(row.basePro?.baseMaxHp) || 0).toFixed(1));
     childText(this.panel, "attack", (Number(row.basePro?.baseAttack) || 0).toFixed(1));
     const eva = String(row.evaluate ?? "");
-    if (eva) eva.split("|").forEach((v, i) => this.setPage("eva" + i, Number(v) || 0));
+    if (eva)
+      eva.split("|").forEach((v, i) => {
+        this.setPage("eva" + i, Number(v) || 0);
+      });
     const info = this.u("inforComp");
     const ay = skillTexts(d?.aySkill?.id ?? row.aySkillID);
     childText(info, "aySkillName", ay.name);
@@ -404,7 +410,9 @@ export class GetHeroInforView extends FullViewBase {
     childText(info, "leaderSkillDesc", leader.desc);
     const ps: any[] = d?.psSkills ?? [];
     ctrlPage(info, "ctrlSkill", String(ps.length));
-    ps.forEach((s, i) => childVar(info, "psSkill" + (i + 1), "content", skillTexts(s?.id).desc));
+    ps.forEach((s, i) => {
+      childVar(info, "psSkill" + (i + 1), "content", skillTexts(s?.id).desc);
+    });
   }
 
   override doHide(): void {
