@@ -96,4 +96,64 @@ describe("recruiting in the browser", () => {
       await shown(page, "RecruitMainView");
       await page.close();
     });
+
+  for (const [lang, height] of [
+    ["chn", 900],
+    ["eng", 780],
+    ["cn2", 900],
+  ] as const)
+    it(`opens the roster, a hero's detail and the recruit shop, and buys a hero, in ${lang} (390×${height})`, async () => {
+      const page = await lobby(lang, height);
+      await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([8, 500]));
+      const p = await rowPoint(page, "MainView", "menuList", 0);
+      await page.mouse.click(p.x, p.y);
+      await shown(page, "RecruitMainView");
+      await page.waitForTimeout(600);
+      await clickUi(page, "RecruitMainView", "bottom.btnAllHero");
+      await shown(page, "AllHeroView");
+      await page.waitForTimeout(800);
+      await shot(page, `recruit-roster-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      const hero = await rowPoint(page, "AllHeroView", "heroShow.ShuiList", 0);
+      await page.mouse.click(hero.x, hero.y);
+      await shown(page, "GetHeroInforView");
+      await page.waitForTimeout(800);
+      await shot(page, `recruit-hero-detail-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "AllHeroView");
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "RecruitMainView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "RecruitMainView", "bottom.btnShop");
+      await shown(page, "ExchangeAllView");
+      await page.waitForTimeout(800);
+      await shot(page, `recruit-shop-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      const fire = await rowPoint(page, "ExchangeAllView", "heroShow.HuoList", 1);
+      await page.mouse.click(fire.x, fire.y);
+      await shown(page, "BuyInforView");
+      await page.waitForTimeout(600);
+      await shot(page, `recruit-buy-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      await clickUi(page, "BuyInforView", "btnBuy");
+      await shown(page, "RecruitSucView");
+      await page.waitForTimeout(1500);
+      await clickUi(page, "RecruitSucView", "btnJump");
+      await clickUi(page, "RecruitSucView", "btnJump");
+      await shown(page, "RecruitResultView");
+      await page.waitForTimeout(500);
+      await shot(page, `recruit-bought-${lang}-${height}`);
+      const after = await page.evaluate(() => ({ owned: (window as any).GI.moduleMgr.getModule("HeroMgr").isHeroRecruited(6), coins: (window as any).GI.itemMgr.getNum(8), page: (window as any).GI.uiViewMgr.getView("RecruitResultView", false).pCtrl("recruitCtrl").selectedPage }));
+      expect(after).toEqual({ owned: true, coins: 440, page: "buy" });
+      await clickUi(page, "RecruitResultView", "btnBack");
+      await shown(page, "ExchangeAllView");
+      await page.waitForTimeout(600);
+      await clickUi(page, "ExchangeAllView", "btnGoods");
+      await page.waitForTimeout(800);
+      await shot(page, `recruit-goods-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      await page.close();
+    });
 });
