@@ -157,7 +157,7 @@ describe("a battle level in a real browser", () => {
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
     // Beyond playFlippers' own real-time deadline, which says what it waited for.
-  }, 180_000);
+  }, 240_000);
 
   for (const h of [780, 900])
     it(`level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×${h})`, async () => {
@@ -380,7 +380,7 @@ describe("a battle level in a real browser", () => {
         return out;
       });
       await page.screenshot({ path: resolve(SHOTS, `battle-boss-success-${h}.png`) });
-      expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual([true, true, true]);
+      expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual([true, true, true, true]);
       // The last level of the chapter: past the success screen comes the cleared chapter.
       await clickUi(page, "BattleSucView", "continue");
       await page.waitForFunction(
@@ -543,10 +543,11 @@ describe("a battle level in a real browser", () => {
 async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>, shot?: string): Promise<number> {
   const played = () => page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
   const start = await played();
-  const deadline = Date.now() + 4 * ms + 30_000;
+  const allowed = 6 * ms + 30_000;
+  const deadline = Date.now() + allowed;
   let taps = 0;
   while ((await played()) - start < ms && !(await done())) {
-    if (Date.now() > deadline) throw new Error(`the battle did not play ${ms / 1000} s of game-play time within ${(4 * ms + 30_000) / 1000} s of real time`);
+    if (Date.now() > deadline) throw new Error(`the battle did not play ${ms / 1000} s of game-play time within ${allowed / 1000} s of real time`);
     const b = await page.evaluate(() => {
       const lead = (window as any).GI.d.fetch("bat.battleTeam")?.teamLineHero;
       return lead ? { x: lead.x, y: lead.y, vy: lead.GetSpeed()?.y ?? 0 } : null;

@@ -104,10 +104,23 @@ describe("recruiting in the browser", () => {
   ] as const)
     it(`opens the roster, a hero's detail and the recruit shop, and buys a hero, in ${lang} (390×${height})`, async () => {
       const page = await lobby(lang, height);
-      await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([8, 500]));
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.itemMgr.addCfgID([8, 500]);
+        // The element pool and its wish, as while its activity runs.
+        GI.d.on("activity.checkOpen", null, (q: any) => {
+          q.open = true;
+        });
+      });
       const p = await rowPoint(page, "MainView", "menuList", 0);
       await page.mouse.click(p.x, p.y);
       await shown(page, "RecruitMainView");
+      await page.waitForTimeout(600);
+      await clickUi(page, "RecruitMainView", "btnNext");
+      await page.waitForTimeout(800);
+      await shot(page, `recruit-wish-pool-${lang}-${height}`);
+      expect(await untranslated(page, lang, foreign)).toEqual([]);
+      await clickUi(page, "RecruitMainView", "btnPre");
       await page.waitForTimeout(600);
       await clickUi(page, "RecruitMainView", "bottom.btnAllHero");
       await shown(page, "AllHeroView");

@@ -7,6 +7,7 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HERO_COIN, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
+import { ACTIVITY_CHECK_OPEN, type ActivityCheckOpen } from "../hero/activityLabels.js";
 import { elementListHeight, SHOP_GOODS } from "./heroCatalogue.js";
 
 const BUILT = builtContentDir();
@@ -34,7 +35,8 @@ function tap(ui: any): void {
   GI.engine.input.tap(p.x, p.y);
 }
 
-async function toRecruitPage(): Promise<void> {
+/** Logs in, opens recruiting and taps the recruit tab; `before` runs just before the tap. */
+async function toRecruitPage(before?: () => void): Promise<void> {
   game = startHeadless({ contentDir: BUILT, storeDir: dir });
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
@@ -42,6 +44,7 @@ async function toRecruitPage(): Promise<void> {
   GI.gInfoMgr.setFoVal("recruit", true);
   if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
   await game.frames(5);
+  before?.();
   tap(view("MainView").menuRow(0));
   expect(await game.runUntil(() => shown("RecruitMainView"), 300)).toBe(true);
   await game.frames(30);
@@ -105,6 +108,39 @@ describe("the draw screens", () => {
     tap(reveal.u("btnJump"));
     expect(await game.runUntil(() => shown("RecruitResultView"), 60)).toBe(true);
     expect(view("RecruitResultView").pCtrl("recruitCtrl").selectedPage).toBe("buy");
+  });
+});
+
+describe("the wish widget", () => {
+  it("on the element pool while its activity runs: the picker offers the pool's heroes, a confirmed choice becomes the wish", async () => {
+    await toRecruitPage(() =>
+      GI.d.on(ACTIVITY_CHECK_OPEN, null, (q: ActivityCheckOpen) => {
+        q.open = true;
+      }),
+    );
+    const page = view("RecruitMainView");
+    expect(page.pools.map((p: any) => p.id)).toEqual([1, 2]);
+    tap(page.u("btnNext"));
+    await game.frames(40);
+    expect([RecruitMgr.i.curRcrCfg?.id, page.pCtrl("ctrlLimit").selectedPage]).toEqual([2, "true"]);
+    const wish = page.u("recruitWish");
+    expect(wish.getController("ctrlWisth").selectedPage).toBe("1");
+    tap(wish.getChild("btnHead"));
+    expect(await game.runUntil(() => shown("HeroSelectView"), 120)).toBe(true);
+    await game.frames(30);
+    const picker = view("HeroSelectView");
+    expect(picker.offered.map((h: any) => h.cfg.id)).toEqual([4, 5, 7]);
+    tap(picker.heroes.getItemGObj(2));
+    await game.frames(5);
+    tap(picker.u("btnOK"));
+    expect(await game.runUntil(() => shown("AlertView"), 60)).toBe(true);
+    await game.frames(20);
+    tap(view("AlertView").u("btnOK"));
+    await game.frames(20);
+    expect(shown("HeroSelectView")).toBe(false);
+    expect(RecruitMgr.i.getWishInfo(RecruitMgr.i.curRcrCfg)).toEqual({ num: 0, state: 2, heroID: 7 });
+    expect(wish.getController("ctrlWisth").selectedPage).toBe("2");
+    expect(wish.getChild("txtPrg").shownText).toBe("10.00%");
   });
 });
 
