@@ -37,7 +37,8 @@ describe("generateArt", () => {
       rmSync(a, { recursive: true, force: true });
       rmSync(b, { recursive: true, force: true });
     }
-  });
+    // Draws every shipped picture and sound twice: seconds of work, more on a busy machine.
+  }, 60_000);
 });
 
 describe("renderArt", () => {

@@ -66,8 +66,8 @@ describe("the success screen", () => {
     v.u("continue").event("click");
     expect(await game.runUntil(() => v.pCtrl("stepCtrl").selectedPage === "sec", 60)).toBe(true);
     const off = v.u("offPrize");
-    // Level 2 gives 14 gold and 6 experience a minute, level 3 16 and 7: by item, whatever the row order.
-    expect(["prePrize2", "prePrize5", "prePrize1", "curPrize2", "curPrize1"].map((n) => off.getChild(n).shownText)).toEqual(["14", "0", "6", "16", "7"]);
+    // Level 2 gives 14 gold, 1 stamina and 6 experience a minute, level 3 16 and 7: by item.
+    expect(["prePrize2", "prePrize5", "prePrize1", "curPrize2", "curPrize1"].map((n) => off.getChild(n).shownText)).toEqual(["14", "1", "6", "16", "7"]);
     expect(v.unlocks.numDatas).toBe(nextUnlocks(2).length);
     expect(await game.runUntil(() => ends.includes("bat.suc.end2"), 120)).toBe(true);
     const enter = vi.spyOn(BattleMgr.i.enterQe, "start");

@@ -1,0 +1,54 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+
+describe("the offline chest in the browser", () => {
+  const foreign = simplifiedOnly();
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+  ] as const)
+    it(`shows what two hours away have stored and collects it, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-off-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const before = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        // Two hours away: the accrual started that long ago.
+        const om = GI.moduleMgr.getModule("OffMgr");
+        om.prizeGetTime = om.prizeEndTime = GI.timerMgr.now - 2 * 3600 * 1000 - 30 * 1000;
+        om.checkPrizeLvl();
+        return GI.itemMgr.getNum(2);
+      });
+      await page.waitForTimeout(500);
+      await clickUi(page, "BattleMainView", "btnOffPrize");
+      await shown(page, "ChestOffView");
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: resolve(SHOTS, `off-chest-${lang}-${height}.png`) });
+      if (lang !== "chn") {
+        const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+        expect(wrong).toEqual([]);
+      }
+      await clickUi(page, "ChestOffView", "btnPrize");
+      await gone(page, "ChestOffView");
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: resolve(SHOTS, `off-collected-${lang}-${height}.png`) });
+      const after = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        return { gained: GI.itemMgr.getNum(2), stored: GI.moduleMgr.getModule("OffMgr").prizeTime };
+      });
+      expect(after.gained - before).toBeGreaterThanOrEqual(120 * 12);
+      expect(after.stored).toBe(0);
+      await page.close();
+    });
+});
