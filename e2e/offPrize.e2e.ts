@@ -49,6 +49,27 @@ describe("the offline chest in the browser", () => {
       });
       expect(after.gained - before).toBeGreaterThanOrEqual(120 * 12);
       expect(after.stored).toBe(0);
+
+      // The speed-up: two hours at once for 50 diamonds (no ads in the browser build).
+      const count = () => page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("upSpeedNum").text);
+      const left = await count();
+      await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([3, 50]));
+      await clickUi(page, "BattleMainView", "btnUpSpeed");
+      await shown(page, "SpeedInforView");
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `off-speed-${lang}-${height}.png`) });
+      if (lang !== "chn") {
+        const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+        expect(wrong).toEqual([]);
+      }
+      await clickUi(page, "SpeedInforView", "btnGet1");
+      await shown(page, "SpeedChestView");
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `off-speed-result-${lang}-${height}.png`) });
+      await clickUi(page, "SpeedChestView", "btnPrize");
+      await gone(page, "SpeedChestView");
+      await page.waitForTimeout(300);
+      expect(Number(await count())).toBe(Number(left) - 1);
       await page.close();
     });
 });

@@ -6,7 +6,7 @@ import type { PrizeEntry } from "../../framework/item/itemTypes.js";
 import { nowMs } from "../../framework/time/dayClock.js";
 import { PersistCountDown } from "../../framework/time/PersistCountDown.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ChestOffView } from "./offViews.js";
+import { ChestOffView, SpeedChestView, SpeedInforView } from "./offViews.js";
 
 /** One minute: the offline prize accrues by whole minutes. */
 export const REWARD_PER = 60000;
@@ -24,8 +24,8 @@ const SPEED_USED = "off.SpeedoffPrize";
 
 const OFF_VIEWS: [string, Record<string, any>][] = [
   ["ChestOffView", { scpkg: "Main", uipkg: "Main2" }],
-  ["SpeedChestView", { scpkg: "Main" }],
-  ["SpeedInforView", { scpkg: "Main" }],
+  ["SpeedChestView", { scpkg: "Main", uipkg: "Main2" }],
+  ["SpeedInforView", { scpkg: "Main", uipkg: "Main2" }],
 ];
 
 const kindOf = (e: any): number => Number(e?.[0]?.id ?? e?.[0]) || 0;
@@ -58,7 +58,12 @@ export class OffMgr extends Module {
   }
 
   preInit(): void {
-    GI.util?.regCls?.("ChestOffView", ChestOffView);
+    for (const [name, cls] of [
+      ["ChestOffView", ChestOffView],
+      ["SpeedInforView", SpeedInforView],
+      ["SpeedChestView", SpeedChestView],
+    ] as const)
+      GI.util?.regCls?.(name, cls);
     for (const [name, pros] of OFF_VIEWS) this.registerView(name, name, { ...pros });
     GI.uiViewMgr?.registerView("SpeedPropView", "SpeedPropView", { uipkg: "GameUI2" });
     GI.uiViewMgr?.registerView("GotoShopView", "GotoShopView", {});

@@ -158,6 +158,52 @@ describe("the offline prize", () => {
   });
 });
 
+describe("the speed-up", () => {
+  async function speedUp(): Promise<any> {
+    const game = await play();
+    if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+    GI.uiViewMgr.showView("SpeedInforView");
+    await game.frames(5);
+    expect(GI.uiViewMgr.isShow("SpeedInforView")).toBe(true);
+    return GI.uiViewMgr.getView("SpeedInforView", false);
+  }
+
+  it("without ads, 50 diamonds give two hours of coins and stamina at once and start the cooldown", async () => {
+    const v = await speedUp();
+    GI.itemMgr.addCfgID([[3, 60]] as any);
+    const [money, spirit, exp] = [num(2), num(5), num(1)];
+    const per = om.offPrize.map((e) => Number(e[1]));
+    v.onVideo();
+    expect([num(3), num(2) - money, num(5) - spirit, num(1) - exp]).toEqual([10, 120 * per[0]!, 120 * per[1]!, 0]);
+    expect([om.getDoublePrizeNum(), GI.uiViewMgr.isShow("SpeedChestView"), om.VTCountDown.remainTime]).toEqual([1, true, 120000]);
+    // The cooldown holds the video button; nothing is taken.
+    v.onVideo();
+    expect([num(3), om.getDoublePrizeNum()]).toEqual([10, 1]);
+  });
+
+  it("takes nothing when the day has no speed-up left or the cost is short", async () => {
+    const v = await speedUp();
+    GI.itemMgr.addCfgID([[3, 500]] as any);
+    om.speedUsed = om.getLeftDoublePrizeNum();
+    v.onVideo();
+    v.onItems();
+    expect([num(3), om.getDoublePrizeNum()]).toEqual([500, 2]);
+    om.speedUsed = 0;
+    GI.itemMgr.rmvCfgID([[3, 470]] as any);
+    expect(v.getReward(om.getDoublePrizeNumCfg().cost)).toBe(false);
+    expect([num(3), om.getDoublePrizeNum()]).toEqual([30, 0]);
+  });
+
+  it("the second speed-up of a day is paid by its own row", async () => {
+    const v = await speedUp();
+    GI.itemMgr.addCfgID([[3, 200]] as any);
+    om.speedUsed = 1;
+    expect(om.getDoublePrizeNumCfg().id).toBe(2);
+    v.onItems();
+    expect([num(3), om.getDoublePrizeNum()]).toEqual([100, 2]);
+  });
+});
+
 describe("the chest's time", () => {
   it.each([
     [59, { h: "00", m: "00", s: "59" }],

@@ -1,11 +1,20 @@
 import { GI } from "../../framework/core/GI.js";
+import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
-import { OffMgr } from "./OffMgr.js";
+import { OffMgr, SPEED_MINUTES } from "./OffMgr.js";
 
 /** The items whose rate the chest shows, in the order of the level's rows. */
+const GOLD = 3;
+/** Without ads, the video speed-up costs this much gold. */
+export const VIDEO_GOLD = 50;
+const VIDEO_EVENT_ID = 8;
+const INFO_VIDEO_UNFINISHED = 28;
+const INFO_NO_GOLD = 17;
+const VIDEO_INFO_MS = 500;
+
 export const OFF_RATE_ITEMS = [2, 5, 1];
 const REFRESH_MS = 1000;
 const two = (n: number) => String(Math.floor(n)).padStart(2, "0");
@@ -105,5 +114,140 @@ export class ChestOffView extends PopViewBase {
     if (om.prizeSec > 60) GI.d.event("PlayGetPrizeEfffect");
     om.getPrize();
     this.hideSelf();
+  }
+}
+
+/**
+ * The speed-up pop-up: two hours of the prize at once, for a video (gold without ads) or for
+ * the day's item cost, a few times a day; the video waits out its cooldown.
+ */
+export class SpeedInforView extends PopViewBase {
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("SpeedInforView");
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnGet1", this.onVideo);
+    this.bindUiClick("btnGet2", this.onItems);
+    this.bindUiClick("btnGet3", this.onItems);
+    this.bindUiClick("btnProp", () => openView("SpeedPropView"));
+    this.bindClickHide("btnClose");
+    this.bindGEvt("OffMgrremainTime", this.showCooldown);
+    this.bindGEvt("speed.exchange", this.showPoint);
+  }
+
+  override doShow(): void {
+    const om = OffMgr.i;
+    const row = om.getDoublePrizeNumCfg();
+    const left = om.getLeftDoublePrizeNum();
+    this.showCooldown();
+    this.setPage("ads", GI.gCfg?.hasAds ? "yes" : "no");
+    this.setPage("numCtrl", left > 0 && row ? String(row.numCtrl) : "no");
+    this.u("txtRemain")?.setVar?.("count", String(left))?.flushVars?.();
+    const entry = row?.cost?.[0];
+    if (entry) {
+      const owned = GI.itemMgr.getNum(entry[0]?.id ?? entry[0]);
+      const need = Number(entry[1]) || 0;
+      this.u("txtCount")?.setVar?.("count", String(owned))?.flushVars?.();
+      this.u("txtGold")?.setVar?.("num", String(owned))?.setVar?.("cost", String(need))?.flushVars?.();
+      this.setPage("ctrlGold", owned >= need ? "ok" : "no");
+    }
+    GI.d.event("openSpeedInforView");
+    GI.d.event("ad.presentVideoBtn", { eventID: VIDEO_EVENT_ID });
+    this.showPoint();
+  }
+
+  showCooldown(): void {
+    const cd = OffMgr.i.VTCountDown;
+    this.setPage("timeCtrl", cd.remainTime <= 0 ? "show" : "hide");
+    const t = this.u("txtTime");
+    if (t) t.text = cd.formatTime();
+  }
+
+  showPoint(): void {
+    const rows: any[] = OffMgr.i.cfgs.propSpeed?.cfgList ?? [];
+    this.setPage("pointCtrl", rows.some((r) => GI.itemMgr.getNum(r.itemId?.id ?? r.itemId) > 0) ? "show" : "hide");
+  }
+
+  onVideo(): void {
+    const om = OffMgr.i;
+    // Nothing is taken for a speed-up the day no longer has.
+    if (om.getLeftDoublePrizeNum() <= 0 || om.VTCountDown.remainTime > 0) return;
+    if (GI.gCfg?.hasAds) {
+      GI.pf?.showVideoAd?.({ eventID: VIDEO_EVENT_ID, closeFunc: (finished: boolean) => this.videoDone(finished, true) });
+      return;
+    }
+    this.videoDone(this.getReward([[GOLD, VIDEO_GOLD]]), false);
+  }
+
+  private videoDone(ok: boolean, ads: boolean): void {
+    if (ads && ok) ok = this.getReward();
+    if (!ok) {
+      if (ads) GI.timerMgr.once(VIDEO_INFO_MS, this, () => GI.gInfoMgr.showInfo(INFO_VIDEO_UNFINISHED));
+      else GI.timerMgr.once(1, this, () => GI.gInfoMgr.showInfo(INFO_NO_GOLD));
+      return;
+    }
+    if (OffMgr.i.getLeftDoublePrizeNum() > 0) OffMgr.i.VTCountDown.start();
+  }
+
+  onItems(): void {
+    const row = OffMgr.i.getDoublePrizeNumCfg();
+    if (!row) return;
+    if (GI.itemMgr.checkRevCfgID(row.cost)) this.getReward(row.cost);
+    else openView("GotoShopView");
+  }
+
+  /**
+   * Two hours of the prize, paid with cost when one is given: the prize and the day's count
+   * are checked and the cost is checked before anything moves, then the count, the payment
+   * and the grant happen in one step.
+   */
+  getReward(cost?: any): boolean {
+    const om = OffMgr.i;
+    const prize = om.getDoublPrize();
+    if (!prize.length || om.getLeftDoublePrizeNum() <= 0) return false;
+    if (cost && !GI.itemMgr.checkRevCfgID(cost)) return false;
+    if (!om.checkDoublePrize()) return false;
+    if (cost) GI.itemMgr.doRmvCfgID(cost);
+    const args = om.getPrizeArgs(SPEED_MINUTES);
+    GI.itemMgr.addCfgID(prize, args);
+    this.hideSelf();
+    GI.d.event("off.DoublePrize");
+    GI.d.event("PlayGetPrize.SpeedChestOff");
+    GI.uiViewMgr.showView("SpeedChestView", { prize, prizeArgs: args });
+    return true;
+  }
+}
+
+/** What a speed-up gave. */
+export class SpeedChestView extends PopViewBase {
+  private prize: VpListComp | null = null;
+  args: Record<string, number> = {};
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("SpeedChestView");
+    const l = this.addUiComp("prizeBox", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
+    if (l) {
+      l.itemComp = SpeedPrizeCell;
+      this.prize = l;
+    }
+  }
+
+  override doBindEvt(): void {
+    this.bindClickHide("btnPrize");
+  }
+
+  override doShow(data?: { prize?: any[]; prizeArgs?: Record<string, number> }): void {
+    this.args = data?.prizeArgs ?? {};
+    this.prize?.setDatas(data?.prize ?? []);
+  }
+}
+
+/** A prize of the speed-up result, counted with the speed-up's arguments. */
+class SpeedPrizeCell extends OffExtraCell {
+  protected override args(): Record<string, number> {
+    return (this.vp as SpeedChestView | undefined)?.args ?? {};
   }
 }

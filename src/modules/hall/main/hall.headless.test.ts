@@ -158,10 +158,13 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnActivity");
     expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NO_ACTIVITY]);
     info.mockClear();
-    for (const b of ["btnResonance", "btnUpSpeed", "btnBegin"]) click(lobby, b);
-    expect(info.mock.calls.map((c) => c[0])).toEqual(Array(3).fill(INFO_COMING_SOON));
+    for (const b of ["btnResonance", "btnBegin"]) click(lobby, b);
+    expect(info.mock.calls.map((c) => c[0])).toEqual(Array(2).fill(INFO_COMING_SOON));
     click(lobby, "btnOffPrize");
     expect(GI.uiViewMgr.isShow("ChestOffView")).toBe(true);
+    GI.uiViewMgr.hideView("ChestOffView");
+    click(lobby, "btnUpSpeed");
+    expect(GI.uiViewMgr.isShow("SpeedInforView")).toBe(true);
     // Rank is shut for a new player: only the feature check speaks.
     info.mockClear();
     GI.uiViewMgr.registerView("RankLvlView", StubView, { uipkg: "GameUI" });
