@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -70,6 +70,32 @@ describe("the offline chest in the browser", () => {
       await gone(page, "SpeedChestView");
       await page.waitForTimeout(300);
       expect(Number(await count())).toBe(Number(left) - 1);
+
+      // The props: a 2-hour coin prop used through the buy pop-up.
+      await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([9102, 2]));
+      await clickUi(page, "BattleMainView", "btnUpSpeed");
+      await shown(page, "SpeedInforView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "SpeedInforView", "btnProp");
+      await shown(page, "SpeedPropView");
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `off-props-${lang}-${height}.png`) });
+      const prop = await rowPoint(page, "SpeedPropView", "prizeBox", 0);
+      await page.mouse.click(prop.x, prop.y);
+      await shown(page, "BuyInforView");
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `off-prop-use-${lang}-${height}.png`) });
+      if (lang !== "chn") {
+        const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+        expect(wrong).toEqual([]);
+      }
+      const coins = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
+      await clickUi(page, "BuyInforView", "btnBuy");
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(500);
+      const used = await page.evaluate(() => ({ props: (window as any).GI.itemMgr.getNum(9102), coins: (window as any).GI.itemMgr.getNum(2) }));
+      expect(used.props).toBe(1);
+      expect(used.coins - coins).toBeGreaterThanOrEqual(120 * 12);
       await page.close();
     });
 });

@@ -6,7 +6,7 @@ import type { PrizeEntry } from "../../framework/item/itemTypes.js";
 import { nowMs } from "../../framework/time/dayClock.js";
 import { PersistCountDown } from "../../framework/time/PersistCountDown.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ChestOffView, SpeedChestView, SpeedInforView } from "./offViews.js";
+import { ChestOffView, SpeedChestView, SpeedInforView, SpeedPropView } from "./offViews.js";
 
 /** One minute: the offline prize accrues by whole minutes. */
 export const REWARD_PER = 60000;
@@ -29,6 +29,15 @@ const OFF_VIEWS: [string, Record<string, any>][] = [
 ];
 
 const kindOf = (e: any): number => Number(e?.[0]?.id ?? e?.[0]) || 0;
+
+/** What one speed-up prop yields: a prize list, granted `time` times per prop used. */
+export interface PropYield {
+  prize: PrizeEntry[];
+  time: number;
+}
+
+/** The question the buy pop-up asks of this module for a speed-up prop's item row. */
+export const PROP_YIELD_FETCH = "off.propYield";
 
 /**
  * The offline (idle) prize: every whole minute since the last collection is worth the
@@ -62,6 +71,7 @@ export class OffMgr extends Module {
       ["ChestOffView", ChestOffView],
       ["SpeedInforView", SpeedInforView],
       ["SpeedChestView", SpeedChestView],
+      ["SpeedPropView", SpeedPropView],
     ] as const)
       GI.util?.regCls?.(name, cls);
     for (const [name, pros] of OFF_VIEWS) this.registerView(name, name, { ...pros });
@@ -74,6 +84,7 @@ export class OffMgr extends Module {
     this.bindKey("prizeEndTime", END_TIME, { local: true, dv: 0 });
     this.bindKey("superposePrize", EXTRAS, { local: true, dv: {} });
     this.bindKey("prizeLvl", "off.prizeLvl", { dv: 1 });
+    GI.d?.onFetch(PROP_YIELD_FETCH, this, (item: any) => this.propYield(item));
   }
 
   init(): void {
@@ -231,6 +242,30 @@ export class OffMgr extends Module {
   /** What a speed-up gives: the level's prize per minute without the experience. */
   getDoublPrize(): PrizeEntry[] {
     return this.offPrize.filter((e) => kindOf(e) !== EXP_ITEM);
+  }
+
+  /** The "propSpeed" row of a speed-up prop's item. */
+  propRowOf(item: any): any {
+    const id = Number(item?.id ?? item) || 0;
+    return (this.cfgs.propSpeed?.cfgList ?? []).find((r: any) => Number(r.itemId?.id ?? r.itemId) === id);
+  }
+
+  /**
+   * What a speed-up prop yields, by one rule wherever it is used: the level's fixed row of
+   * the prop's item for its hours, else its random row's expected amount over them, once.
+   */
+  propYield(item: any): PropYield {
+    const row = this.propRowOf(item);
+    const hours = Number(row?.time) || 0;
+    const prop = Number(row?.prop) || 0;
+    if (!row || !prop || hours <= 0) return { prize: [], time: 0 };
+    const fixed = this.offPrize.find((e) => kindOf(e) === prop);
+    if (fixed) return { prize: [fixed], time: 60 * hours };
+    const rd = (this.lvlRow?.offRdPrize ?? []).find((e: any) => kindOf(e) === prop);
+    if (!rd) return { prize: [], time: 0 };
+    const [chance, min, max] = [Number(rd[1]) || 0, Number(rd[2]) || 0, Number(rd[3]) || 0];
+    const n = Math.ceil(((min + max) / 2) * chance * hours * 60);
+    return n > 0 ? { prize: [[rd[0], n] as PrizeEntry], time: 1 } : { prize: [], time: 0 };
   }
 
   /** Counts one speed-up of today when one is left. */

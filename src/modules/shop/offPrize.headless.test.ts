@@ -6,6 +6,7 @@ import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js
 import { seededRandom } from "../../framework/item/itemRandom.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { ItemModule } from "../hall/ItemModule.js";
 import { OffMgr, REWARD_PER } from "./OffMgr.js";
 import { offTimeParts } from "./offViews.js";
 
@@ -201,6 +202,53 @@ describe("the speed-up", () => {
     expect(om.getDoublePrizeNumCfg().id).toBe(2);
     v.onItems();
     expect([num(3), om.getDoublePrizeNum()]).toEqual([100, 2]);
+  });
+});
+
+describe("speed-up props", () => {
+  it("yield the level's fixed row for their hours, or a random row's expected amount once", async () => {
+    await play();
+    const rate = Number(om.offPrize[0]?.[1]);
+    const coin2 = om.propYield(9102);
+    expect([Number(coin2.prize[0]?.[0]?.id), coin2.prize[0]?.[1], coin2.time]).toEqual([2, rate, 120]);
+    const potion8 = om.propYield(9121);
+    // [potion, chance 0.2, 1 to 4] over 8 hours: ceil(2.5 × 0.2 × 480) once.
+    expect([Number(potion8.prize[0]?.[0]?.id), potion8.prize[0]?.[1], potion8.time]).toEqual([1001, 240, 1]);
+    expect(om.propYield(2)).toEqual({ prize: [], time: 0 });
+  });
+
+  it("three 2-hour coin props used in the buy pop-up, opened from the bag, give 3 × 120 minutes of coins once", async () => {
+    const game = await play();
+    if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+    GI.itemMgr.addCfgID([[9102, 3]] as any);
+    const rate = Number(om.offPrize[0]?.[1]);
+    ItemModule.i.useItem(GI.itemMgr.getItemCfg(9102));
+    await game.frames(5);
+    const buy: any = GI.uiViewMgr.getView("BuyInforView", false);
+    expect([GI.uiViewMgr.isShow("BuyInforView"), buy.max]).toEqual([true, 3]);
+    buy.setCount(3);
+    const money = num(2);
+    buy.onBuy();
+    buy.onBuy();
+    expect([num(9102), num(2) - money]).toEqual([0, 3 * 120 * rate]);
+    await game.frames(5);
+    expect(GI.uiViewMgr.isShow("GetPrizeView")).toBe(true);
+  });
+
+  it("the props pop-up lists owned props by tab, opens on a given prop's tab and drops what is used up", async () => {
+    const game = await play();
+    GI.itemMgr.addCfgID([[9101, 1], [9103, 2], [9121, 1]] as any);
+    GI.uiViewMgr.showView("SpeedPropView", 9121);
+    await game.frames(5);
+    const v: any = GI.uiViewMgr.getView("SpeedPropView", false);
+    expect(v.lists.map((l: any[]) => l.map((e) => e.prize[0].id))).toEqual([[9101, 9103], [], [9121]]);
+    expect([v.pCtrl("propCtrl").selectedIndex, v.pCtrl("numCtrl").selectedPage]).toEqual([2, "many"]);
+    v.selectProp(1);
+    expect(v.pCtrl("numCtrl").selectedPage).toBe("none");
+    v.selectProp(0);
+    GI.itemMgr.rmvCfgID([[9101, 1], [9103, 2]] as any);
+    GI.d.event("speed.exchange");
+    expect([v.lists[0], v.pCtrl("numCtrl").selectedPage]).toEqual([[], "none"]);
   });
 });
 

@@ -251,3 +251,98 @@ class SpeedPrizeCell extends OffExtraCell {
     return (this.vp as SpeedChestView | undefined)?.args ?? {};
   }
 }
+
+/** An entry of the props pop-up: the prop's item row and its "propSpeed" row. */
+interface PropEntry {
+  prize: any[];
+  cfg: any;
+}
+
+/** A speed-up prop: its owned count and hours; a tap opens the buy pop-up to use some. */
+export class SpeedPropItem extends VpListItemComp {
+  readonly icon = new ItemIcon();
+  cfg: any = undefined;
+  private bound = false;
+
+  override renderData(entry: PropEntry): void {
+    const ui: any = this.owner;
+    if (!this.bound) {
+      // The tap uses the prop rather than showing its tip (set before the icon takes its taps).
+      this.icon.clickIcon = () => this.clickIcon();
+      this.icon.bindUi(ui);
+      this.bound = true;
+    }
+    this.cfg = entry.cfg;
+    const row = entry.prize[0];
+    this.icon.setCfg(row, String(GI.itemMgr.getNum(row?.id)));
+    const tc = ui?.getController?.("timeCtrl");
+    if (tc) tc.selectedPage = "speed";
+    ui?.getChild?.("time")?.setVar?.("time", String(Number(entry.cfg?.time) || 0))?.flushVars?.();
+  }
+
+  clickIcon(): void {
+    const row = this.cfg?.itemId;
+    if (!row) return;
+    const y = OffMgr.i.propYield(row);
+    row._prize = y.prize;
+    row._time = y.time;
+    openView("BuyInforView", { count: GI.itemMgr.getNum(row.id), cfg: row });
+  }
+}
+
+const PROP_TABS = 3;
+
+/** The owned speed-up props in three tabs. */
+export class SpeedPropView extends PopViewBase {
+  lists: PropEntry[][] = [[], [], []];
+  private box: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("SpeedPropView");
+    const l = this.addUiComp("prizeBox", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
+    if (l) {
+      l.itemComp = SpeedPropItem;
+      this.box = l;
+    }
+  }
+
+  override doBindEvt(): void {
+    for (let i = 0; i < PROP_TABS; i++) this.bindUiClick("btnProp" + i, () => this.selectProp(i));
+    this.bindClickHide("btnClose");
+    this.bindGEvt("speed.exchange", this.showProp);
+  }
+
+  override doShow(itemId?: number): void {
+    this.lists = [[], [], []];
+    let tab = -1;
+    for (const cfg of OffMgr.i.cfgs.propSpeed?.cfgList ?? []) {
+      const row = cfg.itemId;
+      if (!row || GI.itemMgr.getNum(row.id) <= 0) continue;
+      const label = Math.min(PROP_TABS - 1, Math.max(0, Number(cfg.label) || 0));
+      this.lists[label]!.push({ prize: [row], cfg });
+    }
+    for (const cfg of OffMgr.i.cfgs.propSpeed?.cfgList ?? []) if (itemId && Number(cfg.itemId?.id) === Number(itemId)) tab = Number(cfg.label) || 0;
+    if (tab >= 0) this.setPage("propCtrl", tab);
+    this.showProp();
+  }
+
+  override doHide(): void {
+    this.setPage("propCtrl", 0);
+    this.box?.setDatas([]);
+  }
+
+  /** Drops the props no longer owned from the shown tab, and shows it. */
+  showProp(): void {
+    const tab = this.pCtrl("propCtrl")?.selectedIndex ?? 0;
+    this.lists[tab] = (this.lists[tab] ?? []).filter((e) => GI.itemMgr.getNum(e.prize[0]?.id) > 0);
+    this.selectProp(tab);
+  }
+
+  selectProp(tab: number): void {
+    this.setPage("propCtrl", tab);
+    const list = this.lists[tab] ?? [];
+    this.setPage("numCtrl", list.length ? "many" : "none");
+    this.box?.setDatas(list);
+  }
+}
