@@ -6,7 +6,7 @@ import type { PrizeEntry } from "../../framework/item/itemTypes.js";
 import { nowMs } from "../../framework/time/dayClock.js";
 import { PersistCountDown } from "../../framework/time/PersistCountDown.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ChestOffView, SpeedChestView, SpeedInforView, SpeedPropView } from "./offViews.js";
+import { ChestOffView, GotoShopView, SpeedChestView, SpeedInforView, SpeedPropView } from "./offViews.js";
 
 /** One minute: the offline prize accrues by whole minutes. */
 export const REWARD_PER = 60000;
@@ -72,11 +72,12 @@ export class OffMgr extends Module {
       ["SpeedInforView", SpeedInforView],
       ["SpeedChestView", SpeedChestView],
       ["SpeedPropView", SpeedPropView],
+      ["GotoShopView", GotoShopView],
     ] as const)
       GI.util?.regCls?.(name, cls);
     for (const [name, pros] of OFF_VIEWS) this.registerView(name, name, { ...pros });
     GI.uiViewMgr?.registerView("SpeedPropView", "SpeedPropView", { uipkg: "GameUI2" });
-    GI.uiViewMgr?.registerView("GotoShopView", "GotoShopView", {});
+    GI.uiViewMgr?.registerView("GotoShopView", "GotoShopView", { uipkg: "GameUI2" });
     this.cfgs.offPrize = GI.cfgMgr?.addCfgParse("offPrize");
     this.cfgs.speedNum = GI.cfgMgr?.addCfgParse("speedNum");
     this.cfgs.propSpeed = GI.cfgMgr?.addCfgParse("propSpeed");

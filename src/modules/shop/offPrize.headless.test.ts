@@ -195,6 +195,15 @@ describe("the speed-up", () => {
     expect([num(3), om.getDoublePrizeNum()]).toEqual([30, 0]);
   });
 
+  it("a short price sends the player towards the shop", async () => {
+    const v = await speedUp();
+    v.onItems();
+    expect(GI.uiViewMgr.isShow("GotoShopView")).toBe(true);
+    expect(om.getDoublePrizeNum()).toBe(0);
+    GI.uiViewMgr.getView("GotoShopView", false)!.u("btnCancel").event("click");
+    expect(GI.uiViewMgr.isShow("GotoShopView")).toBe(false);
+  });
+
   it("the second speed-up of a day is paid by its own row", async () => {
     const v = await speedUp();
     GI.itemMgr.addCfgID([[3, 200]] as any);

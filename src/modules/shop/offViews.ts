@@ -346,3 +346,19 @@ export class SpeedPropView extends PopViewBase {
     this.box?.setDatas(list);
   }
 }
+
+/** Sent here when a price is short: the shop sells what is missing. */
+export class GotoShopView extends PopViewBase {
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("GotoShopView");
+  }
+
+  override doBindEvt(): void {
+    this.bindClickHide("btnCancel");
+    this.bindUiClick("btnConfirm", () => {
+      this.hideSelf();
+      openView("PrivilegeMainView");
+    });
+  }
+}
