@@ -19,39 +19,9 @@ async function lobby(width: number, height: number): Promise<Page> {
   await page.goto(game.url);
   await accountLogin(page, `e2e-battle-${height}-${Date.now()}`);
   await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
-  await page.evaluate(() => {
-    const w = window as any;
-    w.GI.guideMgr.junp();
-    // Counts level starts (the opening banner gone), which the launch below waits for.
-    w.__started = 0;
-    w.GI.d.on("bat.started", null, () => w.__started++);
-  });
+  await page.evaluate(() => (window as any).GI.guideMgr.junp());
   await page.waitForTimeout(800);
   return page;
-}
-
-/**
- * Launches the team as a player would once the level has started: the opening tip, when the
- * level has one, comes with the start and pauses play; a tap puts it away, the next launches.
- * Waits on the game (its start, its tip, its play time), never on the wall clock.
- */
-async function launchTeam(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__started > 0, null, { timeout: 30000 });
-  const t0 = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").lvlPlayTime as number);
-  await page.waitForFunction(
-    (t) => {
-      const GI = (window as any).GI;
-      return GI.guideMgr.isGuiding || GI.moduleMgr.getModule("BattleMgr").lvlPlayTime - t > 1000;
-    },
-    t0,
-    { timeout: 30000 },
-  );
-  for (let i = 0; i < 20 && (await page.evaluate(() => (window as any).GI.guideMgr.isGuiding)); i++) {
-    await page.mouse.click(195, 450);
-    await page.waitForTimeout(300);
-  }
-  // The tap launches the team from the swinging marker.
-  await page.mouse.click(195, 500);
 }
 
 describe("a battle level in a real browser", () => {
@@ -174,7 +144,10 @@ describe("a battle level in a real browser", () => {
         });
       }
     });
-    await launchTeam(page);
+    // Past the opening banner.
+    await page.waitForTimeout(1800);
+    // The first tap launches the team from the swinging marker.
+    await page.mouse.click(195, 500);
     const taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
@@ -195,7 +168,8 @@ describe("a battle level in a real browser", () => {
       });
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
-      await launchTeam(page);
+      await page.waitForTimeout(1800);
+      await page.mouse.click(195, 500);
       const full = () =>
         page.evaluate(() => {
           const u = (window as any).GI.moduleMgr.getModule("HeroMgr").curTeam.getUnionData(0);
@@ -228,7 +202,8 @@ describe("a battle level in a real browser", () => {
     });
     await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
-    await launchTeam(page);
+    await page.waitForTimeout(1800);
+    await page.mouse.click(195, 500);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay, null, { timeout: 10000 });
     // The monsters gather in front of the team; each hero's ultimate is cast as the team would.
     const hp = await page.evaluate(() => {
@@ -300,7 +275,8 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
       await clickUi(page, "TeamSelectView", "challenge");
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
-      await launchTeam(page);
+      await page.waitForTimeout(1800);
+      await page.mouse.click(195, 500);
       await playFlippers(page, 6000, async () => false);
       // A buff on the leader, so that its strip shows an icon.
       await page.evaluate(() => {
@@ -438,7 +414,8 @@ describe("a battle level in a real browser", () => {
       w.__end = null;
       w.GI.d.on("bat.end", null, (e: any) => (w.__end = e));
     });
-    await launchTeam(page);
+    await page.waitForTimeout(1800);
+    await page.mouse.click(195, 500);
     // The player's finger: it reacts to the ball reaching the flippers (their aim line shows)
     // with a touch on the ball's half of the screen, held for a few frames.
     await page.evaluate(() => {
