@@ -7,6 +7,7 @@ import { PrizeBox } from "../../framework/item/PrizeBox.js";
 import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { BuyInforView } from "./item/BuyInforView.js";
+import { FlyIconView } from "./item/FlyIconView.js";
 import { TipsView } from "./item/TipsView.js";
 
 /** The files read into the one item table (one id space). */
@@ -54,7 +55,7 @@ const VIEW_PROS: Record<string, { module: boolean; [k: string]: any }> = {
   EqpResReBack: { module: true, scpkg: "Hero" },
   EqpResetView: { module: true, scpkg: "Hero" },
   upInforView: { module: true, scpkg: "Hero" },
-  FlyIconView: { module: false },
+  FlyIconView: { module: false, uipkg: "GameUI2" },
   ArtifactInfoView: { module: true, scpkg: "Main", fo: "artifact" },
   ArtifactSwitchView: { module: true, scpkg: "Main", fo: "artifact" },
   ArtifactTotalView: { module: true, scpkg: "Main", fo: "artifact" },
@@ -89,7 +90,7 @@ export class ItemModule extends Module {
   /** Per kind: a gain notice is pending. */
   itemDelays: Record<number, boolean> = {};
   /** Class of each view built here or later, by view name. */
-  static viewCls: Record<string, any> = { TipsView };
+  static viewCls: Record<string, any> = { TipsView, FlyIconView };
   private readonly _delayCallers: Record<number, object> = {};
   private _viewsOpen = false;
 

@@ -1,6 +1,275 @@
+import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
+import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { itemRandom } from "../../framework/item/itemRandom.js";
+import { DungeonMgr } from "./DungeonMgr.js";
+import { REWARD_FIRST_ID, RewardTaskData, rewardHost } from "./task/RewardTaskData.js";
+import { type ActiveCfg, TaskData, TaskState, TaskType, type TaskTypeCfg, TaskTypeCfg as TaskTypeRow, taskHost } from "./task/TaskData.js";
 
-/** Tasks. Its screens and rules arrive with their own work; until then it takes part in the life-cycle passes only. */
+/**
+ * The task screens open in the main hall (whose music plays on), from the UI package "Task":
+ * the top bar they share with the lobby belongs to that scene.
+ */
+const TASK_VIEWS: [string, Record<string, any>][] = [
+  ["TaskMainView", { fo: "task" }],
+  ["DispatchHeroView", {}],
+  ["TaskUpdateTipView", {}],
+  ["AwardShowView", {}],
+  ["ActiveAwardView", {}],
+  ["AutoDispatchView", {}],
+];
+
+/** The chest animations of the task screen, one per chest level. */
+export const CHEST_ANIS = [1, 2, 3, 4, 5].map((i) => "res/anim/fx_renwuBox_L" + i + ".sk");
+
+const two = (n: number): string => (n < 10 ? "0" + n : String(n));
+
+/**
+ * The task system: builds every task and task type at login, keeps the pool of reward
+ * (dispatch) tasks, turns dungeon wins into the progress events tasks count, and shows the
+ * pop-up of a claimed active-point chest.
+ */
 export class TaskMgr extends Module {
   static i: TaskMgr;
+  override scpkg = "Main";
+  override uipkg = "Task";
+
+  taskTypes: CfgCtrl<any> | undefined;
+  private tasks = new Map<number, TaskData>();
+  private rewardType: TaskTypeCfg | undefined;
+  declare rewardIDs: number[];
+  declare rewardMaxID: number;
+  private checkingReward = false;
+  /** The uniform source of the reward draws. */
+  random: () => number = itemRandom;
+
+  constructor() {
+    super();
+    TaskMgr.i = this;
+    taskHost.i = this;
+    rewardHost.i = this;
+  }
+
+  preInit(): void {
+    for (const [name, pros] of TASK_VIEWS) this.registerView(name, name, { ...pros });
+    const cfg = GI.cfgMgr;
+    this.taskTypes = cfg.addCfgParse("taskType", { objCls: TaskTypeRow });
+    cfg.addCfgParse(["task", "taskReward"], { key: "task" });
+    cfg.addCfgParse("taskRewardHeros");
+    cfg.addCfgParse("active");
+    GI.aniMgr?.addPre?.(CHEST_ANIS);
+    GI.d.addKeyPros("hero.initFirstHero", { local: true });
+    this.bindKey("rewardIDs", "task.reward.ids", { local: true, dv: [] });
+    this.bindKey("rewardMaxID", "task.reward.maxID", { local: true, dv: REWARD_FIRST_ID, noEvt: true });
+    const d = GI.d;
+    d.on("task.activeReward", this, this.showActiveReward);
+    d.on("vip.lvl", this, this.onVipUpgrade);
+    d.on("dgn.onBatSuc", this, this.onDgnSuc);
+  }
+
+  init(): void {
+    for (const t of this.typeRows()) t.initTaskType();
+  }
+
+  private typeRows(): TaskTypeCfg[] {
+    return (this.taskTypes?.cfgList ?? []).filter(Boolean) as TaskTypeCfg[];
+  }
+
+  bfLogin(): void {
+    this.rewardType = this.getType(TaskType.reward);
+    const acts = new Map<number, ActiveCfg[]>();
+    for (const row of (GI.cfgMgr.getCfgCtrl("active")?.cfgList ?? []) as ActiveCfg[]) {
+      if (!row) continue;
+      const f = Number(row.flag) || 0;
+      if (!acts.has(f)) acts.set(f, []);
+      acts.get(f)!.push(row);
+    }
+    this.tasks = new Map();
+    for (const t of this.typeRows()) t.tasks = [];
+    const table = GI.cfgMgr.getCfgCtrl("task");
+    const rows: any[] = (table?.cfgList ?? []).filter(Boolean);
+    for (const row of rows) {
+      const pre: any = row._preTask ? table?.getCfg(row._preTask) : undefined;
+      if (pre) pre.nextTask = true;
+    }
+    for (const row of rows) {
+      const type = Number(row._taskType) || 0;
+      if (type === TaskType.reward) continue;
+      const task = new TaskData().init(row.id, row);
+      this.tasks.set(row.id, task);
+      this.getType(type)?.tasks.push(task);
+    }
+    for (const t of this.typeRows()) t.initTasks(acts.get(Number(t.actFlag) || 0));
+    if (!GI.d.get("hero.initFirstHero")) {
+      GI.d.set("hero.initFirstHero", true);
+      GI.d.event("hero.attr.change");
+    }
+  }
+
+  aftLogin(): void {
+    for (const t of this.tasks.values()) if (t.cfg && Number(t.cfg.valType) !== 1) t.checkCon();
+  }
+
+  /**
+   * Every task stops listening and its timers stop: objects of this login must neither count
+   * a later login's events twice nor write into another player's records.
+   */
+  onLogout(): void {
+    this.rewardType = undefined;
+    for (const t of this.tasks.values()) t.dispose();
+    this.tasks = new Map();
+    for (const t of this.typeRows()) t.tasks = [];
+  }
+
+  getTask(id: number): TaskData | undefined {
+    return this.tasks.get(Number(id));
+  }
+
+  getType(id: number): TaskTypeCfg | undefined {
+    return this.taskTypes?.getCfg(Number(id)) as TaskTypeCfg | undefined;
+  }
+
+  getTypeTasks(id: number): TaskData[] | undefined {
+    return this.getType(id)?.getTasks();
+  }
+
+  showActiveReward(row: ActiveCfg): void {
+    GI.uiViewMgr?.showView?.("ActiveAwardView", row);
+  }
+
+  static formatNum(n: number): string {
+    return two(n);
+  }
+
+  /** Hours, minutes and seconds joined by ":", two digits each at least (hours are not capped). */
+  static formatTime(ms: number): string {
+    const s = Math.max(0, ms) / 1000;
+    const h = Math.floor(s / 3600);
+    const m = Math.floor((s % 3600) / 60);
+    const sec = Math.floor(s - 3600 * h - 60 * m);
+    return [h, m, sec].map(two).join(":");
+  }
+
+  formatTime(ms: number): string {
+    return TaskMgr.formatTime(ms);
+  }
+
+  formatNum(n: number): string {
+    return two(n);
+  }
+
+  onDgnSuc(info: any): void {
+    const lvl = info?.dgnBat;
+    if (!lvl) return;
+    const d = GI.d;
+    if (Number(lvl.hallId)) {
+      d.event("match.passLvl");
+      const room = GI.moduleMgr?.getModule?.("MatchRoomMgr") as any;
+      if (room?.isHost?.()) d.event("match.passLvl.host");
+      if (room?.enterType === "invited") d.event("match.passLvl.invited");
+    }
+    const dm = DungeonMgr.i;
+    if (dm?.isDgnTower(lvl)) {
+      const tower = Number(lvl._parentDgn) || 0;
+      d.event("tower.pass." + tower);
+      d.event("tower.achieve." + tower);
+    } else if (dm?.isDgnSpeed(lvl)) d.event("dgn.speed.pass");
+  }
+
+  // ---- the reward pool ---------------------------------------------------------------------
+
+  private rewardTask(id: number): RewardTaskData {
+    let t = this.tasks.get(id) as RewardTaskData | undefined;
+    if (!t) {
+      t = new RewardTaskData().init(id);
+      this.tasks.set(id, t);
+    }
+    return t;
+  }
+
+  private nextRewardTask(): RewardTaskData {
+    const id = (Number(this.rewardMaxID) || REWARD_FIRST_ID) + 1;
+    this.rewardMaxID = id;
+    return this.rewardTask(id);
+  }
+
+  /** The pool tasks, in pool order. */
+  rewardTasks(): RewardTaskData[] {
+    const ids: number[] = Array.isArray(this.rewardIDs) ? this.rewardIDs : [];
+    return ids.map((id) => this.tasks.get(Number(id))).filter((t): t is RewardTaskData => t instanceof RewardTaskData);
+  }
+
+  checkRewardTask(args?: { isVipUp?: boolean }): void {
+    const type = this.rewardType;
+    if (!type?.ready || this.checkingReward) return;
+    this.checkingReward = true;
+    try {
+      const ids: number[] = (Array.isArray(this.rewardIDs) ? this.rewardIDs : []).map(Number);
+      const free: number[] = [];
+      ids.forEach((id, i) => {
+        if (!this.rewardTask(id).isOn()) free.push(i);
+      });
+      if (type.hasData) {
+        this.checkVipAddition(ids, args?.isVipUp ? free : undefined);
+        return;
+      }
+      this.checkVipAddition(ids, free);
+      const n = this.rewardTaskCount;
+      while (free.length < n) {
+        ids.push(this.nextRewardTask().id);
+        free.push(ids.length - 1);
+      }
+      while (free.length > n) {
+        const at = free.pop()!;
+        ids.splice(at, 1);
+      }
+      this.rewardIDs = ids;
+      this.refreshRewardTasks(false);
+      type.hasData = 1;
+    } finally {
+      this.checkingReward = false;
+    }
+  }
+
+  private get rewardTaskCount(): number {
+    return Number(GI.vipMgr?.curCfg?.rewardTaskCount) || 0;
+  }
+
+  onVipUpgrade(): void {
+    this.checkRewardTask({ isVipUp: true });
+  }
+
+  checkVipAddition(ids: number[], free?: number[]): void {
+    const n = this.rewardTaskCount;
+    const cmp = free ?? ids;
+    const add = n - cmp.length;
+    if (add <= 0) return;
+    for (let i = 0; i < add; i++) {
+      const t = this.nextRewardTask();
+      t.tryRefresh(true);
+      ids.push(t.id);
+      free?.push(ids.length - 1);
+    }
+    this.rewardIDs = ids;
+    GI.d.event("goRewardTask");
+  }
+
+  tryRefreshRewardTasks(): void {
+    this.refreshRewardTasks(true);
+  }
+
+  refreshRewardTasks(onlyNew: boolean): void {
+    for (const t of this.rewardTasks()) t.tryRefresh(onlyNew);
+  }
+
+  isRewardTasksNotStart(): boolean {
+    return this.rewardTasks().some((t) => t.state === TaskState.none);
+  }
+
+  changeReward(): void {
+    const pool = this.rewardTasks();
+    if (!pool.length) return;
+    GI.gInfoMgr?.setRpt?.("rpt.tasktype.4", null);
+    if (pool.some((t) => !!GI.d.get(t.rptKey))) GI.gInfoMgr?.setRpt?.("rpt.tasktype.4", true);
+  }
 }

@@ -28,6 +28,7 @@ import { GrowFundMgr } from "../../modules/shop/GrowFundMgr.js";
 import { OffMgr } from "../../modules/shop/OffMgr.js";
 import { PushGiftMgr } from "../../modules/shop/PushGiftMgr.js";
 import { SkillClassRegistry } from "../../modules/skill/SkillClassRegistry.js";
+import { TaskUiClassRegistry } from "../../modules/taskui/TaskUiClassRegistry.js";
 import { SkillMgr } from "../../modules/skill/SkillMgr.js";
 
 /** The game modules in their fixed order: the order of every later pass. */
@@ -59,7 +60,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {
