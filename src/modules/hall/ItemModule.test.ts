@@ -92,10 +92,11 @@ describe("tables and views", () => {
     expect(regs.get("ArtifactTotalView").pros).toMatchObject({ scpkg: "Main", fo: "artifact" });
     expect(regs.get("BagView").pros.scpkg).toBe("Bag");
     expect(regs.get("TipsView").pros.mgr).toBeUndefined();
-    expect(regs.has("FlyIconView")).toBe(false);
-    class Fly {}
-    ItemModule.provideView("FlyIconView", Fly);
-    expect(regs.get("FlyIconView").cls).toBe(Fly);
+    expect(regs.get("FlyIconView").pros).toMatchObject({ uipkg: "GameUI2" });
+    expect(regs.has("EqpUpView")).toBe(false);
+    class Up {}
+    ItemModule.provideView("EqpUpView", Up);
+    expect(regs.get("EqpUpView").cls).toBe(Up);
   });
 });
 

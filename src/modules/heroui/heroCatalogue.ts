@@ -7,6 +7,7 @@ import { VpUiDataComp } from "../../framework/uicomp/VpUiDataComp.js";
 import type { RecruitRow } from "../../gen/tableRows.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, headOf, LOOP } from "../hero/heroCards.js";
@@ -92,16 +93,9 @@ class ShopHeroItem extends VpListItemComp {
 }
 
 /** A cost shown as its plain amount, not held against needed. */
-class PlainCostCell extends VpListItemComp {
-  readonly icon = new ItemIcon();
-  private bound = false;
-
+class PlainCostCell extends ItemIconCell {
   override renderData(entry: any): void {
-    if (!this.bound) {
-      this.icon.bindUi(this.owner);
-      this.bound = true;
-    }
-    this.icon.setPrize(entry);
+    this.boundIcon.setPrize(entry);
   }
 }
 

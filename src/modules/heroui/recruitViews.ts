@@ -8,6 +8,7 @@ import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import type { RecruitRow } from "../../gen/tableRows.js";
 import { ScrollEvents } from "../../uikit/list/ScrollPane.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { isActivityLabelOpen } from "../hero/activityLabels.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -45,16 +46,9 @@ export function effectOf(star: number): string {
 }
 
 /** The owned count of one item, its number stroked so it reads on the pool pictures. */
-class OwnCell extends VpListItemComp {
-  readonly icon = new ItemIcon();
-  private bound = false;
-
+class OwnCell extends ItemIconCell {
   override renderData(kind: number): void {
-    if (!this.bound) {
-      this.icon.bindUi(this.owner);
-      this.bound = true;
-    }
-    this.icon.setOwn(kind);
+    this.boundIcon.setOwn(kind);
     const num = (this.owner as any)?.getChild?.("txtNum");
     if (num) num.stroke = 3;
   }

@@ -3,7 +3,9 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import type { ItemIconParam } from "../hall/ItemModule.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { OffMgr, SPEED_MINUTES } from "./OffMgr.js";
 
 /** The items whose rate the chest shows, in the order of the level's rows. */
@@ -25,27 +27,12 @@ export function offTimeParts(sec: number): { h: string; m: string; s: string } {
 }
 
 /** An extra of the chest, as rolled; a tap shows the item's tip. */
-class OffExtraCell extends VpListItemComp {
-  readonly icon = new ItemIcon();
-  private bound = false;
-
-  protected args(): Record<string, number> {
-    return {};
-  }
-
-  override renderData(entry: any): void {
-    if (!this.bound) {
-      this.icon.bindUi(this.owner);
-      this.bound = true;
-    }
-    this.icon.setPrize(entry, { ...this.args(), clickFlag: 1 });
-  }
-}
+const OffExtraCell = PrizeIconCell;
 
 /** A prize row of the chest: the amount a collection now would grant, by the same rule. */
-class OffPrizeCell extends OffExtraCell {
-  protected override args(): Record<string, number> {
-    return OffMgr.i.getPrizeArgs();
+class OffPrizeCell extends PrizeIconCell {
+  protected override param(): ItemIconParam {
+    return { ...OffMgr.i.getPrizeArgs(), clickFlag: 1 };
   }
 }
 
@@ -246,9 +233,9 @@ export class SpeedChestView extends PopViewBase {
 }
 
 /** A prize of the speed-up result, counted with the speed-up's arguments. */
-class SpeedPrizeCell extends OffExtraCell {
-  protected override args(): Record<string, number> {
-    return (this.vp as SpeedChestView | undefined)?.args ?? {};
+class SpeedPrizeCell extends PrizeIconCell {
+  protected override param(): ItemIconParam {
+    return { ...((this.vp as SpeedChestView | undefined)?.args ?? {}), clickFlag: 1 };
   }
 }
 

@@ -4,7 +4,7 @@ import { SimpleViewBase } from "../../framework/ui/UIViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
-import { PrizeIconCell } from "../hall/item/PrizeIconCell.js";
+import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { elementTabs, uiItemUrl } from "../heroui/uiBits.js";
@@ -12,7 +12,7 @@ import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { TaskState } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
 
-const INFO_NEEDS_UNMET = 21;
+export const INFO_NEEDS_UNMET = 21;
 const MAX_ELE_NEEDS = 3;
 
 /** What a dispatch needs to know of a hero. */

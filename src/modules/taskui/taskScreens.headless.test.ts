@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { TaskState } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
 import { autoAssign, countNeeds, type DispatchHero } from "./dispatchViews.js";
@@ -99,9 +100,16 @@ describe("the task screens", () => {
     tap(v.u("btnBox1"));
     expect(await game.runUntil(() => shown("AwardShowView"), 300)).toBe(true);
     expect(num(2) - gold).toBe(2000);
+    const preview = view("AwardShowView");
+    expect(preview.u("bg.item").numItems).toBe(1);
+    // A press away from the preview closes it.
+    GI.engine.input.tap(360, 1200);
+    expect(await game.runUntil(() => !shown("AwardShowView"), 60)).toBe(true);
   });
 
   it("the reward tab sends heroes picked in the dispatch pop-up; the row then runs its countdown", async () => {
+    // A player with every hero: any bounty of the first VIP level can be met.
+    for (let i = 0; i < HeroMgr.i.heroNum; i++) HeroMgr.i.tryDoRecruit(HeroMgr.i.getHeroCfgByIndex(i).id);
     const v = view("TaskMainView");
     tap(v.u("btnReward"));
     await game.frames(5);
@@ -133,5 +141,17 @@ describe("the task screens", () => {
     const r = row("RewardTaskList", v.rewardList.datas.indexOf(task));
     expect(r.getController("ctrlShow").selectedPage).toBe("accepting");
     expect(r.getChild("txtPrg").text).toMatch(/^\d\d:\d\d:\d\d$/);
+    // Half a second before the end the row shows the end, and the task ends with it: done once, claimable.
+    const done: number[] = [];
+    GI.d.on("task.done", null, (x: any) => done.push(x.task.id));
+    const at = task.receiveTime + task.costTime - 500;
+    GI.timerMgr.setDateNow(() => at);
+    expect(await game.runUntil(() => r.getController("ctrlShow").selectedPage === "reward", 120)).toBe(true);
+    GI.timerMgr.setDateNow(() => at + 5000);
+    await game.frames(120);
+    expect([task.state, done]).toEqual([TaskState.done, [task.cfg.id]]);
+    tap(r.getChild("btnAward"));
+    await game.frames(2);
+    expect(task.state).toBe(TaskState.claimed);
   });
 });

@@ -5,17 +5,17 @@ import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { PrizeIconCell } from "../hall/item/PrizeIconCell.js";
+import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { type TaskData, TaskState, TaskType, type TaskTypeCfg } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
 
-const INFO_REFRESH_NONE = 20;
-const INFO_MAIN_GO = 22;
-const INFO_NOTHING_TO_CLAIM = 24;
-const INFO_NOTHING_TO_SEND = 25;
-const INFO_VIP = 27;
+export const INFO_REFRESH_NONE = 20;
+export const INFO_MAIN_GO = 22;
+export const INFO_NOTHING_TO_CLAIM = 24;
+export const INFO_NOTHING_TO_SEND = 25;
+export const INFO_VIP = 27;
 const INFO_NO_GOLD = 17;
 const GOLD = 3;
 export const REFRESH_COST = 50;
@@ -415,8 +415,14 @@ export class TaskMainView extends FullViewBase {
   }
 
   drawVip(): void {
-    this.setPage("autoSend", vipLack("autoDispatch") ? "disable" : "enable");
-    this.setPage("autoReward", vipLack("autoReward") ? "disable" : "enable");
+    for (const [ctrl, col, tag] of [
+      ["autoSend", "autoDispatch", "vipbtnAllDispatch"],
+      ["autoReward", "autoReward", "vipbtnAllGet"],
+    ] as const) {
+      const need = vipLack(col);
+      this.setPage(ctrl, need ? "disable" : "enable");
+      setText(this.panel, tag, need ? "VIP" + need : "");
+    }
   }
 
   private listed(): RewardTaskData[] {
@@ -524,8 +530,8 @@ export class AwardShowView extends AttachedViewBase {
   }
 
   override doBindEvt(): void {
-    this.bindGEvt("show.TipsView", () => this.tips++);
-    this.bindGEvt("hide.TipsView", () => (this.tips = Math.max(0, this.tips - 1)));
+    this.bindGEvt("cm.view.show.TipsView", () => this.tips++);
+    this.bindGEvt("cm.view.hide.TipsView", () => (this.tips = Math.max(0, this.tips - 1)));
   }
 
   override doShow(data?: { vd?: TaskTypeCfg; com?: any }): void {

@@ -1,8 +1,8 @@
 import { GI } from "../../../framework/core/GI.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
-import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "./ItemIcon.js";
+import { ItemIconCell } from "./ItemIconCell.js";
 
 /** What opens the buy pop-up: the shop row, the most that can be bought, and what buying does. */
 export interface BuyInforArgs {
@@ -28,17 +28,11 @@ interface TotalLine {
   prize?: boolean;
 }
 
-class TotalCell extends VpListItemComp {
-  readonly icon = new ItemIcon();
-  private bound = false;
-
+class TotalCell extends ItemIconCell {
   override renderData(line: TotalLine): void {
-    if (!this.bound) {
-      this.icon.bindUi(this.owner);
-      this.bound = true;
-    }
-    if (line.prize) this.icon.setPrize(line.entry, { num: line.times });
-    else this.icon.setCost(line.entry, line.times);
+    const icon = this.boundIcon;
+    if (line.prize) icon.setPrize(line.entry, { num: line.times });
+    else icon.setCost(line.entry, line.times);
   }
 }
 

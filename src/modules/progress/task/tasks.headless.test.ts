@@ -110,7 +110,7 @@ describe("tasks in the game", () => {
     expect(t.getPrize()).toBe(true);
     expect(t.getPrize()).toBe(false);
     expect(num(2) - money).toBe(1000);
-    expect([t.state, type.active, type.actLvl, GI.d.get("rpt.task.1001") ?? null]).toEqual([TaskState.claimed, 20, 1, null]);
+    expect([t.state, type.active, type.actLvl, GI.d.get("rpt.task.1001") ?? null, GI.d.get("rpt.tasktype.1") ?? null]).toEqual([TaskState.claimed, 20, 1, null, null]);
     const gold = num(3);
     const money2 = num(2);
     expect(type.getActiveAward(1)).toBe(false);

@@ -1,0 +1,104 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
+  const p = await rowPoint(page, view, list, i, child);
+  await page.mouse.click(p.x, p.y);
+};
+
+describe("the task screen in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`claims a daily task and its chest, then sends heroes on a bounty, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-task-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // Nine levels won: tasks and bounties are open; the last win counts for the daily task.
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 9;
+        for (const f of ["task", "taskReward"]) GI.gInfoMgr.setFoVal(f, true);
+        GI.d.event("PT.passLevel");
+        // A player who has recruited every hero: any bounty of the first VIP level can be met.
+        const hm = GI.moduleMgr.getModule("HeroMgr");
+        for (let i = 0; i < hm.heroNum; i++) hm.tryDoRecruit(hm.getHeroCfgByIndex(i).id);
+      });
+      await page.waitForTimeout(500);
+      await clickUi(page, "BattleMainView", "btnTask");
+      await shown(page, "TaskMainView");
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: resolve(SHOTS, `task-day-${lang}-${height}.png`) });
+      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+
+      const money = () => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
+      const before = await money();
+      await tapRow(page, "TaskMainView", "taskList", 0, "btnAward");
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: resolve(SHOTS, `task-claim-${lang}-${height}.png`) });
+      await page.waitForTimeout(1200);
+      expect((await money()) - before).toBe(1000);
+      await clickUi(page, "TaskMainView", "btnBox1");
+      await shown(page, "ActiveAwardView");
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `task-chest-${lang}-${height}.png`) });
+      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      await clickUi(page, "ActiveAwardView", "btnSure");
+      await gone(page, "ActiveAwardView");
+
+      await clickUi(page, "TaskMainView", "btnReward");
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: resolve(SHOTS, `task-reward-${lang}-${height}.png`) });
+      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      await tapRow(page, "TaskMainView", "RewardTaskList", 0, "btnUse");
+      await shown(page, "DispatchHeroView");
+      await page.waitForTimeout(700);
+      await tapRow(page, "DispatchHeroView", "hero", 0);
+      await page.waitForTimeout(400);
+      // The heroes a player would pick: one of each needed element first, then any.
+      const picks: number[] = await page.evaluate(() => {
+        const v = (window as any).GI.uiViewMgr.getView("DispatchHeroView", false);
+        const offered: any[] = v.heroList.datas;
+        const out: number[] = [];
+        const ele = (go: any) => Number(go.d.cfg.elmCfg?.id ?? go.d.cfg.elmCfg);
+        for (const need of v.task.heroEleIDs) {
+          const i = offered.findIndex((go, k) => !out.includes(k) && ele(go) === need);
+          if (i >= 0) out.push(i);
+        }
+        for (let k = 0; out.length < v.task.heroCount && k < offered.length; k++) if (!out.includes(k)) out.push(k);
+        return out;
+      });
+      for (const i of picks) {
+        await tapRow(page, "DispatchHeroView", "HeroList", i);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: resolve(SHOTS, `task-dispatch-${lang}-${height}.png`) });
+      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      await clickUi(page, "DispatchHeroView", "btnDispatch");
+      await gone(page, "DispatchHeroView");
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: resolve(SHOTS, `task-running-${lang}-${height}.png`) });
+      const running = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("TaskMgr").rewardTasks().filter((t: any) => t.state === 1).length);
+      expect(running).toBe(1);
+      await page.close();
+    });
+});
