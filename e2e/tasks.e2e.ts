@@ -7,6 +7,7 @@ const game = useGame();
 
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -45,7 +46,8 @@ describe("the task screen in the browser", () => {
       await page.waitForTimeout(500);
       await clickUi(page, "BattleMainView", "btnTask");
       await shown(page, "TaskMainView");
-      await page.waitForTimeout(1200);
+      await until(page, `GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`);
+      await page.waitForTimeout(1000);
       await page.screenshot({ path: resolve(SHOTS, `task-day-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
 
@@ -54,6 +56,7 @@ describe("the task screen in the browser", () => {
       await tapRow(page, "TaskMainView", "taskList", 0, "btnAward");
       await page.waitForTimeout(200);
       await page.screenshot({ path: resolve(SHOTS, `task-claim-${lang}-${height}.png`) });
+      await until(page, `GI.moduleMgr.getModule("TaskMgr").getTask(1001).state === -1`);
       await page.waitForTimeout(1200);
       expect((await money()) - before).toBe(1000);
       await clickUi(page, "TaskMainView", "btnBox1");
@@ -65,6 +68,7 @@ describe("the task screen in the browser", () => {
       await gone(page, "ActiveAwardView");
 
       await clickUi(page, "TaskMainView", "btnReward");
+      await until(page, `GI.uiViewMgr.getView("TaskMainView", false).rewardList.datas.length > 0`);
       await page.waitForTimeout(800);
       await page.screenshot({ path: resolve(SHOTS, `task-reward-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
@@ -73,23 +77,19 @@ describe("the task screen in the browser", () => {
       await page.waitForTimeout(700);
       await tapRow(page, "DispatchHeroView", "hero", 0);
       await page.waitForTimeout(400);
-      // The heroes a player would pick: one of each needed element first, then any.
-      const picks: number[] = await page.evaluate(() => {
-        const v = (window as any).GI.uiViewMgr.getView("DispatchHeroView", false);
-        const offered: any[] = v.heroList.datas;
-        const out: number[] = [];
-        const ele = (go: any) => Number(go.d.cfg.elmCfg?.id ?? go.d.cfg.elmCfg);
-        for (const need of v.task.heroEleIDs) {
-          const i = offered.findIndex((go, k) => !out.includes(k) && ele(go) === need);
-          if (i >= 0) out.push(i);
-        }
-        for (let k = 0; out.length < v.task.heroCount && k < offered.length; k++) if (!out.includes(k)) out.push(k);
-        return out;
-      });
-      for (const i of picks) {
+      // As a player would: for each element asked, that element's tab, then a hero not yet picked.
+      const needs: number[] = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("DispatchHeroView", false).task.heroEleIDs);
+      for (const ele of needs) {
+        await tapRow(page, "DispatchHeroView", "AttributeList", ele);
+        await page.waitForTimeout(200);
+        const i: number = await page.evaluate(() => {
+          const v = (window as any).GI.uiViewMgr.getView("DispatchHeroView", false);
+          return v.heroList.datas.findIndex((go: any) => !v.picked.includes(go));
+        });
         await tapRow(page, "DispatchHeroView", "HeroList", i);
         await page.waitForTimeout(150);
       }
+      await until(page, `(() => { const v = GI.uiViewMgr.getView("DispatchHeroView", false); return v.picked.length === v.task.heroCount; })()`);
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(SHOTS, `task-dispatch-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
