@@ -146,8 +146,7 @@ describe("a battle level in a real browser", () => {
     });
     // Past the opening banner.
     await page.waitForTimeout(1800);
-    // The first tap launches the team from the swinging marker.
-    await page.mouse.click(195, 500);
+    await launchTeam(page);
     const taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
@@ -540,6 +539,20 @@ describe("a battle level in a real browser", () => {
  * Plays the flippers for `ms` of the battle's game-play time (a busy machine gives it more
  * real time, up to a generous deadline that says what it waited for).
  */
+/**
+ * Taps until the team leaves the swinging marker: a tap that lands while an opening tip is
+ * up only closes the tip, so the launch is checked on the game, not assumed.
+ */
+async function launchTeam(page: Page): Promise<void> {
+  const shots = () => page.evaluate(() => (window as any).__shots as number);
+  const deadline = Date.now() + 20_000;
+  while ((await shots()) === 0) {
+    if (Date.now() > deadline) throw new Error("the team did not launch within 20 s of taps");
+    await page.mouse.click(195, 500);
+    await page.waitForTimeout(700);
+  }
+}
+
 async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>, shot?: string): Promise<number> {
   const played = () => page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
   const start = await played();
