@@ -3,6 +3,7 @@ import { ContentError } from "./ContentError.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
 import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
 import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
+import { checkEqpChains } from "./itemContent.js";
 import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
@@ -27,6 +28,7 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
   checkHeroLevels(set, problems);
   checkTeamLocks(set, problems);
   checkRecruitContent(set, problems);
+  checkEqpChains(set, problems);
   for (const [name, src] of set) {
     const before = problems.length;
     const stored = storeRows(src, problems);

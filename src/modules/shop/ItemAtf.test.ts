@@ -52,3 +52,49 @@ describe("the artifact editor", () => {
     expect(sets).toEqual([{ baseAttack: 120, baseMaxHp: 500 }]);
   });
 });
+
+describe("awakening and resolving", () => {
+  const five = (): ItemAtf => {
+    GI.itemMgr.addCfgID(E.atf5);
+    return GI.itemMgr.getItemByCfgID(E.atf5)!.ed() as ItemAtf;
+  };
+
+  it.each<[number, number | undefined, number, number]>([
+    [2, 23, 24, 0],
+    [4, undefined, 24, 3],
+  ])("at level %s the next row is %s, the top row %s, and %s fragments resolve", (lvl, next, top, div) => {
+    const e = five();
+    GI.itemMgr.addCfgID([E.frag5, 3]);
+    e.awake = lvl;
+    expect([e.nextProCfg?.id, e.topProCfg.id, e.isTopLvl, e.divNum]).toEqual([next, top, lvl === 4, div]);
+  });
+
+  it("an awakening pays its cost and raises artifact.wake; without the cost, info 10 and nothing changes", () => {
+    const e = five();
+    const wakes: number[] = [];
+    GI.d.on("artifact.wake", null, () => wakes.push(e.awake));
+    GI.itemMgr.addCfgID([E.frag5, 1]);
+    expect(e.tryUpgrade()).toBe(true);
+    expect(e.tryUpgrade()).toBeUndefined();
+    expect([e.awake, wakes, w.shown, GI.itemMgr.getNum(E.frag5)]).toEqual([1, [1], [10], 0]);
+  });
+
+  it("resolves every surplus fragment at the top at once: 3 × 20 money", () => {
+    const e = five();
+    e.awake = 4;
+    GI.itemMgr.addCfgID([E.frag5, 3]);
+    const money = GI.itemMgr.getNum(E.money);
+    expect(e.tryDivFrag()).toBe(true);
+    expect([GI.itemMgr.getNum(E.money) - money, GI.itemMgr.getNum(E.frag5), e.tryDivFrag()]).toEqual([60, 0, undefined]);
+  });
+
+  it("resolves nothing below the top or without a resolve prize", () => {
+    const e = five();
+    GI.itemMgr.addCfgID([E.frag5, 3]);
+    e.awake = 3;
+    expect(e.tryDivFrag()).toBeUndefined();
+    ed().awake = 1;
+    GI.itemMgr.addCfgID([E.frag, 2]);
+    expect([ed().divNum, ed().tryDivFrag(), GI.itemMgr.getNum(E.frag), GI.itemMgr.getNum(E.frag5)]).toEqual([2, undefined, 2, 3]);
+  });
+});

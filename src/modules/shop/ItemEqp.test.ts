@@ -119,3 +119,46 @@ describe("upgrading equipment", () => {
     expect(logLines().some((l) => l.includes("ItemEqp.tryUpgrade-error:no.step"))).toBe(true);
   });
 });
+
+describe("the equipment reset", () => {
+  it.each<[string, number, number, Record<number, number>]>([
+    ["(A, 0)", E.chainA, 0, {}],
+    ["(A, 2)", E.chainA, 2, { [E.money]: 30 }],
+    ["(B, 0)", E.chainB, 0, { [E.money]: 60, [E.stone]: 1 }],
+    ["(B, 2)", E.chainB, 2, { [E.money]: 150, [E.stone]: 1 }],
+  ])("refunds at %s the costs of every step from the start of the chain", (_n, kind, star, want) => {
+    expect(ed(equip(kind, star)).getResetRewards()).toEqual(want);
+  });
+
+  it("a reset at (B, 2) pays its ticket, refunds the chain, lands on (A, 0); a second reset pays nothing", () => {
+    GI.itemMgr.addCfgID([E.ticket, 2]);
+    const it = equip(E.chainB, 2);
+    expect(ed(it).hasUpgrade).toBe(true);
+    expect(ed(it).tryReset()).toBe(true);
+    expect([it.cfgID, ed(it).star, ed(it).hasUpgrade, num(E.ticket), num(E.money), num(E.stone)]).toEqual([E.chainA, 0, false, 1, 150, 1]);
+    expect(ed(it).tryReset()).toBe(false);
+    expect([num(E.ticket), num(E.money)]).toEqual([1, 150]);
+  });
+
+  it("without the ticket: info 8, nothing paid, nothing refunded, nothing moved", () => {
+    const it = equip(E.chainB, 1);
+    expect(ed(it).tryReset()).toBe(false);
+    expect([w.shown, it.cfgID, ed(it).star, num(E.money)]).toEqual([[8], E.chainB, 1, 0]);
+  });
+
+  it.each<[string, number, number, string]>([
+    ["a reset row that starts another chain refunds nothing", E.offChain, 2, "position off its chain"],
+    ["evolutions that loop end the walk short of a position they never meet", E.loopB, 1, "position off its chain"],
+  ])("%s, and says so", (_n, kind, star, log) => {
+    expect(ed(equip(kind, star)).getResetRewards()).toEqual({});
+    expect(logLines().some((l) => l.includes(log))).toBe(true);
+  });
+
+  it("a reset to a row that does not exist is refused before paying", () => {
+    GI.itemMgr.addCfgID([E.ticket, 1]);
+    const it = equip(E.lostReset, 1);
+    expect(ed(it).tryReset()).toBe(false);
+    expect([it.cfgID, ed(it).star, num(E.ticket)]).toEqual([E.lostReset, 1, 1]);
+    expect(logLines().some((l) => l.includes("ItemEqp.tryReset-error:no start row"))).toBe(true);
+  });
+});

@@ -5,6 +5,21 @@ import { LeveledItemEd } from "../../framework/item/LeveledItemEd.js";
 export const INFO_COST_SHORT = 3;
 /** `newEqpID` of the last step of an equipment chain. */
 export const EQP_TOP_STEP = -1;
+/** Info message of a reset the owned items cannot pay for. */
+export const INFO_RESET_SHORT = 8;
+
+/** Item id to count. */
+export type ItemCounts = Record<number, number>;
+
+const kindOf = (k: any): number => Number(k && typeof k === "object" ? k.id : k) || 0;
+
+/** Adds a cost list's counts into a sum by item id. */
+function addCosts(sum: ItemCounts, cost: readonly any[] | undefined): void {
+  for (const e of cost ?? []) {
+    const id = kindOf(e?.[0]);
+    if (id) sum[id] = (sum[id] ?? 0) + (Number(e[1]) || 0);
+  }
+}
 
 /** Where one upgrade leads: the row the item becomes (its own row for a star) and the star. */
 interface EqpStep {
@@ -91,6 +106,80 @@ export class ItemEqp extends LeveledItemEd {
     }
     this.onItemRecord();
     GI.d.event("eqp.up", item);
+    return true;
+  }
+
+  /** The row that starts this equipment's chain: where a reset returns it. */
+  get resetRow(): any {
+    const id = Number(this.cfg?.resetEqpCfg) || 0;
+    return id ? GI.itemMgr.getItemCfg(id) : undefined;
+  }
+
+  /** Whether it moved off the start of its chain. */
+  get hasUpgrade(): boolean {
+    const start = this.resetRow;
+    return this.star > 0 || (!!start && start !== this.cfg);
+  }
+
+  /**
+   * Everything paid to come from the start of the chain to here, by item id. The walk stops
+   * at the top and at a position it met before (tables whose steps loop), and refunds
+   * nothing for a position it never meets (a reset row naming another chain): the content
+   * build refuses such tables, so reaching either here is logged.
+   */
+  getResetRewards(): ItemCounts {
+    const sum: ItemCounts = {};
+    const item = this.item;
+    let row = this.resetRow;
+    let star = 0;
+    const seen = new Set<string>();
+    while (row) {
+      if (row === item?.cfg && star === this.star) return sum;
+      const key = row.id + ":" + star;
+      const step = row[this.proFlag + star];
+      if (!step || seen.has(key)) break;
+      seen.add(key);
+      addCosts(sum, step.cost);
+      const next = Number(step.newEqpID) || 0;
+      if (next < 0) break;
+      if (next > 0) {
+        row = GI.itemMgr.getItemCfg(next);
+        star = 0;
+      } else star++;
+    }
+    GI.error("ItemEqp.getResetRewards-error:position off its chain,", item?.cfgID, this.star, ",reset:", this.cfg?.resetEqpCfg);
+    return {};
+  }
+
+  /**
+   * Pays the reset cost, refunds what the chain cost so far and returns to its start. Refused
+   * before paying when there is nothing to reset or the start row has no first star (the
+   * item would be left without properties); a cost not owned shows info 8.
+   */
+  tryReset(): boolean {
+    const item = this.item;
+    if (!item || !this.hasUpgrade) return false;
+    const start = this.resetRow;
+    if (!start?.[this.proFlag + 0]) {
+      GI.error("ItemEqp.tryReset-error:no start row,", item.cfgID, ",reset:", this.cfg?.resetEqpCfg);
+      return false;
+    }
+    const refund = this.getResetRewards();
+    const cost = this.cfg?.resetCost;
+    if (cost?.length && !GI.itemMgr.rmvCfgID(cost)) {
+      GI.gInfoMgr.showInfo(INFO_RESET_SHORT);
+      return false;
+    }
+    const back = Object.entries(refund).map(([id, n]) => [Number(id), n]);
+    if (back.length) GI.itemMgr.addCfgID(back);
+    this._writing = true;
+    try {
+      if (start !== item.cfg) item.setCfg(start);
+      this.star = 0;
+    } finally {
+      this._writing = false;
+    }
+    this.onItemRecord();
     return true;
   }
 
