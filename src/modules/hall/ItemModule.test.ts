@@ -88,7 +88,7 @@ describe("tables and views", () => {
     expect(GI.itemMgr.getItemCfg("atf").id).toBe(K.artifact);
     expect(GI.itemMgr.getItemCfg("speed").subType).toBe(8);
     const regs = GI.uiViewMgr.regs;
-    expect(regs.get("EqpInforView").pros).toMatchObject({ scpkg: "Hero", fo: "equip", mgr: mod });
+    expect(regs.get("EqpInforView").pros).toMatchObject({ scpkg: "Main", uipkg: "Hero", fo: "equip", mgr: mod });
     expect(regs.get("ArtifactTotalView").pros).toMatchObject({ scpkg: "Main", fo: "artifact" });
     expect(regs.get("BagView").pros.scpkg).toBe("Bag");
     expect(regs.get("TipsView").pros.mgr).toBeUndefined();
@@ -102,12 +102,12 @@ describe("tables and views", () => {
 
 describe("view registrations", () => {
   const views: [string, Record<string, any> | null][] = [
-    ["EqpInforView", { scpkg: "Hero", fo: "equip" }],
-    ["EqpUpView", { scpkg: "Hero" }],
-    ["EqpResInforView", { scpkg: "Hero" }],
-    ["EqpResReBack", { scpkg: "Hero" }],
-    ["EqpResetView", { scpkg: "Hero" }],
-    ["upInforView", { scpkg: "Hero" }],
+    ["EqpInforView", { scpkg: "Main", uipkg: "Hero", fo: "equip" }],
+    ["EqpUpView", { scpkg: "Main", uipkg: "Hero" }],
+    ["EqpResInforView", { scpkg: "Main", uipkg: "Hero" }],
+    ["EqpResReBack", { scpkg: "Main", uipkg: "Hero" }],
+    ["EqpResetView", { scpkg: "Main", uipkg: "Hero" }],
+    ["upInforView", { scpkg: "Main", uipkg: "Hero" }],
     ["FlyIconView", null],
     ["ArtifactInfoView", { scpkg: "Main", fo: "artifact" }],
     ["ArtifactSwitchView", { scpkg: "Main", fo: "artifact" }],

@@ -49,12 +49,13 @@ export interface ItemIconParam {
  * bring their class through `ItemModule.provideView`.
  */
 const VIEW_PROS: Record<string, { module: boolean; [k: string]: any }> = {
-  EqpInforView: { module: true, scpkg: "Hero", fo: "equip" },
-  EqpUpView: { module: true, scpkg: "Hero" },
-  EqpResInforView: { module: true, scpkg: "Hero" },
-  EqpResReBack: { module: true, scpkg: "Hero" },
-  EqpResetView: { module: true, scpkg: "Hero" },
-  upInforView: { module: true, scpkg: "Hero" },
+  // The equipment pop-ups open over the hero page, which lives in the main hall's scene.
+  EqpInforView: { module: true, scpkg: "Main", uipkg: "Hero", fo: "equip" },
+  EqpUpView: { module: true, scpkg: "Main", uipkg: "Hero" },
+  EqpResInforView: { module: true, scpkg: "Main", uipkg: "Hero" },
+  EqpResReBack: { module: true, scpkg: "Main", uipkg: "Hero" },
+  EqpResetView: { module: true, scpkg: "Main", uipkg: "Hero" },
+  upInforView: { module: true, scpkg: "Main", uipkg: "Hero" },
   FlyIconView: { module: false, uipkg: "GameUI2" },
   ArtifactInfoView: { module: true, scpkg: "Main", fo: "artifact" },
   ArtifactSwitchView: { module: true, scpkg: "Main", fo: "artifact" },

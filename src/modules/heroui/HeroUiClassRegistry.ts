@@ -1,4 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemModule } from "../hall/ItemModule.js";
+import { EqpInforView, EqpResetView, EqpResInforView, EqpResReBack, EqpUpView, upInforView } from "./eqpViews.js";
 import { HeroListView, HeroSelectView } from "./HeroListView.js";
 import { DetailView, HeroBackGroView, HeroImgView, HeroMenuView } from "./HeroPage.js";
 import {
@@ -50,9 +52,20 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["GetHeroInforView", GetHeroInforView],
 ];
 
-/** Gives the hero module's view names their classes. */
+/** The equipment pop-ups, registered by the item module under these names. */
+export const EQP_SCREENS: readonly [string, any][] = [
+  ["EqpInforView", EqpInforView],
+  ["EqpUpView", EqpUpView],
+  ["upInforView", upInforView],
+  ["EqpResInforView", EqpResInforView],
+  ["EqpResReBack", EqpResReBack],
+  ["EqpResetView", EqpResetView],
+];
+
+/** Gives the hero module's view names their classes, and the item module its equipment pop-ups. */
 export class HeroUiClassRegistry {
   static init(): void {
     for (const [name, cls] of HERO_SCREENS) GI.util.regCls(name, cls);
+    for (const [name, cls] of EQP_SCREENS) ItemModule.provideView(name, cls);
   }
 }
