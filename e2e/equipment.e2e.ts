@@ -1,0 +1,97 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
+const tapRow = async (page: Page, view: string, list: string, i: number) => {
+  const p = await rowPoint(page, view, list, i);
+  await page.mouse.click(p.x, p.y);
+};
+
+describe("the equipment pop-ups in the browser", () => {
+  const foreign = simplifiedOnly();
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`upgrades a hero's weapon to its evolution, then resets all of it back, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-eqp-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+        GI.gInfoMgr.setFoVal("equip", true);
+        // Coins for the weapon's steps, one reset ticket, and a VIP level that resets all at once.
+        for (const e of [[2, 5000], [10341, 1], [4, 1000]]) GI.itemMgr.addCfgID(e);
+      });
+      await page.waitForTimeout(500);
+      await tapRow(page, "MainView", "menuList", 1);
+      await shown(page, "HeroListView");
+      await page.waitForTimeout(400);
+      await tapRow(page, "HeroListView", "HeroList", 0);
+      await shown(page, "HeroInforView");
+      await page.waitForTimeout(600);
+      const untranslated = async () =>
+        (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : lang === "cn2" ? [...t].some((c) => foreign.has(c)) : false));
+
+      await clickUi(page, "HeroBackGroView", "eqp0");
+      await shown(page, "EqpUpView");
+      await page.waitForTimeout(600);
+      await shot(page, `eqp-up-${lang}-${height}`);
+      expect(await untranslated()).toEqual([]);
+      await clickUi(page, "EqpUpView", "btnUpgrade");
+      await page.waitForTimeout(250);
+      await shot(page, `eqp-star-${lang}-${height}`);
+      await page.waitForTimeout(400);
+      await clickUi(page, "EqpUpView", "btnUpgrade");
+      await page.waitForTimeout(600);
+      await clickUi(page, "EqpUpView", "btnUpgrade");
+      await shown(page, "upInforView");
+      await page.waitForTimeout(700);
+      await shot(page, `eqp-evolved-${lang}-${height}`);
+      expect(await untranslated()).toEqual([]);
+      const evolved = await page.evaluate(() => {
+        const it = (window as any).GI.uiViewMgr.getView("HeroBackGroView", false).hero.d.eqps.getItem(0);
+        return { row: it.cfgID, star: it.ed().star };
+      });
+      expect(evolved.star).toBe(0);
+      await page.mouse.click(195, 120);
+      await gone(page, "upInforView");
+      await page.waitForTimeout(300);
+      if (await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("EqpUpView"))) {
+        await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("EqpUpView"));
+        await page.waitForTimeout(400);
+      }
+
+      await clickUi(page, "HeroBackGroView", "btnAllReset");
+      await shown(page, "EqpResInforView");
+      await page.waitForTimeout(600);
+      await shot(page, `eqp-reset-all-${lang}-${height}`);
+      expect(await untranslated()).toEqual([]);
+      await clickUi(page, "EqpResInforView", "btnReset");
+      await shown(page, "EqpResReBack");
+      await page.waitForTimeout(600);
+      await shot(page, `eqp-refund-${lang}-${height}`);
+      const after = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const it = GI.uiViewMgr.getView("HeroBackGroView", false).hero.d.eqps.getItem(0);
+        return { row: it.cfgID, star: it.ed().star, money: GI.itemMgr.getNum(2), ticket: GI.itemMgr.getNum(10341) };
+      });
+      expect(after).toMatchObject({ star: 0, money: 5000, ticket: 0 });
+      expect(after.row).not.toBe(evolved.row);
+      await page.close();
+    }, 90_000);
+});
