@@ -9,6 +9,7 @@ import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { seatLockRow } from "../hero/TeamData.js";
 import { headOf } from "../hero/heroCards.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
@@ -72,6 +73,9 @@ export class DungeonSpeedInfoComp {
   }
 }
 
+/** Artifact slots are the team row's lock columns 16 to 18. */
+const ARTIFACT_SEAT_OFF = 16;
+
 /** One team page: its six seats with heads and locks, and its artifacts. A filled seat opens its hero's page, an empty one the line-up. */
 class TeamSelectListItem extends VpListItemComp {
   private _team = 0;
@@ -81,6 +85,16 @@ class TeamSelectListItem extends VpListItemComp {
     if (this._bound) return;
     this._bound = true;
     for (const seat of ALL_SEATS) ui.getChild("slot" + seat)?.onClick(this, () => this.onSeat(seat));
+    for (let slot = 0; slot < 3; slot++) ui.getChild("icon" + slot)?.onClick(this, () => this.onArtifact(slot));
+  }
+
+  /** An artifact slot: its lock first, then the artifact's info, or the switch for an empty slot. */
+  private onArtifact(slot: number): void {
+    const team = HeroMgr.i?.getTeamByIndex(this._team);
+    const lock = seatLockRow(GI.cfgMgr.getCfgCtrl("team")?.getCfg(this._team + 1), "lockArti", slot + ARTIFACT_SEAT_OFF);
+    if (lock?.key && !GI.gInfoMgr.checkFo(lock.key)) return;
+    const data = { teamID: team?.tID, unionNum: slot, hideHint: true };
+    openView(team?.getItemAtf?.(slot) ? "ArtifactInfoView" : "ArtifactSwitchView", data);
   }
 
   private onSeat(seat: number): void {

@@ -57,13 +57,13 @@ const VIEW_PROS: Record<string, { module: boolean; [k: string]: any }> = {
   EqpResetView: { module: true, scpkg: "Main", uipkg: "Hero" },
   upInforView: { module: true, scpkg: "Main", uipkg: "Hero" },
   FlyIconView: { module: false, uipkg: "GameUI2" },
-  ArtifactInfoView: { module: true, scpkg: "Main", fo: "artifact" },
-  ArtifactSwitchView: { module: true, scpkg: "Main", fo: "artifact" },
-  ArtifactTotalView: { module: true, scpkg: "Main", fo: "artifact" },
-  ArtifactResolveView: { module: true, scpkg: "Main" },
-  ArtifactWakeView: { module: true, scpkg: "Main" },
-  ArtifactResolveSucView: { module: true, scpkg: "Main" },
-  ArtifactWakeSucView: { module: true, scpkg: "Main" },
+  ArtifactInfoView: { module: true, scpkg: "Main", uipkg: "Main2", fo: "artifact" },
+  ArtifactSwitchView: { module: true, scpkg: "Main", uipkg: "Main2", fo: "artifact" },
+  ArtifactTotalView: { module: true, scpkg: "Main", uipkg: "Main2", fo: "artifact" },
+  ArtifactResolveView: { module: true, scpkg: "Main", uipkg: "Main2" },
+  ArtifactWakeView: { module: true, scpkg: "Main", uipkg: "Main2" },
+  ArtifactResolveSucView: { module: true, scpkg: "Main", uipkg: "Main2" },
+  ArtifactWakeSucView: { module: true, scpkg: "Main", uipkg: "Main2" },
   // Pop-ups of the common package; the tip brings its own panel package when it shows.
   TipsView: { module: false, uipkg: "GameUI2" },
   ArtifactTipsView: { module: false, uipkg: "GameUI2" },
@@ -129,6 +129,7 @@ export class ItemModule extends Module {
       im.itemCfgs = cfg.addCfgParse([...ITEM_FILES], { key: "item" });
       cfg.addCfgParse("itemEqpPro");
       cfg.addCfgParse("itemAtfPro");
+      cfg.addCfgParse("atfSkill");
       im.shopLabelCfgs = cfg.addCfgParse("shopLabel");
       cfg.addCfgParse("method");
       im.shopCfgs = cfg.addCfgParse("shop");

@@ -1,5 +1,15 @@
 import { GI } from "../../framework/core/GI.js";
 import { ItemModule } from "../hall/ItemModule.js";
+import {
+  ArtifactInfoView,
+  ArtifactResolveSucView,
+  ArtifactResolveView,
+  ArtifactSwitchView,
+  ArtifactTipsView,
+  ArtifactTotalView,
+  ArtifactWakeSucView,
+  ArtifactWakeView,
+} from "./atfViews.js";
 import { EqpInforView, EqpResetView, EqpResInforView, EqpResReBack, EqpUpView, upInforView } from "./eqpViews.js";
 import { HeroListView, HeroSelectView } from "./HeroListView.js";
 import { DetailView, HeroBackGroView, HeroImgView, HeroMenuView } from "./HeroPage.js";
@@ -52,7 +62,7 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["GetHeroInforView", GetHeroInforView],
 ];
 
-/** The equipment pop-ups, registered by the item module under these names. */
+/** The equipment and artifact pop-ups, registered by the item module under these names. */
 export const EQP_SCREENS: readonly [string, any][] = [
   ["EqpInforView", EqpInforView],
   ["EqpUpView", EqpUpView],
@@ -60,9 +70,17 @@ export const EQP_SCREENS: readonly [string, any][] = [
   ["EqpResInforView", EqpResInforView],
   ["EqpResReBack", EqpResReBack],
   ["EqpResetView", EqpResetView],
+  ["ArtifactInfoView", ArtifactInfoView],
+  ["ArtifactSwitchView", ArtifactSwitchView],
+  ["ArtifactTotalView", ArtifactTotalView],
+  ["ArtifactResolveView", ArtifactResolveView],
+  ["ArtifactWakeView", ArtifactWakeView],
+  ["ArtifactResolveSucView", ArtifactResolveSucView],
+  ["ArtifactWakeSucView", ArtifactWakeSucView],
+  ["ArtifactTipsView", ArtifactTipsView],
 ];
 
-/** Gives the hero module's view names their classes, and the item module its equipment pop-ups. */
+/** Gives the hero module's view names their classes, and the item module its equipment and artifact pop-ups. */
 export class HeroUiClassRegistry {
   static init(): void {
     for (const [name, cls] of HERO_SCREENS) GI.util.regCls(name, cls);

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
+import { byKeyDesc, switchKey, unownedKey } from "./atfViews.js";
+
+const BUILT = builtContentDir();
+const SWORD = 4001;
+const SHIELD = 4002;
+const BOW = 4003;
+let dir: string;
+let game: HeadlessGame;
+
+const view = (name: string): any => GI.uiViewMgr.getView(name, false);
+const isShown = (name: string) => GI.uiViewMgr.isShow(name);
+const shown = (name: string) => game.runUntil(() => isShown(name), 300);
+const num = (id: number) => GI.itemMgr.getNum(id);
+function tap(ui: any): void {
+  if (!ui) throw new Error("nothing to tap");
+  const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
+  GI.engine.input.tap(p.x, p.y);
+}
+const atf = (id: number) => GI.itemMgr.getItemByCfgID(id)!;
+
+describe("artifact list order", () => {
+  it("owned ones by quality then awakening come before any not owned; equal keys keep table order", () => {
+    const rows = [
+      { id: "q5 not owned", num: unownedKey(5) },
+      { id: "q1 owned at 0", num: switchKey(1, 0) },
+      { id: "q3 owned at 2", num: switchKey(3, 2) },
+      { id: "q3 owned at 2 later", num: switchKey(3, 2) },
+      { id: "q4 owned at 0", num: switchKey(4, 0) },
+    ];
+    expect(byKeyDesc(rows).map((r) => r.id)).toEqual(["q4 owned at 0", "q3 owned at 2", "q3 owned at 2 later", "q1 owned at 0", "q5 not owned"]);
+  });
+});
+
+describe("the artifact pop-ups", () => {
+  beforeEach(async () => {
+    resetGI();
+    clearLogLines();
+    dir = mkdtempSync(join(tmpdir(), "atf-screens-"));
+    game = startHeadless({ contentDir: BUILT, storeDir: dir });
+    expect(await game.runUntil(() => isShown("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+    GI.guideMgr.junp();
+    GI.gCfg.forbidAllGuide = true;
+    (BattleMgr.i as any).sucBatLvl = 10;
+    GI.gInfoMgr.setFoVal("artifact", true);
+    if (isShown("AlertView")) GI.uiViewMgr.hideView("AlertView");
+    // The first fragment of each brings the artifact itself.
+    for (const frag of [4101, 4102, 4103]) GI.itemMgr.addCfgID([frag, 1]);
+    await game.frames(20);
+  });
+  afterEach(async () => {
+    await game?.frames(5);
+    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
+    GI.engine?.destroy?.();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("the switch puts an artifact in an empty slot, counts its holder once, and a move inside the team swaps without counting", async () => {
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 0 });
+    expect(await shown("ArtifactSwitchView")).toBe(true);
+    await game.frames(10);
+    const sw = view("ArtifactSwitchView");
+    expect(sw.rows.map((r: any) => r.item?.cfgID ?? 0)).toEqual([0, SWORD, SHIELD, BOW]);
+    sw.pick(1);
+    tap(sw.u("btnConfirm"));
+    await game.frames(30);
+    expect([team.getItemAtf(0)?.cfgID, atf(SWORD).ed().equip]).toEqual([SWORD, 1]);
+    GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 1 });
+    expect(await shown("ArtifactSwitchView")).toBe(true);
+    await game.frames(10);
+    // The sword already sits in slot 0 of this team: it moves, and no count changes.
+    sw.pick(sw.rows.findIndex((r: any) => r.item?.cfgID === SWORD));
+    tap(sw.u("btnConfirm"));
+    await game.frames(30);
+    expect([team.getItemAtf(0)?.cfgID ?? 0, team.getItemAtf(1)?.cfgID, atf(SWORD).ed().equip]).toEqual([0, SWORD, 1]);
+  });
+
+  it("the info opens the awakening, which pays its fragments and shows its result; at the top the surplus resolves", async () => {
+    GI.itemMgr.addCfgID([4101, 2]);
+    const item = atf(SWORD);
+    GI.uiViewMgr.showView("ArtifactInfoView", { itemID: item.id });
+    expect(await shown("ArtifactInfoView")).toBe(true);
+    await game.frames(20);
+    const info = view("ArtifactInfoView");
+    expect([info.pCtrl("ctrlAct").selectedPage, info.pCtrl("ctrlNum").selectedPage, info.u("txtDesc").text.includes("[color=")]).toEqual(["awake", "on", true]);
+    const woke: any[] = [];
+    GI.d.on("artifact.wake.success", null, (e: any) => woke.push(e.itemID));
+    tap(info.u("btnAct"));
+    expect(await shown("ArtifactWakeView")).toBe(true);
+    await game.frames(20);
+    tap(view("ArtifactWakeView").u("btnWake"));
+    expect(await shown("ArtifactWakeSucView")).toBe(true);
+    expect([item.ed().awake, num(4101), woke]).toEqual([1, 0, [item.ed().proCfg.id]]);
+
+    item.ed().awake = 4;
+    GI.itemMgr.addCfgID([4101, 3]);
+    const money = num(2);
+    GI.uiViewMgr.hideView("ArtifactWakeSucView");
+    GI.uiViewMgr.showView("ArtifactResolveView");
+    expect(await shown("ArtifactResolveView")).toBe(true);
+    await game.frames(20);
+    tap(view("ArtifactResolveView").u("btnResolve"));
+    expect(await shown("ArtifactResolveSucView")).toBe(true);
+    expect([num(2) - money, num(4101)]).toEqual([3 * 2000, 0]);
+  });
+
+  it("the collection lists owned artifacts first and opens a row not owned as a preview; a fragment's tip shows its artifact", async () => {
+    GI.uiViewMgr.showView("ArtifactTotalView");
+    expect(await shown("ArtifactTotalView")).toBe(true);
+    await game.frames(20);
+    const total = view("ArtifactTotalView");
+    expect(total.rows.map((r: any) => r.item?.cfgID ?? -(r.listCfg?.id ?? 0))).toEqual([SWORD, SHIELD, BOW, -4004]);
+    total.onRow(null, 3);
+    expect(await shown("ArtifactInfoView")).toBe(true);
+    await game.frames(10);
+    expect(view("ArtifactInfoView").u("btnAct").touchable).toBe(false);
+    GI.uiViewMgr.hideView("ArtifactInfoView");
+    GI.uiViewMgr.showView("ArtifactTipsView", { item: GI.itemMgr.getItemCfg(4104) });
+    expect(await shown("ArtifactTipsView")).toBe(true);
+    expect(view("ArtifactTipsView").u("txtDesc").text.length).toBeGreaterThan(0);
+  });
+});
