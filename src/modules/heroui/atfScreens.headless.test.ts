@@ -25,6 +25,7 @@ function tap(ui: any): void {
   GI.engine.input.tap(p.x, p.y);
 }
 const atf = (id: number) => GI.itemMgr.getItemByCfgID(id)!;
+const ed = (id: number) => atf(id).ed() as any;
 
 describe("artifact list order", () => {
   it("owned ones by quality then awakening come before any not owned; equal keys keep table order", () => {
@@ -72,7 +73,7 @@ describe("the artifact pop-ups", () => {
     sw.pick(1);
     tap(sw.u("btnConfirm"));
     await game.frames(30);
-    expect([team.getItemAtf(0)?.cfgID, atf(SWORD).ed().equip]).toEqual([SWORD, 1]);
+    expect([team.getItemAtf(0)?.cfgID, ed(SWORD).equip]).toEqual([SWORD, 1]);
     GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 1 });
     expect(await shown("ArtifactSwitchView")).toBe(true);
     await game.frames(10);
@@ -80,7 +81,7 @@ describe("the artifact pop-ups", () => {
     sw.pick(sw.rows.findIndex((r: any) => r.item?.cfgID === SWORD));
     tap(sw.u("btnConfirm"));
     await game.frames(30);
-    expect([team.getItemAtf(0)?.cfgID ?? 0, team.getItemAtf(1)?.cfgID, atf(SWORD).ed().equip]).toEqual([0, SWORD, 1]);
+    expect([team.getItemAtf(0)?.cfgID ?? 0, team.getItemAtf(1)?.cfgID, ed(SWORD).equip]).toEqual([0, SWORD, 1]);
   });
 
   it("the info opens the awakening, which pays its fragments and shows its result; at the top the surplus resolves", async () => {
@@ -98,9 +99,9 @@ describe("the artifact pop-ups", () => {
     await game.frames(20);
     tap(view("ArtifactWakeView").u("btnWake"));
     expect(await shown("ArtifactWakeSucView")).toBe(true);
-    expect([item.ed().awake, num(4101), woke]).toEqual([1, 0, [item.ed().proCfg.id]]);
+    expect([(item.ed() as any).awake, num(4101), woke]).toEqual([1, 0, [(item.ed() as any).proCfg.id]]);
 
-    item.ed().awake = 4;
+    (item.ed() as any).awake = 4;
     GI.itemMgr.addCfgID([4101, 3]);
     const money = num(2);
     GI.uiViewMgr.hideView("ArtifactWakeSucView");
