@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GI, logLines } from "../../framework/core/GI.js";
-import { INFO_COMING_SOON } from "../../framework/ui/openView.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../battle/battleTestKit.js";
@@ -105,21 +104,12 @@ describe("the failure screen", () => {
     expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
   });
 
-  it.each(["btnArti"])("%s, whose screen is not built yet, says so and leaves the failure screen usable", async (btn) => {
-    const infos: number[] = [];
-    const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
-    vi.spyOn(GI.gInfoMgr, "showInfo").mockImplementation((id: number, args?: any) => {
-      infos.push(id);
-      return show(id, args);
-    });
+  it("btnArti leaves the level for the line-up screen and the artifact collection", async () => {
+    GI.gInfoMgr.setFoVal("artifact", true);
     const v = await lose();
-    v.u(btn).event("click");
-    await game.frames(30);
-    expect(infos).toContain(INFO_COMING_SOON);
-    expect([shown("BattleFailView"), BattleMgr.i.isInBattle]).toEqual([true, true]);
-    // Its other ways out still work.
-    v.u("btnBack").event("click");
-    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView") && !BattleMgr.i.isInBattle, 600)).toBe(true);
+    v.u("btnArti").event("click");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("ArtifactTotalView") && !BattleMgr.i.isInBattle, 900)).toBe(true);
+    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
   });
 
   it("after a loss in a room it offers no retry, and the next loss does again", async () => {
