@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 
 const BUILT = builtContentDir();
@@ -56,6 +57,38 @@ afterEach(async () => {
 });
 
 describe("the equipment pop-ups", () => {
+  it("a reset-all of three upgraded slots pays one ticket each, raises three slot events and one ticket event, and shows one refund", async () => {
+    const bag = HeroPageViewBase.curHeroCtrl.d.eqps;
+    GI.itemMgr.addCfgID([[2, 10000], [TICKET, 3]] as any);
+    for (const i of [0, 1, 2]) expect(bag.getItem(i).ed().tryUpgrade()).toBe(true);
+    (GI.vipMgr as any).curCfg.autoEqpRst = 1;
+    const slots = count("HeroView.showEqpAni");
+    const tickets = count("item.costExaltedTicket");
+    const refunds = count("cm.view.show.EqpResReBack");
+    view("HeroBackGroView").tryAllReset();
+    expect(await shown("EqpResInforView")).toBe(true);
+    await game.frames(20);
+    expect(view("EqpResInforView").u("txtNeedCount").shownText ?? view("EqpResInforView").u("txtNeedCount").text).toContain("3");
+    tap(view("EqpResInforView").u("btnReset"));
+    expect(await shown("EqpResReBack")).toBe(true);
+    expect([slots.args, tickets.n, refunds.n, num(TICKET), num(2)]).toEqual([[0, 1, 2], 1, 1, 0, 10000]);
+  });
+
+  it("an evolved equipment keeps its row, star and the hero's power over a restart", async () => {
+    const hero = HeroPageViewBase.curHeroCtrl.d;
+    const ed = hero.eqps.getItem(0).ed();
+    GI.itemMgr.addCfgID([2, 10000]);
+    for (let i = 0; i < 3; i++) ed.tryUpgrade();
+    const before = { row: hero.eqps.getItem(0).cfgID, star: ed.star, bp: hero.bp };
+    expect([before.row, before.bp > 0]).toEqual([7002, true]);
+    GI.engine.destroy();
+    resetGI();
+    game = startHeadless({ contentDir: BUILT, storeDir: dir });
+    expect(await game.runUntil(() => isShown("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+    const again = HeroMgr.i.getHeroData(hero.id)!;
+    expect({ row: again.eqps.getItem(0).cfgID, star: (again.eqps.getItem(0).ed() as any).star, bp: again.bp }).toEqual(before);
+  });
+
   it("a slot opens the upgrade; two stars, then an evolution into the next row with its result; a reset-all refunds it all", async () => {
     const bag = HeroPageViewBase.curHeroCtrl.d.eqps;
     const item = bag.getItem(0);

@@ -47,6 +47,7 @@ describe("the equipment editor", () => {
   it.each<[string, number, number, number]>([
     // 100 × quality id + star
     ["quality 2, star 1", E.sword1, 1, 201],
+    ["quality 3, star 2", E.chainB, 2, 302],
     ["quality 3, star 0", E.sword2, 0, 300],
   ])("orders upgrades by quality and star: %s", (_n, kind, star, val) => {
     const e = ed(equip(kind, star));
