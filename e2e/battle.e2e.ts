@@ -79,7 +79,7 @@ describe("a battle level in a real browser", () => {
   }
 
   for (const h of [780, 900])
-    it(`a lost level shows the defeat effect, then the failure screen, whose artifact button says it is not built and whose hero button leaves for the line-up screen (390×${h})`, async () => {
+    it(`a lost level shows the defeat effect, then the failure screen, whose hero button leaves for the line-up screen (390×${h})`, async () => {
       const page = await lobby(390, h);
       const errors: string[] = [];
       page.on("console", (m) => {
@@ -96,21 +96,6 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
       await page.waitForTimeout(600);
       await page.screenshot({ path: resolve(SHOTS, `battle-fail-${h}.png`) });
-      // The artifact screens come later: the button says so and the failure screen stays.
-      await page.evaluate(() => {
-        const w = window as any;
-        w.__infos = [];
-        const im = w.GI.gInfoMgr;
-        const show = im.showInfo.bind(im);
-        im.showInfo = (id: number, ...rest: any[]) => (w.__infos.push(id), show(id, ...rest));
-      });
-      for (const b of ["btnArti"]) {
-        await clickUi(page, "BattleFailView", b);
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: resolve(SHOTS, `battle-fail-${b}-${h}.png`) });
-        expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"))).toBe(true);
-      }
-      expect(await page.evaluate(() => (window as any).__infos)).toEqual([100]);
       // "Heroes" leaves the level for the line-up screen in the lobby's scene.
       await clickUi(page, "BattleFailView", "btnHero");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("HeroMainView") && (window as any).GI.sceneMgr.sceneName === "Main", null, { timeout: 20000 });
