@@ -13,7 +13,7 @@ import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";
 import type { ItemAtf } from "../shop/ItemAtf.js";
-import { elementTabs, uiItemUrl } from "./uiBits.js";
+import { childText as setText, childVar as setVar, ctrlPage as page, elementTabs, uiItemUrl } from "./uiBits.js";
 
 /** Item type of artifacts. */
 export const ATF_TYPE = 4;
@@ -42,19 +42,6 @@ const skillText = (pro: any): string => String(pro?.skill?.description ?? "");
 const green = (pro: any, first = true) => RichTextColor.greenColor(skillText(pro), first);
 const gray = (pro: any) => RichTextColor.grayColor(skillText(pro));
 
-function setText(ui: any, name: string, t: unknown): void {
-  const c = ui?.getChild?.(name);
-  if (c) c.text = String(t ?? "");
-}
-function setVar(ui: any, name: string, key: string, v: unknown): void {
-  ui?.getChild?.(name)?.setVar?.(key, String(v ?? ""))?.flushVars?.();
-}
-function page(ui: any, ctrl: string, p: string | number): void {
-  const c = ui?.getController?.(ctrl);
-  if (!c) return;
-  if (typeof p === "number") c.selectedIndex = p;
-  else c.selectedPage = p;
-}
 function stars(ui: any, lvl: number): void {
   page(ui, "ctrlLvl", "lvl" + Math.max(0, Math.min(TOP_AWAKE, lvl)));
 }

@@ -25,6 +25,14 @@ export function childVar(ui: any, name: string, key: string, v: unknown): void {
   ui?.getChild?.(name)?.setVar?.(key, String(v ?? ""))?.flushVars?.();
 }
 
+/** Sets several template variables of a named child's text and shows them. */
+export function childVars(ui: any, name: string, vars: Record<string, unknown>): void {
+  const c = ui?.getChild?.(name);
+  if (!c?.setVar) return;
+  for (const [k, v] of Object.entries(vars)) c.setVar(k, String(v ?? ""));
+  c.flushVars?.();
+}
+
 /** Selects a page of a controller of ui, by name, or by index for a number. */
 export function ctrlPage(ui: any, ctrl: string, page: string | number): void {
   const c = ui?.getController?.(ctrl);

@@ -7,7 +7,7 @@ import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { elementTabs, uiItemUrl } from "../heroui/uiBits.js";
+import { childVars as setVars, ctrlPage as setCtrl, elementTabs, uiItemUrl } from "../heroui/uiBits.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { TaskState } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
@@ -99,18 +99,6 @@ export function autoAssign(tasks: readonly DispatchNeeds[], pool: readonly Dispa
   });
 }
 
-const setCtrl = (ui: any, name: string, page: string | number) => {
-  const c = ui?.getController?.(name);
-  if (!c) return;
-  if (typeof page === "number") c.selectedIndex = page;
-  else c.selectedPage = page;
-};
-const setVars = (ui: any, name: string, vars: Record<string, unknown>) => {
-  const c = ui?.getChild?.(name);
-  if (!c?.setVar) return;
-  for (const [k, v] of Object.entries(vars)) c.setVar(k, String(v ?? ""));
-  c.flushVars?.();
-};
 const eleImg = (ele: number) => uiItemUrl(ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele)?.img : "");
 
 function prizeList(vp: any, name: string): VpListComp | null {

@@ -7,6 +7,7 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
+import { childText as setText, childVars as setVars, ctrlPage as setCtrl } from "../heroui/uiBits.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { type TaskData, TaskState, TaskType, type TaskTypeCfg } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
@@ -28,22 +29,6 @@ const GO_REWARD = "vp;TaskMainView;4";
 const PIECE_ICONS = ["Task_Icon_Richang_1", "Task_Icon_Zhouchang_1"];
 const CHESTS = [1, 2, 3, 4, 5];
 
-const setCtrl = (ui: any, name: string, page: string | number) => {
-  const c = ui?.getController?.(name);
-  if (!c) return;
-  if (typeof page === "number") c.selectedIndex = page;
-  else c.selectedPage = page;
-};
-const setText = (ui: any, name: string, t: unknown) => {
-  const c = ui?.getChild?.(name);
-  if (c) c.text = String(t ?? "");
-};
-const setVars = (ui: any, name: string, vars: Record<string, unknown>) => {
-  const c = ui?.getChild?.(name);
-  if (!c?.setVar) return;
-  for (const [k, v] of Object.entries(vars)) c.setVar(k, String(v ?? ""));
-  c.flushVars?.();
-};
 const setBtn = (ui: any, name: string, on: boolean) => {
   const b = ui?.getChild?.(name);
   if (!b) return;
