@@ -13,7 +13,7 @@ import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";
 import type { ItemAtf } from "../shop/ItemAtf.js";
-import { childText as setText, childVar as setVar, ctrlPage as page, elementTabs, uiItemUrl } from "./uiBits.js";
+import { childText as setText, childVar as setVar, ctrlPage as page, elementImg, elementTabs } from "./uiBits.js";
 
 /** Item type of artifacts. */
 export const ATF_TYPE = 4;
@@ -45,7 +45,7 @@ const gray = (pro: any) => RichTextColor.grayColor(skillText(pro));
 function stars(ui: any, lvl: number): void {
   page(ui, "ctrlLvl", "lvl" + Math.max(0, Math.min(TOP_AWAKE, lvl)));
 }
-const eleImg = (row: any) => uiItemUrl(GI.cfgMgr.getCfgCtrl("element")?.getCfg(eleOf(row))?.img);
+const eleImg = (row: any) => elementImg(eleOf(row));
 
 /** Every artifact row, in table order. */
 export function artifactRows(): any[] {

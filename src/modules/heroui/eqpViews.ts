@@ -345,13 +345,7 @@ export class EqpResInforView extends PopViewBase {
   /** The reset costs of every upgraded slot, by item id. */
   private total(): ItemCounts {
     const sum: ItemCounts = {};
-    for (const s of slotEds()) {
-      if (!s.ed.hasUpgrade) continue;
-      for (const e of s.ed.cfg?.resetCost ?? []) {
-        const id = kindOf(e[0]);
-        sum[id] = (sum[id] ?? 0) + (Number(e[1]) || 0);
-      }
-    }
+    for (const s of slotEds()) if (s.ed.hasUpgrade) GI.itemMgr.addCostToObj(s.ed.cfg?.resetCost, sum);
     return sum;
   }
 
@@ -368,13 +362,12 @@ export class EqpResInforView extends PopViewBase {
     }
     const total = this.total();
     for (const [id, n] of Object.entries(extra ?? {})) total[Number(id)] = (total[Number(id)] ?? 0) + n;
-    const cost = Object.entries(total).map(([id, n]) => [Number(id), n]);
-    if (!GI.itemMgr.checkRevCfgID(cost)) {
+    if (!GI.itemMgr.checkRevCfgID(total)) {
       this.hideSelf();
       GI.gInfoMgr.showInfo(INFO_RESET_SHORT);
       return false;
     }
-    if (extra) GI.itemMgr.rmvCfgID(Object.entries(extra).map(([id, n]) => [Number(id), n]));
+    if (extra) GI.itemMgr.rmvCfgID(extra);
     const refund: ItemCounts = {};
     let any = false;
     for (const s of slotEds()) {

@@ -47,13 +47,17 @@ export function rowIndex(list: GList | undefined, item: any): number {
   return list.childIndexToItemIndex(list.getChildIndex(item));
 }
 
+/** The picture of an element id, or nothing for 0. */
+export function elementImg(ele: number): string {
+  return ele ? uiItemUrl(GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele)?.img) : "";
+}
+
 /** An element tab: its picture, or "all". */
 class EleTab extends VpListItemComp {
   override renderData(ele: any): void {
     const ui: any = this.owner;
-    const row = ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele) : undefined;
     const icon = ui?.getChild?.("icon");
-    if (icon) icon.url = uiItemUrl(row?.img);
+    if (icon) icon.url = elementImg(Number(ele) || 0);
     ctrlPage(ui, "ctrlAll", ele ? "ele" : "all");
   }
 }

@@ -11,16 +11,6 @@ export const INFO_RESET_SHORT = 8;
 /** Item id to count. */
 export type ItemCounts = Record<number, number>;
 
-const kindOf = (k: any): number => Number(k && typeof k === "object" ? k.id : k) || 0;
-
-/** Adds a cost list's counts into a sum by item id. */
-function addCosts(sum: ItemCounts, cost: readonly any[] | undefined): void {
-  for (const e of cost ?? []) {
-    const id = kindOf(e?.[0]);
-    if (id) sum[id] = (sum[id] ?? 0) + (Number(e[1]) || 0);
-  }
-}
-
 /** Where one upgrade leads: the row the item becomes (its own row for a star) and the star. */
 interface EqpStep {
   row: any;
@@ -139,7 +129,7 @@ export class ItemEqp extends LeveledItemEd {
       const step = row[this.proFlag + star];
       if (!step || seen.has(key)) break;
       seen.add(key);
-      addCosts(sum, step.cost);
+      GI.itemMgr.addCostToObj(step.cost, sum);
       const next = Number(step.newEqpID) || 0;
       if (next < 0) break;
       if (next > 0) {
@@ -170,8 +160,7 @@ export class ItemEqp extends LeveledItemEd {
       GI.gInfoMgr.showInfo(INFO_RESET_SHORT);
       return false;
     }
-    const back = Object.entries(refund).map(([id, n]) => [Number(id), n]);
-    if (back.length) GI.itemMgr.addCfgID(back);
+    if (Object.keys(refund).length) GI.itemMgr.addCfgID(refund);
     this._writing = true;
     try {
       if (start !== item.cfg) item.setCfg(start);

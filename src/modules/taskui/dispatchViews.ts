@@ -7,7 +7,7 @@ import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { childVars as setVars, ctrlPage as setCtrl, elementTabs, uiItemUrl } from "../heroui/uiBits.js";
+import { childVars as setVars, ctrlPage as setCtrl, elementImg as eleImg, elementTabs, uiItemUrl } from "../heroui/uiBits.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { TaskState } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
@@ -99,7 +99,6 @@ export function autoAssign(tasks: readonly DispatchNeeds[], pool: readonly Dispa
   });
 }
 
-const eleImg = (ele: number) => uiItemUrl(ele ? GI.cfgMgr.getCfgCtrl("element")?.getCfg(ele)?.img : "");
 
 function prizeList(vp: any, name: string): VpListComp | null {
   const l = vp.addUiComp(name, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;

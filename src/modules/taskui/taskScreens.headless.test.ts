@@ -122,18 +122,15 @@ describe("the task screens", () => {
     tap(d.u("hero").getChildAt(0));
     await game.frames(2);
     expect(d.pCtrl("ctrlHero").selectedIndex).toBe(1);
-    // Picks, among the heroes on offer, ones that fill the needs.
-    const offered: any[] = d.heroList.datas;
+    // For each element asked, that element's tab, then a hero on offer not yet picked.
     for (const ele of task.heroEleIDs) {
-      const i = offered.findIndex((go) => !d.picked.includes(go) && Number(go.d.cfg.elmCfg?.id ?? go.d.cfg.elmCfg) === ele);
-      if (i >= 0) tap(d.u("HeroList").getChildAt(i));
-      await game.frames(1);
-    }
-    while (d.picked.length < task.heroCount) {
-      const i = offered.findIndex((go) => !d.picked.includes(go));
+      tap(d.u("AttributeList").getChildAt(ele));
+      await game.frames(2);
+      const i = (d.heroList.datas as any[]).findIndex((go) => !d.picked.includes(go));
       tap(d.u("HeroList").getChildAt(i));
       await game.frames(1);
     }
+    expect(d.picked.length).toBe(task.heroCount);
     tap(d.u("btnDispatch"));
     expect(await game.runUntil(() => !shown("DispatchHeroView"), 300)).toBe(true);
     expect(task.state).toBe(TaskState.doing);

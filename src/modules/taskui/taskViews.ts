@@ -427,7 +427,7 @@ export class TaskMainView extends FullViewBase {
 
   onClaimAll(): void {
     if (!vipFeature("autoReward")) return;
-    const sum = new Map<number, number>();
+    const sum: Record<number, number> = {};
     this.claimingAll = true;
     try {
       for (const t of this.listed()) {
@@ -435,19 +435,16 @@ export class TaskMainView extends FullViewBase {
         const prize = t.prize;
         if (!t.tryGetPrize()) continue;
         GI.d.event("doneRewardTask");
-        for (const e of prize) {
-          const id = num(e[0]?.id ?? e[0]);
-          sum.set(id, (sum.get(id) ?? 0) + num(e[1]));
-        }
+        GI.itemMgr.addPrizeToObj(prize, sum);
       }
     } finally {
       this.claimingAll = false;
     }
-    if (!sum.size) {
+    if (!Object.keys(sum).length) {
       GI.gInfoMgr.showInfo(INFO_NOTHING_TO_CLAIM);
       return;
     }
-    GI.uiViewMgr.showView("GetPrizeView", { prize: [...sum].map(([id, n]) => [id, n]) });
+    GI.uiViewMgr.showView("GetPrizeView", { prize: Object.entries(sum).map(([id, n]) => [Number(id), n]) });
     GI.d.event("goRewardTask");
   }
 

@@ -1,6 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import type { PrizeEntry } from "../../../framework/item/itemTypes.js";
 import { nowMs } from "../../../framework/time/dayClock.js";
+import { RdUnion } from "../../../framework/utils/RdUnion.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { TaskData, TaskState, wonBatLvl } from "./TaskData.js";
@@ -15,19 +16,9 @@ function groups(text: unknown): string[][] {
   return s.split("|").map((g) => g.split(";").map((x) => x.trim()));
 }
 
-/** A weighted pick over [value, weight] entries (weight 1 when left out). */
-export function weightedPick<T>(entries: readonly [T, number][], random: () => number): T | undefined {
-  let total = 0;
-  for (const [, w] of entries) total += Math.max(0, w);
-  if (!entries.length) return undefined;
-  if (total <= 0) return entries[0]![0];
-  let r = random() * total;
-  for (const [v, w] of entries) {
-    if (w <= 0) continue;
-    if (r < w) return v;
-    r -= w;
-  }
-  return entries[entries.length - 1]![0];
+/** A weighted pick over [value, weight] entries from the given uniform source. */
+function weightedPick<T>(entries: readonly [T, number][], random: () => number): T | undefined {
+  return new RdUnion<T>(random).adRdDatas(entries).randomData();
 }
 
 /** A weighted list text ("a;3|b;1" or "a|b") as [value, weight] entries. */
