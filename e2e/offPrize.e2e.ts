@@ -90,7 +90,7 @@ describe("the offline chest in the browser", () => {
         expect(wrong).toEqual([]);
       }
       const coins = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
-      await clickUi(page, "BuyInforView", "btnBuy");
+      await clickUi(page, "BuyInforView", "btnExchange");
       await shown(page, "GetPrizeView");
       await page.waitForTimeout(500);
       const used = await page.evaluate(() => ({ props: (window as any).GI.itemMgr.getNum(9102), coins: (window as any).GI.itemMgr.getNum(2) }));

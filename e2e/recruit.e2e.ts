@@ -150,7 +150,7 @@ describe("recruiting in the browser", () => {
       await page.waitForTimeout(600);
       await shot(page, `recruit-buy-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
-      await clickUi(page, "BuyInforView", "btnBuy");
+      await clickUi(page, "BuyInforView", "btnExchange");
       await shown(page, "RecruitSucView");
       await page.waitForTimeout(1500);
       await clickUi(page, "RecruitSucView", "btnJump");

@@ -63,6 +63,24 @@ function dhms(ms: number): number[] {
   return days ? [days, h % 24, m, s] : [h % 24, m, s];
 }
 
+/** The latest Monday 05:00 (week) or 1st of a month 05:00 (month) at or before t, local time. */
+export function lastResetAt(kind: "week" | "month", t: number): number {
+  const d = localDate(t);
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth();
+  if (kind === "month") {
+    const at = localMs(y, m, 1, DAY_START_H);
+    return at <= t ? at : localMs(y, m - 1, 1, DAY_START_H);
+  }
+  // Days back to Monday: Sunday is 6 days after it.
+  const back = (d.getUTCDay() + 6) % 7;
+  const at = localMs(y, m, d.getUTCDate() - back, DAY_START_H);
+  return at <= t ? at : at - 7 * MS_PER_DAY;
+}
+
+/** The clock the countdowns read: the server's once known. */
+export const refreshNow = now;
+
 /** Countdowns to the end of activities and to the game's daily, weekly and monthly resets. */
 export const RefreshTimeUtil = {
   /** Time left until the end of an activity time text, in the largest whole unit that is at least one. */

@@ -3,7 +3,7 @@ import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
 import { PersistCountDown } from "./PersistCountDown.js";
-import { RefreshTimeUtil } from "./RefreshTimeUtil.js";
+import { lastResetAt, RefreshTimeUtil } from "./RefreshTimeUtil.js";
 import { TimerMgr } from "./TimerMgr.js";
 
 // The tests put the real timer and hub on the namespace, with a clock they set.
@@ -63,6 +63,20 @@ describe("the reset countdowns", () => {
     now = at(2026, 12, 30, 4);
     tm.setSvrTime(at(2026, 12, 30, 4, 59));
     expect(RefreshTimeUtil.getLastDayFreshTime()).toEqual([0, 1, 0]);
+  });
+});
+
+describe("the latest weekly and monthly reset", () => {
+  it.each([
+    ["Tuesday 03:00 (still Monday's game day)", at(2027, 1, 12, 3), "week", at(2027, 1, 11, 5)],
+    ["Monday 04:59 (still last week)", at(2027, 1, 11, 4, 59), "week", at(2027, 1, 4, 5)],
+    ["Monday 05:00", at(2027, 1, 11, 5), "week", at(2027, 1, 11, 5)],
+    ["Sunday night", at(2027, 1, 10, 23), "week", at(2027, 1, 4, 5)],
+    ["the 1st at 04:00 (still last month)", at(2027, 2, 1, 4), "month", at(2027, 1, 1, 5)],
+    ["January 1 at 04:00 (last year's December)", at(2027, 1, 1, 4), "month", at(2026, 12, 1, 5)],
+    ["the 15th", at(2027, 1, 15, 12), "month", at(2027, 1, 1, 5)],
+  ] as const)("%s", (_name, t, kind, want) => {
+    expect(lastResetAt(kind, t)).toBe(want);
   });
 });
 

@@ -470,7 +470,7 @@ describe("getViewUi", () => {
 });
 
 describe("gates, waits and pre-creation", () => {
-  it("neither shows nor pre-creates a view behind a closed feature gate, and asks quietly when told", () => {
+  it("neither shows nor pre-creates a view behind a closed feature gate; only showing asks aloud", () => {
     const w = installUiWorld();
     const asked: unknown[] = [];
     let open = false;
@@ -484,7 +484,7 @@ describe("gates, waits and pre-creation", () => {
     expect([w.vm.showView("G", 1), w.vm.preView("G"), w.vm.canOpenView("G", true)]).toEqual([null, null, false]);
     expect(asked).toEqual([
       [12, false],
-      [12, false],
+      [12, true],
       [12, true],
     ]);
     expect(w.vm.canOpenView("Unregistered")).toBe(false);

@@ -335,7 +335,8 @@ export class UIViewMgr extends Module {
       return null;
     }
     if (!mode) return rec.vp ?? null;
-    if (!this.canOpenView(rec)) return null;
+    // Creating in advance asks quietly: the player did not ask for the view.
+    if (!this.canOpenView(rec, mode === 2)) return null;
     const sm = GI.sceneMgr;
     const scene = rec.pros?.scpkg;
     // Without a scene manager that can enter scenes there is nothing to wait for.

@@ -2,6 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { rowIndex } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
@@ -10,7 +11,7 @@ import { MainTopView } from "../hall/main/MainTopView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { INFO_NOT_OPEN_YET } from "./HeroPage.js";
-import { elementTabs, rowIndex } from "./uiBits.js";
+import { elementTabs } from "./uiBits.js";
 
 export const INFO_IN_ROOM = 58;
 

@@ -4,13 +4,13 @@ import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { uiItemUrl } from "../../framework/ui/uiBits.js";
 import type { VPData } from "../../framework/ui/VPData.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "../hero/heroCards.js";
-import { uiItemUrl } from "./uiBits.js";
 
 /** Info ids of the hero page. */
 export const INFO_NOT_OPEN_YET = 1;

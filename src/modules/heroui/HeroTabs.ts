@@ -3,6 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
+import { childText as setText, childVar as setVar } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import type { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
@@ -10,7 +11,6 @@ import { heroCfg } from "../hero/heroTables.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { CostCell, costBox, HeroCostCell } from "./costCells.js";
 import { HeroPageViewBase } from "./HeroPage.js";
-import { childText as setText, childVar as setVar } from "./uiBits.js";
 
 export const INFO_NO_ITEMS = 3;
 export const INFO_NO_BREAK_ITEMS = 5;

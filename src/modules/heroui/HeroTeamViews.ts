@@ -3,6 +3,7 @@ import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js"
 import { openView } from "../../framework/ui/openView.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { UiViewType } from "../../framework/ui/UiViewType.js";
+import { rowIndex, childText as setText, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
@@ -14,7 +15,7 @@ import { type HeroCardComp, headOf, LOOP } from "../hero/heroCards.js";
 import { isShut, seatLockRow, type TeamData } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { INFO_IN_ROOM } from "./HeroListView.js";
-import { elementTabs, rowIndex, childText as setText, uiItemUrl } from "./uiBits.js";
+import { elementTabs } from "./uiBits.js";
 
 export const INFO_SEAT_LOCKED = 11;
 export const INFO_ROOM_LEFT = 57;

@@ -1,19 +1,20 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Item } from "../../framework/item/Item.js";
+import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { ctrlPage as page, childText as setText, childVar as setVar } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
-import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";
 import type { ItemAtf } from "../shop/ItemAtf.js";
-import { childText as setText, childVar as setVar, ctrlPage as page, elementImg, elementTabs } from "./uiBits.js";
+import { elementImg, elementTabs } from "./uiBits.js";
 
 /** Item type of artifacts. */
 export const ATF_TYPE = 4;

@@ -6,15 +6,13 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
+import { VIDEO_GOLD, videoOrGold } from "../hall/videoOrGold.js";
 import { HeroPageViewBase } from "./HeroPage.js";
 import { INFO_RESET_SHORT, type ItemCounts, type ItemEqp } from "../shop/ItemEqp.js";
 
 export const INFO_NOTHING_TO_RESET = 9;
-const INFO_VIDEO_UNFINISHED = 28;
-const INFO_NO_GOLD = 17;
 const GOLD = 3;
 /** Without ads, a reset-all's video costs this much gold. */
-export const RESET_ALL_GOLD = 50;
 const RESET_VIDEO_EVENT = 9;
 const CLOSE_AFTER_MS = 1000;
 const ONCE = 0;
@@ -390,21 +388,11 @@ export class EqpResInforView extends PopViewBase {
       GI.gInfoMgr.showInfo(INFO_NOTHING_TO_RESET);
       return;
     }
-    if (this.hasAds) {
-      GI.pf?.showVideoAd?.({
-        eventID: RESET_VIDEO_EVENT,
-        closeFunc: (watched: boolean) => {
-          if (watched) this.resetAll();
-          else GI.timerMgr.once(500, this, () => GI.gInfoMgr.showInfo(INFO_VIDEO_UNFINISHED));
-        },
-      });
-      return;
-    }
-    if (GI.itemMgr.getNum(GOLD) < RESET_ALL_GOLD) {
-      GI.timerMgr.once(1, this, () => GI.gInfoMgr.showInfo(INFO_NO_GOLD));
-      return;
-    }
-    this.resetAll({ [GOLD]: RESET_ALL_GOLD });
+    videoOrGold(this, RESET_VIDEO_EVENT, (cost) => {
+      if (cost && !GI.itemMgr.checkRevCfgID(cost)) return false;
+      this.resetAll(cost ? { [GOLD]: VIDEO_GOLD } : undefined);
+      return true;
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { childText, childVar, ctrlPage, rowIndex, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiDataComp } from "../../framework/uicomp/VpUiDataComp.js";
@@ -13,7 +14,6 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, headOf, LOOP } from "../hero/heroCards.js";
 import { HERO_COIN } from "../hero/RecruitMgr.js";
 import { skillTexts } from "./HeroTabs.js";
-import { childText, childVar, ctrlPage, rowIndex, uiItemUrl } from "./uiBits.js";
 
 /** The recruit shop's labels: heroes, and goods paid with hero coins. */
 export const SHOP_HEROES = 4;

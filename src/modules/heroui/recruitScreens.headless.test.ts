@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { ACTIVITY_CHECK_OPEN, type ActivityCheckOpen } from "../hero/activityLabels.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HERO_COIN, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
-import { ACTIVITY_CHECK_OPEN, type ActivityCheckOpen } from "../hero/activityLabels.js";
 import { elementListHeight, SHOP_GOODS } from "./heroCatalogue.js";
 
 const BUILT = builtContentDir();
@@ -93,7 +93,7 @@ describe("the draw screens", () => {
     tap(fire.getItemGObj(1));
     expect(await game.runUntil(() => shown("BuyInforView"), 120)).toBe(true);
     await game.frames(30);
-    tap(view("BuyInforView").u("btnBuy"));
+    tap(view("BuyInforView").u("btnExchange"));
     expect(HeroMgr.i.isHeroRecruited(6)).toBe(true);
     expect(num(HERO_COIN)).toBe(340);
     expect(shown("RecruitBeforeResView")).toBe(false);
@@ -153,7 +153,7 @@ describe("the catalogue", () => {
     expect(elementListHeight(n, h)).toBe(want);
   });
 
-  it("a goods row costing 30 with 95 coins offers 3; an exchange it cannot pay keeps the pop-up open with info 18", async () => {
+  it("a goods row costing 30 with 95 coins offers 3; an exchange it cannot pay keeps the pop-up open with info 12", async () => {
     await toRecruitPage();
     GI.itemMgr.addCfgID([[HERO_COIN, 95]] as any);
     tap(view("RecruitMainView").u("bottom.btnShop"));
@@ -177,9 +177,9 @@ describe("the catalogue", () => {
       infos.push(id);
       return showInfo(id, a);
     };
-    tap(buy.u("btnBuy"));
+    tap(buy.u("btnExchange"));
     await game.frames(10);
-    expect([infos, shown("BuyInforView"), num(HERO_COIN)]).toEqual([[18], true, 15]);
+    expect([infos, shown("BuyInforView"), num(HERO_COIN)]).toEqual([[12], true, 15]);
   });
 
   it("the roster lists a pool's heroes by star and opens a hero's detail", async () => {

@@ -2,6 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase, InfoViewBase } from "../../framework/ui/UIViewBase.js";
+import { childText, childVar, ctrlPage, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
@@ -15,7 +16,6 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { HERO_COIN, type HeroRevealRecord, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
 import { CostCell, costBox } from "./costCells.js";
-import { childText, childVar, ctrlPage, uiItemUrl } from "./uiBits.js";
 
 /** Show data of the recruit page. */
 export interface RecruitMainArgs {

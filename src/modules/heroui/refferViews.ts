@@ -4,6 +4,7 @@ import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { ctrlPage as page, childText as setText, childVar as setVar, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
@@ -12,7 +13,6 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { skillTexts } from "./HeroTabs.js";
-import { ctrlPage as page, childText as setText, childVar as setVar, uiItemUrl } from "./uiBits.js";
 
 export const INFO_LINED_UP = 71;
 export const INFO_LINE_UP_PART = 72;

@@ -37,7 +37,7 @@ const SPEED_RATINGS = 5;
 const DGN_VIEWS: readonly [string, string, string?][] = [
   ["DungeonMainView", "Main2", "dgn"],
   ["PassInforView", "Main2"],
-  ["ShopExchangeView", ""],
+  ["ShopExchangeView", "Main2"],
   ["BossTaskView", "Main2"],
   ["MatchSelectView", "GameUI2"],
   ["SpeedDayPrizeView", "Main2"],

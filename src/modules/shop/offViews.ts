@@ -6,16 +6,12 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { ItemIconParam } from "../hall/ItemModule.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
+import { videoOrGold } from "../hall/videoOrGold.js";
 import { OffMgr, SPEED_MINUTES } from "./OffMgr.js";
 
 /** The items whose rate the chest shows, in the order of the level's rows. */
 const GOLD = 3;
-/** Without ads, the video speed-up costs this much gold. */
-export const VIDEO_GOLD = 50;
 const VIDEO_EVENT_ID = 8;
-const INFO_VIDEO_UNFINISHED = 28;
-const INFO_NO_GOLD = 17;
-const VIDEO_INFO_MS = 500;
 
 export const OFF_RATE_ITEMS = [2, 5, 1];
 const REFRESH_MS = 1000;
@@ -161,21 +157,11 @@ export class SpeedInforView extends PopViewBase {
     const om = OffMgr.i;
     // Nothing is taken for a speed-up the day no longer has.
     if (om.getLeftDoublePrizeNum() <= 0 || om.VTCountDown.remainTime > 0) return;
-    if (GI.gCfg?.hasAds) {
-      GI.pf?.showVideoAd?.({ eventID: VIDEO_EVENT_ID, closeFunc: (finished: boolean) => this.videoDone(finished, true) });
-      return;
-    }
-    this.videoDone(this.getReward([[GOLD, VIDEO_GOLD]]), false);
-  }
-
-  private videoDone(ok: boolean, ads: boolean): void {
-    if (ads && ok) ok = this.getReward();
-    if (!ok) {
-      if (ads) GI.timerMgr.once(VIDEO_INFO_MS, this, () => GI.gInfoMgr.showInfo(INFO_VIDEO_UNFINISHED));
-      else GI.timerMgr.once(1, this, () => GI.gInfoMgr.showInfo(INFO_NO_GOLD));
-      return;
-    }
-    if (OffMgr.i.getLeftDoublePrizeNum() > 0) OffMgr.i.VTCountDown.start();
+    videoOrGold(this, VIDEO_EVENT_ID, (cost) => {
+      if (!this.getReward(cost)) return false;
+      if (OffMgr.i.getLeftDoublePrizeNum() > 0) OffMgr.i.VTCountDown.start();
+      return true;
+    });
   }
 
   onItems(): void {

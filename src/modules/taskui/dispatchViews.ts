@@ -1,16 +1,17 @@
 import { GI } from "../../framework/core/GI.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { SimpleViewBase } from "../../framework/ui/UIViewBase.js";
+import { ctrlPage as setCtrl, childVars as setVars, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
-import { headOf } from "../hero/heroCards.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { childVars as setVars, ctrlPage as setCtrl, elementImg as eleImg, elementTabs, uiItemUrl } from "../heroui/uiBits.js";
+import { headOf } from "../hero/heroCards.js";
+import { elementImg as eleImg, elementTabs } from "../heroui/uiBits.js";
+import { TaskMgr } from "../progress/TaskMgr.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { TaskState } from "../progress/task/TaskData.js";
-import { TaskMgr } from "../progress/TaskMgr.js";
 
 export const INFO_NEEDS_UNMET = 21;
 const MAX_ELE_NEEDS = 3;

@@ -3,14 +3,14 @@ import { nowMs } from "../../framework/time/dayClock.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { ctrlPage as setCtrl, childText as setText, childVars as setVars } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
-import { childText as setText, childVars as setVars, ctrlPage as setCtrl } from "../heroui/uiBits.js";
+import { TaskMgr } from "../progress/TaskMgr.js";
 import type { RewardTaskData } from "../progress/task/RewardTaskData.js";
 import { type TaskData, TaskState, TaskType, type TaskTypeCfg } from "../progress/task/TaskData.js";
-import { TaskMgr } from "../progress/TaskMgr.js";
 
 export const INFO_REFRESH_NONE = 20;
 export const INFO_MAIN_GO = 22;

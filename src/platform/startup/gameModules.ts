@@ -1,21 +1,21 @@
 import type { ModuleClass } from "../../framework/core/Module.js";
 import type { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { BattleClassRegistry } from "../../modules/battle/BattleClassRegistry.js";
-import { BattleUiClassRegistry } from "../../modules/battleui/BattleUiClassRegistry.js";
 import { BattleGuideScriptRegistry } from "../../modules/battle/BattleGuideScriptRegistry.js";
 import { BattleMgr } from "../../modules/battle/BattleMgr.js";
 import { MapMgr } from "../../modules/battle/MapMgr.js";
 import { SceneLayerMgr } from "../../modules/battle/SceneLayerMgr.js";
 import { ScorePopupMgr } from "../../modules/battle/ScorePopupMgr.js";
+import { BattleUiClassRegistry } from "../../modules/battleui/BattleUiClassRegistry.js";
 import { ConnectMgr } from "../../modules/hall/ConnectMgr.js";
 import { InfoModule } from "../../modules/hall/InfoModule.js";
 import { ItemModule } from "../../modules/hall/ItemModule.js";
 import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { MainMgr } from "../../modules/hall/MainMgr.js";
 import { HeroMgr } from "../../modules/hero/HeroMgr.js";
-import { HeroUiClassRegistry } from "../../modules/heroui/HeroUiClassRegistry.js";
 import { RecruitMgr } from "../../modules/hero/RecruitMgr.js";
 import { ResonanceMgr } from "../../modules/hero/ResonanceMgr.js";
+import { HeroUiClassRegistry } from "../../modules/heroui/HeroUiClassRegistry.js";
 import { ActivityMgr } from "../../modules/progress/ActivityMgr.js";
 import { BattlePassMgr } from "../../modules/progress/BattlePassMgr.js";
 import { DungeonMgr } from "../../modules/progress/DungeonMgr.js";
@@ -27,9 +27,10 @@ import { CashTradeMgr } from "../../modules/shop/CashTradeMgr.js";
 import { GrowFundMgr } from "../../modules/shop/GrowFundMgr.js";
 import { OffMgr } from "../../modules/shop/OffMgr.js";
 import { PushGiftMgr } from "../../modules/shop/PushGiftMgr.js";
+import { ShopClassRegistry } from "../../modules/shop/ShopClassRegistry.js";
 import { SkillClassRegistry } from "../../modules/skill/SkillClassRegistry.js";
-import { TaskUiClassRegistry } from "../../modules/taskui/TaskUiClassRegistry.js";
 import { SkillMgr } from "../../modules/skill/SkillMgr.js";
+import { TaskUiClassRegistry } from "../../modules/taskui/TaskUiClassRegistry.js";
 
 /** The game modules in their fixed order: the order of every later pass. */
 export const GAME_MODULES: readonly [string, ModuleClass][] = [
@@ -60,7 +61,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {

@@ -1,0 +1,131 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
+const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
+  const p = await rowPoint(page, view, list, i, child);
+  await page.mouse.click(p.x, p.y);
+};
+const num = (page: Page, id: number) => page.evaluate((i) => (window as any).GI.itemMgr.getNum(i), id);
+
+describe("the shop in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`takes a free bag, buys a cargo good, exchanges boss coins and combines, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-shop-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const shot = async (name: string) => {
+        await page.screenshot({ path: resolve(SHOTS, `shop-${name}-${lang}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // Twelve levels won open the shop; the boss shop of the Abyss Lord needs ten.
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 12;
+        GI.gInfoMgr.setFoVal("mall", true);
+        GI.itemMgr.addCfgID([
+          [3, 2000],
+          [2, 50000],
+          [1201, 200],
+          [9001, 7],
+        ]);
+      });
+      await page.waitForTimeout(500);
+      const tab = await rowPoint(page, "MainView", "menuList", 4);
+      await page.mouse.click(tab.x, tab.y);
+      await shown(page, "PrivilegeMainView");
+      await page.waitForTimeout(800);
+      await shot("free");
+
+      // A free bag without a ticket: the diamonds button takes 50 and grants the bag once.
+      const diamonds = await num(page, 3);
+      await tapRow(page, "PrivilegeMainView", "diamondList", 0);
+      await shown(page, "VipGiftBagView");
+      await page.waitForTimeout(500);
+      await shot("bag");
+      await clickUi(page, "VipGiftBagView", "btnVideo");
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(700);
+      await shot("bag-prize");
+      expect(diamonds - (await num(page, 3))).toBe(50);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await gone(page, "GetPrizeView");
+      await until(page, `GI.moduleMgr.getModule("CashTradeMgr").getTrade(201).buyNum === 1`);
+
+      // The cargo: a discounted good bought out moves below those for sale.
+      await clickUi(page, "PrivilegeMainView", "btnTab1");
+      await page.waitForTimeout(800);
+      await shot("cargo");
+      const at = await page.evaluate(() => {
+        const list = (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem();
+        return list.slice(0, 6).findIndex((g: any) => g.cfg.offset > 0);
+      });
+      const pick = Math.max(at, 0);
+      const id = await page.evaluate((i) => (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem()[i].cfgID, pick);
+      await tapRow(page, "PrivilegeMainView", "freeBagList", pick, "btnOpe");
+      await shown(page, "BuyInforView");
+      await page.waitForTimeout(500);
+      await shot("cargo-buy");
+      await clickUi(page, "BuyInforView", "btnExchange");
+      await gone(page, "BuyInforView");
+      await until(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).buyNum >= 1`);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(600);
+
+      // The boss shop: an exchange and its confirmation.
+      await clickUi(page, "PrivilegeMainView", "btnTab3");
+      await page.waitForTimeout(800);
+      await shot("boss");
+      await tapRow(page, "PrivilegeMainView", "exchangeList", 0);
+      await shown(page, "ShopExchangeView");
+      await page.waitForTimeout(800);
+      await shot("exchange");
+      const coins = await num(page, 1201);
+      await tapRow(page, "ShopExchangeView", "goodsList", 0, "btnExchange");
+      await shown(page, "BuyInforView");
+      await page.waitForTimeout(400);
+      await clickUi(page, "BuyInforView", "btnExchange");
+      await shown(page, "ExchangeSucView");
+      await page.waitForTimeout(600);
+      await shot("exchange-done");
+      expect(coins - (await num(page, 1201))).toBe(30);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("ExchangeSucView"));
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "PrivilegeMainView");
+
+      // A combine recipe, made twice.
+      await clickUi(page, "PrivilegeMainView", "btnTab2");
+      await page.waitForTimeout(800);
+      await shot("combine");
+      const stones = await num(page, 1002);
+      await tapRow(page, "PrivilegeMainView", "premiumBagList", 0, "combine");
+      await shown(page, "ComeBineComfirmView");
+      await clickUi(page, "ComeBineComfirmView", "btnUp");
+      await page.waitForTimeout(400);
+      await shot("combine-pop");
+      await clickUi(page, "ComeBineComfirmView", "btnExchange");
+      await shown(page, "GetPrizeView");
+      expect([(await num(page, 1002)) - stones, await num(page, 9001)]).toEqual([4, 1]);
+      await page.close();
+    });
+});

@@ -1,0 +1,42 @@
+import type { GList } from "../../uikit/GList.js";
+import { GI } from "../core/GI.js";
+
+/** A picture column's value as a loader address: a "ui://" address as it is, else an item of "GameUI". */
+export function uiItemUrl(item: any): string {
+  const v = String(item ?? "");
+  if (!v) return "";
+  return v.startsWith("ui://") ? v : (GI.uiViewMgr.getItemURL(v, "GameUI") ?? "");
+}
+
+/** Sets the text of a named child, when there is one. */
+export function childText(ui: any, name: string, text: unknown): void {
+  const t = ui?.getChild?.(name);
+  if (t) t.text = String(text ?? "");
+}
+
+/** Sets one template variable of a named child's text and shows it. */
+export function childVar(ui: any, name: string, key: string, v: unknown): void {
+  ui?.getChild?.(name)?.setVar?.(key, String(v ?? ""))?.flushVars?.();
+}
+
+/** Sets several template variables of a named child's text and shows them. */
+export function childVars(ui: any, name: string, vars: Record<string, unknown>): void {
+  const c = ui?.getChild?.(name);
+  if (!c?.setVar) return;
+  for (const [k, v] of Object.entries(vars)) c.setVar(k, String(v ?? ""));
+  c.flushVars?.();
+}
+
+/** Selects a page of a controller of ui, by name, or by index for a number. */
+export function ctrlPage(ui: any, ctrl: string, page: string | number): void {
+  const c = ui?.getController?.(ctrl);
+  if (!c) return;
+  if (typeof page === "number") c.selectedIndex = page;
+  else c.selectedPage = page;
+}
+
+/** The data index of a clicked row of a list. */
+export function rowIndex(list: GList | undefined, item: any): number {
+  if (!list || !item) return -1;
+  return list.childIndexToItemIndex(list.getChildIndex(item));
+}

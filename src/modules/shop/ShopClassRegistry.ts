@@ -1,0 +1,20 @@
+import { GI } from "../../framework/core/GI.js";
+import { ExchangeSucView, ShopExchangeView } from "./exchangeViews.js";
+import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView } from "./shopViews.js";
+
+/** The shop screens by the names the shop and dungeon modules register them under. */
+export const SHOP_SCREENS: readonly [string, any][] = [
+  ["PrivilegeMainView", PrivilegeMainView],
+  ["VipGiftBagView", VipGiftBagView],
+  ["ComeBineComfirmView", ComeBineComfirmView],
+  ["ReSetCargoView", ReSetCargoView],
+  ["ShopExchangeView", ShopExchangeView],
+  ["ExchangeSucView", ExchangeSucView],
+];
+
+/** Gives the shop's view names their classes. */
+export class ShopClassRegistry {
+  static init(): void {
+    for (const [name, cls] of SHOP_SCREENS) GI.util.regCls(name, cls);
+  }
+}

@@ -1,0 +1,187 @@
+import { GI } from "../../framework/core/GI.js";
+import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
+import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
+import { openView } from "../../framework/ui/openView.js";
+import { PopViewBase } from "../../framework/ui/PopViewBase.js";
+import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { childText, childVar, ctrlPage } from "../../framework/ui/uiBits.js";
+import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ItemModule } from "../hall/ItemModule.js";
+import { TotalCell, type TotalLine } from "../hall/item/BuyInforView.js";
+import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
+import { bossActTime } from "./shopViews.js";
+
+/** The limited boss's shop: its exchanges also count for the boss activity. */
+const LIMITED_BOSS_LABEL = 8;
+
+const num = (v: unknown): number => Number(v) || 0;
+const itemOf = (x: any): any => GI.itemMgr.getItemCfg(x?.id ?? x) ?? x;
+
+/** One row of a boss shop with what is left of it: state 0 for sale, 1 sold out. */
+export interface ExchangeRow {
+  cfg: any;
+  left: number;
+  state: 0 | 1;
+}
+
+/** What is left of a shop row: its limit less the exchanges of this period (none for a row without a limit). */
+export function exchangeLeft(row: any): number {
+  return num(row?.num) - GI.itemMgr.getExchangeNum(row?.id);
+}
+
+/** A boss shop's rows: those for sale in table order, then the sold-out ones in reverse order. */
+export function exchangeRows(rows: readonly any[]): ExchangeRow[] {
+  const all = rows.map((cfg): ExchangeRow => {
+    const left = exchangeLeft(cfg);
+    return { cfg, left, state: left > 0 ? 0 : 1 };
+  });
+  return [...all.filter((r) => r.state === 0), ...all.filter((r) => r.state === 1).reverse()];
+}
+
+/** The boss-coin exchange shop of one boss dungeon. */
+export class ShopExchangeView extends FullViewBase {
+  boss: any = null;
+  rows: ExchangeRow[] = [];
+  private goods: VpListComp | null = null;
+  private coins: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("ShopExchangeView");
+    this.makeFullScreen();
+    this.goods = this.list("goodsList", ShopExchangeItem);
+    this.coins = this.list("costBox", OwnCell);
+    TopInfoView.bind?.(this);
+  }
+
+  private list(name: string, cell: any): VpListComp | null {
+    const l = this.addUiComp(name, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
+    if (l) l.itemComp = cell;
+    return l ?? null;
+  }
+
+  override doBindEvt(): void {
+    this.bindGEvt("shop.exchange.suc", this.fill);
+  }
+
+  override doShow(args?: { bossCfg?: any }): void {
+    this.boss = args?.bossCfg ?? this.boss;
+    const limited = !!this.boss?.limited;
+    const refresh = this.u("txtRefresh");
+    if (refresh) refresh.visible = !limited;
+    this.setPage("limite", limited ? "show" : "hide");
+    GI.timerMgr.clear(this, this.showTime);
+    if (limited) {
+      this.showTime();
+      GI.timerMgr.loop(1000, this, this.showTime);
+    }
+    this.fill();
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.showTime);
+  }
+
+  get shopLabel(): number {
+    return num(this.boss?.shopLabel);
+  }
+
+  fill(): void {
+    this.coins?.setDatas(this.boss?.prize ?? []);
+    this.rows = exchangeRows(this.shopLabel ? GI.itemMgr.getShopLabels(this.shopLabel) : []);
+    this.goods?.setDatas(this.rows);
+  }
+
+  private showTime(): void {
+    const left = RefreshTimeUtil.getTimeInter(bossActTime());
+    this.setPage("timeT", left.type);
+    this.u("time")?.setVar?.("time", String(left.value))?.flushVars?.();
+  }
+}
+
+/** A count the player owns of a coin of the boss (an item id, or a prize entry). */
+class OwnCell extends TotalCell {
+  override renderData(coin: any): void {
+    this.boundIcon.setOwn(Array.isArray(coin) ? coin[0] : coin);
+  }
+}
+
+/** One row of a boss shop: the prize, what is left, the current cost and its exchange button. */
+export class ShopExchangeItem extends VpListItemComp {
+  data: ExchangeRow | null = null;
+  private prize: VpListComp | null = null;
+  private cost: VpListComp | null = null;
+
+  private get view(): ShopExchangeView {
+    return this.vp as ShopExchangeView;
+  }
+
+  override renderData(r: ExchangeRow): void {
+    const ui: any = this.owner;
+    if (!this.prize) {
+      this.prize = this.view.addUiComp(ui.getChild("prizeBox"), "list", VpListComp, { notVirtual: true }) ?? null;
+      if (this.prize) this.prize.itemComp = BarePrizeCell;
+      this.cost = this.view.addUiComp(ui.getChild("costBox"), "list", VpListComp, { notVirtual: true }) ?? null;
+      if (this.cost) this.cost.itemComp = TotalCell;
+      ui.getChild("btnExchange")?.onClick(this, this.onExchange);
+    }
+    this.data = r;
+    const row = r.cfg;
+    childText(ui, "txtName", itemOf(row.prize?.[0]?.[0])?.name);
+    childVar(ui, "txtCount", "count", r.left);
+    this.prize?.setDatas(row.prize ?? []);
+    const cost: any[] = this.curCost;
+    this.cost?.setDatas(cost.map((e): TotalLine => ({ entry: e, times: 1 })));
+    const first = cost[0];
+    const short = first && GI.itemMgr.getNum(itemOf(first[0])?.id) < num(first[1]);
+    ctrlPage(ui, "exchangeCtrl", r.state === 1 ? "1" : short ? "2" : "0");
+  }
+
+  /** The row's cost after this period's exchanges. */
+  get curCost(): any[] {
+    const row = this.data?.cfg;
+    return ItemModule.i?.addExtraCost(row, GI.itemMgr.getExchangeNum(row?.id)) ?? row?.cost ?? [];
+  }
+
+  private onExchange(): void {
+    const r = this.data;
+    if (!r || r.state === 1) return;
+    openView("BuyInforView", { item: r.cfg, count: r.left, shopLabel: this.view.shopLabel });
+  }
+}
+
+/** A prize shown without its count. */
+class BarePrizeCell extends PrizeIconCell {
+  protected override param() {
+    return { clickFlag: 1, hideNum: true };
+  }
+}
+
+/** Says what an exchange gave; a tap on its mask closes it. */
+export class ExchangeSucView extends PopViewBase {
+  private prize: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("ExchangeSucView");
+    const l = this.addUiComp("prizeBox", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
+    if (l) l.itemComp = BarePrizeCell;
+    this.prize = l ?? null;
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("bg", this.hideSelf);
+  }
+
+  override doShow(args?: { item?: any; count?: number; shopLabel?: number }): void {
+    const row = args?.item;
+    GI.d.event("item.exchange.success", { item: row, count: args?.count });
+    if (num(args?.shopLabel) === LIMITED_BOSS_LABEL) GI.d.event("actBoss.exchange.success", { item: row, count: args?.count });
+    this.prize?.setDatas(row?.prize ?? []);
+    this.u("txtGet")
+      ?.setVar?.("name", String(itemOf(row?.prize?.[0]?.[0])?.name ?? ""))
+      ?.setVar?.("count", String(num(args?.count)))
+      ?.flushVars?.();
+  }
+}
