@@ -33,8 +33,8 @@ export async function launch(): Promise<Browser> {
 }
 
 /** The real server app on a free port, serving the built client and content. */
-export async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = await buildApp({ clientDir: resolve(top, "dist"), contentDir: resolve(top, "build/content") });
+export async function serve(opts: { adminToken?: string } = {}): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = await buildApp({ clientDir: resolve(top, "dist"), contentDir: resolve(top, "build/content"), adminToken: opts.adminToken });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
@@ -102,11 +102,11 @@ export async function accountLogin(page: Page, account: string): Promise<void> {
  * The real server and a browser for one test file: started before its tests, closed
  * after them. Read `browser` and `url` inside the tests.
  */
-export function useGame(): { readonly browser: Browser; readonly url: string } {
+export function useGame(opts: { adminToken?: string } = {}): { readonly browser: Browser; readonly url: string } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serve>> | undefined;
   beforeAll(async () => {
-    server = await serve();
+    server = await serve(opts);
     browser = await launch();
   });
   afterAll(async () => {

@@ -72,28 +72,44 @@ describe("the shop in the browser", () => {
       await gone(page, "GetPrizeView");
       await until(page, `GI.moduleMgr.getModule("CashTradeMgr").getTrade(201).buyNum === 1`);
 
-      // The cargo: a discounted good bought out moves below those for sale.
+      // The cargo: a discounted good (not a hero, which has its own reveal) bought out moves below those for sale.
       await clickUi(page, "PrivilegeMainView", "btnTab1");
+      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 1`);
       await page.waitForTimeout(800);
       await shot("cargo");
-      const at = await page.evaluate(() => {
+      const pick = await page.evaluate(() => {
         const list = (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem();
-        return list.slice(0, 6).findIndex((g: any) => g.cfg.offset > 0);
+        return Math.max(
+          0,
+          list.slice(0, 6).findIndex((g: any) => g.cfg.offset > 0 && g.cfg.prize[0][0].subType !== 6),
+        );
       });
-      const pick = Math.max(at, 0);
-      const id = await page.evaluate((i) => (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem()[i].cfgID, pick);
+      const good = () =>
+        page.evaluate((i) => {
+          const cm = (window as any).GI.moduleMgr.getModule("CargoMgr");
+          const g = cm.getShowItem()[i];
+          return { id: g.cfgID, left: g.cfg.num - g.buyNum };
+        }, pick);
+      const { id, left } = await good();
       await tapRow(page, "PrivilegeMainView", "freeBagList", pick, "btnOpe");
       await shown(page, "BuyInforView");
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(600);
+      for (let i = 1; i < left; i++) await clickUi(page, "BuyInforView", "btnUp");
+      await until(page, `GI.uiViewMgr.getView("BuyInforView", false).count === ${left}`);
+      await page.waitForTimeout(300);
       await shot("cargo-buy");
       await clickUi(page, "BuyInforView", "btnExchange");
       await gone(page, "BuyInforView");
-      await until(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).buyNum >= 1`);
+      await until(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).soldOut`);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(800);
+      const order = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem().map((g: any) => [g.cfgID, g.soldOut]));
+      expect(order[order.length - 1]).toEqual([id, true]);
+      expect(order.slice(0, -1).every((g: any) => !g[1])).toBe(true);
 
       // The boss shop: an exchange and its confirmation.
       await clickUi(page, "PrivilegeMainView", "btnTab3");
+      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 3`);
       await page.waitForTimeout(800);
       await shot("boss");
       await tapRow(page, "PrivilegeMainView", "exchangeList", 0);
@@ -115,17 +131,21 @@ describe("the shop in the browser", () => {
 
       // A combine recipe, made twice.
       await clickUi(page, "PrivilegeMainView", "btnTab2");
+      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 2`);
       await page.waitForTimeout(800);
       await shot("combine");
       const stones = await num(page, 1002);
+      const made = await num(page, 9001);
       await tapRow(page, "PrivilegeMainView", "premiumBagList", 0, "combine");
       await shown(page, "ComeBineComfirmView");
+      await page.waitForTimeout(600);
       await clickUi(page, "ComeBineComfirmView", "btnUp");
-      await page.waitForTimeout(400);
+      await until(page, `GI.uiViewMgr.getView("ComeBineComfirmView", false).count === 2`);
+      await page.waitForTimeout(300);
       await shot("combine-pop");
       await clickUi(page, "ComeBineComfirmView", "btnExchange");
       await shown(page, "GetPrizeView");
-      expect([(await num(page, 1002)) - stones, await num(page, 9001)]).toEqual([4, 1]);
+      expect([(await num(page, 1002)) - stones, made - (await num(page, 9001))]).toEqual([4, 6]);
       await page.close();
     });
 });

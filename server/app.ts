@@ -14,6 +14,8 @@ import { sendError } from "./http/envelope.js";
 import { registerDiamondLog } from "./http/diamondLog.js";
 import { registerGData } from "./http/gData.js";
 import { registerPlayer } from "./player/player.js";
+import { registerAdmin } from "./admin/adminRoutes.js";
+import { registerMail } from "./mail/mailRoutes.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
@@ -58,6 +60,8 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** How the app's own SQLite store syncs (default "FULL"). */
   sqliteSync?: SqliteSync;
+  /** The operator's token; without one there are no operator acts. */
+  adminToken?: string;
 }
 
 /** Time-outs in ms. */
@@ -221,6 +225,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerGData(app, game);
   registerPlayer(app, game);
   registerDiamondLog(app, game);
+  registerMail(app, game);
+  registerAdmin(app, game, opts.adminToken);
   gateway.attach(app.server);
   limitConnections(app, game, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, timeouts.firstByteMs, opts.trustProxy ?? false);
 

@@ -38,6 +38,13 @@ export const ERRORS = {
   ROOM_HALL_FULL: { code: "PTS_ROOM_HALL_FULL", status: 0, res: ResCode.RateLimited, message: "no free room number in the hall" },
   TOO_MANY_CONNECTIONS: { code: "PTS_TOO_MANY_CONNECTIONS", status: 0, res: ResCode.RateLimited, message: "connection refused: its address has too many open" },
   WS_HANDLER: { code: "PTS_WS_HANDLER", status: 0, res: ResCode.Internal, message: "message handler failed" },
+  MAIL_UNKNOWN: { code: "PTS_MAIL_UNKNOWN", status: 404, res: ResCode.MailRefused, message: "no such mail in the player's mailbox" },
+  MAIL_DELETED: { code: "PTS_MAIL_DELETED", status: 410, res: ResCode.MailRefused, message: "the mail was deleted" },
+  MAIL_EXPIRED: { code: "PTS_MAIL_EXPIRED", status: 410, res: ResCode.MailRefused, message: "the mail has expired" },
+  MAIL_COLLECTED: { code: "PTS_MAIL_COLLECTED", status: 409, res: ResCode.MailRefused, message: "the mail's prize was already taken" },
+  MAIL_NO_PRIZE: { code: "PTS_MAIL_NO_PRIZE", status: 409, res: ResCode.MailRefused, message: "the mail carries no prize" },
+  MAIL_UNCOLLECTED: { code: "PTS_MAIL_UNCOLLECTED", status: 409, res: ResCode.MailRefused, message: "the mail's prize waits: take it before deleting" },
+  ADMIN_REFUSED: { code: "PTS_ADMIN_REFUSED", status: 403, res: ResCode.Forbidden, message: "operator request without the right token" },
 } as const satisfies Record<string, ErrorDef>;
 
 export type ErrorName = keyof typeof ERRORS;

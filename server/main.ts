@@ -24,6 +24,7 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   sqliteSync: settings.sqliteSync,
   limits: settings.limits,
+  adminToken: settings.adminToken,
 });
 
 let stopping = false;

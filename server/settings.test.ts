@@ -25,8 +25,15 @@ describe("server settings", () => {
     ["MAX_CONNECTIONS", "-1"],
     ["SQLITE_SYNC", "OFF"],
     ["DATA_BYTES_PER_PLAYER", "1e6"],
+    ["ADMIN_TOKEN", "short-secret"],
   ])("refuses %s=%s with a message naming it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it("keeps an operator token of 32 characters or more, and never says it back", () => {
+    const token = "x".repeat(32);
+    expect([settingsFromEnv({}).adminToken, settingsFromEnv({ ADMIN_TOKEN: token }).adminToken]).toEqual([undefined, token]);
+    expect(() => settingsFromEnv({ ADMIN_TOKEN: "short-secret" })).not.toThrow(/short-secret/);
   });
 });

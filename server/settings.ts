@@ -1,5 +1,6 @@
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, LOG_LEVELS, type LogLevel, type Timeouts } from "./app.js";
 import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
+import { ADMIN_TOKEN_MIN } from "./admin/adminRoutes.js";
 import type { SqliteSync } from "./store/SqliteStore.js";
 
 /** What an operator sets through the environment; README lists each with its default. */
@@ -14,6 +15,8 @@ export interface ServerSettings {
   sqliteSync: SqliteSync;
   limits: Limits;
   logLevel: LogLevel;
+  /** The operator's token (`ADMIN_TOKEN`); unset, there are no operator acts. */
+  adminToken?: string;
 }
 
 /** A setting that cannot be read: the server does not start on a guess. */
@@ -33,6 +36,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const level = (env.LOG_LEVEL || "info").toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)}: one of ${LOG_LEVELS.join(", ")}`);
   const day = 24 * 3600 * 1000;
+  const admin = env.ADMIN_TOKEN ?? "";
+  // Never echo the token: a refused one is named by its length only.
+  if (admin !== "" && admin.length < ADMIN_TOKEN_MIN) throw new SettingsError(`ADMIN_TOKEN: at least ${ADMIN_TOKEN_MIN} characters are needed (it has ${admin.length})`);
   return {
     port: int(env, "PORT", 8080, 0, 65535),
     host: env.HOST || "0.0.0.0",
@@ -50,6 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     trustProxy: proxy === "" || proxy === "false" ? false : proxy === "true" ? true : proxy,
     sqliteSync: sync,
     logLevel: level as LogLevel,
+    adminToken: admin || undefined,
     limits: {
       ...DEFAULT_LIMITS,
       dataBytesPerPlayer: int(env, "DATA_BYTES_PER_PLAYER", DEFAULT_LIMITS.dataBytesPerPlayer, 1024, 1 << 30),

@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { jsonDepth } from "../jsonDepth.js";
+import type { MailStore } from "../mail/MailStore.js";
+import { MAIL_MIGRATION, SqliteMailStore } from "../mail/SqliteMailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
 import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
@@ -56,6 +58,7 @@ const MIGRATIONS: readonly string[] = [
      id INTEGER PRIMARY KEY,
      until INTEGER
    );`,
+  MAIL_MIGRATION,
 ];
 
 /** What one gold change counts against the player's byte cap: its three numbers and time, and its source's bytes. */
@@ -71,6 +74,7 @@ export class SqliteStore implements Store {
   readonly db: Database.Database;
   private readonly q: ReturnType<SqliteStore["prepare"]>;
   readonly roomIds: RoomIdLedger;
+  readonly mail: MailStore;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -80,6 +84,7 @@ export class SqliteStore implements Store {
     this.db.pragma("foreign_keys = ON");
     this.migrate();
     this.q = this.prepare();
+    this.mail = new SqliteMailStore(this.db);
     const q = this.q;
     this.roomIds = {
       opened: (id) => void q.roomOpen.run(id),

@@ -1,3 +1,4 @@
+import type { MailStore } from "../mail/MailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
 
 /** A player as the server knows it. The session token is kept only as its hash. */
@@ -91,5 +92,7 @@ export interface Store {
   getDiamondLog(uid: string): DiamondLogRecord[];
   /** Co-op room ids a client may still hold, kept across a restart. */
   readonly roomIds: RoomIdLedger;
+  /** Every player's mail. */
+  readonly mail: MailStore;
   close(): void;
 }

@@ -20,6 +20,13 @@ export const ResCode = {
    * stored. The client reads the server's copy again and sends from its index.
    */
   Resync: 1006,
+  /**
+   * A mail cannot be taken or deleted as asked: unknown (or another player's), deleted,
+   * expired, without a prize, its prize already taken, or (to delete) its prize waiting.
+   */
+  MailRefused: 1007,
+  /** An operator request without the right token. */
+  Forbidden: 1008,
   /** The server failed; the request changed nothing. */
   Internal: 1500,
 } as const;

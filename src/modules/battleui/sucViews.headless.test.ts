@@ -100,6 +100,8 @@ describe("the success screen", () => {
   }
 
   it("a level that opens a feature whose screen is not built announces nothing and goes on once", async () => {
+    // The mail screen as if it were not built: its name resolves to no class.
+    GI.uiViewMgr.registerView("EmailMainView", "NoSuchView", { fo: "mail" });
     expect(openedBy(1)).toEqual([]);
     expect(await unlockTips()).toEqual({ seen: [], ends: ["end2"] });
   });

@@ -14,6 +14,7 @@ import { Pathcomp } from "../battle/actors/Pathcomp.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { MapMgr } from "../battle/MapMgr.js";
 import { SceneLayerMgr } from "../battle/SceneLayerMgr.js";
+import { EmailContentView, EmailMainView } from "./mail/mailViews.js";
 import { MapView } from "../battleui/mapViews.js";
 import { getGdo } from "../hero/GameDataObj.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -118,6 +119,9 @@ export class MainMgr extends Module {
     vm?.registerView?.("ChangeIconView", ChangeIconView, { uipkg: "Main", scpkg: "Main" });
     // The lobby binds the full top bar by this name.
     GI.util.regCls("MainTopView", MainTopView);
+    // The mail module names its screens; they live here, beside the top bar they bind.
+    GI.util.regCls("EmailMainView", EmailMainView);
+    GI.util.regCls("EmailContentView", EmailContentView);
     vm?.registerView?.("RoomInviteView", "RoomInviteView", { uipkg: "GameUI2" });
     const sm = GI.sceneMgr;
     sm?.onSceneOpen?.(this.scpkg, this, this.onHallOpen);

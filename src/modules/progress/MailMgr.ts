@@ -1,6 +1,222 @@
+import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import type { PrizeEntry } from "../../framework/item/itemTypes.js";
+import { nowMs } from "../../framework/time/dayClock.js";
 
-/** Mail. Its screens and rules arrive with their own work; until then it takes part in the life-cycle passes only. */
+/** One mail as the server sends it. */
+export interface MailData {
+  _id: string;
+  title: string;
+  content: string;
+  /** "item;count" entries joined by "|"; empty or missing when none. */
+  prize?: string;
+  sendTime: number;
+  expireTime: number;
+  read?: number;
+  getprize?: number;
+  del?: number;
+}
+
+const DAY = 86_400_000;
+const RPT = "rpt.mail";
+/** Shown when a mail is deleted while its prize waits. */
+export const INFO_PRIZE_WAITS = 33;
+
+/**
+ * A prize text as a prize list: "2;100|5;3". An entry that does not have exactly two
+ * fields is skipped; one naming no item, or whose count is not a positive whole number, is
+ * skipped and logged, so nothing is ever granted as NaN.
+ */
+export function prizeDataType(text: unknown): PrizeEntry[] | undefined {
+  const s = typeof text === "string" ? text : "";
+  if (!s) return undefined;
+  const out: PrizeEntry[] = [];
+  for (const part of s.split("|")) {
+    const f = part.split(";");
+    if (f.length !== 2) continue;
+    const row = GI.itemMgr?.getItemCfg(Number(f[0]));
+    const n = Number(f[1]);
+    if (!row || !Number.isInteger(n) || n <= 0) {
+      GI.warn("MailMgr.prizeDataType-error:bad entry:", part);
+      continue;
+    }
+    out.push([row, n] as PrizeEntry);
+  }
+  return out;
+}
+
+const hasPrize = (m: MailData): boolean => !!m.prize;
+const collected = (m: MailData): boolean => !!m.getprize;
+
+/** Whole days since a mail was sent. */
+export function daysSince(m: MailData, now = nowMs()): number {
+  return Math.floor((now - m.sendTime) / DAY);
+}
+
+/** Days left before a mail expires, a part day counting whole (2.3 → 3). */
+export function daysLeft(m: MailData, now = nowMs()): number {
+  return Math.floor((m.expireTime - now) / DAY + 1);
+}
+
+/**
+ * Mail: a cache of the player's mails from the server, their collection and deletion by
+ * request, and the red point while unread mail waits. The server decides; the client
+ * grants a prize only for a reply that says this request took it, and never twice.
+ */
 export class MailMgr extends Module {
   static i: MailMgr;
+  override scpkg = "Main";
+  override uipkg = "Email";
+  override httpModul = "/mail";
+  /** The cache, in the order of the last list reply, later additions at the end. */
+  mails = new Map<string, MailData>();
+  private polling = false;
+
+  preInit(): void {
+    this.registerView("EmailMainView", "EmailMainView", { fo: "mail" });
+    this.registerView("EmailContentView", "EmailContentView");
+    this.onSvrMsg("/num", (r: any) => this.onNum(r?.data), this);
+    this.onSvrMsg("/list", (r: any) => this.onList(r?.data), this);
+    this.onSvrMsg("/info", (r: any) => this.onInfo(r?.data), this);
+    this.onSvrMsg("/getprize", (r: any) => this.onPrize(r?.data), this);
+    this.onSvrMsg("/del", (r: any) => this.onDel(r?.data), this);
+    this.onSvrMsg("/getallprize", (r: any) => this.onAllPrize(r?.data), this);
+    this.onSvrMsg("/delall", (r: any) => this.onDelAll(r?.data), this);
+  }
+
+  onLogin(): void {
+    this.reqMailList();
+  }
+
+  aftLogin(): void {
+    const tick = Number(GI.gCfg?.mailNumTick) || 0;
+    if (tick <= 0) return;
+    if (this.reqNum() && !this.polling) {
+      this.polling = true;
+      GI.timerMgr.loop(tick, this, this.reqNum);
+    }
+  }
+
+  onLogout(): void {
+    GI.timerMgr?.clear(this, this.reqNum);
+    this.polling = false;
+    this.mails.clear();
+  }
+
+  get list(): MailData[] {
+    return [...this.mails.values()];
+  }
+
+  getMail(id: string): MailData | undefined {
+    return this.mails.get(id);
+  }
+
+  /** True when the request went out (there is a server to ask). */
+  reqNum(): boolean {
+    return !!this.getHttpSvrJson("/num");
+  }
+
+  reqMailList(): void {
+    this.getHttpSvrJson("/list");
+  }
+
+  reqMailInfo(id: string): void {
+    this.getHttpSvrJson("/info", "mailID=" + encodeURIComponent(id));
+  }
+
+  reqMailPrize(id: string): void {
+    this.getHttpSvrJson("/getprize", "mailID=" + encodeURIComponent(id));
+  }
+
+  reqMailDel(id: string): void {
+    const m = this.mails.get(id);
+    if (m && hasPrize(m) && !collected(m)) {
+      GI.gInfoMgr.showInfo(INFO_PRIZE_WAITS);
+      return;
+    }
+    this.getHttpSvrJson("/del", "mailID=" + encodeURIComponent(id));
+  }
+
+  /** Collects every live mail whose prize waits, in one request; none, no request. */
+  getAllPrize(): boolean {
+    const ids = this.list.filter((m) => !m.del && hasPrize(m) && !collected(m)).map((m) => m._id);
+    if (!ids.length) return false;
+    this.getHttpSvrJson("/getallprize", "mails=" + ids.map(encodeURIComponent).join("|"));
+    return true;
+  }
+
+  /** Deletes every live mail without a waiting prize, in one request; none, no request. */
+  delAll(): boolean {
+    const ids = this.list.filter((m) => !m.del && (!hasPrize(m) || collected(m))).map((m) => m._id);
+    if (!ids.length) return false;
+    this.getHttpSvrJson("/delall", "mails=" + ids.map(encodeURIComponent).join("|"));
+    return true;
+  }
+
+  // ---- replies ------------------------------------------------------------------------
+
+  /** A reply object of success (an error answer carries a non-zero ResCode). */
+  private static ok(data: any): boolean {
+    return !!data && typeof data === "object" && !Array.isArray(data) && !Number(data.ResCode);
+  }
+
+  private onNum(data: any): void {
+    if (!MailMgr.ok(data)) return;
+    GI.gInfoMgr?.setRpt(RPT, Number(data.unreadnum) ? true : null);
+  }
+
+  private onList(data: any): void {
+    this.mails.clear();
+    if (Array.isArray(data)) for (const m of data) if (m && typeof m._id === "string") this.mails.set(m._id, m);
+    GI.d.event("mail.list");
+  }
+
+  private onInfo(data: any): void {
+    if (!MailMgr.ok(data) || typeof data._id !== "string") return;
+    const { ResCode: _rc, ...m } = data;
+    this.mails.set(data._id, m as MailData);
+    GI.d.event("mail.info");
+  }
+
+  /**
+   * Grants what one reply says its request took. A mail the cache already holds as
+   * collected grants nothing, so a repeated answer can never pay twice.
+   */
+  private take(rec: any): PrizeEntry[] {
+    const cached = this.mails.get(rec._id);
+    if (cached && collected(cached)) return [];
+    const { ResCode: _rc, ...fields } = rec;
+    const m = Object.assign(cached ?? {}, fields) as MailData;
+    if (!cached) this.mails.set(m._id, m);
+    const prize = prizeDataType(m.prize) ?? [];
+    if (prize.length) GI.itemMgr.addCfgID(prize);
+    return prize;
+  }
+
+  private onPrize(data: any): void {
+    if (!MailMgr.ok(data) || typeof data._id !== "string") return;
+    const prize = this.take(data);
+    if (prize.length) GI.uiViewMgr.showView("GetPrizeView", { prize });
+    GI.d.event("mail.change");
+  }
+
+  private onDel(data: any): void {
+    if (!MailMgr.ok(data) || typeof data._id !== "string") return;
+    this.mails.delete(data._id);
+    GI.d.event("mail.del");
+  }
+
+  private onAllPrize(data: any): void {
+    if (!Array.isArray(data) || !data.length) return;
+    const all: PrizeEntry[] = [];
+    for (const rec of data) if (rec && typeof rec._id === "string") all.push(...this.take(rec));
+    if (all.length) GI.uiViewMgr.showView("GetPrizeView", { prize: all });
+    GI.d.event("mail.change");
+  }
+
+  private onDelAll(data: any): void {
+    if (!Array.isArray(data) || !data.length) return;
+    for (const rec of data) if (rec && typeof rec._id === "string") this.mails.delete(rec._id);
+    GI.d.event("mail.del");
+  }
 }

@@ -21,20 +21,22 @@ const itemOf = (x: any): any => GI.itemMgr.getItemCfg(x?.id ?? x) ?? x;
 /** One row of a boss shop with what is left of it: state 0 for sale, 1 sold out. */
 export interface ExchangeRow {
   cfg: any;
-  left: number;
+  /** What is left this period; a row without a limit has no count. */
+  left: number | null;
   state: 0 | 1;
 }
 
-/** What is left of a shop row: its limit less the exchanges of this period (none for a row without a limit). */
-export function exchangeLeft(row: any): number {
-  return num(row?.num) - GI.itemMgr.getExchangeNum(row?.id);
+/** What is left of a shop row this period, or null for a row without a limit. */
+export function exchangeLeft(row: any): number | null {
+  const limit = num(row?.num);
+  return limit > 0 ? limit - GI.itemMgr.getExchangeNum(row?.id) : null;
 }
 
 /** A boss shop's rows: those for sale in table order, then the sold-out ones in reverse order. */
 export function exchangeRows(rows: readonly any[]): ExchangeRow[] {
   const all = rows.map((cfg): ExchangeRow => {
     const left = exchangeLeft(cfg);
-    return { cfg, left, state: left > 0 ? 0 : 1 };
+    return { cfg, left, state: left === null || left > 0 ? 0 : 1 };
   });
   return [...all.filter((r) => r.state === 0), ...all.filter((r) => r.state === 1).reverse()];
 }
@@ -129,7 +131,9 @@ export class ShopExchangeItem extends VpListItemComp {
     this.data = r;
     const row = r.cfg;
     childText(ui, "txtName", itemOf(row.prize?.[0]?.[0])?.name);
-    childVar(ui, "txtCount", "count", r.left);
+    const count = ui.getChild("txtCount");
+    if (count) count.visible = r.left !== null;
+    if (r.left !== null) childVar(ui, "txtCount", "count", r.left);
     this.prize?.setDatas(row.prize ?? []);
     const cost: any[] = this.curCost;
     this.cost?.setDatas(cost.map((e): TotalLine => ({ entry: e, times: 1 })));
@@ -147,7 +151,14 @@ export class ShopExchangeItem extends VpListItemComp {
   private onExchange(): void {
     const r = this.data;
     if (!r || r.state === 1) return;
-    openView("BuyInforView", { item: r.cfg, count: r.left, shopLabel: this.view.shopLabel });
+    openView("BuyInforView", { item: r.cfg, count: r.left ?? this.affordable(), shopLabel: this.view.shopLabel });
+  }
+
+  /** How many times the current cost can be paid: the most a row without a limit offers. */
+  private affordable(): number {
+    const first = this.curCost[0];
+    const need = num(first?.[1]);
+    return need > 0 ? Math.floor(GI.itemMgr.getNum(itemOf(first?.[0])?.id) / need) : 0;
   }
 }
 

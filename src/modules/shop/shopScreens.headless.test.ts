@@ -106,6 +106,12 @@ describe("the shop screens", () => {
     GI.itemMgr.addExchangeNum(ids[1], 3);
     GI.itemMgr.addExchangeNum(ids[3], 10);
     expect(exchangeRows(label).map((r) => r.cfg.id)).toEqual([ids[0], ids[2], ids[4], ids[3], ids[1]]);
+    // Rows without a limit stay for sale, without a count.
+    expect(exchangeRows(GI.itemMgr.getShopLabels(11)).map((r) => [r.state, r.left])).toEqual([
+      [0, null],
+      [0, null],
+      [0, null],
+    ]);
     // Back to one exchange of the recruit-ticket row, whose cost of 50 rises by 10, then 20.
     GI.d.set("shop.exchange.num." + ids[1], 1);
     tap(hub().u("btnTab3"));

@@ -62,6 +62,7 @@ export class BattleMainView extends FullViewBase {
     });
     const isFo = (k: string) => !!GI.gInfoMgr.isFo(k);
     this.bindGData("rpt.task", (kv: any) => this.showUi("dayPoint", !!kv?.val && isFo("task")));
+    this.bindGData("rpt.mail", (kv: any) => this.showUi("mailPoint", !!kv?.val && isFo("mail")));
     this.bindGData("rpt.beginnerTask", (kv: any) => this.showUi("beginnerPoint", !!kv?.val));
     this.bindGData("rpt.welfare", (kv: any) => this.showUi("welfarePoint", !!kv?.val && isFo("welfare")));
     this.bindGData("rpt.activity", (kv: any) => this.showUi("activityPoint", !!kv?.val && this.activityList().length > 0));

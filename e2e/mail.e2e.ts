@@ -1,0 +1,110 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const TOKEN = "e2e-operator-token-0123456789abcdef";
+const game = useGame({ adminToken: TOKEN });
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
+const gold = (page: Page) => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
+
+/** Mail sent as an operator would, through the operator act. */
+async function send(to: string, title: string, prize: string, sendId: string): Promise<void> {
+  const r = await fetch(new URL("/admin/mail", game.url), {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: "Bearer " + TOKEN },
+    body: JSON.stringify({ sendId, to, title, content: `${title}: thank you for playing!`, prize, expireDays: 7 }),
+  });
+  expect(((await r.json()) as any)._d.sent).toBe(1);
+}
+
+describe("mail in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`opens a mail, collects it once, deletes it, then collects and deletes all, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-mail-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const shot = async (name: string) => {
+        await page.screenshot({ path: resolve(SHOTS, `mail-${name}-${lang}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      const uid = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        GI.gInfoMgr.setFoVal("mail", true);
+        return GI.gInfoMgr.uid as string;
+      });
+      const tag = `${lang}-${height}-${Date.now()}`;
+      // What an operator would write for players of that language.
+      const words = { chn: ["欢迎礼物", "礼物"], eng: ["Welcome gift", "Gift"], cn2: ["歡迎禮物", "禮物"] }[lang];
+      await send(uid, words[0]!, "2;100", "one-" + tag);
+      // The unread count, as its poll would ask it.
+      await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqNum());
+      await until(page, `!!GI.gInfoMgr.getRpt("rpt.mail")`);
+      await page.waitForTimeout(500);
+      await shot("lobby");
+      await clickUi(page, "BattleMainView", "btnMail");
+      await shown(page, "EmailMainView");
+      await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 1`);
+      await page.waitForTimeout(800);
+      await shot("lobby-list");
+
+      const p = await rowPoint(page, "EmailMainView", "emailList", 0);
+      await page.mouse.click(p.x, p.y);
+      await shown(page, "EmailContentView");
+      await page.waitForTimeout(700);
+      await shot("content");
+      const before = await gold(page);
+      await clickUi(page, "EmailContentView", "btnGet");
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(600);
+      await shot("prize");
+      expect((await gold(page)) - before).toBe(100);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await shown(page, "EmailContentView");
+      await page.waitForTimeout(500);
+      // Taken: the button is gone; asking again grants nothing.
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const mm = GI.moduleMgr.getModule("MailMgr");
+        mm.reqMailPrize(mm.list[0]._id);
+      });
+      await page.waitForTimeout(1000);
+      expect((await gold(page)) - before).toBe(100);
+      await clickUi(page, "EmailContentView", "btnDelete");
+      await until(page, `!GI.uiViewMgr.isShow("EmailContentView") && GI.moduleMgr.getModule("MailMgr").list.length === 0`);
+
+      for (const [i, prize] of ["2;50", "5;10|1001;5", "3;20"].entries()) await send(uid, `${words[1]} ${i + 1}`, prize, `all-${i}-${tag}`);
+      await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqMailList());
+      await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 3`);
+      await page.waitForTimeout(600);
+      const g = await gold(page);
+      await clickUi(page, "EmailMainView", "btnReceive");
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(700);
+      await shot("collect-all");
+      expect([(await gold(page)) - g, await page.evaluate(() => (window as any).GI.uiViewMgr.getView("GetPrizeView", false).u("prizeBox").numItems)]).toEqual([50, 4]);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(500);
+      await clickUi(page, "EmailMainView", "btnDelete");
+      await until(page, `GI.moduleMgr.getModule("MailMgr").list.length === 0`);
+      await page.waitForTimeout(500);
+      await shot("deleted");
+      await page.close();
+    });
+});
