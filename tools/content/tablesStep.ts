@@ -4,6 +4,7 @@ import type { ContentCtx, ContentStep } from "./steps.js";
 import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
 import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { checkEqpChains } from "./itemContent.js";
+import { checkBeginnerTasks } from "./taskContent.js";
 import { checkSkillLinks } from "./skillLinks.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 
@@ -29,6 +30,7 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
   checkTeamLocks(set, problems);
   checkRecruitContent(set, problems);
   checkEqpChains(set, problems);
+  checkBeginnerTasks(set, problems);
   for (const [name, src] of set) {
     const before = problems.length;
     const stored = storeRows(src, problems);

@@ -1,4 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
+import { TutorialView } from "./beginnerViews.js";
+import { BossTaskView } from "./bossTaskViews.js";
 import { AutoDispatchView, DispatchHeroView } from "./dispatchViews.js";
 import { ActiveAwardView, AwardShowView, TaskMainView, TaskUpdateTipView } from "./taskViews.js";
 
@@ -10,6 +12,8 @@ export const TASK_SCREENS: readonly [string, any][] = [
   ["AwardShowView", AwardShowView],
   ["ActiveAwardView", ActiveAwardView],
   ["AutoDispatchView", AutoDispatchView],
+  ["TutorialView", TutorialView],
+  ["BossTaskView", BossTaskView],
 ];
 
 /** Gives the task module's view names their classes. */

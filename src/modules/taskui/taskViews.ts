@@ -450,13 +450,18 @@ export class TaskMainView extends FullViewBase {
 
   /** A row's prize icons fly to a point, one every 500 ms. */
   flyPrize(list: VpListComp | null, to: any): void {
-    const cells = list?.renderedComps?.() ?? [];
-    cells.forEach((c: any, i: number) => {
-      const fly = () => openView("FlyIconView", { to, iconComp: c.owner, icon: c.icon?.state?.icon });
-      if (i === 0) fly();
-      else GI.timerMgr.once(500 * i, c, fly);
-    });
+    flyPrizeCells(list, to);
   }
+}
+
+/** The icons of a shown prize list fly to a point, 500 ms apart. */
+export function flyPrizeCells(list: VpListComp | null, to: any): void {
+  const cells = list?.renderedComps?.() ?? [];
+  cells.forEach((c: any, i: number) => {
+    const fly = () => openView("FlyIconView", { to, iconComp: c.owner, icon: c.icon?.state?.icon });
+    if (i === 0) fly();
+    else GI.timerMgr.once(500 * i, c, fly);
+  });
 }
 
 /** The refresh of the not-started reward tasks, for 50 gold. */

@@ -161,9 +161,14 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
   }, "gcfg.load");
 
   res.addPre(function langStep(done: () => void) {
-    GI.l.init(done);
+    GI.l.init(() => {
+      done();
+      d.event("lang.load");
+    });
   }, "gcfg.load");
 
+  // The UI packages wait for the language: its branch and its UI strings apply only to the
+  // packages loaded after them, so a package that won the race kept the default texts.
   res.addPre(function uiInitStep(done: () => void) {
     const branch = GI.l.langCfg?.uiBranch;
     if (branch) GI.uiKit?.setBranch?.(branch);
@@ -178,11 +183,11 @@ function addFirstPreload(win: StartWindow, logo: StartLogo | null): void {
       if (GI.uiKit?.config) GI.uiKit.config.buttonSound = "click";
       done();
     });
-  }, "gcfg.load");
+  }, "lang.load");
 
   res.addPre(function gameUI2Step(done: () => void) {
     GI.uiViewMgr.loadPkg("GameUI2", done);
-  }, "gcfg.load");
+  }, "lang.load");
 
   res.addPre(function posStrStep(done: () => void) {
     const ip = GI.gCfg.reqIp;

@@ -224,9 +224,8 @@ export class BattleMainView extends FullViewBase {
   updateBeginner(): void {
     const task = mod("TaskMgr");
     const inTime = !!task?.checkBGIsNotOutTime?.();
-    const btn = this.u("btnBegin");
-    // Until beginner tasks come, the button still answers (coming soon) rather than ignore a tap.
-    if (btn) btn.touchable = inTime || !task;
+    // After the beginner days the entry goes.
+    this.showUi("btnBegin", inTime);
     this.showUi("txtBeginner", inTime);
     this.showUi("n176", inTime);
     const holder = this.u("roleAin");

@@ -158,8 +158,11 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnActivity");
     expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NO_ACTIVITY]);
     info.mockClear();
-    for (const b of ["btnResonance", "btnBegin"]) click(lobby, b);
-    expect(info.mock.calls.map((c) => c[0])).toEqual(Array(2).fill(INFO_COMING_SOON));
+    click(lobby, "btnResonance");
+    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_COMING_SOON]);
+    click(lobby, "btnBegin");
+    expect(GI.uiViewMgr.isShow("TutorialView")).toBe(true);
+    GI.uiViewMgr.showView("BattleMainView");
     click(lobby, "btnOffPrize");
     expect(GI.uiViewMgr.isShow("ChestOffView")).toBe(true);
     GI.uiViewMgr.hideView("ChestOffView");

@@ -360,7 +360,8 @@ export class TaskTypeCfg extends CfgObj {
     if (this.id !== TaskType.bossDay && this.hasPeriod) this.checkTasks();
     else this.hasData = 1;
     this.actLvl = this.caclActLvl();
-    GI.gInfoMgr?.addSubRpt?.(this.id <= TaskType.reward ? "rpt.task" : "rpt.bossTask", this.rptKey);
+    // The beginner days group their points by day, under their own point.
+    if (this.id !== TaskType.beginner) GI.gInfoMgr?.addSubRpt?.(this.id <= TaskType.reward ? "rpt.task" : "rpt.bossTask", this.rptKey);
   }
 
   getTasks(): TaskData[] | undefined {

@@ -247,3 +247,96 @@ describe("reward tasks", () => {
     expect(idle!.state).toBe(TaskState.none);
   });
 });
+
+describe("beginner tasks", () => {
+  const days = () => tm.formLoginDays;
+
+  it.each([
+    ["first login 10:00, two hours later: day 1", [2026, 12, 30, 10], [2026, 12, 30, 12], 1],
+    ["first login 10:00, next day 04:59: still day 1", [2026, 12, 30, 10], [2026, 12, 31, 4, 59], 1],
+    ["first login 10:00, next day 05:01: day 2", [2026, 12, 30, 10], [2026, 12, 31, 5, 1], 2],
+    ["first login 03:00, at 04:00: day 0", [2026, 12, 30, 3], [2026, 12, 30, 4], 0],
+    ["first login 03:00, at 05:01: day 1", [2026, 12, 30, 3], [2026, 12, 30, 5, 1], 1],
+  ] as const)("%s", async (_n, first, at, day) => {
+    now = local(...(first as [number, number, number, number]));
+    await play();
+    now = local(...(at as unknown as [number, number, number, number, number?]));
+    tm.updateTime();
+    expect(days()).toBe(day);
+  });
+
+  it("from day 11 nothing is built at login and the lobby hides the entry", async () => {
+    now = local(2026, 12, 30, 10);
+    await play();
+    expect(tm.bDayTasks.size).toBe(7);
+    now = local(2027, 1, 9, 5, 1);
+    await restart();
+    expect([days(), tm.checkBGIsNotOutTime(), tm.bDayTasks.size, tm.getTypeTasks(TaskType.beginner)?.length ?? 0]).toEqual([11, false, 0, 0]);
+  });
+
+  it("a day's summary turns done when its last task does, lighting its point without a value event", async () => {
+    await play();
+    const [a, b, c] = tm.bDayTasks.get(1)!;
+    const sum = tm.bDaySumTasks.get(1)![0]!;
+    for (const t of [a!, b!]) t.state = TaskState.done;
+    expect([sum.state, GI.d.get(sum.rptKey) ?? null]).toEqual([TaskState.doing, null]);
+    c!.state = TaskState.done;
+    expect([sum.state, GI.d.get(sum.rptKey), !!GI.d.get("rpt.tasktype.7.1"), !!GI.d.get("rpt.beginnerTask")]).toEqual([TaskState.done, true, true, true]);
+  });
+
+  it("the gift opens only when every beginner task is claimed, and only once: 20 of 28 show the hero", async () => {
+    const game = await play();
+    const all = tm.getTypeTasks(TaskType.beginner)!;
+    expect(tm.beginnerTaskCount).toBe(28);
+    now = local(2027, 1, 6, 6);
+    tm.updateTime();
+    const claim = (ts: typeof all) => {
+      for (const t of ts) {
+        if (t.state !== TaskState.claimed) t.state = TaskState.done;
+        t.getPrize();
+      }
+    };
+    claim(all.slice(0, 20));
+    const coins = num(8);
+    expect([tm.finishedBeginnerTaskCount, tm.getBGFinishReward()]).toEqual([20, false]);
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("GetHeroInforView"), 300)).toBe(true);
+    expect(HeroMgr.i.isHeroRecruited(408)).toBe(false);
+    claim(all.slice(20));
+    expect([tm.finishedBeginnerTaskCount, tm.getBGFinishReward(), HeroMgr.i.isHeroRecruited(408)]).toEqual([28, true, true]);
+    expect(tm.getBGFinishReward()).toBe(false);
+    await restart();
+    expect([tm.getBGFinishReward(), num(8) - coins]).toEqual([false, 0]);
+  });
+});
+
+describe("boss tasks", () => {
+  it("a boss daily task turning done says so for the activity; an achievement raises only task.done", async () => {
+    await play();
+    const seen: string[] = [];
+    GI.d.on("task.done", null, (e: any) => seen.push("done " + e.task.id));
+    GI.d.on("actBoss.task.finish", null, () => seen.push("finish"));
+    GI.d.event("PT.pass.limitBoss");
+    GI.d.event("PT.pass.limitBoss");
+    GI.d.event("PT.pass.limitBoss");
+    expect(seen).toEqual(["done 5001", "finish", "done 6001"]);
+    expect([!!GI.d.get("rpt.tasktype.5"), !!GI.d.get("rpt.bossTask")]).toEqual([true, true]);
+  });
+
+  it("lists every state, done first and claimed last; while the activity is shut both tabs are empty, done tasks too", async () => {
+    const game = await play();
+    task(5001).state = TaskState.done;
+    task(5002).state = TaskState.claimed;
+    task(5003).state = TaskState.none;
+    task(6001).state = TaskState.done;
+    GI.uiViewMgr.showView("BossTaskView");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BossTaskView"), 600)).toBe(true);
+    const v: any = GI.uiViewMgr.getView("BossTaskView", false);
+    const ids = () => v.list.datas.map((t: any) => t.id);
+    expect(ids()).toEqual([5001, 5003, 5002]);
+    tm.emptyBossTasks();
+    v.setTab(0);
+    const day = ids();
+    v.setTab(1);
+    expect([day, ids()]).toEqual([[], []]);
+  });
+});

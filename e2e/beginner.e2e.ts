@@ -1,0 +1,58 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
+
+describe("the beginner days in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`claims a task of day 1 and is told when day 2 opens, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-beginner-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const shot = async (name: string) => {
+        await page.screenshot({ path: resolve(SHOTS, `beginner-${name}-${lang}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // A win, as the game raises it: the first task of day 1 is done.
+        GI.d.event("PT.passLevel");
+      });
+      await page.waitForTimeout(500);
+      await clickUi(page, "BattleMainView", "btnBegin");
+      await shown(page, "TutorialView");
+      await until(page, `GI.uiViewMgr.getView("TutorialView", false).u("taskList").numItems === 3`);
+      await page.waitForTimeout(900);
+      await shot("day1");
+      const p = await rowPoint(page, "TutorialView", "taskList", 0, "btnGet");
+      await page.mouse.click(p.x, p.y);
+      await until(page, `GI.moduleMgr.getModule("TaskMgr").finishedBeginnerTaskCount === 1`);
+      await page.waitForTimeout(250);
+      await shot("claim");
+      const day2 = await rowPoint(page, "TutorialView", "menuList", 1);
+      await page.mouse.click(day2.x, day2.y);
+      await page.waitForTimeout(300);
+      await shot("locked");
+      expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TutorialView", false).day)).toBe(1);
+      await page.close();
+    });
+});
