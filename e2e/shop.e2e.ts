@@ -146,6 +146,18 @@ describe("the shop in the browser", () => {
       await clickUi(page, "ComeBineComfirmView", "btnExchange");
       await shown(page, "GetPrizeView");
       expect([(await num(page, 1002)) - stones, made - (await num(page, 9001))]).toEqual([4, 6]);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(500);
+
+      // The VIP gifts: level 0's is reached and waits.
+      await clickUi(page, "PrivilegeMainView", "btnVip");
+      await shown(page, "VipWalfareView");
+      await page.waitForTimeout(800);
+      await shot("vip");
+      const coins2 = await num(page, 2);
+      await tapRow(page, "VipWalfareView", "list", 0, "btnGet");
+      await shown(page, "GetPrizeView");
+      expect((await num(page, 2)) - coins2).toBe(1000);
       await page.close();
     });
 });

@@ -279,9 +279,12 @@ function rowsOf(data: any): any[] | null {
   return null;
 }
 
-/** Drives the list child `name` of a view with rows of `itemCls`, every row built; none when the panel has no such list. */
-export function initViewList(vp: any, name: string, itemCls: any): VpListComp | null {
-  const l = vp?.u?.(name);
+/**
+ * Drives a list of a view (its child `name`, or a list object such as a row's child) with
+ * rows of `itemCls`, every row built; none when there is no such list.
+ */
+export function initViewList(vp: any, name: string | object | null | undefined, itemCls: any): VpListComp | null {
+  const l: any = typeof name === "string" ? vp?.u?.(name) : name;
   if (typeof l?.addComp !== "function") return null;
   const c = l.addComp("list", VpListComp, { vp, notVirtual: true }) as VpListComp;
   c.itemComp = itemCls;

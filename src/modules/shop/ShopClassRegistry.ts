@@ -1,6 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
 import { ExchangeSucView, ShopExchangeView } from "./exchangeViews.js";
-import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView } from "./shopViews.js";
+import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView, VipWalfareView } from "./shopViews.js";
 
 /** The shop screens by the names the shop and dungeon modules register them under. */
 export const SHOP_SCREENS: readonly [string, any][] = [
@@ -10,6 +10,7 @@ export const SHOP_SCREENS: readonly [string, any][] = [
   ["ReSetCargoView", ReSetCargoView],
   ["ShopExchangeView", ShopExchangeView],
   ["ExchangeSucView", ExchangeSucView],
+  ["VipWalfareView", VipWalfareView],
 ];
 
 /** Gives the shop's view names their classes. */

@@ -5,7 +5,7 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVar, ctrlPage } from "../../framework/ui/uiBits.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemModule } from "../hall/ItemModule.js";
 import { TotalCell, type TotalLine } from "../hall/item/BuyInforView.js";
@@ -52,15 +52,9 @@ export class ShopExchangeView extends FullViewBase {
     this.needMask = true;
     this.createPanelUI("ShopExchangeView");
     this.makeFullScreen();
-    this.goods = this.list("goodsList", ShopExchangeItem);
-    this.coins = this.list("costBox", OwnCell);
+    this.goods = initViewList(this, "goodsList", ShopExchangeItem);
+    this.coins = initViewList(this, "costBox", OwnCell);
     TopInfoView.bind?.(this);
-  }
-
-  private list(name: string, cell: any): VpListComp | null {
-    const l = this.addUiComp(name, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (l) l.itemComp = cell;
-    return l ?? null;
   }
 
   override doBindEvt(): void {
@@ -122,10 +116,8 @@ export class ShopExchangeItem extends VpListItemComp {
   override renderData(r: ExchangeRow): void {
     const ui: any = this.owner;
     if (!this.prize) {
-      this.prize = this.view.addUiComp(ui.getChild("prizeBox"), "list", VpListComp, { notVirtual: true }) ?? null;
-      if (this.prize) this.prize.itemComp = BarePrizeCell;
-      this.cost = this.view.addUiComp(ui.getChild("costBox"), "list", VpListComp, { notVirtual: true }) ?? null;
-      if (this.cost) this.cost.itemComp = TotalCell;
+      this.prize = initViewList(this.view, ui.getChild("prizeBox"), BarePrizeCell);
+      this.cost = initViewList(this.view, ui.getChild("costBox"), TotalCell);
       ui.getChild("btnExchange")?.onClick(this, this.onExchange);
     }
     this.data = r;
@@ -176,9 +168,7 @@ export class ExchangeSucView extends PopViewBase {
   override createPanel(): void {
     this.needMask = true;
     this.createPanelUI("ExchangeSucView");
-    const l = this.addUiComp("prizeBox", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (l) l.itemComp = BarePrizeCell;
-    this.prize = l ?? null;
+    this.prize = initViewList(this, "prizeBox", BarePrizeCell);
   }
 
   override doBindEvt(): void {

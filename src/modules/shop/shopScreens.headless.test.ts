@@ -179,4 +179,45 @@ describe("the shop screens", () => {
     await game.frames(20);
     expect([num(9001), shown("ExchangeSucView")]).toEqual([2, false]);
   });
+
+  it("a paid refresh confirmed twice before its pop-up is gone is paid once", async () => {
+    const cm = CargoMgr.i;
+    cm.refreshTime = 1;
+    GI.itemMgr.setCfgIDNum(3, 200);
+    tap(hub().u("btnTab1"));
+    await game.frames(5);
+    tap(hub().u("ReFreshCargo"));
+    await open("ReSetCargoView");
+    const v = view("ReSetCargoView");
+    v.onSure();
+    v.onSure();
+    await game.frames(30);
+    expect(num(3)).toBe(150);
+  });
+
+  it("the VIP pages open on the first reached level whose gift waits; its claim pays once and the point follows", async () => {
+    GI.vipMgr.addExp(1000);
+    CashTradeMgr.i.doneReceiveVipBag(0);
+    CashTradeMgr.i.doneReceiveVipBag(1);
+    expect([GI.vipMgr.lvl, !!GI.gInfoMgr.getRpt("rpt.vip.lvlReward")]).toEqual([3, true]);
+    tap(hub().u("btnVip"));
+    await open("VipWalfareView");
+    await game.frames(20);
+    const v = view("VipWalfareView");
+    expect(v.page).toBe(2);
+    const page = v.u("list").getChildAt(0);
+    expect(page.getController("cStat").selectedPage).toBe("enable");
+    const gold = num(3);
+    tap(page.getChild("btnGet"));
+    await game.frames(5);
+    expect([num(3) - gold, page.getController("cStat").selectedPage, CashTradeMgr.i.vipBagClaims(2)]).toEqual([100, "done", 1]);
+    page.getChild("btnGet").event("click");
+    expect(num(3) - gold).toBe(100);
+    CashTradeMgr.i.doneReceiveVipBag(3);
+    expect(!!GI.gInfoMgr.getRpt("rpt.vip.lvlReward")).toBe(false);
+    v.turn(9);
+    tap(v.u("btnNext"));
+    await game.frames(5);
+    expect([v.page, v.u("list").getChildAt(0).getChild("title").shownText]).toEqual([3, expect.stringContaining("3")]);
+  });
 });

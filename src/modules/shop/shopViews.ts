@@ -5,7 +5,8 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVar, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { ItemModule } from "../hall/ItemModule.js";
@@ -34,13 +35,6 @@ const num = (v: unknown): number => Number(v) || 0;
 const itemOf = (x: any): any => GI.itemMgr.getItemCfg(x?.id ?? x) ?? x;
 /** The shown item of a trade: the first entry of its `item` list. */
 const bagItem = (t: CashTradeData): any => itemOf(t.cfg?.item?.[0]?.[0]);
-
-/** A list of item cells in a row: prizes as they are. */
-function prizeList(vp: any, ui: any, cell: any = PrizeIconCell): VpListComp | null {
-  const l = vp.addUiComp(ui, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-  if (l) l.itemComp = cell;
-  return l ?? null;
-}
 
 /** Whether the limited boss's activity runs (asked of the activity module; nobody answering keeps it shut). */
 export function bossActOpen(): boolean {
@@ -74,7 +68,7 @@ export class PrivilegeMainView extends FullViewBase {
     this.createPanelUI("PrivilegeMainView");
     this.makeFullScreen();
     const rows = [FreeGiftBagItem, CargoItem, CombineRecipeItem, BossExchangeEntryItem];
-    this.lists = ["diamondList", "freeBagList", "premiumBagList", "exchangeList"].map((name, i) => prizeList(this, name, rows[i]));
+    this.lists = ["diamondList", "freeBagList", "premiumBagList", "exchangeList"].map((name, i) => initViewList(this, name, rows[i]));
     TopInfoView.bind?.(this);
   }
 
@@ -157,7 +151,7 @@ export class FreeGiftBagItem extends VpListItemComp {
   override renderData(t: CashTradeData): void {
     const ui: any = this.owner;
     if (!this.prizes) {
-      this.prizes = prizeList(this.vp, ui.getChild("giftBagList"));
+      this.prizes = initViewList(this.vp, ui.getChild("giftBagList"), PrizeIconCell);
       ui.onClick?.(this, this.onTap);
     }
     this.trade = t;
@@ -235,7 +229,7 @@ export class CargoItem extends VpListItemComp {
   override renderData(g: CargoTradeData): void {
     const ui: any = this.owner;
     if (!this.box) {
-      this.box = prizeList(this.vp, ui.getChild("prizeBox"));
+      this.box = initViewList(this.vp, ui.getChild("prizeBox"), PrizeIconCell);
       ui.getChild("btnOpe")?.onClick(this, this.onTap);
     }
     this.good = g;
@@ -288,8 +282,8 @@ export class CombineRecipeItem extends VpListItemComp {
   override renderData(row: any): void {
     const ui: any = this.owner;
     if (!this.src) {
-      this.src = prizeList(this.vp, ui.getChild("sources"), TotalCell);
-      this.des = prizeList(this.vp, ui.getChild("desbox"));
+      this.src = initViewList(this.vp, ui.getChild("sources"), TotalCell);
+      this.des = initViewList(this.vp, ui.getChild("desbox"), PrizeIconCell);
       ui.getChild("combine")?.onClick(this, () => openView("ComeBineComfirmView", { item: this.row }));
     }
     this.row = row;
@@ -370,7 +364,7 @@ export class VipGiftBagView extends PopViewBase {
   override createPanel(): void {
     this.needMask = true;
     this.createPanelUI("VipGiftBagView");
-    this.prizes = prizeList(this, "giftBagList");
+    this.prizes = initViewList(this, "giftBagList", PrizeIconCell);
   }
 
   override doBindEvt(): void {
@@ -454,8 +448,8 @@ export class ComeBineComfirmView extends PopViewBase {
   override createPanel(): void {
     this.needMask = true;
     this.createPanelUI("ComeBineComfirmView");
-    this.src = prizeList(this, "sources", TotalCell);
-    this.des = prizeList(this, "desbox", TotalCell);
+    this.src = initViewList(this, "sources", TotalCell);
+    this.des = initViewList(this, "desbox", TotalCell);
   }
 
   override doBindEvt(): void {
@@ -522,6 +516,8 @@ export class ComeBineComfirmView extends PopViewBase {
 /** Confirms a paid refresh of the cargo shop. */
 export class ReSetCargoView extends PopViewBase {
   price = 0;
+  /** Set by the first confirm until the pop-up shows again: a tap during its closing pays nothing. */
+  private confirmed = false;
 
   override createPanel(): void {
     this.needMask = true;
@@ -534,6 +530,7 @@ export class ReSetCargoView extends PopViewBase {
   }
 
   override doShow(args?: { data?: any }): void {
+    this.confirmed = false;
     this.price = num(args?.data?.price);
     const own = GI.itemMgr.getNum(DIAMONDS);
     this.setPage("diaCtrl", own < this.price ? "red" : "black");
@@ -543,7 +540,98 @@ export class ReSetCargoView extends PopViewBase {
   }
 
   onSure(): void {
+    if (this.confirmed) return;
+    this.confirmed = true;
     this.hideSelf();
     CargoMgr.i.payRefresh();
+  }
+}
+
+// ---- the VIP level gifts -------------------------------------------------------------------------
+
+/** One VIP level's page: its perks, its gift and the claim once the level is reached. */
+export class VipLevelBagItem extends VpListItemComp {
+  row: any = null;
+  private prizes: VpListComp | null = null;
+
+  override renderData(row: any): void {
+    const ui: any = this.owner;
+    if (!this.prizes) {
+      this.prizes = initViewList(this.vp, ui.getChild("giftBagList"), PrizeIconCell);
+      ui.getChild("btnGet")?.onClick(this, this.onGet);
+    }
+    this.row = row;
+    const lvl = num(row?.id);
+    childVar(ui, "title", "lvl", lvl);
+    childVar(ui, "descTitle", "lvl", lvl);
+    const desc = ui.getChild("desc")?.getChild?.("desc");
+    if (desc) desc.text = RichTextColor.greenColor(String(row?.desc ?? ""));
+    this.prizes?.setDatas(row?.prize ?? []);
+    ctrlPage(ui, "cStat", vipBagState(lvl));
+  }
+
+  private onGet(): void {
+    const lvl = num(this.row?.id);
+    if (vipBagState(lvl) !== "enable") return;
+    const prize = this.row?.prize ?? [];
+    CashTradeMgr.i.doneReceiveVipBag(lvl);
+    if (prize.length) GI.itemMgr.addCfgID(prize);
+    ctrlPage(this.owner, "cStat", "done");
+    GI.uiViewMgr.showView("GetPrizeView", { prize });
+  }
+}
+
+/** A VIP level's gift: not reached, claimable, or claimed. */
+export function vipBagState(lvl: number): "disable" | "enable" | "done" {
+  if ((Number(GI.vipMgr?.lvl) || 0) < lvl) return "disable";
+  return CashTradeMgr.i.vipBagClaims(lvl) > 0 ? "done" : "enable";
+}
+
+/**
+ * The VIP levels' pages, opened on the first reached level whose gift waits, else the current
+ * level. One page shows at a time (the pager draws no clip), the arrows step through them.
+ */
+export class VipWalfareView extends PopViewBase {
+  page = 0;
+  private list: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("VipWalfareView");
+    this.list = initViewList(this, "list", VipLevelBagItem);
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnPre", () => this.turn(this.page - 1));
+    this.bindUiClick("btnNext", () => this.turn(this.page + 1));
+  }
+
+  private get rows(): any[] {
+    return (GI.vipMgr?.cfgs?.cfgList ?? []).filter(Boolean);
+  }
+
+  override doShow(): void {
+    const rows = this.rows;
+    const cur = Number(GI.vipMgr?.lvl) || 0;
+    const waiting = rows.map((r) => num(r.id)).find((id) => vipBagState(id) === "enable");
+    this.page = -1;
+    this.turn(waiting ?? cur);
+  }
+
+  /** Shows page i (the VIP level of that id); an index outside the list is ignored. */
+  turn(i: number): void {
+    const rows = this.rows;
+    if (!(i >= 0 && i < rows.length) || i === this.page) return;
+    this.page = i;
+    this.list?.setDatas([rows[i]]);
+    for (const [names, on] of [
+      [["btnPre", "imgPre"], i > 0],
+      [["btnNext", "imgNext"], i < rows.length - 1],
+    ] as const) {
+      for (const n of names) {
+        const o = this.u(n);
+        if (o) o.visible = on;
+      }
+    }
   }
 }

@@ -2,7 +2,7 @@ import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
@@ -41,8 +41,7 @@ export class BeginnerTaskItem extends VpListItemComp {
   override renderData(t: TaskData): void {
     const ui: any = this.owner;
     if (!this.prize) {
-      this.prize = this.vp.addUiComp(ui.getChild("item"), "list", VpListComp, { notVirtual: true }) ?? null;
-      if (this.prize) this.prize.itemComp = PrizeIconCell;
+      this.prize = initViewList(this.vp, ui.getChild("item"), PrizeIconCell);
       ui.getChild("btnGet")?.onClick(this, this.onGet);
     }
     this.task = t;
@@ -97,16 +96,10 @@ export class TutorialView extends FullViewBase {
   override createPanel(): void {
     this.createPanelUI("TutorialView");
     this.makeFullScreen();
-    this.tasks = this.list("taskList", BeginnerTaskItem);
-    this.menu = this.list("menuList", BeginnerDayItem);
-    this.sumPrize = this.list("dayTaskItem.item", PrizeIconCell);
+    this.tasks = initViewList(this, "taskList", BeginnerTaskItem);
+    this.menu = initViewList(this, "menuList", BeginnerDayItem);
+    this.sumPrize = initViewList(this, "dayTaskItem.item", PrizeIconCell);
     MainTopView.bind(this);
-  }
-
-  private list(name: string, cell: any): VpListComp | null {
-    const l = this.addUiComp(name, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (l) l.itemComp = cell;
-    return l ?? null;
   }
 
   override doBindEvt(): void {

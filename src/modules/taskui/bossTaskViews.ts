@@ -2,7 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
-import { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
@@ -29,8 +29,7 @@ export class BossTaskItem extends VpListItemComp {
   override renderData(t: TaskData): void {
     const ui: any = this.owner;
     if (!this.prize) {
-      this.prize = this.vp.addUiComp(ui.getChild("item"), "list", VpListComp, { notVirtual: true }) ?? null;
-      if (this.prize) this.prize.itemComp = PrizeIconCell;
+      this.prize = initViewList(this.vp, ui.getChild("item"), PrizeIconCell);
       ui.getChild("btnGet")?.onClick(this, this.onGet);
     }
     this.task = t;
@@ -62,9 +61,7 @@ export class BossTaskView extends FullViewBase {
   override createPanel(): void {
     this.createPanelUI("BossTaskView");
     this.makeFullScreen();
-    const l = this.addUiComp("taskList", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (l) l.itemComp = BossTaskItem;
-    this.list = l ?? null;
+    this.list = initViewList(this, "taskList", BossTaskItem);
     MainTopView.bind(this);
   }
 

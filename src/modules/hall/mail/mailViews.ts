@@ -2,7 +2,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
 import { childText, childVar, ctrlPage, rowIndex } from "../../../framework/ui/uiBits.js";
-import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
+import { initViewList, type VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../../uikit/GList.js";
 import { daysLeft, daysSince, type MailData, MailMgr, prizeDataType } from "../../progress/MailMgr.js";
@@ -10,12 +10,6 @@ import { PrizeIconCell } from "../item/ItemIconCell.js";
 import { MainTopView } from "../main/MainTopView.js";
 
 const CHANGES = ["mail.list", "mail.del", "mail.info", "mail.change"];
-
-function prizeBox(vp: any, ui: any): VpListComp | null {
-  const l = vp.addUiComp(ui, "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-  if (l) l.itemComp = PrizeIconCell;
-  return l ?? null;
-}
 
 /** The mail list: every cached mail, collect all and delete all. */
 export class EmailMainView extends FullViewBase {
@@ -31,9 +25,7 @@ export class EmailMainView extends FullViewBase {
     this.needMask = true;
     this.createPanelUI("EmailMainView");
     this.makeFullScreen();
-    const l = this.addUiComp("emailList", "list", VpListComp, { notVirtual: true }) as VpListComp | undefined;
-    if (l) l.itemComp = EmailListItem;
-    this.list = l ?? null;
+    this.list = initViewList(this, "emailList", EmailListItem);
     MainTopView.bind(this);
   }
 
@@ -65,7 +57,7 @@ export class EmailListItem extends VpListItemComp {
 
   override renderData(m: MailData): void {
     const ui: any = this.owner;
-    this.prize ??= prizeBox(this.vp, ui.getChild("prizeBox"));
+    this.prize ??= initViewList(this.vp, ui.getChild("prizeBox"), PrizeIconCell);
     childText(ui, "txtName", m.title);
     this.prize?.setDatas(prizeDataType(m.prize) ?? []);
     const since = daysSince(m);
@@ -88,7 +80,7 @@ export class EmailContentView extends PopViewBase {
   override createPanel(): void {
     this.needMask = true;
     this.createPanelUI("EmailContentView");
-    this.prize = prizeBox(this, "prizeBox");
+    this.prize = initViewList(this, "prizeBox", PrizeIconCell);
   }
 
   override doBindEvt(): void {
