@@ -16,6 +16,7 @@ import { registerGData } from "./http/gData.js";
 import { registerPlayer } from "./player/player.js";
 import { registerAdmin } from "./admin/adminRoutes.js";
 import { registerMail } from "./mail/mailRoutes.js";
+import { registerSchedule } from "./schedule/scheduleRoutes.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
@@ -226,6 +227,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerPlayer(app, game);
   registerDiamondLog(app, game);
   registerMail(app, game);
+  registerSchedule(app, game);
   registerAdmin(app, game, opts.adminToken);
   gateway.attach(app.server);
   limitConnections(app, game, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, timeouts.firstByteMs, opts.trustProxy ?? false);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameServer } from "../GameServer.js";
 import { formFields, sendError } from "../http/envelope.js";
 import type { MailTarget } from "../mail/MailStore.js";
+import { WINDOW_KINDS, type WindowKind } from "../schedule/ScheduleStore.js";
 import { RateLimiter } from "../RateLimiter.js";
 
 /** An operator token must be at least this long. */
@@ -38,6 +39,27 @@ export function parseMailSend(body: any): { sendId: string; target: MailTarget; 
   return { sendId, target, title, content, prize, days: expireDays };
 }
 
+/** An instant as ISO 8601 with its offset ("2027-01-01T05:00:00+08:00" or "…Z"), in ms; NaN otherwise. */
+export function isoMs(v: unknown): number {
+  if (typeof v !== "string" || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(v)) return Number.NaN;
+  return Date.parse(v);
+}
+
+/** A checked window, or the name of the field that is wrong. */
+export function parseWindow(body: any): { kind: WindowKind; id: number; start: number; end: number; buff: number } | { bad: string } {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return { bad: "body" };
+  const { kind, id = 0, buff = 0 } = body;
+  if (!(WINDOW_KINDS as readonly unknown[]).includes(kind)) return { bad: "kind" };
+  const max = kind === "tower" ? 255 : 0x7fffffff;
+  if (!Number.isInteger(id) || id < 0 || id > max || (kind !== "speed" && id === 0)) return { bad: "id" };
+  if (!Number.isInteger(buff) || buff < 0 || buff > 0x7fffffff) return { bad: "buff" };
+  const start = isoMs(body.start);
+  const end = isoMs(body.end);
+  if (Number.isNaN(start)) return { bad: "start" };
+  if (Number.isNaN(end) || end <= start) return { bad: "end" };
+  return { kind, id, start, end, buff };
+}
+
 /**
  * The operator's acts, served only when the setting `ADMIN_TOKEN` is set: each needs the
  * header "Authorization: Bearer <token>" (never the query). Tokens are compared by their
@@ -45,6 +67,8 @@ export function parseMailSend(body: any): { sendId: string; target: MailTarget; 
  * with what was sent, and refusals are rate-limited per address.
  * - "/admin/mail": post JSON {sendId, to: "all" | uid | [uids], title, content, prize,
  *   expireDays}; answers {sent, skipped}. A retried send id delivers nothing more.
+ * - "/admin/schedule": GET lists the windows; POST JSON {kind, id, start, end, buff?} (ISO
+ *   8601 instants with their offset) adds one; DELETE "/admin/schedule/<no>" removes one.
  */
 export function registerAdmin(app: FastifyInstance, game: GameServer, token: string | undefined): void {
   if (!token) return;
@@ -63,17 +87,49 @@ export function registerAdmin(app: FastifyInstance, game: GameServer, token: str
     return false;
   };
 
+  const jsonBody = (b: unknown): any => {
+    if (typeof b !== "string") return b;
+    try {
+      return JSON.parse(b);
+    } catch {
+      return formFields(b);
+    }
+  };
+  const answer = (reply: FastifyReply, data: Record<string, unknown>) => reply.type("application/json").send({ _uid: "", _nid: "", _d: { ResCode: 0, ...data } });
+  const shown = (w: { no: number; kind: string; id: number; start: number; end: number; buff: number }) => ({ ...w, startIso: new Date(w.start).toISOString(), endIso: new Date(w.end).toISOString() });
+
+  app.get("/admin/schedule", async (req, reply) => {
+    if (!allowed(req, reply)) return reply;
+    return answer(reply, { windows: game.store.schedule.list().map(shown) });
+  });
+  app.post("/admin/schedule", async (req, reply) => {
+    if (!allowed(req, reply)) return reply;
+    const w = parseWindow(jsonBody(req.body));
+    if ("bad" in w) {
+      game.report("BAD_REQUEST", { path: "/admin/schedule", field: w.bad });
+      return sendError(reply, "BAD_REQUEST");
+    }
+    const added = game.store.schedule.add(w);
+    if (!added) {
+      game.report("BAD_REQUEST", { path: "/admin/schedule", field: "full" });
+      return sendError(reply, "BAD_REQUEST");
+    }
+    return answer(reply, { window: shown(added) });
+  });
+  app.delete("/admin/schedule/:no", async (req, reply) => {
+    if (!allowed(req, reply)) return reply;
+    const raw = String((req.params as { no?: string }).no ?? "");
+    const no = /^[1-9]\d{0,9}$/.test(raw) ? Number(raw) : 0;
+    if (!no || !game.store.schedule.remove(no)) {
+      game.report("BAD_REQUEST", { path: "/admin/schedule", field: "no" });
+      return sendError(reply, "BAD_REQUEST");
+    }
+    return answer(reply, { removed: no });
+  });
+
   app.post("/admin/mail", async (req, reply) => {
     if (!allowed(req, reply)) return reply;
-    let body: any = req.body;
-    if (typeof body === "string") {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        body = formFields(body);
-      }
-    }
-    const m = parseMailSend(body);
+    const m = parseMailSend(jsonBody(req.body));
     if ("bad" in m) {
       game.report("BAD_REQUEST", { path: "/admin/mail", field: m.bad });
       return sendError(reply, "BAD_REQUEST");

@@ -130,6 +130,20 @@ describe("the operator's command", () => {
     expect(stdout.trim()).toBe("send cli-1: 1 sent");
     expect((await mail(http, a, "/list")).d.map((m: any) => [m.title, m.prize, m.expireTime - m.sendTime])).toEqual([["Hello", "2;100", 3 * DAY]]);
   });
+
+  it("puts, lists and deletes a schedule window", async () => {
+    dir = mkdtempSync(join(tmpdir(), "mail-"));
+    const { http } = await serve(join(dir, "game.db"));
+    const cli = resolve(import.meta.dirname, "../admin/cli.ts");
+    const run = async (...args: string[]) =>
+      (await promisify(execFile)(process.execPath, ["--import", "tsx", cli, "schedule", ...args], { env: { ...process.env, ADMIN_TOKEN: TOKEN, ADMIN_URL: http } })).stdout.trim();
+    expect(await run("put", "--kind", "tower", "--id", "110", "--buff", "1001", "--start", "2027-01-01T05:00:00+08:00", "--end", "2027-01-08T05:00:00+08:00")).toBe(
+      "window 1: tower 110 2026-12-31T21:00:00.000Z – 2027-01-07T21:00:00.000Z",
+    );
+    expect(await run("list")).toBe("1\ttower\t110\t2026-12-31T21:00:00.000Z\t2027-01-07T21:00:00.000Z\tbuff 1001");
+    await run("delete", "--no", "1");
+    expect(await run("list")).toBe("");
+  });
 });
 
 describe("an operator's mail", () => {

@@ -5,6 +5,8 @@ import { jsonDepth } from "../jsonDepth.js";
 import type { MailStore } from "../mail/MailStore.js";
 import { MAIL_MIGRATION, SqliteMailStore } from "../mail/SqliteMailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
+import type { ScheduleStore } from "../schedule/ScheduleStore.js";
+import { SCHEDULE_MIGRATION, SqliteScheduleStore } from "../schedule/SqliteScheduleStore.js";
 import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
 /**
@@ -59,6 +61,7 @@ const MIGRATIONS: readonly string[] = [
      until INTEGER
    );`,
   MAIL_MIGRATION,
+  SCHEDULE_MIGRATION,
 ];
 
 /** What one gold change counts against the player's byte cap: its three numbers and time, and its source's bytes. */
@@ -75,6 +78,7 @@ export class SqliteStore implements Store {
   private readonly q: ReturnType<SqliteStore["prepare"]>;
   readonly roomIds: RoomIdLedger;
   readonly mail: MailStore;
+  readonly schedule: ScheduleStore;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -85,6 +89,7 @@ export class SqliteStore implements Store {
     this.migrate();
     this.q = this.prepare();
     this.mail = new SqliteMailStore(this.db);
+    this.schedule = new SqliteScheduleStore(this.db);
     const q = this.q;
     this.roomIds = {
       opened: (id) => void q.roomOpen.run(id),

@@ -1,5 +1,6 @@
 import type { MailStore } from "../mail/MailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
+import type { ScheduleStore } from "../schedule/ScheduleStore.js";
 
 /** A player as the server knows it. The session token is kept only as its hash. */
 export interface PlayerRow {
@@ -94,5 +95,7 @@ export interface Store {
   readonly roomIds: RoomIdLedger;
   /** Every player's mail. */
   readonly mail: MailStore;
+  /** The operator's schedule of activity, tower and speed windows. */
+  readonly schedule: ScheduleStore;
   close(): void;
 }
