@@ -3,6 +3,7 @@ import type { Identity } from "./Identity.js";
 import type { RateLimiter } from "./RateLimiter.js";
 import type { Store } from "./store/Store.js";
 import type { RoomService } from "./room/RoomService.js";
+import type { SpeedPeriodClock } from "./schedule/speedPeriods.js";
 import type { WsGateway } from "./ws/WsGateway.js";
 import type { WsRouter } from "./ws/WsRouter.js";
 
@@ -62,6 +63,8 @@ export interface GameServer {
   gateway: WsGateway;
   /** Co-op halls and rooms. */
   rooms: RoomService;
+  /** The speed periods: the answer to 41 and the pushes at each boundary. */
+  speedClock: SpeedPeriodClock;
   now: () => number;
   limits: Limits;
   /** New players per client address. */

@@ -17,6 +17,7 @@ import { registerPlayer } from "./player/player.js";
 import { registerAdmin } from "./admin/adminRoutes.js";
 import { registerMail } from "./mail/mailRoutes.js";
 import { registerSchedule } from "./schedule/scheduleRoutes.js";
+import { SpeedPeriodClock, type TimerHost } from "./schedule/speedPeriods.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
@@ -63,6 +64,8 @@ export interface AppOptions {
   sqliteSync?: SqliteSync;
   /** The operator's token; without one there are no operator acts. */
   adminToken?: string;
+  /** The timers of the schedule's clock (tests drive their own). */
+  timers?: TimerHost;
 }
 
 /** Time-outs in ms. */
@@ -157,12 +160,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     maxBufferedBytes: opts.wsMaxBufferedBytes,
     onDisconnect: (c) => rooms.onDisconnect(c),
   });
+  const speedClock = new SpeedPeriodClock({ schedule: store.schedule, router, broadcast: (b) => gateway.broadcast(b), now, timers: opts.timers });
+  speedClock.arm();
   const game: GameServer = {
     store,
     identity,
     router,
     gateway,
     rooms,
+    speedClock,
     now,
     limits,
     newPlayers: new RateLimiter(30, 30 / 60, now),
@@ -233,6 +239,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   limitConnections(app, game, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, timeouts.firstByteMs, opts.trustProxy ?? false);
 
   app.addHook("preClose", async () => {
+    speedClock.stop();
     await gateway.close();
     rooms.close();
   });

@@ -114,6 +114,7 @@ export function registerAdmin(app: FastifyInstance, game: GameServer, token: str
       game.report("BAD_REQUEST", { path: "/admin/schedule", field: "full" });
       return sendError(reply, "BAD_REQUEST");
     }
+    game.speedClock.changed();
     return answer(reply, { window: shown(added) });
   });
   app.delete("/admin/schedule/:no", async (req, reply) => {
@@ -124,6 +125,7 @@ export function registerAdmin(app: FastifyInstance, game: GameServer, token: str
       game.report("BAD_REQUEST", { path: "/admin/schedule", field: "no" });
       return sendError(reply, "BAD_REQUEST");
     }
+    game.speedClock.changed();
     return answer(reply, { removed: no });
   });
 

@@ -2,8 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { Abr } from "../../src/framework/bytes/Abr.js";
+import { Abw } from "../../src/framework/bytes/Abw.js";
+import { MsgId, readSpeedPeriod } from "../../src/framework/net/protocol.js";
 import { parseWindow } from "../admin/adminRoutes.js";
-import { listenApp, newPlayer } from "../testkit.js";
+import { listenApp, newPlayer, RawClient } from "../testkit.js";
+import { MAX_TIMER_MS, type TimerHost } from "./speedPeriods.js";
 
 const TOKEN = "s".repeat(16) + "-schedule-operator-00";
 const H = 3_600_000;
@@ -14,12 +18,31 @@ let dir = "";
 let now = T;
 let close: (() => Promise<void>) | null = null;
 
+/** Timers the test fires itself, at the clock it sets. */
+const armed: { fn: () => void; ms: number }[] = [];
+const timers: TimerHost = {
+  set: (fn, ms) => {
+    const t = { fn, ms };
+    armed.push(t);
+    return t;
+  },
+  clear: (t) => armed.splice(armed.indexOf(t as never), 1),
+};
+/** Moves the clock to `at` and fires the one armed timer. */
+function fireAt(at: number): void {
+  now = at;
+  expect(armed).toHaveLength(1);
+  armed.shift()!.fn();
+}
+
 async function serve(db: string) {
-  const s = await listenApp({ dbFile: db, adminToken: TOKEN, now: () => now });
+  const s = await listenApp({ dbFile: db, adminToken: TOKEN, now: () => now, timers });
   close = () => s.app.close();
   return s;
 }
 afterEach(async () => {
+  armed.length = 0;
+  now = T;
   await close?.();
   close = null;
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -57,6 +80,61 @@ describe("the activity schedule", () => {
     expect((await admin(http, "DELETE", "/2")).removed).toBe(2);
     expect((await admin(http, "DELETE", "/2")).err).toBe("PTS_BAD_REQUEST");
     expect((await check(http, p)).action).toEqual([3]);
+  });
+
+  it("answers the speed period to its own player and tells every socket at each start and end", async () => {
+    const { http, port } = await serve(":memory:");
+    const [a, b] = [await newPlayer(http), await newPlayer(http)];
+    now = T - 60_000;
+    await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + H), end: iso(T + 72 * H) });
+    const sockets = [RawClient.to(port, a), RawClient.to(port, b)];
+    for (const c of sockets) {
+      await c.opened;
+      c.send([2]);
+      await c.nextWith([1, MsgId.Uid]);
+    }
+    const ask = async (uid: string) => {
+      sockets[0]!.send(new Abw().writeUByte(1).writeUByte(MsgId.SpeedPeriod).writeStr(uid).writeStr("120").bytes());
+      const r = new Abr(await sockets[0]!.nextWith([1, MsgId.SpeedPeriod]));
+      r.pos = 2;
+      return r.readByte() ? readSpeedPeriod(r) : null;
+    };
+    expect(await ask(a.uid)).toEqual({ id: "120", durStat: 0, itv: 3_660_000, period: 1 });
+    expect(await ask(b.uid)).toBeNull();
+    const pushes = async () => {
+      const got = [];
+      for (const c of sockets) {
+        const r = new Abr(await c.nextWith([1, MsgId.SpeedPeriodPush]));
+        r.pos = 2;
+        got.push(readSpeedPeriod(r));
+      }
+      return got;
+    };
+    fireAt(T + H);
+    expect(await pushes()).toEqual([0, 1].map(() => ({ id: "120", durStat: 1, itv: 71 * H, period: 1 })));
+    now = T + 2 * H;
+    expect(await ask(a.uid)).toMatchObject({ durStat: 1, itv: 252_000_000 });
+    // The end is 70 hours away: the clock wakes up a day at a time and says nothing early.
+    expect(armed[0]!.ms).toBe(MAX_TIMER_MS);
+    fireAt(T + 25 * H);
+    fireAt(T + 49 * H);
+    fireAt(T + 72 * H);
+    expect(await pushes()).toEqual([0, 1].map(() => ({ id: "120", durStat: 2, itv: -1, period: 1 })));
+    expect(armed).toEqual([]);
+    for (const c of sockets) {
+      c.drain();
+      c.close();
+    }
+  });
+
+  it("sends nothing early for a period forty days ahead, and re-arms after each change", async () => {
+    const { http } = await serve(":memory:");
+    await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + 40 * 24 * H), end: iso(T + 41 * 24 * H) });
+    expect(armed.map((t) => t.ms)).toEqual([MAX_TIMER_MS]);
+    const no = (await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + H), end: iso(T + 2 * H) })).window.no;
+    expect(armed.map((t) => t.ms)).toEqual([H]);
+    await admin(http, "DELETE", "/" + no);
+    expect(armed.map((t) => t.ms)).toEqual([MAX_TIMER_MS]);
   });
 
   it("refuses a wrong token; without a token there are no schedule acts", async () => {

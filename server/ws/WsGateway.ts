@@ -102,6 +102,11 @@ export class WsGateway {
     return this.byUid.size;
   }
 
+  /** Sends one frame to every socket that has said hello. */
+  broadcast(bytes: Uint8Array): void {
+    for (const c of this.byUid.values()) if (c.greeted && !c.closing) c.send(bytes);
+  }
+
   /** The socket of a player, if connected. */
   conn(uid: string): Conn | undefined {
     return this.byUid.get(uid);

@@ -22,7 +22,34 @@ export const MsgId = {
   Room: 5,
   /** Heartbeat: client sends no payload; server answers byte ok, then a long (server time, ms). */
   Heartbeat: 30,
+  /** Client: str8 uid, str8 the speed dungeon's id. Server: byte flag; when 1 a speed period follows. */
+  SpeedPeriod: 41,
+  /** Server push at each start and end of a speed period: a speed period. */
+  SpeedPeriodPush: 42,
 } as const;
+
+/** A speed-run period as the server tells it: waiting (0), open (1) or over (2). */
+export interface SpeedPeriodInfo {
+  /** The speed dungeon's id. */
+  id: string;
+  durStat: 0 | 1 | 2;
+  /** ms until the state changes; -1 when nothing is to come. */
+  itv: number;
+  /** The period's number. */
+  period: number;
+}
+
+/** A speed period on the wire: str8 id, byte state, str8 the ms as decimal text, int period. */
+export function writeSpeedPeriod(w: Abw, info: SpeedPeriodInfo): Abw {
+  return w.writeStr(info.id).writeByte(info.durStat).writeStr(String(Math.round(info.itv))).writeInt(info.period);
+}
+
+export function readSpeedPeriod(r: Abr): SpeedPeriodInfo {
+  const id = r.readStr();
+  const durStat = r.readByte() as 0 | 1 | 2;
+  const itv = Number(r.readStr());
+  return { id, durStat, itv: Number.isFinite(itv) ? itv : -1, period: r.readInt() };
+}
 
 /** Commands of the room module (MsgId.Room). */
 export const RoomCmd = {

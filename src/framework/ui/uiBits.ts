@@ -1,5 +1,6 @@
 import type { GList } from "../../uikit/GList.js";
 import { GI } from "../core/GI.js";
+import { RefreshTimeUtil } from "../time/RefreshTimeUtil.js";
 
 /** A picture column's value as a loader address: a "ui://" address as it is, else an item of "GameUI". */
 export function uiItemUrl(item: any): string {
@@ -39,4 +40,14 @@ export function ctrlPage(ui: any, ctrl: string, page: string | number): void {
 export function rowIndex(list: GList | undefined, item: any): number {
   if (!list || !item) return -1;
   return list.childIndexToItemIndex(list.getChildIndex(item));
+}
+
+/**
+ * The time left of an activity time text ("start-end") as its countdown shows it: the
+ * variable "time" of the text `child` and the page (days, hours, minutes) of `ctrl`.
+ */
+export function showTimeLeft(view: { panel: any; setPage(name: string, page: number): void }, text: string, child = "time", ctrl = "timeT"): void {
+  const left = RefreshTimeUtil.getTimeInter(text);
+  view.setPage(ctrl, left.type);
+  childVar(view.panel, child, "time", left.value);
 }

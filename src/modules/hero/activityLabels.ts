@@ -5,20 +5,20 @@ import type { ActivityLabelRow } from "../../gen/tableRows.js";
  * The question put to the activity module on the hub: it sets `open` when the label's key is
  * among the activities the server reported open. Nobody answering leaves the label shut.
  */
-export interface ActivityCheckOpen {
+export interface ActivityLabelQuery {
   key: string;
   label: ActivityLabelRow;
   open: boolean;
 }
 
-export const ACTIVITY_CHECK_OPEN = "activity.checkOpen";
+export const ACTIVITY_LABEL_QUERY = "activity.isLabelOpen";
 
 /** Whether an activity label is open: its feature is open and its activity runs. */
 export function isActivityLabelOpen(label: ActivityLabelRow | null | undefined): boolean {
   if (!label) return false;
   if (label.lock && !GI.gInfoMgr?.isFo(label.lock)) return false;
-  const q: ActivityCheckOpen = { key: label.key, label, open: false };
-  GI.d?.event(ACTIVITY_CHECK_OPEN, q);
+  const q: ActivityLabelQuery = { key: label.key, label, open: false };
+  GI.d?.event(ACTIVITY_LABEL_QUERY, q);
   return q.open;
 }
 

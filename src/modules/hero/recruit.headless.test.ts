@@ -6,7 +6,7 @@ import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js
 import { seededRandom } from "../../framework/item/itemRandom.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ACTIVITY_CHECK_OPEN, type ActivityCheckOpen } from "./activityLabels.js";
+import { ACTIVITY_LABEL_QUERY, type ActivityLabelQuery } from "./activityLabels.js";
 import { HeroMgr } from "./HeroMgr.js";
 import { FIRST_TEN_BOX, HERO_COIN, INFO_NO_COST, RECRUIT_TICKET, RecruitMgr } from "./RecruitMgr.js";
 
@@ -52,7 +52,7 @@ function own(id: number, n: number): void {
 
 /** Lets the activity module's question be answered: every label open. */
 function activitiesOpen(): void {
-  GI.d.on(ACTIVITY_CHECK_OPEN, null, (q: ActivityCheckOpen) => {
+  GI.d.on(ACTIVITY_LABEL_QUERY, null, (q: ActivityLabelQuery) => {
     q.open = true;
   });
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ACTIVITY_CHECK_OPEN, type ActivityCheckOpen } from "../hero/activityLabels.js";
+import { ACTIVITY_LABEL_QUERY, type ActivityLabelQuery } from "../hero/activityLabels.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HERO_COIN, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
 import { elementListHeight, SHOP_GOODS } from "./heroCatalogue.js";
@@ -114,7 +114,7 @@ describe("the draw screens", () => {
 describe("the wish widget", () => {
   it("on the element pool while its activity runs: the picker offers the pool's heroes, a confirmed choice becomes the wish", async () => {
     await toRecruitPage(() =>
-      GI.d.on(ACTIVITY_CHECK_OPEN, null, (q: ActivityCheckOpen) => {
+      GI.d.on(ACTIVITY_LABEL_QUERY, null, (q: ActivityLabelQuery) => {
         q.open = true;
       }),
     );

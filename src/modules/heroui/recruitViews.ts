@@ -1,8 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
-import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase, InfoViewBase } from "../../framework/ui/UIViewBase.js";
-import { childText, childVar, ctrlPage, uiItemUrl } from "../../framework/ui/uiBits.js";
+import { childText, childVar, ctrlPage, uiItemUrl, showTimeLeft } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
@@ -274,10 +273,7 @@ export class RecruitMainView extends FullViewBase {
   refreshTime(): void {
     const act = this.pools[this.poolIndex]?.activity;
     if (!act) return;
-    const left = RefreshTimeUtil.getTimeInter(act.time);
-    this.setPage("timeT", left.type);
-    const t = this.u("time");
-    t?.setVar?.("time", String(left.value))?.flushVars?.();
+    showTimeLeft(this, act.time);
   }
 }
 

@@ -3,7 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { isViewReady } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { ActivityMgr } from "./ActivityMgr.js";
+import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./ActivityMgr.js";
 
 /** The stamina item. */
 export const SPIRIT_ITEM = 5;
@@ -29,6 +29,12 @@ const SPEED_LVL_KEY = "dgn.speedLvl.";
 const DB_PRIZE_KEY = "dgn.dbprize.";
 const DIFFS_KEY = "dgn.diffs.";
 const SPEED_RATINGS = 5;
+const SPEED_PRIZE_KEY = "dgn.speedPrize.";
+const SPEED_PRIZE_RPT = "rpt.speedPrize.";
+/** Speed prize kinds: by total rating, once a day after a win, by the period's rank. */
+export const SPEED_PRIZE_RATE = 1;
+export const SPEED_PRIZE_DAY = 2;
+export const SPEED_PRIZE_RANK = 3;
 
 /**
  * The dungeon screens, by name: those whose look comes with later work resolve by class
@@ -102,7 +108,15 @@ export class DungeonMgr extends Module {
   declare _dmdBuyNum: number;
   declare _matchTeamIdx: Record<string, number>;
   declare speedDailyPass: number;
+  declare speedDailyReward: number;
+  declare ifViewSpeed: boolean;
   declare maxSpeedRate: number;
+  /** The last speed period the server told ({} before the first word). */
+  declare speedOpenData: SpeedPeriodInfo | Record<string, never>;
+  /** Total rating per value of the speed dungeon's `period`. */
+  declare speedPeriodData: Record<string, number>;
+  /** The total rating: the level ratings averaged over the ladder. */
+  speedLvl = 0;
   /** Every tower's open state and buff skill, from the activity module. */
   readonly towers = new Map<number, TowerState>();
   /** A tower floor was cleared for the first time. */
@@ -111,6 +125,7 @@ export class DungeonMgr extends Module {
   dgnCfgs: CfgCtrl<any> | undefined;
   dgnBatCfgs: CfgCtrl<any> | undefined;
   speedTimeCfgs: CfgCtrl<any> | undefined;
+  speedPrizeCfgs: CfgCtrl<any> | undefined;
   private _full = false;
   private _logged = false;
   private readonly _byType = new Map<number, any[]>();
@@ -149,12 +164,17 @@ export class DungeonMgr extends Module {
     this.bindKey("_dmdBuyNum", DMD_BUY_KEY, { local: true, dv: 0, clear: DAY_OFFSET_MS, clearTimer: true });
     this.bindKey("_matchTeamIdx", TEAM_KEY, { local: true, dv: {} });
     this.bindKey("speedDailyPass", "dgn.speedDailyPass", { local: true, dv: 0, clear: DAY_OFFSET_MS, clearTimer: true });
+    this.bindKey("speedDailyReward", "dgn.speedDailyReward", { local: true, dv: 0, clear: DAY_OFFSET_MS, clearTimer: true });
+    this.bindKey("ifViewSpeed", "dgn.ifViewSpeed", { local: true, dv: false, clear: DAY_OFFSET_MS });
     this.bindKey("maxSpeedRate", "dgn.maxSpeedRate", { local: true, dv: 0 });
+    this.bindKey("speedOpenData", "dgn.speedOpenData", { dv: {} });
+    this.bindKey("speedPeriodData", "dgn.speedPeriodData", { local: true, dv: {} });
     const cfg = GI.cfgMgr;
     this.dgnTypeCfgs = cfg.addCfgParse("dgnType");
     this.dgnCfgs = cfg.addCfgParse(["dgnTrial", "dgnBoss", "dgnTower", "dgnSpeed"], { key: "dgn" });
     this.dgnBatCfgs = cfg.addCfgParse("dgnBat");
     this.speedTimeCfgs = cfg.addCfgParse("speedTime");
+    this.speedPrizeCfgs = cfg.addCfgParse("speedPrize");
     GI.d.on("player.lvl", this, this.onPlayerLvl);
   }
 
@@ -194,6 +214,7 @@ export class DungeonMgr extends Module {
     GI.gInfoMgr?.addSubRpt?.("rpt.dungeon.boss", bossKeys);
     d.on("onSceneOpen.Battle", this, this.onBattleOpen);
     d.on("activity.checkOpen", this, this.onActivityOpen);
+    this.initSpeed();
     d.on("bat.sucBatLvl", this, this.onSucBatLvl);
   }
 
@@ -219,6 +240,8 @@ export class DungeonMgr extends Module {
     this._full = this.isFull;
     if (!Number(this._spiritTime)) this.addSpirit(Number(GI.gCfg?.dftSpirit) || 0);
     this.checkSpirit();
+    this.checkViewSpeed();
+    this.speedDayPrizeChange();
   }
 
   onGameShow(): void {
@@ -571,13 +594,12 @@ export class DungeonMgr extends Module {
     this.passNewTower = false;
   }
 
-  private onActivityOpen(info: any): void {
+  private onActivityOpen(info: ActivityOpenInfo | null | undefined): void {
     const open = new Set<number>((info?.list ?? []).map(Number));
-    const buffs = new Map<number, number>();
-    for (const t of info?.towers ?? []) buffs.set(Number(t?.id), Number(t?.buff));
+    const towers = info?.towers && typeof info.towers === "object" ? info.towers : {};
     for (const id of this.towers.keys()) {
-      const buff = buffs.get(id);
-      this.towers.set(id, { open: open.has(id) ? 1 : 0, buff: buff === undefined || Number.isNaN(buff) ? -1 : buff });
+      const buff = Number(towers[id]?.buff);
+      this.towers.set(id, { open: open.has(id) ? 1 : 0, buff: Number.isFinite(buff) && towers[id] ? buff : -1 });
     }
   }
 
@@ -593,6 +615,77 @@ export class DungeonMgr extends Module {
 
   // ---- speed runs ----
 
+  private initSpeed(): void {
+    const d = GI.d;
+    const info = GI.gInfoMgr;
+    for (const r of this.speedPrize) d.addKeyPros(SPEED_PRIZE_KEY + r.id, { local: true, dv: 0 });
+    const types = [...new Set(this.speedPrize.map((r) => Number(r.type) || 0))];
+    info?.addSubRpt?.("rpt.dungeon.speed", ["dgn.notViewSpeed", ...types.map((t) => SPEED_PRIZE_RPT + t)]);
+    d.set("dgn.maxSpeedRate.query", (_k: string, r: any) => ((Number(this.maxSpeedRate) || 0) >= (Number(r) || 0) ? 1 : 0));
+    d.set("dgn.speed.totalGrade", (_k: string, r: any) => Object.values(this.speedPeriodData ?? {}).filter((v) => (Number(v) || 0) >= (Number(r) || 0)).length);
+    d.on("acti.checkSpeedOpen", this, this.checkSpeedOpen);
+    d.on(["dgn.speedDailyPass", "dgn.speedDailyReward"], this, this.speedDayPrizeChange);
+    d.on("dgn.ifViewSpeed", this, this.checkViewSpeed);
+    info?.onFo?.("speed", this, () => {
+      this.updateSpeedRateRpt();
+      this.speedDayPrizeChange();
+      this.checkViewSpeed();
+    });
+  }
+
+  /** The speed dungeon. */
+  get speedDgnCfg(): any {
+    return this.dgnCfgs?.getCfg(SPEED_DGN);
+  }
+
+  /** Every speed prize row, in table order. */
+  get speedPrize(): any[] {
+    return this.speedPrizeCfgs?.cfgList ?? [];
+  }
+
+  getSpeedPrize(type: number): any[] {
+    return this.speedPrize.filter((r) => Number(r.type) === Number(type));
+  }
+
+  speedPrizeState(row: any): number {
+    return Number(GI.d.get(SPEED_PRIZE_KEY + row?.id)) || 0;
+  }
+
+  /**
+   * A period message. A period that is not the open one already held clears the records;
+   * an open one enters the speed dungeon into the open activities.
+   */
+  checkSpeedOpen(info: SpeedPeriodInfo): void {
+    if (!info) return;
+    const dgn = this.speedDgnCfg;
+    const act = ActivityMgr.i;
+    const last = GI.d.getLocal("dgn.speed.period");
+    if (!(last !== null && last !== undefined && Number(last) === Number(info.period) && Number(info.durStat) === 1)) {
+      this.clearSpeedData();
+      if (act && dgn?.key) delete act.actState[dgn.key];
+      GI.d.event("dgn.speed.end");
+    }
+    GI.d.setLocal("dgn.speed.period", Number(info.period));
+    if (Number(info.durStat) === 1) {
+      if (act && dgn?.key) act.actState[dgn.key] = dgn;
+      this.speedToatlLvl();
+      this.updateSpeedRateRpt();
+    }
+    this.speedOpenData = { ...info };
+  }
+
+  /** Clears one period's records; the best rating ever and the rating history stay. */
+  clearSpeedData(): void {
+    GI.d.setLocal(SUC_KEY + SPEED_DGN, null);
+    for (const b of this.getDgnDiff(SPEED_DGN)) {
+      GI.d.setLocal(SPEED_TIME_KEY + b.id, null);
+      GI.d.setLocal(SPEED_LVL_KEY + b.id, null);
+    }
+    for (const r of this.speedPrize) GI.d.set(SPEED_PRIZE_KEY + r.id, 0);
+    this.speedDailyPass = 0;
+    this.updateSpeedRateRpt();
+  }
+
   /** Records a won speed run: a better time and its rating. */
   getSpeedTime(bat: any): void {
     const t = Number(this.bm?.lvlPlayTime) || 0;
@@ -607,7 +700,47 @@ export class DungeonMgr extends Module {
     const r = speedRating(bat?.speedTime, Number(bat?.batLvl?.maxTime) || 0, t);
     GI.d.setLocal(SPEED_LVL_KEY + bat.id, r);
     if (r > (Number(this.maxSpeedRate) || 0)) this.maxSpeedRate = r;
+    this.speedToatlLvl();
+    this.updateSpeedRateRpt();
     return r;
+  }
+
+  /** The total rating over the levels reached, and the rating prizes it opens. */
+  speedToatlLvl(): void {
+    this.setDiff(SPEED_DGN);
+    const limit = this.getSucDiff(SPEED_DGN) + 1;
+    const bats = this.getDgnDiff(SPEED_DGN);
+    let sum = 0;
+    for (const b of bats) if ((Number(b.diff) || 0) <= limit) sum += speedRecord(b.id).lvl;
+    this.speedLvl = bats.length ? Math.floor(sum / bats.length) : 0;
+    for (const r of this.getSpeedPrize(SPEED_PRIZE_RATE)) {
+      if (this.speedPrizeState(r) === 0 && (Number(r.id) || 0) <= this.speedLvl) GI.d.set(SPEED_PRIZE_KEY + r.id, 1);
+    }
+    const period = this.speedDgnCfg?.period;
+    this.speedPeriodData = { ...(this.speedPeriodData ?? {}), [String(period ?? 0)]: this.speedLvl };
+  }
+
+  /** Ms of all the stored best times of a speed dungeon; with `allCleared`, 0 until every level is cleared. */
+  getSpeedTotalTime(dungeonId: number, allCleared = false): number {
+    const bats = this.getDgnDiff(dungeonId);
+    if (allCleared && this.getSucDiff(dungeonId) < bats.length) return 0;
+    return bats.reduce((a, b) => a + speedRecord(b.id).time, 0);
+  }
+
+  updateSpeedRateRpt(): void {
+    const info = GI.gInfoMgr;
+    const first = this.getSpeedPrize(SPEED_PRIZE_RATE).find((r) => this.speedPrizeState(r) === 1);
+    const key = SPEED_PRIZE_RPT + SPEED_PRIZE_RATE;
+    info?.setRpt?.(key, first && info.isFo("speed") ? true : null);
+  }
+
+  speedDayPrizeChange(): void {
+    const on = GI.gInfoMgr?.isFo("speed") && !(Number(this.speedDailyReward) > 0) && Number(this.speedDailyPass) > 0;
+    GI.gInfoMgr?.setRpt?.(SPEED_PRIZE_RPT + SPEED_PRIZE_DAY, on ? true : null);
+  }
+
+  checkViewSpeed(): void {
+    GI.gInfoMgr?.setRpt?.("dgn.notViewSpeed", !this.ifViewSpeed && GI.gInfoMgr.isFo("speed") ? true : null);
   }
 }
 

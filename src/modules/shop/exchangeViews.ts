@@ -1,10 +1,9 @@
 import { GI } from "../../framework/core/GI.js";
-import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { childText, childVar, ctrlPage } from "../../framework/ui/uiBits.js";
+import { childText, childVar, ctrlPage, showTimeLeft } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemModule } from "../hall/ItemModule.js";
@@ -90,9 +89,7 @@ export class ShopExchangeView extends FullViewBase {
   }
 
   private showTime(): void {
-    const left = RefreshTimeUtil.getTimeInter(bossActTime());
-    this.setPage("timeT", left.type);
-    this.u("time")?.setVar?.("time", String(left.value))?.flushVars?.();
+    showTimeLeft(this, bossActTime());
   }
 }
 

@@ -1,7 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
-import { RefreshTimeUtil } from "../../framework/time/RefreshTimeUtil.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { childText, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
+import { childText, childVars, ctrlPage, showTimeLeft } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
@@ -100,8 +99,6 @@ export class BossTaskView extends FullViewBase {
 
   showTime(): void {
     const text = String(GI.cfgMgr.getCfgCtrl("activityLabel")?.getCfg(BOSS_ACT_LABEL)?.time ?? "");
-    const left = RefreshTimeUtil.getTimeInter(text);
-    this.setPage("timeT", left.type);
-    this.u("time")?.setVar?.("time", String(left.value))?.flushVars?.();
+    showTimeLeft(this, text);
   }
 }

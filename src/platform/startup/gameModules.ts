@@ -1,5 +1,6 @@
 import type { ModuleClass } from "../../framework/core/Module.js";
 import type { ModuleMgr } from "../../framework/core/ModuleMgr.js";
+import { ActivityUiClassRegistry } from "../../modules/activityui/ActivityUiClassRegistry.js";
 import { BattleClassRegistry } from "../../modules/battle/BattleClassRegistry.js";
 import { BattleGuideScriptRegistry } from "../../modules/battle/BattleGuideScriptRegistry.js";
 import { BattleMgr } from "../../modules/battle/BattleMgr.js";
@@ -61,7 +62,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {

@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import type { Item } from "../../../framework/item/Item.js";
 import { kindIdOf } from "../../../framework/item/itemSpec.js";
-import { type ItemIconParam, ItemModule } from "../ItemModule.js";
+import type { ItemIconParam, ItemModule } from "../ItemModule.js";
 
 /** What one item cell shows; drawing reads it, tests check it. */
 export interface ItemIconState {
@@ -117,7 +117,8 @@ export class ItemIcon {
 
   clickIcon(): void {
     const target = this.item ?? this.state.row;
-    if (target) ItemModule.i?.onItemClick(target, this.param);
+    // By name: the item module imports the cells that import this icon.
+    if (target) (GI.moduleMgr?.getModule?.("ItemModule") as ItemModule | undefined)?.onItemClick(target, this.param);
   }
 
   dispose(): void {
