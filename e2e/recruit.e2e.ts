@@ -1,9 +1,16 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
-const game = useGame();
+const TOKEN = "e2e-operator-token-recruit-0123456789";
+const game = useGame({ adminToken: TOKEN });
+
+// The element pool and its wish run.
+beforeAll(async () => {
+  await openActivity(game.url, TOKEN, 6);
+  await openActivity(game.url, TOKEN, 7);
+});
 
 /** A player past level 2 (recruiting open), in the lobby, with draw tickets. */
 async function lobby(lang: string, height: number): Promise<Page> {
@@ -107,11 +114,10 @@ describe("recruiting in the browser", () => {
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.itemMgr.addCfgID([8, 500]);
-        // The element pool and its wish, as while its activity runs.
-        GI.d.on("activity.checkOpen", null, (q: any) => {
-          q.open = true;
-        });
+        // The poll, as its timer would make it.
+        GI.moduleMgr.getModule("ActivityMgr").checkActivity();
       });
+      await page.waitForFunction(() => "elePool" in (window as any).GI.moduleMgr.getModule("ActivityMgr").actState, null, { timeout: 20000 });
       const p = await rowPoint(page, "MainView", "menuList", 0);
       await page.mouse.click(p.x, p.y);
       await shown(page, "RecruitMainView");

@@ -14,6 +14,8 @@ import { ACT_ALL_CHARGE, ACT_CONT_CHARGE, type ActivityLabel, ActivityMgr, BOSS_
 /** The label whose time counts down the pool page. */
 const POOL_LABEL = 4;
 const BOSS_EFT = "activity.boss";
+/** Role skeletons are drawn four times their size. */
+const ROLE_SCALE = 4;
 
 function labelRow(id: number): ActivityLabel | undefined {
   return ActivityMgr.i.labelCfgs?.getCfg(id) as ActivityLabel | undefined;
@@ -264,11 +266,13 @@ export class ActivityBossView extends ActivityPageBase {
     const mon: any = GI.cfgMgr.getCfgCtrl("monster")?.getCfg(Number(this.boss?.bossId) || 0);
     const path = String(mon?.skres ?? "");
     if (!path) return;
-    this.addPre(path).doPre(() => {
+    // A role skeleton: its template draws it four times its size, as the battle does.
+    GI.aniMgr?.addRolePre(path);
+    this.doPre(() => {
       // A skeleton that loads after the page has gone is not placed.
       const at = this.u("bossPos");
       if (!this.visible || !at) return;
-      const s = Number(mon.scale) || 1;
+      const s = ROLE_SCALE * (Number(mon.scale) || 1);
       GI.aniMgr?.playEft(path, at, BOSS_EFT, "Idle", { scaleX: s, scaleY: s, x: 0, y: 0 }, 1);
     });
   }

@@ -6,7 +6,6 @@ import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js
 import { seededRandom } from "../../framework/item/itemRandom.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ACTIVITY_LABEL_QUERY, type ActivityLabelQuery } from "./activityLabels.js";
 import { HeroMgr } from "./HeroMgr.js";
 import { FIRST_TEN_BOX, HERO_COIN, INFO_NO_COST, RECRUIT_TICKET, RecruitMgr } from "./RecruitMgr.js";
 
@@ -50,11 +49,9 @@ function own(id: number, n: number): void {
   else if (n > have) GI.itemMgr.addCfgID([[id, n - have]] as any);
 }
 
-/** Lets the activity module's question be answered: every label open. */
+/** The element pool and its wish, as the server reports them open. */
 function activitiesOpen(): void {
-  GI.d.on(ACTIVITY_LABEL_QUERY, null, (q: ActivityLabelQuery) => {
-    q.open = true;
-  });
+  GI.d.event("activity.checkOpen", { list: [6, 7], towers: {} });
 }
 
 describe("draws", () => {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ACTIVITY_LABEL_QUERY, type ActivityLabelQuery } from "../hero/activityLabels.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HERO_COIN, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
 import { elementListHeight, SHOP_GOODS } from "./heroCatalogue.js";
@@ -113,11 +112,8 @@ describe("the draw screens", () => {
 
 describe("the wish widget", () => {
   it("on the element pool while its activity runs: the picker offers the pool's heroes, a confirmed choice becomes the wish", async () => {
-    await toRecruitPage(() =>
-      GI.d.on(ACTIVITY_LABEL_QUERY, null, (q: ActivityLabelQuery) => {
-        q.open = true;
-      }),
-    );
+    // The element pool and its wish, as the server reports them open.
+    await toRecruitPage(() => GI.d.event("activity.checkOpen", { list: [6, 7], towers: {} }));
     const page = view("RecruitMainView");
     expect(page.pools.map((p: any) => p.id)).toEqual([1, 2]);
     tap(page.u("btnNext"));

@@ -1,0 +1,83 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const TOKEN = "e2e-operator-token-activity-0123456789";
+const game = useGame({ adminToken: TOKEN });
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
+const gems = (page: Page) => page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
+
+describe("the activities in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  beforeAll(async () => {
+    await openActivity(game.url, TOKEN, 2);
+    await openActivity(game.url, TOKEN, 3);
+  });
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`opens the boss page from the lobby and claims a total-charge prize once, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-act-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const suffix = lang === "chn" ? "" : `-${lang}`;
+      const shot = async (name: string) => {
+        await page.screenshot({ path: resolve(SHOTS, `activity-${name}${suffix}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // Progress far enough for the charge and boss activities.
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 15;
+        for (const f of ["allCharge", "boss", "mall"]) GI.gInfoMgr.setFoVal(f, true);
+        // The poll, as its timer would make it.
+        GI.moduleMgr.getModule("ActivityMgr").checkActivity();
+      });
+      await until(page, `GI.moduleMgr.getModule("ActivityMgr").actOperation.length === 2`);
+
+      await clickUi(page, "BattleMainView", "btnActivity");
+      await shown(page, "ActivityMainView");
+      const boss = await rowPoint(page, "ActivityMainView", "menuList", 1);
+      await page.mouse.click(boss.x, boss.y);
+      await shown(page, "ActivityBossView");
+      await until(page, `/\\d/.test(GI.uiViewMgr.getView("ActivityBossView", false).u("time").shownText)`);
+      await page.waitForTimeout(900);
+      await shot("lobby-boss-page");
+
+      // A top-up of 40, as the paid offers will report it.
+      await page.evaluate(() => (window as any).GI.d.set("pay.chargeTotal", 40));
+      const all = await rowPoint(page, "ActivityMainView", "menuList", 0);
+      await page.mouse.click(all.x, all.y);
+      await shown(page, "ActivityAllChargeView");
+      await page.waitForTimeout(700);
+      const before = await gems(page);
+      const claim = await rowPoint(page, "ActivityAllChargeView", "prizeList", 0, "getPrize");
+      await page.mouse.click(claim.x, claim.y);
+      await shown(page, "GetPrizeView");
+      await page.waitForTimeout(700);
+      await shot("total-charge-claim");
+      expect((await gems(page)) - before).toBe(120);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(400);
+      await page.mouse.click(claim.x, claim.y);
+      await page.waitForTimeout(600);
+      expect((await gems(page)) - before).toBe(120);
+      expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("GetPrizeView"))).toBe(false);
+      await page.close();
+    });
+});
