@@ -230,9 +230,9 @@ describe("entering and leaving", () => {
   });
 
   it("towers open and take their buff from the activity message; one missing is closed without a buff", () => {
-    GI.d.event("activity.checkOpen", { list: [110], towers: [{ id: 110, buff: 31 }] });
+    GI.d.event("activity.checkOpen", { list: [110], towers: { "110": { buff: 31 } } });
     expect([dm.towers.get(110), dm.getTypeSkill(110)]).toEqual([{ open: 1, buff: 31 }, 31]);
-    GI.d.event("activity.checkOpen", { list: [], towers: [] });
+    GI.d.event("activity.checkOpen", { list: [], towers: {} });
     expect(dm.towers.get(110)).toEqual({ open: 0, buff: -1 });
   });
 

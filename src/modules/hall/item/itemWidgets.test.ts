@@ -59,7 +59,8 @@ describe("item cells", () => {
 
   it("a tap reaches the item module with the cell's options", () => {
     const calls: any[] = [];
-    ItemModule.i = { onItemClick: (x: any, p: any) => calls.push([x.id, p.clickFlag]) } as any;
+    const items = { onItemClick: (x: any, p: any) => calls.push([x.id, p.clickFlag]) };
+    GI.moduleMgr = { getModule: (name: string) => (name === "ItemModule" ? items : undefined) };
     new ItemIcon().setPrize([K.potion, 1], { clickFlag: 1 }).clickIcon();
     expect(calls).toEqual([[K.potion, 1]]);
   });
