@@ -48,7 +48,7 @@ module.exports = {
       from: { path: "^server/", pathNot: TESTS },
       to: {
         path: "^src/",
-        pathNot: "^src/framework/(bytes/|net/(protocol|roomProtocol|battleRelay|ResCode|nickname)\\.ts$)",
+        pathNot: "^src/framework/(bytes/|net/(protocol|roomProtocol|rankProtocol|battleRelay|ResCode|nickname)\\.ts$)",
       },
     },
   ],

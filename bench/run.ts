@@ -13,6 +13,7 @@ import { Timer } from "../src/engine/timer/Timer.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
+import { benchRanks } from "../server/bench/ranks.js";
 import { benchRooms } from "../server/bench/rooms.js";
 import { benchListScroll } from "./listScroll.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
@@ -270,6 +271,12 @@ async function main(): Promise<void> {
   if (!want.length || want.includes("wire")) {
     const r = await wireBytesToLogin();
     console.log(`${"wire".padEnd(8)} ${Math.round(r.bytes / 1024)} KiB in ${r.files} files until the login screen shows`);
+  }
+  // One board of the server's rankings: a report, a place and a page.
+  if (!want.length || want.includes("ranks")) {
+    const r = benchRanks(Number(process.env.RANK_ROWS ?? 100_000));
+    const f = ([a, b]: [number, number]) => `p50 ${a.toFixed(3)} ms, p95 ${b.toFixed(3)} ms`;
+    console.log(`${"ranks".padEnd(8)} report ${f(r.report)}; place ${f(r.place)}; page of 10 ${f(r.page)} — one board of ${r.rows} players in SQLite`);
   }
   // Round trips of many sockets at once: latency percentiles and throughput, not one timed round.
   if (!want.length || want.includes("heartbeat")) {

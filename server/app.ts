@@ -17,7 +17,9 @@ import { registerPlayer } from "./player/player.js";
 import { registerAdmin } from "./admin/adminRoutes.js";
 import { registerMail } from "./mail/mailRoutes.js";
 import { registerSchedule } from "./schedule/scheduleRoutes.js";
-import { SpeedPeriodClock, type TimerHost } from "./schedule/speedPeriods.js";
+import { registerRank } from "./rank/rankRoutes.js";
+import { RankService } from "./rank/rankService.js";
+import { lastEndedPeriod, SpeedPeriodClock, type TimerHost } from "./schedule/speedPeriods.js";
 import { Identity } from "./Identity.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
@@ -162,6 +164,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   const speedClock = new SpeedPeriodClock({ schedule: store.schedule, router, broadcast: (b) => gateway.broadcast(b), now, timers: opts.timers });
   speedClock.arm();
+  new RankService({
+    store: store.rank,
+    profile: (uid) => store.getProfile(uid),
+    router,
+    now,
+    speedPeriod: () => speedClock.current(),
+    lastEndedPeriod: () => lastEndedPeriod(store.schedule.list(), now()),
+    report,
+  });
   const game: GameServer = {
     store,
     identity,
@@ -234,6 +245,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   registerDiamondLog(app, game);
   registerMail(app, game);
   registerSchedule(app, game);
+  registerRank(app, game);
   registerAdmin(app, game, opts.adminToken);
   gateway.attach(app.server);
   limitConnections(app, game, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, timeouts.firstByteMs, opts.trustProxy ?? false);

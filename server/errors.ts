@@ -45,6 +45,7 @@ export const ERRORS = {
   MAIL_NO_PRIZE: { code: "PTS_MAIL_NO_PRIZE", status: 409, res: ResCode.MailRefused, message: "the mail carries no prize" },
   MAIL_UNCOLLECTED: { code: "PTS_MAIL_UNCOLLECTED", status: 409, res: ResCode.MailRefused, message: "the mail's prize waits: take it before deleting" },
   ADMIN_REFUSED: { code: "PTS_ADMIN_REFUSED", status: 403, res: ResCode.Forbidden, message: "operator request without the right token" },
+  RANK_REFUSED: { code: "PTS_RANK_REFUSED", status: 0, res: ResCode.BadRequest, message: "rank message refused: another player's uid, a value out of bounds, no open speed period or too many reports" },
 } as const satisfies Record<string, ErrorDef>;
 
 export type ErrorName = keyof typeof ERRORS;

@@ -40,6 +40,13 @@ export function speedPeriodAt(all: readonly ScheduleWindow[], now: number): Spee
   return { id: SPEED_DGN_ID, durStat: 2, itv: -1, period: last?.no ?? 0 };
 }
 
+/** The number of the speed window that ended last by `now`, or null when none has. */
+export function lastEndedPeriod(all: readonly ScheduleWindow[], now: number): number | null {
+  const done = speedWindows(all).filter((w) => w.end <= now);
+  done.sort((a, b) => b.end - a.end || b.no - a.no);
+  return done[0]?.no ?? null;
+}
+
 /** The first start or end of a speed window after `now`, or null. */
 function nextBoundary(all: readonly ScheduleWindow[], now: number): number | null {
   let at: number | null = null;

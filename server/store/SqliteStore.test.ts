@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { SqliteStore } from "./SqliteStore.js";
 import { mailContract } from "../mail/MailStore.contract.js";
+import { rankContract } from "../rank/RankStore.contract.js";
 import { scheduleContract } from "../schedule/ScheduleStore.contract.js";
 import { storeContract } from "./Store.contract.js";
 
@@ -22,6 +23,7 @@ describe("SqliteStore in memory", () => {
   storeContract(() => new SqliteStore(":memory:"));
   mailContract(() => new SqliteStore(":memory:"));
   scheduleContract(() => new SqliteStore(":memory:"));
+  rankContract(() => new SqliteStore(":memory:"));
 });
 
 describe("SqliteStore on disk", () => {
@@ -52,6 +54,7 @@ describe("SqliteStore on disk", () => {
   };
   mailContract(onDisk, restart);
   scheduleContract(onDisk, restart);
+  rankContract(onDisk, restart);
 
   it("runs in WAL mode and does not migrate twice", () => {
     const f = tempFile();
@@ -60,7 +63,7 @@ describe("SqliteStore on disk", () => {
     const uid = a.createPlayer("h", 1);
     a.close();
     const b = new SqliteStore(f);
-    expect(b.db.pragma("user_version", { simple: true })).toBe(6);
+    expect(b.db.pragma("user_version", { simple: true })).toBe(7);
     expect(b.getPlayer(uid)).not.toBeNull();
     b.close();
   });
@@ -70,7 +73,7 @@ describe("SqliteStore on disk", () => {
     new SqliteStore(f).close();
     // Back to the first schema: what a server of the previous release left on disk.
     const old = new Database(f);
-    old.exec("DROP TABLE schedule; DROP TABLE mail_sends; DROP TABLE mail; DROP TABLE diamond_log; DROP TABLE room_ids; ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
+    old.exec("DROP TABLE pass_clears; DROP TABLE rank_taken; DROP TABLE rank_rows; DROP TABLE schedule; DROP TABLE mail_sends; DROP TABLE mail; DROP TABLE diamond_log; DROP TABLE room_ids; ALTER TABLE players DROP COLUMN icon; ALTER TABLE players DROP COLUMN nickname;");
     old.pragma("user_version = 1");
     const uid = String(old.prepare("INSERT INTO players (nid_hash, created_at, last_seen) VALUES ('h', 1, 1)").run().lastInsertRowid);
     old.close();

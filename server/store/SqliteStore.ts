@@ -6,6 +6,8 @@ import type { MailStore } from "../mail/MailStore.js";
 import { MAIL_MIGRATION, SqliteMailStore } from "../mail/SqliteMailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
 import type { ScheduleStore } from "../schedule/ScheduleStore.js";
+import type { RankStore } from "../rank/RankStore.js";
+import { RANK_MIGRATION, SqliteRankStore } from "../rank/SqliteRankStore.js";
 import { SCHEDULE_MIGRATION, SqliteScheduleStore } from "../schedule/SqliteScheduleStore.js";
 import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
@@ -62,6 +64,7 @@ const MIGRATIONS: readonly string[] = [
    );`,
   MAIL_MIGRATION,
   SCHEDULE_MIGRATION,
+  RANK_MIGRATION,
 ];
 
 /** What one gold change counts against the player's byte cap: its three numbers and time, and its source's bytes. */
@@ -79,6 +82,7 @@ export class SqliteStore implements Store {
   readonly roomIds: RoomIdLedger;
   readonly mail: MailStore;
   readonly schedule: ScheduleStore;
+  readonly rank: RankStore;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -90,6 +94,7 @@ export class SqliteStore implements Store {
     this.q = this.prepare();
     this.mail = new SqliteMailStore(this.db);
     this.schedule = new SqliteScheduleStore(this.db);
+    this.rank = new SqliteRankStore(this.db);
     const q = this.q;
     this.roomIds = {
       opened: (id) => void q.roomOpen.run(id),

@@ -1,5 +1,6 @@
 import type { MailStore } from "../mail/MailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
+import type { RankStore } from "../rank/RankStore.js";
 import type { ScheduleStore } from "../schedule/ScheduleStore.js";
 
 /** A player as the server knows it. The session token is kept only as its hash. */
@@ -97,5 +98,7 @@ export interface Store {
   readonly mail: MailStore;
   /** The operator's schedule of activity, tower and speed windows. */
   readonly schedule: ScheduleStore;
+  /** Rankings and clear records. */
+  readonly rank: RankStore;
   close(): void;
 }

@@ -747,14 +747,19 @@ export class DungeonMgr extends Module {
 /** Two digits at least. */
 export const two = (n: number): string => (n < 10 ? "0" : "") + n;
 
-/** A speed-run time: minutes, seconds and hundredths, each two digits; none reads "--:--:--". */
+/** A time of ms as minutes, seconds and hundredths, each two digits at least: 65 432 → "01:05:43". */
+export function formatTime(ms: number): string {
+  const t = Math.max(0, Math.floor(Number(ms) || 0));
+  const m = Math.floor(t / 60000);
+  const s = Math.floor((t - 60000 * m) / 1000);
+  const h = Math.floor((t % 1000) / 10);
+  return two(m) + ":" + two(s) + ":" + two(h);
+}
+
+/** A speed-run time as `formatTime` writes it; none reads "--:--:--". */
 export function checkSpeed(t: any): string {
   const ms = Number(t) || 0;
-  if (ms <= 0) return "--:--:--";
-  const m = Math.floor(ms / 60000);
-  const s = Math.floor((ms - 60000 * m) / 1000);
-  const h = Math.floor((ms % 1000) / 10);
-  return two(m) + ":" + two(s) + ":" + two(h);
+  return ms <= 0 ? "--:--:--" : formatTime(ms);
 }
 
 /** The rating of a time: the highest i of 5..1 whose fraction of the time limit it beats; 0 when none. */

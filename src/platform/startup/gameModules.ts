@@ -23,6 +23,7 @@ import { DungeonMgr } from "../../modules/progress/DungeonMgr.js";
 import { MailMgr } from "../../modules/progress/MailMgr.js";
 import { TaskMgr } from "../../modules/progress/TaskMgr.js";
 import { WelfareMgr } from "../../modules/progress/WelfareMgr.js";
+import { RankUiClassRegistry } from "../../modules/rankui/RankUiClassRegistry.js";
 import { CargoMgr } from "../../modules/shop/CargoMgr.js";
 import { CashTradeMgr } from "../../modules/shop/CashTradeMgr.js";
 import { GrowFundMgr } from "../../modules/shop/GrowFundMgr.js";
@@ -62,7 +63,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {
