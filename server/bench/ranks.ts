@@ -22,8 +22,10 @@ export function benchRanks(rows = 100_000, rounds = 2000): RanksResult {
   // A seeded walk, so runs compare.
   let seed = 7;
   const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  // Seeded in one statement loop: the board as a long-running server would have it.
+  const put = store.db.prepare("INSERT INTO rank_rows (board, uid, score, a, b, c, team, seq) VALUES ('lvl', ?, ?, 0, 0, 0, ?, ?)");
   store.db.transaction(() => {
-    for (let i = 0; i < rows; i++) r.report("lvl", "p" + i, { score: 1 + Math.floor(rnd() * 1000), a: 0, b: 0, c: 0, team }, true);
+    for (let i = 0; i < rows; i++) put.run("p" + i, 1 + Math.floor(rnd() * 1000), team, i + 1);
   })();
   const time = (fn: () => void) => {
     const out: number[] = [];

@@ -35,7 +35,8 @@ export class SqliteRankStore implements RankStore {
       entry: db.prepare("SELECT uid, score, a, b, c, team, seq FROM rank_rows WHERE board = ? AND uid = ?"),
       seq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM rank_rows"),
       put: db.prepare("INSERT OR REPLACE INTO rank_rows (board, uid, score, a, b, c, team, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)"),
-      ahead: db.prepare("SELECT COUNT(*) AS n FROM rank_rows WHERE board = ? AND (score > ? OR (score = ? AND seq < ?))"),
+      // Two index ranges: a single OR would walk the whole board.
+      ahead: db.prepare("SELECT (SELECT COUNT(*) FROM rank_rows WHERE board = @board AND score > @score) + (SELECT COUNT(*) FROM rank_rows WHERE board = @board AND score = @score AND seq < @seq) AS n"),
       page: db.prepare("SELECT uid, score, a, b, c, team, seq FROM rank_rows WHERE board = ? ORDER BY score DESC, seq LIMIT ? OFFSET ?"),
       taken: db.prepare("INSERT OR IGNORE INTO rank_taken (board, uid, key) VALUES (?, ?, ?)"),
       clear: db.prepare("SELECT dur FROM pass_clears WHERE lvl = ? AND uid = ?"),
@@ -65,7 +66,7 @@ export class SqliteRankStore implements RankStore {
   place(board: string, uid: string): number {
     const e = this.entry(board, uid);
     if (!e) return 0;
-    return 1 + (this.q.ahead.get(board, e.score, e.score, e.seq) as { n: number }).n;
+    return 1 + (this.q.ahead.get({ board, score: e.score, seq: e.seq }) as { n: number }).n;
   }
 
   page(board: string, from: number, limit: number): RankEntry[] {

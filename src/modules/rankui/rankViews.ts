@@ -79,6 +79,8 @@ export class RankListItem extends VpListItemComp {
     ctrlPage(ui, "rank", view.rank);
     ctrlPage(ui, "rate", ratePage(r?.info?.rate));
     if (i > 2) childText(ui, "txtRank", i + 1);
+    const stars = ui.getChild("rateStars");
+    if (stars) stars.visible = !!r;
     if (!r) return;
     const icon = ui.getChild("icon");
     const hero = view.rank === "speed" ? leaderIcon(r.info) : Number(r.icon) || 0;
