@@ -189,9 +189,10 @@ export class PassTeamDetailView extends PopViewBase {
       atf = [];
     }
     for (const i of MAIN_SEATS) {
-      const u: any = roles[i]?.unionData ?? roles[i]?.getUnionData?.();
-      this.seat(ui, i, u?.mainHero ?? u?.mainData);
-      this.seat(ui, i + SUB_OFF, u?.subHero ?? u?.subData);
+      // A partner's heroes are its own data objects, not the local player's of the same id.
+      const u: any = roles[i]?.uninonData;
+      this.seat(ui, i, u?.mainData?.owner ?? u?.mainHeroCtrl);
+      this.seat(ui, i + SUB_OFF, u?.subData?.owner ?? u?.subHeroCtrl);
       this.artifact(ui, i, Number(Array.isArray(atf) ? atf[i] : 0) || 0);
     }
     childText(this.panel, "bp", shortNum(Number(player?.info?.team?.bp) || 0));
