@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -16,11 +16,27 @@ async function player(name: string): Promise<Page> {
     const GI = (window as any).GI;
     GI.guideMgr.junp();
     GI.gCfg.forbidAllGuide = true;
-    // Progress that opens the boss dungeon, whose co-op twin is hall 10.
+    // Progress that opens the boss dungeon, whose co-op twin is hall 10, and the dungeon hub.
     GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+    GI.gInfoMgr.setFoVal("dgn", true);
+    if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
   });
   await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").roomMgr.matchState === "inHall", null, { timeout: 10000 });
   return page;
+}
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+
+/** The dungeon hub's boss tab, from the main menu, and its entry i (0 the room number). */
+async function bossEntry(page: Page, i: number): Promise<void> {
+  const tab = await rowPoint(page, "MainView", "menuList", 3);
+  await page.mouse.click(tab.x, tab.y);
+  await shown(page, "DungeonMainView");
+  await clickUi(page, "DungeonMainView", "btnBoss");
+  await shown(page, "DgnSubBossView");
+  await page.waitForTimeout(600);
+  const p = await rowPoint(page, "DgnSubBossView", "list", i);
+  await page.mouse.click(p.x, p.y);
 }
 
 const rmState = (page: Page) =>
@@ -47,11 +63,13 @@ describe("two players in a co-op room in real browsers", () => {
     const errors: string[] = [];
     for (const p of [host, guest]) p.on("console", (m) => m.type() === "error" && errors.push(m.text()));
 
-    // The host: the match pop-up of the boss dungeon's first difficulty (the dungeon hub comes later).
-    await host.evaluate(() => {
-      const GI = (window as any).GI;
-      GI.uiViewMgr.showView("MatchSelectView", { lvlCfg: GI.moduleMgr.getModule("DungeonMgr").dgnBatCfgs.getCfg(2011) });
-    });
+    // The host: the dungeon hub's boss tab, the boss dungeon, its first difficulty's match pop-up.
+    await bossEntry(host, 1);
+    await shown(host, "DungeonBossDiffView");
+    await host.waitForTimeout(600);
+    await host.screenshot({ path: resolve(SHOTS, "coop-boss-difficulties-780.png") });
+    const row = await rowPoint(host, "DungeonBossDiffView", "bossDiff", 0);
+    await host.mouse.click(row.x, row.y);
     await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("MatchSelectView", false)?.visible, null, { timeout: 10000 });
     await host.waitForTimeout(500);
     await host.screenshot({ path: resolve(SHOTS, "coop-match-select-780.png") });
@@ -60,8 +78,8 @@ describe("two players in a co-op room in real browsers", () => {
     const { roomId } = await rmState(host);
     expect(String(roomId)).toMatch(/^\d{2}10\d{2}$/);
 
-    // The guest types the number on the pad, key by key.
-    await guest.evaluate(() => (window as any).GI.uiViewMgr.showView("RoomNumView"));
+    // The guest opens the pad from the boss tab's first entry and types the number, key by key.
+    await bossEntry(guest, 0);
     await guest.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("RoomNumView", false)?.visible, null, { timeout: 10000 });
     await guest.waitForTimeout(500);
     for (const d of String(roomId)) await clickUi(guest, "RoomNumView", "box.num" + d);

@@ -30,7 +30,8 @@ export const INFO_ROOM_COPIED = 62;
 export const INFO_AUTO_HINT = 65;
 const MEMBERS = 3;
 const AUTO_START_MS = 3000;
-const CHAPTER_PICS = "res/UI/map/";
+/** Where the chapter and dungeon pictures are. */
+export const CHAPTER_PICS = "res/UI/map/";
 
 /** An owned count of one of the dungeon's coins. */
 class CostCell extends VpListItemComp {

@@ -41,7 +41,6 @@ export const SPEED_PRIZE_RANK = 3;
  * name, so until then opening one says it is coming soon. [view, UI package, feature key].
  */
 const DGN_VIEWS: readonly [string, string, string?][] = [
-  ["DungeonMainView", "Main2", "dgn"],
   ["PassInforView", "Main2"],
   ["ShopExchangeView", "Main2"],
   ["BossTaskView", "Main2"],
@@ -58,6 +57,7 @@ const DGN_VIEWS: readonly [string, string, string?][] = [
   ["SpeedPrizeView", "Main2", "speed"],
   ["AwardPredictView", "Main2"],
 ];
+const HUB_TABS = ["DgnSubTrialView", "DgnSubBossView", "DgnSubTowerView", "DgnSubSpeedView"];
 /** Pop-ups that open over any scene, the battle's too. */
 const GLOBAL_VIEWS: readonly string[] = ["BuyInforView", "ExchangeSucView", "SpiritRecoverView", "SpiritUseInfoView"];
 
@@ -158,6 +158,8 @@ export class DungeonMgr extends Module {
 
   preInit(): void {
     for (const [name, uipkg, fo] of DGN_VIEWS) this.registerView(name, name, fo ? { uipkg, fo } : { uipkg });
+    // The hub's tabs, in the order of its buttons.
+    this.registerView("DungeonMainView", "DungeonMainView", { uipkg: "Main2", fo: "dgn", subs: HUB_TABS.slice(), defaultSub: HUB_TABS[0] });
     for (const name of GLOBAL_VIEWS) GI.uiViewMgr?.registerView(name, name, { uipkg: "GameUI2" });
     this.bindKey("playerMaxSpirit", "player.maxSpirit", { dv: 0 });
     this.bindKey("_spiritTime", SPIRIT_TIME_KEY, { local: true, dv: 0 });
@@ -175,6 +177,7 @@ export class DungeonMgr extends Module {
     this.dgnBatCfgs = cfg.addCfgParse("dgnBat");
     this.speedTimeCfgs = cfg.addCfgParse("speedTime");
     this.speedPrizeCfgs = cfg.addCfgParse("speedPrize");
+    cfg.addCfgParse("pictrueRoll");
     GI.d.on("player.lvl", this, this.onPlayerLvl);
   }
 

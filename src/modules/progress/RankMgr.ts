@@ -271,8 +271,9 @@ export class RankMgr extends Module {
     const bm: any = GI.moduleMgr?.getModule?.("BattleMgr");
     const lvl = Number(bm?.curLvl) || 0;
     const team = this.genTeamData();
-    const info = JSON.stringify({ lvl, dur: Math.round(Number(bm?.lvlPlayTime) || 0), team });
-    const req = this.postHttpSvrJson("/uploadPassLvlTeam", undefined, (r: any) => args?.callback?.(r?.data), "info=" + encodeURIComponent(info));
+    const dur = Math.round(Number(bm?.lvlPlayTime) || 0);
+    // A win without play time (a level ended by a script) is no clear time to keep.
+    const req = dur >= 1 ? this.postHttpSvrJson("/uploadPassLvlTeam", undefined, (r: any) => args?.callback?.(r?.data), "info=" + encodeURIComponent(JSON.stringify({ lvl, dur, team }))) : null;
     if (!req) args?.callback?.(undefined);
     this.rankArgs[RankMsg.pass] = args;
     this.send({ id: 39, uid: this.uid, lvl, value: Math.floor(Number(team.bp) || 0), team: this.teamText(team) });

@@ -1,0 +1,60 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+
+describe("the dungeon hub in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 780],
+    ["eng", 900],
+    ["cn2", 780],
+    ["chn", 900],
+  ] as const)
+    it(`opens the hub from the main menu, a trial's difficulties, the boss tab and a boss's difficulties, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-dgn-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const suffix = lang === "chn" ? "" : `-${lang}`;
+      const shot = async (name: string) => {
+        await page.waitForTimeout(700);
+        await page.screenshot({ path: resolve(SHOTS, `dungeon-${name}${suffix}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // Progress set by the test: the dungeons and both boss dungeons' levels are reached.
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 12;
+        GI.gInfoMgr.setFoVal("dgn", true);
+      });
+      const tab = await rowPoint(page, "MainView", "menuList", 3);
+      await page.mouse.click(tab.x, tab.y);
+      await shown(page, "DgnSubTrialView");
+      await shot("hub-trial");
+      const trial = await rowPoint(page, "DgnSubTrialView", "list", 0);
+      await page.mouse.click(trial.x, trial.y);
+      await shown(page, "DungeonTrialDiffView");
+      await shot("trial-difficulties");
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "DgnSubTrialView");
+      await clickUi(page, "DungeonMainView", "btnBoss");
+      await shown(page, "DgnSubBossView");
+      await shot("hub-boss");
+      const boss = await rowPoint(page, "DgnSubBossView", "list", 1);
+      await page.mouse.click(boss.x, boss.y);
+      await shown(page, "DungeonBossDiffView");
+      await shot("boss-difficulties");
+      await page.close();
+    });
+});

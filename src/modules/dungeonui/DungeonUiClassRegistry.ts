@@ -1,0 +1,20 @@
+import { GI } from "../../framework/core/GI.js";
+import { DgnSubBossView, DgnSubTrialView, DungeonBossDiffView, DungeonMainView, DungeonTopInfoView, DungeonTrialDiffView, PassInforView } from "./dungeonViews.js";
+
+/** The dungeon screens by the names the dungeon module registers them under. */
+export const DUNGEON_SCREENS: readonly [string, any][] = [
+  ["DungeonMainView", DungeonMainView],
+  ["DgnSubTrialView", DgnSubTrialView],
+  ["DgnSubBossView", DgnSubBossView],
+  ["DungeonTrialDiffView", DungeonTrialDiffView],
+  ["DungeonBossDiffView", DungeonBossDiffView],
+  ["PassInforView", PassInforView],
+  ["DungeonTopInfoView", DungeonTopInfoView],
+];
+
+/** Gives those view names their classes. */
+export class DungeonUiClassRegistry {
+  static init(): void {
+    for (const [name, cls] of DUNGEON_SCREENS) GI.util.regCls(name, cls);
+  }
+}

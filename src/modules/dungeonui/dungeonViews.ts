@@ -1,0 +1,505 @@
+import { GI } from "../../framework/core/GI.js";
+import { AttachedBarView } from "../../framework/ui/AttachedBarView.js";
+import { PopViewBase } from "../../framework/ui/PopViewBase.js";
+import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { childText, childVar, childVars, ctrlPage, rowIndex, showTimeLeft } from "../../framework/ui/uiBits.js";
+import { TabBtnGroup } from "../../framework/uicomp/TabBtnGroup.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ListEvents } from "../../uikit/GList.js";
+import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
+import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
+import { LOOP } from "../hero/heroCards.js";
+import { ActivityMgr } from "../progress/ActivityMgr.js";
+import { DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
+
+/** Shown when a dungeon is still locked. */
+export const INFO_DGN_LOCKED = 26;
+/** The boss activity's label: its time ends the limited boss dungeons. */
+const BOSS_ACT_LABEL = 3;
+const ROLL_MS = 5000;
+const BAR_MS = 500;
+const ROLE_SCALE = 4;
+
+const num = (v: unknown): number => Number(v) || 0;
+const progress = (): number => num((GI.moduleMgr?.getModule?.("BattleMgr") as { sucBatLvl?: number } | undefined)?.sucBatLvl);
+const unlocked = (g: any): boolean => !num(g?.UnlockLvl) || num(g.UnlockLvl) <= progress();
+const url = (name: unknown, pkg: string): string => (name ? (GI.uiViewMgr.getItemURL(String(name), pkg) ?? "") : "");
+
+/** A dungeon's picture. */
+const dgnPic = (g: any): string => (g?.icon ? CHAPTER_PICS + g.icon + ".png" : "");
+/** A dungeon level's picture: its own, else its dungeon's. */
+const levelPic = (b: any): string => (b?.iconUrl ? url(b.iconUrl, "GameUI2") : dgnPic(b?.parentDgn));
+
+/** The stamina bar over the dungeon screens: stamina, the time to full, more stamina and the co-op ring. */
+export class DungeonTopInfoView extends AttachedBarView {
+  static override selfViewID = "DungeonTopInfoView";
+  static override regSelfViewArgs = { uipkg: "Main2", scpkg: "Main" };
+
+  override createPanel(): void {
+    this.createPanelUI("DungeonTopInfoView");
+    this.makeFullScreen();
+  }
+
+  override doBindEvt(): void {
+    this.bindItemNum(SPIRIT_ITEM, () => this.drawSpirit());
+    this.bindGData("player.maxSpirit", () => this.drawSpirit());
+    this.bindUiClick("btnAdd", () => GI.uiViewMgr.showView("SpiritRecoverView"));
+    this.bindUiClick("btnRing", () => GI.d.event("room.openRing"));
+    this.bindGData("room.isRinging", () => this.drawRing());
+  }
+
+  override doShow(): void {
+    this.drawSpirit();
+    this.drawRing();
+    this.drawTime();
+    GI.timerMgr.loop(BAR_MS, this, this.drawTime);
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.drawTime);
+  }
+
+  drawSpirit(): void {
+    const dm = DungeonMgr.i;
+    const val = dm?.playerSpirit ?? 0;
+    const max = num(dm?.playerMaxSpirit);
+    childVars(this.panel, "txtSpirit", { val, maxVal: max });
+    const bar = this.u("spPrg");
+    if (bar) bar.value = max ? (num(bar.max) || 100) * Math.min(1, val / max) : 0;
+  }
+
+  drawTime(): void {
+    const left = DungeonMgr.i?.getSpiritFullLeftTime() ?? 0;
+    const t = this.u("txtTime");
+    if (!t) return;
+    t.visible = left > 0;
+    if (left <= 0) return;
+    const s = Math.floor(left / 1000);
+    childVars(this.panel, "txtTime", { h: Math.floor(s / 3600), m: Math.floor(s / 60) % 60, s: s % 60 });
+  }
+
+  drawRing(): void {
+    const b = this.u("btnRing");
+    if (!b) return;
+    b.visible = !!GI.d.get("room.isRinging");
+    GI.d.event("room.ringUI", b);
+  }
+}
+
+/** One picture of the hub's roll. */
+class PictureRollItem extends VpListItemComp {
+  override renderData(row: any): void {
+    const icon = (this.owner as any).getChild("icon");
+    if (icon) icon.url = url(row?.icon, "Main2");
+  }
+}
+
+/** The dungeon hub: the stamina bar, the picture roll and the four tabs. */
+export class DungeonMainView extends AttachedViewBase {
+  private roll: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.createPanelUI("DungeonMainView");
+    this.makeFullScreen();
+    DungeonTopInfoView.bind(this);
+    this.roll = initViewList(this, "list", PictureRollItem);
+    const tabs = (this as any).addComp("tabs", TabBtnGroup) as TabBtnGroup;
+    tabs.initBtns?.(["btnTrial", "btnBoss", "btnTower", "btnSpeed"], "ctrlTrialTab");
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnExchange", () => GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: DungeonMgr.i?.getDgnType(DGN_BOSS)[0] }));
+    this.bindGData("rpt.dungeon.boss", (kv: any) => this.mark("bossPoint", kv?.val));
+    this.bindGData("rpt.dungeon.speed", (kv: any) => this.mark("speedPoint", kv?.val));
+    this.bindGEvt("vp.onTabSelectChange.DungeonMainView", () => this.onTab());
+    for (const [fo, ctrl] of [
+      ["tower", "cTower"],
+      ["speed", "cSpeed"],
+    ] as const)
+      this.bindFoEvt(fo, ctrl);
+  }
+
+  private mark(name: string, on: unknown): void {
+    const m = this.u(name);
+    if (m) m.visible = !!on;
+  }
+
+  override doShow(): void {
+    const act = ActivityMgr.i?.actState ?? {};
+    const rows = (GI.cfgMgr.getCfgCtrl("pictrueRoll")?.cfgList ?? []).filter((r: any) => r.isShow || (r.key && r.key in act));
+    this.roll?.setDatas(rows);
+    GI.timerMgr.loop(ROLL_MS, this, this.rollOn);
+    this.onTab();
+    GI.d.event("openDungeonMainView");
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.rollOn);
+  }
+
+  private rollOn(): void {
+    const pane = this.u("list")?.scrollPane;
+    if (!pane) return;
+    const w = num(this.u("list")?.width);
+    pane.setPosX?.((num(pane.posX) + w) % Math.max(w, num(pane.contentWidth) || w), true);
+  }
+
+  /** The tab's tip: the trial's double prizes on the trial tab, the boss's on the others. */
+  onTab(): void {
+    const i = (this as any).subShowIndex ?? 0;
+    this.setPage("ctrlTrialTab", Math.max(0, i));
+    const dm = DungeonMgr.i;
+    if (i <= 0) childVar(this.panel, "trialTip", "times", dm?.getLeftDoublePrizeNum(DGN_TRIAL) ?? 0);
+    else childVar(this.panel, "bossTip", "times", dm?.getLeftDoublePrizeNum(DGN_BOSS) ?? 0);
+  }
+}
+
+/** A trial dungeon: its pictures, name and lock. */
+export class TrialDgnItem extends VpListItemComp {
+  override renderData(g: any): void {
+    const ui: any = this.owner;
+    const pic = ui.getChild("icon");
+    if (pic) pic.url = dgnPic(g);
+    const open = unlocked(g);
+    ctrlPage(ui, "ctrlEnter", open ? "on" : "off");
+    childText(ui, "txtLock", g.layerDes ?? "");
+    childText(ui, "name", g.name ?? "");
+  }
+}
+
+/** A full view of a hub tab: its list of entries. */
+abstract class DgnSubViewBase extends FullViewBase {
+  protected list: VpListComp | null = null;
+  protected rows: any[] = [];
+
+  override preCreatePanel(): void {
+    super.preCreatePanel();
+    this.layer = "base";
+  }
+
+  override doBindEvt(): void {
+    this.bindUiEvt("list", ListEvents.ITEM_CLICK, (item: any) => this.onEntry(rowIndex(this.list?.list, item)));
+  }
+
+  protected abstract onEntry(i: number): void;
+
+  protected showList(evt: string): void {
+    this.setPage("cBack", (GI.uiViewMgr as any).hasBack ? "y" : "n");
+    this.list?.setDatas(this.rows);
+    GI.d.event(evt);
+  }
+}
+
+export class DgnSubTrialView extends DgnSubViewBase {
+  override createPanel(): void {
+    this.createPanelUI("DgnSubTrialView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "list", TrialDgnItem);
+    this.rows = [...(DungeonMgr.i?.getDgnType(DGN_TRIAL) ?? [])].sort((a, b) => num(a.UnlockLvl) - num(b.UnlockLvl) || num(a.id) - num(b.id));
+  }
+
+  override doShow(): void {
+    this.showList("show.DgnSubTrialView");
+  }
+
+  protected onEntry(i: number): void {
+    const g = this.rows[i];
+    if (!g) return;
+    if (unlocked(g)) {
+      GI.uiViewMgr.showView("DungeonTrialDiffView", g);
+      return;
+    }
+    const lvl: any = GI.cfgMgr.getCfgCtrl("batLvl")?.getCfg(num(g.UnlockLvl));
+    if (lvl) GI.gInfoMgr.showInfo(INFO_DGN_LOCKED, { num: lvl.name });
+  }
+}
+
+/** A boss dungeon, or the room-number entry first. */
+export class BossDgnItem extends VpListItemComp {
+  private g: any = null;
+
+  override renderData(g: any): void {
+    const ui: any = this.owner;
+    if (this.g?.id) GI.d.off("bossBat." + this.g.id, this, this.drawPoint);
+    this.g = g;
+    ctrlPage(ui, "type", g?.type ?? "normal");
+    if (g?.type === "room") return;
+    const open = unlocked(g);
+    ctrlPage(ui, "ctrlEnter", open ? "on" : "off");
+    ctrlPage(ui, "limitCtrl", g.limited ? "yes" : "no");
+    childText(ui, "name", g.name ?? "");
+    const bats = (DungeonMgr.i?.getDgnDiff(num(g.id)) ?? []).filter((b: any) => !num(b.hallId));
+    childVars(ui, "layNum", { pa: open ? Math.floor(DungeonMgr.i?.getSucDiff(num(g.id)) ?? 0) : 0, al: bats.length });
+    const icon = ui.getChild("icon");
+    if (icon) icon.url = open ? url(g.iconUrl, "GameUI2") : "";
+    childText(ui, "des", open ? "" : (g.layerDes ?? ""));
+    GI.d.on("bossBat." + g.id, this, this.drawPoint);
+    this.drawPoint();
+  }
+
+  private drawPoint(): void {
+    const p = (this.owner as any)?.getChild?.("point");
+    if (p) p.visible = !!(this.g?.id && GI.d.get("bossBat." + this.g.id));
+  }
+
+  override dispose(): void {
+    if (this.g?.id) GI.d.off("bossBat." + this.g.id, this, this.drawPoint);
+    super.dispose?.();
+  }
+}
+
+export class DgnSubBossView extends DgnSubViewBase {
+  override createPanel(): void {
+    this.createPanelUI("DgnSubBossView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "list", BossDgnItem);
+  }
+
+  override doShow(): void {
+    const limitedOpen = GI.gInfoMgr.isFo("boss") && "bossOpen" in (ActivityMgr.i?.actState ?? {}) && !GI.guideMgr?.curGuideCfg;
+    this.rows = [{ type: "room" }, ...(DungeonMgr.i?.getDgnType(DGN_BOSS) ?? []).filter((g: any) => !g.limited || limitedOpen)];
+    this.showList("show.DgnSubBossView");
+  }
+
+  protected onEntry(i: number): void {
+    const g = this.rows[i];
+    if (!g) return;
+    if (g.type === "room") {
+      GI.uiViewMgr.showView("RoomNumView");
+      return;
+    }
+    if (!unlocked(g)) {
+      GI.gInfoMgr.showInfo(INFO_DGN_LOCKED, { num: g.UnlockLvl });
+      return;
+    }
+    GI.gInfoMgr.setRpt("bossBat." + g.id, null);
+    GI.uiViewMgr.showView("DungeonBossDiffView", g);
+  }
+}
+
+/** One difficulty of a dungeon: its cost, state, first prize, entry and information. */
+export class DgnDiffItem extends VpListItemComp {
+  row: any = null;
+  private prize: VpListComp | null = null;
+
+  override renderData(b: any): void {
+    const ui: any = this.owner;
+    if (!this.prize) {
+      this.prize = initViewList(this.vp, ui.getChild("awardItem"), PrizeIconCell);
+      ui.getChild("btnInfor")?.onClick(this, this.onInfo);
+    }
+    this.row = b;
+    const lvl = b.batLvl;
+    const icon = ui.getChild("icon");
+    if (icon) icon.url = levelPic(b);
+    const badge = ui.getChild("diffIcon");
+    if (badge) badge.url = url(b.diffUrl, "GameUI2");
+    childText(ui, "spiritNum", num(b.spirit));
+    childText(ui, "name", lvl?.name ?? "");
+    childText(ui, "txtDiff", num(b.diff));
+    ctrlPage(ui, "bgColor", num(lvl?.rcmElement?.id ?? lvl?.rcmElement));
+    const best = DungeonMgr.i?.getDiff() ?? 0;
+    const d = num(b.diff);
+    const stat = d === best + 0.5 ? "entered" : d <= best ? "done" : "new";
+    ctrlPage(ui, "stat", stat);
+    // The first-clear prize, until the difficulty is cleared.
+    this.prize?.setDatas(stat === "done" ? [] : (b.prize ?? []));
+  }
+
+  /** A tap on the row: the match pop-up for a level with a co-op twin, else the level. */
+  onEnter(): void {
+    const b = this.row;
+    if (!b) return;
+    if (num(b.matchLinkId)) GI.uiViewMgr.showView("MatchSelectView", { lvlCfg: b });
+    else DungeonMgr.i?.enterBat(num(b.id));
+  }
+
+  private onInfo(e?: any): void {
+    e?.stopPropagation?.();
+    const b = this.row;
+    if (b) GI.uiViewMgr.showView("PassInforView", { pass: num(b.diff) <= (DungeonMgr.i?.getDiff() ?? 0), item: b });
+  }
+
+  override dispose(): void {
+    const ui: any = this.owner;
+    ui?.getChild?.("btnInfor")?.offClick?.(this, this.onInfo);
+    super.dispose?.();
+  }
+}
+
+/** A dungeon's difficulties: the best result plus one, as rows. */
+abstract class DiffViewBase extends FullViewBase {
+  protected list: VpListComp | null = null;
+  dgn: any = null;
+
+  override preCreatePanel(): void {
+    super.preCreatePanel();
+    this.layer = "base";
+  }
+
+  protected bindBar(): void {
+    this.needMask = true;
+    DungeonTopInfoView.bind(this);
+  }
+
+  /** Rows are entered by a tap anywhere but their information button. */
+  protected bindRows(listName: string): void {
+    this.bindUiEvt(listName, ListEvents.ITEM_CLICK, (item: any) => (this.list?.getItemComp(rowIndex(this.list?.list, item)) as DgnDiffItem | undefined)?.onEnter());
+  }
+
+  /** The dungeon of the show data: a row, or a navigation list [key, id, …]. */
+  protected dungeonOf(data: any): any {
+    if (Array.isArray(data)) return DungeonMgr.i?.dgnCfgs?.getCfg(num(data[1]));
+    return data?.id ? data : null;
+  }
+
+  protected rowsOf(g: any, keep: (b: any) => boolean): any[] {
+    const dm = DungeonMgr.i;
+    dm?.setDiff(num(g.id));
+    const limit = (dm?.getDiff() ?? 0) + 1;
+    return (dm?.getDgnDiff(num(g.id)) ?? []).filter((b: any) => keep(b) && num(b.diff) <= limit);
+  }
+}
+
+export class DungeonTrialDiffView extends DiffViewBase {
+  override backTo = { viewID: "DgnSubTrialView" };
+
+  override createPanel(): void {
+    this.bindBar();
+    this.createPanelUI("DungeonTrialDiffView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "trialDiff", DgnDiffItem);
+  }
+
+  override doBindEvt(): void {
+    this.bindRows("trialDiff");
+  }
+
+  override doShow(data?: any): void {
+    const g = this.dungeonOf(data ?? this.vShowData);
+    if (!g) {
+      this.hideSelf();
+      return;
+    }
+    this.dgn = g;
+    const icon = this.u("icon");
+    if (icon) icon.url = dgnPic(g);
+    childText(this.panel, "txtName", g.name ?? "");
+    this.list?.setDatas(this.rowsOf(g, () => true).sort((a, b) => num(b.diff) - num(a.diff)));
+  }
+}
+
+const BOSS_EFT = "dgn.boss";
+
+export class DungeonBossDiffView extends DiffViewBase {
+  override backTo = { viewID: "DgnSubBossView" };
+  private coins: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.bindBar();
+    this.createPanelUI("DungeonBossDiffView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "bossDiff", DgnDiffItem);
+    this.coins = initViewList(this, "costBox", PrizeIconCell);
+  }
+
+  override doBindEvt(): void {
+    this.bindRows("bossDiff");
+    this.bindUiClick("btnExchange", () => GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: this.dgn }));
+    this.bindUiClick("btnTask", () => GI.uiViewMgr.showView("BossTaskView"));
+    this.bindGData("rpt.bossTask", (kv: any) => {
+      const p = this.u("taskPoint");
+      if (p) p.visible = !!kv?.val;
+    });
+  }
+
+  override doShow(data?: any): void {
+    const d = data ?? this.vShowData;
+    const g = this.dungeonOf(d);
+    if (!g) {
+      this.hideSelf();
+      return;
+    }
+    this.dgn = g;
+    if (Array.isArray(d)) {
+      this.setVShowData(g);
+      if (d[2] === "exchangeView") GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: g });
+    }
+    childText(this.panel, "txtName", g.name ?? "");
+    const icon = this.u("icon");
+    if (icon) icon.url = dgnPic(g);
+    this.list?.setDatas(this.rowsOf(g, (b) => !num(b.hallId)));
+    // The boss coins owned, as counts.
+    const coins = (Array.isArray(g.prize) ? g.prize : [g.prize]).map((id: any) => [GI.itemMgr.getItemCfg(num(id?.id ?? id)), GI.itemMgr.getNum(num(id?.id ?? id))]).filter((e: any) => e[0]);
+    this.coins?.setDatas(coins);
+    this.setPage("limitCtrl", g.limited ? "yes" : "no");
+    this.showBoss(g);
+    GI.timerMgr.clear(this, this.showTime);
+    if (g.limited) {
+      this.showTime();
+      GI.timerMgr.loop(1000, this, this.showTime);
+    }
+    this.panel?.getTransition?.("show")?.play?.();
+  }
+
+  private showTime(): void {
+    showTimeLeft(this, String(ActivityMgr.i?.labelCfgs?.getCfg(BOSS_ACT_LABEL)?.time ?? ""));
+  }
+
+  private showBoss(g: any): void {
+    GI.aniMgr?.stopEft(BOSS_EFT);
+    const mon: any = GI.cfgMgr.getCfgCtrl("monster")?.getCfg(num(g.bossId));
+    const path = String(mon?.skres ?? "");
+    if (!path) return;
+    GI.aniMgr?.addRolePre(path);
+    this.doPre(() => {
+      const at = this.u("bossPos");
+      if (!this.visible || !at) return;
+      const sk = g.skCfg;
+      // Half the battle's size: the banner shows the boss beside its name.
+      const s = sk?.scale ? num(sk.scale) : (ROLE_SCALE / 2) * (num(mon.scale) || 1);
+      GI.aniMgr?.playEft(path, at, BOSS_EFT, "Idle", { x: num(sk?.x), y: num(sk?.y), scaleX: s, scaleY: s }, LOOP);
+    });
+  }
+
+  override doHide(): void {
+    GI.timerMgr.clear(this, this.showTime);
+    GI.aniMgr?.stopEft(BOSS_EFT);
+  }
+}
+
+/** A dungeon level's information: its element, first prize and possible prizes. */
+export class PassInforView extends PopViewBase {
+  private first: VpListComp | null = null;
+  private prizes: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("PassInforView");
+    this.makeFullScreen();
+    this.first = initViewList(this, "FirstPrBox", PrizeIconCell);
+    this.prizes = initViewList(this, "PrizeBox", PrizeIconCell);
+  }
+
+  override doBindEvt(): void {
+    this.bindClickHide("btnClose");
+  }
+
+  override doShow(data?: any): void {
+    const d = data ?? this.vShowData;
+    const b = d?.item;
+    if (!b) return;
+    const lvl = b.batLvl;
+    this.setPage("elementCtrl", Math.max(0, num(lvl?.rcmElement?.id ?? lvl?.rcmElement) - 1));
+    this.setPage("passCtrl", d.pass ? "true" : "false");
+    const icon = this.u("icon");
+    if (icon) icon.url = levelPic(b);
+    const badge = this.u("diffIcon");
+    if (badge) badge.url = url(b.diffUrl, "GameUI2");
+    childText(this.panel, "txtName", lvl?.name ?? "");
+    childText(this.panel, "txtDiff", num(b.diff));
+    this.first?.setDatas(b.prize ?? []);
+    this.prizes?.setDatas(lvl?.prePrize ?? lvl?.prize ?? []);
+  }
+}
