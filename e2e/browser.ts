@@ -42,12 +42,12 @@ export async function serve(opts: { adminToken?: string } = {}): Promise<{ url: 
 }
 
 /** Opens an activity from an hour ago for five days through the operator act, as an operator would. */
-export async function openActivity(url: string, token: string, id: number): Promise<void> {
+export async function openActivity(url: string, token: string, id: number, kind: "activity" | "tower" = "activity", buff = 0): Promise<void> {
   const now = Date.now();
   const r = await fetch(new URL("/admin/schedule", url), {
     method: "POST",
     headers: { "content-type": "application/json", authorization: "Bearer " + token },
-    body: JSON.stringify({ kind: "activity", id, start: new Date(now - 3_600_000).toISOString(), end: new Date(now + 120 * 3_600_000).toISOString() }),
+    body: JSON.stringify({ kind, id, buff, start: new Date(now - 3_600_000).toISOString(), end: new Date(now + 120 * 3_600_000).toISOString() }),
   });
   const d = ((await r.json()) as any)._d;
   if (d?.ResCode !== 0) throw new Error("the schedule refused activity " + id + ": " + JSON.stringify(d));

@@ -1,12 +1,16 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
-const game = useGame();
+const TOKEN = "e2e-operator-token-dungeon-0123456789";
+const game = useGame({ adminToken: TOKEN });
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 describe("the dungeon hub in the browser", () => {
+  // The tower runs, with its buff.
+  beforeAll(() => openActivity(game.url, TOKEN, 110, "tower", 1001));
+
   const foreign = simplifiedOnly();
   const untranslated = async (page: Page, lang: string) =>
     (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
@@ -35,8 +39,10 @@ describe("the dungeon hub in the browser", () => {
         GI.gCfg.forbidAllGuide = true;
         if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
         // Progress set by the test: the dungeons and both boss dungeons' levels are reached.
-        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 12;
-        GI.gInfoMgr.setFoVal("dgn", true);
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 13;
+        for (const f of ["dgn", "tower"]) GI.gInfoMgr.setFoVal(f, true);
+        // The poll, as its timer would make it.
+        GI.moduleMgr.getModule("ActivityMgr").checkActivity();
       });
       const tab = await rowPoint(page, "MainView", "menuList", 3);
       await page.mouse.click(tab.x, tab.y);
@@ -55,6 +61,15 @@ describe("the dungeon hub in the browser", () => {
       await page.mouse.click(boss.x, boss.y);
       await shown(page, "DungeonBossDiffView");
       await shot("boss-difficulties");
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "DgnSubBossView");
+      await clickUi(page, "DungeonMainView", "btnTower");
+      await shown(page, "DgnSubTowerView");
+      await shot("hub-tower");
+      const tower = await rowPoint(page, "DgnSubTowerView", "list", 0);
+      await page.mouse.click(tower.x, tower.y);
+      await shown(page, "TowerMainView");
+      await shot("tower-floors");
       await page.close();
     });
 });

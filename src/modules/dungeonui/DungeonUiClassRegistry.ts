@@ -1,11 +1,13 @@
 import { GI } from "../../framework/core/GI.js";
-import { DgnSubBossView, DgnSubTrialView, DungeonBossDiffView, DungeonMainView, DungeonTopInfoView, DungeonTrialDiffView, PassInforView } from "./dungeonViews.js";
+import { DgnSubBossView, DgnSubTowerView, DgnSubTrialView, DungeonBossDiffView, DungeonMainView, DungeonTopInfoView, DungeonTrialDiffView, PassInforView, TowerMainView } from "./dungeonViews.js";
 
 /** The dungeon screens by the names the dungeon module registers them under. */
 export const DUNGEON_SCREENS: readonly [string, any][] = [
   ["DungeonMainView", DungeonMainView],
   ["DgnSubTrialView", DgnSubTrialView],
   ["DgnSubBossView", DgnSubBossView],
+  ["DgnSubTowerView", DgnSubTowerView],
+  ["TowerMainView", TowerMainView],
   ["DungeonTrialDiffView", DungeonTrialDiffView],
   ["DungeonBossDiffView", DungeonBossDiffView],
   ["PassInforView", PassInforView],

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { towerFloors } from "./dungeonViews.js";
 
 describe("the dungeon hub", () => {
   let dir: string;
@@ -82,5 +83,34 @@ describe("the dungeon hub", () => {
     expect(view("DungeonBossDiffView").u("bossDiff").numItems).toBe(1);
     tap(diff.getChildAt(0));
     await open("MatchSelectView");
+  });
+
+  it("opens a tower only while the server lists it, with floors 1 to 4 and the first open", async () => {
+    GI.gInfoMgr.setFoVal("tower", true);
+    tap(view("DungeonMainView").u("btnTower"));
+    await open("DgnSubTowerView");
+    await game.frames(10);
+    tap(row("DgnSubTowerView", "list", 0));
+    await game.frames(5);
+    expect(infos).toContain(46);
+    GI.d.event("activity.checkOpen", { list: [110], towers: { "110": { buff: 1001 } } });
+    tap(row("DgnSubTowerView", "list", 0));
+    await open("TowerMainView");
+    await game.frames(10);
+    const floors = view("TowerMainView").u("scroll");
+    expect(floors.numItems).toBe(4);
+    expect([0, 1, 2, 3].map((i) => floors.getChildAt(i).getController("cStat").selectedPage)).toEqual(["lock", "lock", "lock", "open"]);
+  });
+});
+
+describe("a tower's floors around the current one", () => {
+  it.each([
+    ["20 floors, best 0", 0, 20, [4, 3, 2, 1], 1],
+    ["20 floors, best 7", 7, 20, [9, 8, 7, 6], 8],
+    ["20 floors, all cleared", 20, 20, [20, 19, 18, 17], 21],
+    ["3 floors", 1, 3, [3, 2, 1], 2],
+    ["no floors", 0, 0, [], 0],
+  ])("%s", (_n, best, total, floors, cur) => {
+    expect(towerFloors(best, total, false)).toEqual({ floors, cur });
   });
 });

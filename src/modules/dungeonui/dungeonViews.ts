@@ -11,7 +11,7 @@ import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";
 import { ActivityMgr } from "../progress/ActivityMgr.js";
-import { DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
+import { DGN_BOSS, DGN_TOWER, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
 /** Shown when a dungeon is still locked. */
 export const INFO_DGN_LOCKED = 26;
@@ -501,5 +501,159 @@ export class PassInforView extends PopViewBase {
     childText(this.panel, "txtDiff", num(b.diff));
     this.first?.setDatas(b.prize ?? []);
     this.prizes?.setDatas(lvl?.prePrize ?? lvl?.prize ?? []);
+  }
+}
+
+/** Shown for a tower locked by the main line, and for one the server has not opened. */
+export const INFO_TOWER_LOCKED = 45;
+export const INFO_TOWER_SHUT = 46;
+
+const towerOpen = (g: any): boolean => !!GI.gCfg?.openAllTower || DungeonMgr.i?.towers.get(num(g?.id))?.open === 1;
+/** The buff text of an open tower, or "". */
+function towerGain(g: any): string {
+  const buff = DungeonMgr.i?.getTypeSkill(num(g?.id)) ?? -1;
+  if (buff < 0) return "";
+  const sk: any = (GI.moduleMgr?.getModule?.("SkillMgr") as any)?.getSkillCfgById?.(buff);
+  return String(sk?.description ?? "");
+}
+
+/** A tower: its floors cleared, its state and its buff. */
+export class TowerDgnItem extends VpListItemComp {
+  override renderData(g: any): void {
+    const ui: any = this.owner;
+    const done = Math.floor(DungeonMgr.i?.getSucDiff(num(g.id)) ?? 0);
+    ctrlPage(ui, "layer", done > 0 ? "show" : "hide");
+    childVar(ui, "txtLayer", "layer", done);
+    // The row tells the tower's own state, also while the debug flag opens every tower.
+    const stat = progress() < num(g.requireLvl) ? "lock" : DungeonMgr.i?.towers.get(num(g.id))?.open === 1 ? "open" : "close";
+    ctrlPage(ui, "cStat", stat);
+    childText(ui, "txtGain", stat === "open" ? towerGain(g) : "");
+    const icon = ui.getChild("icon");
+    if (icon) icon.url = dgnPic(g);
+    childText(ui, "txtName", g.name ?? "");
+    childText(ui, "txtDur", g.desc ?? "");
+  }
+}
+
+export class DgnSubTowerView extends DgnSubViewBase {
+  override createPanel(): void {
+    this.createPanelUI("DgnSubTowerView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "list", TowerDgnItem);
+  }
+
+  override doShow(): void {
+    this.rows = [...(DungeonMgr.i?.getDgnType(DGN_TOWER) ?? [])];
+    this.showList("show.DgnSubTowerView");
+  }
+
+  protected onEntry(i: number): void {
+    const g = this.rows[i];
+    if (!g) return;
+    const all = !!GI.gCfg?.openAllTower;
+    if (progress() < num(g.requireLvl) && !all) GI.gInfoMgr.showInfo(INFO_TOWER_LOCKED, { num: g.requireLvl, name: g.name });
+    else if (towerOpen(g)) GI.uiViewMgr.showView("TowerMainView", { data: g });
+    else GI.gInfoMgr.showInfo(INFO_TOWER_SHUT);
+  }
+}
+
+/** The floors a tower shows around the current one, highest first: [floor numbers], the current floor. */
+export function towerFloors(best: number, total: number, justCleared: boolean): { floors: number[]; cur: number } {
+  if (total <= 0) return { floors: [], cur: 0 };
+  const cur = justCleared ? Math.floor(best) : Math.floor(best) + 1;
+  const low = Math.max(1, Math.min(total - 3, Math.max(1, justCleared ? cur - 1 : cur - 2)));
+  const floors: number[] = [];
+  for (let f = low + 3; f >= low; f--) if (f <= total) floors.push(f);
+  return { floors, cur };
+}
+
+/** One floor of a tower: done, open or locked, its chest and, on the current floor, the team. */
+class TowerInfoItem extends VpListItemComp {
+  bat: any = null;
+  private bound = false;
+
+  override renderData(e: { bat: any; cur: number; tower: any }): void {
+    const ui: any = this.owner;
+    if (!this.bound) {
+      this.bound = true;
+      ui.getChild("btnEnter")?.onClick(this, this.onEnter);
+      ui.getChild("btnChest")?.onClick(this, this.onChest);
+    }
+    this.bat = e.bat;
+    const d = num(e.bat.diff);
+    ctrlPage(ui, "cStat", d < e.cur ? "done" : d === e.cur ? "open" : "lock");
+    ctrlPage(ui, "cChest", d < e.cur ? "open" : "lock");
+    ctrlPage(ui, "cLvl", e.bat.batLvl?.isBossLvl ? "boss" : "normal");
+    childText(ui, "txtName", e.bat.batLvl?.name ?? "");
+    childVar(ui, "txtRef", "num", num(e.bat.batLvl?.rcmBp));
+    childVar(ui, "txtFloor", "floor", d);
+    const bg = ui.getChild("info");
+    if (bg) bg.url = dgnPic(e.tower);
+    const team: any = (GI.moduleMgr?.getModule?.("HeroMgr") as any)?.getTeamByIndex?.(num((GI.moduleMgr?.getModule?.("HeroMgr") as any)?.selectTeam));
+    for (let i = 0; i < 3; i++) {
+      const at = ui.getChild("hero" + i);
+      const eft = "tower.hero." + this.itemIndex + "." + i;
+      const row = d === e.cur ? team?.getUnionData?.(i)?.mainHeroCtrl?.cfg : null;
+      const s = (ROLE_SCALE / 2) * (num(row?.scale) || 1);
+      if (at && row?.skres) this.vp?.playEft?.(String(row.skres), eft, at, "walk", { x: 50, y: -5, scaleX: s, scaleY: s }, LOOP);
+      else this.vp?.stopEft?.(eft);
+    }
+  }
+
+  private onEnter(): void {
+    const b = this.bat;
+    const tower = num(b?.parentDgn?.id ?? b?.parentDgn);
+    if (b && num(b.diff) === Math.floor(DungeonMgr.i?.getSucDiff(tower) ?? 0) + 1) DungeonMgr.i?.enterBat(num(b.id));
+  }
+
+  private onChest(): void {
+    const b = this.bat;
+    const tower = num(b?.parentDgn?.id ?? b?.parentDgn);
+    if (b) GI.uiViewMgr.showView("AwardPredictView", { cfg: b, comp: (this.owner as any)?.getChild?.("btnChest"), open: num(b.diff) < Math.floor(DungeonMgr.i?.getSucDiff(tower) ?? 0) + 1 });
+  }
+}
+
+/** A tower's floors around the player's current one. */
+export class TowerMainView extends FullViewBase {
+  override backTo = { viewID: "DgnSubTowerView" };
+  private floors: VpListComp | null = null;
+
+  override preCreatePanel(): void {
+    super.preCreatePanel();
+    this.layer = "base";
+  }
+
+  override createPanel(): void {
+    this.needMask = true;
+    this.createPanelUI("TowerMainView");
+    this.makeFullScreen();
+    DungeonTopInfoView.bind(this);
+    this.floors = initViewList(this, "scroll", TowerInfoItem);
+  }
+
+  override doBindEvt(): void {
+    this.bindUiClick("btnQuery", () => GI.uiViewMgr.showView("DetailView", { UiType: "tower" }));
+  }
+
+  override doShow(data?: any): void {
+    const g = (data ?? this.vShowData)?.data;
+    const dm = DungeonMgr.i;
+    if (!g || !dm) return;
+    childText(this.panel, "txtTitle", g.name ?? "");
+    const gain = towerGain(g);
+    if (gain) childText(this.panel, "txtGain", gain);
+    dm.setDiff(num(g.id));
+    const bats = [...dm.getDgnDiff(num(g.id))];
+    // A floor just cleared is shown cleared at once, the next one open.
+    dm.clearNewPassTower();
+    const { floors, cur } = towerFloors(dm.getSucDiff(num(g.id)), bats.length, false);
+    const byDiff = new Map(bats.map((b: any) => [num(b.diff), b]));
+    this.floors?.setDatas(floors.map((f) => ({ bat: byDiff.get(f), cur, tower: g })).filter((e) => e.bat));
+    GI.d.event("show.TowerMainView");
+  }
+
+  override doHide(): void {
+    DungeonMgr.i?.clearNewPassTower();
+    this.floors?.setDatas([]);
   }
 }
