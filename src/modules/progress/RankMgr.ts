@@ -93,6 +93,15 @@ export function parseInfo(text: unknown): any {
   }
 }
 
+/** Whether a place falls in a rank prize row's band ("lo;hi", the first of "|" parts; hi −1 has no end). */
+export function inRankBand(row: { rank?: unknown } | null | undefined, rank: number): boolean {
+  const [lo, hi] = String(row?.rank ?? "")
+    .split("|")[0]!
+    .split(";")
+    .map(Number) as [number, number];
+  return lo <= rank && (rank <= hi || hi === -1);
+}
+
 function heroBrief(id: number): HeroBrief {
   const h: any = id ? HeroMgr.i?.getHeroData(id) : undefined;
   if (!h) return { id: 0 };
@@ -330,13 +339,7 @@ export class RankMgr extends Module {
   giveSpeedRankAward(): void {
     const rank = Number(this.speedRateRankAward?.rank) || 0;
     if (!rank) return;
-    const row = (DungeonMgr.i?.getSpeedPrize(SPEED_PRIZE_RANK) ?? []).find((r: any) => {
-      const [lo, hi] = String(r.rank ?? "")
-        .split("|")[0]!
-        .split(";")
-        .map(Number) as [number, number];
-      return lo <= rank && (rank <= hi || hi === -1);
-    });
+    const row = (DungeonMgr.i?.getSpeedPrize(SPEED_PRIZE_RANK) ?? []).find((r: any) => inRankBand(r, rank));
     if (!row) return;
     const name = this.speedRateRankAward.name;
     this.speedRateRankAward = {};

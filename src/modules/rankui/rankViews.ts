@@ -14,7 +14,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { LOOP } from "../hero/heroCards.js";
 import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { DGN_TOWER, DungeonMgr, formatTime, SPEED_DGN } from "../progress/DungeonMgr.js";
-import { type RankQueryResult, type RankRow, RankMgr, type RankSelfRow } from "../progress/RankMgr.js";
+import { inRankBand, parseInfo, type RankQueryResult, type RankRow, RankMgr, type RankSelfRow } from "../progress/RankMgr.js";
 
 export type RankKind = "lvl" | "bp" | "tower" | "speed" | "speedRate";
 const PAGE = 10;
@@ -39,17 +39,7 @@ function lvlName(id: unknown): string {
 
 /** The head picture of a team record's leader (seat "0"). */
 function leaderIcon(info: any): number {
-  const heros = typeof info?.heros === "string" ? safeJson(info.heros) : null;
-  return Number(heros?.["0"]?.id) || 0;
-}
-
-function safeJson(text: string): any {
-  try {
-    const v = JSON.parse(text);
-    return v && typeof v === "object" ? v : null;
-  } catch {
-    return null;
-  }
+  return Number(parseInfo(info?.heros)?.["0"]?.id) || 0;
 }
 
 /** What a row shows of its value, by the list's kind. */
@@ -349,12 +339,8 @@ export class SpeedRankPrizeItem extends VpListItemComp {
   override renderData(row: any): void {
     const ui: any = this.owner;
     this.prize ??= initViewList(this.vp, ui.getChild("prizeBox"), PrizeIconCell);
-    const [lo, hi] = String(row?.rank ?? "")
-      .split("|")[0]!
-      .split(";")
-      .map(Number) as [number, number];
     const rank = Number(RankMgr.i?.speedRateRank) || 0;
-    const mine = !!rank && rank >= lo && (rank <= hi || hi === -1);
+    const mine = !!rank && inRankBand(row, rank);
     ctrlPage(ui, "self", mine ? "y" : "n");
     const eft = "rankPrize." + (row?.id ?? 0);
     const lead: any = HeroMgr.i?.getTeamHeader?.();
