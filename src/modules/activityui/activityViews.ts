@@ -9,13 +9,12 @@ import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { RecruitWishComp } from "../heroui/recruitViews.js";
+import { showMonsterIdle } from "../hero/roleShow.js";
 import { ACT_ALL_CHARGE, ACT_CONT_CHARGE, type ActivityLabel, ActivityMgr, BOSS_ACT_ROW } from "../progress/ActivityMgr.js";
 
 /** The label whose time counts down the pool page. */
 const POOL_LABEL = 4;
 const BOSS_EFT = "activity.boss";
-/** Role skeletons are drawn four times their size. */
-const ROLE_SCALE = 4;
 
 function labelRow(id: number): ActivityLabel | undefined {
   return ActivityMgr.i.labelCfgs?.getCfg(id) as ActivityLabel | undefined;
@@ -262,19 +261,7 @@ export class ActivityBossView extends ActivityPageBase {
   }
 
   private showBoss(): void {
-    GI.aniMgr?.stopEft(BOSS_EFT);
-    const mon: any = GI.cfgMgr.getCfgCtrl("monster")?.getCfg(Number(this.boss?.bossId) || 0);
-    const path = String(mon?.skres ?? "");
-    if (!path) return;
-    // A role skeleton: its template draws it four times its size, as the battle does.
-    GI.aniMgr?.addRolePre(path);
-    this.doPre(() => {
-      // A skeleton that loads after the page has gone is not placed.
-      const at = this.u("bossPos");
-      if (!this.visible || !at) return;
-      const s = ROLE_SCALE * (Number(mon.scale) || 1);
-      GI.aniMgr?.playEft(path, at, BOSS_EFT, "Idle", { scaleX: s, scaleY: s, x: 0, y: 0 }, 1);
-    });
+    showMonsterIdle(this, Number(this.boss?.bossId) || 0, "bossPos", BOSS_EFT);
   }
 
   override doHide(): void {

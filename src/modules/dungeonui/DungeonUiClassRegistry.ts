@@ -1,5 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
-import { DgnSubBossView, DgnSubTowerView, DgnSubTrialView, DungeonBossDiffView, DungeonMainView, DungeonTopInfoView, DungeonTrialDiffView, PassInforView, TowerMainView } from "./dungeonViews.js";
+import { AwardPredictView, DgnSubBossView, DgnSubTowerView, DgnSubTrialView, DungeonBossDiffView, DungeonMainView, DungeonTopInfoView, DungeonTrialDiffView, PassInforView, TowerMainView } from "./dungeonViews.js";
+import { DgnSubSpeedView, SpeedDayPrizeView, SpeedPrizeView } from "./speedViews.js";
+import { SpiritRecoverView, SpiritUseInfoView } from "./spiritViews.js";
 
 /** The dungeon screens by the names the dungeon module registers them under. */
 export const DUNGEON_SCREENS: readonly [string, any][] = [
@@ -12,6 +14,12 @@ export const DUNGEON_SCREENS: readonly [string, any][] = [
   ["DungeonBossDiffView", DungeonBossDiffView],
   ["PassInforView", PassInforView],
   ["DungeonTopInfoView", DungeonTopInfoView],
+  ["AwardPredictView", AwardPredictView],
+  ["DgnSubSpeedView", DgnSubSpeedView],
+  ["SpeedPrizeView", SpeedPrizeView],
+  ["SpeedDayPrizeView", SpeedDayPrizeView],
+  ["SpiritRecoverView", SpiritRecoverView],
+  ["SpiritUseInfoView", SpiritUseInfoView],
 ];
 
 /** Gives those view names their classes. */

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { towerFloors } from "./dungeonViews.js";
+import { countdownPage, ratingPrizeEntries } from "./speedViews.js";
 
 describe("the dungeon hub", () => {
   let dir: string;
@@ -101,6 +103,96 @@ describe("the dungeon hub", () => {
     expect(floors.numItems).toBe(4);
     expect([0, 1, 2, 3].map((i) => floors.getChildAt(i).getController("cStat").selectedPage)).toEqual(["lock", "lock", "lock", "open"]);
   });
+
+  it("climbs a tower after a first clear: the team leaves the floor cleared and the next floor opens", async () => {
+    GI.gInfoMgr.setFoVal("tower", true);
+    GI.d.event("activity.checkOpen", { list: [110], towers: { "110": { buff: -1 } } });
+    // Floor 1 has just been cleared for the first time.
+    GI.d.setLocal("dgn.suc.110", 1);
+    DungeonMgr.i.passNewTower = true;
+    tap(view("DungeonMainView").u("btnTower"));
+    await open("DgnSubTowerView");
+    await game.frames(10);
+    tap(row("DgnSubTowerView", "list", 0));
+    await open("TowerMainView");
+    const stats = () => [0, 1, 2, 3].map((i) => view("TowerMainView").u("scroll").getChildAt(i).getController("cStat").selectedPage);
+    await game.frames(2);
+    expect(stats()).toEqual(["lock", "lock", "lock", "open"]);
+    expect(DungeonMgr.i.passNewTower).toBe(false);
+    expect(await game.runUntil(() => stats()[2] === "open", 300)).toBe(true);
+    expect(stats()).toEqual(["lock", "lock", "open", "done"]);
+    // The cleared floor's chest bubble marks every prize it held.
+    tap(view("TowerMainView").u("scroll").getChildAt(3).getChild("btnChest"));
+    await open("AwardPredictView");
+    await game.frames(5);
+    const cells = view("AwardPredictView").u("item");
+    expect(cells.numItems).toBe(3);
+    expect([0, 1, 2].map((i) => cells.getChildAt(i).getController("ctrlGetShow").selectedPage)).toEqual(["show", "show", "show"]);
+    // A press outside the bubble closes it.
+    GI.engine.input.tap(5, 5);
+    expect(await game.runUntil(() => !shown("AwardPredictView"), 120)).toBe(true);
+  });
+
+  it("shows the speed tab's period, and grants the daily prize once after a win today", async () => {
+    GI.gInfoMgr.setFoVal("speed", true);
+    tap(view("DungeonMainView").u("btnSpeed"));
+    await open("DgnSubSpeedView");
+    GI.d.event("acti.checkSpeedOpen", { id: 120, durStat: 1, itv: 25 * 3600000, period: 7 });
+    await game.frames(5);
+    const tab = view("DgnSubSpeedView");
+    expect([tab.pCtrl("openCtrl").selectedPage, tab.pCtrl("remainTime").selectedPage, tab.u("curTime").shownText]).toEqual(["open", "d", "1 d left"]);
+    expect(tab.u("activityLvl").numItems).toBe(1);
+    expect(DungeonMgr.i.ifViewSpeed).toBe(true);
+    tap(tab.u("btnDayPrize"));
+    await open("SpeedDayPrizeView");
+    const pop = view("SpeedDayPrizeView");
+    expect(pop.pCtrl("type").selectedPage).toBe("yet");
+    const gold = GI.itemMgr.getNum(5);
+    pop.onClaim();
+    expect(GI.itemMgr.getNum(5)).toBe(gold);
+    DungeonMgr.i.speedDailyPass = 1;
+    await game.frames(2);
+    expect(pop.pCtrl("type").selectedPage).toBe("done");
+    tap(pop.u("getPrize"));
+    await open("GetPrizeView");
+    expect(GI.itemMgr.getNum(5)).toBe(gold + 20);
+    expect(DungeonMgr.i.claimSpeedDayPrize()).toBe(false);
+    expect(GI.itemMgr.getNum(5)).toBe(gold + 20);
+  });
+
+  it("exchanges diamonds for stamina at most as many times as are left today, each at the price shown", async () => {
+    const dm = DungeonMgr.i;
+    const have = GI.itemMgr.getNum(3);
+    GI.itemMgr.rmvCfgID([[3, have]] as any);
+    GI.itemMgr.addCfgID([[3, 150]] as any);
+    tap(view("DungeonTopInfoView").u("btnAdd"));
+    await open("SpiritRecoverView");
+    await game.frames(5);
+    const offers = view("SpiritRecoverView").u("SpiritList");
+    expect(offers.numItems).toBe(2);
+    tap(offers.getChildAt(1).getChild("btnUse"));
+    await open("SpiritUseInfoView");
+    const pop = view("SpiritUseInfoView");
+    // 150 diamonds at 50 each, two buys left today: two at most.
+    expect([pop.u("countNum").text, pop.u("leftCount").text]).toEqual(["2", "1"]);
+    pop.setCount(5);
+    expect(pop.count).toBe(2);
+    // Both pay the price shown when the pop-up opened, and both count as buys today.
+    const spirit = dm.playerSpirit;
+    tap(pop.u("btnUse"));
+    await game.frames(5);
+    expect(infos).toContain(13);
+    expect([GI.itemMgr.getNum(3), dm.playerSpirit - spirit, dm.dmdBuySpiritNum, shown("SpiritRecoverView")]).toEqual([50, 120, 2, false]);
+    await game.frames(60);
+    // None left today: the offer says so and opens nothing.
+    tap(view("DungeonTopInfoView").u("btnAdd"));
+    await open("SpiritRecoverView");
+    await game.frames(5);
+    tap(view("SpiritRecoverView").u("SpiritList").getChildAt(1).getChild("btnUse"));
+    await game.frames(5);
+    expect(infos).toContain(31);
+    expect(shown("SpiritUseInfoView")).toBe(false);
+  });
 });
 
 describe("a tower's floors around the current one", () => {
@@ -112,5 +204,31 @@ describe("a tower's floors around the current one", () => {
     ["no floors", 0, 0, [], 0],
   ])("%s", (_n, best, total, floors, cur) => {
     expect(towerFloors(best, total, false)).toEqual({ floors, cur });
+  });
+});
+
+describe("the speed tab's countdown and rating prizes", () => {
+  it.each([
+    ["25 hours", 25 * 3600000, "d", 1],
+    ["25 hours less a minute", 25 * 3600000 - 60000, "d", 1],
+    ["exactly a day", 86400000, "h", 24],
+    ["90 minutes", 90 * 60000, "h", 1],
+    ["an hour", 3600000, "m", 60],
+    ["nothing", 0, "m", 0],
+  ])("%s left", (_n, left, page, time) => {
+    expect(countdownPage(left)).toEqual({ page, time });
+  });
+
+  it("lists unclaimed prizes first, the reached ones before the others, then by id", () => {
+    const rows = [1, 2, 3, 4, 5].map((id) => ({ id }));
+    const states: Record<number, number> = { 1: 2, 2: 1, 3: 1, 4: 0, 5: 0 };
+    const list = ratingPrizeEntries(rows, (r) => states[r.id]!, 3);
+    expect(list.map((e) => [e.cfg.id, e.num])).toEqual([
+      [2, 10],
+      [3, 10],
+      [4, 10],
+      [5, 10],
+      [1, 0],
+    ]);
   });
 });

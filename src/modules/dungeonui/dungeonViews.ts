@@ -10,6 +10,7 @@ import { ListEvents } from "../../uikit/GList.js";
 import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";
+import { ROLE_SCALE, showMonsterIdle } from "../hero/roleShow.js";
 import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { DGN_BOSS, DGN_TOWER, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
@@ -19,7 +20,6 @@ export const INFO_DGN_LOCKED = 26;
 const BOSS_ACT_LABEL = 3;
 const ROLL_MS = 5000;
 const BAR_MS = 500;
-const ROLE_SCALE = 4;
 
 const num = (v: unknown): number => Number(v) || 0;
 const progress = (): number => num((GI.moduleMgr?.getModule?.("BattleMgr") as { sucBatLvl?: number } | undefined)?.sucBatLvl);
@@ -448,19 +448,9 @@ export class DungeonBossDiffView extends DiffViewBase {
   }
 
   private showBoss(g: any): void {
-    GI.aniMgr?.stopEft(BOSS_EFT);
-    const mon: any = GI.cfgMgr.getCfgCtrl("monster")?.getCfg(num(g.bossId));
-    const path = String(mon?.skres ?? "");
-    if (!path) return;
-    GI.aniMgr?.addRolePre(path);
-    this.doPre(() => {
-      const at = this.u("bossPos");
-      if (!this.visible || !at) return;
-      const sk = g.skCfg;
-      // Half the battle's size: the banner shows the boss beside its name.
-      const s = sk?.scale ? num(sk.scale) : (ROLE_SCALE / 2) * (num(mon.scale) || 1);
-      GI.aniMgr?.playEft(path, at, BOSS_EFT, "Idle", { x: num(sk?.x), y: num(sk?.y), scaleX: s, scaleY: s }, LOOP);
-    });
+    const sk = g.skCfg;
+    // Half the battle's size: the banner shows the boss beside its name.
+    showMonsterIdle(this, num(g.bossId), "bossPos", BOSS_EFT, { x: num(sk?.x), y: num(sk?.y), size: 0.5, ...(sk?.scale ? { scale: num(sk.scale) } : {}) });
   }
 
   override doHide(): void {
@@ -567,12 +557,19 @@ export function towerFloors(best: number, total: number, justCleared: boolean): 
   return { floors, cur };
 }
 
+/** A floor of the tower view: its floor, the current floor, and the tower. */
+interface FloorEntry {
+  bat: any;
+  cur: number;
+  tower: any;
+}
+
 /** One floor of a tower: done, open or locked, its chest and, on the current floor, the team. */
 class TowerInfoItem extends VpListItemComp {
   bat: any = null;
   private bound = false;
 
-  override renderData(e: { bat: any; cur: number; tower: any }): void {
+  override renderData(e: FloorEntry): void {
     const ui: any = this.owner;
     if (!this.bound) {
       this.bound = true;
@@ -589,15 +586,25 @@ class TowerInfoItem extends VpListItemComp {
     childVar(ui, "txtFloor", "floor", d);
     const bg = ui.getChild("info");
     if (bg) bg.url = dgnPic(e.tower);
-    const team: any = (GI.moduleMgr?.getModule?.("HeroMgr") as any)?.getTeamByIndex?.(num((GI.moduleMgr?.getModule?.("HeroMgr") as any)?.selectTeam));
+    this.showTeam(d === e.cur);
+  }
+
+  /** The selected team's heroes walking on this floor, its ring turning; or neither. */
+  showTeam(on: boolean): void {
+    const ui: any = this.owner;
+    const heroes: any = GI.moduleMgr?.getModule?.("HeroMgr");
+    const team: any = on ? heroes?.getTeamByIndex?.(num(heroes?.selectTeam)) : null;
     for (let i = 0; i < 3; i++) {
       const at = ui.getChild("hero" + i);
       const eft = "tower.hero." + this.itemIndex + "." + i;
-      const row = d === e.cur ? team?.getUnionData?.(i)?.mainHeroCtrl?.cfg : null;
+      const row = team?.getUnionData?.(i)?.mainHeroCtrl?.cfg;
       const s = (ROLE_SCALE / 2) * (num(row?.scale) || 1);
       if (at && row?.skres) this.vp?.playEft?.(String(row.skres), eft, at, "walk", { x: 50, y: -5, scaleX: s, scaleY: s }, LOOP);
       else this.vp?.stopEft?.(eft);
     }
+    const spin = ui.getTransition?.("spin");
+    if (on) spin?.play(null, 0);
+    else spin?.stop(true, false);
   }
 
   private onEnter(): void {
@@ -613,10 +620,11 @@ class TowerInfoItem extends VpListItemComp {
   }
 }
 
-/** A tower's floors around the player's current one. */
+/** A tower's floors around the player's current one; a first clear climbs to the next. */
 export class TowerMainView extends FullViewBase {
   override backTo = { viewID: "DgnSubTowerView" };
   private floors: VpListComp | null = null;
+  private entries: FloorEntry[] = [];
 
   override preCreatePanel(): void {
     super.preCreatePanel();
@@ -644,16 +652,116 @@ export class TowerMainView extends FullViewBase {
     if (gain) childText(this.panel, "txtGain", gain);
     dm.setDiff(num(g.id));
     const bats = [...dm.getDgnDiff(num(g.id))];
-    // A floor just cleared is shown cleared at once, the next one open.
+    const climb = dm.passNewTower;
     dm.clearNewPassTower();
-    const { floors, cur } = towerFloors(dm.getSucDiff(num(g.id)), bats.length, false);
+    const { floors, cur } = towerFloors(dm.getSucDiff(num(g.id)), bats.length, climb);
     const byDiff = new Map(bats.map((b: any) => [num(b.diff), b]));
-    this.floors?.setDatas(floors.map((f) => ({ bat: byDiff.get(f), cur, tower: g })).filter((e) => e.bat));
+    this.entries = floors.map((f) => ({ bat: byDiff.get(f), cur, tower: g })).filter((e) => e.bat);
+    this.floors?.setDatas(this.entries);
+    if (climb) this.climb(cur);
     GI.d.event("show.TowerMainView");
+  }
+
+  private floor(diff: number): { ui: any; comp: TowerInfoItem } | null {
+    const i = this.entries.findIndex((e) => num(e.bat.diff) === diff);
+    const comp = i < 0 ? undefined : (this.floors?.getItemComp(i) as TowerInfoItem | undefined);
+    return comp ? { ui: comp.owner, comp } : null;
+  }
+
+  /** The team leaves the floor just cleared, its chest opens, and the fog over the next floor lifts on them. */
+  private climb(from: number): void {
+    const done = this.floor(from);
+    if (!done) return;
+    for (const e of this.entries) e.cur = from + 1;
+    ctrlPage(done.ui, "cChest", "open");
+    const still = () => this.visible && this.entries.length > 0;
+    const leave = done.ui.getTransition?.("heroIn");
+    const arrive = () => {
+      if (!still()) return;
+      done.comp.showTeam(false);
+      ctrlPage(done.ui, "cStat", "done");
+      const next = this.floor(from + 1);
+      if (!next) return;
+      const land = () => {
+        if (!still()) return;
+        next.comp.showTeam(true);
+        next.ui.getTransition?.("heroIn")?.playReverse();
+        ctrlPage(next.ui, "cStat", "open");
+        next.ui.getTransition?.("openDoor")?.play();
+      };
+      const fog = next.ui.getTransition?.("fog");
+      if (fog) fog.play(land);
+      else land();
+    };
+    if (leave) leave.play(arrive);
+    else arrive();
   }
 
   override doHide(): void {
     DungeonMgr.i?.clearNewPassTower();
+    this.entries = [];
     this.floors?.setDatas([]);
+  }
+}
+
+/** A prize a floor's chest holds, marked once the floor is cleared. */
+export class AwardPrizeItem extends PrizeIconCell {
+  override renderData(e: { entry: any; got: boolean }): void {
+    this.boundIcon.setPrize(e.entry, this.param());
+    ctrlPage(this.owner, "ctrlGetShow", e.got ? "show" : "hide");
+  }
+}
+
+/** The bubble over a floor's chest: what it may hold. Any press outside closes it, unless an item tip is open over it. */
+export class AwardPredictView extends AttachedViewBase {
+  private list: VpListComp | null = null;
+  private tips = 0;
+
+  override createPanel(): void {
+    this.createPanelUI("AwardPredictView");
+    this.makeFullScreen();
+    this.list = initViewList(this, "item", AwardPrizeItem);
+  }
+
+  override doBindEvt(): void {
+    this.bindGEvt("cm.view.show.TipsView", () => this.tips++);
+    this.bindGEvt("cm.view.hide.TipsView", () => (this.tips = Math.max(0, this.tips - 1)));
+  }
+
+  override doShow(data?: any): void {
+    const d = data ?? this.vShowData;
+    const b = d?.cfg;
+    if (!b) return;
+    this.tips = 0;
+    const prizes: any[] = b.batLvl?.prePrize ?? b.batLvl?.prize ?? [];
+    this.list?.setDatas(prizes.map((entry) => ({ entry, got: !!d.open })));
+    const list = this.u("item");
+    if (list) {
+      const cells = Math.max(1, Math.min(4, prizes.length));
+      list.width = cells * (num(list.getChildAt?.(0)?.width) || 110) + (cells - 1) * num(list.columnGap);
+    }
+    const bg = this.u("bg");
+    const btn = d.comp;
+    const panel = this.panel;
+    if (panel && bg && btn?.localToGlobal) {
+      const at = btn.localToGlobal(btn.width / 2, btn.height / 2);
+      const p = panel.globalToLocal(at.x, at.y);
+      bg.x = Math.max(0, Math.min(num(panel.width) - num(bg.width), p.x - num(bg.width) / 2));
+      bg.y = p.y - num(btn.height) / 2 - num(bg.height);
+      if (list) list.setXY(bg.x + (num(bg.width) - num(list.width)) / 2, bg.y + 20);
+    }
+    // The press that opened the bubble reaches the stage too: listen from the next one.
+    GI.timerMgr.callLater(this, () => GI.engine?.stage?.on?.("mousedown", this, this.onPress));
+  }
+
+  private onPress(e: { stageX: number; stageY: number }): void {
+    const bg = this.u("bg");
+    if (this.tips > 0 || !bg) return;
+    const p = bg.globalToLocal(e.stageX, e.stageY);
+    if (p.x < 0 || p.y < 0 || p.x > num(bg.width) || p.y > num(bg.height)) this.hideSelf();
+  }
+
+  override doHide(): void {
+    GI.engine?.stage?.off?.("mousedown", this, this.onPress);
   }
 }

@@ -654,6 +654,24 @@ export class DungeonMgr extends Module {
     return Number(GI.d.get(SPEED_PRIZE_KEY + row?.id)) || 0;
   }
 
+  /** Claims a claimable rating prize, once: its state turns claimed before the prize comes. */
+  claimSpeedPrize(row: any): boolean {
+    if (!row || this.speedPrizeState(row) !== 1) return false;
+    GI.d.set(SPEED_PRIZE_KEY + row.id, 2);
+    this.updateSpeedRateRpt();
+    if (row.prize?.length) GI.itemMgr.addCfgID(row.prize);
+    return true;
+  }
+
+  /** Claims the daily speed prize: only after a speed win today, and once a day. */
+  claimSpeedDayPrize(): boolean {
+    const row = this.getSpeedPrize(SPEED_PRIZE_DAY)[0];
+    if (!row || Number(this.speedDailyReward) > 0 || !(Number(this.speedDailyPass) > 0)) return false;
+    this.speedDailyReward = (Number(this.speedDailyReward) || 0) + 1;
+    if (row.prize?.length) GI.itemMgr.addCfgID(row.prize);
+    return true;
+  }
+
   /**
    * A period message. A period that is not the open one already held clears the records;
    * an open one enters the speed dungeon into the open activities.
