@@ -42,7 +42,7 @@ export async function serve(opts: { adminToken?: string } = {}): Promise<{ url: 
 }
 
 /** Opens an activity from an hour ago for five days through the operator act, as an operator would. */
-export async function openActivity(url: string, token: string, id: number, kind: "activity" | "tower" = "activity", buff = 0): Promise<void> {
+export async function openActivity(url: string, token: string, id: number, kind: "activity" | "tower" | "speed" = "activity", buff = 0): Promise<void> {
   const now = Date.now();
   const r = await fetch(new URL("/admin/schedule", url), {
     method: "POST",

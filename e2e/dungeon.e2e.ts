@@ -8,8 +8,11 @@ const game = useGame({ adminToken: TOKEN });
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 describe("the dungeon hub in the browser", () => {
-  // The tower runs, with its buff.
-  beforeAll(() => openActivity(game.url, TOKEN, 110, "tower", 1001));
+  // The tower runs, with its buff, and a speed period is open.
+  beforeAll(async () => {
+    await openActivity(game.url, TOKEN, 110, "tower", 1001);
+    await openActivity(game.url, TOKEN, 120, "speed");
+  });
 
   const foreign = simplifiedOnly();
   const untranslated = async (page: Page, lang: string) =>
@@ -21,7 +24,7 @@ describe("the dungeon hub in the browser", () => {
     ["cn2", 780],
     ["chn", 900],
   ] as const)
-    it(`opens the hub from the main menu, a trial's difficulties, the boss tab and a boss's difficulties, in ${lang} (390×${height})`, async () => {
+    it(`opens the hub from the main menu, a trial's difficulties, the boss, tower and speed tabs, their pop-ups and the stamina exchange, in ${lang} (390×${height})`, async () => {
       const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
       await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
       await page.goto(game.url);
@@ -40,7 +43,9 @@ describe("the dungeon hub in the browser", () => {
         if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
         // Progress set by the test: the dungeons and both boss dungeons' levels are reached.
         GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 13;
-        for (const f of ["dgn", "tower"]) GI.gInfoMgr.setFoVal(f, true);
+        for (const f of ["dgn", "tower", "speed"]) GI.gInfoMgr.setFoVal(f, true);
+        // 150 diamonds buy stamina.
+        GI.itemMgr.addCfgID([[3, 150]]);
         // The poll, as its timer would make it.
         GI.moduleMgr.getModule("ActivityMgr").checkActivity();
       });
@@ -70,6 +75,46 @@ describe("the dungeon hub in the browser", () => {
       await page.mouse.click(tower.x, tower.y);
       await shown(page, "TowerMainView");
       await shot("tower-floors");
+      const chest = await rowPoint(page, "TowerMainView", "scroll", 3, "btnChest");
+      await page.mouse.click(chest.x, chest.y);
+      await shown(page, "AwardPredictView");
+      await shot("tower-chest");
+      // A press outside the bubble closes it.
+      await page.mouse.click(20, height - 20);
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("AwardPredictView"), null, { timeout: 20000 });
+      await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
+      await shown(page, "DgnSubTowerView");
+      await clickUi(page, "DungeonMainView", "btnSpeed");
+      await shown(page, "DgnSubSpeedView");
+      await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").speedOpenData.durStat === 1, null, { timeout: 20000 });
+      // A speed win today (after the period's first word, which clears the records) earns the daily prize.
+      await page.evaluate(() => ((window as any).GI.moduleMgr.getModule("DungeonMgr").speedDailyPass = 1));
+      await shot("hub-speed");
+      await clickUi(page, "DgnSubSpeedView", "btnPrize");
+      await shown(page, "SpeedPrizeView");
+      await shot("speed-rating-prizes");
+      await clickUi(page, "SpeedPrizeView", "btnClose");
+      await page.waitForTimeout(1200);
+      await clickUi(page, "DgnSubSpeedView", "btnDayPrize");
+      await shown(page, "SpeedDayPrizeView");
+      await shot("speed-daily-prize");
+      const gold = await page.evaluate(() => (window as any).GI.itemMgr.getNum(5));
+      await clickUi(page, "SpeedDayPrizeView", "getPrize");
+      await shown(page, "GetPrizeView");
+      expect(await page.evaluate(() => (window as any).GI.itemMgr.getNum(5))).toBe(gold + 20);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(1200);
+      await clickUi(page, "DungeonTopInfoView", "btnAdd");
+      await shown(page, "SpiritRecoverView");
+      await shot("stamina-offers");
+      const offer = await rowPoint(page, "SpiritRecoverView", "SpiritList", 1, "btnUse");
+      await page.mouse.click(offer.x, offer.y);
+      await shown(page, "SpiritUseInfoView");
+      await shot("stamina-exchange");
+      const spirit = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").playerSpirit);
+      await clickUi(page, "SpiritUseInfoView", "btnUse");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("SpiritUseInfoView"), null, { timeout: 20000 });
+      expect(await page.evaluate(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").playerSpirit)).toBe(spirit + 60);
       await page.close();
     });
 });

@@ -303,8 +303,11 @@ export class DgnDiffItem extends VpListItemComp {
     const d = num(b.diff);
     const stat = d === best + 0.5 ? "entered" : d <= best ? "done" : "new";
     ctrlPage(ui, "stat", stat);
-    // The first-clear prize, until the difficulty is cleared.
-    this.prize?.setDatas(stat === "done" ? [] : (b.prize ?? []));
+    // The first-clear prize, until the difficulty is cleared; a level without one says nothing of it.
+    const first = stat === "done" ? [] : (b.prize ?? []);
+    this.prize?.setDatas(first);
+    const label = ui.getChild("firstPrize");
+    if (label) label.alpha = first.length ? 1 : 0;
   }
 
   /** A tap on the row: the match pop-up for a level with a co-op twin, else the level. */
@@ -704,6 +707,9 @@ export class TowerMainView extends FullViewBase {
   }
 }
 
+/** The chest bubble keeps this far from the screen's sides. */
+const BUBBLE_MARGIN = 10;
+
 /** A prize a floor's chest holds, marked once the floor is cleared. */
 export class AwardPrizeItem extends PrizeIconCell {
   override renderData(e: { entry: any; got: boolean }): void {
@@ -746,7 +752,7 @@ export class AwardPredictView extends AttachedViewBase {
     if (panel && bg && btn?.localToGlobal) {
       const at = btn.localToGlobal(btn.width / 2, btn.height / 2);
       const p = panel.globalToLocal(at.x, at.y);
-      bg.x = Math.max(0, Math.min(num(panel.width) - num(bg.width), p.x - num(bg.width) / 2));
+      bg.x = Math.max(BUBBLE_MARGIN, Math.min(num(panel.width) - num(bg.width) - BUBBLE_MARGIN, p.x - num(bg.width) / 2));
       bg.y = p.y - num(btn.height) / 2 - num(bg.height);
       if (list) list.setXY(bg.x + (num(bg.width) - num(list.width)) / 2, bg.y + 20);
     }

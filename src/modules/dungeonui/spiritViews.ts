@@ -124,7 +124,6 @@ export class SpiritUseInfoView extends PopViewBase {
   override createPanel(): void {
     this.needMask = true;
     this.createPanelUI("SpiritUseInfoView");
-    this.makeFullScreen();
     this.icon.bindUi(this.u("item"));
   }
 

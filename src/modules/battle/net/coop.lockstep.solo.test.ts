@@ -30,6 +30,7 @@ describe("three co-op clients in lockstep", () => {
     const digests = new Map<number, Map<string, Record<string, unknown>>>();
     const errors: string[] = [];
     let ready = 0;
+    let started = 0;
     const workers = ids.map((id, index) => {
       const storeDir = mkdtempSync(join(tmpdir(), "coop-" + id + "-"));
       dirs.push(storeDir);
@@ -42,6 +43,7 @@ describe("three co-op clients in lockstep", () => {
       w.on("message", (m: any) => {
         if (m.t === "send") relay.receive(id, new Uint8Array(m.bytes));
         else if (m.t === "ready") ready++;
+        else if (m.t === "started") started++;
         else if (m.t === "error") errors.push(m.message);
         else if (m.t === "digest") {
           let at = digests.get(m.frames);
@@ -56,6 +58,11 @@ describe("three co-op clients in lockstep", () => {
     for (let i = 0; i < 600 && ready < 3 && !errors.length; i++) await wait(100);
     expect(errors).toEqual([]);
     expect(ready).toBe(3);
+    // The server's first step frame follows the start by a step period; a client slowed past it
+    // would show its partners' start records until their reports arrive, so the steps begin
+    // once every client has taken the start and sent its reports.
+    for (let i = 0; i < 600 && started < 3 && !errors.length; i++) await wait(100);
+    expect(started).toBe(3);
     // Steps at a steady cadence for over a minute of game-play time; the clients hit, kill and
     // paralyse monsters as they go, each at its own local frame rate.
     const STEPS = 1800;

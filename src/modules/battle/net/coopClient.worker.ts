@@ -79,6 +79,8 @@ async function main(): Promise<void> {
     const kind = r.readUByte();
     if (kind === BattleMsg.Start) {
       multi.onStart();
+      // Posted after the start's own sends (the hit point reports), on the same port.
+      port.postMessage({ t: "started" });
       return;
     }
     if (kind !== BattleMsg.StepFrame) return;
