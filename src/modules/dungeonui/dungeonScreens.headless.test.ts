@@ -158,6 +158,11 @@ describe("the dungeon hub", () => {
     expect(GI.itemMgr.getNum(5)).toBe(gold + 20);
     expect(DungeonMgr.i.claimSpeedDayPrize()).toBe(false);
     expect(GI.itemMgr.getNum(5)).toBe(gold + 20);
+    // The first speed level is entered by a tap on its row.
+    GI.uiViewMgr.hideView("GetPrizeView");
+    await game.frames(60);
+    tap(tab.u("activityLvl").getChildAt(0));
+    await open("TeamSelectView");
   });
 
   it("exchanges diamonds for stamina at most as many times as are left today, each at the price shown", async () => {
