@@ -134,7 +134,9 @@ describe("the cargo shop", () => {
   it("buys at the discounted price, limited by what is left and what the currency pays for", async () => {
     await play(local(2026, 12, 30, 12));
     const cm = CargoMgr.i;
-    const g = cm.getShowItem().find((x) => Number(x.cfg.costType) === 2 && Number(x.cfg.num) >= 3)!;
+    // A good for coins, several left, that is not a chest opening into coins when it comes.
+    const opens = (x: any) => Number(GI.itemMgr.getItemCfg(x.cfg.prize?.[0]?.[0])?.prizeBox) > 0;
+    const g = cm.getShowItem().find((x) => Number(x.cfg.costType) === 2 && Number(x.cfg.num) >= 3 && !opens(x))!;
     const price = g.cfg.realPrice;
     GI.itemMgr.setCfgIDNum(2, price * 2 + 1);
     expect(cm.buyMax(g)).toBe(2);

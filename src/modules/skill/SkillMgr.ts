@@ -9,6 +9,7 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { AssistSkillCtrl } from "./AssistSkillCtrl.js";
 import { SkillAttackRegister } from "./attack/SkillAttackRegister.js";
+import { AutoTestCtrl } from "./autoTest/AutoTestCtrl.js";
 import { SkiBuff } from "./buff/SkiBuff.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
@@ -98,6 +99,8 @@ export class SkillMgr extends Module {
   /** The automatic-ultimate switch and the co-op assist chain. */
   readonly skiAutoDeploy = new SkiAutoDeploy();
   readonly assistSkillCtrl = new AssistSkillCtrl();
+  /** The game's own player (runs with `autoTest`). */
+  autoTest: AutoTestCtrl | null = null;
   /** The skill debug driver (debug runs with `skiDebug`). */
   skillTestCtrl: SkillTestCtrl | null = null;
 
@@ -153,6 +156,8 @@ export class SkillMgr extends Module {
 
   preInit(): void {
     ImpactStorage.createAll();
+    this.autoTest = AutoTestCtrl.createIfWanted();
+    this.autoTest?.preInit();
     this.skiBulletsCtrl?.preInit?.();
     const cfg = GI.cfgMgr;
     this.hitEftCfgs = cfg.addCfgParse("res/cfg/skiHitEffect.bytes");
@@ -187,6 +192,7 @@ export class SkillMgr extends Module {
     this.assistSkillCtrl.init(this.assistCfgs?.getCfg(1));
     // A developer's tool of debug runs only: a release build never makes it.
     this.skillTestCtrl = SkillTestCtrl.startIfWanted();
+    this.autoTest?.init();
   }
 
   onLogin(): void {
