@@ -34,6 +34,13 @@ describe("the beginner days in the browser", () => {
         GI.guideMgr.junp();
         GI.gCfg.forbidAllGuide = true;
         if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        // The first login at 05:01 of the last game day that has begun: day 1 runs, whatever the
+        // hour of this run (a login between midnight and 05:00 waits for that day's 05:00).
+        const first = new Date();
+        first.setHours(5, 1, 0, 0);
+        if (first.getTime() > Date.now()) first.setDate(first.getDate() - 1);
+        GI.d.set("login.firstTime", first.getTime());
+        GI.moduleMgr.getModule("TaskMgr").updateTime();
         // A win, as the game raises it: the first task of day 1 is done.
         GI.d.event("PT.passLevel");
       });

@@ -47,14 +47,20 @@ export async function untilReal(game: HeadlessGame, pred: () => boolean, ms = RE
   return true;
 }
 
-export async function startOnServer(prefix: string, server: { http: string; port: number }, account: string): Promise<{ game: HeadlessGame; close: () => void }> {
+export async function startOnServer(
+  prefix: string,
+  server: { http: string; port: number },
+  account: string,
+  /** More settings of the start configuration. */
+  cfg: Record<string, unknown> = {},
+): Promise<{ game: HeadlessGame; close: () => void }> {
   resetGI();
   clearLogLines();
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const game = startHeadless({
     contentDir: builtContentDir(),
     storeDir: dir,
-    win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", appCfg: { svrUrl: server.http, wsUrl: "127.0.0.1:" + server.port } } },
+    win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", appCfg: { svrUrl: server.http, wsUrl: "127.0.0.1:" + server.port }, ...cfg } },
   });
   GI.netMgr.setTransport(nodeTransport());
   if (!(await game.runUntil(() => GI.uiViewMgr?.isShow?.("LoginView"), 1200))) throw new Error("no login screen");

@@ -28,6 +28,7 @@ export class AutoTestCtrl {
   /** Seeded when the setting names a seed, so a run can be played again. */
   random: () => number = Math.random;
   private dgnCycle = -1;
+  private missing = "";
 
   /** The driver when the setting asks for it; none otherwise. */
   static createIfWanted(): AutoTestCtrl | null {
@@ -96,11 +97,17 @@ export class AutoTestCtrl {
   /** Clicks a named child of a view; a missing view or child is logged with both names. */
   clickUIElem(viewName: string, elemName: string): boolean {
     const v: any = GI.uiViewMgr.getView(viewName, false);
-    const ui = v?.u?.(elemName);
+    // A guide lifts the button it points at above its mask, out of the view, until its step ends.
+    const lifted = (GI.guideMgr?.guideUis ?? []).find((l) => l.ui.name === elemName && !!v?.panel && l.parent === v.panel)?.ui;
+    const ui = v?.u?.(elemName) ?? lifted;
     if (!ui) {
-      GI.warn("AutoTestCtrl.clickUIElem-error:no.elem:", viewName, ".", elemName);
+      // Said once while it lasts: the driver asks again on every tick.
+      const key = viewName + "." + elemName;
+      if (this.missing !== key) GI.warn("AutoTestCtrl.clickUIElem-error:no.elem:", key);
+      this.missing = key;
       return false;
     }
+    this.missing = "";
     ui.event("click");
     return true;
   }

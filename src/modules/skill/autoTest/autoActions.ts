@@ -14,6 +14,11 @@ const TEAM_COUNT = 10;
 /** The attribute set of a driver's strong battle: it leaves the heroes with the level. */
 export const AUTO_ATTRS = "autoTest";
 const STAGE_POINT = { stageX: 360, stageY: 640, touchId: 0 };
+/** A finger on each half of the field's foot: the flippers. */
+const FLIPPER_TOUCHES = [
+  { stageX: 180, stageY: 1200, touchId: 1 },
+  { stageX: 540, stageY: 1200, touchId: 2 },
+];
 
 const num = (v: unknown): number => Number(v) || 0;
 
@@ -120,16 +125,28 @@ export class AutoActionChangeScene extends AutoActionBase {
   }
 }
 
-/** Plays a battle: a stronger team, an occasional pause, a tap to shoot and the auto skills on. */
+/**
+ * Plays a battle: a stronger team, an occasional pause, a tap to shoot, the auto skills on, and
+ * the flippers pressed and let go on alternate ticks (a ball resting on a flipper waits for it).
+ */
 export class AutoActionBattle extends AutoActionBase {
   private pauseAt = 0;
+  private flipping = false;
+  /** The heroes' data made stronger: it is the player's own, so the strength leaves with the battle. */
+  private readonly boosted = new Set<any>();
 
   override onEnter(): void {
     super.onEnter();
+    this.flipping = false;
     const strength = this.p(2);
     if (strength > 0) {
       const bit = 100 * strength;
-      for (const r of BattleControl.i?.battleTeam?.Roles ?? []) r?.dataCtr?.setAttrs?.(AUTO_ATTRS, { batAttackBit: bit, batMaxHpBit: bit });
+      for (const r of BattleControl.i?.battleTeam?.Roles ?? []) {
+        const d = r?.dataCtr;
+        if (!d?.setAttrs) continue;
+        d.setAttrs(AUTO_ATTRS, { batAttackBit: bit, batMaxHpBit: bit });
+        this.boosted.add(d);
+      }
     }
     this.pauseAt = this.p(1) ? autoNow() + 15000 + 5000 * this.random() : 0;
   }
@@ -141,9 +158,21 @@ export class AutoActionBattle extends AutoActionBase {
     }
     if (!BattleMgr.i?.isPlay) {
       for (const e of ["PT_MOUSE_UP", "PT_MOUSE_DOWN", "PT_MOUSE_OUT"]) GI.d.event(e, STAGE_POINT);
+    } else {
+      this.flipping = !this.flipping;
+      for (const t of FLIPPER_TOUCHES) GI.d.event(this.flipping ? "PT_MOUSE_DOWN" : "PT_MOUSE_UP", t);
     }
     const auto: any = (GI.moduleMgr?.getModule?.("SkillMgr") as any)?.skiAutoDeploy;
     if (auto && !auto.speed) this.click("auto");
+  }
+
+  override onLeave(): void {
+    for (const d of this.boosted) d.setAttrs?.(AUTO_ATTRS, null);
+    this.boosted.clear();
+  }
+
+  override destory(): void {
+    this.onLeave();
   }
 }
 
