@@ -134,7 +134,9 @@ export class AutoTestCtrl {
     const drawn = drawWithout(atfs, atfs.length, this.random);
     for (let slot = 0; slot < TeamData.teamLen && drawn.length; slot++) {
       const id = drawn.shift()!;
-      if (GI.itemMgr.getNum(id) > 0) team.setAtf(slot, id);
+      // A team holds the artifact itself (the stored item), not its row.
+      const item: any = GI.itemMgr.getNum(id) > 0 ? GI.itemMgr.getItemByCfgID(id) : null;
+      if (item) team.setAtf(slot, item.id);
     }
   }
 
