@@ -51,6 +51,13 @@ export class EventDispatcher {
     return this;
   }
 
+  /** Every listener still on, with its event type: what a check for leaked listeners reads. */
+  listenerEntries(): { type: string; caller: any }[] {
+    const out: { type: string; caller: any }[] = [];
+    for (const [type, list] of this._events ?? []) for (const e of list) if (!e.removed) out.push({ type, caller: e.caller });
+    return out;
+  }
+
   /** Removes every listener of caller, on every type (or all listeners when caller is absent). */
   offAllCaller(caller: any): this {
     if (!this._events) return this;

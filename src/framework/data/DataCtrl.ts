@@ -42,6 +42,11 @@ export class DataCtrl extends Module {
 
   protected readonly _keyPros = new Map<string, KeyPros>();
   protected readonly _evt = new EvtCtrl();
+
+  /** Every listener on this hub, with its event type (for a check of leaked listeners). */
+  listenerEntries(): { type: string; caller: any }[] {
+    return this._evt.listenerEntries();
+  }
   readonly fetchCtrl?: FetchCtrl;
   /** Timer callback of the clear timers; one function for all keys, the record is the caller. */
   private readonly _onClearTimer = (key: string): void => {

@@ -8,6 +8,7 @@ import { MapMgr } from "../../modules/battle/MapMgr.js";
 import { SceneLayerMgr } from "../../modules/battle/SceneLayerMgr.js";
 import { ScorePopupMgr } from "../../modules/battle/ScorePopupMgr.js";
 import { BattleUiClassRegistry } from "../../modules/battleui/BattleUiClassRegistry.js";
+import { DebugClassRegistry } from "../../modules/debug/DebugClassRegistry.js";
 import { DungeonUiClassRegistry } from "../../modules/dungeonui/DungeonUiClassRegistry.js";
 import { ConnectMgr } from "../../modules/hall/ConnectMgr.js";
 import { InfoModule } from "../../modules/hall/InfoModule.js";
@@ -64,7 +65,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, DebugClassRegistry];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {

@@ -84,7 +84,7 @@ export class AutoActionBase {
   /** Stamina back to a floor, for entries that cost it. */
   topUpSpirit(): void {
     const have = GI.itemMgr.getNum(SPIRIT_ITEM);
-    if (have < SPIRIT_FLOOR) GI.itemMgr.mdfCfgID([[SPIRIT_ITEM, SPIRIT_FLOOR]], { src: DEBUG_SRC });
+    if (have < SPIRIT_FLOOR) GI.itemMgr.mdfCfgID(SPIRIT_ITEM, { num: SPIRIT_FLOOR, src: DEBUG_SRC });
   }
 }
 
@@ -115,7 +115,7 @@ export class AutoActionChangeScene extends AutoActionBase {
         const b = this.owner?.nextDungeonBattle(this.p(4));
         if (!b) return;
         GI.log("====AutoActionChangeScene====", b.id);
-        GI.itemMgr.mdfCfgID([[SPIRIT_ITEM, DGN_SPIRIT]], { src: DEBUG_SRC });
+        GI.itemMgr.mdfCfgID(SPIRIT_ITEM, { num: DGN_SPIRIT, src: DEBUG_SRC });
         (GI.moduleMgr?.getModule?.("DungeonMgr") as any)?.enterBat(num(b.id));
         return;
       }

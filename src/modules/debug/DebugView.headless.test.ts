@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { type DebugView, mergeCosts } from "./DebugView.js";
+
+describe("the debug panel", () => {
+  let dir: string;
+  let game: HeadlessGame;
+  let panel: DebugView;
+  let said: string[];
+
+  beforeAll(async () => {
+    resetGI();
+    clearLogLines();
+    dir = mkdtempSync(join(tmpdir(), "debugview-"));
+    game = startHeadless({ contentDir: builtContentDir(), storeDir: dir, win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", debugView: true } } as any });
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+    GI.guideMgr.junp();
+    GI.gCfg.forbidAllGuide = true;
+    panel = GI.uiViewMgr.getView("DebugView", false) as unknown as DebugView;
+    said = [];
+    const showInfo = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
+    GI.gInfoMgr.showInfo = (id: number, a?: any) => {
+      if (id === 11) said.push(String(a?.[0]));
+      return showInfo(id, a);
+    };
+  });
+  afterAll(() => {
+    GI.engine?.destroy?.();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const visible = (name: string) => !!panel.u(name)?.internalVisible;
+
+  it("shows over the lobby folded to its button; the button opens it and S hides the button", async () => {
+    expect(GI.uiViewMgr.isShow("DebugView")).toBe(true);
+    expect([visible("btnDebug"), visible("btnAddItem"), visible("bg")]).toEqual([true, false, false]);
+    panel.u("btnDebug").event("click");
+    expect([visible("btnAddItem"), panel.u("txtLockKey").text]).toEqual([true, (GI.d as any).localKey ?? ""]);
+    panel.u("btnBack").event("click");
+    expect(visible("btnAddItem")).toBe(false);
+    panel.onKeyUp("KeyS");
+    expect([visible("btnDebug"), visible("n9")]).toEqual([false, false]);
+    panel.onKeyUp("KeyS");
+    expect(visible("btnDebug")).toBe(true);
+  });
+
+  it.each([
+    ["item 2 by 500", "2", "500", 500, "物品添加成功！"],
+    ["an empty count", "2", "", 0, "物品添加失败！"],
+    ["a count that is not a number", "2", "5x", 0, "物品添加失败！"],
+    ["an unknown item", "999999", "5", 0, "物品添加失败！"],
+  ])("adds %s, or says it failed and changes nothing", (_n, item, count, gain, text) => {
+    const before = GI.itemMgr.getNum(2);
+    panel.setField("txtItem", item);
+    panel.setField("txtItemNum", count);
+    said.length = 0;
+    panel.u("btnAddItem").event("click");
+    expect([GI.itemMgr.getNum(2) - before, said]).toEqual([gain, [text]]);
+  });
+
+  it("merges costs by item in order of first appearance", () => {
+    expect(
+      mergeCosts([
+        [
+          [2, 100],
+          [1001, 10],
+        ],
+        [
+          [2, 200],
+          [1002, 5],
+        ],
+        null,
+      ]),
+    ).toEqual([
+      [2, 300],
+      [1001, 10],
+      [1002, 5],
+    ]);
+  });
+
+  it("writes and reads a hub value as JSON; text that is not JSON is logged and writes nothing", () => {
+    panel.setField("txtDataKey", "debug.probe");
+    panel.setField("txtDataVal", '{"a":[1,2]}');
+    panel.u("btnSetData").event("click");
+    panel.setField("txtDataVal", "");
+    panel.u("btnGetData").event("click");
+    expect(panel.field("txtDataVal")).toBe('{"a":[1,2]}');
+    panel.setField("txtDataVal", "{not json");
+    expect(panel.setData()).toBe(false);
+    expect(GI.d.get("debug.probe")).toEqual({ a: [1, 2] });
+    expect(logLines().some((l) => l.includes("DebugView.setData-error:not.json"))).toBe(true);
+  });
+
+  it("enters the typed level and folds", async () => {
+    panel.u("btnDebug").event("click");
+    panel.setField("txtInputLevel", "3");
+    panel.u("btnEnterLvl").event("click");
+    // The level's team screen comes first, as for any entry.
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("TeamSelectView"), 600)).toBe(true);
+    expect(Number((GI.uiViewMgr.getView("TeamSelectView", false) as any).cfg?.id)).toBe(3);
+    expect(visible("btnAddItem")).toBe(false);
+  });
+});
