@@ -33,12 +33,18 @@ export async function launch(): Promise<Browser> {
 }
 
 /** The real server app on a free port, serving the built client and content. */
-export async function serve(opts: { adminToken?: string } = {}): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = await buildApp({ clientDir: resolve(top, "dist"), contentDir: resolve(top, "build/content"), adminToken: opts.adminToken });
+export async function serve(opts: GameOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = await buildApp({ clientDir: resolve(top, opts.client === "debug" ? "dist-debug" : "dist"), contentDir: resolve(top, "build/content"), adminToken: opts.adminToken });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
+
+/** The server of a test file: its operator token, and which client build it serves. */
+export interface GameOptions {
+  adminToken?: string;
+  client?: "release" | "debug";
 }
 
 /** Opens an activity from an hour ago for five days through the operator act, as an operator would. */
@@ -114,7 +120,7 @@ export async function accountLogin(page: Page, account: string): Promise<void> {
  * The real server and a browser for one test file: started before its tests, closed
  * after them. Read `browser` and `url` inside the tests.
  */
-export function useGame(opts: { adminToken?: string } = {}): { readonly browser: Browser; readonly url: string } {
+export function useGame(opts: GameOptions = {}): { readonly browser: Browser; readonly url: string } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serve>> | undefined;
   beforeAll(async () => {

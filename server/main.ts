@@ -13,7 +13,7 @@ try {
 }
 
 const app = await buildApp({
-  clientDir: resolve(top, "dist"),
+  clientDir: resolve(top, settings.client === "debug" ? "dist-debug" : "dist"),
   contentDir: resolve(top, "build/content"),
   dbFile: join(resolve(top, settings.dataDir), "game.db"),
   logger: true,

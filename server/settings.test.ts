@@ -16,6 +16,7 @@ describe("server settings", () => {
       9000, 5000, 15000, 50, "10.0.0.1", "NORMAL", 65536,
     ]);
     expect(settingsFromEnv({ TRUST_PROXY: "true" }).trustProxy).toBe(true);
+    expect([settingsFromEnv({}).client, settingsFromEnv({ CLIENT: "debug" }).client]).toEqual(["release", "debug"]);
   });
 
   it.each([
@@ -26,6 +27,7 @@ describe("server settings", () => {
     ["SQLITE_SYNC", "OFF"],
     ["DATA_BYTES_PER_PLAYER", "1e6"],
     ["ADMIN_TOKEN", "short-secret"],
+    ["CLIENT", "beta"],
   ])("refuses %s=%s with a message naming it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);

@@ -1,6 +1,6 @@
+import { ADMIN_TOKEN_MIN } from "./admin/adminRoutes.js";
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, LOG_LEVELS, type LogLevel, type Timeouts } from "./app.js";
 import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
-import { ADMIN_TOKEN_MIN } from "./admin/adminRoutes.js";
 import type { SqliteSync } from "./store/SqliteStore.js";
 
 /** What an operator sets through the environment; README lists each with its default. */
@@ -15,6 +15,8 @@ export interface ServerSettings {
   sqliteSync: SqliteSync;
   limits: Limits;
   logLevel: LogLevel;
+  /** Which client build is served: the release one, or the debug one with the developers' tools. */
+  client: "release" | "debug";
   /** The operator's token (`ADMIN_TOKEN`); unset, there are no operator acts. */
   adminToken?: string;
 }
@@ -35,6 +37,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const proxy = env.TRUST_PROXY ?? "";
   const level = (env.LOG_LEVEL || "info").toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)}: one of ${LOG_LEVELS.join(", ")}`);
+  const client = (env.CLIENT || "release").toLowerCase();
+  if (client !== "release" && client !== "debug") throw new SettingsError(`CLIENT=${JSON.stringify(env.CLIENT)}: release or debug`);
   const day = 24 * 3600 * 1000;
   const admin = env.ADMIN_TOKEN ?? "";
   // Never echo the token: a refused one is named by its length only.
@@ -56,6 +60,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     trustProxy: proxy === "" || proxy === "false" ? false : proxy === "true" ? true : proxy,
     sqliteSync: sync,
     logLevel: level as LogLevel,
+    client,
     adminToken: admin || undefined,
     limits: {
       ...DEFAULT_LIMITS,

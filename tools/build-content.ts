@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { ContentError } from "./content/ContentError.js";
 import { buildContent } from "./content/buildContent.js";
+import { ContentError } from "./content/ContentError.js";
 import { writeRowTypes } from "./content/rowTypes.js";
 
 export { buildContent } from "./content/buildContent.js";

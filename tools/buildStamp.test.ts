@@ -7,9 +7,9 @@ import { buildIsCurrent, writeStamp } from "./buildStamp.js";
 describe("the build stamp of npm start", () => {
   it("finds the last build current until an input changes, is added or an output goes", () => {
     const root = mkdtempSync(join(tmpdir(), "pts-stamp-"));
-    for (const d of ["content", "src/gen", "dist", "build/content"]) mkdirSync(join(root, d), { recursive: true });
+    for (const d of ["content", "src/gen", "dist", "dist-debug", "build/content"]) mkdirSync(join(root, d), { recursive: true });
     writeFileSync(join(root, "content/a.json"), "{}");
-    writeFileSync(join(root, "dist/index.html"), "<html>");
+    for (const d of ["dist", "dist-debug"]) writeFileSync(join(root, d, "index.html"), "<html>");
     expect(buildIsCurrent(root)).toBe(false);
     writeStamp(root);
     expect(buildIsCurrent(root)).toBe(true);
@@ -23,7 +23,7 @@ describe("the build stamp of npm start", () => {
     writeFileSync(join(root, "src/new.ts"), "");
     expect(buildIsCurrent(root)).toBe(false);
     writeStamp(root);
-    rmSync(join(root, "dist/index.html"));
+    rmSync(join(root, "dist-debug/index.html"));
     expect(buildIsCurrent(root)).toBe(false);
     rmSync(root, { recursive: true, force: true });
   });

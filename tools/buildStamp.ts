@@ -5,7 +5,7 @@ import { join, relative } from "node:path";
 /** What the build reads: change any of these and the client or the content must be built again. */
 export const BUILD_INPUTS = ["content", "src", "tools", "index.html", "vite.config.ts", "tsconfig.json", "package-lock.json"];
 /** What the build writes, and where it notes what it was built from. */
-export const BUILD_OUTPUTS = ["dist/index.html", "build/content"];
+export const BUILD_OUTPUTS = ["dist/index.html", "dist-debug/index.html", "build/content"];
 export const STAMP_FILE = "build/.stamp";
 /** Inside the inputs but written by the build itself. */
 const SKIP = new Set(["src/gen"]);

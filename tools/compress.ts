@@ -36,7 +36,7 @@ export function compressTree(dir: string): { files: number; before: number; afte
 // `npm run build` runs this after the client and the content are built.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const top = fileURLToPath(new URL("..", import.meta.url));
-  for (const d of ["dist", "build/content"]) {
+  for (const d of ["dist", "dist-debug", "build/content"]) {
     const r = compressTree(join(top, d));
     console.log(`compress: ${d}: ${r.files} files, ${Math.round(r.before / 1024)} KiB → ${Math.round(r.after / 1024)} KiB (brotli)`);
   }

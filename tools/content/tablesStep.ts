@@ -1,12 +1,12 @@
 import { PACK_MAX_FILES, writeBytePack } from "../../src/framework/pack/BytePack.js";
 import { ContentError } from "./ContentError.js";
-import type { ContentCtx, ContentStep } from "./steps.js";
-import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
 import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { checkEqpChains } from "./itemContent.js";
-import { checkBeginnerTasks } from "./taskContent.js";
+import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
 import { checkSkillLinks } from "./skillLinks.js";
+import type { ContentCtx, ContentStep } from "./steps.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
+import { checkBeginnerTasks } from "./taskContent.js";
 
 const TABLES = "tables/";
 const LANG_OVERRIDES = TABLES + "lang/";

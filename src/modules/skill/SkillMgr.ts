@@ -1,5 +1,6 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { CfgObj } from "../../framework/cfg/CfgObj.js";
+import { DEBUG_TOOLS } from "../../framework/core/buildKind.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
@@ -156,7 +157,7 @@ export class SkillMgr extends Module {
 
   preInit(): void {
     ImpactStorage.createAll();
-    this.autoTest = AutoTestCtrl.createIfWanted();
+    this.autoTest = DEBUG_TOOLS ? AutoTestCtrl.createIfWanted() : null;
     this.autoTest?.preInit();
     this.skiBulletsCtrl?.preInit?.();
     const cfg = GI.cfgMgr;

@@ -1,4 +1,5 @@
 import { assembleGI } from "../../framework/assemble.js";
+import { DEBUG_BUILD } from "../../framework/core/buildKind.js";
 import { GI } from "../../framework/core/GI.js";
 import { instMgrs, MANAGERS } from "../../framework/instMgrs.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
@@ -53,7 +54,7 @@ export function startGame(opts: StartOptions): Game {
   assembleGI();
   win.GI = GI;
   GI.winLocalCfg = win.localCfg;
-  GI.isDebug = win.location?.protocol === "file:";
+  GI.isDebug = DEBUG_BUILD || win.location?.protocol === "file:";
 
   // Engine start 1: the platform is the second module and owns the logging functions.
   PlatformModule.initPf(opts.platform ?? pickPlatform(win));

@@ -1,3 +1,4 @@
+import { DEBUG_TOOLS } from "../../framework/core/buildKind.js";
 import type { ModuleClass } from "../../framework/core/Module.js";
 import type { ModuleMgr } from "../../framework/core/ModuleMgr.js";
 import { ActivityUiClassRegistry } from "../../modules/activityui/ActivityUiClassRegistry.js";
@@ -65,7 +66,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, DebugClassRegistry];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, ...(DEBUG_TOOLS ? [DebugClassRegistry] : [])];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {
