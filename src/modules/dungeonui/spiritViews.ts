@@ -4,6 +4,7 @@ import { childText, childVar, childVars, ctrlPage } from "../../framework/ui/uiB
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemModule } from "../hall/ItemModule.js";
+import { INFO_EXCHANGE_SHORT } from "../hall/item/BuyInforView.js";
 import { ItemIcon } from "../hall/item/ItemIcon.js";
 import { DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
@@ -12,7 +13,6 @@ export const SPIRIT_SHOP_LABEL = 2;
 const DIAMOND = 3;
 /** The offer that always exchanges one at a time. */
 const SINGLE_OFFER = 204;
-export const INFO_EXCHANGE_SHORT = 12;
 export const INFO_SPIRIT_RECOVERED = 13;
 export const INFO_NO_BUYS_LEFT = 31;
 
