@@ -757,7 +757,10 @@ export class AwardPredictView extends AttachedViewBase {
       if (list) list.setXY(bg.x + (num(bg.width) - num(list.width)) / 2, bg.y + 20);
     }
     // The press that opened the bubble reaches the stage too: listen from the next one.
-    GI.timerMgr.callLater(this, () => GI.engine?.stage?.on?.("mousedown", this, this.onPress));
+    GI.timerMgr.callLater(this, () => {
+      GI.engine?.stage?.off?.("mousedown", this, this.onPress);
+      if (this.visible) GI.engine?.stage?.on?.("mousedown", this, this.onPress);
+    });
   }
 
   private onPress(e: { stageX: number; stageY: number }): void {
