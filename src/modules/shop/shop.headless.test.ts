@@ -134,8 +134,12 @@ describe("the cargo shop", () => {
   it("buys at the discounted price, limited by what is left and what the currency pays for", async () => {
     await play(local(2026, 12, 30, 12));
     const cm = CargoMgr.i;
-    // A good for coins, several left, that is not a chest opening into coins when it comes.
-    const opens = (x: any) => Number(GI.itemMgr.getItemCfg(x.cfg.prize?.[0]?.[0])?.prizeBox) > 0;
+    // A good for coins, several left, that turns into nothing else when it comes: not a chest
+    // (it opens into coins), not an artifact's fragments (a surplus resolves into coins).
+    const opens = (x: any) => {
+      const row = GI.itemMgr.getItemCfg(x.cfg.prize?.[0]?.[0]);
+      return !!row?.prizeBox || Number(row?.subType) === 5;
+    };
     const g = cm.getShowItem().find((x) => Number(x.cfg.costType) === 2 && Number(x.cfg.num) >= 3 && !opens(x))!;
     const price = g.cfg.realPrice;
     GI.itemMgr.setCfgIDNum(2, price * 2 + 1);
