@@ -26,7 +26,8 @@ describe("the debug build in the browser", () => {
     it(`shows the panel over the lobby; it adds coins to the bar and enters level 3 (390×${height})`, async () => {
       const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
       await page.goto(game.url);
-      await accountLogin(page, `e2e-debug-${height}-${Date.now()}`);
+      // An "s" typed into the account field is the field's: the S key of the panel is not pressed.
+      await accountLogin(page, `e2e-debug-s-${height}-${Date.now()}`);
       await shown(page, "BattleMainView");
       await page.evaluate(() => {
         const GI = (window as any).GI;
@@ -35,6 +36,12 @@ describe("the debug build in the browser", () => {
         if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
       });
       await shown(page, "DebugView");
+      const debugButton = () => page.evaluate(() => (window as any).GI.uiViewMgr.getView("DebugView", false).u("btnDebug").visible);
+      expect(await debugButton()).toBe(true);
+      await page.keyboard.press("KeyS");
+      expect(await debugButton()).toBe(false);
+      await page.keyboard.press("KeyS");
+      expect(await debugButton()).toBe(true);
       await page.waitForTimeout(700);
       await page.screenshot({ path: resolve(SHOTS, `debug-folded-${height}.png`) });
       await clickUi(page, "DebugView", "btnDebug");
@@ -56,4 +63,54 @@ describe("the debug build in the browser", () => {
       await page.screenshot({ path: resolve(SHOTS, `debug-level3-${height}.png`) });
       await page.close();
     });
+
+  it("plays co-op by itself from the panels of two players: host and joiner reach the settlement (390×780 and 390×900)", async () => {
+    const stamp = Date.now();
+    const [host, join] = await Promise.all(
+      ([["host", 780], ["join", 900]] as const).map(async ([role, height]) => {
+        const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+        await page.goto(game.url);
+        await accountLogin(page, `e2e-auto-${role}-${stamp}`);
+        await shown(page, "BattleMainView");
+        await page.evaluate(() => {
+          const GI = (window as any).GI;
+          GI.guideMgr.junp();
+          GI.gCfg.forbidAllGuide = true;
+          if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        });
+        await shown(page, "DebugView");
+        await clickUi(page, "DebugView", "btnDebug");
+        // The driver stops at the settlement, so that it stays on the screen to be seen.
+        await page.evaluate(() => {
+          const GI = (window as any).GI;
+          GI.d.on("cm.view.show.MatchSettleView", null, () => GI.moduleMgr.getModule("SkillMgr").autoTest.destory());
+        });
+        return { page, height };
+      }),
+    );
+    // The joiner waits in the hall for a ring; the host opens the room and invites.
+    await clickUi(join!.page, "DebugView", "btnBattle");
+    await clickUi(host!.page, "DebugView", "btnTBHost");
+    await host!.page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay, null, { timeout: 90000 }).catch(async (e) => {
+      for (const p of [host!, join!]) {
+        await p.page.screenshot({ path: resolve(SHOTS, `dbg-${p.height}.png`) });
+        console.log(p.height, await p.page.evaluate(() => { const GI = (window as any).GI; const rm = GI.moduleMgr.getModule("BattleMgr").roomMgr; const a = GI.moduleMgr.getModule("SkillMgr").autoTest; return JSON.stringify({ views: GI.uiViewMgr.openList.filter((v: any) => v.visible).map((v: any) => v.viewID), st: rm.matchState, pl: rm.players.length, test: a?.testId, cur: a?.curAction?.cfg?.id, ran: [...(a?.ran ?? [])], cfg: GI.gCfg.autoTest }); }));
+      }
+      throw e;
+    });
+    await host!.page.waitForTimeout(3000);
+    await host!.page.screenshot({ path: resolve(SHOTS, "debug-coop-battle-780.png") });
+    await Promise.all(
+      [host!, join!].map((p) =>
+        p.page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("MatchSettleView"), null, { timeout: 150000 }).catch(async () => {
+          throw new Error(`${p.height}: no settlement; shown ${await p.page.evaluate(() => (window as any).GI.uiViewMgr.openList.filter((v: any) => v.visible).map((v: any) => v.viewID).join(","))}`);
+        }),
+      ),
+    );
+    for (const p of [host!, join!]) {
+      await p.page.waitForTimeout(500);
+      await p.page.screenshot({ path: resolve(SHOTS, `debug-coop-settle-${p.height}.png`) });
+      await p.page.close();
+    }
+  }, 240_000);
 });

@@ -97,10 +97,17 @@ export class BrowserHost implements Host {
     const down = pointer("down");
     const move = pointer("move");
     const up = pointer("up");
-    const keyDown = (e: KeyboardEvent) => {
-      if (!e.repeat) listener.key?.("down", e.code);
+    // Keys typed into a text field are the field's (a name, a room number), not the game's.
+    const typing = (e: KeyboardEvent) => {
+      const t = e.target as HTMLElement | null;
+      return !!t && (t.tagName === "INPUT" || t.tagName === "TEXTAREA" || t.isContentEditable);
     };
-    const keyUp = (e: KeyboardEvent) => listener.key?.("up", e.code);
+    const keyDown = (e: KeyboardEvent) => {
+      if (!e.repeat && !typing(e)) listener.key?.("down", e.code);
+    };
+    const keyUp = (e: KeyboardEvent) => {
+      if (!typing(e)) listener.key?.("up", e.code);
+    };
     window.addEventListener("keydown", keyDown);
     window.addEventListener("keyup", keyUp);
     window.addEventListener("resize", onResize);

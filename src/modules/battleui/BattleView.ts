@@ -491,7 +491,7 @@ export class BattleView extends FullViewBase {
       const img = chain.getChild?.("imgChain");
       if (img) img.visible = k === 0 && num >= 4;
       const icon = chain.getChild?.("n0")?.getChild?.("n1")?.getChild?.("icon");
-      if (icon) icon.url = (GI.cfgMgr.getCfgCtrl("hero")?.getCfg(Number(id)) as any)?.partofHero ?? "";
+      if (icon) icon.url = GI.uiViewMgr.getItemURL(String((GI.cfgMgr.getCfgCtrl("hero")?.getCfg(Number(id)) as any)?.partofHero ?? ""), "GameUI") ?? "";
       chain.getTransition?.(k === 0 ? "appear" : "move")?.play();
     }
     const first = this.u("heroChain1")?.getChild?.("eftPos");

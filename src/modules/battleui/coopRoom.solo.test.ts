@@ -1,88 +1,20 @@
-import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenApp } from "../../../server/testkit.js";
+import { CoopThread, expectSameFrames } from "./coopThreadTestKit.js";
 
 let app: FastifyInstance | null = null;
-const workers: Worker[] = [];
+const players: CoopThread[] = [];
 afterAll(async () => {
-  await Promise.all(workers.map((w) => w.terminate()));
+  await Promise.all(players.map((p) => p.w.terminate()));
   await app?.close();
 });
-
-/** One player in its own thread: commands go in, what it saw comes out. */
-class Player {
-  readonly w: Worker;
-  readonly msgs: any[] = [];
-  private waiters: (() => void)[] = [];
-  readonly digests = new Map<number, string>();
-  /** The digests of each battle, by battle number (a new battle starts its frame count at 1). */
-  readonly battles: Map<number, string>[] = [];
-  runs: any[] = [];
-
-  constructor(
-    readonly account: string,
-    http: string,
-    port: number,
-  ) {
-    const url = new URL("./coopRoom.worker.ts", import.meta.url).href;
-    const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
-    this.w = new Worker(boot, { eval: true, workerData: { account, http, port } });
-    workers.push(this.w);
-    this.w.on("message", (m: any) => {
-      if (m.t === "digest") {
-        if (m.frames === 1) this.battles.push(new Map());
-        this.battles.at(-1)!.set(m.frames, m.digest);
-        this.runs = m.runs;
-        return;
-      }
-      this.msgs.push(m);
-      for (const f of this.waiters.splice(0)) f();
-    });
-    this.w.on("error", (e) => {
-      this.msgs.push({ t: "error", message: String(e) });
-      for (const f of this.waiters.splice(0)) f();
-    });
+const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
+class Player extends CoopThread {
+  constructor(account: string, http: string, port: number) {
+    super(WORKER, account, { account, http, port });
+    players.push(this);
   }
-
-  /** The next message of a kind (an error from the worker fails the test with its text). */
-  async next(t: string, ms = 60000): Promise<any> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const err = this.msgs.find((m) => m.t === "error");
-      if (err) throw new Error(err.message);
-      const i = this.msgs.findIndex((m) => m.t === t);
-      if (i >= 0) return this.msgs.splice(i, 1)[0];
-      if (Date.now() > end) throw new Error(this.account + ": no " + t);
-      await new Promise<void>((r) => {
-        this.waiters.push(r);
-        setTimeout(r, 200);
-      });
-    }
-  }
-
-  /** Runs a command and waits until the player has done it. */
-  async do(t: string, args: Record<string, any> = {}): Promise<void> {
-    this.w.postMessage({ t, ...args });
-    for (;;) {
-      const m = await this.next("done");
-      if (m.cmd === t) return;
-    }
-  }
-}
-
-/** Digests of every frame that each of the players saw, compared frame by frame. */
-function expectSameFrames(players: Player[], battle: number, upTo = Infinity): number {
-  const maps = players.map((p) => p.battles[battle]!);
-  const common = [...maps[0]!.keys()].filter((f) => f <= upTo && maps.every((m) => m.has(f))).sort((a, b) => a - b);
-  for (const f of common) {
-    const [a, ...rest] = maps.map((m) => m.get(f));
-    for (const b of rest) {
-      if (b !== a) console.log("DIFF frame", f, "\n", a, "\n", b);
-      expect([f, b]).toEqual([f, a]);
-    }
-  }
-  return common.length;
 }
 
 describe("three players in a co-op room on the game server", () => {

@@ -5,13 +5,11 @@
  * shared battle state.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI, setLogSink } from "../../framework/core/GI.js";
-import { OWN_SUMMON_IDS } from "../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, startOnServer } from "../battle/battleTestKit.js";
-import type { MultiLevelPlayCtrl } from "../battle/LevelPlayCtrl.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
+import { digestStepFrames, runOnRealTime } from "./coopTestKit.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 const { account, http, port } = workerData as { account: string; http: string; port: number };
@@ -45,26 +43,12 @@ async function main(): Promise<void> {
     return showInfo(id, args);
   };
   const view = (n: string): any => vm.getView(n, false);
-  let running = true;
-  // The game runs on its own between messages: frames with real time between them for the socket.
-  // Game time keeps to real time, as on a device: the room's timers count in real seconds.
-  const pump = (async () => {
-    const t0 = Date.now();
-    let done = 0;
-    while (running) {
-      await new Promise<void>((r) => setTimeout(r, 4));
-      const due = Math.floor((Date.now() - t0) / (1000 / 60)) - done;
-      if (due <= 0) continue;
-      const n = Math.min(due, 4);
-      await game.frames(n);
-      done += n;
-    }
-  })();
+  const clock = runOnRealTime(game);
   /** What this player sees now, for a failure's message. */
   const status = () => {
     const views = (vm as any).openList.filter((v: any) => v.visible).map((v: any) => v.viewID);
     const objs = [...((BattleMgr.i.flowCtrl as any)?.serMonMap?.entries?.() ?? [])].map(([id, m]: [number, any]) => [id, m.constructor.name, m.hp, m.IsAlive?.()]);
-    return `shown ${views.join(",")}; in room ${rm.isInRoom}, state ${rm.matchState}, host ${rm.isHost()}, battle ${BattleMgr.i.isInBattle}, play ${BattleMgr.i.isPlay}, frames ${frames}, infos ${infos.join(",")}, last room ${rm.lastRoomId}, log ${sent.join(";")}, objects ${JSON.stringify(objs)}`;
+    return `shown ${views.join(",")}; in room ${rm.isInRoom}, state ${rm.matchState}, host ${rm.isHost()}, battle ${BattleMgr.i.isInBattle}, play ${BattleMgr.i.isPlay}, frames ${frames()}, infos ${infos.join(",")}, last room ${rm.lastRoomId}, log ${sent.join(";")}, objects ${JSON.stringify(objs)}`;
   };
   const until = async (pred: () => boolean, ms = 20000) => {
     const end = Date.now() + ms;
@@ -78,40 +62,8 @@ async function main(): Promise<void> {
   const click = (n: string, path: string) => view(n).u(path).event("click");
 
   // Every battle: a digest after each step frame; the host can end it by relayed damage.
-  let frames = 0;
-  let hooked: MultiLevelPlayCtrl | null = null;
-  const hook = () => {
-    const multi = BattleMgr.i.curLevelPlay as MultiLevelPlayCtrl;
-    if (!BattleMgr.i.isInBattle || !multi || multi === hooked || !("tgMap" in multi)) return;
-    hooked = multi;
-    const step = multi.onStepFrame.bind(multi);
-    multi.onStepFrame = (r: Abr) => {
-      step(r);
-      frames++;
-      const fc: any = BattleMgr.i.flowCtrl;
-      const objs = [...(fc?.serMonMap?.entries?.() ?? [])].sort(([a], [b]) => a - b);
-      const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
-      post({
-        t: "digest",
-        frames,
-        digest: JSON.stringify({
-          seed: GI.stepSyn.randomSeed,
-          // The living: a dead object leaves the list when its own death effect ends, which is local.
-          // The players' summons come when a replayed skill gets there on each client's own
-          // game-play clock, so their frame is local too (their scene ids are not).
-          objs: objs.filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
-          teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length]),
-        }),
-        // Who runs which team here: not shared, but the take-over shows in it.
-        runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),
-      });
-    };
-  };
-  setInterval(hook, 5).unref();
-  // The battle module keeps one co-op controller for the app's life: each battle counts anew.
-  GI.d.on("bat.enter", null, () => {
-    frames = 0;
-  });
+  const step = digestStepFrames((d) => post({ t: "digest", ...d }));
+  const frames = () => step.frames;
 
   const on: Record<string, (m: any) => Promise<void>> = {
     create: async () => {
@@ -151,7 +103,7 @@ async function main(): Promise<void> {
       await until(() => BattleMgr.i.isInBattle);
     },
     playing: async () => {
-      await until(() => frames > 0 && BattleMgr.i.isPlay, 30000);
+      await until(() => frames() > 0 && BattleMgr.i.isPlay, 30000);
     },
     kill: async () => {
       // Damage that every client applies when it comes back relayed: the level is won everywhere.
@@ -169,7 +121,6 @@ async function main(): Promise<void> {
       await until(() => shown("BattleSucView"), 30000);
       await until(() => !!view("BattleSucView").u("btnGoon")?.visible, 30000);
       post({ t: "settled", state: rm.matchState, inRoom: rm.isInRoom, lastRoomId: rm.lastRoomId, host: rm.isHost() });
-      frames = 0;
       if (!m.goon) return;
       click("BattleSucView", "btnGoon");
       await until(lobby, 30000);
@@ -185,8 +136,7 @@ async function main(): Promise<void> {
       post({ t: "state", status: status() });
     },
     stop: async () => {
-      running = false;
-      await pump;
+      await clock.stop();
     },
   };
   let chain = Promise.resolve();

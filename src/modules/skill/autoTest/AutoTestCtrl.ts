@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../../framework/core/GI.js";
 import { seededRandom } from "../../../framework/item/itemRandom.js";
+import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { TeamData } from "../../hero/TeamData.js";
 import { AUTO_ACTIONS, type AutoActionBase } from "./autoActions.js";
@@ -142,7 +143,7 @@ export class AutoTestCtrl {
 
   /** The co-op rows' progress: every level cleared, and each co-op dungeon's levels counted as won. */
   preTTPareData(): void {
-    const bm: any = GI.moduleMgr?.getModule?.("BattleMgr");
+    const bm = BattleMgr.i;
     if (bm) bm.sucBatLvl = PREPARED_LEVEL;
     const counts = new Map<number, number>();
     for (const b of (GI.cfgMgr.getCfgCtrl("dgnBat")?.cfgList ?? []) as any[]) {
@@ -152,6 +153,8 @@ export class AutoTestCtrl {
       counts.set(dgn, n);
       GI.d.setLocal("dgn.suc." + dgn, n);
     }
+    // The halls open as a level unlocks them; a progress set at once passes every unlock.
+    bm?.roomMgr?.enterHalls();
   }
 
   /** The next dungeon battle of the cycle: every row, or the first unbroken run of rows of one level type. */

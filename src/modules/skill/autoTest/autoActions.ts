@@ -230,11 +230,10 @@ export class AutoInvite extends AutoActionBase {
       GI.timerMgr.once(1000, this, () => this.owner?.clickUIElem("AlertView", "btnOK"));
       return;
     }
-    const rm: any = GI.moduleMgr?.getModule?.("MatchRoomMgr");
+    const rm = BattleMgr.i?.roomMgr;
     const players: any[] = rm?.players ?? [];
     const ready = players.filter((p) => num(p?.info?.prepare) === 1).length;
-    const max = num(rm?.roomData?.max);
-    if ((max && ready >= max) || (autoNow() >= this.waitEnd && ready > 1)) this.click("btnStart");
+    if ((rm?.isRoomFull() && rm.isAllReady()) || (autoNow() >= this.waitEnd && ready > 1)) this.click("btnStart");
   }
 }
 
