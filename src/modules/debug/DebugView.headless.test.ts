@@ -95,13 +95,28 @@ describe("the debug panel", () => {
     expect(logLines().some((l) => l.includes("DebugView.setData-error:not.json"))).toBe(true);
   });
 
-  it("enters the typed level and folds", async () => {
+  it.each([
+    ["an unknown level", "txtInputLevel", "btnEnterLvl", "999999", "跳转关卡失败！"],
+    ["a level id that is not a number", "txtInputLevel", "btnEnterLvl", "3x", "跳转关卡失败！"],
+    ["an unknown dungeon battle", "txtInputDgn", "btnEnterDgn", "999999", "跳转副本失败！"],
+  ])("says %s failed and enters nothing", (_n, field, button, id, text) => {
+    said.length = 0;
+    panel.setField(field, id);
+    panel.u(button).event("click");
+    expect([said, GI.uiViewMgr.isShow("TeamSelectView")]).toEqual([[text], false]);
+  });
+
+  it("enters the typed level, folds, and says so only when its battle starts", async () => {
     panel.u("btnDebug").event("click");
     panel.setField("txtInputLevel", "3");
+    said.length = 0;
     panel.u("btnEnterLvl").event("click");
     // The level's team screen comes first, as for any entry.
     expect(await game.runUntil(() => GI.uiViewMgr.isShow("TeamSelectView"), 600)).toBe(true);
     expect(Number((GI.uiViewMgr.getView("TeamSelectView", false) as any).cfg?.id)).toBe(3);
-    expect(visible("btnAddItem")).toBe(false);
+    expect([visible("btnAddItem"), said]).toEqual([false, []]);
+    (GI.uiViewMgr.getView("TeamSelectView", false) as any).u("challenge").event("click");
+    expect(await game.runUntil(() => said.length > 0, 600)).toBe(true);
+    expect(said).toEqual(["跳转关卡成功！"]);
   });
 });

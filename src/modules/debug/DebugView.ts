@@ -125,16 +125,42 @@ export class DebugView extends SolidViewBase {
     this.tell("缓存清理成功！");
   }
 
+  /** A dungeon battle by id: success is said when its battle starts, failure at once for an unknown id. */
   private enterDungeon(): void {
-    (GI.moduleMgr.getModule("DungeonMgr") as any)?.enterBat(typed(this.field("txtInputDgn")));
-    this.tell("跳转副本成功！");
+    const dm: any = GI.moduleMgr.getModule("DungeonMgr");
+    const id = typed(this.field("txtInputDgn"));
+    const lvl = id ? dm?.dgnBatCfgs?.getCfg(id)?.batLvl : null;
+    if (!lvl) return this.tell("跳转副本失败！");
+    this.tellOnStart(Number(lvl.id), "跳转副本成功！");
+    dm.enterBat(id);
     this.fold();
   }
 
+  /** A level by id: success is said when its battle starts, failure at once for an unknown id. */
   private enterLevel(): void {
-    BattleMgr.i?.enter(typed(this.field("txtInputLevel")));
-    this.tell("跳转关卡成功！");
+    const id = typed(this.field("txtInputLevel"));
+    const row = id ? BattleMgr.i?.getBatLvlCfg(id) : null;
+    if (!row) return this.tell("跳转关卡失败！");
+    this.tellOnStart(Number(row.id), "跳转关卡成功！");
+    BattleMgr.i.enter(row);
     this.fold();
+  }
+
+  /** The entry waits on the team screen: only the battle of that level starting is a success. */
+  private tellOnStart(lvl: number, text: string): void {
+    GI.d.off("bat.enter", this, this.onBattleEnter);
+    this.pendingEntry = { lvl, text };
+    GI.d.on("bat.enter", this, this.onBattleEnter);
+  }
+
+  private pendingEntry: { lvl: number; text: string } | null = null;
+
+  private onBattleEnter(e: any): void {
+    const p = this.pendingEntry;
+    if (!p || Number(e?.lvl) !== p.lvl) return;
+    this.pendingEntry = null;
+    GI.d.off("bat.enter", this, this.onBattleEnter);
+    this.tell(p.text);
   }
 
   /** Changes an item by the typed count (a negative count takes away); a field that is not a number, or an unknown item, changes nothing. */
