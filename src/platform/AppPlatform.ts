@@ -4,6 +4,7 @@ import { ACCOUNT_KEY, USER_INFO_KEY } from "./login/loginKeys.js";
 import { hasLoginBit, type LoginEndFunc, type LoginResult, PlatformModule } from "./PlatformModule.js";
 import { AfTracker } from "./sdk/AfTracker.js";
 import { FaceBookLogin, GoogleLogin, type LoginBridgeBase, U8Login } from "./sdk/LoginBridgeBase.js";
+import { makePayStore, PayCtrl, type PayGrant, type PayOrder } from "./sdk/PayCtrl.js";
 import { FirebasePfSdk, UmPfSdk } from "./sdk/PfSdk.js";
 
 /** The logged-in user as the platform keeps it. */
@@ -72,6 +73,7 @@ export class AppPlatform extends PlatformModule {
     mm.addModuleObj(UmPfSdk, (UmPfSdk.i = new UmPfSdk()));
     if (bits & 16) mm.addModuleObj(FirebasePfSdk, (FirebasePfSdk.i = new FirebasePfSdk()));
     if (bits & 8) this.addLoginMod(U8Login);
+    mm.addModuleObj(PayCtrl, (PayCtrl.i = new PayCtrl(makePayStore(this.isApp() ? this.createBridge("PayBridge") : null))));
     const d = GI.d;
     d.on("app.callLogin", this, this.callLogin);
     d.on("app.callCheckLogin", this, this.callCheckLogin);
@@ -132,6 +134,23 @@ export class AppPlatform extends PlatformModule {
   }
 
   // ---- ads ----------------------------------------------------------------------------
+
+  override pay(cashItem: any, tag: string, done?: (paid: boolean) => void, name?: string): boolean {
+    return PayCtrl.i?.pay(cashItem, tag, done, name) ?? false;
+  }
+
+  override onPayGrant(kind: string, grant: PayGrant): void {
+    PayCtrl.i?.onGrant(kind, grant);
+  }
+
+  override queryOrders(done: (orders: PayOrder[]) => void): void {
+    if (PayCtrl.i?.store) PayCtrl.i.store.queryOrders(done);
+    else done([]);
+  }
+
+  override consume(orderId: string): void {
+    PayCtrl.i?.store?.consume(orderId);
+  }
 
   override showVideoAd(args?: any): void {
     GI.d?.event("ad.clickVideoBtn", args);

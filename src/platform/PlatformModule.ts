@@ -2,6 +2,7 @@ import { emitLine, formatLogLine, GI, type LogLevel } from "../framework/core/GI
 import { Module } from "../framework/core/Module.js";
 import type { NativeBridge } from "./bridge/NativeBridge.js";
 import { LoginView } from "./login/LoginView.js";
+import type { PayGrant, PayOrder } from "./sdk/PayCtrl.js";
 
 /** The answer a login reports to the platform: `suc` and what the login learnt of the user. */
 export interface LoginResult {
@@ -214,6 +215,21 @@ export class PlatformModule extends Module {
   isAndroid(): boolean {
     return false;
   }
+
+  /** Checks out a paid offer (a cash item row) under an offer tag; false when no checkout started. */
+  pay(_cashItem: any, _tag: string, _done?: (paid: boolean) => void, _name?: string): boolean {
+    return false;
+  }
+
+  /** How paid orders of one offer kind (the tag before its dot) are granted. */
+  onPayGrant(_kind: string, _grant: PayGrant): void {}
+
+  /** Orders paid but not consumed. */
+  queryOrders(done: (orders: PayOrder[]) => void): void {
+    done([]);
+  }
+
+  consume(_orderId: string): void {}
 
   /** The native bridge of that name; none without native code. */
   createBridge(_name: string): NativeBridge | null {

@@ -130,7 +130,10 @@ export class DebugView extends SolidViewBase {
     const dm: any = GI.moduleMgr.getModule("DungeonMgr");
     const id = typed(this.field("txtInputDgn"));
     const lvl = id ? dm?.dgnBatCfgs?.getCfg(id)?.batLvl : null;
-    if (!lvl) return this.tell("跳转副本失败！");
+    if (!lvl) {
+      this.tell("跳转副本失败！");
+      return;
+    }
     this.tellOnStart(Number(lvl.id), "跳转副本成功！");
     dm.enterBat(id);
     this.fold();
@@ -140,7 +143,10 @@ export class DebugView extends SolidViewBase {
   private enterLevel(): void {
     const id = typed(this.field("txtInputLevel"));
     const row = id ? BattleMgr.i?.getBatLvlCfg(id) : null;
-    if (!row) return this.tell("跳转关卡失败！");
+    if (!row) {
+      this.tell("跳转关卡失败！");
+      return;
+    }
     this.tellOnStart(Number(row.id), "跳转关卡成功！");
     BattleMgr.i.enter(row);
     this.fold();

@@ -15,6 +15,16 @@ const SHOP_POINT = "btnShop";
 const FREE_POINT = "shopGift";
 const VIP_BAG_POINT = "rpt.vip.lvlReward";
 const LAST_REFRESH_KEY = "vip.lastRefresh";
+/** The offer tags of paid entries: "cash." + entry id. */
+const PAY_KIND = "cash";
+const num = (v: unknown): number => Number(v) || 0;
+
+/** The name a checkout shows: the entry's gift-bag item, with its count for a diamond pack. */
+function bagName(t: CashTradeData): string {
+  const e = t.cfg?.item?.[0];
+  const item: any = GI.itemMgr?.getItemCfg(e?.[0]?.id ?? e?.[0]);
+  return t.kind === TradeKind.diamonds ? `${item?.name ?? ""} ×${num(e?.[1])}` : String(item?.name ?? "");
+}
 
 /** Entry kinds of table "cashTrade". */
 export const TradeKind = { diamonds: 1, free: 2, cycle: 3 } as const;
@@ -73,7 +83,6 @@ export class CashTradeMgr extends Module {
     this.registerView("PrivilegeMainView", "PrivilegeMainView", { fo: "mall", pre: true });
     this.registerView("VipGiftBagView", "VipGiftBagView");
     this.registerView("ComeBineComfirmView", "ComeBineComfirmView");
-    // Paid pages come with the paid offers; until then they say "coming soon".
     this.registerView("CashGiftView", "CashGiftView");
     vm?.registerView("VipWalfareView", "VipWalfareView", { uipkg: "GameUI2" });
     this.bindKey("_vipLvlBag", "vip.vipLvlBag", { local: true });
@@ -83,6 +92,7 @@ export class CashTradeMgr extends Module {
     d?.on(["vip.vipLvlBag", "vip.lvl"], this, this.checkVipLvlBag);
     d?.on("rewardVideoShowFinish", this, this.onVideoFinish);
     GI.gInfoMgr?.addSubRpt?.(SHOP_POINT, [FREE_POINT, VIP_BAG_POINT]);
+    GI.pf?.onPayGrant(PAY_KIND, (what) => this.grantOrder(what));
   }
 
   init(): void {
@@ -140,9 +150,26 @@ export class CashTradeMgr extends Module {
     GI.d.event("vip.afterReward", { id: t.cfgID });
   }
 
-  /** The buy of a paid entry; paid entries are granted by their buy. */
-  buyMallItem(t: CashTradeData): void {
-    this.givePrize(t);
+  /**
+   * The buy of an entry: a free one is granted at once, a paid one goes through the checkout
+   * and is granted when its order is paid (once, see the pay grant). A limit reached stops
+   * a new checkout only.
+   */
+  buyMallItem(t: CashTradeData): boolean {
+    if (!t.paid) {
+      this.givePrize(t);
+      return true;
+    }
+    const limit = num(t.cfg?.num);
+    if (limit > 0 && t.buyNum >= limit) return false;
+    return GI.pf.pay(t.cashItem, PAY_KIND + "." + t.cfgID, undefined, bagName(t));
+  }
+
+  /** A paid order of an entry: granted even past its limit, for it is paid. */
+  private grantOrder(what: string): void {
+    const t = this.trades.get(Number(what));
+    if (t) this.givePrize(t);
+    else GI.warn("CashTradeMgr.grantOrder-error:no.entry,", what);
   }
 
   /** "shopGift": some free gift bag not taken this period. */

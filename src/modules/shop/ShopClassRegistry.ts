@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { CashGiftView, GrowFundView } from "./cashViews.js";
 import { ExchangeSucView, ShopExchangeView } from "./exchangeViews.js";
 import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView, VipWalfareView } from "./shopViews.js";
 
@@ -11,6 +12,8 @@ export const SHOP_SCREENS: readonly [string, any][] = [
   ["ShopExchangeView", ShopExchangeView],
   ["ExchangeSucView", ExchangeSucView],
   ["VipWalfareView", VipWalfareView],
+  ["CashGiftView", CashGiftView],
+  ["GrowFundView", GrowFundView],
 ];
 
 /** Gives the shop's view names their classes. */

@@ -1,6 +1,7 @@
 import type { GTextField } from "../../../uikit/GTextField.js";
 import { GI } from "../../core/GI.js";
 import { AttachedBarView } from "../AttachedBarView.js";
+import { openView } from "../openView.js";
 
 /** Short number text: in full below 10,000, then thousands ("K") and from 10,000,000 millions ("M"). */
 export function shortNum(n: number, decimals = 0): string {
@@ -23,6 +24,8 @@ export class TopInfoView extends AttachedBarView {
     // The co-op ring: shown while an invitation rings; the room module answers both events.
     this.bindUiClick("btnRing", () => GI.d.event("room.openRing"));
     this.bindGEvt("room.isRinging", this.refreshRing);
+    // More diamonds: the packs of the cash gift page.
+    this.bindUiClick("btnAdd", () => openView("CashGiftView", { page: 1 }));
     if (typeof GI.itemMgr?.getItemNumDKey !== "function") return;
     this.bindItemNum("money", (kv: any) => this.setNum("txtMoney", kv?.val));
     this.bindItemNum("gold", (kv: any) => this.setNum("txtGold", kv?.val));
