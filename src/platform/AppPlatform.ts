@@ -73,7 +73,7 @@ export class AppPlatform extends PlatformModule {
     mm.addModuleObj(UmPfSdk, (UmPfSdk.i = new UmPfSdk()));
     if (bits & 16) mm.addModuleObj(FirebasePfSdk, (FirebasePfSdk.i = new FirebasePfSdk()));
     if (bits & 8) this.addLoginMod(U8Login);
-    mm.addModuleObj(PayCtrl, (PayCtrl.i = new PayCtrl(makePayStore(this.isApp() ? this.createBridge("PayBridge") : null))));
+    mm.addModuleObj(PayCtrl, (PayCtrl.i = new PayCtrl(() => makePayStore(this.isApp() ? this.createBridge("PayBridge") : null))));
     const d = GI.d;
     d.on("app.callLogin", this, this.callLogin);
     d.on("app.callCheckLogin", this, this.callCheckLogin);

@@ -56,7 +56,6 @@ export class CashGiftView extends FullViewBase {
     this.bindUiClick("btnGrow", () => this.setTab(TAB_GROW));
     for (let i = 0; i < 3; i++) this.bindUiClick("btnCycle" + i, () => this.setCycle(i));
     this.bindUiClick("btnVip", () => CashTradeMgr.i.openVipWelfare());
-    this.bindUiClick("btnBack", () => GI.uiViewMgr.goBack());
     this.bindGEvt("vip.afterReward", () => {
       CashTradeMgr.i.getFreePoint();
       this.fill();
@@ -217,7 +216,8 @@ export class GrowFundView extends AttachedViewBase {
     if (!vm || !p) return;
     p.setSize(vm.uw, vm.uh - GROW_TOP);
     this.resetPos();
-    p.y += GROW_TOP;
+    // Under the cash gift page's tabs, whose full-screen panel starts at the screen's top.
+    p.y = -vm.uh / 2 + GROW_TOP;
   }
 
   override doBindEvt(): void {

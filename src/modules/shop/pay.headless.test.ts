@@ -14,11 +14,11 @@ let dir: string;
 let game: HeadlessGame;
 
 /** A game on the player's store (the same folder is the same phone), in the lobby. */
-async function play(cfg: Record<string, unknown> = { testPay: true }): Promise<void> {
+async function play(): Promise<void> {
   GI.engine?.destroy?.();
   resetGI();
   clearLogLines();
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir, win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", ...cfg } } as any });
+  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir, win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json" } } as any });
   expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
@@ -106,7 +106,7 @@ describe("a native store", () => {
   const order = { id: "gp-1", productId: "pinball.bag.daily", tag: "cash." + DAILY_DEAL, price: 0.99 };
 
   it("double tap: one checkout; the paid answer delivered twice grants once and is consumed", async () => {
-    await play({});
+    await play();
     const b = nativeStore().script("pay", () => [
       { evt: PAY_RESULT_EVT, data: { order } },
       { evt: PAY_RESULT_EVT, data: { order } },
@@ -121,19 +121,19 @@ describe("a native store", () => {
   });
 
   it("paid before the answer came: granted at the next login; granted but not consumed: only consumed", async () => {
-    await play({});
+    await play();
     // The game stops between the payment and its answer: the store still holds the order.
     let b = nativeStore().script("queryOrders", () => ({ evt: PAY_ORDERS_EVT, data: { orders: [order] } }));
     ct().buyMallItem(trade(DAILY_DEAL));
     expect(b.callsOf("pay")).toHaveLength(1);
-    await play({});
+    await play();
     b = nativeStore().script("queryOrders", () => ({ evt: PAY_ORDERS_EVT, data: { orders: [order] } }));
     // Consuming never reaches this store: the next start is handed the order again.
     const w = wallet();
     PayCtrl.i!.aftLogin();
     b.flush();
     expect([trade(DAILY_DEAL).buyNum, delta(w, wallet())]).toEqual([1, [120, 6, 0.99]]);
-    await play({});
+    await play();
     b = nativeStore().script("queryOrders", () => ({ evt: PAY_ORDERS_EVT, data: { orders: [order] } }));
     PayCtrl.i!.aftLogin();
     b.flush();
@@ -141,7 +141,7 @@ describe("a native store", () => {
   });
 
   it("a paid order is granted past its entry's limit, which stops only new checkouts", async () => {
-    await play({});
+    await play();
     const b = nativeStore();
     trade(DAILY_DEAL).addBuyNum(1);
     expect(ct().buyMallItem(trade(DAILY_DEAL))).toBe(false);

@@ -145,18 +145,19 @@ export class TestStore implements PayStore {
  */
 export class PayCtrl extends Module {
   static i: PayCtrl | undefined;
-  store: PayStore | null;
+  /** The store, chosen at preInit (the settings are read by then); tests may put one here. */
+  store: PayStore | null = null;
   pending = false;
   /** The player's charge total: the price of every granted order. */
   declare chargeTotal: number;
   private readonly grants = new Map<string, PayGrant>();
 
-  constructor(store: PayStore | null) {
+  constructor(private readonly makeStore: () => PayStore | null) {
     super();
-    this.store = store;
   }
 
   preInit(): void {
+    this.store = this.makeStore();
     this.bindKey("chargeTotal", CHARGE_TOTAL_KEY, { local: true, dv: 0 });
     if (this.store instanceof TestStore) GI.uiViewMgr?.registerView("TestPayView", TestPayView, { uipkg: "GameUI2" });
   }
