@@ -140,6 +140,19 @@ describe("a native store", () => {
     expect([trade(DAILY_DEAL).buyNum, charged(), b.callsOf("consume")]).toEqual([1, 0.99, [["gp-1"]]]);
   });
 
+  it("a store that never answers holds the next checkout five minutes; its late answer is still granted once", async () => {
+    await play();
+    const b = nativeStore();
+    ct().buyMallItem(trade(DAILY_DEAL));
+    expect(ct().buyMallItem(trade(PACK_60))).toBe(false);
+    await game.frames(5 * 60 * 60 + 10);
+    expect(ct().buyMallItem(trade(PACK_60))).toBe(true);
+    expect(b.callsOf("pay").map((c) => c[1])).toEqual(["cash." + DAILY_DEAL, "cash." + PACK_60]);
+    GI.d.event(PAY_RESULT_EVT, { order });
+    GI.d.event(PAY_RESULT_EVT, { order });
+    expect([trade(DAILY_DEAL).buyNum, trade(PACK_60).buyNum]).toEqual([1, 0]);
+  });
+
   it("a paid order is granted past its entry's limit, which stops only new checkouts", async () => {
     await play();
     const b = nativeStore();

@@ -220,4 +220,22 @@ describe("the shop screens", () => {
     await game.frames(5);
     expect([v.page, v.u("list").getChildAt(0).getChild("title").shownText]).toEqual([3, expect.stringContaining("3")]);
   });
+
+  it("the cash gift page: the VIP strip counts to the next level; with the whole fund claimed the grow tab is gone", async () => {
+    GI.itemMgr.addCfgID([["vipExp", 250]]);
+    tap(hub().u("BtnCash"));
+    await open("CashGiftView");
+    const cash = view("CashGiftView");
+    // 250 of VIP 2's 300.
+    expect([cash.u("txtProgress").text, cash.u("vipBar").value, cash.u("vipBar").max]).toEqual(["250/300", 250, 300]);
+    expect(cash.u("txtRequire").shownText).toBe("50 more VIP EXP to VIP 2");
+    tap(cash.u("btnGrow"));
+    expect(await game.runUntil(() => shown("GrowFundView"), 60)).toBe(true);
+    GI.uiViewMgr.goBack();
+    expect(await game.runUntil(() => !shown("CashGiftView") && !shown("GrowFundView"), 60)).toBe(true);
+    for (const r of GI.cfgMgr.getCfgCtrl("gfReward")!.cfgList as any[]) GI.d.setLocal("gfr." + r.id, 1);
+    tap(hub().u("BtnCash"));
+    await open("CashGiftView");
+    expect([cash.tab, cash.u("btnGrow").visible, shown("GrowFundView")]).toEqual([0, false, false]);
+  });
 });

@@ -48,6 +48,8 @@ const JOURNAL_KEY = "pay.orders";
 const JOURNAL_SIZE = 200;
 export const CHARGE_TOTAL_KEY = "pay.chargeTotal";
 const TEST_STORE_KEY = "pay.testStore";
+/** How long a checkout may stay unanswered before another may start. */
+const PAY_WAIT_MS = 5 * 60_000;
 
 /** Hub events of the native store's answers. */
 export const PAY_RESULT_EVT = "pay.native.result";
@@ -190,16 +192,22 @@ export class PayCtrl extends Module {
       name: name ?? "",
     };
     let answered = false;
-    this.store.pay(req, (order) => {
+    const answer = (order: PayOrder | null) => {
       if (answered) {
+        // Late (past the wait) or repeated: a paid order is still granted, once.
         if (order) this.handle(order);
         return;
       }
       answered = true;
       this.pending = false;
+      GI.timerMgr?.clear(this, giveUp);
       if (order) this.handle(order);
       done?.(!!order);
-    });
+    };
+    // A store that never answers must not block every later checkout.
+    const giveUp = () => answer(null);
+    GI.timerMgr?.once(PAY_WAIT_MS, this, giveUp);
+    this.store.pay(req, answer);
     return true;
   }
 
