@@ -8,7 +8,7 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { BridgeStore, PAY_ORDERS_EVT, PAY_RESULT_EVT, PayCtrl } from "../../platform/sdk/PayCtrl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { CashTradeMgr } from "./CashTradeMgr.js";
-import { GrowFundMgr } from "./GrowFundMgr.js";
+import { GrowFundMgr, GrowFundReward } from "./GrowFundMgr.js";
 
 let dir: string;
 let game: HeadlessGame;
@@ -82,6 +82,18 @@ describe("diamond packs through the test store", () => {
     expect(ct().buyMallItem(trade(DAILY_DEAL))).toBe(true);
     await checkout(true);
     expect([trade(DAILY_DEAL).buyNum, delta(w, wallet())]).toEqual([1, [120, 6, 0.99]]);
+  });
+
+  it("a cycle bag: its pop-up's buy goes through the checkout and grants the bag once", async () => {
+    await play();
+    GI.uiViewMgr.showView("VipGiftBagView", { data: trade(DAILY_DEAL) });
+    await game.frames(2);
+    const pop: any = GI.uiViewMgr.getView("VipGiftBagView", false);
+    expect(pop.pCtrl("typeCtrl").selectedPage).toBe("premium");
+    const w = wallet();
+    pop.u("btnBuy").event("click");
+    await checkout(true);
+    expect([trade(DAILY_DEAL).buyNum, delta(w, wallet()), GI.uiViewMgr.isShow("VipGiftBagView")]).toEqual([1, [120, 6, 0.99], false]);
   });
 
   it("an order paid but not granted when the game stopped is granted at the next start, once", async () => {
@@ -195,7 +207,7 @@ describe("the grow fund", () => {
     await checkout(true);
     expect([gf().buyStatus, vipExp() - vip2]).toEqual([2, 120]);
     // A tier-1 reward is no longer claimable once tier 2 is bought.
-    expect(gf().tierRows(1).map((r) => gf().rewardList.some((x) => x.cfg === r))).toEqual([false, false, false, false, false]);
+    expect(gf().tierRows(1).map((r) => new GrowFundReward(r, gf()).checkIsCanGetReward())).toEqual([false, false, false, false, false]);
     bm.sucBatLvl = 15;
     gf().tryGetAllReward();
     gf().buy();
