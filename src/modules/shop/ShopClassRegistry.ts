@@ -1,6 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { CashGiftView, GrowFundView } from "./cashViews.js";
 import { ExchangeSucView, ShopExchangeView } from "./exchangeViews.js";
+import { BattlePassView, BuyBattlePassView } from "./passViews.js";
 import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView, VipWalfareView } from "./shopViews.js";
 
 /** The shop screens by the names the shop and dungeon modules register them under. */
@@ -14,6 +15,8 @@ export const SHOP_SCREENS: readonly [string, any][] = [
   ["VipWalfareView", VipWalfareView],
   ["CashGiftView", CashGiftView],
   ["GrowFundView", GrowFundView],
+  ["BattlePassView", BattlePassView],
+  ["BuyBattlePassView", BuyBattlePassView],
 ];
 
 /** Gives the shop's view names their classes. */

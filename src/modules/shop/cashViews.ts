@@ -195,18 +195,16 @@ export class DiamondPackItem extends VpListItemComp {
 
 // ---- the grow fund ---------------------------------------------------------------------------
 
-/** The grow fund's page under the cash gift page's tabs: one tier's rewards, its buy and claim-all buttons. */
-export class GrowFundView extends AttachedViewBase {
-  private list: VpListComp | null = null;
-
+/** A page of the cash gift page, shown under its tabs down to the screen's foot. */
+export class CashSubPage extends AttachedViewBase {
   override preCreatePanel(): void {
     super.preCreatePanel();
     this.layer = "base";
   }
 
-  override createPanel(): void {
-    this.createPanelUI("GrowFundView");
-    this.list = initViewList(this, "growGiftList", GrowFundRewardItem);
+  /** Builds the panel and keeps it under the tabs at every size. */
+  protected createSubPanel(name: string): void {
+    this.createPanelUI(name);
     this.bindGEvt("onGResize", this.onGResize, true);
   }
 
@@ -218,6 +216,16 @@ export class GrowFundView extends AttachedViewBase {
     this.resetPos();
     // Under the cash gift page's tabs, whose full-screen panel starts at the screen's top.
     p.y = -vm.uh / 2 + GROW_TOP;
+  }
+}
+
+/** The grow fund's page: one tier's rewards, its buy and claim-all buttons. */
+export class GrowFundView extends CashSubPage {
+  private list: VpListComp | null = null;
+
+  override createPanel(): void {
+    this.createSubPanel("GrowFundView");
+    this.list = initViewList(this, "growGiftList", GrowFundRewardItem);
   }
 
   override doBindEvt(): void {
@@ -286,7 +294,7 @@ export class GrowFundRewardItem extends VpListItemComp {
   private showState(): void {
     const s = this.state();
     ctrlPage(this.owner, "exchangeCtrl", s);
-    ctrlPage(this.owner, "ctrlGetShow", this.reward?.claimed ? "show" : "hide");
+    ctrlPage(this.owner?.getChild?.("prize")?.getChildAt?.(0), "ctrlGetShow", this.reward?.claimed ? "show" : "hide");
   }
 
   private onTap(): void {
