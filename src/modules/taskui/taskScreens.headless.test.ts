@@ -55,7 +55,22 @@ describe("the task screens", () => {
     clearLogLines();
     dir = mkdtempSync(join(tmpdir(), "task-screens-"));
     game = startHeadless({ contentDir: BUILT, storeDir: dir });
-    expect(await game.runUntil(() => shown("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
+    // Noon of a fixed day on a fixed zone, moving with the frames: a bounty sent now ends
+    // hours before the next 05:00, whose reset would draw new bounties in its place.
+    const base = Date.UTC(2027, 2, 10, 4) - game.clock.now();
+    const pin = () => {
+      const t = GI.timerMgr;
+      if (!t) return;
+      t.setDateNow?.(() => base + game.clock.now());
+      t.timezoneOffset = -8 * 3600000;
+    };
+    pin();
+    expect(
+      await game.runUntil(() => {
+        pin();
+        return shown("BattleMainView") && GI.moduleMgr?.gEnter;
+      }, 1200),
+    ).toBe(true);
     GI.guideMgr.junp();
     GI.gCfg.forbidAllGuide = true;
     BattleMgr.i.sucBatLvl = 9;
