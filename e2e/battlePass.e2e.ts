@@ -1,0 +1,82 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
+const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
+  const p = await rowPoint(page, view, list, i, child);
+  await page.mouse.click(p.x, p.y);
+};
+const num = (page: Page, id: number) => page.evaluate((i) => (window as any).GI.itemMgr.getNum(i), id);
+const COINS = 2;
+
+describe("the battle pass in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 900],
+    ["eng", 780],
+    ["cn2", 900],
+  ] as const)
+    it(`claims a free prize, buys the permit, claims its prizes, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-pass-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const shot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: resolve(SHOTS, `pass-${name}-${lang}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        // Twelve levels won open the shop and the pass; stamina spent in dungeons earns points.
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 12;
+        GI.gInfoMgr.setFoVal("mall", true);
+        GI.d.event("pt.spirit.cost", 12);
+        for (const v of ["AlertView", "FoOpenView"]) if (GI.uiViewMgr.isShow(v)) GI.uiViewMgr.hideView(v);
+      });
+      await until(page, `GI.moduleMgr.getModule("BattlePassMgr").passTotal === 24`);
+      await page.waitForTimeout(500);
+      const tab = await rowPoint(page, "MainView", "menuList", 4);
+      await page.mouse.click(tab.x, tab.y);
+      await shown(page, "PrivilegeMainView");
+      await page.waitForTimeout(500);
+      await clickUi(page, "PrivilegeMainView", "BtnCash");
+      await shown(page, "CashGiftView");
+      await clickUi(page, "CashGiftView", "btnpass");
+      await shown(page, "BattlePassView");
+      await shot("page");
+
+      // The first reward's free prize.
+      const coins = await num(page, COINS);
+      await tapRow(page, "BattlePassView", "giftList", 0, "btnGetPrize");
+      await shown(page, "GetPrizeView");
+      expect((await num(page, COINS)) - coins).toBe(2000);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+
+      // The permit, through the test checkout; then the reached rows' permit prizes.
+      await clickUi(page, "BattlePassView", "btnBuy");
+      await shown(page, "BuyBattlePassView");
+      await shot("permit");
+      await clickUi(page, "BuyBattlePassView", "btnBuy");
+      await shown(page, "TestPayView");
+      await clickUi(page, "TestPayView", "btnPay");
+      await until(page, `GI.moduleMgr.getModule("BattlePassMgr").permitIsVaild() && !GI.uiViewMgr.isShow("BuyBattlePassView")`);
+      await clickUi(page, "BattlePassView", "btnGet");
+      await shown(page, "GetPrizeView");
+      await shot("permit-claim");
+      const bits = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattlePassMgr").rewardList.slice(0, 3).map((r: any) => r.bits));
+      expect(bits).toEqual([3, 3, 0]);
+      await page.close();
+    });
+});
