@@ -33,6 +33,8 @@ describe("the battle pass in the browser", () => {
       const shot = async (name: string) => {
         await page.waitForTimeout(600);
         await page.screenshot({ path: resolve(SHOTS, `pass-${name}-${lang}-${height}.png`) });
+        // The plain name is the simplified Chinese shot.
+        if (lang === "chn") await page.screenshot({ path: resolve(SHOTS, `pass-${name}-${height}.png`) });
         if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
       };
       await page.evaluate(() => {

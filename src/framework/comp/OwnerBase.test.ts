@@ -4,6 +4,7 @@ import { Util } from "../core/Util.js";
 import { DataCenter } from "../data/DataCenter.js";
 import { FakeTimerMgr } from "../data/FakeTimerMgr.js";
 import { MemoryLocalStore } from "../storage/MemoryLocalStore.js";
+import { VpListItemComp } from "../uicomp/VpListItemComp.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { bindOwnerFunc } from "./bindOwnerFunc.js";
 import { CompBase } from "./CompBase.js";
@@ -158,6 +159,14 @@ describe("OwnerBase", () => {
     o.removeComp("a");
     expect([h.owner, h._oCompKey]).toEqual([null, undefined]);
     expect(o.addComp("b", Health)).toBe(h);
+  });
+
+  it("makes a list row's component anew: a pooled one would keep the parts of its last row", () => {
+    class Row extends VpListItemComp {}
+    const o = new OwnerBase();
+    const r = o.addComp("r", Row);
+    o.removeComp("r");
+    expect(o.addComp("r2", Row)).not.toBe(r);
   });
 
   it("does not pool an object it was handed", () => {

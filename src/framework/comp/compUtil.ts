@@ -19,6 +19,8 @@ export function makeComp(c: any): any {
 export function recoverComp(comp: any): void {
   if (!comp || !pooled.has(comp)) return;
   pooled.delete(comp);
+  // A class that keeps state tied to the objects it was built on is never reused.
+  if (comp.constructor?.noPool) return;
   GI.pool?.recover(comp);
 }
 

@@ -56,6 +56,13 @@ function hms(ms: number): [number, number, number] {
   return [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60];
 }
 
+/** A span as "hh:mm:ss": whole hours (more digits when they come), minutes and seconds, two digits at least each. */
+export function hhmmss(ms: number): string {
+  const [h, m, s] = hms(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(h)}:${two(m)}:${two(s)}`;
+}
+
 /** [days, hours, minutes, seconds], the days left out when zero. */
 function dhms(ms: number): number[] {
   const [h, m, s] = hms(ms);

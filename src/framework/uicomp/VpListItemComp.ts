@@ -29,6 +29,12 @@ export const ITEM_ANI_MS = 300;
  * the row plays its entrance animation when the data were just set (not on a scroll).
  */
 export class VpListItemComp extends VpUiComp {
+  /**
+   * Rows build their parts on their first render (child lists, button bindings) for the row
+   * object they render; reused for another row they would keep parts that are gone, so a
+   * row component is made anew each time instead of coming from the pool.
+   */
+  static noPool = true;
   /** Entrance animations by key; "dft" fades a row in, 50 ms after the one before. */
   static itemAnis: Record<string, ItemAni> = {
     dft: { from: { alpha: 0 }, to: { alpha: 1 }, itemDelay: 50 },

@@ -199,8 +199,7 @@ export class DebugView extends SolidViewBase {
     const row: any = (GI.cfgMgr.getCfgCtrl("limitedGiftPush")?.cfgList ?? []).find((r: any) => ((r?.gifts ?? []) as any[]).some((g) => Number(g?.[0] ?? g) === gift));
     if (!row) return;
     const push: any = GI.moduleMgr.getModule("PushGiftMgr");
-    if (typeof push?.tryDoActiveGift === "function") push.tryDoActiveGift(row, gift);
-    else GI.log("DebugView.activeGift: no push gifts yet,", gift);
+    push?.tryDoActiveGift?.(gift, Number(row.id));
   }
 
   private get heroes(): any[] {

@@ -2,6 +2,7 @@ import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { MS_PER_DAY, nowMs, tzOffset } from "../../framework/time/dayClock.js";
+import { hhmmss } from "../../framework/time/RefreshTimeUtil.js";
 
 export const PASS_FEATURE = "battlepass";
 const SPAN_DAYS = 30;
@@ -298,11 +299,9 @@ export class BattlePassMgr extends Module {
     this.refreshPoint();
   }
 
-  /** Whole hours, minutes and seconds, two digits at least each. */
+  /** Hours, minutes and seconds, two digits at least each. */
   formatTime(ms: number): string {
-    const s = Math.floor(Math.max(0, ms) / 1000);
-    const two = (n: number) => String(n).padStart(2, "0");
-    return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+    return hhmmss(Number(ms) || 0);
   }
 
   private refreshPoint(): void {

@@ -2,6 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { CashGiftView, GrowFundView } from "./cashViews.js";
 import { ExchangeSucView, ShopExchangeView } from "./exchangeViews.js";
 import { BattlePassView, BuyBattlePassView } from "./passViews.js";
+import { PushDetailView, PushGiftListView } from "./pushViews.js";
 import { ComeBineComfirmView, PrivilegeMainView, ReSetCargoView, VipGiftBagView, VipWalfareView } from "./shopViews.js";
 
 /** The shop screens by the names the shop and dungeon modules register them under. */
@@ -17,6 +18,8 @@ export const SHOP_SCREENS: readonly [string, any][] = [
   ["GrowFundView", GrowFundView],
   ["BattlePassView", BattlePassView],
   ["BuyBattlePassView", BuyBattlePassView],
+  ["PushDetailView", PushDetailView],
+  ["PushGiftListView", PushGiftListView],
 ];
 
 /** Gives the shop's view names their classes. */

@@ -7,7 +7,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { type CashTradeData, CashTradeMgr, TradeKind } from "./CashTradeMgr.js";
-import { type GrowFundReward, GrowFundMgr } from "./GrowFundMgr.js";
+import { GrowFundMgr, type GrowFundReward } from "./GrowFundMgr.js";
 import { FreeGiftBagItem } from "./shopViews.js";
 
 const VIP_EXP = "vipExp";

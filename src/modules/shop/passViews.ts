@@ -4,7 +4,7 @@ import { childText, childVar, ctrlPage } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
-import { type BattlePassRewardData, BattlePassMgr, sumToPrize } from "../progress/BattlePassMgr.js";
+import { BattlePassMgr, type BattlePassRewardData, sumToPrize } from "../progress/BattlePassMgr.js";
 import { CashSubPage, priceText } from "./cashViews.js";
 
 const num = (v: unknown): number => Number(v) || 0;

@@ -6,8 +6,8 @@ import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { TaskState } from "../progress/task/TaskData.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
+import { TaskState } from "../progress/task/TaskData.js";
 import { autoAssign, countNeeds, type DispatchHero } from "./dispatchViews.js";
 
 describe("dispatch needs", () => {
