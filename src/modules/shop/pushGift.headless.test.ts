@@ -114,13 +114,19 @@ describe("the listeners", () => {
     expect(fired).toEqual([920, 930]);
   });
 
-  it("the sample trial listener offers a bag after every second trial win", async () => {
+  it("the sample listeners: every second trial win, player level 5, floor 3 of the first tower", async () => {
     await play(START);
     GI.d.event("dgn.onBatSuc", { dgnBat: trial() });
     expect(active()).toEqual([]);
     GI.d.event("dgn.onBatSuc", { dgnBat: trial() });
-    expect(active()).toEqual([1]);
-    expect(record(1).pID).toBe(1);
+    expect([active(), record(1).pID]).toEqual([[1], 1]);
+    GI.d.set("player.lvl", 5);
+    expect(active()).toEqual([1, 3]);
+    const floor = (n: number) => GI.cfgMgr.getCfgCtrl("dgnBat")!.getCfg(3000 + n);
+    GI.d.event("dgn.onBatSuc", { dgnBat: floor(2) });
+    expect(active()).toEqual([1, 3]);
+    GI.d.event("dgn.onBatSuc", { dgnBat: floor(3) });
+    expect(active()).toEqual([1, 3, 5]);
   });
 });
 
