@@ -36,6 +36,7 @@ import { ShopClassRegistry } from "../../modules/shop/ShopClassRegistry.js";
 import { SkillClassRegistry } from "../../modules/skill/SkillClassRegistry.js";
 import { SkillMgr } from "../../modules/skill/SkillMgr.js";
 import { TaskUiClassRegistry } from "../../modules/taskui/TaskUiClassRegistry.js";
+import { WelfareUiClassRegistry } from "../../modules/welfareui/WelfareUiClassRegistry.js";
 
 /** The game modules in their fixed order: the order of every later pass. */
 export const GAME_MODULES: readonly [string, ModuleClass][] = [
@@ -66,7 +67,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 ];
 
 /** Class registries run after the game modules exist, before preInit, in this order. */
-export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, ...(DEBUG_TOOLS ? [DebugClassRegistry] : [])];
+export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, WelfareUiClassRegistry, ...(DEBUG_TOOLS ? [DebugClassRegistry] : [])];
 
 export function addGameModules(mm: ModuleMgr): void {
   for (const [name, cls] of GAME_MODULES) {
