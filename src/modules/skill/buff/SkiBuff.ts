@@ -188,6 +188,8 @@ export class SkiBuff {
     const row = this.cfg;
     const t = this.beHiter;
     if (!row || !t) return;
+    // The opening effect still playing would, once replaced, start its loop beside the new one.
+    this.stopEffects();
     const pros = { scaleX: Number(row.mirror) === 1 ? -1 : 1, alpha: t.IsMirro || t.IsRobot ? 0.5 : 1 };
     if (Number(row.global) === 1) {
       if (!row.loopFX) return;

@@ -215,3 +215,22 @@ describe("buffs", () => {
     expect(sender.buffs!.map((b) => b.id)).toEqual([914]);
   });
 });
+
+describe("buff effects", () => {
+  it("leave with their buff, also when the buff is added again while its first effect still plays", async () => {
+    const m = monsters()[0];
+    const parent = m.eftParent;
+    const before = parent.numChildren;
+    const frost = SkillMgr.i.getBuffCfgById(3);
+    ctrlOf(m).addBuff(3, 0, hero(), m, skill());
+    await game.frames(2);
+    // Again within the opening effect: the buff overlaps and shows its effects again.
+    ctrlOf(m).addBuff(3, 0, hero(), m, skill());
+    await game.frames(30);
+    expect(parent.numChildren - before).toBe(1);
+    await game.frames(Math.ceil(Number(frost.effectTime) / (1000 / 60)) + 30);
+    expect(ctrlOf(m).isHasBuffByID(3)).toBe(false);
+    expect(parent.numChildren).toBe(before);
+  });
+});
+
