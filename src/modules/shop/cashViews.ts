@@ -16,8 +16,8 @@ const PASS_FEATURE = "battlepass";
 const TAB_PAGES = ["0", "1", "pass", "grow"] as const;
 const TAB_GROW = 3;
 const TAB_PASS = 2;
-/** Where the grow fund's page starts under the cash gift page's tabs (design pixels). */
-const GROW_TOP = 336;
+/** Where the pages of the pass and the grow fund start, under the cash gift page's tabs (design pixels). */
+const SUB_PAGE_TOP = 336;
 
 const num = (v: unknown): number => Number(v) || 0;
 
@@ -212,10 +212,10 @@ export class CashSubPage extends AttachedViewBase {
     const vm = GI.uiViewMgr;
     const p = this.panel;
     if (!vm || !p) return;
-    p.setSize(vm.uw, vm.uh - GROW_TOP);
+    p.setSize(vm.uw, vm.uh - SUB_PAGE_TOP);
     this.resetPos();
     // Under the cash gift page's tabs, whose full-screen panel starts at the screen's top.
-    p.y = -vm.uh / 2 + GROW_TOP;
+    p.y = -vm.uh / 2 + SUB_PAGE_TOP;
   }
 }
 
