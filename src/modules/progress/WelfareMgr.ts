@@ -23,7 +23,7 @@ const WISH_ANIM = "res/anim/xuyuan_cast.sk";
 export const WELFARE_PAGES = ["WelfareChargeView", "WelfareSignInView", "WelfareLvlpackView", "WelfareWishView", "WelfareCardView", "WelfareAllChargeView"] as const;
 const POINTS = ["rpt.wel.charge", "rpt.wel.sign", "rpt.wel.wish", "rpt.wel.lvlpack", "rpt.wel.card", "rpt.wel.allCharge"];
 /** The shortage notice of a cost. */
-const INFO_SHORT = 12;
+export const INFO_SHORT = 12;
 
 const num = (v: unknown): number => Number(v) || 0;
 const rpt = (key: string, on: boolean) => GI.gInfoMgr?.setRpt?.(key, on ? true : null);

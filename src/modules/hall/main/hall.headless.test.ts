@@ -149,10 +149,10 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnTask");
     expect(GI.uiViewMgr.isShow("TaskMainView")).toBe(true);
     GI.uiViewMgr.showView("BattleMainView");
-    // The welfare screen is not built: an info says so and its event is not raised.
+    // The welfare pages stay shut until their feature opens: an info says so and its event is not raised.
     info.mockClear();
     click(lobby, "btnWelfare");
-    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_COMING_SOON]);
+    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NOT_OPEN]);
     expect(events).toEqual(["task"]);
     info.mockClear();
     click(lobby, "btnActivity");
