@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { addPrizeInto, type PrizeSum, sumToPrize } from "../../framework/item/prizeSum.js";
 import { MS_PER_DAY, nowMs, tzOffset } from "../../framework/time/dayClock.js";
 import { hhmmss } from "../../framework/time/RefreshTimeUtil.js";
 
@@ -17,24 +18,7 @@ const BASE_BIT = 1;
 const PERMIT_BIT = 2;
 
 const num = (v: unknown): number => Number(v) || 0;
-type Sum = Record<string, number>;
-
-/** Adds a prize list into a sum (item id to count). */
-function addInto(sum: Sum, prize: readonly any[] | null | undefined): void {
-  for (const e of prize ?? []) {
-    const id = num(e?.[0]?.id ?? e?.[0]);
-    const n = num(e?.[1]);
-    if (id && n) sum[id] = (sum[id] ?? 0) + n;
-  }
-}
-
-/** A sum as a prize list, in item order. */
-export function sumToPrize(sum: Sum): [number, number][] {
-  return Object.entries(sum)
-    .map(([id, n]) => [Number(id), n] as [number, number])
-    .filter(([, n]) => n > 0)
-    .sort((a, b) => a[0] - b[0]);
-}
+type Sum = PrizeSum;
 
 /** The local game day (from 05:00) that holds t. */
 function gameDay(t: number): number {
@@ -102,7 +86,7 @@ export class BattlePassRewardData {
     if (bits === this.bits) return false;
     this.bits = bits;
     if (got.length) GI.itemMgr.addCfgID(got);
-    addInto(into, got);
+    addPrizeInto(into, got);
     GI.d.event("batp.canGetReward");
     return true;
   }
@@ -110,8 +94,8 @@ export class BattlePassRewardData {
   /** What is earned and unclaimed: the base prize, and the permit prize when the permit is held. */
   getNotRecAward(permit: boolean, into: Sum): void {
     if (!this.check()) return;
-    if (!(this.bits & BASE_BIT)) addInto(into, this.cfg?.baseReward);
-    if (permit && !(this.bits & PERMIT_BIT)) addInto(into, this.cfg?.permitReward);
+    if (!(this.bits & BASE_BIT)) addPrizeInto(into, this.cfg?.baseReward);
+    if (permit && !(this.bits & PERMIT_BIT)) addPrizeInto(into, this.cfg?.permitReward);
   }
 }
 
@@ -211,7 +195,7 @@ export class BattlePassMgr extends Module {
     for (const r of this.rewardList) r.getNotRecAward(permit, sum);
     // A held sum not granted yet stays the player's: the new one adds to it.
     const held: Sum = { ...(this.heldSum ?? {}) };
-    for (const [id, c] of Object.entries(sum)) held[id] = (held[id] ?? 0) + c;
+    addPrizeInto(held, sumToPrize(sum));
     this.heldSum = Object.keys(held).length ? held : null;
     this.lastSpan = n;
     this.permit = 0;
@@ -268,7 +252,7 @@ export class BattlePassMgr extends Module {
   sumAdvancedReward(): Sum {
     if (!this.advSum) {
       const s: Sum = {};
-      for (const r of this.rewardList) addInto(s, r.cfg?.permitReward);
+      for (const r of this.rewardList) addPrizeInto(s, r.cfg?.permitReward);
       this.advSum = s;
     }
     return this.advSum;

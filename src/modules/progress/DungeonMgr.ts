@@ -1,6 +1,7 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { addPrizeInto } from "../../framework/item/prizeSum.js";
 import { isViewReady } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./ActivityMgr.js";
@@ -76,16 +77,6 @@ export interface DgnExitHookArgs {
 export interface TowerState {
   open: 0 | 1;
   buff: number;
-}
-
-/** Adds a rolled prize list into an object of item id to count. */
-function addInto(into: Record<number, number>, rolled: any): void {
-  const list = Array.isArray(rolled) ? rolled : [];
-  for (const e of list) {
-    const id = Number(e?.[0]?.id ?? e?.[0]) || 0;
-    const n = Number(e?.[1]) || 0;
-    if (id && n) into[id] = (into[id] ?? 0) + n;
-  }
 }
 
 /**
@@ -528,13 +519,13 @@ export class DungeonMgr extends Module {
       lvl._firstPrize = im?.getRdPrize(bat.prize) ?? null;
       if (lvl._firstPrize) {
         im.addCfgID(lvl._firstPrize);
-        addInto(fin, lvl._firstPrize);
+        addPrizeInto(fin, lvl._firstPrize);
       }
     }
     lvl._cmPrize = im?.getRdPrize(lvl.prize) ?? null;
     if (lvl._cmPrize) {
       im.addCfgID(lvl._cmPrize);
-      addInto(fin, lvl._cmPrize);
+      addPrizeInto(fin, lvl._cmPrize);
     }
     GI.d.event("dgn.onBatSuc", { dgnBat: bat });
     if (this.isDgnSpeed(bat)) {
@@ -583,7 +574,7 @@ export class DungeonMgr extends Module {
     if ((Number(this.dgnTypeCfgs?.getCfg(type)?.dbNum) || 0) <= 1 || !lvl._cmPrize) return true;
     GI.itemMgr?.addCfgID(lvl._cmPrize);
     lvl._finalPrize ??= {};
-    addInto(lvl._finalPrize, lvl._cmPrize);
+    addPrizeInto(lvl._finalPrize, lvl._cmPrize);
     return true;
   }
 

@@ -1,10 +1,11 @@
 import { GI } from "../../framework/core/GI.js";
+import { sumToPrize } from "../../framework/item/prizeSum.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { childText, childVar, ctrlPage } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
-import { BattlePassMgr, type BattlePassRewardData, sumToPrize } from "../progress/BattlePassMgr.js";
+import { BattlePassMgr, type BattlePassRewardData } from "../progress/BattlePassMgr.js";
 import { CashSubPage, priceText } from "./cashViews.js";
 
 const num = (v: unknown): number => Number(v) || 0;
