@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -70,9 +70,14 @@ describe("the battle pass in the browser", () => {
       await clickUi(page, "BattlePassView", "btnBuy");
       await shown(page, "BuyBattlePassView");
       await shot("permit");
+      await popUpReady(page, "BuyBattlePassView");
       await clickUi(page, "BuyBattlePassView", "btnBuy");
       await shown(page, "TestPayView");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await until(page, `GI.moduleMgr.getModule("BattlePassMgr").permitIsVaild() && !GI.uiViewMgr.isShow("BuyBattlePassView")`);
       await clickUi(page, "BattlePassView", "btnGet");
       await shown(page, "GetPrizeView");

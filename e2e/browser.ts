@@ -103,6 +103,29 @@ export async function clickUi(page: Page, viewID: string, child: string): Promis
   await page.mouse.click(p.x, p.y);
 }
 
+/**
+ * Waits until a shown pop-up stands at full size: it grows in, and may wait for another
+ * pop-up to finish going first, so a tap before then lands beside its buttons.
+ */
+export async function popUpReady(page: Page, viewID: string): Promise<void> {
+  const sample = () =>
+    page.evaluate((v) => {
+      const view = (window as any).GI.uiViewMgr.getView(v, false);
+      const p = view?.panel;
+      return view?.visible && p ? [p.scaleX, p.scaleY, p.alpha ?? 1, p.x, p.y].join(",") : "";
+    }, viewID);
+  const end = Date.now() + 20000;
+  let last = "";
+  for (;;) {
+    const now = await sample();
+    // Still twice in a row, a frame apart and more: its tween is over.
+    if (now && now === last) return;
+    if (Date.now() > end) throw new Error(`the pop-up ${viewID} did not come to rest within 20 s`);
+    last = now;
+    await page.waitForTimeout(120);
+  }
+}
+
 /** Logs in with the account login of the login screen, typing the account like a player. */
 export async function accountLogin(page: Page, account: string): Promise<void> {
   await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });

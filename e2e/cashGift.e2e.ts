@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -67,7 +67,11 @@ describe("paid offers in the browser, through the test store", () => {
       await tapRow(page, "CashGiftView", "diamondList", 0);
       await shown(page, "TestPayView");
       await shot("checkout");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await shown(page, "GetPrizeView");
       await shot("prize");
       expect((await num(page, DIAMONDS)) - before).toBe(120);
@@ -87,7 +91,11 @@ describe("paid offers in the browser, through the test store", () => {
       await shot("grow");
       await tapRow(page, "GrowFundView", "growGiftList", 0, "btnGetPrize");
       await shown(page, "TestPayView");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await until(page, `GI.moduleMgr.getModule("GrowFundMgr").buyStatus === 1`);
       const gems = await num(page, DIAMONDS);
       await clickUi(page, "GrowFundView", "btnOpe");

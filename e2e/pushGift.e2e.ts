@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -91,6 +91,7 @@ describe("pushed gift offers in the browser", () => {
       // Back in the lobby, the offer pops up by itself.
       await shown(page, "PushDetailView");
       await shot("trial-wins-offer");
+      await popUpReady(page, "PushDetailView");
       await clickUi(page, "PushDetailView", "btnClose");
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("PushDetailView"), null, { timeout: 20000 });
       // The lobby's gift button counts the offer down and opens it again.
@@ -104,9 +105,14 @@ describe("pushed gift offers in the browser", () => {
       // The pop-up grows in: its button is tapped where it stands once it is up.
       await page.waitForTimeout(600);
       const gems = await page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
+      await popUpReady(page, "PushDetailView");
       await clickUi(page, "PushDetailView", "btnBuy");
       await shown(page, "TestPayView");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await shown(page, "GetPrizeView");
       await shot("bought");
       expect((await page.evaluate(() => (window as any).GI.itemMgr.getNum(3))) - gems).toBeGreaterThanOrEqual(300);

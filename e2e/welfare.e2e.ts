@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -14,7 +14,7 @@ const tapRow = async (page: Page, view: string, list: string, i: number, child?:
 const closePrize = async (page: Page) => {
   await shown(page, "GetPrizeView");
   await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(500);
 };
 const menu = async (page: Page, view: string) => {
   const i = await page.evaluate((v) => (window as any).GI.uiViewMgr.getView("WelfareMainView", false).pages.indexOf(v), view);
@@ -95,7 +95,11 @@ describe("the welfare pages in the browser", () => {
       // A test payment (a diamond pack), then the first top-up gift: the hero and its prizes.
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("CashTradeMgr").buyMallItem((window as any).GI.moduleMgr.getModule("CashTradeMgr").getTrade(101)));
       await shown(page, "TestPayView");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await closePrize(page);
       await menu(page, "WelfareChargeView");
       await clickUi(page, "WelfareChargeView", "btnSignIn");
@@ -113,7 +117,11 @@ describe("the welfare pages in the browser", () => {
       await menu(page, "WelfareCardView");
       await clickUi(page, "WelfareCardView", "btnBuy");
       await shown(page, "TestPayView");
+      await popUpReady(page, "TestPayView");
       await clickUi(page, "TestPayView", "btnPay");
+      // Its mask goes with it: a tap before then would land on it.
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
+      await page.waitForTimeout(500);
       await closePrize(page);
       const gems = await page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
       await clickUi(page, "WelfareCardView", "btnBuy");
