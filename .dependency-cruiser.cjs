@@ -4,6 +4,38 @@
  */
 const TESTS = "(\\.test\\.ts|\\.contract\\.ts|[Tt]estKit\\.ts|\\.worker\\.ts)$";
 
+/**
+ * The game module folders, lowest first; folders on one line stand side by side. A folder
+ * imports only the folders before its line, so no two folders import each other. Modules
+ * above are reached by name through the module table or handed in by the start-up list.
+ */
+const MODULE_ORDER = [
+  ["hero"],
+  ["battle"],
+  ["skill"],
+  ["progress"],
+  ["battleui"],
+  ["hall"],
+  ["shop"],
+  ["heroui"],
+  ["taskui"],
+  ["activityui", "rankui", "dungeonui", "welfareui"],
+  ["debug"],
+];
+
+function moduleOrder() {
+  return MODULE_ORDER.flatMap((line, i) => {
+    const notBelow = MODULE_ORDER.slice(i).flat();
+    return line.map((folder) => ({
+      name: `module-order-${folder}`,
+      comment: `src/modules/${folder} imports only the module folders below it: ${MODULE_ORDER.slice(0, i).flat().join(", ") || "none"}.`,
+      severity: "error",
+      from: { path: `^src/modules/${folder}/`, pathNot: TESTS },
+      to: { path: `^src/modules/(${notBelow.filter((f) => f !== folder).join("|")})/` },
+    }));
+  });
+}
+
 module.exports = {
   forbidden: [
     {
@@ -34,13 +66,7 @@ module.exports = {
       from: { path: "^src/platform/", pathNot: "^src/platform/(startup/|headless)" },
       to: { path: "^src/modules/" },
     },
-    {
-      name: "hero-is-the-bottom-module",
-      comment: "Heroes, teams and role data come first in the module order: src/modules/hero imports no other game module (the skill module is reached by name).",
-      severity: "error",
-      from: { path: "^src/modules/hero/", pathNot: TESTS },
-      to: { path: "^src/modules/(?!hero/)" },
-    },
+    ...moduleOrder(),
     {
       name: "server-speaks-the-protocol-only",
       comment: "server/ shares only the byte helpers, the protocol files and the nickname rule with the client.",

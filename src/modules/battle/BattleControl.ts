@@ -4,7 +4,7 @@ import { GI } from "../../framework/core/GI.js";
 import { ScSciptBase } from "../../framework/scene/Script.js";
 import { PlayDelta } from "../../framework/time/PlayDelta.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { battleSkills } from "./upperModules.js";
 import { BattleEnergyCtrl } from "./BattleEnergyCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
@@ -215,7 +215,7 @@ export class BattleControl extends ScSciptBase {
   private onStarted(): void {
     const row = BattleMgr.i?.curLvlCfg;
     if (row?.isBossLvl) this.initWeak(row);
-    if (SkillMgr.i?.autoDeploySpeed) {
+    if (battleSkills()?.autoDeploySpeed) {
       const dir = this.roleShoot?.getShootDir?.();
       if (dir) this.ShootDir = dir;
       this.battleStart();

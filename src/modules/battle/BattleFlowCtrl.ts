@@ -1,11 +1,9 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { hudSkeletons } from "../battleui/BattleView.js";
-import { FLOAT_LAYERS } from "../battleui/floatLayers.js";
 import { GameDataObj, getGdo } from "../hero/GameDataObj.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { battleScreens, battleSkills } from "./upperModules.js";
 import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
@@ -18,6 +16,7 @@ import { nextDirOrgID } from "./organ/OrganBase.js";
 import { sumRoleSign } from "./summon/poolSigns.js";
 import type { SumRole } from "./summon/SumRole.js";
 import type { TombStone } from "./summon/TombStone.js";
+import type { BossRow, MonsterRow, OrganRow, PfStSkillRow, StrongshootRow } from "../../gen/tableRows.js";
 
 const TOMB_PREFAB = "res/item/TombStone.json";
 
@@ -67,8 +66,8 @@ export class BattleFlowCtrl extends Module {
   readonly serMonMap = new Map<number, any>();
   /** The actors the AI steps reach, in scene-id order. */
   readonly monsterList: AIStepped[] = [];
-  shootCfgs: CfgCtrl<any> | undefined;
-  pfStSkillCfgs: CfgCtrl<any> | undefined;
+  shootCfgs: CfgCtrl<StrongshootRow> | undefined;
+  pfStSkillCfgs: CfgCtrl<PfStSkillRow> | undefined;
 
   /** Good summoned roles. */
   readonly friendSumList: any[] = [];
@@ -108,7 +107,7 @@ export class BattleFlowCtrl extends Module {
     for (const url of LEVEL_PREFABS) GI.resMgr?.addPre(url, { type: "json" });
   }
 
-  actorCfgs: CfgCtrl<any> | undefined;
+  actorCfgs: CfgCtrl<MonsterRow | BossRow | OrganRow> | undefined;
   /** Pool signs of the summons and weak points made in this level, emptied at its end. */
   private readonly _poolSigns = new Set<string>();
 
@@ -124,7 +123,7 @@ export class BattleFlowCtrl extends Module {
     const ani = GI.aniMgr;
     if (!ani) return;
     ani.addPre(LEVEL_EFFECTS);
-    ani.addPre(hudSkeletons(this.shootCfgs?.cfgList ?? []));
+    ani.addPre(battleScreens.hudSkeletons(this.shootCfgs?.cfgList ?? []));
     const lvl = BattleMgr.i?.curLvlCfg;
     if (Number(lvl?.isBossLvl)) ani.addPre(BOSS_LEVEL_EFFECTS);
     const set = lvl?.batMap;
@@ -151,7 +150,7 @@ export class BattleFlowCtrl extends Module {
           GI.warn("BattleFlowCtrl.enter-error:no summoned row", pair[1], "named by", id);
           continue;
         }
-        SkillMgr.i?.doRoleSkillPre(sub);
+        battleSkills()?.doRoleSkillPre(sub);
         this.preloadRow(sub, seen);
         GI.d.event("preCreateSumrole", { id: Number(sub.id), cfg: sub });
       } else if (pair[1]) ani.addPre(String(pair[1]));
@@ -159,7 +158,7 @@ export class BattleFlowCtrl extends Module {
   }
 
   private preloadSkills(): void {
-    const sm = SkillMgr.i;
+    const sm = battleSkills();
     if (!sm) return;
     const team = HeroMgr.i?.curTeam;
     for (let slot = 0; slot < 3; slot++) {
@@ -208,12 +207,12 @@ export class BattleFlowCtrl extends Module {
     this.organPList.length = 0;
     this.organs.length = 0;
     // The floating layers serve the bars and words that the team's actors fetch as they are made.
-    for (const [name] of FLOAT_LAYERS) GI.uiViewMgr?.showView(name);
+    for (const name of battleScreens.floatLayers) GI.uiViewMgr?.showView(name);
     const bc = BattleControl.i;
     bc?.CreateTeam();
     this.ourList.length = 0;
     for (const r of bc?.battleTeam?.Roles ?? []) this.ourList.push(r);
-    SkillMgr.i?.prepare();
+    battleSkills()?.prepare();
     this.killNum = 0;
     this.isBossLvl = false;
     const lvl = BattleMgr.i?.curLvlCfg;

@@ -3,14 +3,8 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { QueueCtrl } from "../../framework/queue/QueueCtrl.js";
 import { openView } from "../../framework/ui/openView.js";
-import { registerBattleViews } from "../battleui/battleViews.js";
-import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
-import { BattleMainView } from "../hall/main/BattleMainView.js";
-import { TreatureView } from "../hall/main/TreatureView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { DungeonMgr } from "../progress/DungeonMgr.js";
-import { RankMgr } from "../progress/RankMgr.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { type BattleRanks, type BattleRoom, type BattleSubModules, battleDungeons, battleSkills } from "./upperModules.js";
 import { HERO_PREFAB } from "./actors/Hero.js";
 import { MONSTER_PREFAB } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
@@ -21,6 +15,7 @@ import { DamageCalcer } from "./DamageCalcer.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
+import type { BatLvlRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";
@@ -76,13 +71,15 @@ export interface BatExitHookInfo {
  */
 export class BattleMgr extends Module {
   static i: BattleMgr;
+  /** The room and rank modules, above the battle in the module order: the start-up list hands them in. */
+  static subModules: BattleSubModules = {};
   override scpkg = BATTLE_SCENE;
 
-  rankMgr: RankMgr | undefined;
+  rankMgr: BattleRanks | undefined;
   flowCtrl: BattleFlowCtrl | undefined;
   calcer: DamageCalcer | undefined;
   preCreate: BattlePreCreateCtrl | undefined;
-  roomMgr: MatchRoomMgr | undefined;
+  roomMgr: BattleRoom | undefined;
   /** What a level entered straight from another prepares once that one is torn down. */
   private _afterTearDown: (() => void) | null = null;
   battelSoundCtl: BattleSoundCtrl | undefined;
@@ -90,9 +87,9 @@ export class BattleMgr extends Module {
   levelSingle: SingleLevelPlayCtrl | undefined;
   curLevelPlay: LevelPlayCtrl | undefined;
 
-  batLvlCfgs: CfgCtrl<any> | undefined;
-  preSoundCfgs: CfgCtrl<any> | undefined;
-  greadAddCfgs: CfgCtrl<any> | undefined;
+  batLvlCfgs: CfgCtrl<BatLvlRow> | undefined;
+  preSoundCfgs: CfgCtrl<PreSoundRow> | undefined;
+  greadAddCfgs: CfgCtrl<GreadAddRow> | undefined;
 
   /** Id of the highest main-line level won; per user, "bat.sucBatLvl". */
   declare sucBatLvl: number;
@@ -116,11 +113,11 @@ export class BattleMgr extends Module {
   // ---- start-up ----
 
   preInit(): void {
-    registerBattleViews(this);
-    this.registerView("BattleMainView", BattleMainView, { scpkg: "Main" });
-    this.registerView("TreatureView", TreatureView, { scpkg: "Main" });
     const mm = GI.moduleMgr;
-    this.rankMgr = mm.addModule(RankMgr);
+    const sub = BattleMgr.subModules;
+    const rank = mm.addModule(sub.rank);
+    if (rank) mm.addModuleToTbl("RankMgr", rank);
+    this.rankMgr = rank;
     this.flowCtrl = mm.addModule(BattleFlowCtrl);
     this.calcer = mm.addModule(DamageCalcer);
     this.preCreate = mm.addModule(BattlePreCreateCtrl);
@@ -128,7 +125,9 @@ export class BattleMgr extends Module {
     this.batLvlCfgs = cfg.addCfgParse("batLvl");
     this.preSoundCfgs = cfg.addCfgParse("preSound");
     this.greadAddCfgs = cfg.addCfgParse("greadAdd");
-    this.roomMgr = mm.addModule(MatchRoomMgr);
+    const room = mm.addModule(sub.room);
+    if (room) mm.addModuleToTbl("MatchRoomMgr", room);
+    this.roomMgr = room;
     cfg.addCfgParse("batMap");
     cfg.addCfgParse("chapter");
     cfg.addCfgParse("scoreUi");
@@ -304,7 +303,7 @@ export class BattleMgr extends Module {
   /** Enters a level: a "batLvl" row, a level id, or nothing for the next main-line level. */
   enter(lvl?: any, args?: any): void {
     const lvlCfg = lvl && typeof lvl === "object" ? lvl : this.getBatLvlCfg(Number(lvl) || 0);
-    DungeonMgr.i?.claimEntry(lvlCfg);
+    battleDungeons()?.claimEntry(lvlCfg);
     this.enterQe.start({ lvlCfg, enterArgs: args, _want: lvl });
   }
 
@@ -348,7 +347,7 @@ export class BattleMgr extends Module {
 
   /** The given speed, else the automatic-ultimate speed, else 1. */
   setBatSpeed(scale = 0): void {
-    GI.timerMgr.gPlayTimeScale = scale || SkillMgr.i?.autoDeploySpeed || 1;
+    GI.timerMgr.gPlayTimeScale = scale || battleSkills()?.autoDeploySpeed || 1;
   }
 
   /** The highest battle speed: 2 only on a dungeon difficulty already passed, never in a room. */
@@ -356,7 +355,7 @@ export class BattleMgr extends Module {
     if (this.roomMgr?.isInRoom) return 1;
     const dgn = lvlCfg?._dgnBat;
     if (dgn) {
-      const passed = DungeonMgr.i?.getSucDiff(dgn.parentDgn?.id ?? dgn.parentDgn) ?? 0;
+      const passed = battleDungeons()?.getSucDiff(dgn.parentDgn?.id ?? dgn.parentDgn) ?? 0;
       if (Number(dgn.diff) <= passed) return 2;
     }
     return 1;
@@ -458,7 +457,7 @@ export class BattleMgr extends Module {
     this._curLvlCfg = data.lvlCfg;
     this.lastLvlCfgId = data.lvlCfg.id;
     HeroMgr.i?.setTeamOn(data.teamID, data.lvlCfg);
-    const sk = SkillMgr.i;
+    const sk = battleSkills();
     if (sk) {
       if (this.roomMgr?.autoChallenge && !sk.autoDeploySpeed) sk.triAuotoSkill(data.lvlCfg, true);
       const max = this.maxAcceNum(this._curLvlCfg);
@@ -497,10 +496,10 @@ export class BattleMgr extends Module {
     this.preCreate?.preCreate();
     this.battelSoundCtl?.Init(this._curLvlCfg);
     this.flowCtrl?.sceneInit(mapID);
-    const dm = DungeonMgr.i;
+    const dm = battleDungeons();
     const dgn = dm?.curDgn;
     if (dgn) {
-      SkillMgr.i?.onTriggerCTSkill(dm.getTypeSkill(dgn.subId));
+      battleSkills()?.onTriggerCTSkill(dm.getTypeSkill(dgn.subId));
       dm.curDgn = null;
     }
     const vm = GI.uiViewMgr;
@@ -555,7 +554,7 @@ export class BattleMgr extends Module {
       const hm = HeroMgr.i;
       q.data.preLvl = hm?.playerLvl;
       q.data.preLvlPct = hm?.playerLvlPct;
-      q.data.preSpirit = DungeonMgr.i?.playerSpirit;
+      q.data.preSpirit = battleDungeons()?.playerSpirit;
     }
     this.setBatSpeed(1);
   }
@@ -649,7 +648,7 @@ export class BattleMgr extends Module {
   }
 
   private tearDown(ctl: BattleControl | null): void {
-    SkillMgr.i?.clear();
+    battleSkills()?.clear();
     this.calcer?.clear();
     ctl?.disPose();
     this.flowCtrl?.exit();

@@ -1,6 +1,6 @@
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { battleSkills } from "./upperModules.js";
 import { ActorStateBit, ActorType, AttrBitName, SkillType, TeamType } from "./BattleEnums.js";
 
 /** What one hit comes to. A fresh record per calculation: a caller may keep it while others are made. */
@@ -177,7 +177,7 @@ export class DamageCalcer extends Module {
       r.damage = 1;
       return r;
     }
-    SkillMgr.i?.updateHeroAttr?.();
+    battleSkills()?.updateHeroAttr?.();
     const base = Number(attacker?.isCopy ? attacker.batAttack : attacker?.dataCtr?.batAttack) || 0;
     if ((r.damageType === 3 && isState(target, ActorStateBit.Invinci)) || base === 0) {
       r.damageType = 1;

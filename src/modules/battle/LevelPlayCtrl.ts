@@ -1,6 +1,6 @@
 import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
-import { SkillMgr } from "../skill/SkillMgr.js";
+import { battleSkills } from "./upperModules.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
@@ -452,7 +452,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   private applyNetAddBuff(a: any, team: any): void {
     const target = this.actorOf(Number(a.bTe), Number(a.bID), team);
     const attacker = this.actorOf(Number(a.aTe), Number(a.aID), team);
-    const skill = SkillMgr.i?.getSkillCfgById(Number(a.skiID)) ?? null;
+    const skill = battleSkills()?.getSkillCfgById(Number(a.skiID)) ?? null;
     target?.skillBuffCtrl?.addBuff?.(Number(a.id), Number(a.time) || 0, attacker, target, skill, true, String(a.key ?? ""));
   }
 

@@ -7,7 +7,6 @@ import { convexParts } from "../../engine/physics/points.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { PassChapterView } from "../battleui/mapViews.js";
 import { MapItemScript } from "./MapItemScript.js";
 import { MapPosData } from "./MapPosData.js";
 
@@ -111,8 +110,6 @@ export class MapMgr extends Module {
     GI.resMgr.addPre(MAP_ITEM_URL, { type: "json" });
     GI.resMgr.addPre(MAP_CFG_URL, { type: "json" });
     GI.aniMgr?.addPre(CHAPTER_OPEN_ANIM);
-    // The chapter screens' own scene comes with them; until then the view goes straight back.
-    this.registerView("PassChapterView", PassChapterView, { scpkg: "Map", uipkg: "Map" });
   }
 
   init(): void {

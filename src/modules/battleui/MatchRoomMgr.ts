@@ -5,11 +5,10 @@ import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ConnectMgr } from "../hall/ConnectMgr.js";
-import { LoginMgr } from "../hall/LoginMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
+import type { EmojiRow, RobotHeroRow, RobotPlayerRow } from "../../gen/tableRows.js";
 
 /** Free helps per game day when the settings do not say. */
 const RING_FREE_MAX = 10;
@@ -132,9 +131,9 @@ export class MatchRoomMgr extends Module {
   hallRooms: { roomId: number; members: string[] }[] = [];
   /** Requests waiting for their replies, per message id, oldest first. */
   readonly matchData = new Map<number, RoomRequest[]>();
-  robotPlayerCfgs: CfgCtrl<any> | undefined;
-  robotHeroCfgs: CfgCtrl<any> | undefined;
-  emojiCfg: CfgCtrl<any> | undefined;
+  robotPlayerCfgs: CfgCtrl<RobotPlayerRow> | undefined;
+  robotHeroCfgs: CfgCtrl<RobotHeroRow> | undefined;
+  emojiCfg: CfgCtrl<EmojiRow> | undefined;
   /** Robot rows asked for and not yet answered: two attempts in flight never pick one row. */
   private readonly robotRowsAsked: number[] = [];
   private _matchState: MatchState = "";
@@ -329,7 +328,7 @@ export class MatchRoomMgr extends Module {
   }
 
   private reconnect(): void {
-    ConnectMgr.i?.connect();
+    (GI.moduleMgr.getModule("ConnectMgr") as { connect(): void } | undefined)?.connect();
   }
 
   joinRoom(req: { roomId: number; rough: any; detail: any; callback?: RoomRequest["callback"] }): void {
@@ -393,7 +392,9 @@ export class MatchRoomMgr extends Module {
     rough.heroIds = ids;
     rough.team = RankMgr.i?.genTeamData(teamIndex) ?? { bp: 0, heros: 0, atf: "[0,0,0]" };
     if (rough.damage === undefined) rough.damage = 0;
-    rough.player = { name: LoginMgr.i?.nickname ?? "", icon: LoginMgr.i?.curHeroIcon ?? 0, lvl: Number(GI.d.get("player.lvl")) || 1 };
+    // The log-in module sits above the rooms in the module order: reached by name.
+    const login = GI.moduleMgr.getModule("LoginMgr") as { nickname: string; curHeroIcon: number } | undefined;
+    rough.player = { name: login?.nickname ?? "", icon: login?.curHeroIcon ?? 0, lvl: Number(GI.d.get("player.lvl")) || 1 };
     // Every record says where its player is and whether it invites: the others count on both.
     rough.stage = this._matchState;
     rough.invite = this.inviting ? 1 : 0;
@@ -600,7 +601,7 @@ export class MatchRoomMgr extends Module {
         ["main" + s, String(s)],
         ["sub" + s, String(s + SUB_OFF)],
       ] as const) {
-        const rh: any = row[col];
+        const rh: any = (row as unknown as Record<string, unknown>)[col];
         const heroId = Number(rh?.hero?.id ?? rh?.hero) || 0;
         ids.push(heroId);
         if (!heroId) {

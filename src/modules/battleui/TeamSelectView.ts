@@ -7,7 +7,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { seatLockRow } from "../hero/TeamData.js";
 import { headOf } from "../hero/heroCards.js";

@@ -5,7 +5,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemModule } from "../hall/ItemModule.js";
 import { INFO_EXCHANGE_SHORT } from "../hall/item/BuyInforView.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
 /** The shop label of the stamina offers. */

@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import type { ItemIconParam } from "../../framework/item/ItemIcon.js";
 import { Module } from "../../framework/core/Module.js";
 import type { Item } from "../../framework/item/Item.js";
 import { tagSource } from "../../framework/item/itemSpec.js";
@@ -34,14 +35,6 @@ export interface GoldChangeRecord {
   source: string;
 }
 
-/** Options of the item cells that reach the item taps. */
-export interface ItemIconParam {
-  /** 1: a tap shows the tip; 2: a tap uses the item, else shows the tip. */
-  clickFlag?: number;
-  /** The tip lists the ways to get the item. */
-  getMethod?: boolean;
-  [k: string]: any;
-}
 
 /**
  * Registration data of the views this module names. `module: false` views are

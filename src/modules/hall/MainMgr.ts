@@ -20,9 +20,11 @@ import { getGdo } from "../hero/GameDataObj.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { RoleData } from "../hero/RoleData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
+import { BattleMainView } from "./main/BattleMainView.js";
 import { CoinDropComp } from "./main/CoinDropComp.js";
 import { MainTopView } from "./main/MainTopView.js";
 import { MainView } from "./main/MainView.js";
+import { TreatureView } from "./main/TreatureView.js";
 import { ChangeIconView, ChangeNameView, SettingView } from "./settingViews.js";
 
 export const VIEW_BATTLE_URL = "res/item/ViewBattle.json";
@@ -111,6 +113,9 @@ export class MainMgr extends Module {
       subs: ["RecruitMainView", "HeroListView", "BattleMainView", "DungeonMainView", "PrivilegeMainView"],
       defaultSub: "BattleMainView",
     });
+    // The lobby's battle page and the chest screen belong to the battle module.
+    BattleMgr.i?.registerView("BattleMainView", BattleMainView, { scpkg: "Main" });
+    BattleMgr.i?.registerView("TreatureView", TreatureView, { scpkg: "Main" });
     // Screens built with their own work are registered by name; their classes come with them.
     this.registerView("MapView", MapView, { scpkg: "Map", uipkg: "Map" });
     const vm = GI.uiViewMgr;

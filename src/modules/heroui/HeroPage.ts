@@ -8,7 +8,7 @@ import { uiItemUrl } from "../../framework/ui/uiBits.js";
 import type { VPData } from "../../framework/ui/VPData.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "../hero/heroCards.js";
 

@@ -9,7 +9,7 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { type HeroCardComp, headOf, LOOP } from "../hero/heroCards.js";
 import { isShut, seatLockRow, type TeamData } from "../hero/TeamData.js";

@@ -9,7 +9,7 @@ import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";

@@ -2,7 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { shortNum } from "../../framework/ui/common/TopInfoView.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 
 /** The cell of cost and owned-amount boxes: large counts are shortened so they fit the cell. */
 export class CostIconComp extends ItemIcon {

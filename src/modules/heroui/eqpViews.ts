@@ -4,7 +4,7 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { VIDEO_GOLD, videoOrGold } from "../hall/videoOrGold.js";
 import { HeroPageViewBase } from "./HeroPage.js";

@@ -7,7 +7,7 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import type { RecruitRow } from "../../gen/tableRows.js";
 import { ScrollEvents } from "../../uikit/list/ScrollPane.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { isActivityLabelOpen } from "../hero/activityLabels.js";

@@ -8,7 +8,7 @@ import { ctrlPage as page, childText as setText, childVar as setVar, uiItemUrl }
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { SkillMgr } from "../skill/SkillMgr.js";

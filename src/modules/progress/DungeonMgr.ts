@@ -5,6 +5,10 @@ import { addPrizeInto } from "../../framework/item/prizeSum.js";
 import { isViewReady } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./ActivityMgr.js";
+import type { BatLvlRow, DgnBatRow, DgnBossRow, DgnSpeedRow, DgnTowerRow, DgnTrialRow, DgnTypeRow, SpeedPrizeRow, SpeedTimeRow } from "../../gen/tableRows.js";
+
+/** A dungeon of any kind: the four dungeon tables share one key. */
+type DgnRow = DgnTrialRow | DgnBossRow | DgnTowerRow | DgnSpeedRow;
 
 /** The stamina item. */
 export const SPIRIT_ITEM = 5;
@@ -112,11 +116,11 @@ export class DungeonMgr extends Module {
   readonly towers = new Map<number, TowerState>();
   /** A tower floor was cleared for the first time. */
   passNewTower = false;
-  dgnTypeCfgs: CfgCtrl<any> | undefined;
-  dgnCfgs: CfgCtrl<any> | undefined;
-  dgnBatCfgs: CfgCtrl<any> | undefined;
-  speedTimeCfgs: CfgCtrl<any> | undefined;
-  speedPrizeCfgs: CfgCtrl<any> | undefined;
+  dgnTypeCfgs: CfgCtrl<DgnTypeRow> | undefined;
+  dgnCfgs: CfgCtrl<DgnRow> | undefined;
+  dgnBatCfgs: CfgCtrl<DgnBatRow> | undefined;
+  speedTimeCfgs: CfgCtrl<SpeedTimeRow> | undefined;
+  speedPrizeCfgs: CfgCtrl<SpeedPrizeRow> | undefined;
   private _full = false;
   private _logged = false;
   private readonly _byType = new Map<number, any[]>();
@@ -194,7 +198,7 @@ export class DungeonMgr extends Module {
       if (type === DGN_TOWER) this.towers.set(Number(g.id), { open: 0, buff: -1 });
     }
     for (const b of this.dgnBatCfgs?.cfgList ?? []) {
-      const id = Number(b.parentDgn?.id) || 0;
+      const id = Number((b.parentDgn as DgnRow | undefined)?.id) || 0;
       const groups = this._diffs.get(id);
       if (groups) {
         const diff = Number(b.diff) || 0;
@@ -466,8 +470,9 @@ export class DungeonMgr extends Module {
     const cost = args && args.spirit !== undefined ? Number(args.spirit) || 0 : Number(row.spirit) || 0;
     if (!this.spiritEnough(cost)) return;
     this.changeCurDgnTeamIdx(row.id);
-    lvl._dgnBat = row;
-    const g = row.parentDgn;
+    // A dungeon level enters as its battle level; the level row carries the dungeon row along.
+    (lvl as BatLvlRow & { _dgnBat?: DgnBatRow })._dgnBat = row;
+    const g = row.parentDgn as DgnRow | undefined;
     this.curDgn = this.isDgnTower(row) ? { typeId: DGN_TOWER, subId: Number(g?.id) } : null;
     this._entering = row;
     this.bm?.enter(lvl.id, args);

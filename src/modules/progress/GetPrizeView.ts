@@ -1,7 +1,7 @@
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../hall/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 
 /** A prize as a list of [item, count] entries; an object of item id → count is read in key order. */
 export function prizeEntries(prize: any): any[] {

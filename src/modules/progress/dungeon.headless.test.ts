@@ -166,7 +166,7 @@ describe("double prizes", () => {
   });
 
   it("a type whose factor is 1 counts the double prize but grants nothing", () => {
-    const row = dm.dgnTypeCfgs!.getCfg(DGN_TRIAL);
+    const row = dm.dgnTypeCfgs!.getCfg(DGN_TRIAL)!;
     vi.spyOn(dm.dgnTypeCfgs!, "getCfg").mockImplementation((id: any) => (Number(id) === DGN_TRIAL ? Object.assign(Object.create(row), { dbNum: 1 }) : row));
     winHook(1001);
     const gold = GI.itemMgr.getNum(2);

@@ -4,7 +4,7 @@ import { DEBUG_TOOLS } from "../../framework/core/buildKind.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
-import type { SkillRow } from "../../gen/tableRows.js";
+import type { SkiAssistRow, SkiAttDirRow, SkiAutoRow, SkiAYEffectRow, SkiBuffRow, SkiHitEffectRow, SkiImpactRow, SkillRow, SkiSharkRow } from "../../gen/tableRows.js";
 import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -24,10 +24,9 @@ import { SharkCtrl } from "./services/SharkCtrl.js";
 import { SkillPrefabPos } from "./services/SkillAttDir.js";
 import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { calcAngle } from "./skillGeometry.js";
+import { BATTLE_START_SKILL } from "../battle/upperModules.js";
 import { refuseLoops } from "./skillLoops.js";
 
-/** The skill played by the local team's first living hero when play starts. */
-export const BATTLE_START_SKILL = 5;
 /** Attack kinds that fire bullets: the same set is preloaded and fired. */
 export const BULLET_ATTACKS: ReadonlySet<number> = new Set([3, 8, 13, 23]);
 /** The logic id of the impact that adds a buff (its `param1` is the buff row). */
@@ -116,14 +115,14 @@ export class SkillMgr extends Module {
   /** "skill" and "skillPA" in one table: a row of the second replaces the row of the same id. */
   skillCfgs: CfgCtrl<SkillRow> | undefined;
   mainCfgs: CfgCtrl<any> | undefined;
-  impactCfgs: CfgCtrl<any> | undefined;
-  buffCfgs: CfgCtrl<any> | undefined;
-  dirCfgs: CfgCtrl<any> | undefined;
-  hitEftCfgs: CfgCtrl<any> | undefined;
-  sharkCfgs: CfgCtrl<any> | undefined;
-  effectCfgs: CfgCtrl<any> | undefined;
-  autoCfgs: CfgCtrl<any> | undefined;
-  assistCfgs: CfgCtrl<any> | undefined;
+  impactCfgs: CfgCtrl<SkiImpactRow> | undefined;
+  buffCfgs: CfgCtrl<SkiBuffRow> | undefined;
+  dirCfgs: CfgCtrl<SkiAttDirRow> | undefined;
+  hitEftCfgs: CfgCtrl<SkiHitEffectRow> | undefined;
+  sharkCfgs: CfgCtrl<SkiSharkRow> | undefined;
+  effectCfgs: CfgCtrl<SkiAYEffectRow> | undefined;
+  autoCfgs: CfgCtrl<SkiAutoRow> | undefined;
+  assistCfgs: CfgCtrl<SkiAssistRow> | undefined;
 
   readonly impactOnceCtrl = new ImpactOnceCtrl();
   /** Set by the skill hits once they are there. */

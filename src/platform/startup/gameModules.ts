@@ -10,6 +10,7 @@ import { SceneLayerMgr } from "../../modules/battle/SceneLayerMgr.js";
 import { ScorePopupMgr } from "../../modules/battle/ScorePopupMgr.js";
 import { BattleUiClassRegistry } from "../../modules/battleui/BattleUiClassRegistry.js";
 import { DebugClassRegistry } from "../../modules/debug/DebugClassRegistry.js";
+import { MatchRoomMgr } from "../../modules/battleui/MatchRoomMgr.js";
 import { DungeonUiClassRegistry } from "../../modules/dungeonui/DungeonUiClassRegistry.js";
 import { ConnectMgr } from "../../modules/hall/ConnectMgr.js";
 import { InfoModule } from "../../modules/hall/InfoModule.js";
@@ -24,6 +25,7 @@ import { ActivityMgr } from "../../modules/progress/ActivityMgr.js";
 import { BattlePassMgr } from "../../modules/progress/BattlePassMgr.js";
 import { DungeonMgr } from "../../modules/progress/DungeonMgr.js";
 import { MailMgr } from "../../modules/progress/MailMgr.js";
+import { RankMgr } from "../../modules/progress/RankMgr.js";
 import { TaskMgr } from "../../modules/progress/TaskMgr.js";
 import { WelfareMgr } from "../../modules/progress/WelfareMgr.js";
 import { RankUiClassRegistry } from "../../modules/rankui/RankUiClassRegistry.js";
@@ -70,6 +72,7 @@ export const GAME_MODULES: readonly [string, ModuleClass][] = [
 export const CLASS_REGISTRIES = [BattleGuideScriptRegistry, BattleClassRegistry, BattleUiClassRegistry, SkillClassRegistry, HeroUiClassRegistry, TaskUiClassRegistry, ShopClassRegistry, ActivityUiClassRegistry, RankUiClassRegistry, DungeonUiClassRegistry, WelfareUiClassRegistry, ...(DEBUG_TOOLS ? [DebugClassRegistry] : [])];
 
 export function addGameModules(mm: ModuleMgr): void {
+  BattleMgr.subModules = { rank: RankMgr, room: MatchRoomMgr };
   for (const [name, cls] of GAME_MODULES) {
     const m = mm.addModule(cls);
     if (m) mm.addModuleToTbl(name, m);

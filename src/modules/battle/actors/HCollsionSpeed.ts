@@ -1,7 +1,7 @@
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { ActorStateBit, ActorType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
@@ -82,7 +82,7 @@ export class HCollsionSpeed extends UpdatableComp {
     const h = this.hero;
     const t = Number(ms) || 0;
     if (!h || t <= 0) return;
-    h.skillBuffCtrl?.addBuff(HOLD_BUFF, t, h, h, SkillMgr.i?.getSkillCfgById(HOLD_SKILL) ?? null);
+    h.skillBuffCtrl?.addBuff(HOLD_BUFF, t, h, h, battleSkills()?.getSkillCfgById(HOLD_SKILL) ?? null);
   }
 
   private onTouch(other: any): void {
@@ -115,7 +115,7 @@ export class HCollsionSpeed extends UpdatableComp {
       h.isCanCF = true;
       h.playChongfengArrow();
       const down = (v?.y ?? 0) > 0;
-      if (down && (h.IsRobot || (SkillMgr.i?.autoDeploySpeed ?? 0) !== 0)) this.PlayChongjiBo();
+      if (down && (h.IsRobot || (battleSkills()?.autoDeploySpeed ?? 0) !== 0)) this.PlayChongjiBo();
     } else h.HideChongFeng();
     h.upCfSkDir();
   }

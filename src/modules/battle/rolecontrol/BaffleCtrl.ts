@@ -6,7 +6,7 @@ import { RevoluteJoint } from "../../../engine/physics/RevoluteJoint.js";
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { GI } from "../../../framework/core/GI.js";
 import { BALL_TOUCH_BAFFLE } from "../../../framework/physics/PhysicsContactFilter.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { ActorType } from "../BattleEnums.js";
 import { rootPos } from "./RoleShootBase.js";
 
@@ -105,7 +105,7 @@ export class BaffleCtrl {
     const isSum = o?.iType === ActorType.SumRole;
     if (!pair.IsMirro && !pair.IsRobot && !isSum) GI.d.event("refreshDirLine", { per, x: p.x, y: p.y, left: this.isLeft });
     if (per > FIRE_MIN && per <= FIRE_MAX) {
-      if (!pair.IsMirro && (SkillMgr.i?.autoDeploySpeed || pair.IsRobot)) this.autoFire(per);
+      if (!pair.IsMirro && (battleSkills()?.autoDeploySpeed || pair.IsRobot)) this.autoFire(per);
       if (pair.isBaffleUp) GI.d.event("baffleFireBall", [ball, contact, per, this.isLeft]);
     }
     limitBall(ball.rigidBody);

@@ -5,7 +5,7 @@ import { PhysicsEvent, PhysicsWorld } from "../../../engine/physics/PhysicsWorld
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { Vector2 } from "../../../framework/utils/Vector2.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { BattleControl } from "../BattleControl.js";
 import { ActorType, TeamType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
@@ -275,7 +275,7 @@ export class RoleShooter extends RoleShootBase {
     const a = this.arrow;
     if (!a) return;
     GI.aniMgr?.playEft(FIRE_ANIM, a, FIRE_ANIM, 0, { x: a.width / 2, y: 0 }, 0);
-    if (!SkillMgr.i?.autoDeploySpeed || this.isClick) return;
+    if (!battleSkills()?.autoDeploySpeed || this.isClick) return;
     const deg = AUTO_AIM * (2 * Math.random() - 1);
     aimDir(deg, this.ShootDir);
     GI.Tween.to(a, { rotation: deg }, 500);

@@ -1,5 +1,5 @@
 import { GI } from "../../../framework/core/GI.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import type { Hero } from "../actors/Hero.js";
 import { BattleControl } from "../BattleControl.js";
 import { ActorType } from "../BattleEnums.js";
@@ -138,5 +138,5 @@ export class AutoDeploySkillCtrl {
 
 function rowOf(heroData: any): any {
   const id = Number(heroData?.aySkill?.id) || 0;
-  return id ? SkillMgr.i?.getSkillCfgById(id) : undefined;
+  return id ? battleSkills()?.getSkillCfgById(id) : undefined;
 }

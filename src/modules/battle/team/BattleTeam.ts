@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import { DataCtrl } from "../../../framework/data/DataCtrl.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { followcomp } from "../actors/followcomp.js";
 import { HCollsionSpeed } from "../actors/HCollsionSpeed.js";
 import type { Hero } from "../actors/Hero.js";
@@ -323,7 +323,7 @@ export class BattleTeam {
     lead.Pause(HOLD_HEAD);
     const id = Number(this.aycfg?.skillID) || 0;
     first.skillCtrl?.deploySkill(id, first);
-    const rig = Number(SkillMgr.i?.getSkillCfgById(id)?.rigidityTime) || 0;
+    const rig = Number(battleSkills()?.getSkillCfgById(id)?.rigidityTime) || 0;
     GI.timerMgr.once(rig, this, this.afterAySkillPause, null, true, true);
     if (rig > 0) this.teamDCtrl?.event("Hero.JZBuff", rig);
     GI.d.event("SendRoleInfoMessage", { uid: this.uid, skill: { teamIndex: 0, mainSkill: id }, pos: { x: Math.floor(lead.x), y: Math.floor(lead.y) }, speed: { x: 0, y: 0 } } satisfies RoleInfoMsg);
@@ -379,7 +379,7 @@ export class BattleTeam {
     const ids = [slot?.mainData?.aySkill?.id, slot?.subData?.aySkill?.id].filter((x) => Number(x) > 0) as number[];
     for (const id of ids) role.skillCtrl?.deploySkill(id, role);
     role.dataCtr?.event?.("PTdeployAYSkill");
-    const r = Math.max(0, ...ids.map((id) => Number(SkillMgr.i?.getSkillCfgById(id)?.rigidityTime) || 0));
+    const r = Math.max(0, ...ids.map((id) => Number(battleSkills()?.getSkillCfgById(id)?.rigidityTime) || 0));
     const now = GI.timerMgr.currTimer;
     const left = this.lasyAyCost - (now - this.lastAytime);
     if (r > 0) {

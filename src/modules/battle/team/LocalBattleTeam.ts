@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import { getGdoByObj } from "../../hero/GameDataObj.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
-import { SkillMgr } from "../../skill/SkillMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
 import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
@@ -86,7 +86,7 @@ export class LocalBattleTeam extends BattleTeam {
     if (this.isShoot) return;
     this.onAutoShot?.();
     const bm = BattleMgr.i;
-    SkillMgr.i?.triAuotoSkill(bm?.curLvlCfg);
+    battleSkills()?.triAuotoSkill(bm?.curLvlCfg);
     bm?.setBatSpeed();
   }
 }

@@ -2,7 +2,6 @@ import { GI } from "../../../framework/core/GI.js";
 import { getGdo } from "../../hero/GameDataObj.js";
 import { HeroBaseData, type HeroBrief } from "../../hero/HeroBaseData.js";
 import { TeamUnionData } from "../../hero/TeamUnionData.js";
-import { BATTLE_START_SKILL, SkillMgr } from "../../skill/SkillMgr.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
 import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
@@ -11,6 +10,7 @@ import { RoleBuffEffect } from "../actors/RoleBuffEffect.js";
 import type { RoleInfoMsg } from "../BattleEnums.js";
 import { AutoDeploySkillCtrl } from "./AutoDeploySkillCtrl.js";
 import { BattleTeam } from "./BattleTeam.js";
+import { BATTLE_START_SKILL, battleSkills } from "../upperModules.js";
 
 /** Game-play frames between two automatic-ultimate decisions of a team run here. */
 const UPDATE_FRAMES = 5;
@@ -85,7 +85,7 @@ export class RobotTeamAI {
 
   private onStart(): void {
     const first = this.team?.GetTeamFirstHero();
-    if (first) SkillMgr.i?.deploySkill(BATTLE_START_SKILL, first);
+    if (first) battleSkills()?.deploySkill(BATTLE_START_SKILL, first);
     GI.timerMgr.once(Math.random() * ROBOT_SHOT_DELAY_MS, this, this.shoot, null, true, true);
   }
 
@@ -191,7 +191,7 @@ abstract class RoomBattleTeam extends BattleTeam {
   /** The automatic ultimates of a team run here, every 5 game-play frames. */
   protected startAuto(): void {
     const c = new AutoDeploySkillCtrl();
-    c.init(SkillMgr.i?.autoDeployCfg);
+    c.init(battleSkills()?.autoDeployCfg);
     c.addRoles(this.Roles);
     this.autoDeploySkiCtrl = c;
     if (this._updating) return;
@@ -249,7 +249,7 @@ abstract class RoomBattleTeam extends BattleTeam {
   protected finishTakeOver(keepShields: boolean): void {
     this.startAuto();
     const first = this.GetTeamFirstHero();
-    if (first) SkillMgr.i?.deploySkill(BATTLE_START_SKILL, first);
+    if (first) battleSkills()?.deploySkill(BATTLE_START_SKILL, first);
     if (this.isShoot) {
       for (const r of this.Roles) {
         const d = r.uninonData;

@@ -1,6 +1,6 @@
 import { GI } from "../../../framework/core/GI.js";
-import type { ItemIconParam } from "../ItemModule.js";
-import { ItemIcon } from "./ItemIcon.js";
+import type { ItemIconParam } from "../../../framework/item/ItemIcon.js";
+import { ItemIcon } from "../../../framework/item/ItemIcon.js";
 
 /** An object from kind id to count as entries. */
 function entriesOf(x: any): any[][] {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../../../framework/core/GI.js";
 import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
-import { ItemIcon, shownCount } from "./ItemIcon.js";
+import { ItemIcon, shownCount } from "../../../framework/item/ItemIcon.js";
 import { ItemList } from "./ItemList.js";
 import { getMethods, tipsModel } from "./TipsView.js";
 

@@ -3,7 +3,6 @@ import { AttachedBarView } from "../../../framework/ui/AttachedBarView.js";
 import { shortNum } from "../../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../../framework/ui/openView.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
-import { CashTradeMgr } from "../../shop/CashTradeMgr.js";
 import { LoginMgr } from "../LoginMgr.js";
 
 const COIN_POOL = "flyCoinPrefab";
@@ -69,7 +68,8 @@ export class MainTopView extends AttachedBarView {
     });
     this.bindGEvt("PlayGetPrizeEfffect", this.startShower);
     this.bindUiClick("icon", () => openView("SettingView"));
-    this.bindUiClick("btnVip", () => CashTradeMgr.i?.openVipWelfare());
+    // The shop builds on the lobby, so its VIP pages are reached by name.
+    this.bindUiClick("btnVip", () => (GI.moduleMgr.getModule("CashTradeMgr") as { openVipWelfare(): void } | undefined)?.openVipWelfare());
     this.bindUiClick("btnAddDmd", () => openView("CashGiftView", { page: 1 }));
     this.bindUiClick("btnRing", () => GI.d.event("room.openRing"));
   }

@@ -6,6 +6,7 @@ import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI
 import { seededRandom } from "../../../framework/item/itemRandom.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
+import { MatchRoomMgr } from "../../battleui/MatchRoomMgr.js";
 import { LoginMgr } from "../../hall/LoginMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { TaskMgr } from "../TaskMgr.js";
@@ -126,6 +127,23 @@ describe("tasks in the game", () => {
     GI.d.event("hero.Recruite", { args: 10 });
     GI.d.event("hero.Recruite");
     expect([task(1003).val, task(2003).val]).toEqual([3, 2]);
+  });
+
+  it.each([
+    ["the host", "m1", "", ["match.passLvl", "match.passLvl.host"]],
+    ["an invited member", "m2", "invited", ["match.passLvl", "match.passLvl.invited"]],
+  ])("a co-op dungeon won as %s says so for the tasks", (_who, own, enterType, want) => {
+    const room = MatchRoomMgr.i;
+    GI.roomMgr.roomMbID = own;
+    room.players = [
+      { id: "m1", info: {} },
+      { id: "m2", info: {} },
+    ] as any;
+    room.enterType = enterType;
+    const seen: string[] = [];
+    for (const e of ["match.passLvl", "match.passLvl.host", "match.passLvl.invited"]) GI.d.on(e, null, () => seen.push(e));
+    GI.d.event("dgn.onBatSuc", { dgnBat: { id: 1, hallId: 11 } });
+    expect(seen).toEqual(want);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { TeamData } from "../../hero/TeamData.js";
 import { AUTO_ACTIONS, type AutoActionBase } from "./autoActions.js";
+import type { AutoActionRow, AutoTestRow } from "../../../gen/tableRows.js";
 
 /** Item rows of this type are artifacts. */
 const ARTIFACT_TYPE = 4;
@@ -17,8 +18,8 @@ const PREPARED_LEVEL = 100;
  * build's tool only.
  */
 export class AutoTestCtrl {
-  testCfgs: CfgCtrl<any> | undefined;
-  actionCfgs: CfgCtrl<any> | undefined;
+  testCfgs: CfgCtrl<AutoTestRow> | undefined;
+  actionCfgs: CfgCtrl<AutoActionRow> | undefined;
   /** The actions of the running test, by the action id of their sequence entry, in order. */
   readonly actions = new Map<number, AutoActionBase>();
   lastAction: AutoActionBase | null = null;

@@ -1,7 +1,20 @@
-import { GI } from "../../../framework/core/GI.js";
-import type { Item } from "../../../framework/item/Item.js";
-import { kindIdOf } from "../../../framework/item/itemSpec.js";
-import type { ItemIconParam, ItemModule } from "../ItemModule.js";
+import { GI } from "../core/GI.js";
+import type { Item } from "./Item.js";
+import { kindIdOf } from "./itemSpec.js";
+
+/** Options of the item cells that reach the item taps. */
+export interface ItemIconParam {
+  /** 1: a tap shows the tip; 2: a tap uses the item, else shows the tip. */
+  clickFlag?: number;
+  /** The tip lists the ways to get the item. */
+  getMethod?: boolean;
+  [k: string]: any;
+}
+
+/** The game's item module, which answers a cell's tap (tips, use), reached by name. */
+interface ItemTaps {
+  onItemClick(x: any, param?: ItemIconParam): void;
+}
 
 /** What one item cell shows; drawing reads it, tests check it. */
 export interface ItemIconState {
@@ -118,7 +131,7 @@ export class ItemIcon {
   clickIcon(): void {
     const target = this.item ?? this.state.row;
     // By name: the item module imports the cells that import this icon.
-    if (target) (GI.moduleMgr?.getModule?.("ItemModule") as ItemModule | undefined)?.onItemClick(target, this.param);
+    if (target) (GI.moduleMgr?.getModule?.("ItemModule") as ItemTaps | undefined)?.onItemClick(target, this.param);
   }
 
   dispose(): void {
