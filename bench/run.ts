@@ -18,7 +18,7 @@ import { benchRooms } from "../server/bench/rooms.js";
 import { benchListScroll } from "./listScroll.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
 import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
-import { wireBytesToLogin } from "./wireBytes.js";
+import { wireBytesToFirstBattle, wireBytesToLogin } from "./wireBytes.js";
 
 interface Bench {
   name: string;
@@ -271,6 +271,8 @@ async function main(): Promise<void> {
   if (!want.length || want.includes("wire")) {
     const r = await wireBytesToLogin();
     console.log(`${"wire".padEnd(8)} ${Math.round(r.bytes / 1024)} KiB in ${r.files} files until the login screen shows`);
+    const b = await wireBytesToFirstBattle();
+    console.log(`${"wire".padEnd(8)} ${Math.round(b.bytes / 1024)} KiB in ${b.files} files until level 1 plays (${Math.round(b.sound / 1024)} KiB of it sounds)`);
   }
   // One board of the server's rankings: a report, a place and a page.
   if (!want.length || want.includes("ranks")) {

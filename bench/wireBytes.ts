@@ -1,8 +1,16 @@
-// Bytes over the wire until the login screen shows: the real server and a headless
-// Chromium, counting what the network delivered (compressed sizes where compressed).
-import { launch, serve } from "../e2e/browser.js";
+// Bytes over the wire until the login screen shows, and on to the first battle's play:
+// the real server and a headless Chromium, counting what the network delivered
+// (compressed sizes where compressed).
+import type { Page } from "playwright-core";
+import { accountLogin, clickUi, launch, serve } from "../e2e/browser.js";
 
-export async function wireBytesToLogin(): Promise<{ bytes: number; files: number }> {
+export interface WireBytes {
+  bytes: number;
+  files: number;
+}
+
+/** Counts what one fresh page downloads while `walk` runs; sounds apart, as the biggest kind. */
+async function countWire(walk: (page: Page, url: string) => Promise<void>): Promise<WireBytes & { sound: number }> {
   const server = await serve();
   const browser = await launch();
   try {
@@ -10,18 +18,51 @@ export async function wireBytesToLogin(): Promise<{ bytes: number; files: number
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    let bytes = 0;
-    let files = 0;
-    cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => {
-      bytes += e.encodedDataLength;
-      files++;
+    const urls = new Map<string, string>();
+    const out = { bytes: 0, files: 0, sound: 0 };
+    cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+    cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+      out.bytes += e.encodedDataLength;
+      out.files++;
+      if (/\/res\/sound\//.test(urls.get(e.requestId) ?? "")) out.sound += e.encodedDataLength;
     });
-    await page.goto(server.url);
-    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
+    await walk(page, server.url);
     await page.close();
-    return { bytes, files };
+    return out;
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+export function wireBytesToLogin(): Promise<WireBytes> {
+  return countWire(async (page, url) => {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
+  });
+}
+
+/** From the first page load through a new account's login to level 1 in play. */
+export function wireBytesToFirstBattle(): Promise<WireBytes & { sound: number }> {
+  return countWire(async (page, url) => {
+    await page.goto(url);
+    await accountLogin(page, `bench-wire-${Date.now()}`);
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    await page.evaluate(() => (window as any).GI.guideMgr.junp());
+    await page.waitForTimeout(800);
+    await clickUi(page, "BattleMainView", "enter");
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+    await page.waitForTimeout(400);
+    await clickUi(page, "TeamSelectView", "challenge");
+    await page.waitForFunction(
+      () => {
+        const GI = (window as any).GI;
+        return GI.sceneMgr.sceneName === "Battle" && GI.uiViewMgr.isShow("BattleView") && !GI.sceneMgr.changing;
+      },
+      null,
+      { timeout: 60000 },
+    );
+    // What the level fetches once it plays (its music, the first hits) comes within a few seconds.
+    await page.waitForTimeout(3000);
+  });
 }

@@ -3,7 +3,7 @@ import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-/** Kinds worth compressing: text, JSON and our binary tables and packs (PNG and WAV are left alone). */
+/** Kinds worth compressing: text, JSON and our binary tables and packs (PNG and MP3 are compressed already). */
 const KINDS = new Set([".js", ".css", ".html", ".json", ".xml", ".txt", ".svg", ".bytes", ".sk", ".scene", ".map"]);
 
 /**

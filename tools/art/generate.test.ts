@@ -28,7 +28,7 @@ describe("generateArt", () => {
       const ra = generateArt(a);
       const rb = generateArt(b);
       expect(ra.problems).toEqual([]);
-      expect(ra.written).toEqual(expect.arrayContaining(["1stAsset/Denglu_Beijing_5.png", "1stAsset/logo.png", "res/sound/click.wav", "res/sound/hit.wav"]));
+      expect(ra.written).toEqual(expect.arrayContaining(["1stAsset/Denglu_Beijing_5.png", "1stAsset/logo.png", "res/sound/click.mp3", "res/sound/hit.mp3"]));
       expect(rb.written).toEqual(ra.written);
       for (const f of ra.written) expect(readFileSync(join(a, f)).equals(readFileSync(join(b, f))), f).toBe(true);
       const bg = readFileSync(join(a, "1stAsset/Denglu_Beijing_5.png"));
@@ -54,11 +54,24 @@ describe("renderArt", () => {
     ["a sound without tones", { out: "s.wav", tones: [] }, "f.json.tones"],
     ["an unknown wave", { out: "s.wav", tones: [{ duration: 10, wave: "pulse" }] }, "f.json.tones[0].wave"],
     ["a sound too long", { out: "s.wav", tones: [{ duration: 10, start: 70_000 }] }, "lasts more than"],
+    ["an MP3 rate layer III cannot carry", { out: "s.mp3", sampleRate: 20000, tones: [{ duration: 10 }] }, "f.json.sampleRate"],
+    ["an MP3 bit rate its sample rate cannot carry", { out: "s.mp3", kbps: 320, tones: [{ duration: 10 }] }, "f.json.kbps"],
   ])("reports %s and draws the rest", (_n, bad, where) => {
     const r = renderArt(new Map<string, unknown>([["f.json", bad], ["g.json", img]]));
     expect(r.problems).toHaveLength(1);
     expect(r.problems[0]).toContain(where);
     expect([...r.outputs.keys()]).toEqual(["x/a.png"]);
+  });
+
+  it("encodes a sound as MP3 frames a fraction of its WAV's size, the same bytes every time", () => {
+    const tones = [{ wave: "saw", freq: 220, freqEnd: 440, duration: 2000, volume: 0.6 }];
+    const r = renderArt(new Map<string, unknown>([["m.json", { out: "m.mp3", tones }], ["m2.json", { out: "m2.mp3", tones }], ["w.json", { out: "w.wav", tones }]]));
+    const mp3 = r.outputs.get("m.mp3")!;
+    expect(r.problems).toEqual([]);
+    // An MPEG-2 layer III frame head: sync, version 2, layer III.
+    expect([mp3[0], mp3[1]! & 0xfe]).toEqual([0xff, 0xf2]);
+    expect(Buffer.from(mp3).equals(Buffer.from(r.outputs.get("m2.mp3")!))).toBe(true);
+    expect(mp3.length).toBeLessThan(r.outputs.get("w.wav")!.length / 5);
   });
 
   it("refuses two descriptions of one output", () => {

@@ -7,6 +7,7 @@ import type { ContentCtx, ContentStep } from "../content/steps.js";
 import { encodePng } from "./png.js";
 import { parseRgba, Raster, type Rgba } from "./Raster.js";
 import { renderSound, type SoundDesc, type Tone, type Wave } from "./synth.js";
+import { encodeMp3, MP3_RATES } from "./mp3.js";
 import { encodeWav } from "./wav.js";
 
 /** Where the descriptions live, relative to the content folder. */
@@ -150,15 +151,27 @@ function parseTone(t: unknown, where: string): Tone {
   };
 }
 
-/** Synthesises a sound description and encodes it as 16-bit mono WAV. */
-export function renderWav(d: Record<string, unknown>, where: string): Uint8Array {
+/** Bit rates (kbit/s) of layer III: MPEG-1 above 24 kHz, MPEG-2 and 2.5 up to it. */
+const MP3_KBPS_HIGH = [32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MP3_KBPS_LOW = [8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+
+/**
+ * Synthesises a sound description and encodes it by its output's kind: ".mp3" a mono MP3
+ * at `kbps` (default 48), else 16-bit mono WAV.
+ */
+export function renderSoundFile(d: Record<string, unknown>, where: string, kind: ".wav" | ".mp3"): Uint8Array {
   const sampleRate = num(d, "sampleRate", where, 22050);
   if (!Number.isInteger(sampleRate) || sampleRate < 8000 || sampleRate > 48000) fail(where + ".sampleRate", "must be a whole number from 8000 to 48000");
+  if (kind === ".mp3" && !MP3_RATES.includes(sampleRate)) fail(where + ".sampleRate", "must be one of " + MP3_RATES.join(", ") + " for an MP3");
+  const rates = sampleRate > 24000 ? MP3_KBPS_HIGH : MP3_KBPS_LOW;
+  const kbps = num(d, "kbps", where, 48);
+  if (kind === ".mp3" && !rates.includes(kbps)) fail(where + ".kbps", "must be one of " + rates.join(", ") + " at " + sampleRate + " Hz");
   if (!Array.isArray(d.tones) || d.tones.length === 0) fail(where + ".tones", "must be a non-empty list");
   const tones = d.tones.map((t, i) => parseTone(t, where + ".tones[" + i + "]"));
   const desc: SoundDesc = { sampleRate, duration: Math.max(0, num(d, "duration", where, 0)), tones, seed: num(d, "seed", where, 1) };
   if (Math.max(desc.duration, ...tones.map((t) => t.start + t.duration)) > MAX_SOUND_MS) fail(where, "lasts more than " + MAX_SOUND_MS + " ms");
-  return encodeWav(renderSound(desc), sampleRate);
+  const samples = renderSound(desc);
+  return kind === ".mp3" ? encodeMp3(samples, sampleRate, kbps) : encodeWav(samples, sampleRate);
 }
 
 export interface ArtResult {
@@ -170,7 +183,7 @@ export interface ArtResult {
 
 /**
  * Turns descriptions (file name → parsed JSON) into files. A description with "out"
- * ending in ".png" is an image, ".wav" a sound (see docs/formats.md, "Generated art").
+ * ending in ".png" is an image, ".mp3" or ".wav" a sound (see docs/formats.md, "Generated art").
  * Faulty descriptions are reported, not drawn; the others still are.
  */
 export function renderArt(descriptions: ReadonlyMap<string, unknown>): ArtResult {
@@ -179,10 +192,10 @@ export function renderArt(descriptions: ReadonlyMap<string, unknown>): ArtResult
   for (const [file, d] of descriptions) {
     try {
       if (!isObj(d)) fail(file, "must be an object");
-      const isPng = typeof d.out === "string" && d.out.endsWith(".png");
-      const out = outPath(d, isPng ? ".png" : ".wav", file);
+      const ext = typeof d.out === "string" ? ([".png", ".mp3"].find((e) => (d.out as string).endsWith(e)) ?? ".wav") : ".wav";
+      const out = outPath(d, ext, file);
       if (outputs.has(out)) fail(file + ".out", "is already made by another description");
-      outputs.set(out, isPng ? renderImage(d, file) : renderWav(d, file));
+      outputs.set(out, ext === ".png" ? renderImage(d, file) : renderSoundFile(d, file, ext as ".wav" | ".mp3"));
     } catch (e) {
       problems.push(e instanceof DescError ? e.message : file + ": " + (e instanceof Error ? e.message : String(e)));
     }

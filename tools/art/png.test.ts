@@ -2,7 +2,7 @@ import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { crc32, encodePng, PNG_SIGNATURE } from "./png.js";
 
-/** Reads back what encodePng writes: chunks with checked CRCs, IHDR, and IDAT unfiltered (Up). */
+/** Reads back what encodePng writes: chunks with checked CRCs, IHDR, and IDAT unfiltered, as RGBA. */
 function readPng(buf: Buffer) {
   expect(buf.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
   const chunks: { type: string; data: Buffer }[] = [];
@@ -17,14 +17,26 @@ function readPng(buf: Buffer) {
   const ihdr = chunks[0]!.data;
   const width = ihdr.readUInt32BE(0);
   const height = ihdr.readUInt32BE(4);
+  const bpp = ihdr[9] === 2 ? 3 : 4;
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === "IDAT").map((c) => c.data)));
-  const stride = width * 4;
+  const stride = width * bpp;
   const px = new Uint8Array(stride * height);
+  const filters = new Set<number>();
   for (let y = 0; y < height; y++) {
-    expect(raw[y * (stride + 1)], "filter of row " + y).toBe(2);
-    for (let i = 0; i < stride; i++) px[y * stride + i] = (raw[y * (stride + 1) + 1 + i]! + (y ? px[(y - 1) * stride + i]! : 0)) & 0xff;
+    const f = raw[y * (stride + 1)]!;
+    filters.add(f);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? px[y * stride + i - bpp]! : 0;
+      const b = y ? px[(y - 1) * stride + i]! : 0;
+      const c = y && i >= bpp ? px[(y - 1) * stride + i - bpp]! : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const pred = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][f]!;
+      px[y * stride + i] = (raw[y * (stride + 1) + 1 + i]! + pred) & 0xff;
+    }
   }
-  return { types: chunks.map((c) => c.type), width, height, depth: ihdr[8], colorType: ihdr[9], interlace: ihdr[12], px };
+  const rgba = bpp === 4 ? px : Uint8Array.from({ length: width * height * 4 }, (_, i) => (i % 4 === 3 ? 255 : px[Math.floor(i / 4) * 3 + (i % 4)]!));
+  return { types: chunks.map((c) => c.type), width, height, depth: ihdr[8], colorType: ihdr[9], interlace: ihdr[12], px: rgba, filters };
 }
 
 describe("crc32", () => {
@@ -42,6 +54,24 @@ describe("encodePng", () => {
     const png = readPng(encodePng(w, h, px));
     expect(png).toMatchObject({ types: ["IHDR", "IDAT", "IEND"], width: 3, height: 2, depth: 8, colorType: 6, interlace: 0 });
     expect([...png.px]).toEqual([...px]);
+  });
+
+  it("writes an opaque image as RGB, each row with the filter that suits it", () => {
+    // A horizontal ramp (Sub wins), then rows equal to the one above (Up wins), then noise.
+    const w = 16;
+    const h = 6;
+    const px = new Uint8Array(w * h * 4);
+    let seed = 7;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const o = (y * w + x) * 4;
+        const v = y < 3 ? x * 9 : (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff;
+        px.set([v, 255 - v, v >> 1, 255], o);
+      }
+    const png = readPng(encodePng(w, h, px));
+    expect(png.colorType).toBe(2);
+    expect([...png.px]).toEqual([...px]);
+    expect(png.filters.has(1) && png.filters.has(2)).toBe(true);
   });
 
   it.each([

@@ -28,28 +28,79 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** The Paeth predictor of the PNG filters. */
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * Writes one row filtered by `type` (0 none, 1 Sub, 2 Up, 3 Average, 4 Paeth) into out at
+ * o (the type byte first) and returns the sum of the filtered bytes read as signed, the
+ * usual measure of how well a row will deflate.
+ */
+function filterRow(type: number, cur: Uint8Array, prev: Uint8Array | null, bpp: number, out: Buffer, o: number): number {
+  out[o] = type;
+  let cost = 0;
+  for (let i = 0; i < cur.length; i++) {
+    const x = cur[i]!;
+    const a = i >= bpp ? cur[i - bpp]! : 0;
+    const b = prev ? prev[i]! : 0;
+    const c = prev && i >= bpp ? prev[i - bpp]! : 0;
+    const pred = type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
+    const v = (x - pred) & 0xff;
+    out[o + 1 + i] = v;
+    cost += v < 128 ? v : 256 - v;
+  }
+  return cost;
+}
+
 /**
  * Encodes 8-bit RGBA pixels (row by row, 4 bytes per pixel) as a PNG: IHDR, one IDAT,
- * IEND. Every row uses the "Up" filter, which suits our mostly vertical gradients; the
- * output depends only on the pixels, so the same image always gives the same bytes.
+ * IEND. A fully opaque image is written as RGB; each row takes the filter that leaves the
+ * smallest bytes. The output depends only on the pixels, so the same image always gives
+ * the same bytes.
  */
-export function encodePng(width: number, height: number, rgba: Uint8Array, level = 6): Buffer {
+export function encodePng(width: number, height: number, rgba: Uint8Array, level = 9): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0)
     throw new RangeError("encodePng: bad size " + width + "x" + height);
-  const stride = width * 4;
-  if (rgba.length !== stride * height) throw new RangeError("encodePng: expected " + stride * height + " bytes, got " + rgba.length);
+  if (rgba.length !== width * 4 * height) throw new RangeError("encodePng: expected " + width * 4 * height + " bytes, got " + rgba.length);
+  let opaque = true;
+  for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 255;
+  const bpp = opaque ? 3 : 4;
+  const stride = width * bpp;
+  let px = rgba;
+  if (opaque) {
+    px = new Uint8Array(stride * height);
+    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+      px[j] = rgba[i]!;
+      px[j + 1] = rgba[i + 1]!;
+      px[j + 2] = rgba[i + 2]!;
+    }
+  }
   const raw = Buffer.alloc((stride + 1) * height);
+  const trial = Buffer.alloc(stride + 1);
   for (let y = 0; y < height; y++) {
+    const cur = px.subarray(y * stride, (y + 1) * stride);
+    const prev = y ? px.subarray((y - 1) * stride, y * stride) : null;
     const o = y * (stride + 1);
-    const row = y * stride;
-    raw[o] = 2;
-    for (let i = 0; i < stride; i++) raw[o + 1 + i] = (rgba[row + i]! - (y ? rgba[row - stride + i]! : 0)) & 0xff;
+    let best = filterRow(0, cur, prev, bpp, raw, o);
+    for (let type = 1; type <= 4; type++) {
+      const cost = filterRow(type, cur, prev, bpp, trial, 0);
+      if (cost < best) {
+        best = cost;
+        trial.copy(raw, o);
+      }
+    }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // colour type: RGBA
+  ihdr[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
   ihdr[10] = 0; // deflate
   ihdr[11] = 0; // adaptive filtering
   ihdr[12] = 0; // no interlace

@@ -33,6 +33,12 @@ export class Node extends EventDispatcher {
   protected _visible = true;
   protected _active = true;
 
+  /**
+   * Called by the renderer just before it draws this node and its children: work that only
+   * a drawing needs (a skeleton's bone pose) waits for it, so nothing undrawn pays for it.
+   */
+  beforeDraw(): void {}
+
   /** Hit testing: false makes the node and its children ignore the pointer. */
   mouseEnabled = true;
   /** When true, a press on an empty area of this node passes to what lies below. */

@@ -173,6 +173,7 @@ export class CanvasRenderer {
     if (!node.visible || node.destroyed) return;
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0) return;
+    node.beforeDraw();
     if (depth >= STACK_DEPTH && (depth + 1) * 6 > this._m.length) {
       const grown = new Float64Array(this._m.length * 2);
       grown.set(this._m);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { Sprite } from "../display/Sprite.js";
 import { Stage } from "../display/Stage.js";
 import type { Texture } from "../display/Texture.js";
 import type { Host } from "../host/Host.js";
 import type { EngineLogger } from "../host/Logger.js";
 import { Loader } from "../loader/Loader.js";
+import { CanvasRenderer } from "../render/CanvasRenderer.js";
 import { Skeleton } from "./Skeleton.js";
 import { SkeletonTemplate } from "./SkeletonTemplate.js";
 import { SkeletonTicker } from "./SkeletonTicker.js";
@@ -46,6 +48,26 @@ function make(): { ske: Skeleton; events: string[] } {
 }
 
 const dotX = (ske: Skeleton) => ske.getBone("dot")!.x;
+
+describe("Skeleton posing", () => {
+  it("poses its bones when drawn, not on every tick: a hidden skeleton's bones stay put", () => {
+    const stage = new Stage(720, 1360);
+    const shown = make().ske;
+    const hidden = make().ske;
+    hidden.visible = false;
+    stage.addChild(shown);
+    stage.addChild(hidden);
+    for (const s of [shown, hidden]) s.play("move", false);
+    for (let i = 0; i < 4; i++) for (const s of [shown, hidden]) s.update(50);
+    // Only the canvas is the host's; any 2D call is accepted and ignored.
+    const ctx = new Proxy({}, { get: (_t, k) => (k === "measureText" ? () => ({ width: 0 }) : () => {}), set: () => true });
+    new CanvasRenderer({ width: 0, height: 0, getContext: () => ctx as CanvasRenderingContext2D }, stage, 1).render();
+    const boneX = (s: Skeleton) => (s.children[0] as Sprite).x;
+    expect([boneX(shown), boneX(hidden)]).toEqual([50, 0]);
+    // Reading a bone poses it.
+    expect(dotX(hidden)).toBe(50);
+  });
+});
 
 describe("Skeleton playing once", () => {
   it("samples the pose, raises labels in order, then complete and stopped", () => {

@@ -49,6 +49,8 @@ export class Skeleton extends Sprite {
   private _bones: Sprite[] = [];
   private _boneColors: number[] = [];
   private _poses: Pose[] = [];
+  /** The playhead moved since the bones were last posed; they are posed when drawn or read. */
+  private _poseDue = false;
   private readonly _log: EngineLogger;
 
   private _anim: AnimationData | null = null;
@@ -248,6 +250,7 @@ export class Skeleton extends Sprite {
 
   /** The sprite of a bone (its pose is the animated one), or null. */
   getBone(name: string): Sprite | null {
+    if (this._poseDue) this._pose();
     const i = this._tpl?.data.bones.findIndex((b) => b.name === name) ?? -1;
     return i >= 0 ? (this._bones[i] ?? null) : null;
   }
@@ -288,7 +291,12 @@ export class Skeleton extends Sprite {
       t = this._start + over;
       this._resetLabels();
     }
-    this._pose();
+    // A tick that is not drawn (headless, hidden, off the stage) poses nothing.
+    this._poseDue = true;
+  }
+
+  override beforeDraw(): void {
+    if (this._poseDue) this._pose();
   }
 
   private _resetLabels(): void {
@@ -312,6 +320,7 @@ export class Skeleton extends Sprite {
   }
 
   private _pose(): void {
+    this._poseDue = false;
     const tpl = this._tpl;
     if (!tpl || !this._anim) return;
     samplePoses(tpl.data, this._anim, this._time, this._poses);
@@ -319,6 +328,7 @@ export class Skeleton extends Sprite {
   }
 
   private _setupPose(): void {
+    this._poseDue = false;
     if (!this._tpl) return;
     setupPoses(this._tpl.data, this._poses);
     this._applyPoses();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecorderSoundBackend } from "./RecorderSoundBackend.js";
+import { RECORDER_VOICES, RecorderSoundBackend } from "./RecorderSoundBackend.js";
 import { SoundPlayer } from "./SoundPlayer.js";
 
 describe("sound backend bookkeeping", () => {
@@ -48,6 +48,15 @@ describe("sound backend bookkeeping", () => {
     expect(b.playSound("s2.wav") !== null).toBe(plays.sound);
     b[flag] = false;
     expect(b.playSound("s3.wav")).not.toBeNull();
+  });
+
+  it("past its voices the oldest sound that is not a loop plays through, its complete with it", () => {
+    const b = new RecorderSoundBackend();
+    const done: string[] = [];
+    b.playSound("loop.mp3", 0);
+    for (let i = 0; i < RECORDER_VOICES; i++) b.playSound("s" + i + ".mp3", 1, () => done.push("s" + i));
+    expect([b.sounds.length, done]).toEqual([RECORDER_VOICES, ["s0"]]);
+    expect(b.sounds.map((c) => c.url).slice(0, 2)).toEqual(["loop.mp3", "s1.mp3"]);
   });
 
   it("stopSound stops every channel of one url only", () => {

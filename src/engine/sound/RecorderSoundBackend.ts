@@ -7,13 +7,26 @@ export type SoundCall =
   | { op: "volume"; kind: "music" | "sound"; url: string; volume: number }
   | { op: "preload" | "release"; url: string };
 
+/** Sounds that play at once; a play beyond them ends the oldest that is not a loop, as if it had played through. */
+export const RECORDER_VOICES = 32;
+
 /**
- * A silent backend for headless runs: it records the output it would make. Sounds never end
- * by themselves; a test ends one with `finish`, as if it had played through.
+ * A silent backend for headless runs: it records the output it would make. Sounds do not
+ * end by time; a test ends one with `finish`, as if it had played through, and past
+ * `RECORDER_VOICES` live sounds the oldest ends so, as real ones end within seconds (a long
+ * headless run would otherwise keep every sound it ever played).
  */
 export class RecorderSoundBackend extends BaseSoundBackend {
   readonly kind = "recorder";
   readonly calls: SoundCall[] = [];
+
+  override playSound(url: string, loops = 1, complete: (() => void) | null = null, startTime = 0): SoundChannel | null {
+    const live = this.sounds;
+    // A loop (0 loops: for ever) plays on, as it would.
+    const oldest = live.length >= RECORDER_VOICES ? live.find((c) => c.loops !== 0) : undefined;
+    if (oldest) this._ended(oldest);
+    return super.playSound(url, loops, complete, startTime);
+  }
 
   override preload(url: string): void {
     this.calls.push({ op: "preload", url });

@@ -35,7 +35,7 @@ afterEach(() => resetGI());
 
 describe("SoundManager names", () => {
   it.each([
-    ["sound by name", "playSound", "lvup", "res/sound/lvup.wav"],
+    ["sound by name", "playSound", "lvup", "res/sound/lvup.mp3"],
     ["music by name", "playMusic", "normalBGM", "res/sound/normalBGM.mp3"],
     ["sound file as given", "playSound", "res/other/x.ogg", "res/other/x.ogg"],
     ["music file as given", "playMusic", "bgm/a.ogg", "bgm/a.ogg"],
@@ -57,7 +57,7 @@ describe("SoundManager names", () => {
   it("maps the UI kit's button sound through the engine player like any other sound", () => {
     const { mgr, backend } = makeMgr();
     mgr.player.playSound("click");
-    expect(backend.played()).toEqual(["res/sound/click.wav"]);
+    expect(backend.played()).toEqual(["res/sound/click.mp3"]);
   });
 });
 

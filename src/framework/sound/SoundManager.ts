@@ -92,7 +92,7 @@ export class SoundManager extends Module {
     this.musicFolder ??= strOr(cfg.musicFolder, "res/sound/");
     this.musicExt ??= strOr(cfg.musicExt, ".mp3");
     this.soundFolder ??= strOr(cfg.soundFolder, "res/sound/");
-    this.soundExt ??= strOr(cfg.soundExt, ".wav");
+    this.soundExt ??= strOr(cfg.soundExt, ".mp3");
     this._wrapPlayer();
   }
 
@@ -127,7 +127,7 @@ export class SoundManager extends Module {
 
   getSoundUrl(name: string): string {
     if (!name || name.includes(".")) return name;
-    return (this.soundFolder ?? "res/sound/") + name + (this.soundExt ?? ".wav");
+    return (this.soundFolder ?? "res/sound/") + name + (this.soundExt ?? ".mp3");
   }
 
   /** The file of a name, cached at first use: music when it is the music now playing, else a sound. */

@@ -19,7 +19,7 @@ afterEach(() => close());
 function played(): () => string[] {
   const calls = (GI.soundMgr.backend as any).calls as any[];
   const from = calls.length;
-  return () => calls.slice(from).filter((c) => c.op === "playSound").map((c) => String(c.url).replace(/^.*\//, "").replace(/\.wav$/, ""));
+  return () => calls.slice(from).filter((c) => c.op === "playSound").map((c) => String(c.url).replace(/^.*\//, "").replace(/\.mp3$/, ""));
 }
 
 describe("the battle sound throttle", () => {

@@ -17,7 +17,7 @@ describe("battle sounds", () => {
     const made = new Set<string>();
     for (const f of readdirSync(join(root, "content/art"))) {
       const out = JSON.parse(readFileSync(join(root, "content/art", f), "utf8")).out as string | undefined;
-      const m = out && /^res\/sound\/(.+)\.wav$/.exec(out);
+      const m = out && /^res\/sound\/(.+)\.mp3$/.exec(out);
       if (m) made.add(m[1]!);
     }
     const asked = new Set<string>();

@@ -8,6 +8,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BuffIconStrip } from "./BuffIconStrip.js";
 import { EmojiPanelComp } from "./emoji.js";
+import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
@@ -118,9 +119,9 @@ export class BattleView extends FullViewBase {
     this.bindUiEvt("ctrlArea", "mouseup", this.onUp);
     this.bindUiClick("auto", this.onAuto);
     for (let i = 1; i <= OWN_SLOTS; i++) this.bindUiClick("heroAyclick" + i, () => this.requestUltimate(i - 1));
-    this.bindUiClick("btnRing", () => (this.bm.roomMgr as any)?.openRingDetail?.({ inBat: true }));
+    this.bindUiClick("btnRing", () => MatchRoomMgr.i?.openRingDetail?.({ inBat: true }));
     this.bindUiClick("btnAutoCl", () => {
-      const rm: any = this.bm.roomMgr;
+      const rm = MatchRoomMgr.i;
       if (rm) rm.autoChallenge = !rm.autoChallenge;
       this.refreshAutoChallenge();
     });
@@ -512,7 +513,7 @@ export class BattleView extends FullViewBase {
   }
 
   private onRinging(): void {
-    const rm: any = this.bm?.roomMgr;
+    const rm = MatchRoomMgr.i;
     if (!rm || rm.isInRoom) return;
     rm.updateRingUI?.(this.u("btnRing"));
     const t = (this.panel as any)?.getTransition?.("invite");
@@ -522,7 +523,7 @@ export class BattleView extends FullViewBase {
 
   private refreshAutoChallenge(): void {
     const btn = this.u("btnAutoCl") as any;
-    const on = !!(this.bm?.roomMgr as any)?.autoChallenge;
+    const on = !!MatchRoomMgr.i?.autoChallenge;
     const c = btn?.getController?.("autoCl");
     if (c) c.selectedPage = on ? "y" : "n";
     const t = btn?.getTransition?.("on");

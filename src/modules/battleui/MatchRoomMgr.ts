@@ -4,7 +4,7 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
-import { BattleMgr } from "../battle/BattleMgr.js";
+import { type BattleEnterInfo, BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
@@ -26,6 +26,9 @@ export const INFO_AUTO_ENTER = 61;
 export const INFO_RECONNECT = 63;
 /** Back on a new socket too late: the server gave the seat up. */
 export const INFO_SEAT_LOST = 81;
+export const INFO_NOT_READY = 82;
+/** How long a co-op battle that was loading when its room ended may take to open, to be closed (real ms). */
+const LEAVE_ON_ENTER_MS = 30_000;
 export const INFO_AUTO_OFF = 64;
 
 /** How a ring ended. */
@@ -111,6 +114,8 @@ export class MatchRoomMgr extends Module {
   /** This player's record as the last push delivered it (the same object as its entry in `players`). */
   roughData: Record<string, any> | null = null;
   selfReady = false;
+  /** The room ended while its battle loaded: that level (its id) closes when it opens. */
+  private _leaveOnEnter = 0;
   canQuitRoom = true;
   roomData: RoomData | null = null;
   /** The room a member won a battle in, for the rejoin and the member's stamina cost. */
@@ -160,6 +165,7 @@ export class MatchRoomMgr extends Module {
     d.on("room.isRinging", this, this.onRingingChange);
     d.on("room.ringDisable", this, this.onRingDisableChange);
     d.on("room.autoChallenge", this, this.onAutoChallengeChange);
+    d.on("bat.enter", this, this.onBatEnter);
     const on = (id: number) => (r: Abr) => this.onServer(decodeServer(id, r));
     const table: Record<number, (r: Abr) => void> = {};
     for (const id of [8, 9, 11, 12, 13, 14, 15, 18, 20, 21, 22, 23, 24, 25, 26, 27, 46, 47]) table[id] = on(id);
@@ -553,20 +559,56 @@ export class MatchRoomMgr extends Module {
    */
   private onLeaveReply(suc: number): void {
     const req = this.takeRequest(13);
+    if (!req && this.isInRoom) {
+      // A leave nobody asked for: the battle started without this member, which was not
+      // ready in time.
+      this.letGo("MatchRoomMgr.onLeaveReply:not ready,");
+      GI.gInfoMgr?.showInfo(INFO_NOT_READY);
+      return;
+    }
     this.endRoom(!req?.keepAutoChallenge);
     req?.callback?.({ suc });
   }
 
   /** The seat is gone: the room ends here as after a leave, and a battle in it with it. */
   private onSeatLost(): void {
-    const inBat = this._matchState === "inBat";
-    GI.warn("MatchRoomMgr.onSeatLost:room,", this.roomData?.roomId ?? "");
-    this.endRoom(true);
+    this.letGo("MatchRoomMgr.onSeatLost:room,");
     GI.gInfoMgr?.showInfo(INFO_SEAT_LOST);
-    if (inBat && BattleMgr.i?.isInBattle) {
-      GI.d.event("battle.clear");
-      BattleMgr.i.pauseExit();
+  }
+
+  /**
+   * The server has let this member go: the room ends here, and a battle in it with it (one
+   * still loading closes as it opens). The caller tells the player why.
+   */
+  private letGo(log: string): void {
+    const inBat = this._matchState === "inBat";
+    const lvl = Number(this.roomData?.dgnBat?.batLvl?.id ?? this.roomData?.dgnBat?.batLvl) || 0;
+    GI.warn(log, this.roomData?.roomId ?? "");
+    this.endRoom(true);
+    if (!inBat) return;
+    if (BattleMgr.i?.isInBattle) this.leaveBattle();
+    else {
+      this._leaveOnEnter = lvl;
+      // A battle that never opens must not close the level when the player enters it alone later.
+      GI.timerMgr.once(LEAVE_ON_ENTER_MS, this, this.forgetLeaveOnEnter);
     }
+  }
+
+  private leaveBattle(): void {
+    GI.d.event("battle.clear");
+    BattleMgr.i?.pauseExit();
+  }
+
+  private forgetLeaveOnEnter(): void {
+    this._leaveOnEnter = 0;
+  }
+
+  private onBatEnter(e: BattleEnterInfo): void {
+    if (!this._leaveOnEnter || this._leaveOnEnter !== Number(e?.lvl)) return;
+    this.forgetLeaveOnEnter();
+    GI.timerMgr.clear(this, this.forgetLeaveOnEnter);
+    // After the entry has run through: the level closes as if the player had left it.
+    GI.timerMgr.frameOnce(1, this, this.leaveBattle);
   }
 
   /** Forgets the room on this client, whole. */

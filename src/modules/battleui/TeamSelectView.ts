@@ -6,7 +6,6 @@ import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
-import { BattleMgr } from "../battle/BattleMgr.js";
 import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { seatLockRow } from "../hero/TeamData.js";
@@ -453,7 +452,7 @@ export class TeamSelectView extends FullViewBase {
 
   /** A member pays its own cost, nothing while it has free helps from a ring. */
   private spiritCost(bat: any): number {
-    const rm: any = BattleMgr.i?.roomMgr;
+    const rm = MatchRoomMgr.i;
     if (rm?.isInRoom && this.matchType === "member") return rm.enterType === "invited" && rm.ringFreeRemain > 0 ? 0 : Number(bat.memSpirit) || 0;
     return Number(bat.spirit) || 0;
   }

@@ -7,6 +7,7 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { isShut, seatLockRow } from "../hero/TeamData.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
+import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 /** Main seats and their sub seats (main + 16). */
 export const MAIN_SEATS = [0, 1, 2] as const;
@@ -191,7 +192,7 @@ export class BattleFailView extends SimpleViewBase {
   override doShow(): void {
     const bm = BattleMgr.i;
     bm?.pause();
-    const rm = bm?.roomMgr as any;
+    const rm = MatchRoomMgr.i;
     this.setPage("ope", rm?.isSelfFail ? "noAgain" : "again");
     if (rm) rm.isSelfFail = false;
     showSeats(this.panel as GComponent | null);
@@ -213,7 +214,7 @@ export class BattleFailView extends SimpleViewBase {
       openView(missing);
       return;
     }
-    const rm = BattleMgr.i?.roomMgr as any;
+    const rm = MatchRoomMgr.i;
     if (!data && rm) {
       rm.leaveRoomInSettle = false;
       rm.fetchLastRoomId?.();

@@ -8,7 +8,7 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { assistSet } from "./coopViews.js";
-import { MatchRoomMgr } from "./MatchRoomMgr.js";
+import { INFO_NOT_READY, MatchRoomMgr } from "./MatchRoomMgr.js";
 
 let app: FastifyInstance;
 let port: number;
@@ -71,7 +71,8 @@ async function backToHall(): Promise<void> {
 
 beforeAll(async () => {
   // Seats of dropped sockets are kept only briefly: the peers of these tests go for good.
-  ({ app, port, http } = await listenApp({ seatKeepMs: 300 }));
+  // A member not ready for the battle's start is let go after 1.5 s (15 s in play).
+  ({ app, port, http } = await listenApp({ seatKeepMs: 300, roomReadyMs: 1500 }));
   ({ game, close } = await startOnServer("pts-rooms-", { http, port }, "screens"));
   autoPickTeam(false);
   rm = MatchRoomMgr.i;
@@ -131,6 +132,26 @@ describe("the room entry screens and the lobby", () => {
     // The host went mid-battle: this client runs on.
     expect(await until(() => rm.players.length === 1 && rm.isHostQuit)).toBe(true);
     BattleMgr.i.pauseExit();
+    await backToHall();
+  });
+
+  it("a member not ready in time for the start is let go: word of it, and its battle closes back to the lobby", async () => {
+    const { peer, roomId } = await Peer.host();
+    const pad = await open("RoomNumView");
+    for (const d of String(roomId)) click(pad, "box.num" + d);
+    click(pad, "box.btnConfirm");
+    expect(await until(lobby)).toBe(true);
+    click(view("TeamSelectView"), "btnReady");
+    expect(await until(() => rm.selfReady)).toBe(true);
+    // The host starts and is ready at once; this client opens the battle, then its game
+    // stands still (a slow device) before it says it is ready, so the server starts without it.
+    await peer.ask({ id: 24 }, 24);
+    peer.send({ id: 16 });
+    expect(await until(() => BattleMgr.i.isInBattle)).toBe(true);
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(await until(() => !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
+    expect(infos).toContain(INFO_NOT_READY);
+    peer.c.close();
     await backToHall();
   });
 

@@ -11,6 +11,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
 import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
 import { clearSeats, showSeats } from "./resultViews.js";
+import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
 const EXP_ITEM = 1;
@@ -121,7 +122,7 @@ export class BattleSucView extends SimpleViewBase {
   override doBindEvt(): void {
     this.bindUiClick("btnBack", this.onBack);
     this.bindUiClick("btnGoon", () => {
-      (this.bm.roomMgr as any)?.clearAutoChallenge?.();
+      MatchRoomMgr.i?.clearAutoChallenge?.();
       this.toNext();
     });
     this.bindUiClick("continue", this.showOffPrize);
@@ -264,7 +265,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private showAniDone(): void {
-    if ((this.bm.roomMgr as any)?.autoChallenge) GI.timerMgr.once(AUTO_GOON_MS, this, this.toNext);
+    if (MatchRoomMgr.i?.autoChallenge) GI.timerMgr.once(AUTO_GOON_MS, this, this.toNext);
   }
 
   /** The second step: offline rates of this level and the next, and what opens next. */
@@ -308,7 +309,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private onClickPrize(): void {
-    (this.bm.roomMgr as any)?.clearAutoChallenge?.();
+    MatchRoomMgr.i?.clearAutoChallenge?.();
     if (GI.gCfg?.hasAds) {
       GI.uiViewMgr.showView("DoublePrizeView");
       return;
@@ -324,7 +325,7 @@ export class BattleSucView extends SimpleViewBase {
 
   toNext(): void {
     GI.timerMgr.clear(this, this.toNext);
-    const rm: any = this.bm.roomMgr;
+    const rm = MatchRoomMgr.i;
     if (this.dgnBat && rm && rm.lastRoomId !== null && rm.lastRoomId !== undefined && !rm.isHost()) {
       this.rejoin(rm);
       return;
@@ -370,7 +371,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private onBack(): void {
-    const rm: any = this.bm.roomMgr;
+    const rm = MatchRoomMgr.i;
     if (rm) {
       rm.leaveRoomInSettle = false;
       rm.fetchLastRoomId?.();
