@@ -100,7 +100,16 @@ describe("two players in a co-op room in real browsers", () => {
     await host.waitForFunction(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("emoji1").visible, null, { timeout: 5000 });
     await host.screenshot({ path: resolve(SHOTS, "coop-lobby-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-lobby-guest-780.png") });
+    // The guest's device is slow to load the battle's skeletons: the host, in the battle
+    // first, is told whom the start waits for and for how long.
+    await guest.route(/\.sk(\?|$)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
     await clickUi(host, "TeamSelectView", "btnStart");
+    await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("BattleView", false)?.u("txtWait")?.visible, null, { timeout: 30000 });
+    expect(await host.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleView", false).u("txtWait").shownText)).toMatch(/^[^{}]+ \d+ [^{}]+$/);
+    await host.screenshot({ path: resolve(SHOTS, "coop-wait-host-780.png") });
 
     // Both enter the battle; the relay's start begins the lockstep play.
     for (const p of [host, guest])

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Abr } from "../../src/framework/bytes/Abr.js";
 import { ActionRelay } from "../../src/framework/net/battleRelay.js";
 import { MAX_FRAME_BYTES } from "../../src/framework/net/protocol.js";
@@ -43,6 +44,8 @@ interface Room {
   /** Its step on the clock. */
   step: (() => void) | null;
   readyTimer: ReturnType<typeof setTimeout> | null;
+  /** When the start goes on without the members not yet ready (server ms). */
+  readyUntil: number;
 }
 
 export interface RoomServiceOptions {
@@ -111,6 +114,11 @@ export class RoomService {
   private readonly idle = new Map<number, Set<Member>>();
   private readonly ids: RoomIds;
   private nextMember = 1;
+  /**
+   * This process's mark in every member id: a restarted server must not hand a client its
+   * old id again, or the client would take a seat that is gone for its own.
+   */
+  private readonly boot = randomBytes(3).toString("hex");
   private readonly clock: StepClock;
   private readonly now: () => number;
   private readonly creates: RateLimiter;
@@ -156,7 +164,7 @@ export class RoomService {
   private member(c: Conn): Member {
     let m = this.members.get(c.uid);
     if (!m) {
-      m = { uid: c.uid, conn: c, id: "m" + this.nextMember++, halls: new Set(), away: null, room: null, rough: "{}", detail: "{}" };
+      m = { uid: c.uid, conn: c, id: "m" + this.boot + this.nextMember++, halls: new Set(), away: null, room: null, rough: "{}", detail: "{}" };
       this.members.set(c.uid, m);
     } else if (m.conn !== c) this.rebind(m, c);
     return m;
@@ -254,7 +262,7 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null };
+    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null, readyUntil: 0 };
     this.rooms.set(room.id, room);
     this.seat(m, room);
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
@@ -434,13 +442,29 @@ export class RoomService {
       );
       if (!h.conn) relay.away(h.id);
     });
-    room.readyTimer = setTimeout(() => this.readyTimeout(room), this.o.readyMs ?? READY_MS);
+    const wait = this.o.readyMs ?? READY_MS;
+    room.readyTimer = setTimeout(() => this.readyTimeout(room), wait);
     room.readyTimer.unref?.();
+    room.readyUntil = this.now() + wait;
+    this.pushReadyWait(room);
   }
 
   /** 16: ready for the co-op start; when every human is, the relay starts the battle (17). */
   private onReady(c: Conn): void {
-    this.member(c).room?.relay?.ready(this.member(c).id);
+    const m = this.member(c);
+    const relay = m.room?.relay;
+    if (!relay) return;
+    relay.ready(m.id);
+    if (!relay.started) this.pushReadyWait(m.room!);
+  }
+
+  /** 48: who the start still waits for and how long, so that nobody waits on a still screen without word. */
+  private pushReadyWait(room: Room): void {
+    const relay = room.relay;
+    if (!relay) return;
+    const waiting = room.humans.filter((h) => !relay.isReady(h.id)).map((h) => h.id);
+    const frame = encodeServer({ id: 48, waiting, leftMs: Math.max(0, room.readyUntil - this.now()) });
+    for (const h of room.humans) h.conn?.send(frame);
   }
 
   /** 19: one battle action, for the relay to stamp and put into the next step frame. */

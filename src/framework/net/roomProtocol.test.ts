@@ -61,6 +61,7 @@ describe("server room messages", () => {
     ["robot reply", "011a 01 02 7231", { id: 26, suc: 1, robotId: "r1" }],
     ["robot reply, refused", "011a 00", { id: 26, suc: 0 }],
     ["robot removal reply", "011b 01", { id: 27, suc: 1 }],
+    ["ready wait", "0130 02 02 6d31 02 6d32 00003a98", { id: 48, waiting: ["m1", "m2"], leftMs: 15000 }],
     ["emoji reply", "012e", { id: 46 }],
     ["emoji push", "012f 02 6d31 05", { id: 47, senderId: "m1", emoji: 5 }],
   ];

@@ -31,6 +31,7 @@ export const RoomMsgId = {
   addRobot: 26,
   removeRobot: 27,
   setRoomBreakTime: 29,
+  readyWait: 48,
   sendEmoji: 46,
   emojiPush: 47,
 } as const;
@@ -68,6 +69,8 @@ export type RoomServerMsg =
   | { id: 22; suc: number; hallId?: number; roomId?: number; ownerId?: string; rough?: string; detail?: string }
   | { id: 25; hostId: string; flag: number; details: { id: string; detail: string }[] }
   | { id: 26; suc: number; robotId?: string }
+  /** The members the start still waits for, and the ms left until it starts without them. */
+  | { id: 48; waiting: string[]; leftMs: number }
   | { id: 46 }
   | { id: 47; senderId: string; emoji: number };
 
@@ -217,6 +220,11 @@ export function encodeServer(m: RoomServerMsg): Uint8Array {
       w.writeByte(m.suc ? 1 : 0);
       if (m.suc) w.writeStr(m.robotId ?? "");
       break;
+    case 48:
+      w.writeUByte(m.waiting.length);
+      for (const id of m.waiting) w.writeStr(id);
+      w.writeUInt(m.leftMs);
+      break;
     case 47:
       w.writeStr(m.senderId).writeByte(m.emoji);
       break;
@@ -285,6 +293,11 @@ export function decodeServer(id: number, r: Abr): RoomServerMsg {
     case 26: {
       const suc = r.readByte();
       return suc ? { id, suc, robotId: r.readStr() } : { id, suc };
+    }
+    case 48: {
+      const waiting: string[] = [];
+      for (let i = 0, n = r.readUByte(); i < n; i++) waiting.push(r.readStr());
+      return { id, waiting, leftMs: r.readUInt() };
     }
     case 47:
       return { id, senderId: r.readStr(), emoji: r.readByte() };

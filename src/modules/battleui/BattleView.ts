@@ -8,7 +8,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { BuffIconStrip } from "./BuffIconStrip.js";
 import { EmojiPanelComp } from "./emoji.js";
-import { MatchRoomMgr } from "./MatchRoomMgr.js";
+import { MatchRoomMgr, type ReadyWaitInfo } from "./MatchRoomMgr.js";
 
 /** Keys that hold the field, and where on the field they press: the half of their side. */
 const FIELD_KEYS: Record<string, number> = { ArrowLeft: 180, ArrowRight: 540 };
@@ -80,6 +80,8 @@ export class BattleView extends FullViewBase {
   /** The lobby is what going back from a battle returns to; the battle shows no back button. */
   override backTo = { viewID: "BattleMainView", hideBackBtn: true };
   headY = 0;
+  private _waitNames = "";
+  private _waitEnd = 0;
   comboCount = 0;
   shownCombo = 0;
   comboLoop: string | null = null;
@@ -146,6 +148,8 @@ export class BattleView extends FullViewBase {
       if (u) u.visible = !!on;
     });
     this.bindGEvt("room.isRinging", this.onRinging);
+    this.bindGEvt("room.readyWait", this.onReadyWait);
+    this.bindGEvt("battlestart", this.hideReadyWait);
     this.bindGEvt("room.autoChallenge", this.refreshAutoChallenge);
     this.bindGData("bat.killNum", this.showKills);
     this.bindFoEvt("autoBattle1", "ctrlAuto");
@@ -615,11 +619,41 @@ export class BattleView extends FullViewBase {
     else e?.hideStats?.();
   }
 
+  /** Co-op: who the start waits for, with the seconds until it goes on without them. */
+  private onReadyWait(e: ReadyWaitInfo): void {
+    this._waitNames = e.names.join(", ");
+    this._waitEnd = GI.timerMgr.currTimer + e.leftMs;
+    if (!e.names.length) {
+      this.hideReadyWait();
+      return;
+    }
+    this.drawReadyWait();
+    GI.timerMgr.loop(250, this, this.drawReadyWait);
+  }
+
+  private drawReadyWait(): void {
+    const left = Math.ceil((this._waitEnd - GI.timerMgr.currTimer) / 1000);
+    if (left <= 0) {
+      this.hideReadyWait();
+      return;
+    }
+    const t = this.u("txtWait");
+    t?.setVar?.("names", this._waitNames)?.setVar?.("sec", String(left))?.flushVars?.();
+    if (t) t.visible = true;
+  }
+
+  private hideReadyWait(): void {
+    GI.timerMgr.clear(this, this.drawReadyWait);
+    const t = this.u("txtWait");
+    if (t) t.visible = false;
+  }
+
   override doHide(): void {
     this.release();
     GI.stage?.off?.(STAGE_KEY_DOWN, this, this.onKeyDown);
     GI.stage?.off?.(STAGE_KEY_UP, this, this.onKeyUp);
     for (const f of [this.checkCombo, this.showTime, this.showDamage, this.clearComboEnd]) GI.timerMgr.clear(this, f);
+    this.hideReadyWait();
     for (const s of this.strips) s.doHide();
     this.strips = [];
     for (let i = 0; i < OWN_SLOTS; i++) GI.aniMgr?.stopEft("jinengshifang_loop" + i);

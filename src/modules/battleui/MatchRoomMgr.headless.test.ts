@@ -82,7 +82,7 @@ describe("the room module against the game server", () => {
     expect(rm.matchState).toBe("");
     BattleMgr.i.sucBatLvl = 10;
     expect(await until(() => rm.matchState === "inHall")).toBe(true);
-    expect(GI.stepSyn.roomMbID).toMatch(/^m\d+$/);
+    expect(GI.stepSyn.roomMbID).toMatch(/^m[0-9a-f]{6}\d+$/);
   });
 
   it("creates a room: room data with its dungeon level, a push with its own record carrying stage and invite, the break time", async () => {
@@ -98,7 +98,7 @@ describe("the room module against the game server", () => {
     expect(rm.roughData).toBe(rm.players[0]!.info);
     expect(rm.roughData).toMatchObject({ stage: "inHall", invite: 0, damage: 0 });
     expect(rm.roughData!.heroIds).toHaveLength(6);
-    expect(JSON.parse(rm.roughData!.team.heros)["0"].id).toBeGreaterThan(0);
+    expect(JSON.parse(String(rm.roughData!.team?.heros))["0"].id).toBeGreaterThan(0);
     // The lobby opens: the host is in the room and sends the break time again.
     GI.d.event("bat.startEmbattle");
     expect(await until(() => rm.roughData?.stage === "inRoom" && rm.breakRoomTime > 0)).toBe(true);
@@ -171,7 +171,7 @@ describe("the room module against the game server", () => {
     // Completed from the row: heroes, team record, name; listed on its owner.
     const bot = rm.players[1]!.info;
     expect(bot.heroIds).toHaveLength(6);
-    expect(JSON.parse(bot.team.heros)["16"]).toBeDefined();
+    expect(JSON.parse(String(bot.team?.heros))["16"]).toBeDefined();
     expect(rm.players[0]!.info.robots).toHaveLength(2);
     expect(rm.isRoomFull()).toBe(true);
     for (const p of rm.players.filter((x) => x.info.rbCfgId)) rm.removeRobot({ robotId: p.id });

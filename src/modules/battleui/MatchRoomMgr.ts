@@ -5,6 +5,7 @@ import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
 import { type BattleEnterInfo, BattleMgr } from "../battle/BattleMgr.js";
+import type { RoomPlayerRecord, RoomRough } from "../battle/team/MirrorBattleTeam.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
@@ -50,7 +51,13 @@ export interface RoomRequest {
 /** A room's player: its member id and public record (robots carry `rbCfgId`). */
 export interface RoomPlayer {
   id: string;
-  info: Record<string, any>;
+  info: RoomRough;
+}
+
+/** Who the co-op start still waits for ("room.readyWait"). */
+export interface ReadyWaitInfo {
+  names: string[];
+  leftMs: number;
 }
 
 export interface RoomData {
@@ -109,10 +116,10 @@ export class MatchRoomMgr extends Module {
   /** The room's players in server order: the host first, humans before robots. */
   players: RoomPlayer[] = [];
   /** The players as the start push froze them: the battle's teams are numbered from these. */
-  startPlayers: any[] = [];
+  startPlayers: RoomPlayerRecord[] = [];
   playersDetail: Record<string, any> = {};
   /** This player's record as the last push delivered it (the same object as its entry in `players`). */
-  roughData: Record<string, any> | null = null;
+  roughData: RoomRough | null = null;
   selfReady = false;
   /** The room ended while its battle loaded: that level (its id) closes when it opens. */
   private _leaveOnEnter = 0;
@@ -168,7 +175,7 @@ export class MatchRoomMgr extends Module {
     d.on("bat.enter", this, this.onBatEnter);
     const on = (id: number) => (r: Abr) => this.onServer(decodeServer(id, r));
     const table: Record<number, (r: Abr) => void> = {};
-    for (const id of [8, 9, 11, 12, 13, 14, 15, 18, 20, 21, 22, 23, 24, 25, 26, 27, 46, 47]) table[id] = on(id);
+    for (const id of [8, 9, 11, 12, 13, 14, 15, 18, 20, 21, 22, 23, 24, 25, 26, 27, 46, 47, 48]) table[id] = on(id);
     GI.netMgr?.onSvrRootMsg?.(WsFrameKind.Msg, table);
     GI.aniMgr?.addPre(RING_EFT);
   }
@@ -531,6 +538,9 @@ export class MatchRoomMgr extends Module {
       case 46:
         this.takeRequest(46);
         return;
+      case 48:
+        this.onReadyWait(m.waiting, m.leftMs);
+        return;
       case 47: {
         const idx = this.players.findIndex((p) => p.id === m.senderId);
         GI.d.event("room.getEmoji", { pid: m.senderId, idx: idx < 0 ? this.players.length : idx, emoji: m.emoji });
@@ -668,7 +678,7 @@ export class MatchRoomMgr extends Module {
     const prevCount = this.players.length;
     const max = roomCfg().max;
     const list: RoomPlayer[] = [];
-    let mine: Record<string, any> | null = null;
+    let mine: RoomRough | null = null;
     for (const h of m.humans) {
       const info = parseRecord(h.rough);
       if (!info) GI.warn("MatchRoomMgr.onRoomPush-error:record not JSON,", h.id);
@@ -686,10 +696,10 @@ export class MatchRoomMgr extends Module {
       }
       list.push({ id: b.id, info: done });
       const owner = list.find((p) => p.id === String(done.owner) && !p.info.rbCfgId);
-      owner?.info.robots.push({ id: b.id, rbCfgId: done.rbCfgId });
+      owner?.info.robots?.push({ id: b.id, rbCfgId: Number(done.rbCfgId) });
     }
     this.roughData = mine;
-    this.selfReady = Number((mine as any)?.prepare) === 1;
+    this.selfReady = Number(mine?.prepare) === 1;
     this.players = list;
     this.robotRowsAsked.length = 0;
     if (prevHost && !list.some((p) => p.id === prevHost) && this._matchState !== "inBat") {
@@ -734,6 +744,12 @@ export class MatchRoomMgr extends Module {
   }
 
   // ---- battle ----------------------------------------------------------------------
+
+  /** The start waits for other members: their names, as their records give them, and the ms left. */
+  private onReadyWait(waiting: readonly string[], leftMs: number): void {
+    const names = waiting.filter((id) => id !== this.ownId).map((id) => String(this.players.find((p) => p.id === id)?.info?.player?.name ?? id));
+    GI.d.event("room.readyWait", { names, leftMs } satisfies ReadyWaitInfo);
+  }
 
   private onStartEmbattle(): void {
     this.matchState = "inRoom";

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp } from "../../../server/app.js";
 import { listenApp, newPlayer, RawClient } from "../../../server/testkit.js";
 import { GI } from "../../framework/core/GI.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, readFrame } from "../../framework/net/roomProtocol.js";
@@ -8,9 +12,12 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { assistSet } from "./coopViews.js";
-import { INFO_NOT_READY, MatchRoomMgr } from "./MatchRoomMgr.js";
+import { INFO_NOT_READY, INFO_SEAT_LOST, MatchRoomMgr } from "./MatchRoomMgr.js";
+import { INFO_CONNECTION_LOST } from "../hall/ConnectMgr.js";
 
 let app: FastifyInstance;
+let dbDir: string;
+const SERVER_OPTS = () => ({ seatKeepMs: 300, roomReadyMs: 1500, dbFile: join(dbDir, "pts.db") });
 let port: number;
 let http: string;
 let game: HeadlessGame;
@@ -71,8 +78,10 @@ async function backToHall(): Promise<void> {
 
 beforeAll(async () => {
   // Seats of dropped sockets are kept only briefly: the peers of these tests go for good.
-  // A member not ready for the battle's start is let go after 1.5 s (15 s in play).
-  ({ app, port, http } = await listenApp({ seatKeepMs: 300, roomReadyMs: 1500 }));
+  // A member not ready for the battle's start is let go after 1.5 s (15 s in play); the
+  // players live in a database file, so that a restarted server still knows them.
+  dbDir = mkdtempSync(join(tmpdir(), "pts-rooms-db-"));
+  ({ app, port, http } = await listenApp(SERVER_OPTS()));
   ({ game, close } = await startOnServer("pts-rooms-", { http, port }, "screens"));
   autoPickTeam(false);
   rm = MatchRoomMgr.i;
@@ -88,6 +97,7 @@ beforeAll(async () => {
 afterAll(async () => {
   close();
   await app.close();
+  rmSync(dbDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   infos = [];
@@ -151,6 +161,25 @@ describe("the room entry screens and the lobby", () => {
     await new Promise((r) => setTimeout(r, 2500));
     expect(await until(() => !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
     expect(infos).toContain(INFO_NOT_READY);
+    peer.c.close();
+    await backToHall();
+  });
+
+  it("ready, it shows who the start waits for with the seconds left, until the battle goes on without them", async () => {
+    const { peer, roomId } = await Peer.host();
+    const pad = await open("RoomNumView");
+    for (const d of String(roomId)) click(pad, "box.num" + d);
+    click(pad, "box.btnConfirm");
+    expect(await until(lobby)).toBe(true);
+    click(view("TeamSelectView"), "btnReady");
+    expect(await until(() => rm.selfReady)).toBe(true);
+    // The host starts but never says it is ready.
+    await peer.ask({ id: 24 }, 24);
+    const wait = () => view("BattleView")?.u("txtWait");
+    expect(await until(() => !!wait()?.visible)).toBe(true);
+    expect(wait().shownText).toMatch(/^[^{}]*Hostess[^{}]* (1|2) [^{}]*$/);
+    expect(await until(() => !wait().visible && BattleMgr.i.isPlay)).toBe(true);
+    BattleMgr.i.pauseExit();
     peer.c.close();
     await backToHall();
   });
@@ -242,6 +271,31 @@ describe("the room entry screens and the lobby", () => {
     expect(infos).toContain(57);
     await backToHall();
   });
+
+  it("a restarted server sends the players of a running co-op battle back to the lobby with word once they are connected again", async () => {
+    const { peer, roomId } = await Peer.host();
+    const pad = await open("RoomNumView");
+    for (const d of String(roomId)) click(pad, "box.num" + d);
+    click(pad, "box.btnConfirm");
+    expect(await until(lobby)).toBe(true);
+    click(view("TeamSelectView"), "btnReady");
+    expect(await until(() => rm.selfReady)).toBe(true);
+    await peer.ask({ id: 24 }, 24);
+    peer.send({ id: 16 });
+    expect(await until(() => BattleMgr.i.isPlay)).toBe(true);
+    // The server goes down and comes back on the same port; its rooms are gone.
+    await app.close();
+    app = await buildApp(SERVER_OPTS());
+    await app.listen({ port, host: "127.0.0.1" });
+    expect(await until(() => infos.includes(INFO_CONNECTION_LOST))).toBe(true);
+    // The player answers the lost-connection question; the game connects again.
+    expect(await until(() => vm().isShow("AlertView"))).toBe(true);
+    click(view("AlertView"), "btnOK");
+    expect(await until(() => GI.netMgr.wsConnected && !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
+    expect(infos).toContain(INFO_SEAT_LOST);
+    peer.c.close();
+    // Sockets, a server restart and a reconnection: real time, generous on a busy machine.
+  }, 60_000);
 });
 
 describe("the co-op overlays, over a battle", () => {

@@ -231,25 +231,25 @@ export class SkillMgr extends Module {
     return this.impactCfgs?.getCfg(Number(x));
   }
 
-  getBuffCfgById(id: number): any {
+  getBuffCfgById(id: number): SkiBuffRow | undefined {
     return this.buffCfgs?.getCfg(id);
   }
 
   /** A direction row by id; a skill row's `attackDirection` already links the row itself. */
-  getDirCfgById(id: any): any {
-    if (id && typeof id === "object") return id;
+  getDirCfgById(id: unknown): SkiAttDirRow | undefined {
+    if (id && typeof id === "object") return id as SkiAttDirRow;
     return this.dirCfgs?.getCfg(Number(id) || 0);
   }
 
-  getHitEftCfgById(id: number): any {
+  getHitEftCfgById(id: number): SkiHitEffectRow | undefined {
     return this.hitEftCfgs?.getCfg(id);
   }
 
-  getEffectCfgById(id: number): any {
+  getEffectCfgById(id: number): SkiAYEffectRow | undefined {
     return this.effectCfgs?.getCfg(id);
   }
 
-  get autoDeployCfg(): CfgCtrl<any> | undefined {
+  get autoDeployCfg(): CfgCtrl<SkiAutoRow> | undefined {
     return this.autoCfgs;
   }
 

@@ -28,10 +28,33 @@ const LAUNCH_SPEED = 17 + 11.4;
 /** The longest a robot waits after the start before it shoots, game-play ms. */
 const ROBOT_SHOT_DELAY_MS = 1000;
 
+/**
+ * A room player's public record ("rough") as its client sends it. It comes from another
+ * client, so any field may be missing or of another kind: readers convert what they take.
+ */
+export interface RoomRough {
+  heroIds?: number[];
+  /** The team's power, its heroes (JSON text or object by slot) and its artifacts. */
+  team?: { bp?: number; heros?: unknown; atf?: string };
+  /** Damage dealt in the battle so far. */
+  damage?: number;
+  player?: { name?: string; icon?: number; lvl?: number };
+  /** Where the player is: "inHall", "inRoom", "inBat", "inSettle". */
+  stage?: string;
+  invite?: number;
+  /** 1 when ready in the room. */
+  prepare?: number;
+  /** A robot's row. */
+  rbCfgId?: number;
+  /** A human's robots in the room (what the host added for it). */
+  robots?: { id: string; rbCfgId: number }[];
+  [field: string]: unknown;
+}
+
 /** A room player's record as the battle reads it. */
 export interface RoomPlayerRecord {
   id: string | number;
-  info?: any;
+  info?: RoomRough;
   detail?: RoomPlayerDetail;
 }
 

@@ -221,7 +221,7 @@ describe("buff effects", () => {
     const m = monsters()[0];
     const parent = m.eftParent;
     const before = parent.numChildren;
-    const frost = SkillMgr.i.getBuffCfgById(3);
+    const frost = SkillMgr.i.getBuffCfgById(3)!;
     ctrlOf(m).addBuff(3, 0, hero(), m, skill());
     await game.frames(2);
     // Again within the opening effect: the buff overlaps and shows its effects again.

@@ -426,9 +426,10 @@ export class SkillHitDelayFuleiya extends SkillHitDelay {
   override onDamageStart(): void {
     const row = SkillMgr.i?.getHitEftCfgById(Number(this.skillCfg?.param3) || 0);
     const t = this.target;
-    const parent = row?.res ? BattleControl.i?.getHitEftParent(row.res) : null;
-    if (!parent || !t) return;
-    SkillMgr.i?.playEft(row.res, parent, { x: t.x, y: t.y, rotation: Math.random() * 360, alpha: isMirrorOrRobot(this.attacker) ? 0.5 : 1 }, 0, 0);
+    const res = row?.res;
+    const parent = res ? BattleControl.i?.getHitEftParent(res) : null;
+    if (!res || !parent || !t) return;
+    SkillMgr.i?.playEft(res, parent, { x: t.x, y: t.y, rotation: Math.random() * 360, alpha: isMirrorOrRobot(this.attacker) ? 0.5 : 1 }, 0, 0);
   }
 }
 
