@@ -34,13 +34,34 @@ export async function benchBrowserScene(seconds = 10, pixelRatio = 2): Promise<{
  * monsters made unkillable so that the measure is of play; frame interval and JavaScript
  * per frame (the engine's whole frame: ticks and drawing) over `seconds`.
  */
-export async function benchBrowserBattle(seconds = 10, pixelRatio = 2): Promise<{ p50: number; p95: number; late: number; js50: number; js95: number; frames: number }> {
+export interface BrowserBattleResult {
+  p50: number;
+  p95: number;
+  late: number;
+  js50: number;
+  js95: number;
+  frames: number;
+  /** Share of the wall-clock time the page's main thread worked (script, style, layout, the canvas's drawing), from the browser's own task counter. */
+  busy: number;
+  /** Main-thread work per frame, ms. */
+  mainPerFrame: number;
+  taps: number;
+}
+
+/**
+ * Level 1 of the built game in headless Chromium at a pixel ratio, entered through the team
+ * screen and played by taps on the flippers (left and right in turn) for `seconds`. Fails on
+ * a page error and when the level is no longer in play at the end.
+ */
+export async function benchBrowserBattle(seconds = 60, pixelRatio = 2): Promise<BrowserBattleResult> {
   const { serve, accountLogin } = await import("../e2e/browser.js");
   const server = await serve();
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: pixelRatio });
-    await page.goto(server.url);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(server.url + "?maxPixelRatio=" + pixelRatio);
     await accountLogin(page, `bench-${Date.now()}`);
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
     await page.evaluate(() => {
@@ -53,17 +74,24 @@ export async function benchBrowserBattle(seconds = 10, pixelRatio = 2): Promise<
     await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("challenge").event("click"));
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
     await page.waitForTimeout(1800);
+    // Monsters that cannot fall and a level without end keep the field full for the whole run.
     await page.evaluate(() => {
-      const GI = (window as any).GI;
-      GI.moduleMgr.getModule("SkillMgr").autoDeploySpeed = 1;
-      for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) {
+      const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
+      for (const m of bm.flowCtrl.monsterList) {
         m.dataCtr.batMaxHp = 1e9;
         m.dataCtr.hp = 1e9;
       }
     });
     await page.mouse.click(195, 500);
     await page.waitForTimeout(1000);
-    const r = (await page.evaluate(
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const metric = async (): Promise<Record<string, number>> => {
+      const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    };
+    const before = await metric();
+    const frames = page.evaluate(
       (s) =>
         new Promise<{ intervals: number[]; js: number[] }>((done) => {
           const clock = (window as any).GI.engine.clock;
@@ -84,8 +112,33 @@ export async function benchBrowserBattle(seconds = 10, pixelRatio = 2): Promise<
           }, s * 1000);
         }),
       seconds,
-    )) as { intervals: number[]; js: number[] };
-    return { p50: pct(r.intervals, 0.5), p95: pct(r.intervals, 0.95), late: late(r.intervals), js50: pct(r.js, 0.5), js95: pct(r.js, 0.95), frames: r.js.length };
+    ) as Promise<{ intervals: number[]; js: number[] }>;
+    // A player's taps on the flippers, left and right in turn, twice a second.
+    let taps = 0;
+    const end = Date.now() + seconds * 1000;
+    while (Date.now() < end - 500) {
+      await page.mouse.click(taps % 2 ? 300 : 90, 640);
+      taps++;
+      await page.waitForTimeout(500);
+    }
+    const r = await frames;
+    const after = await metric();
+    const inPlay = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay === true);
+    if (errors.length) throw new Error("browser-battle: page errors: " + errors.slice(0, 3).join(" | "));
+    if (!inPlay) throw new Error("browser-battle: the level ended before the measurement did");
+    const busyS = (after.TaskDuration ?? 0) - (before.TaskDuration ?? 0);
+    const wallS = (after.Timestamp ?? 0) - (before.Timestamp ?? 0);
+    return {
+      p50: pct(r.intervals, 0.5),
+      p95: pct(r.intervals, 0.95),
+      late: late(r.intervals),
+      js50: pct(r.js, 0.5),
+      js95: pct(r.js, 0.95),
+      frames: r.js.length,
+      busy: wallS > 0 ? busyS / wallS : 0,
+      mainPerFrame: r.js.length ? (busyS * 1000) / r.js.length : 0,
+      taps,
+    };
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../server/app.js";
@@ -32,13 +33,30 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** The real server app on a free port, serving the built client and content. */
-export async function serve(opts: GameOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = await buildApp({ clientDir: resolve(top, opts.client === "debug" ? "dist-debug" : "dist"), contentDir: resolve(top, "build/content"), adminToken: opts.adminToken });
+/**
+ * The real server app on a free port, serving the built client and content. Its players
+ * live in a database file of their own, so `restart` (the process going down and coming
+ * back on the same port) keeps them and loses only what a restart loses: rooms and sockets.
+ */
+export async function serve(opts: GameOptions = {}): Promise<{ url: string; close: () => Promise<void>; restart: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "pts-e2e-db-"));
+  const make = () => buildApp({ clientDir: resolve(top, opts.client === "debug" ? "dist-debug" : "dist"), contentDir: resolve(top, "build/content"), adminToken: opts.adminToken, dbFile: join(dir, "pts.db") });
+  let app = await make();
   await app.listen({ port: 0, host: "127.0.0.1" });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await app.close();
+      app = await make();
+      await app.listen({ port, host: "127.0.0.1" });
+    },
+  };
 }
 
 /** The server of a test file: its operator token, and which client build it serves. */
@@ -143,7 +161,7 @@ export async function accountLogin(page: Page, account: string): Promise<void> {
  * The real server and a browser for one test file: started before its tests, closed
  * after them. Read `browser` and `url` inside the tests.
  */
-export function useGame(opts: GameOptions = {}): { readonly browser: Browser; readonly url: string } {
+export function useGame(opts: GameOptions = {}): { readonly browser: Browser; readonly url: string; restart(): Promise<void> } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serve>> | undefined;
   beforeAll(async () => {
@@ -161,6 +179,7 @@ export function useGame(opts: GameOptions = {}): { readonly browser: Browser; re
     get url() {
       return server!.url;
     },
+    restart: () => server!.restart(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -102,8 +102,10 @@ describe("two players in a co-op room in real browsers", () => {
     await guest.screenshot({ path: resolve(SHOTS, "coop-lobby-guest-780.png") });
     // The guest's device is slow to load the battle's skeletons: the host, in the battle
     // first, is told whom the start waits for and for how long.
+    // Every skeleton asked for in the next 3 s arrives then, however many there are.
+    const slowUntil = Date.now() + 3000;
     await guest.route(/\.sk(\?|$)/, async (route) => {
-      await new Promise((r) => setTimeout(r, 4000));
+      await new Promise((r) => setTimeout(r, Math.max(0, slowUntil - Date.now())));
       await route.continue();
     });
     await clickUi(host, "TeamSelectView", "btnStart");
@@ -139,5 +141,42 @@ describe("two players in a co-op room in real browsers", () => {
     expect(th).toHaveLength(2);
     for (const t of [...th, ...tg]) expect(t).toMatchObject({ shot: true, heroes: 3, shown: true });
     expect(errors).toEqual([]);
-  }, 120_000);
+
+    // The guest's socket drops mid-battle: back within the seat's time, it gets the step
+    // frames it missed and plays on in step with the host.
+    const coopTime = (p: Page) => p.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").flowCtrl._coopTime as number);
+    await guest.evaluate(() => (window as any).GI.netMgr.ws.socket.close());
+    await shown(guest, "AlertView");
+    await popUpReady(guest, "AlertView");
+    await clickUi(guest, "AlertView", "btnOK");
+    await guest.waitForFunction(() => (window as any).GI.netMgr.wsConnected, null, { timeout: 30000 });
+    await expect
+      .poll(async () => Math.abs((await coopTime(host)) - (await coopTime(guest))), { timeout: 20000 })
+      .toBeLessThanOrEqual(34 * 10);
+    for (const p of [host, guest]) expect(await p.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay)).toBe(true);
+    await host.screenshot({ path: resolve(SHOTS, "coop-rejoin-host-780.png") });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-rejoin-guest-780.png") });
+
+    // The server restarts mid-battle: its rooms are gone. Each player answers the
+    // lost-connection question, connects again and is back in the hall, told the room is gone.
+    await game.restart();
+    for (const p of [host, guest]) {
+      await shown(p, "AlertView");
+      await popUpReady(p, "AlertView");
+      await clickUi(p, "AlertView", "btnOK");
+    }
+    for (const p of [host, guest])
+      await p.waitForFunction(
+        () => {
+          const GI = (window as any).GI;
+          const bm = GI.moduleMgr.getModule("BattleMgr");
+          // Back in the hall, on the screen the battle was entered from, with the hint shown.
+          return GI.netMgr.wsConnected && !bm.isInBattle && !bm.roomMgr.isInRoom && GI.sceneMgr.sceneName === "Main" && GI.uiViewMgr.isShow("HintView");
+        },
+        null,
+        { timeout: 30000 },
+      );
+    await host.screenshot({ path: resolve(SHOTS, "coop-restart-host-780.png") });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-restart-guest-780.png") });
+  }, 180_000);
 });

@@ -5,7 +5,7 @@ import { Stage } from "../display/Stage.js";
 import { estimateTextWidth, Text } from "../display/Text.js";
 import { Texture } from "../display/Texture.js";
 import type { HostCanvas } from "../host/Host.js";
-import { CanvasRenderer } from "./CanvasRenderer.js";
+import { CanvasRenderer, isClearColour } from "./CanvasRenderer.js";
 
 /** A 2D context that records every call (name and arguments) and measures 10 px per character. */
 function recordingCanvas() {
@@ -46,6 +46,35 @@ describe("CanvasRenderer", () => {
     expect([canvas.width, canvas.height]).toEqual([2160, 4080]);
     const transforms = calls.filter((c) => c[0] === "setTransform");
     expect(transforms[1]).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+  });
+
+  it.each([
+    ["#00000000", true],
+    ["#0000", true],
+    ["transparent", true],
+    ["rgba(0, 0, 0, 0)", true],
+    ["rgb(0 0 0 / 0%)", true],
+    ["#00000001", false],
+    ["#000", false],
+    ["rgba(255, 0, 0, 0.5)", false],
+    ["rgba(255, 0, 0)", false],
+    ["rgb(255 0 0 / 1)", false],
+  ])("a fill of %s changes no pixel: %s", (css, clear) => {
+    expect(isClearColour(css)).toBe(clear);
+  });
+
+  it("draws no fill that changes no pixel, but the line around it", () => {
+    const stage = new Stage(720, 1360);
+    const area = new Sprite();
+    area.graphics.drawRect(0, 0, 720, 1360, "#00000000");
+    area.graphics.drawCircle(10, 10, 5, "#00000000", "#ffffff");
+    stage.addChild(area);
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage, 1).render();
+    const painted = calls.filter((c) => c[0] === "fillRect" || c[0] === "fill" || c[0] === "stroke");
+    // The stage's own background is the only fill; the circle keeps its outline.
+    expect(painted.map((c) => c[0])).toEqual(["fillRect", "stroke"]);
+    expect(painted[0]).not.toContainEqual({ fill: "#00000000" });
   });
 
   it("skips hidden and transparent nodes with their children", () => {
@@ -188,6 +217,34 @@ describe("CanvasRenderer", () => {
     for (let i = 0; i < 30; i++) r.render();
     expect(copies[0]!.canvas.width).toBe(540);
     expect(copies.length).toBe(1);
+  });
+
+  it("draws a turned picture shown well under its size from one copy at its shown size", () => {
+    const stage = new Stage(720, 1360);
+    const face = stage.addChild(new Image()).pos(100, 100);
+    face.source = new Texture({ name: "portrait" }, 256, 320);
+    face.size(256, 320);
+    face.scale(0.25, 0.25);
+    face.rotation = 30;
+    const copies: ReturnType<typeof recordingCanvas>[] = [];
+    const { canvas, calls } = recordingCanvas();
+    const r = new CanvasRenderer(canvas, stage, 1, (w, h) => {
+      const c = recordingCanvas();
+      c.canvas.width = w;
+      c.canvas.height = h;
+      copies.push(c);
+      return c.canvas;
+    });
+    r.render();
+    r.render();
+    expect(copies.map((c) => [c.canvas.width, c.canvas.height])).toEqual([[64, 80]]);
+    expect(copies[0]!.calls.filter((c) => c[0] === "drawImage")).toEqual([["drawImage", { name: "portrait" }, 0, 0, 256, 320, 0, 0, 64, 80]]);
+    // Each frame the copy, through the turned matrix, fills the picture's own box.
+    const draws = calls.filter((c) => c[0] === "drawImage");
+    expect(draws.map((c) => [c[1] === copies[0]!.canvas ? "copy" : (c[1] as any).name, ...c.slice(2)])).toEqual([
+      ["copy", 0, 0, 64, 80, 0, 0, 256, 320],
+      ["copy", 0, 0, 64, 80, 0, 0, 256, 320],
+    ]);
   });
 
   it("paints a turning outlined label once: rotation's rounding errors do not change its scale", () => {

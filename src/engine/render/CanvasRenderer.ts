@@ -22,8 +22,40 @@ const STACK_DEPTH = 64;
  * the rest of a frame, an unscaled one at a whole pixel costs little.
  */
 const COPY_MIN_PIXELS = 256 * 256;
+const clearColours = new Map<string, boolean>();
+
+/**
+ * Whether a CSS colour is fully transparent ("transparent", "#rgb0", "#rrggbb00", an rgba()
+ * or hsla() with alpha 0): a fill of it changes no pixel, so it is not drawn (hit areas are
+ * such fills). Answers are kept per colour text.
+ */
+export function isClearColour(css: string): boolean {
+  let v = clearColours.get(css);
+  if (v === undefined) {
+    const c = css.trim().toLowerCase();
+    v =
+      c === "transparent" ||
+      (/^#[0-9a-f]{4}$/.test(c) && c.endsWith("0")) ||
+      (/^#[0-9a-f]{8}$/.test(c) && c.endsWith("00")) ||
+      /^(rgba|hsla)\([^,]+,[^,]+,[^,]+,\s*0*\.?0*%?\s*\)$/.test(c) ||
+      /^(rgba?|hsla?)\([^/]+\/\s*0*\.?0*%?\s*\)$/.test(c);
+    if (clearColours.size < 4096) clearColours.set(css, v);
+  }
+  return v;
+}
+
 /** Copies kept at once (least recently drawn go first). */
 const COPY_MAX = 8;
+/**
+ * Smaller images shown at under this share of their own size (portraits in a HUD slot,
+ * shrunk blocks), turned or not, are drawn from a copy at their shown size: sampling the
+ * whole picture down every frame costs the software rasterizer more than the copy's pixels.
+ */
+const SHRINK_BELOW = 0.7;
+/** Pictures smaller than this (source pixels) cost little either way and are drawn as they are. */
+const SHRINK_MIN_PIXELS = 96 * 96;
+/** Shrunk copies kept at once, each a few thousand pixels. */
+const SMALL_COPY_MAX = 160;
 /** A copy is made again for a new size at most this often, so a zooming image does not make one per frame. */
 const COPY_REMAKE_FRAMES = 30;
 
@@ -78,6 +110,7 @@ export class CanvasRenderer {
   private readonly _makeCanvas: ((w: number, h: number) => HostCanvas | null) | null;
   private readonly _textBitmaps = new WeakMap<Text, TextBitmap>();
   private readonly _copies = new Map<Texture, ScaledCopy>();
+  private readonly _smallCopies = new Map<Texture, ScaledCopy>();
   private _frame = 0;
   private _m = new Float64Array(6 * STACK_DEPTH);
   private readonly _screen: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
@@ -275,7 +308,7 @@ export class CanvasRenderer {
       const h = node.height || tex.height;
       if (!this._offScreen(o, 0, 0, w, h)) {
         if (node instanceof Image && node.grid) this._drawNineSlice(tex, node.grid, node.width, node.height);
-        else if (!this._drawCopy(tex, w, h, o)) this._drawTexture(tex, 0, 0, w, h);
+        else if (!this._drawCopy(tex, w, h, o) && !this._drawShrunk(tex, w, h, o)) this._drawTexture(tex, 0, 0, w, h);
       }
     }
     if (isText && !this._offScreen(o, 0, 0, node.width, node.height)) this._drawText(node as Text, o);
@@ -285,7 +318,7 @@ export class CanvasRenderer {
     const ctx = this.ctx;
     switch (c.kind) {
       case "rect":
-        if (c.fill) {
+        if (c.fill && !isClearColour(c.fill)) {
           this._setFill(this._tint ?? c.fill);
           ctx.fillRect(c.x, c.y, c.w, c.h);
         }
@@ -332,7 +365,7 @@ export class CanvasRenderer {
 
   private _fillStroke(fill: string | null, line: string | null, lineWidth: number): void {
     const ctx = this.ctx;
-    if (fill) {
+    if (fill && !isClearColour(fill)) {
       this._setFill(this._tint ?? fill);
       ctx.fill();
     }
@@ -370,7 +403,7 @@ export class CanvasRenderer {
     let sx = t.sx;
     let sy = t.sy;
     if (dw !== t.width || dh !== t.height) {
-      const copy = this._copyOf(t, dw, dh);
+      const copy = this._copyOf(this._copies, COPY_MAX, t, dw, dh);
       if (!copy) return false;
       src = copy.canvas as unknown as CanvasImageSource;
       sx = sy = 0;
@@ -382,20 +415,37 @@ export class CanvasRenderer {
     return true;
   }
 
-  /** The image's copy at dw by dh device pixels, made now unless a copy of another size was made just before. */
-  private _copyOf(t: Texture, dw: number, dh: number): ScaledCopy | null {
-    let copy = this._copies.get(t);
+  /**
+   * Draws an image shown well under its own size (under the matrix at o, turned or not) from
+   * its copy at the shown size. False where it is not shrunk so far or its copy waits.
+   */
+  private _drawShrunk(t: Texture, w: number, h: number, o: number): boolean {
+    if (!this._makeCanvas || !t.source || t.width * t.height < SHRINK_MIN_PIXELS) return false;
+    const M = this._m;
+    const dw = Math.ceil(w * Math.hypot(M[o]!, M[o + 1]!));
+    const dh = Math.ceil(h * Math.hypot(M[o + 2]!, M[o + 3]!));
+    if (!(dw > 0 && dh > 0) || dw > t.width * SHRINK_BELOW || dh > t.height * SHRINK_BELOW) return false;
+    const copy = this._copyOf(this._smallCopies, SMALL_COPY_MAX, t, dw, dh);
+    if (!copy) return false;
+    this.ctx.imageSmoothingEnabled = t.filterMode !== "point";
+    this.ctx.drawImage(copy.canvas as unknown as CanvasImageSource, 0, 0, dw, dh, 0, 0, w, h);
+    return true;
+  }
+
+  /** The image's copy at dw by dh device pixels in copies, made now unless a copy of another size was made just before. */
+  private _copyOf(copies: Map<Texture, ScaledCopy>, max: number, t: Texture, dw: number, dh: number): ScaledCopy | null {
+    let copy = copies.get(t);
     if (copy && copy.source === t.source && copy.w === dw && copy.h === dh) {
       copy.used = this._frame;
       return copy;
     }
     if (copy && this._frame - copy.made < COPY_REMAKE_FRAMES) return null;
     if (!copy) {
-      if (this._copies.size >= COPY_MAX) this._dropOldestCopy();
+      if (copies.size >= max) this._dropOldestCopy(copies);
       const canvas = this._makeCanvas?.(dw, dh);
       if (!canvas) return null;
       copy = { canvas, source: null, w: 0, h: 0, made: 0, used: 0 };
-      this._copies.set(t, copy);
+      copies.set(t, copy);
     }
     const c = copy.canvas;
     if (c.width !== dw) c.width = dw;
@@ -413,19 +463,19 @@ export class CanvasRenderer {
     return copy;
   }
 
-  private _dropOldestCopy(): void {
+  private _dropOldestCopy(copies: Map<Texture, ScaledCopy>): void {
     let oldest: Texture | undefined;
     let used = Infinity;
-    for (const [t, c] of this._copies)
+    for (const [t, c] of copies)
       if (c.used < used) {
         used = c.used;
         oldest = t;
       }
     if (!oldest) return;
-    const c = this._copies.get(oldest)!;
+    const c = copies.get(oldest)!;
     // Lets the host free the pixels now rather than when the canvas is collected.
     c.canvas.width = c.canvas.height = 0;
-    this._copies.delete(oldest);
+    copies.delete(oldest);
   }
 
   /**

@@ -67,6 +67,18 @@ async function until(pred: () => boolean, ms?: number): Promise<boolean> {
 }
 
 const click = (v: any, path: string) => v.u(path).event("click");
+
+/** A host on a raw socket opens a room; this player joins it by its number on the pad and gets ready. */
+async function joinReady(): Promise<{ peer: Peer; roomId: number; id: string }> {
+  const host = await Peer.host();
+  const pad = await open("RoomNumView");
+  for (const d of String(host.roomId)) click(pad, "box.num" + d);
+  click(pad, "box.btnConfirm");
+  expect(await until(lobby)).toBe(true);
+  click(view("TeamSelectView"), "btnReady");
+  expect(await until(() => rm.selfReady)).toBe(true);
+  return host;
+}
 const lobby = () => vm().isShow("TeamSelectView") && view("TeamSelectView").matchType !== "single";
 
 async function backToHall(): Promise<void> {
@@ -146,13 +158,7 @@ describe("the room entry screens and the lobby", () => {
   });
 
   it("a member not ready in time for the start is let go: word of it, and its battle closes back to the lobby", async () => {
-    const { peer, roomId } = await Peer.host();
-    const pad = await open("RoomNumView");
-    for (const d of String(roomId)) click(pad, "box.num" + d);
-    click(pad, "box.btnConfirm");
-    expect(await until(lobby)).toBe(true);
-    click(view("TeamSelectView"), "btnReady");
-    expect(await until(() => rm.selfReady)).toBe(true);
+    const { peer } = await joinReady();
     // The host starts and is ready at once; this client opens the battle, then its game
     // stands still (a slow device) before it says it is ready, so the server starts without it.
     await peer.ask({ id: 24 }, 24);
@@ -166,13 +172,7 @@ describe("the room entry screens and the lobby", () => {
   });
 
   it("ready, it shows who the start waits for with the seconds left, until the battle goes on without them", async () => {
-    const { peer, roomId } = await Peer.host();
-    const pad = await open("RoomNumView");
-    for (const d of String(roomId)) click(pad, "box.num" + d);
-    click(pad, "box.btnConfirm");
-    expect(await until(lobby)).toBe(true);
-    click(view("TeamSelectView"), "btnReady");
-    expect(await until(() => rm.selfReady)).toBe(true);
+    const { peer } = await joinReady();
     // The host starts but never says it is ready.
     await peer.ask({ id: 24 }, 24);
     const wait = () => view("BattleView")?.u("txtWait");
@@ -273,13 +273,7 @@ describe("the room entry screens and the lobby", () => {
   });
 
   it("a restarted server sends the players of a running co-op battle back to the lobby with word once they are connected again", async () => {
-    const { peer, roomId } = await Peer.host();
-    const pad = await open("RoomNumView");
-    for (const d of String(roomId)) click(pad, "box.num" + d);
-    click(pad, "box.btnConfirm");
-    expect(await until(lobby)).toBe(true);
-    click(view("TeamSelectView"), "btnReady");
-    expect(await until(() => rm.selfReady)).toBe(true);
+    const { peer } = await joinReady();
     await peer.ask({ id: 24 }, 24);
     peer.send({ id: 16 });
     expect(await until(() => BattleMgr.i.isPlay)).toBe(true);

@@ -1,5 +1,5 @@
 import { runInNewContext } from "node:vm";
-import { setFlagsFromString } from "node:v8";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
@@ -19,10 +19,16 @@ function nodesUnder(n: Node): number {
   return c;
 }
 
-/** Display nodes on the stage and the heap after a full collection, in MiB. */
+/**
+ * Display nodes on the stage and the heap after a full collection, in MiB: the game's
+ * objects, not the compiled code, which the engine grows and drops as it pleases.
+ */
 function measure(): { nodes: number; heap: number } {
   gc();
-  return { nodes: nodesUnder(GI.engine.stage), heap: process.memoryUsage().heapUsed / 2 ** 20 };
+  const used = getHeapSpaceStatistics()
+    .filter((s) => !s.space_name.startsWith("code"))
+    .reduce((n, s) => n + s.space_used_size, 0);
+  return { nodes: nodesUnder(GI.engine.stage), heap: used / 2 ** 20 };
 }
 
 const FRAMES_A_MINUTE = 60 * 60;
