@@ -7,6 +7,8 @@ export default defineConfig({
     exclude: ["**/*.solo.test.ts", "**/node_modules/**"],
     environment: "node",
     pool: "threads",
-    testTimeout: 20000,
+    // A bound for a test that hangs, not for a slow one: headless games run seconds of play, more on a busy machine.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

@@ -258,6 +258,19 @@ const defaultSrc = fileURLToPath(new URL("../../content/", import.meta.url));
  * outDir. Returns the files written and the problems found; faulty descriptions are skipped.
  */
 export function generateArt(outDir: string, srcDir: string = defaultSrc): { written: string[]; problems: string[] } {
+  const problems: string[] = [];
+  const r = renderArt(readArtDescriptions(srcDir, problems));
+  problems.push(...r.problems);
+  for (const [rel, bytes] of r.outputs) {
+    const p = join(resolve(outDir), rel);
+    mkdirSync(dirname(p), { recursive: true });
+    writeFileSync(p, bytes);
+  }
+  return { written: [...r.outputs.keys()], problems };
+}
+
+/** The art descriptions of srcDir (a content folder) in file-name order; unreadable ones are added to problems. */
+export function readArtDescriptions(srcDir: string = defaultSrc, problems: string[] = []): Map<string, unknown> {
   const root = resolve(srcDir);
   const files: string[] = [];
   const walk = (dir: string) => {
@@ -274,15 +287,7 @@ export function generateArt(outDir: string, srcDir: string = defaultSrc): { writ
     }
   };
   walk(join(root, ART_DIR));
-  const problems: string[] = [];
-  const r = renderArt(readDescriptions(files, (rel) => readFileSync(join(root, rel)), problems));
-  problems.push(...r.problems);
-  for (const [rel, bytes] of r.outputs) {
-    const p = join(resolve(outDir), rel);
-    mkdirSync(dirname(p), { recursive: true });
-    writeFileSync(p, bytes);
-  }
-  return { written: [...r.outputs.keys()], problems };
+  return readDescriptions(files, (rel) => readFileSync(join(root, rel)), problems);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

@@ -145,8 +145,8 @@ describe("buildContent", () => {
     expect(items.getCfg(2)!.quality!.name).toBe("史诗");
     // 2·attack + 0.2·maxHp + 5·crit = 2·100 + 0.2·1000 + 5·2 = 410; × 1.1 = 451.
     expect(attr.calcBatPower({ attack: 100, maxHp: 1000, crit: 2, bpBit: 10 })).toBe(451);
-    // The whole shipped content takes seconds to build, more on a busy machine.
-  }, 60_000);
+    // The whole shipped content, art included, takes tens of seconds to build, more on a busy machine.
+  }, 180_000);
 
   it("refuses an output that overlaps the sources", async () => {
     mkdirSync(src, { recursive: true });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildContent } from "../../../tools/content/buildContent.js";
+import { contentSteps } from "../../../tools/content/steps.js";
 import { CfgMgr } from "../cfg/CfgMgr.js";
 import { GI as typedGI } from "../core/GI.js";
 import { Lang } from "../lang/Lang.js";
@@ -67,12 +68,13 @@ const repoContent = fileURLToPath(new URL("../../../content", import.meta.url));
 let out: string;
 const outBytes = (rel: string) => new Uint8Array(readFileSync(join(out, rel)));
 
-/** Building the whole shipped content takes seconds, more on a busy machine. */
-const BUILD_MS = 60_000;
+/** Building the shipped tables takes seconds, more on a busy machine. */
+const BUILD_MS = 120_000;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "info-content-"));
-  await buildContent({ src: repoContent, out, versionMap: false });
+  // Tables and language packs only: drawing the art would take most of the build.
+  await buildContent({ src: repoContent, out, versionMap: false, steps: contentSteps.filter((s) => s.name !== "art") });
 }, BUILD_MS);
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });

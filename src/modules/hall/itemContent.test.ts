@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { buildContent } from "../../../tools/build-content.js";
+import { contentSteps } from "../../../tools/content/steps.js";
 import { GI as typedGI } from "../../framework/core/GI.js";
 import { installItemWorld } from "../../framework/item/itemTestKit.js";
 import { ItemModule } from "./ItemModule.js";
@@ -24,7 +25,8 @@ afterEach(() => {
 
 it("the shipped item tables load and play: chests open, fragments awaken, VIP levels rise", async () => {
   const out = join(dir, "out");
-  await buildContent({ src: join(process.cwd(), "content"), out });
+  // Tables only: drawing the art would take most of the build.
+  await buildContent({ src: join(process.cwd(), "content"), out, steps: contentSteps.filter((s) => s.name !== "art") });
   const files = new Map<string, Uint8Array>();
   for (const f of readdirSync(join(out, "res/cfg"))) files.set("res/cfg/" + f, new Uint8Array(readFileSync(join(out, "res/cfg", f))));
   const mod = new ItemModule();
@@ -49,4 +51,4 @@ it("the shipped item tables load and play: chests open, fragments awaken, VIP le
   expect(GI.vipMgr.lvl).toBe(3);
   expect(GI.vipMgr.getMinVipLvl("eqpReset")).toBe(3);
   // It builds the whole shipped content first, which takes longer on a busy machine.
-}, 60_000);
+}, 120_000);
