@@ -28,6 +28,69 @@ interface Bench {
   tolerate?: RegExp;
   /** Builds the scene once and returns one measured round. */
   setup(): (() => void | Promise<void>) | Promise<() => void | Promise<void>>;
+  /** Throws when what was measured is no longer the scene it claims (a level that ended, say). */
+  verify?(): void;
+}
+
+/** The five monster kinds of the monster table's first rows: slime, bat, mushroom, golem, ice sprite (with its appear effect). */
+const BENCH_MONSTER_ROWS = [1, 2, 3, 4, 5];
+
+/**
+ * One tick of level 1 in play with `count` monsters of five kinds: the level's own and
+ * more spread over the upper field, none able to fall, so the count holds to the end.
+ */
+function battleBench(count: number): Bench {
+  let check = () => {};
+  return {
+    name: count === 20 ? "battle" : "battle-" + count,
+    what: `one 1/60 s tick of level 1 in play, headless: 3 heroes, ${count} monsters of five kinds with their AI, the flippers (automatic), physics, hits`,
+    rounds: 1200,
+    tolerate: /script is not registered/,
+    async setup() {
+      const { resetGI } = await import("../src/framework/core/GI.js");
+      const { BattleMgr } = await import("../src/modules/battle/BattleMgr.js");
+      const { autoPickTeam } = await import("../src/modules/battle/battleTestKit.js");
+      const { BattleControl } = await import("../src/modules/battle/BattleControl.js");
+      const { SkillMgr } = await import("../src/modules/skill/SkillMgr.js");
+      const { mkdtempSync: mk } = await import("node:fs");
+      // A bench run before this one leaves its game: its engine goes first.
+      GI.engine?.destroy?.();
+      resetGI();
+      const game = startHeadless({ contentDir: resolve(import.meta.dirname, "../build/content"), storeDir: mk(join(tmpdir(), "pts-battle-")) });
+      await game.runUntil(() => !!GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter, 2000);
+      GI.guideMgr.junp();
+      GI.gCfg.forbidAllGuide = true;
+      const bm = BattleMgr.i;
+      autoPickTeam();
+      bm.enter(1);
+      await game.runUntil(() => bm.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 900);
+      const fc = bm.flowCtrl!;
+      const perRow = Math.ceil(count / 14);
+      for (let i = fc.monsterList.length; i < count; i++) {
+        const row = fc.getCfgByID(BENCH_MONSTER_ROWS[i % BENCH_MONSTER_ROWS.length]!);
+        const k = Math.floor(i / perRow);
+        fc.createMonster(row, 80 + (k % 7) * 93 + (i % perRow) * 12, 200 + Math.floor(k / 7) * 160 + (i % perRow) * 9);
+      }
+      // Neither side can fall, so the level stays in play however long the bench runs.
+      for (const m of [...fc.monsterList, ...BattleControl.i!.battleTeam!.Roles] as any[]) {
+        m.dataCtr.batMaxHp = 1e9;
+        m.dataCtr.hp = 1e9;
+      }
+      await game.frames(60);
+      SkillMgr.i.autoDeploySpeed = 1;
+      GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
+      await game.frames(120);
+      const kinds = () => new Set(fc.monsterList.map((m: any) => m.cfg?.id)).size;
+      check = () => {
+        const live = fc.monsterList.filter((m: any) => m.IsAlive()).length;
+        if (live !== count || kinds() < 5 || BattleControl.i?.battleTeam?.Roles.length !== 3 || !bm.isPlay)
+          throw new Error(`the battle bench is not a level in play with 3 heroes and ${count} monsters of five kinds (${live} alive, ${kinds()} kinds, in play ${bm.isPlay})`);
+      };
+      check();
+      return () => game.engine.advance(1000 / 60);
+    },
+    verify: () => check(),
+  };
 }
 
 let tables: ReturnType<typeof sampleTables> | undefined;
@@ -142,44 +205,8 @@ const benches: Bench[] = [
   },
   storeBench("FULL"),
   storeBench("NORMAL"),
-  {
-    name: "battle",
-    what: "one 1/60 s tick of level 1 in play, headless: 3 heroes, 20 monsters with their AI, the flippers (automatic), physics, hits",
-    rounds: 1200,
-    tolerate: /script is not registered/,
-    async setup() {
-      const { resetGI } = await import("../src/framework/core/GI.js");
-      const { BattleMgr } = await import("../src/modules/battle/BattleMgr.js");
-      const { autoPickTeam } = await import("../src/modules/battle/battleTestKit.js");
-      const { BattleControl } = await import("../src/modules/battle/BattleControl.js");
-      const { SkillMgr } = await import("../src/modules/skill/SkillMgr.js");
-      const { mkdtempSync: mk } = await import("node:fs");
-      resetGI();
-      const game = startHeadless({ contentDir: resolve(import.meta.dirname, "../build/content"), storeDir: mk(join(tmpdir(), "pts-battle-")) });
-      await game.runUntil(() => !!GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter, 2000);
-      GI.guideMgr.junp();
-      GI.gCfg.forbidAllGuide = true;
-      const bm = BattleMgr.i;
-      autoPickTeam();
-      bm.enter(1);
-      await game.runUntil(() => bm.isInBattle && !!BattleControl.i?.battleTeam?.teamLineHero, 900);
-      const fc = bm.flowCtrl!;
-      const row = fc.getCfgByID(1);
-      // The level's six and fourteen more, spread over the upper field.
-      for (let i = fc.monsterList.length; i < 20; i++) fc.createMonster(row, 110 + (i % 7) * 85, 220 + Math.floor(i / 7) * 150);
-      // Monsters that cannot fall keep 20 in play for the whole run.
-      for (const m of fc.monsterList as any[]) {
-        m.dataCtr.batMaxHp = 1e9;
-        m.dataCtr.hp = 1e9;
-      }
-      await game.frames(60);
-      SkillMgr.i.autoDeploySpeed = 1;
-      GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
-      await game.frames(120);
-      if (fc.monsterList.length !== 20 || BattleControl.i!.battleTeam!.Roles.length !== 3 || !bm.isPlay) throw new Error("the battle bench is not a level in play with 3 heroes and 20 monsters");
-      return () => game.engine.advance(1000 / 60);
-    },
-  },
+  battleBench(20),
+  battleBench(80),
   {
     name: "startup",
     what: "headless start-up from the loader to the login passes over the built content",
@@ -231,12 +258,13 @@ async function main(): Promise<void> {
       times.push(performance.now() - t0);
     }
     failOnErrors(b.name);
+    b.verify?.();
     times.sort((x, y) => x - y);
     const med = times[Math.floor(times.length / 2)]!;
     const p95 = times[Math.floor(times.length * 0.95)]!;
     const heap = process.memoryUsage().heapUsed / 1048576;
     medians.set(b.name, med);
-    const share = b.name === "battle" ? ` (${((med / (1000 / 60)) * 100).toFixed(1)} % of the 16.7 ms frame at the median, ${((p95 / (1000 / 60)) * 100).toFixed(1)} % at p95)` : "";
+    const share = b.name.startsWith("battle") ? ` (${((med / (1000 / 60)) * 100).toFixed(1)} % of the 16.7 ms frame at the median, ${((p95 / (1000 / 60)) * 100).toFixed(1)} % at p95)` : "";
     console.log(`${b.name.padEnd(8)} median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms${share}, heap ${heap.toFixed(1)} MiB — ${b.what}`);
   }
   if (medians.has("tables") && medians.has("json")) {

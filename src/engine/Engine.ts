@@ -7,6 +7,7 @@ import { Input } from "./input/Input.js";
 import { Loader } from "./loader/Loader.js";
 import { CanvasRenderer } from "./render/CanvasRenderer.js";
 import { Timer } from "./timer/Timer.js";
+import { Pool } from "./utils/Pool.js";
 
 /** The six engine timers, in the order every frame updates them. */
 /** Stage events of the keyboard, with the key's `KeyboardEvent.code`. */
@@ -290,6 +291,8 @@ export class Engine {
     this._unwatch = () => {};
     this.onFrame.length = 0;
     this.stage.destroy();
+    // Idle objects belong to this engine's stage and timers: none may reach an engine started after it.
+    Pool.clearAll();
   }
 
   private _logFrameError(what: string, e: unknown): void {

@@ -5,7 +5,7 @@
  */
 export class Pool {
   private static readonly _pools = new Map<string, any[]>();
-  private static readonly _inPool = new WeakSet<object>();
+  private static _inPool = new WeakSet<object>();
 
   static signOf: (cls: any) => string = (cls) => cls.__className ?? cls.name;
 
@@ -44,6 +44,12 @@ export class Pool {
 
   static isInPool(obj: any): boolean {
     return typeof obj === "object" && obj !== null && Pool._inPool.has(obj);
+  }
+
+  /** Empties every pool; the idle objects are dropped without a call. */
+  static clearAll(): void {
+    Pool._pools.clear();
+    Pool._inPool = new WeakSet<object>();
   }
 
   /** Empties the pool of sign and returns what was waiting in it. */

@@ -161,6 +161,13 @@ describe("OwnerBase", () => {
     expect(o.addComp("b", Health)).toBe(h);
   });
 
+  it("does not reuse the components of a disposed owner: their state was its own", () => {
+    const o = new OwnerBase();
+    const h = o.addComp("a", Health);
+    o.dispose();
+    expect(new OwnerBase().addComp("a", Health)).not.toBe(h);
+  });
+
   it("makes a list row's component anew: a pooled one would keep the parts of its last row", () => {
     class Row extends VpListItemComp {}
     const o = new OwnerBase();

@@ -74,7 +74,8 @@ export class OwnerBase {
     }
     comp.owner = null;
     comp._oCompKey = undefined;
-    recoverComp(comp);
+    // A disposed owner's components keep state that was its own: they are not reused.
+    if (!this.isDisposed) recoverComp(comp);
     return comp;
   }
 

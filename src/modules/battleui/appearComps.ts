@@ -101,6 +101,8 @@ export class MonsterReliveComp extends CompBase {
   private _hub: any = null;
 
   onAdded(): void {
+    // A component taken from the pool starts a new level.
+    this.cleared = false;
     this._hub = roleOf(this)?.dataCtr ?? null;
     this._hub?.on?.("Monster.die", this, this.onDie);
     GI.d.on("battle.clear", this, () => (this.cleared = true));

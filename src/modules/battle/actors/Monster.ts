@@ -27,6 +27,7 @@ export class Monster extends RoleBase {
   override resetForUse(): void {
     super.resetForUse();
     this._timers = false;
+    this._disposed = false;
   }
 
   override doAdd(): void {
@@ -180,7 +181,12 @@ export class Monster extends RoleBase {
 
   private _disposed = false;
 
-  /** Once: a boss or a stone disposed after its death also leaves the flow control's lists, so targeting never meets it and the level's end does not dispose it again. */
+  /** A pooled role whose pool is cleared (the level's end) goes as a disposed one does. */
+  onGiveup(): void {
+    this.dispose();
+  }
+
+  /** Once, with its game object: a boss or a stone disposed after its death also leaves the flow control's lists, so targeting never meets it and the level's end does not dispose it again. */
   override dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -190,6 +196,10 @@ export class Monster extends RoleBase {
     this._timers = false;
     this.stopDizzey();
     this.gameObject?.off("collisionenter", this, this.OnTriggerEnter);
+    // The object goes with its role: its other components (a summon's life and ball
+    // behaviour among them) run frame loops that would otherwise keep it alive and ticking.
+    const owner = this.owner;
     super.dispose();
+    owner?.dispose?.();
   }
 }

@@ -151,6 +151,22 @@ describe("team balls", () => {
     expect(fc().getSerMon(b.id)).toBeUndefined();
   });
 
+  it("a summon's components stop with the level: no frame handler of theirs outlives it", async () => {
+    await level();
+    const hero = team().teamLineHero!;
+    const pooled = fc().CallMonsterById(8008, 360, 200, hero, null)!;
+    const comps = [...pooled.owner.comps.values()];
+    pooled.Die();
+    await game.frames(40);
+    const live = fc().CallMonsterById(8009, 360, 300, hero, null)!;
+    comps.push(...live.owner.comps.values());
+    const ticking = () => comps.filter((c: any) => typeof c.update === "function" && GI.timerMgr.getHandler(c, c.update)).map((c: any) => c.constructor.name);
+    expect(ticking()).toContain("XLBallComp");
+    BattleMgr.i.pauseExit();
+    expect(await game.runUntil(() => GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing, 600)).toBe(true);
+    expect(ticking()).toEqual([]);
+  });
+
   it("a summon takes copies of its caller's attribute sets", async () => {
     await level();
     const hero = team().teamLineHero!;
