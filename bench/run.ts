@@ -2,21 +2,22 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type SqliteSync, SqliteStore } from "../server/store/SqliteStore.js";
-import { Tween } from "../src/engine/tween/Tween.js";
+import { benchHeartbeat } from "../server/bench/heartbeat.js";
+import { benchRanks } from "../server/bench/ranks.js";
+import { benchRooms } from "../server/bench/rooms.js";
+import { STEP_PHASES } from "../server/room/StepClock.js";
+import { SqliteStore, type SqliteSync } from "../server/store/SqliteStore.js";
 import { Node } from "../src/engine/display/Node.js";
 import { BoxCollider } from "../src/engine/physics/BoxCollider.js";
 import { CircleCollider } from "../src/engine/physics/CircleCollider.js";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld.js";
 import { RigidBody } from "../src/engine/physics/RigidBody.js";
 import { Timer } from "../src/engine/timer/Timer.js";
+import { Tween } from "../src/engine/tween/Tween.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
-import { benchHeartbeat } from "../server/bench/heartbeat.js";
-import { benchRanks } from "../server/bench/ranks.js";
-import { benchRooms } from "../server/bench/rooms.js";
-import { benchListScroll } from "./listScroll.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
+import { benchListScroll } from "./listScroll.js";
 import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
 import { wireBytesToFirstBattle, wireBytesToLogin } from "./wireBytes.js";
 
@@ -319,10 +320,15 @@ async function main(): Promise<void> {
   }
   // Co-op battles relayed by the server, the clients in other processes: step jitter, server CPU and memory.
   if (!want.length || want.includes("rooms")) {
-    const r = await benchRooms(Number(process.env.ROOMS ?? 1000));
-    console.log(
-      `${"rooms".padEnd(8)} step jitter p50 ${r.jitterP50.toFixed(2)} ms, p99 ${r.jitterP99.toFixed(2)} ms (interval p50 ${r.intervalP50.toFixed(1)} ms); server CPU ${(r.cpu * 100).toFixed(0)} % of a core, RSS ${r.rssMiB.toFixed(0)} MiB, heap ${r.heapMiB.toFixed(0)} MiB; ${Math.round(r.actionsPerSecond)} actions/s — ${r.rooms} rooms of 3 players relaying at the 34 ms step, clients in ${r.processes} other processes`,
-    );
+    // Each count twice, side by side: every room stepping in one wake-up, then the step cut into phases.
+    for (const n of (process.env.ROOMS ?? "1000").split(",").map(Number)) {
+      for (const phases of [1, STEP_PHASES]) {
+        const r = await benchRooms(n, 4, 10, 3, phases);
+        console.log(
+          `${"rooms".padEnd(8)} ${r.rooms} rooms, ${r.phases === 1 ? "one wake-up a step" : r.phases + " phases a step"}: interval p50 ${r.intervalP50.toFixed(1)} ms, p99 ${r.intervalP99.toFixed(1)} ms, max ${r.intervalMax.toFixed(0)} ms; jitter p99 ${r.jitterP99.toFixed(2)} ms; ${(r.delivered * 100).toFixed(1)} % of frames delivered; server CPU ${(r.cpu * 100).toFixed(0)} % of a core, RSS ${r.rssMiB.toFixed(0)} MiB, heap ${r.heapMiB.toFixed(0)} MiB; ${Math.round(r.actionsPerSecond)} actions/s — 3 players a room at the 34 ms step, clients in ${r.processes} other processes`,
+        );
+      }
+    }
   }
 }
 

@@ -1,30 +1,31 @@
 import { existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
+import proxyaddr from "@fastify/proxy-addr";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { parseQuery, redactUrl } from "../src/framework/net/protocol.js";
-import { createServer, type IncomingMessage, STATUS_CODES } from "node:http";
-import type { Socket } from "node:net";
-import type { Duplex } from "node:stream";
-import proxyaddr from "@fastify/proxy-addr";
+import { registerAdmin } from "./admin/adminRoutes.js";
 import { ERRORS, type ErrorName, errorEnvelope } from "./errors.js";
 import { DEFAULT_LIMITS, type GameServer, LARGE_READ_BURST, LARGE_READS_PER_SECOND, type Limits, PROFILE_UPDATE_BURST, PROFILE_UPDATES_PER_SECOND } from "./GameServer.js";
-import { jsonDepth } from "./jsonDepth.js";
-import { sendError } from "./http/envelope.js";
 import { registerDiamondLog } from "./http/diamondLog.js";
+import { sendError } from "./http/envelope.js";
 import { registerGData } from "./http/gData.js";
-import { registerPlayer } from "./player/player.js";
-import { registerAdmin } from "./admin/adminRoutes.js";
+import { Identity } from "./Identity.js";
+import { jsonDepth } from "./jsonDepth.js";
 import { registerMail } from "./mail/mailRoutes.js";
-import { registerSchedule } from "./schedule/scheduleRoutes.js";
+import { registerPlayer } from "./player/player.js";
+import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { registerRank } from "./rank/rankRoutes.js";
 import { RankService } from "./rank/rankService.js";
-import { lastEndedPeriod, SpeedPeriodClock, type TimerHost } from "./schedule/speedPeriods.js";
-import { Identity } from "./Identity.js";
-import { BadInputLog, RateLimiter } from "./RateLimiter.js";
-import { type SqliteSync, SqliteStore } from "./store/SqliteStore.js";
-import type { Store } from "./store/Store.js";
 import { RoomService } from "./room/RoomService.js";
+import { StepClock } from "./room/StepClock.js";
+import { registerSchedule } from "./schedule/scheduleRoutes.js";
+import { lastEndedPeriod, SpeedPeriodClock, type TimerHost } from "./schedule/speedPeriods.js";
+import { SqliteStore, type SqliteSync } from "./store/SqliteStore.js";
+import type { Store } from "./store/Store.js";
 import { WsGateway } from "./ws/WsGateway.js";
 import { WsRouter } from "./ws/WsRouter.js";
 
@@ -50,6 +51,8 @@ export interface AppOptions {
   roomReadyMs?: number;
   /** ms a co-op seat is kept for a player whose socket dropped (tests shorten it). */
   seatKeepMs?: number;
+  /** Phases the co-op step is cut into (the room benchmark compares 1 with the default). */
+  stepPhases?: number;
   /** Open connections (HTTP and WebSocket) the server takes at once; more are refused. */
   maxConnections?: number;
   /** Open connections one client address may hold; more are refused. */
@@ -150,7 +153,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const rooms = new RoomService({ router, report, now, readyMs: opts.roomReadyMs, seatKeepMs: opts.seatKeepMs, roomIdLedger: store.roomIds });
+  const clock = opts.stepPhases ? new StepClock(undefined, undefined, opts.stepPhases) : undefined;
+  const rooms = new RoomService({ router, report, now, readyMs: opts.roomReadyMs, seatKeepMs: opts.seatKeepMs, roomIdLedger: store.roomIds, clock });
   const gateway = new WsGateway({
     identity,
     router,

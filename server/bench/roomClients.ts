@@ -2,7 +2,8 @@
  * The clients of the room load test, in a process of their own: for each room three
  * sockets enter hall 10, the first creates the room, the others join it, all get ready,
  * and then every client sends an action now and then while it notes when each step frame
- * arrives. Prints one JSON line: the step intervals seen after the warm-up.
+ * arrives. Prints one JSON line: the step intervals seen after the warm-up, and the frames
+ * received against the steps they span.
  */
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -27,6 +28,10 @@ class Client {
   last = 0;
   readonly gaps: number[] = [];
   measuring = false;
+  /** Step frames received while measuring, and the first and last step numbers among them. */
+  frames = 0;
+  firstStep = -1;
+  lastStep = -1;
   readonly opened: Promise<void>;
 
   constructor(p: { uid: string; nid: string }) {
@@ -40,6 +45,12 @@ class Client {
         const now = performance.now();
         if (this.measuring && this.last) this.gaps.push(now - this.last);
         this.last = now;
+        if (this.measuring) {
+          const step = d.readUInt32BE(2);
+          if (this.firstStep < 0) this.firstStep = step;
+          this.lastStep = step;
+          this.frames++;
+        }
         return;
       }
       const i = this.waits.findIndex((w) => w.head.every((b, k) => d[k] === b));
@@ -115,8 +126,11 @@ async function main(): Promise<void> {
   await new Promise((r) => setTimeout(r, seconds * 1000));
   for (const s of senders) clearInterval(s);
   const gaps = clients.flatMap((c) => c.gaps);
+  // Frames a client should have had: every step from its first to its last while measuring.
+  const frames = clients.reduce((s, c) => s + c.frames, 0);
+  const steps = clients.reduce((s, c) => s + (c.firstStep < 0 ? 0 : c.lastStep - c.firstStep + 1), 0);
   for (const c of clients) c.ws.close();
-  process.stdout.write(JSON.stringify({ t: "done", gaps, actions: n }) + "\n");
+  process.stdout.write(JSON.stringify({ t: "done", gaps, actions: n, frames, steps }) + "\n");
 }
 
 main().catch((e) => {

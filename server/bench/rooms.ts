@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { STEP_MS } from "../../src/framework/net/battleRelay.js";
+import { STEP_PHASES } from "../room/StepClock.js";
 import { listenApp } from "../testkit.js";
 
 export interface RoomsResult {
@@ -12,7 +13,14 @@ export interface RoomsResult {
   /** |interval between two step frames − 34 ms| over every client, ms. */
   jitterP50: number;
   jitterP99: number;
+  /** Interval between two step frames as clients see it, ms. */
   intervalP50: number;
+  intervalP99: number;
+  intervalMax: number;
+  /** Step frames received over the steps they span, every client. */
+  delivered: number;
+  /** Phases of the server's step. */
+  phases: number;
   /** Server CPU over the measured time, as a share of one core. */
   cpu: number;
   rssMiB: number;
@@ -24,9 +32,9 @@ export interface RoomsResult {
  * The game server relaying `rooms` co-op battles of three players at its step cadence;
  * the clients run in `processes` child processes, so the server's process is measured alone.
  */
-export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3): Promise<RoomsResult> {
+export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3, phases = STEP_PHASES): Promise<RoomsResult> {
   // Every client of the benchmark comes from one loopback address.
-  const { app, port } = await listenApp({ maxConnectionsPerAddress: 1_000_000 });
+  const { app, port } = await listenApp({ maxConnectionsPerAddress: 1_000_000, stepPhases: phases });
   const dir = mkdtempSync(join(tmpdir(), "pts-rooms-"));
   const per = Math.ceil(rooms / processes);
   const children = Array.from({ length: processes }, (_, k) => {
@@ -61,6 +69,7 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     rss = Math.max(rss, m.rss);
     heap = Math.max(heap, m.heapUsed);
   }, 500);
+  // Every child's clients have closed their sockets and the child has exited.
   const results = await Promise.all(children.map((c) => c.done));
   const wall = performance.now() - t0;
   const cpu = process.cpuUsage(cpu0);
@@ -78,6 +87,10 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     jitterP50: at(jitter, 0.5),
     jitterP99: at(jitter, 0.99),
     intervalP50: at(sorted, 0.5),
+    intervalP99: at(sorted, 0.99),
+    intervalMax: sorted[sorted.length - 1] ?? 0,
+    delivered: results.reduce((s, r) => s + r.frames, 0) / Math.max(1, results.reduce((s, r) => s + r.steps, 0)),
+    phases,
     cpu: (cpu.user + cpu.system) / 1000 / wall,
     rssMiB: rss / 1048576,
     heapMiB: heap / 1048576,
