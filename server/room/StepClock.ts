@@ -21,7 +21,7 @@ export class StepClock {
   private next = 0;
 
   constructor(
-    private readonly stepMs = STEP_MS,
+    stepMs = STEP_MS,
     private readonly now: () => number = () => performance.now(),
     phases = STEP_PHASES,
   ) {
