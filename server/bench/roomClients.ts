@@ -3,14 +3,15 @@
  * sockets enter hall 10, the first creates the room, the others join it, all get ready,
  * and then every client sends an action now and then while it notes when each step frame
  * arrives. Prints one JSON line: the step intervals seen after the warm-up, and the frames
- * received against the steps they span.
+ * received against the steps of 34 ms their time spans.
  */
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
 
-const { port, players, seconds, warmup } = JSON.parse(readFileSync(process.argv[2]!, "utf8")) as {
+const { port, players, seconds, warmup, stepMs } = JSON.parse(readFileSync(process.argv[2]!, "utf8")) as {
   port: number;
+  stepMs: number;
   players: { uid: string; nid: string }[];
   seconds: number;
   warmup: number;
@@ -28,10 +29,10 @@ class Client {
   last = 0;
   readonly gaps: number[] = [];
   measuring = false;
-  /** Step frames received while measuring, and the first and last step numbers among them. */
+  /** Step frames received while measuring, and when the first and the last came. */
   frames = 0;
-  firstStep = -1;
-  lastStep = -1;
+  firstAt = -1;
+  lastAt = -1;
   readonly opened: Promise<void>;
 
   constructor(p: { uid: string; nid: string }) {
@@ -46,9 +47,8 @@ class Client {
         if (this.measuring && this.last) this.gaps.push(now - this.last);
         this.last = now;
         if (this.measuring) {
-          const step = d.readUInt32BE(2);
-          if (this.firstStep < 0) this.firstStep = step;
-          this.lastStep = step;
+          if (this.firstAt < 0) this.firstAt = now;
+          this.lastAt = now;
           this.frames++;
         }
         return;
@@ -126,9 +126,9 @@ async function main(): Promise<void> {
   await new Promise((r) => setTimeout(r, seconds * 1000));
   for (const s of senders) clearInterval(s);
   const gaps = clients.flatMap((c) => c.gaps);
-  // Frames a client should have had: every step from its first to its last while measuring.
+  // Frames a client should have had: one every 34 ms from its first to its last while measuring.
   const frames = clients.reduce((s, c) => s + c.frames, 0);
-  const steps = clients.reduce((s, c) => s + (c.firstStep < 0 ? 0 : c.lastStep - c.firstStep + 1), 0);
+  const steps = clients.reduce((s, c) => s + (c.firstAt < 0 ? 0 : Math.round((c.lastAt - c.firstAt) / stepMs) + 1), 0);
   for (const c of clients) c.ws.close();
   process.stdout.write(JSON.stringify({ t: "done", gaps, actions: n, frames, steps }) + "\n");
 }

@@ -17,7 +17,7 @@ export interface RoomsResult {
   intervalP50: number;
   intervalP99: number;
   intervalMax: number;
-  /** Step frames received over the steps they span, every client. */
+  /** Step frames received over the 34 ms steps their time spans, every client: under 1 when the server falls behind its step. */
   delivered: number;
   /** Phases of the server's step. */
   phases: number;
@@ -41,7 +41,7 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     const n = Math.max(0, Math.min(per, rooms - k * per));
     const players = Array.from({ length: n * 3 }, () => app.game.identity.issue());
     const file = join(dir, `c${k}.json`);
-    writeFileSync(file, JSON.stringify({ port, players, seconds, warmup }));
+    writeFileSync(file, JSON.stringify({ port, players, seconds, warmup, stepMs: STEP_MS }));
     const child = spawn(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "roomClients.ts"), file], { stdio: ["pipe", "pipe", "inherit"] });
     const lines: any[] = [];
     let buf = "";
@@ -52,7 +52,14 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
         buf = buf.slice(i + 1);
       }
     });
-    const done = new Promise<any>((ok, fail) => child.on("exit", (code) => (code === 0 ? ok(lines.find((l) => l.t === "done")) : fail(new Error("room clients exited with " + code)))));
+    // "close", not "exit": the child's last line may still be in the pipe when it exits.
+    const done = new Promise<any>((ok, fail) =>
+      child.on("close", (code) => {
+        const last = lines.find((l) => l.t === "done");
+        if (code === 0 && last) ok(last);
+        else fail(new Error("room clients ended with " + code + (last ? "" : " and no result")));
+      }),
+    );
     return { lines, done, child };
   });
   while (children.some((c) => !c.lines.some((l) => l.t === "seated"))) await new Promise((r) => setTimeout(r, 50));

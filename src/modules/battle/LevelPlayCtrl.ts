@@ -17,6 +17,8 @@ export const COOP_AI_STEP_MS = 34;
 export const FRAME_STALL_MS = 1500;
 /** "Connection lost, reconnecting…" */
 export const INFO_RECONNECTING = 80;
+/** Step frames between two reports of where a player's lead is, for its partners to draw their copy to (about 10 a second). */
+export const LEAD_REPORT_STEPS = 3;
 
 type Handler = (payload: any) => void;
 
@@ -176,6 +178,8 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   isLeaveRoom = false;
   /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
   private lastFrameAt = 0;
+  /** Step frames applied. */
+  private steps = 0;
   readonly tgMap = new Map<string, any[]>();
   /** Sends a message's bytes; the socket unless set. */
   transport: ActionTransport | null = null;
@@ -184,6 +188,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     this.tgMap.clear();
     this.teamList.clear();
     this.isLeaveRoom = false;
+    this.steps = 0;
     super.Init();
   }
 
@@ -361,6 +366,21 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
   }
 
+  /**
+   * Where the leads this client runs are and how they move (its own, robots on the host):
+   * every client moves its partners' balls itself, so their copies drift from the owner's
+   * truth with every bounce; the reports draw them back.
+   */
+  private reportLeads(): void {
+    for (const t of this.teamList.values()) {
+      if (!t || (t !== this.localTeam && !t.isRobot) || !t.isShoot) continue;
+      const lead = t.teamLineHero;
+      const v = lead?.GetSpeed?.();
+      if (!lead || !v || !lead.IsAlive?.()) continue;
+      this.sendAction(BattleActionCode.RoleInfo, { uid: t.uid, pos: { x: lead.x, y: lead.y }, speed: { x: v.x, y: v.y } });
+    }
+  }
+
   /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */
   private checkStall(): void {
     if (GI.timerMgr.currTimer - this.lastFrameAt >= FRAME_STALL_MS) GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
@@ -378,6 +398,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       return;
     }
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, e.sender);
+    if (++this.steps % LEAD_REPORT_STEPS === 0) this.reportLeads();
     // Timers of shared state end on this step alike everywhere, before the AI acts on it.
     sharedClock.advance(COOP_AI_STEP_MS);
     this.stepAI(COOP_AI_STEP_MS);

@@ -28,6 +28,8 @@ describe("three co-op clients in lockstep", () => {
     const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
     const digests = new Map<number, Map<string, Record<string, unknown>>>();
+    /** Step → client → team → its lead's place on that client. */
+    const leads = new Map<number, Map<string, Record<string, [number, number] | null>>>();
     const errors: string[] = [];
     let ready = 0;
     let started = 0;
@@ -49,6 +51,9 @@ describe("three co-op clients in lockstep", () => {
           let at = digests.get(m.frames);
           if (!at) digests.set(m.frames, (at = new Map()));
           at.set(id, m.digest);
+          let l = leads.get(m.frames);
+          if (!l) leads.set(m.frames, (l = new Map()));
+          l.set(id, m.leads);
         }
       });
       w.on("error", (e) => errors.push(String(e)));
@@ -88,6 +93,26 @@ describe("three co-op clients in lockstep", () => {
       expect([f, at.size]).toEqual([f, 3]);
       expect(firstDifference(f, ids.map((id) => at.get(id)!))).toBeNull();
     }
+    // Each team's lead as its partners see it, against where its owner has it (the host owns the robot).
+    const owners: Record<string, string> = { p1: "p1", p2: "p2", p3: "p3", r1: "p1" };
+    const gaps: number[] = [];
+    for (const f of frames) {
+      const at = leads.get(f)!;
+      for (const [team, owner] of Object.entries(owners)) {
+        const truth = at.get(owner)?.[team];
+        if (!truth) continue;
+        for (const id of ids) {
+          const seen = id === owner ? null : at.get(id)?.[team];
+          if (seen) gaps.push(Math.hypot(seen[0] - truth[0], seen[1] - truth[1]));
+        }
+      }
+    }
+    gaps.sort((a, b) => a - b);
+    const q = (p: number) => gaps[Math.floor(gaps.length * p)]!;
+    // The clients run 1, 2 and 3 frames a step, so a copy moves at its viewer's pace between
+    // two reports; left to itself it was some 240 px off at the median and 460 px at p90.
+    expect(gaps.length).toBeGreaterThan(1000);
+    expect([q(0.5) < 80, q(0.9) < 250]).toEqual([true, true]);
     const p1 = (f: number): any => digests.get(f)!.get("p1")!;
     const last = p1(end);
     // The fight did happen for over a minute: hit points fell by the relayed hits, the AI drew

@@ -123,7 +123,9 @@ async function main(): Promise<void> {
     }
     // Each hero's maximum hit points: the owner's own, everywhere, from the start on.
     for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone"])];
-    port.postMessage({ t: "digest", frames, digest: fields });
+    // Where each team's lead is on this client: not shared state (each client moves its partners' teams itself), but kept near the owner's.
+    const leads = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
+    port.postMessage({ t: "digest", frames, digest: fields, leads });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });

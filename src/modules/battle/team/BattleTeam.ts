@@ -1,13 +1,14 @@
+import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import { DataCtrl } from "../../../framework/data/DataCtrl.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
-import { battleSkills } from "../upperModules.js";
 import { followcomp } from "../actors/followcomp.js";
 import { HCollsionSpeed } from "../actors/HCollsionSpeed.js";
 import type { Hero } from "../actors/Hero.js";
 import { ActorStateBit, type RoleInfoMsg } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { RecoverTimesData } from "./RecoverTimesData.js";
 
 /** What a fallen hero tells the level play control. */
@@ -24,6 +25,12 @@ const CUT_IN_MS = 1250;
 const HEAD_WINDOW_MS = 2000;
 const HOLD_AY = "ayskill";
 const HOLD_HEAD = "headSkill";
+/** Frames over which a partner's lead is drawn to where its owner reported it. */
+export const LEAD_PULL_FRAMES = 6;
+/** A partner's lead further than this from its owner's report goes there at once. */
+export const LEAD_SNAP_PX = 240;
+/** Seconds of physics the owner's ball ran on between its report and the step that brings it: one 34 ms step, two frames of 1/60 s. */
+const LEAD_LAG_S = 2 / 60;
 
 /**
  * One player's line of up to three heroes: the leader is the ball, the others follow its
@@ -193,6 +200,7 @@ export class BattleTeam {
     t.clear(this, this.ayViewHide);
     t.clear(this, this.afterAySkillPause);
     t.clear(this, this.reciverAyskill);
+    t.clear(this, this.pullStep);
   }
 
   // ---- the line ----
@@ -567,12 +575,49 @@ export class BattleTeam {
     if (mirror) {
       if (m.skill) this.SysRoleSkill(m.skill.teamIndex, m.skill.mainSkill, m.skill.subSkill);
       const lead = this.teamLineHero;
-      if (m.pos && lead) lead.SetPos(m.pos.x, m.pos.y);
-      if (m.speed && lead) lead.SetSpeed({ x: m.speed.x, y: m.speed.y });
+      if (m.skill) {
+        // The ultimate holds the ball still where its owner has it.
+        if (m.pos && lead) lead.SetPos(m.pos.x, m.pos.y);
+        if (m.speed && lead) lead.SetSpeed({ x: m.speed.x, y: m.speed.y });
+      } else if (m.pos && lead) this.pullLead(m.pos, m.speed);
       if (m.hpInfo) this.SysTeamHp(m);
     }
     if (m.aySkill && this.isShoot) this.SysAySkill(m.aySkill.index);
     if (m.buff) this.SysRoleBuff(m);
+  }
+
+  private readonly _pull = { x: 0, y: 0, left: 0 };
+
+  /**
+   * A partner's lead drawn to where its owner has it: the owner's velocity at once, the
+   * place over a few frames (aimed where the ball has got to since the report), so that it
+   * glides rather than jumps; one too far off goes there at once.
+   */
+  pullLead(pos: { x: number; y: number }, speed?: { x: number; y: number }): void {
+    const lead = this.teamLineHero;
+    if (!lead) return;
+    const v = speed && (speed.x || speed.y) ? speed : null;
+    if (v) lead.SetSpeed({ x: v.x, y: v.y });
+    // Velocities are the physics' metres a second.
+    const ahead = v ? PIXEL_RATIO * LEAD_LAG_S : 0;
+    const dx = pos.x + (v ? v.x * ahead : 0) - lead.x;
+    const dy = pos.y + (v ? v.y * ahead : 0) - lead.y;
+    GI.timerMgr.clear(this, this.pullStep);
+    if (Math.hypot(dx, dy) > LEAD_SNAP_PX) {
+      this._pull.left = 0;
+      lead.SetPos(lead.x + dx, lead.y + dy);
+      return;
+    }
+    this._pull.x = dx / LEAD_PULL_FRAMES;
+    this._pull.y = dy / LEAD_PULL_FRAMES;
+    this._pull.left = LEAD_PULL_FRAMES;
+    GI.timerMgr.frameLoop(1, this, this.pullStep, null, true, true);
+  }
+
+  private pullStep(): void {
+    const lead = this.teamLineHero;
+    if (lead && this._pull.left > 0) lead.SetPos(lead.x + this._pull.x, lead.y + this._pull.y);
+    if (!lead || --this._pull.left <= 0) GI.timerMgr.clear(this, this.pullStep);
   }
 
   SysTeamHp(m: RoleInfoMsg): void {
