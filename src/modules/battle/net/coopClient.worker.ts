@@ -117,7 +117,9 @@ async function main(): Promise<void> {
     for (const [i, m] of mons.entries()) {
       const at = "mon " + (i + 1) + " ";
       fields[at + "hp"] = [m.hp, m.IsAlive(), m.state];
-      fields[at + "place"] = [Math.round(m.x), Math.round(m.y), m.coliderBase?.x ?? null];
+      const v = m.GetSpeed?.();
+      // Places and velocities at the protocol's resolution: whole pixels, whole metres a second.
+      fields[at + "place"] = [Math.round(m.x), Math.round(m.y), m.coliderBase?.x ?? null, v ? [Math.round(v.x), Math.round(v.y)] : null];
       fields[at + "ai"] = [m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null];
       fields[at + "buffs"] = (m.skillBuffCtrl?.buffs ?? []).map((b: any) => [b.id, b.curStackNum, Math.round(b._remain ?? 0)]);
     }
