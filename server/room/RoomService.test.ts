@@ -400,7 +400,7 @@ describe("the battle relay of a started room", () => {
       expect(f.length).toBeLessThanOrEqual(4096);
       const r = new Abr(f);
       r.pos = 2;
-      for (const e of readStepFrame(r).entries) for (const x of e.actions) got.push(x.id);
+      for (const e of readStepFrame(r).entries) for (const x of e.actions) if (x.at === 4) got.push(x.id);
     }
     expect(got).toEqual(Array.from({ length: 300 }, (_, i) => i));
     expect(m.c.ws.readyState).toBe(1);

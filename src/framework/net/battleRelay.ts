@@ -6,7 +6,9 @@
  */
 import { Abr } from "../bytes/Abr.js";
 import { Abw, utf8Length } from "../bytes/Abw.js";
-import { actionFault } from "./battleActionCheck.js";
+import { actionFault, type CheckedAction } from "./battleActionCheck.js";
+
+export type { ActionOf } from "./battleActionCheck.js";
 import { MAX_FRAME_BYTES } from "./protocol.js";
 
 /** The first byte of every battle message. */
@@ -50,8 +52,8 @@ export interface StepFrame {
   entries: StepFrameEntry[];
 }
 
-/** A parsed battle action: its code `at` and the fields of its kind. */
-export type RelayedAction = { at: number; uid?: string | number; [field: string]: any };
+/** A parsed battle action that passed its check: its code `at` and the fields of its kind. */
+export type RelayedAction = CheckedAction;
 
 /** The step frame as the server sends it: u32 step, u16 n, n × (Str sender, Str16 JSON array of action texts). */
 export function writeStepFrame(w: Abw, f: StepFrame): Abw {

@@ -5,7 +5,7 @@ import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 import { isSharedRole, sharedClock } from "./SharedClock.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
 
@@ -410,7 +410,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
    * the sender applied when it made the action (buffs, flipper states) is applied by the
    * others only, so the host's actions for the robots it runs are not applied twice there.
    */
-  applyAction(a: BattleActionMsg, sender?: string): void {
+  applyAction(a: RelayedAction, sender?: string): void {
     const own = !a.uid || String(a.uid) === this.ownID;
     const sentHere = sender === undefined ? own : String(sender) === this.ownID;
     const team = this.GetTeamByUid(a.uid);
@@ -440,14 +440,14 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.AddBuff:
         // Own buffs were applied when they were made, but those on the monsters' side, which wait for this step everywhere.
-        if (!sentHere || isSharedRole(this.actorOf(Number((a as any).bTe), Number((a as any).bID), team))) this.applyNetAddBuff(a as any, team);
+        if (!sentHere || isSharedRole(this.actorOf(a.bTe, a.bID, team))) this.applyNetAddBuff(a, team);
         break;
       case BattleActionCode.RemoveBuff:
-        if (!sentHere) this.actorOf(Number((a as any).tType), Number((a as any).tID), team)?.skillBuffCtrl?.removeNet?.(a);
+        if (!sentHere) this.actorOf(a.tType, a.tID, team)?.skillBuffCtrl?.removeNet?.(a);
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
-        this.partnerBonus(a, own, team);
+        this.partnerBonus(own, team);
         break;
       case BattleActionCode.AssistSkill:
         GI.d.event(a.type === 1 ? "PTdeployAssistSkill" : "PTClearAssistSkill");
@@ -470,15 +470,15 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   }
 
   /** A partner's buff on a boss: added here too, with its key, never sent again. */
-  private applyNetAddBuff(a: any, team: any): void {
-    const target = this.actorOf(Number(a.bTe), Number(a.bID), team);
-    const attacker = this.actorOf(Number(a.aTe), Number(a.aID), team);
-    const skill = battleSkills()?.getSkillCfgById(Number(a.skiID)) ?? null;
-    target?.skillBuffCtrl?.addBuff?.(Number(a.id), Number(a.time) || 0, attacker, target, skill, true, String(a.key ?? ""));
+  private applyNetAddBuff(a: ActionOf<7>, team: any): void {
+    const target = this.actorOf(a.bTe, a.bID, team);
+    const attacker = this.actorOf(a.aTe ?? 0, a.aID ?? 0, team);
+    const skill = battleSkills()?.getSkillCfgById(a.skiID ?? 0) ?? null;
+    target?.skillBuffCtrl?.addBuff?.(a.id, a.time || 0, attacker, target, skill, true, a.key ?? "");
   }
 
   /** A team's revival heals the partners: every team but the revived one (a robot's revival heals the humans' teams). */
-  private partnerBonus(_a: BattleActionMsg, own: boolean, team: any): void {
+  private partnerBonus(own: boolean, team: any): void {
     for (const t of this.teamList.values()) {
       if (!t) continue;
       if (own ? t === this.localTeam : team?.isRobot && !team?.isOur ? t.isRobot : t === team) continue;
@@ -486,7 +486,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
   }
 
-  private applyHeroDie(a: BattleActionMsg, own: boolean, team: any): void {
+  private applyHeroDie(a: ActionOf<3>, own: boolean, team: any): void {
     if (own) {
       const local = this.localTeam;
       if (local?.isAllDie) local.AllHeroDie?.();

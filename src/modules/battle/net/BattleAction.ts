@@ -3,12 +3,14 @@ import { MAX_ACTION_BYTES } from "../../../framework/net/battleRelay.js";
 
 // The wire format lives with the relay, which the game server shares.
 export {
+  type ActionOf,
   BATTLE_ROOT,
   BattleMsg,
   MAX_ACTION_BYTES,
   newWriter,
   readHead,
   readStepFrame,
+  type RelayedAction,
   type StepFrame,
   type StepFrameEntry,
   writeAction,
