@@ -5,7 +5,7 @@ import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, type BattleActionMsg, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 import { isSharedRole, sharedClock } from "./SharedClock.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
 
