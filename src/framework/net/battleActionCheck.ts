@@ -70,11 +70,13 @@ const SHAPES = {
   2: shape({ px: pos, py: pos, x: pos, y: pos, uid }, ["px", "py", "x", "y"]),
   // a hero down
   3: shape({ px: pos, py: pos, index: int(0, 100), reliveTrigg: int(0, 100_000), uid }, ["index"]),
-  // an object's damage, state bit or launch
+  // an object's damage, heal, state bit or launch
   4: shape(
     {
       id,
       damage: num(0, DAMAGE_MAX),
+      // A player's heal of a monster-side role, applied on every client at one step.
+      heal: num(0, DAMAGE_MAX),
       uid,
       buff: obj({ buffID: id, state: int(0, 1) }),
       speed: obj({ x: pos, y: pos, px: pos, py: pos }),

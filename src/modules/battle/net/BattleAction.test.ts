@@ -63,15 +63,20 @@ describe("battle messages in bytes", () => {
       '{"at":1,"px":"abc","py":1,"x":0,"y":-20}',
       '{"at":4,"id":1,"speed":{"x":0,"y":0,"px":"abc","py":0}}',
       '{"at":4,"id":1,"damage":-500}',
+      '{"at":4,"id":1,"heal":-500}',
       '{"at":4,"id":1,"damage":null}',
       '{"at":4,"id":1.5,"damage":5}',
       '{"at":4,"id":1,"damage":5,"extra":1}',
       '{"at":99}',
       '{"id":3,"damage":50,"uid":"b","at":4}',
+      '{"id":3,"heal":20,"uid":"b","at":4}',
     ];
     const bytes = writeStepFrame(new Abw(), { step: 1, entries: [{ sender: "b", actions }] }).bytes();
     const h = readHead(bytes);
-    expect(readStepFrame(h.r).entries[0]!.actions).toEqual([{ id: 3, damage: 50, uid: "b", at: 4 }]);
+    expect(readStepFrame(h.r).entries[0]!.actions).toEqual([
+      { id: 3, damage: 50, uid: "b", at: 4 },
+      { id: 3, heal: 20, uid: "b", at: 4 },
+    ]);
   });
 
   it("floors positions and velocities, the nested ones too, and keeps each code's field order", () => {
