@@ -182,7 +182,7 @@ export class BattleView extends FullViewBase {
     }
     const boss = !!Number(lvl?.isBossLvl);
     for (const n of ["monsterNumBar", "txttarget"]) this.page(n, !boss);
-    if (!boss) (this.u("txttarget") as any)?.setVar?.("allNum", String(lvl ? Number(lvl.sucRequire) || 0 : 0))?.flushVars?.();
+    if (!boss) this.u("txttarget")?.setVar?.("allNum", String(lvl ? Number(lvl.sucRequire) || 0 : 0))?.flushVars?.();
     this.showKills({ val: GI.d.getNum("bat.killNum") });
     this.shownCombo = 0;
     this.comboCount = 0;
@@ -456,7 +456,7 @@ export class BattleView extends FullViewBase {
 
   private showKills(kv: any): void {
     const n = Number(kv?.val) || 0;
-    (this.u("txttarget") as any)?.setVar?.("curNum", String(n))?.flushVars?.();
+    this.u("txttarget")?.setVar?.("curNum", String(n))?.flushVars?.();
     const lvl = this.bm?.curLvlCfg;
     const bar = this.u("monsterNumBar");
     const need = Number(lvl?.sucRequire) || 0;
@@ -526,7 +526,7 @@ export class BattleView extends FullViewBase {
   }
 
   private refreshAutoChallenge(): void {
-    const btn = this.u("btnAutoCl") as any;
+    const btn = this.u("btnAutoCl");
     const on = !!MatchRoomMgr.i?.autoChallenge;
     const c = btn?.getController?.("autoCl");
     if (c) c.selectedPage = on ? "y" : "n";

@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
@@ -6,10 +7,9 @@ import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { seatLockRow } from "../hero/TeamData.js";
 import { headOf } from "../hero/heroCards.js";
+import { seatLockRow } from "../hero/TeamData.js";
 import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
@@ -167,7 +167,7 @@ export class TeamSelectView extends FullViewBase {
     this.teams = initViewList(this, "teamList", TeamSelectListItem);
     this.costs = initViewList(this, "costBox", CostCell);
     this.speedInfo = new DungeonSpeedInfoComp((this.u("DgnSpeed") as GComponent | null) ?? null);
-    (this.u("teamList") as any)?.on?.("scroll", this, this.onTeamScroll);
+    this.u("teamList")?.on?.("scroll", this, this.onTeamScroll);
     TopInfoView.bind?.(this);
     this.addUiComp("btnEmoji", EmojiPanelComp, EmojiPanelComp);
     for (let i = 0; i < MEMBERS; i++) {
@@ -217,16 +217,16 @@ export class TeamSelectView extends FullViewBase {
     if (!match) this.matchType = "single";
     this.setPage("cMatch", this.matchType);
     if (rm && (rm.isHost() || rm.autoChallenge)) rm.changePrepare(1);
-    const num = this.u("roomNum") as any;
+    const num = this.u("roomNum");
     if (num) num.text = rm?.isInRoom ? String(rm.roomData?.roomId ?? "") : "";
     const lvl = this.cfg;
     const pic = lvl?._dgnBat?.parentDgn?.icon ?? lvl?.chapter?.icon;
-    const img = this.u("imgChapter") as any;
+    const img = this.u("imgChapter");
     if (img) img.url = pic ? CHAPTER_PICS + pic + ".png" : "";
-    (this.u("rcmBp") as any).text = shortNum(Number(lvl?.rcmBp) || 0);
+    this.u("rcmBp").text = shortNum(Number(lvl?.rcmBp) || 0);
     const color = this.pCtrl("color");
     if (color) color.selectedIndex = Math.max(0, (Number(lvl?.rcmElement?.id ?? lvl?.rcmElement) || 1) - 1);
-    (this.u("txtPass") as any).text = String(lvl?.name ?? "");
+    this.u("txtPass").text = String(lvl?.name ?? "");
     const pre = lvl?.prePrize ?? lvl?.prize;
     this.prizes?.setDatas(Array.isArray(pre) ? pre : (GI.itemMgr?.parsePrizeStr?.(pre) ?? []));
     this.showDungeon(lvl, match);
@@ -244,12 +244,12 @@ export class TeamSelectView extends FullViewBase {
     const type = Number(bat?.parentDgn?.dgnType?.id) || 0;
     const left = bat && dm ? dm.getLeftDoublePrizeNum(type) : 0;
     this.setPage("LvlCtrl", bat && left > 0 ? "dungeon" : "normal");
-    (this.u("txtSpirit") as any).text = bat ? String(this.spiritCost(bat)) : "";
-    const icon = this.u("spiritIcon") as any;
+    this.u("txtSpirit").text = bat ? String(this.spiritCost(bat)) : "";
+    const icon = this.u("spiritIcon");
     if (icon) icon.url = bat ? (GI.itemMgr?.getItemCfg(SPIRIT_ITEM)?.icon ?? "") : "";
     if (bat) {
       const times = dm?.getLeftDoublePrizeNum(Number(lvl.isBossLvl) ? DGN_BOSS : DGN_TRIAL) ?? 0;
-      (this.u("bossTip") as any)?.setVar?.("times", String(times))?.flushVars?.();
+      this.u("bossTip")?.setVar?.("times", String(times))?.flushVars?.();
     }
     const speed = !!bat?.speedTime;
     this.setPage("speedCtrl", speed ? "speed" : "normal");
@@ -276,7 +276,7 @@ export class TeamSelectView extends FullViewBase {
       this.setPage("matchState", this.state);
       this.setPage("double", "hide");
     }
-    const num = this.u("roomNum") as any;
+    const num = this.u("roomNum");
     if (num) num.text = String(rm.roomData?.roomId ?? "");
     this.refreshMembers(players);
     if (!this.firstSelectPlayer) {
@@ -291,7 +291,7 @@ export class TeamSelectView extends FullViewBase {
     if (notHost !== this.notHost) {
       this.notHost = notHost;
       const bat = this.cfg?._dgnBat;
-      if (bat) (this.u("txtSpirit") as any).text = String(this.spiritCost(bat));
+      if (bat) this.u("txtSpirit").text = String(this.spiritCost(bat));
     }
     this.checkAutoStart();
   }
@@ -374,7 +374,7 @@ export class TeamSelectView extends FullViewBase {
       const id = Number(Array.isArray(atf) ? atf[slot] : 0) || 0;
       if (icon) icon.url = id ? (GI.itemMgr?.getItemCfg(id)?.icon ?? "") : "";
     }
-    (this.u("bp") as any).text = shortNum(Number(p.info?.team?.bp) || 0);
+    this.u("bp").text = shortNum(Number(p.info?.team?.bp) || 0);
   }
 
   private refreshInvite(): void {
@@ -393,7 +393,7 @@ export class TeamSelectView extends FullViewBase {
   }
 
   private copyRoomNum(): void {
-    GI.pf?.copyText?.(String((this.u("roomNum") as any)?.text ?? ""));
+    GI.pf?.copyText?.(String(this.u("roomNum")?.text ?? ""));
     GI.gInfoMgr?.showInfo(INFO_ROOM_COPIED);
   }
 
@@ -467,19 +467,19 @@ export class TeamSelectView extends FullViewBase {
   }
 
   private scrollToTeam(): void {
-    const l = this.u("teamList") as any;
+    const l = this.u("teamList");
     const w = Number(l?.width) || 0;
     l?.scrollPane?.setPosX?.(this.teamIndex * w, false);
   }
 
   private showTeamInfo(): void {
     const team: any = HeroMgr.i?.getTeamByIndex(this.teamIndex);
-    (this.u("bp") as any).text = shortNum(Number(team?.bp) || 0);
-    (this.u("teamIndex") as any).text = String(this.teamIndex + 1);
+    this.u("bp").text = shortNum(Number(team?.bp) || 0);
+    this.u("teamIndex").text = String(this.teamIndex + 1);
   }
 
   private onTeamScroll(): void {
-    const l = this.u("teamList") as any;
+    const l = this.u("teamList");
     const w = Number(l?.width) || 1;
     const i = Math.round((Number(l?.scrollPane?.posX) || 0) / w);
     if (i === this.teamIndex || i < 0 || i >= (HeroMgr.i?.teamNum ?? 0)) return;

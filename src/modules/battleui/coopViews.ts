@@ -46,8 +46,8 @@ export class ResurgeView extends PopViewBase {
     const gold = GI.itemMgr?.getNum(GOLD) ?? 0;
     const box = this.u("box");
     setPage(box, "cGold", gold < c.cost ? "lack" : "enough");
-    if (gold >= c.cost) (this.u("box.txtRemain") as any).text = shortNum(gold - c.cost);
-    (this.u("box.txtGold") as any).text = shortNum(gold);
+    if (gold >= c.cost) this.u("box.txtRemain").text = shortNum(gold - c.cost);
+    this.u("box.txtGold").text = shortNum(gold);
     this.u("box.txtDes")?.setVar?.("sHp", String(c.sAddHp))?.setVar?.("pHp", String(c.pAddHp))?.flushVars?.();
     this.counter = c.ct;
     setVar(this.u("box.txtCt"), "ct", this.counter);
@@ -213,7 +213,7 @@ export class AssistSkillView extends AttachedViewBase {
       return;
     }
     this.set = assistSet(n);
-    (this.u("txtNumber") as any).text = String(n);
+    this.u("txtNumber").text = String(n);
     GI.aniMgr?.playEft(this.set![2], this.u("bgEff"), "AssistSkillViewBG", 0, null, 0);
     GI.d.event("playbattlesound", "lxjnjs");
     GI.timerMgr.once(NUMBER_DELAY_MS, this, this.playNumber);

@@ -66,7 +66,7 @@ export class EmojiPanelComp extends VpUiComp {
   }
 
   private onPick(): void {
-    const i = Number((this.u("list") as any)?.selectedIndex);
+    const i = Number(this.u("list")?.selectedIndex);
     const row = this.ordered()[i];
     if (!row) return;
     MatchRoomMgr.i?.sendEmoji(Number(row.id));

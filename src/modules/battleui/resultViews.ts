@@ -88,12 +88,12 @@ export class BattleStartView extends InfoViewBase {
 
   override doShow(): void {
     const lvl = BattleMgr.i?.curLvlCfg;
-    const name = this.u("txtName") as any;
+    const name = this.u("txtName");
     if (name) name.text = lvl?.name ?? "";
     const boss = !!BattleFlowCtrl.i?.isBossLvl;
     const type = boss ? "BOSS" : "Monster";
     this.setPage("type", type);
-    if (!boss) (this.u("txttarget") as any)?.setVar?.("count", String(Number(lvl?.sucRequire) || 0))?.flushVars?.();
+    if (!boss) this.u("txttarget")?.setVar?.("count", String(Number(lvl?.sucRequire) || 0))?.flushVars?.();
     const t = (this.panel as GComponent | null)?.getTransition(type);
     if (t) t.play(() => this.hideSelf());
     else this.hideSelf();
@@ -142,7 +142,7 @@ export class BattleEndView extends AttachedViewBase {
     const table = BattleFlowCtrl.i?.batEndeffect ?? {};
     const pair = table[GI.l?.lang ?? "chn"] ?? table.chn;
     const file = pair?.[win ? 0 : 1];
-    const holder = this.u("aniCon") as any;
+    const holder = this.u("aniCon");
     this._fx = file && holder ? (GI.aniMgr?.playEft(file, holder.displayObject ?? holder, "battleEnd", 0, { x: 0, y: 0 }, 1) ?? null) : null;
     const ske = this._fx?.ske;
     if (ske?.once) ske.once("stopped", this, this.hideSelf);
@@ -180,11 +180,11 @@ export class BattleFailView extends SimpleViewBase {
     this.bindUiClick("btnEqp", () => this.leave({ exitAct: 1 }, "HeroMainView"));
     this.bindUiClick("btnArti", () => this.leave({ exitAct: 1 }, "HeroMainView", "ArtifactTotalView"));
     this.bindGData("player.lvl", (kv: any) => {
-      const t = this.u("txtPlayerLvl") as any;
+      const t = this.u("txtPlayerLvl");
       if (t) t.text = String(Number(kv?.val) || 1);
     });
     this.bindGData("player.lvlPct", (kv: any) => {
-      const bar = this.u("prgExp") as any;
+      const bar = this.u("prgExp");
       if (bar) bar.value = Math.round(((Number(kv?.val) || 0) % 1) * 100);
     });
   }

@@ -10,8 +10,8 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
 import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
-import { clearSeats, showSeats } from "./resultViews.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
+import { clearSeats, showSeats } from "./resultViews.js";
 
 /** The player experience item, and the three offline prize fields in their order. */
 const EXP_ITEM = 1;
@@ -150,15 +150,15 @@ export class BattleSucView extends SimpleViewBase {
     const lvl = this.lvl;
     const data: any = bm.sucQe.data ?? {};
     showSeats(this.panel as GComponent | null);
-    (this.u("txtBatName") as any).text = String(lvl?.name ?? "");
+    this.u("txtBatName").text = String(lvl?.name ?? "");
     const secs = Math.max(0, Math.floor(bm.lvlPlayTime / 1000));
-    (this.u("txtBatTime") as any)
+    this.u("txtBatTime")
       ?.setVar?.("min", two(Math.floor(secs / 60)))
       .setVar("sec", two(secs % 60))
       .flushVars();
     this._preLvl = data.preLvl !== undefined && data.preLvl !== null ? Number(data.preLvl) || 0 : (HeroMgr.i?.playerLvl ?? 1);
     const prePct = data.preLvlPct !== undefined && data.preLvlPct !== null ? Number(data.preLvlPct) || 0 : this._preLvl;
-    (this.u("txtPlayerLvl") as any).text = String(this._preLvl);
+    this.u("txtPlayerLvl").text = String(this._preLvl);
     this.expState.v = prePct;
     this.drawExp(prePct % 1);
     const dgn = this.dgnBat;
@@ -177,9 +177,9 @@ export class BattleSucView extends SimpleViewBase {
       if (u) u.alpha = 0;
     }
     const exp = prizeCount(lvl?._finalPrize ?? lvl?.prize, EXP_ITEM);
-    (this.u("txtAddPlayerExp") as any).text = exp ? "+" + exp : "";
-    (this.u("txtNum") as any).text = dgn ? String(left) : "";
-    const holder = this.u("aniCon") as any;
+    this.u("txtAddPlayerExp").text = exp ? "+" + exp : "";
+    this.u("txtNum").text = dgn ? String(left) : "";
+    const holder = this.u("aniCon");
     if (holder) GI.aniMgr?.playEft(RESULT_EFFECT, holder.displayObject ?? holder, "battleSuc", 0, { x: 0, y: 0 }, 0);
     const main = (this.panel as GComponent | null)?.getTransition("main");
     if (main) {
@@ -195,20 +195,20 @@ export class BattleSucView extends SimpleViewBase {
   private showSpeed(dgn: any): void {
     const t = this.bm.lvlPlayTime;
     const rec = speedRecord(dgn.id);
-    (this.u("bestRecord") as any)?.setVar?.("time", checkSpeed(rec.time))?.flushVars?.();
-    (this.u("curRecord") as any)?.setVar?.("time", checkSpeed(t))?.flushVars?.();
+    this.u("bestRecord")?.setVar?.("time", checkSpeed(rec.time))?.flushVars?.();
+    this.u("curRecord")?.setVar?.("time", checkSpeed(t))?.flushVars?.();
     this.setPage("speedLvlCtrl", rec.lvl);
     this.setPage("speedLvlCtrl1", speedRating(dgn.speedTime, Number(this.lvl?.maxTime) || 0, t));
   }
 
   private drawExp(frac: number): void {
-    const bar = this.u("prgExp") as any;
+    const bar = this.u("prgExp");
     if (bar) bar.value = Math.round(frac * 100);
   }
 
   private drawBar2(frac: number): void {
-    const bar2 = (this.u("prgExp") as any)?.getChild?.("bar2");
-    const bar = (this.u("prgExp") as any)?.getChild?.("bar");
+    const bar2 = this.u("prgExp")?.getChild?.("bar2");
+    const bar = this.u("prgExp")?.getChild?.("bar");
     if (bar2) bar2.width = (Number(bar?.initWidth ?? bar?.width) || 326) * frac;
   }
 
@@ -222,7 +222,7 @@ export class BattleSucView extends SimpleViewBase {
   private transOfBtn2(): void {
     const to = Number(HeroMgr.i?.playerLvlPct) || this.expState.v;
     const changed = (HeroMgr.i?.playerLvl ?? this._preLvl) !== this._preLvl;
-    if ((this.u("txtAddPlayerExp") as any)?.text) (this.panel as GComponent | null)?.getTransition("extChange")?.play();
+    if (this.u("txtAddPlayerExp")?.text) (this.panel as GComponent | null)?.getTransition("extChange")?.play();
     if (changed) GI.timerMgr.frameLoop(1, this, this.checkLvl);
     this._expTw = Tween.to(this.expState, { v: to }, EXP_TWEEN_MS, "expoOut", { run: () => this.onExpShowEnd(changed) });
     GI.timerMgr.frameLoop(1, this, this.drawTween);
@@ -233,7 +233,7 @@ export class BattleSucView extends SimpleViewBase {
   }
 
   private checkLvl(): void {
-    const t = this.u("txtPlayerLvl") as any;
+    const t = this.u("txtPlayerLvl");
     if (String(Math.floor(this.expState.v)) !== t?.text) {
       t.text = String(HeroMgr.i?.playerLvl ?? "");
       this.drawBar2(0);
@@ -282,7 +282,7 @@ export class BattleSucView extends SimpleViewBase {
     if (t) t.play(() => this.showOpenFun());
     else this.showOpenFun();
     const next = this.bm.getBatLvlCfg(Number(lvl?.id) + 1) ?? lvl;
-    const off = this.u("offPrize") as any;
+    const off = this.u("offPrize");
     for (const k of OFF_PRIZE_ITEMS) {
       off?.getChild?.("prePrize" + k)?.setVar?.("val", String(this.offRate(lvl, k)))?.flushVars?.();
       off?.getChild?.("curPrize" + k)?.setVar?.("val", String(this.offRate(next, k)))?.flushVars?.();
@@ -405,7 +405,7 @@ export class PlayerLvlUpView extends AttachedViewBase {
   override doShow(data?: any): void {
     this._end = typeof data?.endFunc === "function" ? data.endFunc : null;
     const q: any = BattleMgr.i?.sucQe?.data ?? {};
-    const box = this.u("box") as any;
+    const box = this.u("box");
     const set = (n: string, v: any) => {
       const t = box?.getChild?.(n);
       if (t) t.text = String(v ?? "");
@@ -459,7 +459,7 @@ export class UnlockTipsView extends AttachedViewBase {
   override doShow(data?: any): void {
     this._data = { index: Number(data?.index) || 0, lockFun: Array.isArray(data?.lockFun) ? data.lockFun : [] };
     const row = GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(this._data.lockFun[this._data.index]));
-    const box = this.u("box") as any;
+    const box = this.u("box");
     const des = box?.getChild?.("txtDes");
     if (des) des.text = String(row?.openDesc ?? "");
     const fun = box?.getChild?.("funComp");

@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { AttachedBarView } from "../../framework/ui/AttachedBarView.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
@@ -8,7 +9,6 @@ import { uiItemUrl } from "../../framework/ui/uiBits.js";
 import type { VPData } from "../../framework/ui/VPData.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, HeroPortraitItem, LOOP, ONCE, type Rect } from "../hero/heroCards.js";
 
@@ -298,7 +298,7 @@ export class HeroBackGroView extends AttachedBarView {
   }
 
   override doBindEvt(): void {
-    (this.u("PortraitList") as any)?.on?.("scroll", this, this.onPortraitScroll);
+    this.u("PortraitList")?.on?.("scroll", this, this.onPortraitScroll);
     this.bindUiClick("btnPre", () => this.scrollBy(-1));
     this.bindUiClick("btnNext", () => this.scrollBy(1));
     this.bindUiClick("btnOccup", () => this.onOccuption());
@@ -452,7 +452,7 @@ export class HeroBackGroView extends AttachedBarView {
   }
 
   private scrollTo(i: number, ani: boolean): void {
-    const l = this.u("PortraitList") as any;
+    const l = this.u("PortraitList");
     if (l?.scrollPane && i >= 0) l.scrollPane.setPosX(i * (Number(l.width) || 0), ani);
     const c = this.pCtrl("portraitListCtrl");
     if (c && i >= 0 && i < c.pageCount) c.selectedIndex = i;
@@ -472,7 +472,7 @@ export class HeroBackGroView extends AttachedBarView {
   }
 
   private onPortraitScroll(): void {
-    const l = this.u("PortraitList") as any;
+    const l = this.u("PortraitList");
     const w = Number(l?.width) || 1;
     const i = Math.round((Number(l?.scrollPane?.posX) || 0) / w);
     const c = this.pCtrl("portraitListCtrl");

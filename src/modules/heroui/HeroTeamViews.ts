@@ -1,4 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
@@ -9,7 +10,6 @@ import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { MatchRoomMgr } from "../battleui/MatchRoomMgr.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { type HeroCardComp, headOf, LOOP } from "../hero/heroCards.js";
 import { isShut, seatLockRow, type TeamData } from "../hero/TeamData.js";
@@ -326,7 +326,7 @@ export class HeroMainView extends HeroTeamViewBase {
   }
 
   override doBindEvt(): void {
-    (this.u("TeamList") as any)?.on?.("scroll", this, this.clickTeamItem);
+    this.u("TeamList")?.on?.("scroll", this, this.clickTeamItem);
     this.bindUiEvt("HeroList", ListEvents.ITEM_CLICK, this.clickHeroItem);
     this.bindUiClick("btnPre", () => this.scrollTeam(-1));
     this.bindUiClick("btnNext", () => this.scrollTeam(1));
@@ -445,7 +445,7 @@ export class HeroMainView extends HeroTeamViewBase {
     if (store && hm) hm.selectTeam = i;
     const c = this.pCtrl("teamListCtrl");
     if (c && i < c.pageCount) c.selectedIndex = i;
-    const l = this.u("TeamList") as any;
+    const l = this.u("TeamList");
     if (l?.scrollPane && Math.round((Number(l.scrollPane.posX) || 0) / (Number(l.width) || 1)) !== i) l.scrollPane.setPosX(i * (Number(l.width) || 0), false);
     setText(this.panel, "bp", this.team ? shortNum(Number(this.team.bp) || 0) : "");
     this.u("teamIndex")?.setVar?.("n", String(i + 1))?.flushVars?.();
@@ -463,7 +463,7 @@ export class HeroMainView extends HeroTeamViewBase {
 
   /** The pager turned: the page's team is shown and kept as the shown team. */
   clickTeamItem(): void {
-    const l = this.u("TeamList") as any;
+    const l = this.u("TeamList");
     const i = Math.round((Number(l?.scrollPane?.posX) || 0) / (Number(l?.width) || 1));
     if (i === this.teamIndex || i < 0 || i >= (HeroMgr.i?.teamNum ?? 0)) return;
     this.showTeam(i, true);
@@ -473,7 +473,7 @@ export class HeroMainView extends HeroTeamViewBase {
     const n = HeroMgr.i?.teamNum ?? 0;
     const to = Math.max(0, Math.min(n - 1, this.teamIndex + step));
     if (to === this.teamIndex) return;
-    const l = this.u("TeamList") as any;
+    const l = this.u("TeamList");
     l?.scrollPane?.setPosX(to * (Number(l.width) || 0), true);
     this.showTeam(to, true);
   }

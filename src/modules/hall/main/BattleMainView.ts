@@ -201,7 +201,7 @@ export class BattleMainView extends FullViewBase {
       if (c) c.selectedPage = n.page;
     }
     // The level text sits inside the enter button.
-    const txt = (this.u("enter") as any)?.getChild?.("txtEnterLvl") ?? this.u("txtEnterLvl");
+    const txt = this.u("enter")?.getChild?.("txtEnterLvl") ?? this.u("txtEnterLvl");
     if (txt) txt.text = String(GI.l?.enterLvl ?? "{0}").format(this.batLvl);
   }
 
