@@ -27,10 +27,12 @@ export const INFO_AUTO_ENTER = 61;
 export const INFO_RECONNECT = 63;
 /** Back on a new socket too late: the server gave the seat up. */
 export const INFO_SEAT_LOST = 81;
+/** Not ready when the others' battle started: the server let this member go. */
 export const INFO_NOT_READY = 82;
+export const INFO_AUTO_OFF = 64;
+
 /** How long a co-op battle that was loading when its room ended may take to open, to be closed (real ms). */
 const LEAVE_ON_ENTER_MS = 30_000;
-export const INFO_AUTO_OFF = 64;
 
 /** How a ring ended. */
 export const RingEndType = { Timeout: 0, Joined: 1, Refused: 2, Stopped: 3 } as const;
