@@ -120,8 +120,12 @@ describe("a battle level in a real browser", () => {
       w.__hits = 0;
       w.__shots = 0;
       GI.d.on("SendShootMesssage", null, () => w.__shots++);
+      // Neither won nor lost before the 30 s are over (a busy machine taps late and loses balls): this is about the flippers.
+      for (const r of GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
+        r.dataCtr.batMaxHp = 1e9;
+        r.dataCtr.hp = 1e9;
+      }
       for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) {
-        // The level must not be won before the 30 s are over: this is about the flippers.
         m.dataCtr.batMaxHp = 1e9;
         m.dataCtr.hp = 1e9;
         m.gameObject?.on("collisionenter", null, (other: any) => {
