@@ -2,7 +2,7 @@
  * What a relayed battle action may hold: its code and, per code, every field with its type
  * and bounds. The game server relays only actions that pass, and every client refuses the
  * same ones when it reads a step frame, so one bad text can neither put a NaN into a
- * physics body nor heal a monster, and all clients skip alike. Imports nothing.
+ * physics body nor heal a monster by a negative hit, and all clients skip alike. Imports nothing.
  */
 
 /**
