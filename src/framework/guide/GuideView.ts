@@ -82,7 +82,7 @@ export class GuideView extends InfoViewBase {
     return panel;
   }
 
-  override doShow(_data?: any): void {
+  override doShow(_data?: unknown): void {
     this.returnUis();
     const panel = this.buildPanel();
     const mgr = this.guideMgr;

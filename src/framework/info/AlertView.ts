@@ -63,7 +63,7 @@ export class AlertView extends PopViewBase {
     return undefined;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: unknown): void {
     // Also a message that ended while the dialog was put aside by another pop-up.
     if (!isLiveInfo(data) || data.infoType?.viewID !== this.viewID) {
       this.hideSelf();

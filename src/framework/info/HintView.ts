@@ -46,7 +46,7 @@ export class HintView extends InfoViewBase {
     return this.u("panel");
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: unknown): void {
     if (!isLiveInfo(data)) this._byName = true;
   }
 

@@ -9,7 +9,7 @@ import type { ViewPros } from "./viewTypes.js";
  * view's show and hide) or a flag set directly. Each bar class keeps its own record and
  * sources (statics assigned per class).
  */
-export class AttachedBarView extends AttachedViewBase {
+export class AttachedBarView<D = unknown> extends AttachedViewBase<D> {
   static selfViewID = "";
   static regSelfViewArgs: ViewPros | null = null;
   static _vpd: VPData | null = null;

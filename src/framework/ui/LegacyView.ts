@@ -35,7 +35,7 @@ export class LegacyView extends UIViewBase {
     if (p.autoShowOnGShow === false) this.autoShowOnGShow = false;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: unknown): void {
     this.obj.onShow?.(data);
   }
 

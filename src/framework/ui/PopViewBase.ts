@@ -13,7 +13,7 @@ const POP_TIME = 300;
  * 300 ms later, while the replaced one plays its hide animation, and one shown while a
  * pop-up hide animation plays waits for its end.
  */
-export class PopViewBase extends SimpleViewBase {
+export class PopViewBase<D = unknown> extends SimpleViewBase<D> {
   /** Framework time (ms) at which the latest pop-up hide animation ends. */
   static poping = 0;
 

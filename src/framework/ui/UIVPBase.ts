@@ -20,11 +20,15 @@ function tweens(): typeof Tween {
   return (GI.Tween as typeof Tween | undefined) ?? Tween;
 }
 
+function isMarker(data: unknown, key: "onGameShow" | "onGameHide"): boolean {
+  return !!data && typeof data === "object" && !!(data as Record<string, unknown>)[key];
+}
+
 function now(): number {
   return GI.timerMgr?.currTimer ?? 0;
 }
 
-export interface UIVPBase extends Gfo {}
+export interface UIVPBase<D = unknown> extends Gfo {}
 
 /**
  * Base of every view: one panel built from a UI package, the show and hide sequences with
@@ -36,7 +40,7 @@ export interface UIVPBase extends Gfo {}
  * view, so the subclass's own field initialisers have run before its `createPanel`.
  */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the binding mixin is installed on the prototype
-export class UIVPBase {
+export class UIVPBase<D = unknown> {
   /** Tells view classes from factory functions (and views from other listeners, for the hub). */
   static readonly _uivp = true;
 
@@ -58,7 +62,7 @@ export class UIVPBase {
   /** The view's entry in the manager's history (set and cleared by the manager). */
   vpHistory: ViewHistoryEntry | null = null;
   private _panel: GComponent | null = null;
-  private _vShowData: any = undefined;
+  private _vShowData: D | undefined = undefined;
   private _preEnd: (() => void) | null = null;
   private _createArgs: ViewCreateArgs;
   private _created = false;
@@ -189,33 +193,35 @@ export class UIVPBase {
 
   // ---- show ----
 
-  get vShowData(): any {
+  /** What the view was shown with; `D` is the view's own data type. */
+  get vShowData(): D | undefined {
     return this._vShowData;
   }
-  set vShowData(v: any) {
+  set vShowData(v: D | undefined) {
     const old = this._vShowData;
     this._vShowData = v;
     this.onVShowDataSet(old, v);
   }
 
   /** Replaces the show data and that of the history entry, so back navigation brings it back. */
-  setVShowData(data: any): void {
+  setVShowData(data: D | undefined): void {
     this.vShowData = data;
     if (this.vpHistory) this.vpHistory.viewData = data;
   }
 
-  onVShowDataSet(_old: any, _data: any): void {}
+  onVShowDataSet(_old: D | undefined, _data: D | undefined): void {}
 
-  checkVShowDataOnShow(data: any): void {
-    if (!(data && typeof data === "object" && data.onGameShow)) this.vShowData = data;
+  /** A show that only brings the game back (`{ onGameShow: true }`) keeps the data the view had. */
+  checkVShowDataOnShow(data: unknown): void {
+    if (!isMarker(data, "onGameShow")) this.vShowData = data as D | undefined;
   }
 
-  checkVShowDataOnHide(data: any): void {
-    if (!(data && typeof data === "object" && data.onGameHide)) this.vShowData = undefined;
+  checkVShowDataOnHide(data: unknown): void {
+    if (!isMarker(data, "onGameHide")) this.vShowData = undefined;
   }
 
   /** Called by the view manager only; others use `uiViewMgr.showView`. */
-  show(_viewID?: string | null, data?: any, sysArgs?: ViewSysArgs | null): void {
+  show(_viewID?: string | null, data?: unknown, sysArgs?: ViewSysArgs | null): void {
     if (this._disposed) return;
     if (this.visible && (data === undefined || data === null)) {
       this.autoUpdatePanelDepth();
@@ -245,7 +251,7 @@ export class UIVPBase {
   beforShow(): void {
     this.checkParentShow();
   }
-  doShow(_data?: any): void {}
+  doShow(_data?: unknown): void {}
   afterShow(): void {
     this.checkSubShow();
   }
@@ -265,7 +271,7 @@ export class UIVPBase {
 
   // ---- hide ----
 
-  hide(_viewID?: string | null, data?: any, sysArgs?: ViewSysArgs | null): void {
+  hide(_viewID?: string | null, data?: unknown, sysArgs?: ViewSysArgs | null): void {
     if (this._disposed) return;
     if (!this.visible) {
       // A hide without system arguments after one with them lets the manager drop the history entry now.
@@ -295,7 +301,7 @@ export class UIVPBase {
   beforHide(): void {
     this.checkSubHide();
   }
-  doHide(_data?: any): void {}
+  doHide(_data?: unknown): void {}
   afterHide(): void {
     this.checkParentHide();
   }

@@ -7,7 +7,7 @@ import { isCommonType, isSolidType, isSubType, UiViewType } from "./UiViewType.j
  * A view on a UI layer with a view type, that tells the view manager about its show and
  * hide (open list, history, back button, mask, single type).
  */
-export class UIViewBase extends UIVPBase {
+export class UIViewBase<D = unknown> extends UIVPBase<D> {
   private _layer = 2;
   private _viewType: number = UiViewType.attached;
 
@@ -88,31 +88,31 @@ export class UIViewBase extends UIVPBase {
   }
 }
 
-export class FullViewBase extends UIViewBase {
+export class FullViewBase<D = unknown> extends UIViewBase<D> {
   override preCreatePanel(): void {
     this.viewType = UiViewType.full;
   }
 }
 
-export class AttachedViewBase extends UIViewBase {
+export class AttachedViewBase<D = unknown> extends UIViewBase<D> {
   override preCreatePanel(): void {
     this.viewType = UiViewType.attached;
   }
 }
 
-export class SimpleViewBase extends UIViewBase {
+export class SimpleViewBase<D = unknown> extends UIViewBase<D> {
   override preCreatePanel(): void {
     this.viewType = UiViewType.simple;
   }
 }
 
-export class InfoViewBase extends UIViewBase {
+export class InfoViewBase<D = unknown> extends UIViewBase<D> {
   override preCreatePanel(): void {
     this.viewType = UiViewType.info;
   }
 }
 
-export class SolidViewBase extends UIViewBase {
+export class SolidViewBase<D = unknown> extends UIViewBase<D> {
   override preCreatePanel(): void {
     this.viewType = UiViewType.solid;
   }

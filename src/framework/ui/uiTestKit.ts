@@ -46,7 +46,7 @@ function recorder<T extends abstract new (...a: any[]) => UIViewBase>(Base: T) {
     }
     /** Test subclasses set animations, masks and the like here. */
     onCreate(): void {}
-    override doShow(data?: any): void {
+    override doShow(data?: unknown): void {
       this.log.push("show:" + JSON.stringify(data ?? null));
     }
     override doHide(): void {

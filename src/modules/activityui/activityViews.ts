@@ -24,7 +24,12 @@ function labelRow(id: number): ActivityLabel | undefined {
  * An activity page: a full view that the menu stands beside. Only one page shows at a
  * time; showing another hides the current one and moves the menu's selection to it.
  */
-export class ActivityPageBase extends FullViewBase {
+/** What an activity page is shown with: the label it counts down, when not its own. */
+export interface ActivityPageData {
+  activityLabel?: ActivityLabel;
+}
+
+export class ActivityPageBase extends FullViewBase<ActivityPageData> {
   static current: ActivityPageBase | null = null;
   override backTo = { viewID: "BattleMainView" };
   /** The label whose time the countdown shows. */
@@ -50,11 +55,11 @@ export class ActivityPageBase extends FullViewBase {
   }
 
   /** The label of the show data, unless the page counts down a fixed one. */
-  protected labelOf(data: any): ActivityLabel | undefined {
+  protected labelOf(data: ActivityPageData | undefined): ActivityLabel | undefined {
     return data?.activityLabel ?? this.vShowData?.activityLabel;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     this.label = this.labelOf(data);
     this.showTime();
     GI.timerMgr.loop(1000, this, this.showTime);
@@ -97,7 +102,8 @@ export class ActivityMenuItem extends VpListItemComp {
 }
 
 /** The menu of open activities, beside the page shown. */
-export class ActivityMainView extends AttachedViewBase {
+/** The menu is shown with the page it stands beside. */
+export class ActivityMainView extends AttachedViewBase<{ vpData?: VPData }> {
   rows: ActivityLabel[] = [];
   private menu: VpListComp | null = null;
 
@@ -119,9 +125,9 @@ export class ActivityMainView extends AttachedViewBase {
     this.bindUiEvt("menuList", ListEvents.ITEM_CLICK, (item: any) => this.select(rowIndex(this.menu?.list, item)));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { vpData?: VPData }): void {
     this.rows = [...ActivityMgr.i.actOperation];
-    const vp: VPData | undefined = data?.vpData ?? this.vShowData?.vpData;
+    const vp = data?.vpData ?? this.vShowData?.vpData;
     const at = this.rows.findIndex((r) => r.uiName === vp?.vpID);
     const list = this.menu?.list;
     if (list) list.selectedIndex = Math.max(0, at);
@@ -206,7 +212,7 @@ export class ActivityConChargeView extends ActivityPageBase {
     return labelRow(ACT_CONT_CHARGE);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     super.doShow(data);
     childVar(this.panel, "day", "day", Number(ActivityMgr.i._contChargeDays) || 0);
     this.list?.setDatas(ActivityMgr.i.contCharCfg);
@@ -227,7 +233,7 @@ export class ActivityAllChargeView extends ActivityPageBase {
     return labelRow(ACT_ALL_CHARGE);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     super.doShow(data);
     childText(this.panel, "money", ActivityMgr.i.getAllChargeMoney());
     this.list?.setDatas(ActivityMgr.i.allCharCfg);
@@ -252,7 +258,7 @@ export class ActivityBossView extends ActivityPageBase {
     this.bindUiClick("btnShop", () => GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: this.boss }));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     ActivityMgr.i.clickBoss = true;
     this.boss = ActivityMgr.i.actCfgs?.getCfg(BOSS_ACT_ROW)?.bossCfg ?? null;
     super.doShow(data);
@@ -285,7 +291,7 @@ export class ActivityPoolView extends ActivityPageBase {
     this.bindUiClick("btnRecruit", () => GI.uiViewMgr.showView("RecruitMainView"));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     ActivityMgr.i.clickPool = true;
     super.doShow(data);
   }
@@ -305,7 +311,7 @@ export class ActivityRecruitView extends ActivityPageBase {
     this.bindUiClick("btnRecruit", () => GI.uiViewMgr.showView("RecruitMainView", { selectPool: this.label?.recruitCfg }));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: ActivityPageData): void {
     super.doShow(data);
     const pool = this.label?.recruitCfg;
     if (!pool) GI.warn("ActivityRecruitView.doShow-error:no pool for label", this.label?.id);

@@ -136,7 +136,7 @@ describe("the room module against the game server", () => {
     hm.getTeamByIndex(1).getUnionData(0).setMainID(3);
     hm.selectTeam = 1;
     expect(JSON.stringify(rm.playersDetail[GI.stepSyn.roomMbID])).not.toBe(before);
-    expect(rm.playersDetail[GI.stepSyn.roomMbID].herocfgs[0]).toBe(3);
+    expect(rm.playersDetail[GI.stepSyn.roomMbID]?.herocfgs?.[0]).toBe(3);
     hm.selectTeam = 0;
     peer.send({ id: 23, rough: JSON.stringify({ prepare: 1, stage: "inRoom" }), detail: "{}" });
     expect(await until(() => rm.isAllReady())).toBe(true);
@@ -158,7 +158,7 @@ describe("the room module against the game server", () => {
     for (let i = 0; i < 40; i++) {
       const r = rm.genRobotData()!;
       expect(r.rough).toMatchObject({ prepare: 1, owner: GI.stepSyn.roomMbID, damage: 0 });
-      picks.add(r.rough.rbCfgId);
+      picks.add(Number(r.rough.rbCfgId));
     }
     // Levels 22, 28 and 35 lie strictly inside 21..39; 16 and 42 do not.
     expect([...picks].sort()).toEqual([5, 6, 7]);

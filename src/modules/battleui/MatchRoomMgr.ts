@@ -5,7 +5,7 @@ import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
 import { type BattleEnterInfo, BattleMgr } from "../battle/BattleMgr.js";
-import type { RoomPlayerRecord, RoomRough } from "../battle/team/MirrorBattleTeam.js";
+import type { RoomPlayerDetail, RoomPlayerRecord, RoomRough } from "../battle/team/MirrorBattleTeam.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
@@ -48,6 +48,18 @@ export interface RoomRequest {
   callback?: ((ret: RoomReplyInfo) => void) | null;
   keepAutoChallenge?: boolean;
   [field: string]: any;
+}
+
+/**
+ * A player's battle record as it travels: another client's may miss any field, and a
+ * robot's or a record not yet made is empty.
+ */
+export type RoomDetail = Partial<RoomPlayerDetail>;
+
+/** A player's public record and battle record, as a room operation sends them. */
+export interface RoomRecords {
+  rough: RoomRough;
+  detail: RoomDetail;
 }
 
 /** A room's player: its member id and public record (robots carry `rbCfgId`). */
@@ -119,7 +131,7 @@ export class MatchRoomMgr extends Module {
   players: RoomPlayer[] = [];
   /** The players as the start push froze them: the battle's teams are numbered from these. */
   startPlayers: RoomPlayerRecord[] = [];
-  playersDetail: Record<string, any> = {};
+  playersDetail: Record<string, RoomDetail> = {};
   /** This player's record as the last push delivered it (the same object as its entry in `players`). */
   roughData: RoomRough | null = null;
   selfReady = false;
@@ -319,7 +331,7 @@ export class MatchRoomMgr extends Module {
     this.request({ id: 9, hallId: req.hallId }, req);
   }
 
-  createRoom(req: { hallId: number; rough: any; detail: any; callback?: RoomRequest["callback"] }): void {
+  createRoom(req: { hallId: number; rough: RoomRough; detail: RoomDetail; callback?: RoomRequest["callback"] }): void {
     if (!this.wsOpen) {
       this.askReconnect();
       return;
@@ -346,7 +358,7 @@ export class MatchRoomMgr extends Module {
     (GI.moduleMgr.getModule("ConnectMgr") as { connect(): void } | undefined)?.connect();
   }
 
-  joinRoom(req: { roomId: number; rough: any; detail: any; callback?: RoomRequest["callback"] }): void {
+  joinRoom(req: { roomId: number; rough: RoomRough; detail: RoomDetail; callback?: RoomRequest["callback"] }): void {
     this.request({ id: 12, roomId: Number(req.roomId) | 0, rough: recordText(req.rough), detail: recordText(req.detail) }, req);
   }
 
@@ -354,7 +366,7 @@ export class MatchRoomMgr extends Module {
     this.request({ id: 13 }, req, false);
   }
 
-  setPlayerData(req: { rough: any; detail: any; callback?: RoomRequest["callback"] }): void {
+  setPlayerData(req: { rough: RoomRough; detail: RoomDetail; callback?: RoomRequest["callback"] }): void {
     this.request({ id: 23, rough: recordText(req.rough), detail: recordText(req.detail) }, req, false);
   }
 
@@ -376,7 +388,7 @@ export class MatchRoomMgr extends Module {
     GI.netMgr?.ws?.sendBuf(encodeRequest({ id: 16 }));
   }
 
-  addRobot(req: { rough: any; detail?: any }): void {
+  addRobot(req: { rough: RoomRough; detail?: RoomDetail }): void {
     const row = Number(req.rough?.rbCfgId) || 0;
     if (this.request({ id: 26, rough: recordText(req.rough), detail: recordText(req.detail ?? {}) }, { row })) this.robotRowsAsked.push(row);
   }
@@ -396,8 +408,8 @@ export class MatchRoomMgr extends Module {
   // ---- own records -----------------------------------------------------------------
 
   /** This player's public record and battle record for a team (default: the selected one). */
-  genPlayerData(teamIndex: number = Number(HeroMgr.i?.selectTeam) || 0): { rough: Record<string, any>; detail: Record<string, any> } {
-    const rough: Record<string, any> = this.roughData ?? {};
+  genPlayerData(teamIndex: number = Number(HeroMgr.i?.selectTeam) || 0): RoomRecords {
+    const rough: RoomRough = this.roughData ?? {};
     const team = HeroMgr.i?.getTeamByIndex(teamIndex);
     const ids: number[] = [];
     for (let u = 0; u < SEATS; u++) {
@@ -417,8 +429,8 @@ export class MatchRoomMgr extends Module {
   }
 
   /** The battle record of a team: per seat (main, then sub of each slot) the hero and its values. */
-  private genDetail(teamIndex: number): Record<string, any> {
-    const d = { pro: [] as any[], herocfgs: [] as number[], levels: [] as number[], breakLvls: [] as number[], talentVals: [] as number[] };
+  private genDetail(teamIndex: number): RoomPlayerDetail {
+    const d: RoomPlayerDetail = { pro: [], herocfgs: [] as number[], levels: [] as number[], breakLvls: [] as number[], talentVals: [] as number[] };
     const team = HeroMgr.i?.getTeamByIndex(teamIndex);
     for (let u = 0; u < SEATS; u++) {
       const un: any = team?.getUnionData(u);
@@ -645,11 +657,11 @@ export class MatchRoomMgr extends Module {
   }
 
   /** The robot's public record, completed from its row. */
-  private robotRecord(rec: Record<string, any>): Record<string, any> | null {
+  private robotRecord(rec: RoomRough): RoomRough | null {
     const row = this.robotPlayerCfgs?.getCfg(Number(rec.rbCfgId));
     if (!row) return null;
     const ids: number[] = [];
-    const heros: Record<string, any> = {};
+    const heros: Record<string, { id: number; lvl?: number; breakLvl?: number; curLvl?: number; talentVals?: number }> = {};
     for (let s = 0; s < SEATS; s++) {
       for (const [col, key] of [
         ["main" + s, String(s)],
@@ -662,7 +674,7 @@ export class MatchRoomMgr extends Module {
           heros[key] = { id: 0 };
           continue;
         }
-        const brief: Record<string, any> = { id: heroId, lvl: Number(rh.lvl) || 0, breakLvl: Number(rh.breakLv) || 0 };
+        const brief: (typeof heros)[string] = { id: heroId, lvl: Number(rh.lvl) || 0, breakLvl: Number(rh.breakLv) || 0 };
         if (rh.curLvl !== undefined && rh.curLvl !== null) brief.curLvl = Number(rh.curLvl) || 0;
         brief.talentVals = Number(rh.talentVals) || 0;
         heros[key] = brief;
@@ -717,7 +729,7 @@ export class MatchRoomMgr extends Module {
     if (full && this.isAllInRoom()) this.startAutoEnterCt();
     else this.stopAutoEnter();
     const now = new Set(list.map((p) => p.id));
-    const outPlayers: Record<string, any> = {};
+    const outPlayers: Record<string, RoomPlayerRecord> = {};
     for (const [id, p] of prev) if (!now.has(id)) outPlayers[id] = p;
     if (this._matchState === "inBat" && prevHost && outPlayers[prevHost]) this.isHostQuit = true;
     if (m.breakTime && this._matchState === "inRoom") {
@@ -734,8 +746,8 @@ export class MatchRoomMgr extends Module {
   }
 
   private onStartPush(m: Extract<RoomServerMsg, { id: 25 }>): void {
-    const details: Record<string, any> = {};
-    for (const x of m.details) details[x.id] = parseRecord(x.detail) ?? {};
+    const details: Record<string, RoomDetail> = {};
+    for (const x of m.details) details[x.id] = (parseRecord(x.detail) as RoomDetail | null) ?? {};
     this.playersDetail = details;
     if (m.hostId !== this.players[0]?.id) return;
     this.clearHostTimer();
@@ -827,7 +839,7 @@ export class MatchRoomMgr extends Module {
   }
 
   /** A robot of about this player's level that the room does not have yet, or null. */
-  genRobotData(): { rough: Record<string, any>; detail: Record<string, any> } | null {
+  genRobotData(): RoomRecords | null {
     const lvl = Number(GI.d.get("player.lvl")) || 1;
     const taken = new Set([...this.players.map((p) => Number(p.info?.rbCfgId) || 0), ...this.robotRowsAsked]);
     const rows = (this.robotPlayerCfgs?.cfgList ?? []).filter((r: any) => Number(r.lvl) > lvl - 10 && Number(r.lvl) < lvl + 10 && !taken.has(Number(r.id)));

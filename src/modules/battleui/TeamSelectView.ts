@@ -227,7 +227,7 @@ export class TeamSelectView extends FullViewBase {
     const color = this.pCtrl("color");
     if (color) color.selectedIndex = Math.max(0, (Number(lvl?.rcmElement?.id ?? lvl?.rcmElement) || 1) - 1);
     this.u("txtPass").text = String(lvl?.name ?? "");
-    const pre = lvl?.prePrize ?? lvl?.prize;
+    const pre = lvl?.prize;
     this.prizes?.setDatas(Array.isArray(pre) ? pre : (GI.itemMgr?.parsePrizeStr?.(pre) ?? []));
     this.showDungeon(lvl, match);
     this.refreshTeams();

@@ -192,7 +192,13 @@ export function assistSet(n: number): readonly [string, string, string, string] 
  * effect plays, then the skill goes (the show data's `closeFun`, once). Its waits run on
  * the real clock, so a closed view still ends on time.
  */
-export class AssistSkillView extends AttachedViewBase {
+/** The assist chain's heroes, and what to call when it has played. */
+interface AssistSkillData {
+  heroIds?: number[];
+  closeFun?: () => void;
+}
+
+export class AssistSkillView extends AttachedViewBase<AssistSkillData> {
   private closeFun: (() => void) | null = null;
   private chain: number[] = [];
   private set: readonly [string, string, string, string] | null = null;
@@ -203,7 +209,7 @@ export class AssistSkillView extends AttachedViewBase {
     this.makeFullScreen();
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: AssistSkillData): void {
     this.closeFun = typeof data?.closeFun === "function" ? data.closeFun : null;
     this.chain = (Array.isArray(data?.heroIds) ? data.heroIds : []).map((x: any) => Number(x) || 0);
     const n = this.chain.length;

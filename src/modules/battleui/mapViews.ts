@@ -182,7 +182,7 @@ abstract class ChapterListView extends FullViewBase {
     this.listComp = initViewList(this, "list", this.itemCls);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: unknown): void {
     super.doShow?.(data);
     const comp = this.listComp;
     if (!comp) return;

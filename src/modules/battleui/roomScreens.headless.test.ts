@@ -13,7 +13,7 @@ import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/ba
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { assistSet } from "./coopViews.js";
 import { INFO_NOT_READY, INFO_SEAT_LOST, MatchRoomMgr } from "./MatchRoomMgr.js";
-import { INFO_CONNECTION_LOST } from "../hall/ConnectMgr.js";
+import { INFO_CONNECTION_LOST, INFO_RECONNECTED } from "../hall/ConnectMgr.js";
 
 let app: FastifyInstance;
 let dbDir: string;
@@ -287,6 +287,8 @@ describe("the room entry screens and the lobby", () => {
     click(view("AlertView"), "btnOK");
     expect(await until(() => GI.netMgr.wsConnected && !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
     expect(infos).toContain(INFO_SEAT_LOST);
+    // The word that the connection is back follows the handshake; it must not reach the next check.
+    expect(await until(() => infos.includes(INFO_RECONNECTED))).toBe(true);
     peer.c.close();
     // Sockets, a server restart and a reconnection: real time, generous on a busy machine.
   }, 60_000);

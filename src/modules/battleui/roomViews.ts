@@ -1,3 +1,4 @@
+import type { DgnBatRow } from "../../gen/tableRows.js";
 import { GI } from "../../framework/core/GI.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
@@ -17,13 +18,13 @@ function recordsFor(row: any): { rough: any; detail: any } {
   return rm.genPlayerData(idx ?? (Number(HeroMgr.i?.selectTeam) || 0));
 }
 
-function dgnRow(id: any): any {
+function dgnRow(id: unknown): DgnBatRow | null {
   return DungeonMgr.i?.dgnBatCfgs?.getCfg(Number(id)) ?? null;
 }
 
 /** Alone or as the host of a room: a dungeon difficulty that has a co-op twin. */
-export class MatchSelectView extends PopViewBase {
-  row: any = null;
+export class MatchSelectView extends PopViewBase<{ lvlCfg?: DgnBatRow }> {
+  row: DgnBatRow | null = null;
 
   override createPanel(): void {
     this.createPanelUI("MatchSelectView");
@@ -36,12 +37,12 @@ export class MatchSelectView extends PopViewBase {
     this.bindUiClick("box.btnClose", () => this.hideSelf());
   }
 
-  private get twin(): any {
+  private get twin(): DgnBatRow | null {
     const id = Number(this.row?.matchLinkId) || 0;
     return id ? dgnRow(id) : null;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { lvlCfg?: DgnBatRow }): void {
     this.row = data?.lvlCfg ?? null;
     const lvl = this.row?.batLvl;
     setText(this.u("box.txtName"), lvl?.name);
@@ -148,7 +149,8 @@ export class RoomNumView extends PopViewBase {
 }
 
 /** The room behind a ringing invitation: join it, refuse it, or stop the rings for a while. */
-export class RoomInviteView extends PopViewBase {
+/** `inBat` when the ring comes during a battle. */
+export class RoomInviteView extends PopViewBase<{ inBat?: boolean }> {
   roomId = 0;
   roomDetail: any = null;
   dgnData: any = null;
@@ -179,7 +181,7 @@ export class RoomInviteView extends PopViewBase {
     return this.u("box");
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { inBat?: boolean }): void {
     this.inBat = !!data?.inBat;
     // Over a solo battle the battle waits; a co-op battle never stops for one client.
     if (this.inBat && !MatchRoomMgr.i.isInRoom) GI.timerMgr.setGPlayPause(this, true);
@@ -217,7 +219,7 @@ export class RoomInviteView extends PopViewBase {
     setVar(this.u("box.txtDiff"), "diff", Number(row?.diff) || 0);
     setPage(this.box, "ctrlEle", String(Number(lvl?.rcmElement?.id ?? lvl?.rcmElement) || 0));
     setText(this.u("box.txtRcmBp"), Number(lvl?.rcmBp) || 0);
-    const pre = lvl?.prePrize ?? lvl?.prize;
+    const pre = lvl?.prize;
     this.prizes?.setDatas(Array.isArray(pre) ? pre : (GI.itemMgr?.parsePrizeStr?.(pre) ?? []));
     setPage(this.box, "cState", "normal");
     const free = rm.ringFreeRemain > 0;

@@ -9,7 +9,7 @@ import type { GComponent } from "../../uikit/GComponent.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { checkSpeed, DungeonMgr, speedRating, speedRecord, two } from "../progress/DungeonMgr.js";
-import { PrizeCell, prizeEntries } from "../progress/GetPrizeView.js";
+import { countEntries, PrizeCell } from "../progress/GetPrizeView.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 import { clearSeats, showSeats } from "./resultViews.js";
 
@@ -27,7 +27,7 @@ const BOX_DELAY_MS = 50;
 /** A prize list as the screen shows it: an object of item id → count becomes [row, count] pairs in key order. */
 export function changeDataType(prize: any): any[] {
   if (Array.isArray(prize)) return prize;
-  return prizeEntries(prize).map(([id, n]) => [GI.itemMgr?.getItemCfg(id) ?? id, n]);
+  return prize && typeof prize === "object" ? countEntries(prize).map(([id, n]) => [GI.itemMgr?.getItemCfg(id) ?? id, n]) : [];
 }
 
 /** The count of one item in a prize list or object. */
@@ -391,7 +391,7 @@ export class BattleSucView extends SimpleViewBase {
 }
 
 /** The player's level went up: the old and new level (and stamina), then the success screen goes on. */
-export class PlayerLvlUpView extends AttachedViewBase {
+export class PlayerLvlUpView extends AttachedViewBase<{ endFunc?: () => void }> {
   private _showing = false;
   private _end: (() => void) | null = null;
 
@@ -402,7 +402,7 @@ export class PlayerLvlUpView extends AttachedViewBase {
     this.needMask = true;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { endFunc?: () => void }): void {
     this._end = typeof data?.endFunc === "function" ? data.endFunc : null;
     const q: any = BattleMgr.i?.sucQe?.data ?? {};
     const box = this.u("box");
@@ -444,7 +444,13 @@ export class PlayerLvlUpView extends AttachedViewBase {
 }
 
 /** One tip per function the won level opened, in order; after the last, "bat.suc.end2". */
-export class UnlockTipsView extends AttachedViewBase {
+/** The features a level opened, and which of them the pop-up shows. */
+interface UnlockTipsData {
+  index?: number;
+  lockFun?: number[];
+}
+
+export class UnlockTipsView extends AttachedViewBase<UnlockTipsData> {
   private _data: { index: number; lockFun: number[] } | null = null;
 
   override createPanel(): void {
@@ -456,7 +462,7 @@ export class UnlockTipsView extends AttachedViewBase {
     this.hideAni = "scale";
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: UnlockTipsData): void {
     this._data = { index: Number(data?.index) || 0, lockFun: Array.isArray(data?.lockFun) ? data.lockFun : [] };
     const row = GI.cfgMgr.getCfgCtrl("funOpen")?.getCfg(Number(this._data.lockFun[this._data.index]));
     const box = this.u("box");

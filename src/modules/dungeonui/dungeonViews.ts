@@ -7,12 +7,14 @@ import { TabBtnGroup } from "../../framework/uicomp/TabBtnGroup.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
+import type { GObject } from "../../uikit/GObject.js";
+import type { DgnBatRow } from "../../gen/tableRows.js";
 import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";
 import { ROLE_SCALE, showMonsterIdle } from "../hero/roleShow.js";
 import { ActivityMgr } from "../progress/ActivityMgr.js";
-import { DGN_BOSS, DGN_TOWER, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
+import { DGN_BOSS, DGN_TOWER, DGN_TRIAL, type DgnRow, DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
 /** Shown when a dungeon is still locked. */
 export const INFO_DGN_LOCKED = 26;
@@ -22,6 +24,7 @@ const ROLL_MS = 5000;
 const BAR_MS = 500;
 
 const num = (v: unknown): number => Number(v) || 0;
+const isNavList = (d: unknown): d is readonly unknown[] => Array.isArray(d);
 const progress = (): number => num((GI.moduleMgr?.getModule?.("BattleMgr") as { sucBatLvl?: number } | undefined)?.sucBatLvl);
 const unlocked = (g: any): boolean => !num(g?.UnlockLvl) || num(g.UnlockLvl) <= progress();
 const url = (name: unknown, pkg: string): string => (name ? (GI.uiViewMgr.getItemURL(String(name), pkg) ?? "") : "");
@@ -331,10 +334,13 @@ export class DgnDiffItem extends VpListItemComp {
   }
 }
 
+/** A dungeon view is shown with the dungeon's row, or with a navigation list [key, id, then what to open]. */
+type DgnViewData = DgnRow | readonly unknown[];
+
 /** A dungeon's difficulties: the best result plus one, as rows. */
-abstract class DiffViewBase extends FullViewBase {
+abstract class DiffViewBase extends FullViewBase<DgnViewData> {
   protected list: VpListComp | null = null;
-  dgn: any = null;
+  dgn: DgnRow | null = null;
 
   override preCreatePanel(): void {
     super.preCreatePanel();
@@ -352,12 +358,12 @@ abstract class DiffViewBase extends FullViewBase {
   }
 
   /** The dungeon of the show data: a row, or a navigation list [key, id, …]. */
-  protected dungeonOf(data: any): any {
-    if (Array.isArray(data)) return DungeonMgr.i?.dgnCfgs?.getCfg(num(data[1]));
+  protected dungeonOf(data: DgnViewData | undefined): DgnRow | null {
+    if (isNavList(data)) return DungeonMgr.i?.dgnCfgs?.getCfg(num(data[1])) ?? null;
     return data?.id ? data : null;
   }
 
-  protected rowsOf(g: any, keep: (b: any) => boolean): any[] {
+  protected rowsOf(g: DgnRow, keep: (b: any) => boolean): any[] {
     const dm = DungeonMgr.i;
     dm?.setDiff(num(g.id));
     const limit = (dm?.getDiff() ?? 0) + 1;
@@ -379,7 +385,7 @@ export class DungeonTrialDiffView extends DiffViewBase {
     this.bindRows("trialDiff");
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: DgnViewData): void {
     const g = this.dungeonOf(data ?? this.vShowData);
     if (!g) {
       this.hideSelf();
@@ -417,7 +423,7 @@ export class DungeonBossDiffView extends DiffViewBase {
     });
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: DgnViewData): void {
     const d = data ?? this.vShowData;
     const g = this.dungeonOf(d);
     if (!g) {
@@ -425,7 +431,7 @@ export class DungeonBossDiffView extends DiffViewBase {
       return;
     }
     this.dgn = g;
-    if (Array.isArray(d)) {
+    if (isNavList(d)) {
       this.setVShowData(g);
       if (d[2] === "exchangeView") GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: g });
     }
@@ -450,10 +456,9 @@ export class DungeonBossDiffView extends DiffViewBase {
     showTimeLeft(this, String(ActivityMgr.i?.labelCfgs?.getCfg(BOSS_ACT_LABEL)?.time ?? ""));
   }
 
-  private showBoss(g: any): void {
-    const sk = g.skCfg;
+  private showBoss(g: DgnRow): void {
     // Half the battle's size: the banner shows the boss beside its name.
-    showMonsterIdle(this, num(g.bossId), "bossPos", BOSS_EFT, { x: num(sk?.x), y: num(sk?.y), size: 0.5, ...(sk?.scale ? { scale: num(sk.scale) } : {}) });
+    showMonsterIdle(this, num(g.bossId), "bossPos", BOSS_EFT, { x: 0, y: 0, size: 0.5 });
   }
 
   override doHide(): void {
@@ -463,7 +468,7 @@ export class DungeonBossDiffView extends DiffViewBase {
 }
 
 /** A dungeon level's information: its element, first prize and possible prizes. */
-export class PassInforView extends PopViewBase {
+export class PassInforView extends PopViewBase<{ pass?: boolean; item?: DgnBatRow }> {
   private first: VpListComp | null = null;
   private prizes: VpListComp | null = null;
 
@@ -479,7 +484,7 @@ export class PassInforView extends PopViewBase {
     this.bindClickHide("btnClose");
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { pass?: boolean; item?: DgnBatRow }): void {
     const d = data ?? this.vShowData;
     const b = d?.item;
     if (!b) return;
@@ -493,7 +498,7 @@ export class PassInforView extends PopViewBase {
     childText(this.panel, "txtName", lvl?.name ?? "");
     childText(this.panel, "txtDiff", num(b.diff));
     this.first?.setDatas(b.prize ?? []);
-    this.prizes?.setDatas(lvl?.prePrize ?? lvl?.prize ?? []);
+    this.prizes?.setDatas(lvl?.prize ?? []);
   }
 }
 
@@ -624,7 +629,7 @@ class TowerInfoItem extends VpListItemComp {
 }
 
 /** A tower's floors around the player's current one; a first clear climbs to the next. */
-export class TowerMainView extends FullViewBase {
+export class TowerMainView extends FullViewBase<{ data?: DgnRow }> {
   override backTo = { viewID: "DgnSubTowerView" };
   private floors: VpListComp | null = null;
   private entries: FloorEntry[] = [];
@@ -646,7 +651,7 @@ export class TowerMainView extends FullViewBase {
     this.bindUiClick("btnQuery", () => GI.uiViewMgr.showView("DetailView", { UiType: "tower" }));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { data?: DgnRow }): void {
     const g = (data ?? this.vShowData)?.data;
     const dm = DungeonMgr.i;
     if (!g || !dm) return;
@@ -719,7 +724,14 @@ export class AwardPrizeItem extends PrizeIconCell {
 }
 
 /** The bubble over a floor's chest: what it may hold. Any press outside closes it, unless an item tip is open over it. */
-export class AwardPredictView extends AttachedViewBase {
+/** A tower floor's prizes, shown in a bubble over the chest button that asked. */
+interface AwardPredictData {
+  cfg?: DgnBatRow;
+  comp?: GObject;
+  open?: boolean;
+}
+
+export class AwardPredictView extends AttachedViewBase<AwardPredictData> {
   private list: VpListComp | null = null;
   private tips = 0;
 
@@ -734,12 +746,12 @@ export class AwardPredictView extends AttachedViewBase {
     this.bindGEvt("cm.view.hide.TipsView", () => (this.tips = Math.max(0, this.tips - 1)));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: AwardPredictData): void {
     const d = data ?? this.vShowData;
     const b = d?.cfg;
     if (!b) return;
     this.tips = 0;
-    const prizes: any[] = b.batLvl?.prePrize ?? b.batLvl?.prize ?? [];
+    const prizes = b.batLvl?.prize ?? [];
     this.list?.setDatas(prizes.map((entry) => ({ entry, got: !!d.open })));
     const list = this.u("item");
     if (list) {

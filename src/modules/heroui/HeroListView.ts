@@ -29,7 +29,7 @@ class HeroListItem extends VpListItemComp {
 }
 
 /** The heroes tab of the main menu: owned heroes by element, from which the hero page opens. */
-export class HeroListView extends FullViewBase {
+export class HeroListView extends FullViewBase<{ selectEle?: number }> {
   private tabs: VpListComp | null = null;
   private heroes: VpListComp | null = null;
 

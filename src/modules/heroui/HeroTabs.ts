@@ -313,8 +313,15 @@ export class AyUpgradeView extends PopViewBase {
   override doHide(): void {}
 }
 
+/** One rising number: its "upgradeUI" row, where it starts and what it says. */
+interface RisingScore {
+  type?: number;
+  pos?: { x?: number; y?: number };
+  text?: string | number;
+}
+
 /** Rising numbers: each show adds one, pooled, centred on the 720-px line. */
-export class UpgradeScoreView extends AttachedViewBase {
+export class UpgradeScoreView extends AttachedViewBase<{ data?: RisingScore }> {
   private readonly rising = new Set<any>();
 
   override preCreatePanel(): void {
@@ -329,7 +336,7 @@ export class UpgradeScoreView extends AttachedViewBase {
     if (p) p.touchable = false;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: { data?: RisingScore }): void {
     this.updateScoreUI(data?.data);
   }
 
@@ -342,7 +349,7 @@ export class UpgradeScoreView extends AttachedViewBase {
     GI.pool?.clear(SCORE_POOL);
   }
 
-  updateScoreUI(data: any): void {
+  updateScoreUI(data: RisingScore | undefined): void {
     if (!data?.type) return;
     const row = heroCfg("upgradeUI", data.type);
     const o: any = GI.pool?.get(SCORE_POOL, () => this.upScoreCreateFunc(), this) ?? this.upScoreCreateFunc();

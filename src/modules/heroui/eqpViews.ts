@@ -78,7 +78,12 @@ function nextPosition(ed: ItemEqp): { row: any; star: number } | undefined {
 }
 
 /** The shared parts of the equipment pop-ups: the item shown, its icon and lists. */
-class EqpPopBase extends PopViewBase {
+/** An equipment pop-up is shown with the item it is about. */
+interface EqpViewData {
+  item?: Item;
+}
+
+class EqpPopBase extends PopViewBase<EqpViewData> {
   item: Item | undefined;
   protected readonly icons: Record<string, ItemIcon> = {};
 
@@ -110,7 +115,7 @@ class EqpPopBase extends PopViewBase {
   }
 
   /** The item of the show data; a view shown without an equipment closes at once. */
-  protected takeItem(data: any): boolean {
+  protected takeItem(data: EqpViewData | undefined): boolean {
     this.item = data?.item ?? this.vShowData?.item;
     if (this.ed) return true;
     this.hideSelf();
@@ -152,7 +157,7 @@ export class EqpInforView extends EqpPopBase {
     });
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: EqpViewData): void {
     if (!this.takeItem(data)) return;
     const ed = this.ed!;
     this.setPage("Eqp", "up1");
@@ -193,7 +198,7 @@ export class EqpUpView extends EqpPopBase {
     });
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: EqpViewData): void {
     if (!this.takeItem(data)) return;
     this.follow(true);
     this.refresh();
@@ -268,7 +273,7 @@ export class upInforView extends EqpPopBase {
     this.bindUiClick("shade", () => this.hideSelf());
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: EqpViewData): void {
     if (!this.takeItem(data)) return;
     this.drawSelf();
     this.pros?.setDatas(this.ed!.attrList);
@@ -439,7 +444,7 @@ export class EqpResetView extends EqpPopBase {
     this.bindUiClick("btnGet2", this.onGet2);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: EqpViewData): void {
     if (!this.takeItem(data)) return;
     const ed = this.ed!;
     this.drawSelf();

@@ -211,7 +211,7 @@ function starTabs(vp: any, titles: string[], onSelect: (i: number) => void): VpL
 const stars = (n: number) => (GI.l?.starN ?? "{0}★").format(n);
 
 /** A pool's roster by star, in element lists. */
-export class AllHeroView extends FullViewBase {
+export class AllHeroView extends FullViewBase<{ data?: RecruitRow }> {
   pool: RecruitRow | undefined = undefined;
   private tabs: VpListComp | null = null;
   private lists: HeroElemListComp | null = null;
@@ -269,7 +269,8 @@ class RecruitGoodsItem extends VpListItemComp {
 }
 
 /** The recruit shop: heroes by star, and goods, paid with hero coins. */
-export class ExchangeAllView extends FullViewBase {
+/** The recruit shop is shown with the page to open ("hero" or "goods") first in a list. */
+export class ExchangeAllView extends FullViewBase<string[]> {
   private tabs: VpListComp | null = null;
   private heroes: ShopHeroElemListComp | null = null;
   private goods: VpListComp | null = null;
@@ -299,7 +300,7 @@ export class ExchangeAllView extends FullViewBase {
     this.bindItemNum(HERO_COIN, () => this.coin.setOwn(HERO_COIN));
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: string[]): void {
     this.coin.setOwn(HERO_COIN);
     this.showPage(Array.isArray(data) ? data[0] : "hero");
   }
@@ -352,7 +353,7 @@ export interface GetHeroInforArgs {
 }
 
 /** The read-only detail of any hero, owned or not. */
-export class GetHeroInforView extends FullViewBase {
+export class GetHeroInforView extends FullViewBase<GetHeroInforArgs> {
   hero: any = undefined;
   private portrait: HeroPortraitComp | null = null;
   private walkID: string | null = null;

@@ -158,7 +158,7 @@ export class RecruitWishComp extends VpUiComp {
 }
 
 /** The recruit tab of the main menu: the open pools in a pager, their costs and draws. */
-export class RecruitMainView extends FullViewBase {
+export class RecruitMainView extends FullViewBase<RecruitMainArgs> {
   pools: RecruitRow[] = [];
   private poolList: VpListComp | null = null;
   private poolList2: VpListComp | null = null;

@@ -8,7 +8,7 @@ import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./Acti
 import type { BatLvlRow, DgnBatRow, DgnBossRow, DgnSpeedRow, DgnTowerRow, DgnTrialRow, DgnTypeRow, SpeedPrizeRow, SpeedTimeRow } from "../../gen/tableRows.js";
 
 /** A dungeon of any kind: the four dungeon tables share one key. */
-type DgnRow = DgnTrialRow | DgnBossRow | DgnTowerRow | DgnSpeedRow;
+export type DgnRow = DgnTrialRow | DgnBossRow | DgnTowerRow | DgnSpeedRow;
 
 /** The stamina item. */
 export const SPIRIT_ITEM = 5;

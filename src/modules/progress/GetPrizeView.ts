@@ -3,11 +3,25 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemIcon } from "../../framework/item/ItemIcon.js";
 
+/** A prize as its granter has it: entries, or item id → count. */
+export type PrizeShown = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/** What the prize pop-up shows: the prize, times `multi`; `preview` for one not yet received. */
+export interface GetPrizeData {
+  prize?: PrizeShown;
+  multi?: number;
+  preview?: boolean;
+}
+
 /** A prize as a list of [item, count] entries; an object of item id → count is read in key order. */
-export function prizeEntries(prize: any): any[] {
+export function prizeEntries(prize: PrizeShown | undefined): readonly unknown[] {
   if (Array.isArray(prize)) return prize;
-  if (prize && typeof prize === "object") return Object.keys(prize).map((k) => [Number(k), Number(prize[k]) || 0]);
-  return [];
+  return prize && typeof prize === "object" ? countEntries(prize as Readonly<Record<string, unknown>>) : [];
+}
+
+/** Item id → count as [id, count] pairs in key order. */
+export function countEntries(counts: Readonly<Record<string, unknown>>): [number, number][] {
+  return Object.entries(counts).map(([k, n]) => [Number(k), Number(n) || 0]);
 }
 
 /** A cell of a prize list: the item, its count times the list's `multi`, a tip on a tap. */
@@ -29,7 +43,7 @@ export class PrizeCell extends VpListItemComp {
  * What the player has just received (or may receive): shown by whoever granted it, which
  * is always the caller's business; this only shows.
  */
-export class GetPrizeView extends PopViewBase {
+export class GetPrizeView extends PopViewBase<GetPrizeData> {
   private box: (VpListComp & { multi?: number }) | null = null;
 
   override createPanel(): void {
@@ -38,7 +52,7 @@ export class GetPrizeView extends PopViewBase {
     this.box = initViewList(this, "prizeBox", PrizeCell);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: GetPrizeData): void {
     const c = this.pCtrl("ctrlType");
     if (c) c.selectedPage = data?.preview ? "preview" : "get";
     if (!data || !this.box) return;

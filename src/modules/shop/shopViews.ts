@@ -55,7 +55,8 @@ export function bossActTime(): string {
 // ---- the shop hub ----------------------------------------------------------------------------
 
 /** The shop tab of the main hall: free gift bags, the cargo shop, combine recipes and boss exchanges. */
-export class PrivilegeMainView extends FullViewBase {
+/** Shown with the tab to open first in a list. */
+export class PrivilegeMainView extends FullViewBase<number[]> {
   tab = 0;
   private lists: (VpListComp | null)[] = [];
 
@@ -94,7 +95,7 @@ export class PrivilegeMainView extends FullViewBase {
     if (p) p.visible = !!on;
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: number[]): void {
     this.setPage("cBack", GI.uiViewMgr.hasBack ? "y" : "n");
     const want = Array.isArray(data) ? data[0] : Array.isArray(this.vShowData) ? this.vShowData[0] : undefined;
     this.setTab(typeof want === "number" ? want : this.tab);

@@ -233,7 +233,8 @@ export class RewardTaskItem extends VpListItemComp {
  * chests, the time left until the tab's tasks reset, and on the reward tab the refresh,
  * dispatch-all and claim-all buttons.
  */
-export class TaskMainView extends FullViewBase {
+/** Shown with the task kind to open, alone or first in a list. */
+export class TaskMainView extends FullViewBase<number | number[]> {
   tabIndex = 0;
   /** Set while claiming all: the list is rebuilt once afterwards, not per task. */
   claimingAll = false;
@@ -292,7 +293,7 @@ export class TaskMainView extends FullViewBase {
       });
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: number | number[]): void {
     GI.d.event("show.TaskMainView");
     const first = Array.isArray(data) ? data[0] : data;
     if (Number(first) === TaskType.reward) {

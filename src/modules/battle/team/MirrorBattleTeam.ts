@@ -55,7 +55,7 @@ export interface RoomRough {
 export interface RoomPlayerRecord {
   id: string | number;
   info?: RoomRough;
-  detail?: RoomPlayerDetail;
+  detail?: Partial<RoomPlayerDetail>;
 }
 
 /** A left player's heroes with their real values, main and sub interleaved per slot. */
@@ -64,7 +64,8 @@ export interface RoomPlayerDetail {
   levels: number[];
   breakLvls: number[];
   talentVals: number[];
-  pro: any[];
+  /** Each seat's summed attributes by name; 0 for an empty seat. */
+  pro: (Record<string, number> | 0)[];
 }
 
 /** The JSON text of a team record's heroes, read defensively: it comes from another client. */
@@ -331,7 +332,7 @@ function robotRow(id: number): any {
 /** Another human's team (or, away from the host, a robot's), replayed from relayed actions. */
 export class MirrorBattleTeam extends RoomBattleTeam {
   heros: Record<string, HeroBrief> = {};
-  tgDetail: RoomPlayerDetail | null = null;
+  tgDetail: Partial<RoomPlayerDetail> | null = null;
 
   override init(player?: RoomPlayerRecord, index?: number): void {
     super.init(player, index);

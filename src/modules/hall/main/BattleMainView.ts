@@ -38,7 +38,8 @@ function mod(name: string): any {
  * points, the flying coins of the offline prize and the level guides. Its first show after
  * login ends the start-up (aftShowGame).
  */
-export class BattleMainView extends FullViewBase {
+/** `login` on the first show after a log-in. */
+export class BattleMainView extends FullViewBase<{ login?: boolean }> {
   /** Randomness of the coins' flight (only this client sees it). */
   random: () => number = Math.random;
   /** Coins that landed and wait for the next collection. */
@@ -130,7 +131,7 @@ export class BattleMainView extends FullViewBase {
 
   // ---- show and hide ----
 
-  override doShow(data?: any): void {
+  override doShow(data?: { login?: boolean }): void {
     GI.d.event("show.BattleMainView");
     GI.timerMgr.loop(COIN_COLLECT_MS, this, this.collectCoins, null, true, false, true);
     const mm = MainMgr.i;

@@ -93,7 +93,7 @@ export class MainView extends AttachedViewBase {
     return openView(name);
   }
 
-  override doShow(_data?: any): void {
+  override doShow(_data?: unknown): void {
     GI.d.event("openMainView");
   }
 }
