@@ -498,6 +498,53 @@ describe("the battle relay of a started room", () => {
     back.c.close();
   });
 
+  it("a member back on a fresh client gets its room and the start, then, once ready, the battle from its first step and on live", async () => {
+    const { host, m, hostId, memberId, roomId } = await battle();
+    host.c.send(action({ at: 4, id: 5, damage: 1, uid: hostId }));
+    const seen = await actions(host, 1);
+    // The page is closed and opened again: a new socket, a client that knows nothing of the battle.
+    m.c.close();
+    await m.c.closed;
+    const fresh = await Player.on(m.who!);
+    expect((await fresh.ask({ id: 8, halls: [10] }, 8)).memberId).toBe(memberId);
+    expect(await fresh.ask({ id: 49 }, 49)).toEqual({ id: 49, suc: 1, hallId: 10, roomId, ownerId: hostId });
+    expect(((await fresh.next(14)) as any).humans.map((h: any) => h.id)).toEqual([hostId, memberId]);
+    expect(((await fresh.next(25)) as any).details.map((d: any) => d.id)).toEqual([hostId, memberId]);
+    fresh.c.drain();
+    fresh.c.send([1, 16]);
+    await fresh.next(17);
+    const up = new Abr(await fresh.c.next());
+    up.pos = 2;
+    const behind = up.readUInt();
+    expect(behind).toBeGreaterThan(0);
+    const steps: number[] = [];
+    const all: number[] = [];
+    for (let i = 0; i < behind + 3; i++) {
+      const r = new Abr(await fresh.c.nextWith([1, 3]));
+      r.pos = 2;
+      const sf = readStepFrame(r);
+      steps.push(sf.step);
+      for (const e of sf.entries) for (const x of e.actions) if (e.sender === hostId && x.at === 4) all.push(x.id);
+    }
+    expect(steps).toEqual(Array.from({ length: behind + 3 }, (_, i) => i));
+    expect(all).toEqual(seen.map(([, x]) => x.id));
+    // Asked again and again, the whole battle is not sent again and again.
+    for (let i = 0; i < 3; i++) fresh.send({ id: 49 });
+    const answers = [await fresh.next(49), await fresh.next(49), await fresh.next(49)].map((x: any) => x.suc);
+    expect(answers).toEqual([1, 0, 0]);
+    host.c.close();
+    fresh.c.close();
+  });
+
+  it("refuses the way back to a member in no running battle", async () => {
+    const p = await Player.join();
+    await p.ask({ id: 8, halls: [10] }, 8);
+    expect((await p.ask({ id: 49 }, 49)).suc).toBe(0);
+    await p.ask({ id: 11, hallId: 10, rough: "{}", detail: "{}" }, 11);
+    expect((await p.ask({ id: 49 }, 49)).suc).toBe(0);
+    p.c.close();
+  });
+
   it("once every human is out of the battle the steps stop and the room takes joins again", async () => {
     const { host, m, roomId } = await battle();
     host.c.send([1, 28]);

@@ -41,6 +41,8 @@ interface Room {
   started: boolean;
   /** The battle's relay from the start (24) until every human is out of the battle. */
   relay: ActionRelay | null;
+  /** The start push (25) as it went out: a member back on a fresh client gets the same. */
+  startFrame: Uint8Array | null;
   /** Its step on the clock. */
   step: (() => void) | null;
   readyTimer: ReturnType<typeof setTimeout> | null;
@@ -75,6 +77,9 @@ export const CREATE_PER_SECOND = 1 / 3;
 export const INVITE_EVERY_MS = 3000;
 /** Players one invitation rings at most. */
 export const RINGS_PER_INVITE = 50;
+/** A way back into a running battle sends its whole history: a player may ask once in a while. */
+export const BACK_BURST = 2;
+export const BACK_EVERY_MS = 10_000;
 
 /** The replies a request gets when it fails: every request that expects an answer gets one. */
 const FAILED: Partial<Record<number, RoomServerMsg>> = {
@@ -90,6 +95,7 @@ const FAILED: Partial<Record<number, RoomServerMsg>> = {
   26: { id: 26, suc: 0 },
   27: { id: 27, suc: 0 },
   46: { id: 46 },
+  49: { id: 49, suc: 0 },
 };
 
 /** A started room's battle relay: frames within the socket's limit. */
@@ -123,6 +129,7 @@ export class RoomService {
   private readonly now: () => number;
   private readonly creates: RateLimiter;
   private readonly invites: RateLimiter;
+  private readonly backs: RateLimiter;
 
   constructor(private readonly o: RoomServiceOptions) {
     this.clock = o.clock ?? new StepClock();
@@ -130,6 +137,7 @@ export class RoomService {
     this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random);
     this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
     this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
+    this.backs = new RateLimiter(BACK_BURST, 1000 / BACK_EVERY_MS, this.now);
     const on = (id: number, fn: MsgHandler) => o.router.on(id, (c, rd) => this.answered(id, c, () => fn(c, rd)));
     on(8, (c, rd) => this.onEnterHall(c, rd));
     on(9, (c, rd) => this.onLeaveHall(c, rd));
@@ -147,6 +155,7 @@ export class RoomService {
     on(24, (c) => this.onStart(c));
     on(26, (c, rd) => this.onAddRobot(c, rd));
     on(27, (c, rd) => this.onRemoveRobot(c, rd));
+    on(49, (c) => this.onBackToBattle(c));
   }
 
   /** A request that fails on its way (a short frame, a fault of ours) still gets its failure answer. */
@@ -262,7 +271,7 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, step: null, readyTimer: null, readyUntil: 0 };
+    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, startFrame: null, step: null, readyTimer: null, readyUntil: 0 };
     this.rooms.set(room.id, room);
     this.seat(m, room);
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
@@ -411,8 +420,28 @@ export class RoomService {
     room.started = true;
     this.send(c, { id: 24, suc: 1 });
     const frame = encodeServer({ id: 25, hostId: m.id, flag: 0, details: room.humans.map((h) => ({ id: h.id, detail: h.detail })) });
+    room.startFrame = frame;
     for (const h of room.humans) h.conn?.send(frame);
     this.openBattle(room);
+  }
+
+  /**
+   * 49: a client that starts afresh (its page was closed and opened again) and finds its
+   * seat kept in a running battle. It gets its room (49, 14) and the start (25); once it has
+   * loaded the battle and is ready (16), the relay sends it the battle so far and then the
+   * live frames.
+   */
+  private onBackToBattle(c: Conn): void {
+    const m = this.member(c);
+    const room = m.room;
+    const ok = !!room?.relay && !!room.startFrame && this.backs.take(m.uid) && room.relay.rejoin(m.id, (bytes) => m.conn?.send(bytes));
+    if (!ok || !room) {
+      this.send(c, { id: 49, suc: 0 });
+      return;
+    }
+    this.send(c, { id: 49, suc: 1, hallId: room.hallId, roomId: room.id, ownerId: room.humans[0]?.id ?? "" });
+    this.send(c, this.roomFrame(room));
+    c.send(room.startFrame!);
   }
 
   /**
@@ -504,6 +533,7 @@ export class RoomService {
     room.step = null;
     if (!room.relay) return;
     room.relay = null;
+    room.startFrame = null;
     room.started = false;
   }
 

@@ -25,6 +25,8 @@ export const BattleMsg = {
   StepFrame: 3,
   /** Server: the co-op battle starts. */
   Start: 17,
+  /** Server, to a member back on a fresh client: the next `steps` step frames are the battle so far. */
+  CatchUp: 50,
 } as const;
 /** The longest action text message 19 carries. */
 export const MAX_ACTION_BYTES = 255;
@@ -122,6 +124,8 @@ export interface BattleRelay {
 
 interface Member {
   deliver: (bytes: Uint8Array) => void;
+  /** Back on a fresh client: the battle so far goes to it once that client is ready. */
+  rejoining: boolean;
   /** Frames kept while its socket is away, in order; null while it is connected. */
   held: Uint8Array[] | null;
   heldBytes: number;
@@ -148,6 +152,13 @@ const FRAME_HEAD_BYTES = 8;
 /** Bytes of frames kept for a member whose socket is away: some 20 s of busy frames. */
 export const AWAY_HOLD_BYTES = 1024 * 1024;
 
+/**
+ * Bytes of frames kept from a battle's start, for a member whose client starts afresh (a page
+ * closed and opened again): a co-op level's few minutes of frames fit many times over. A
+ * battle past it is not joined again that way.
+ */
+export const HISTORY_BYTES = 8 * 1024 * 1024;
+
 /** Bytes of actions one member may have waiting: about a second of a full frame, so a skill's burst of hits fits. */
 export const MEMBER_BACKLOG_BYTES = 32 * 1024;
 
@@ -164,6 +175,9 @@ export class ActionRelay implements BattleRelay {
   private pending: { sender: string; text: string; bytes: number }[] = [];
   private step = 0;
   private _started = false;
+  /** Every step frame since the start, while they fit in `historyBytes`; null past it. */
+  private history: Uint8Array[] | null = [];
+  private historyBytes = 0;
 
   constructor(
     private readonly o: {
@@ -177,6 +191,8 @@ export class ActionRelay implements BattleRelay {
       awayBytes?: number;
       /** A member away for so long that its frames no longer fit: it should be dropped. */
       onOverflow?: (member: string) => void;
+      /** Bytes of frames kept from the start for a rejoin (default HISTORY_BYTES). */
+      historyBytes?: number;
     } = {},
   ) {}
 
@@ -195,7 +211,7 @@ export class ActionRelay implements BattleRelay {
   }
 
   join(member: string, deliver: (bytes: Uint8Array) => void, runs: readonly string[] = []): void {
-    this.members.set(member, { deliver, held: null, heldBytes: 0, runs: new Set(runs), ready: false, left: false, queued: 0 });
+    this.members.set(member, { deliver, rejoining: false, held: null, heldBytes: 0, runs: new Set(runs), ready: false, left: false, queued: 0 });
   }
 
   receive(member: string, bytes: Uint8Array): void {
@@ -224,7 +240,8 @@ export class ActionRelay implements BattleRelay {
     const m = this.members.get(member);
     if (!m || m.left) return;
     m.ready = true;
-    this.checkStart();
+    if (m.rejoining) this.catchUp(m);
+    else this.checkStart();
   }
 
   private checkStart(): void {
@@ -312,6 +329,7 @@ export class ActionRelay implements BattleRelay {
     }
     this.pending = rest;
     const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step: this.step++, entries }).bytes();
+    this.keep(bytes);
     for (const [id, m] of this.members) if (!m.left) this.send(id, m, bytes);
   }
 
@@ -324,6 +342,32 @@ export class ActionRelay implements BattleRelay {
     if (m && !m.left && !m.held) m.held = [];
   }
 
+  /**
+   * It is back on a fresh client that knows nothing of the battle: frames wait for it until
+   * that client is ready (16), which then gets the start, the battle so far and the live
+   * frames. False when the battle is not running or its frames since the start no longer fit.
+   */
+  rejoin(member: string, deliver: (bytes: Uint8Array) => void): boolean {
+    const m = this.members.get(member);
+    if (!m || m.left || !this._started || !this.history) return false;
+    m.deliver = deliver;
+    m.rejoining = true;
+    m.ready = false;
+    m.held = [];
+    m.heldBytes = 0;
+    return true;
+  }
+
+  private catchUp(m: Member): void {
+    m.rejoining = false;
+    m.held = null;
+    m.heldBytes = 0;
+    const history = this.history ?? [];
+    m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
+    m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history.length).bytes());
+    for (const f of history) m.deliver(f);
+  }
+
   /** It is back on a new socket: the frames it missed first, then on as before. */
   back(member: string, deliver: (bytes: Uint8Array) => void): void {
     const m = this.members.get(member);
@@ -333,6 +377,13 @@ export class ActionRelay implements BattleRelay {
     m.held = null;
     m.heldBytes = 0;
     if (!m.left) for (const f of held ?? []) deliver(f);
+  }
+
+  private keep(frame: Uint8Array): void {
+    if (!this.history || !this._started) return;
+    this.historyBytes += frame.length;
+    if (this.historyBytes > (this.o.historyBytes ?? HISTORY_BYTES)) this.history = null;
+    else this.history.push(frame);
   }
 
   private send(id: string, m: Member, bytes: Uint8Array): void {

@@ -20,6 +20,7 @@ describe("client room messages", () => {
     ["removeRobot", { id: 27, robotId: "r1" }, "011b 02 7231"],
     ["setRoomBreakTime", { id: 29, time: "1798664518000" }, "011d 0d 31373938363634353138303030"],
     ["sendEmoji", { id: 46, emoji: 7 }, "012e 07"],
+    ["backToBattle", { id: 49 }, "0131"],
   ];
   it.each(cases)("%s is %s on the wire and reads back the same", (_n, m, h) => {
     const b = encodeRequest(m);
@@ -64,6 +65,8 @@ describe("server room messages", () => {
     ["ready wait", "0130 02 02 6d31 02 6d32 00003a98", { id: 48, waiting: ["m1", "m2"], leftMs: 15000 }],
     ["emoji reply", "012e", { id: 46 }],
     ["emoji push", "012f 02 6d31 05", { id: 47, senderId: "m1", emoji: 5 }],
+    ["back to the battle", "0131 01 0000000a 00058312 02 6d31", { id: 49, suc: 1, hallId: 10, roomId: 361234, ownerId: "m1" }],
+    ["back to the battle, refused", "0131 00", { id: 49, suc: 0 }],
   ];
   it.each(cases)("%s: %s reads as the state, and is written back byte for byte", (_n, h, m) => {
     expect(readFrame(bytes(h), decodeServer)).toEqual(m);

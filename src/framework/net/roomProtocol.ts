@@ -32,6 +32,7 @@ export const RoomMsgId = {
   removeRobot: 27,
   setRoomBreakTime: 29,
   readyWait: 48,
+  backToBattle: 49,
   sendEmoji: 46,
   emojiPush: 47,
 } as const;
@@ -42,7 +43,7 @@ export type RoomRequestMsg =
   | { id: 9; hallId: number }
   | { id: 11; hallId: number; rough: string; detail: string }
   | { id: 12; roomId: number; rough: string; detail: string }
-  | { id: 13 | 16 | 20 | 24 }
+  | { id: 13 | 16 | 20 | 24 | 49 }
   | { id: 22; roomId: number }
   | { id: 23; rough: string; detail: string }
   | { id: 26; rough: string; detail: string }
@@ -72,7 +73,9 @@ export type RoomServerMsg =
   /** The members the start still waits for, and the ms left until it starts without them. */
   | { id: 48; waiting: string[]; leftMs: number }
   | { id: 46 }
-  | { id: 47; senderId: string; emoji: number };
+  | { id: 47; senderId: string; emoji: number }
+  /** A fresh client's seat in a running battle: its room; the room push (14) and the start (25) follow. */
+  | { id: 49; suc: number; hallId?: number; roomId?: number; ownerId?: string };
 
 /** A record's JSON text; an absent record is the text "{}". */
 export function recordText(record: unknown): string {
@@ -148,6 +151,7 @@ export function decodeRequest(id: number, r: Abr): RoomRequestMsg {
     case 16:
     case 20:
     case 24:
+    case 49:
       return { id };
     case 22:
       return { id, roomId: r.readUInt() };
@@ -228,6 +232,10 @@ export function encodeServer(m: RoomServerMsg): Uint8Array {
     case 47:
       w.writeStr(m.senderId).writeByte(m.emoji);
       break;
+    case 49:
+      w.writeByte(m.suc ? 1 : 0);
+      if (m.suc) w.writeUInt(m.hallId ?? 0).writeUInt(m.roomId ?? 0).writeStr(m.ownerId ?? "");
+      break;
     default:
       break;
   }
@@ -301,6 +309,10 @@ export function decodeServer(id: number, r: Abr): RoomServerMsg {
     }
     case 47:
       return { id, senderId: r.readStr(), emoji: r.readByte() };
+    case 49: {
+      const suc = r.readByte();
+      return suc ? { id, suc, hallId: r.readUInt(), roomId: r.readUInt(), ownerId: r.readStr() } : { id, suc };
+    }
     default:
       throw new RangeError("roomProtocol:no server message " + id);
   }

@@ -443,6 +443,11 @@ export class BattleMgr extends Module {
       GI.error("BattleMgr.enter.error:no.cfg,id:", data._want);
       return null;
     }
+    // Back into a running co-op battle the team is the one already chosen: no team screen.
+    if (data.enterArgs?.rejoin) {
+      data.teamID = (Number(HeroMgr.i?.selectTeam) || 0) + 1;
+      return null;
+    }
     GI.d.event("bat.startEmbattle");
     return GI.uiViewMgr.showView("TeamSelectView", { lvlCfg: data.lvlCfg, args: data.enterArgs }, data.enterArgs?.teamSelectSysData);
   }

@@ -174,12 +174,21 @@ export type ActionTransport = (bytes: Uint8Array) => void;
  * Co-op: requests go to the relay as actions; the relayed step frames are applied on
  * every client alike, each action to the team it names, and each frame steps the AI 34 ms.
  */
+/** The sender of a replayed action: none of the members, so that every client applies it. */
+const REPLAYED = "";
+
 export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   isLeaveRoom = false;
   /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
   private lastFrameAt = 0;
   /** Step frames applied. */
   private steps = 0;
+  /**
+   * Step frames still to apply of the battle so far, on a client back into a running battle
+   * afresh: it replays them, its own actions too (this client never applied them), and acts
+   * only once they are done.
+   */
+  private catchUpLeft = 0;
   readonly tgMap = new Map<string, any[]>();
   /** Sends a message's bytes; the socket unless set. */
   transport: ActionTransport | null = null;
@@ -189,6 +198,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     this.teamList.clear();
     this.isLeaveRoom = false;
     this.steps = 0;
+    this.catchUpLeft = 0;
     super.Init();
   }
 
@@ -227,6 +237,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
 
   /** The request as actions to the relay; nothing is applied here until it comes back. */
   sendAction(at: number, payload: any): void {
+    if (this.catchUpLeft > 0) return;
     let texts: string[];
     try {
       texts = actionTexts(buildAction(at, payload));
@@ -283,7 +294,25 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   private onSceneInit(): void {
     this.teamList.set(this.ownID, this.localTeam);
     this.createOtherTeams();
-    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: (r: Abr) => this.onStepFrame(r), [BattleMsg.Start]: () => this.onStart() });
+    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, {
+      [BattleMsg.StepFrame]: (r: Abr) => this.onStepFrame(r),
+      [BattleMsg.Start]: () => this.onStart(),
+      [BattleMsg.CatchUp]: (r: Abr) => this.onCatchUp(r),
+    });
+  }
+
+  /** Back into a running battle afresh: the next `n` step frames are the battle so far. */
+  onCatchUp(r: Abr): void {
+    try {
+      this.catchUpLeft = r.readUInt();
+    } catch (e) {
+      GI.error("MultiLevelPlayCtrl.onCatchUp-error:", (e as Error)?.message ?? e);
+    }
+  }
+
+  /** Replaying the battle so far: no action goes out until the live step is reached. */
+  get catchingUp(): boolean {
+    return this.catchUpLeft > 0;
   }
 
   /**
@@ -397,8 +426,11 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       GI.error("MultiLevelPlayCtrl.onStepFrame-error:", (e as Error)?.message ?? e);
       return;
     }
-    for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, e.sender);
-    if (++this.steps % LEAD_REPORT_STEPS === 0) this.reportLeads();
+    const replay = this.catchUpLeft > 0;
+    // A replayed frame's actions are applied whoever sent them: this client never applied its own.
+    for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, replay ? REPLAYED : e.sender);
+    if (replay) this.catchUpLeft--;
+    if (++this.steps % LEAD_REPORT_STEPS === 0 && !replay) this.reportLeads();
     // Timers of shared state end on this step alike everywhere, before the AI acts on it.
     sharedClock.advance(COOP_AI_STEP_MS);
     this.stepAI(COOP_AI_STEP_MS);
@@ -510,7 +542,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
 
   override UnInit(): void {
     GI.timerMgr.clear(this, this.checkStall);
-    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: null, [BattleMsg.Start]: null });
+    GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, { [BattleMsg.StepFrame]: null, [BattleMsg.Start]: null, [BattleMsg.CatchUp]: null });
     for (const t of this.teamList.values()) if (t !== this.localTeam) t?.unInit?.();
     this.tgMap.clear();
     super.UnInit();

@@ -7,6 +7,12 @@ import { builtContentDir, type HeadlessGame, startHeadless } from "../../platfor
 import { BattleControl } from "./BattleControl.js";
 import { BattleMgr } from "./BattleMgr.js";
 
+/** The views shown now, for a failure's message. */
+function shownViews(): string {
+  const vm: any = GI.uiViewMgr;
+  return "shown " + (vm?.openList ?? []).filter((v: any) => v.visible).map((v: any) => v.viewID).join(",") + `; entered ${!!GI.moduleMgr?.gEnter}, socket ${!!GI.netMgr?.wsConnected}, battle ${BattleMgr.i?.isInBattle} level ${BattleMgr.i?.curLvl}`;
+}
+
 /** A whole headless game in the lobby, its guide put away, with a store of its own. */
 export async function startInLobby(prefix: string): Promise<{ game: HeadlessGame; close: () => void }> {
   resetGI();
@@ -53,26 +59,33 @@ export async function startOnServer(
   account: string,
   /** More settings of the start configuration. */
   cfg: Record<string, unknown> = {},
-): Promise<{ game: HeadlessGame; close: () => void }> {
+  /** The local data of an earlier run to start from, as a page opened again finds it; a fresh folder otherwise. */
+  storeDir?: string,
+): Promise<{ game: HeadlessGame; dir: string; close: () => void }> {
   resetGI();
   clearLogLines();
-  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const dir = storeDir ?? mkdtempSync(join(tmpdir(), prefix));
   const game = startHeadless({
     contentDir: builtContentDir(),
     storeDir: dir,
     win: { localCfg: { gVerName: "1.1.20", gVerCode: 233, verPath: "apkVer_1_1_20.json", appCfg: { svrUrl: server.http, wsUrl: "127.0.0.1:" + server.port }, ...cfg } },
   });
   GI.netMgr.setTransport(nodeTransport());
-  if (!(await game.runUntil(() => GI.uiViewMgr?.isShow?.("LoginView"), 1200))) throw new Error("no login screen");
-  const login: any = GI.uiViewMgr.getView("LoginView", false);
-  login.u("txtAccount").text = account;
-  login.u("btnDebugLogin").event("click");
-  if (!(await untilReal(game, () => GI.uiViewMgr?.isShow?.("BattleMainView") && !!GI.moduleMgr?.gEnter && !!GI.netMgr?.wsConnected)))
-    throw new Error(`the game did not log in to ${server.http} within ${REAL_WAIT_MS / 1000} s: no lobby, game entry or socket`);
+  const entered = () => !!GI.moduleMgr?.gEnter && !!GI.netMgr?.wsConnected;
+  // A store that holds a session logs in by itself (and may be on its way back into a co-op battle).
+  if (!(await untilReal(game, () => GI.uiViewMgr?.isShow?.("LoginView") || entered()))) throw new Error(`neither the login screen nor the game within ${REAL_WAIT_MS / 1000} s: ${shownViews()}`);
+  if (!entered()) {
+    const login: any = GI.uiViewMgr.getView("LoginView", false);
+    login.u("txtAccount").text = account;
+    login.u("btnDebugLogin").event("click");
+    if (!(await untilReal(game, () => GI.uiViewMgr?.isShow?.("BattleMainView") && entered())))
+      throw new Error(`the game did not log in to ${server.http} within ${REAL_WAIT_MS / 1000} s: no lobby, game entry or socket`);
+  }
   GI.guideMgr.junp();
   GI.gCfg.forbidAllGuide = true;
   return {
     game,
+    dir,
     close: () => {
       GI.engine?.destroy?.();
       GI.netMgr?.wsDisconnect?.();

@@ -137,6 +137,13 @@ export class MatchRoomMgr extends Module {
   selfReady = false;
   /** The room ended while its battle loaded: that level (its id) closes when it opens. */
   private _leaveOnEnter = 0;
+  /**
+   * Asked the way back into a running battle (49) on a client that started afresh; the room
+   * push that showed the seat waits here until the start push (25) comes.
+   */
+  private _backing: Extract<RoomServerMsg, { id: 14 }> | null = null;
+  /** Such a push heard while the game is still being entered: it is read once the lobby is up. */
+  private _backLater: Extract<RoomServerMsg, { id: 14 }> | null = null;
   canQuitRoom = true;
   roomData: RoomData | null = null;
   /** The room a member won a battle in, for the rejoin and the member's stamina cost. */
@@ -187,9 +194,10 @@ export class MatchRoomMgr extends Module {
     d.on("room.ringDisable", this, this.onRingDisableChange);
     d.on("room.autoChallenge", this, this.onAutoChallengeChange);
     d.on("bat.enter", this, this.onBatEnter);
+    d.on("ModuleMgr.aftShowGame", this, this.onGameEntered);
     const on = (id: number) => (r: Abr) => this.onServer(decodeServer(id, r));
     const table: Record<number, (r: Abr) => void> = {};
-    for (const id of [8, 9, 11, 12, 13, 14, 15, 18, 20, 21, 22, 23, 24, 25, 26, 27, 46, 47, 48]) table[id] = on(id);
+    for (const id of [8, 9, 11, 12, 13, 14, 15, 18, 20, 21, 22, 23, 24, 25, 26, 27, 46, 47, 48, 49]) table[id] = on(id);
     GI.netMgr?.onSvrRootMsg?.(WsFrameKind.Msg, table);
     GI.aniMgr?.addPre(RING_EFT);
   }
@@ -300,6 +308,7 @@ export class MatchRoomMgr extends Module {
 
   /** A new socket: what the old one asked is never answered now. */
   private onConnect(): void {
+    this._backing = null;
     this.matchData.clear();
     this.robotRowsAsked.length = 0;
     this.enterHalls();
@@ -555,6 +564,9 @@ export class MatchRoomMgr extends Module {
       case 48:
         this.onReadyWait(m.waiting, m.leftMs);
         return;
+      case 49:
+        this.onBackReply(m);
+        return;
       case 47: {
         const idx = this.players.findIndex((p) => p.id === m.senderId);
         GI.d.event("room.getEmoji", { pid: m.senderId, idx: idx < 0 ? this.players.length : idx, emoji: m.emoji });
@@ -637,6 +649,8 @@ export class MatchRoomMgr extends Module {
 
   /** Forgets the room on this client, whole. */
   private endRoom(clearAuto: boolean): void {
+    this._backing = null;
+    this._backLater = null;
     this.players = [];
     this.roomData = null;
     this.playersDetail = {};
@@ -686,7 +700,67 @@ export class MatchRoomMgr extends Module {
     return rec;
   }
 
+  /**
+   * A client that started afresh (its page closed and opened again) and finds its seat in a
+   * running battle asks for that battle, once; the push is read when the battle's start comes.
+   */
+  private askBackToBattle(m: Extract<RoomServerMsg, { id: 14 }>): boolean {
+    if (this._backing) {
+      this._backing = m;
+      return true;
+    }
+    if (this._matchState === "inBat" || BattleMgr.i?.isInBattle) return false;
+    const mine = m.humans.find((h) => h.id === this.ownId);
+    if (!mine || parseRecord(mine.rough)?.stage !== "inBat") return false;
+    // The log-in runs on until the lobby shows: the battle waits for it.
+    if (!GI.moduleMgr?.gEnter) {
+      this._backLater = m;
+      return true;
+    }
+    GI.log("MatchRoomMgr.backToBattle:ask,", this.ownId);
+    this._backing = m;
+    if (!this.request({ id: 49 })) this._backing = null;
+    return true;
+  }
+
+  private onGameEntered(): void {
+    const m = this._backLater;
+    this._backLater = null;
+    if (m) this.onRoomPush(m);
+  }
+
+  private onBackReply(m: Extract<RoomServerMsg, { id: 49 }>): void {
+    this.takeRequest(49);
+    if (m.suc) {
+      const hallId = Number(m.hallId) || 0;
+      this.roomData = { hallId, roomId: Number(m.roomId) || 0, ownerUid: String(m.ownerId ?? ""), dgnBat: DungeonMgr.i?.getBatByHallId(hallId) ?? null };
+      return;
+    }
+    // The battle cannot be had again (it ended, or ran past what the server keeps): the seat is given up.
+    const push = this._backing;
+    this._backing = null;
+    GI.warn("MatchRoomMgr.backToBattle-error:refused,", this.ownId);
+    if (push) this.leaveRoom();
+    GI.gInfoMgr?.showInfo(INFO_SEAT_LOST);
+  }
+
+  /** The start of the battle this client is back in: its room as it is now, its players as they started, then the battle. */
+  private enterBackToBattle(push: Extract<RoomServerMsg, { id: 14 }>, m: Extract<RoomServerMsg, { id: 25 }>, details: Record<string, RoomDetail>): void {
+    this._backing = null;
+    this.matchState = "inBat";
+    this.onRoomPush(push);
+    const byId = new Map(this.players.map((p) => [p.id, p]));
+    // Teams and summons are numbered by the start's order: the humans of the start, then the robots.
+    const humans = m.details.map((d) => ({ id: d.id, info: { ...(byId.get(d.id)?.info ?? {}), damage: 0 }, detail: details[d.id] }));
+    const robots = this.players.filter((p) => p.info.rbCfgId).map((p) => ({ id: p.id, info: { ...p.info, damage: 0 }, detail: {} }));
+    this.startPlayers = [...humans, ...robots];
+    const bat = Number(this.roomData?.dgnBat?.id) || 0;
+    GI.log("MatchRoomMgr.backToBattle:enter,", this.roomData?.roomId ?? "", ",dgnBat:", bat);
+    DungeonMgr.i?.enterBat(bat, { rejoin: true });
+  }
+
   private onRoomPush(m: Extract<RoomServerMsg, { id: 14 }>): void {
+    if (this.askBackToBattle(m)) return;
     const prev = new Map(this.players.map((p) => [p.id, { id: p.id, info: p.info, detail: this.playersDetail[p.id] }]));
     const prevHost = this.players[0]?.id;
     const prevCount = this.players.length;
@@ -749,6 +823,10 @@ export class MatchRoomMgr extends Module {
     const details: Record<string, RoomDetail> = {};
     for (const x of m.details) details[x.id] = (parseRecord(x.detail) as RoomDetail | null) ?? {};
     this.playersDetail = details;
+    if (this._backing) {
+      this.enterBackToBattle(this._backing, m, details);
+      return;
+    }
     if (m.hostId !== this.players[0]?.id) return;
     this.clearHostTimer();
     this.stopAutoEnter();

@@ -11,8 +11,8 @@ afterAll(async () => {
 });
 const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
 class Player extends CoopThread {
-  constructor(account: string, http: string, port: number) {
-    super(WORKER, account, { account, http, port });
+  constructor(account: string, http: string, port: number, storeDir?: string) {
+    super(WORKER, account, { account, http, port, storeDir });
     players.push(this);
   }
 }
@@ -34,6 +34,38 @@ describe("three players in a co-op room on the game server", () => {
       }
       throw e;
     }
+  }, 240_000);
+
+  it("a player who closes the page mid-battle and opens it again within the seat time is back in that battle, in step with the host", async () => {
+    await app?.close();
+    const s = await listenApp({ roomReadyMs: 8000 });
+    app = s.app;
+    const host = new Player("back-host", s.http, s.port);
+    const ann = new Player("back-ann", s.http, s.port);
+    const ups = await Promise.all([host, ann].map((p) => p.next("up", 90000)));
+    const ids = ups.map((u) => u.id);
+    await host.do("create");
+    const { roomId } = await host.next("room");
+    await ann.do("joinNum", { roomId });
+    await ann.do("ready");
+    await host.do("start", { players: 2 });
+    await Promise.all([host, ann].map((p) => p.do("playing")));
+    await new Promise((r) => setTimeout(r, 1500));
+    // The page goes, its socket with it; the same player opens the game again on a fresh client.
+    const seenBefore = ann.battles[0]!.size;
+    await ann.w.terminate();
+    await new Promise((r) => setTimeout(r, 1000));
+    const again = new Player("back-ann", s.http, s.port, ups[1].dir);
+    expect((await again.next("up", 90000)).id).toBe(ids[1]);
+    await again.do("caughtUp");
+    const back = await again.next("caughtUp");
+    expect([back.state, back.players]).toEqual(["inBat", ids]);
+    expect(back.frames).toBeGreaterThan(seenBefore);
+    await new Promise((r) => setTimeout(r, 1500));
+    await host.do("kill");
+    await Promise.all([host.do("settle", { goon: false }), again.do("settle", { goon: false })]);
+    // Every step frame, those replayed from the start too, looked alike on both clients.
+    expect(expectSameFrames([host, again], 0)).toBeGreaterThan(back.frames + 20);
   }, 240_000);
 });
 

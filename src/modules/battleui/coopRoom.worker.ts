@@ -12,12 +12,12 @@ import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { digestStepFrames, runOnRealTime } from "./coopTestKit.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
-const { account, http, port } = workerData as { account: string; http: string; port: number };
+const { account, http, port, storeDir } = workerData as { account: string; http: string; port: number; storeDir?: string };
 const out = parentPort!;
 const post = (m: any) => out.postMessage(m);
 
 async function main(): Promise<void> {
-  const { game } = await startOnServer("pts-coop-" + account + "-", { http, port }, account);
+  const { game, dir } = await startOnServer("pts-coop-" + account + "-", { http, port }, account, {}, storeDir);
   autoPickTeam(false);
   // Robots come only when the test asks for them.
   const robotDelay = (ms: number) => {
@@ -115,6 +115,11 @@ async function main(): Promise<void> {
     drop: async () => {
       GI.netMgr.wsDisconnect();
     },
+    caughtUp: async () => {
+      // Back in the battle afresh: the battle so far replayed, the live steps going on.
+      await until(() => BattleMgr.i.isInBattle && BattleMgr.i.isPlay && frames() > 0 && !(BattleMgr.i.curLevelPlay as any)?.catchingUp, 30000);
+      post({ t: "caughtUp", frames: frames(), state: rm.matchState, players: rm.startPlayers.map((p) => p.id) });
+    },
     settle: async (m) => {
       await until(() => shown("MatchSettleView") || shown("BattleSucView"), 30000);
       if (shown("MatchSettleView")) click("MatchSettleView", "btnNext");
@@ -148,8 +153,9 @@ async function main(): Promise<void> {
   });
   await until(() => rm.matchState !== "" || BattleMgr.i.sucBatLvl >= 0);
   BattleMgr.i.sucBatLvl = 10;
-  await until(() => rm.matchState === "inHall");
-  post({ t: "up", id: rm.ownId });
+  // A player back on a fresh client may be on its way into a battle already.
+  await until(() => rm.matchState === "inHall" || rm.matchState === "inBat");
+  post({ t: "up", id: rm.ownId, dir });
 }
 
 main().catch((e) => post({ t: "error", message: account + ": " + String(e?.stack ?? e) }));

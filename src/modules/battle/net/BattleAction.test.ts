@@ -114,3 +114,72 @@ describe("battle messages in bytes", () => {
 });
 
 describeRelayContract("the loopback relay", () => new ActionRelay());
+
+describe("a member back on a fresh client", () => {
+  /** What a member's client receives, message by message: ids, with each step frame's step and action ids. */
+  function client(relay: ActionRelay, id: string): { got: (string | number)[]; deliver: (b: Uint8Array) => void } {
+    const got: (string | number)[] = [];
+    const deliver = (bytes: Uint8Array) => {
+      const { id: msg, r } = readHead(bytes);
+      if (msg === BattleMsg.StepFrame) {
+        const f = readStepFrame(r);
+        got.push(`${f.step}:${f.entries.flatMap((e) => e.actions.map((a: any) => a.id)).join(",")}`);
+      } else if (msg === BattleMsg.CatchUp) got.push("catchUp " + r.readUInt());
+      else got.push(msg === BattleMsg.Start ? "start" : msg);
+    };
+    relay.join(id, deliver);
+    return { got, deliver };
+  }
+  const act = (relay: ActionRelay, from: string, id: number) => relay.action(from, JSON.stringify({ at: 4, id, damage: 1, uid: from }));
+
+  it("gets, once its client is ready, the start, the battle so far from its first step, then the live frames", () => {
+    const relay = new ActionRelay();
+    const a = client(relay, "a");
+    client(relay, "b");
+    relay.ready("a");
+    relay.ready("b");
+    act(relay, "a", 1);
+    relay.tick();
+    act(relay, "b", 2);
+    relay.tick();
+    const fresh = client(new ActionRelay(), "unused");
+    expect(relay.rejoin("b", fresh.deliver)).toBe(true);
+    // Loading the battle: frames wait.
+    act(relay, "a", 3);
+    relay.tick();
+    expect(fresh.got).toEqual([]);
+    relay.ready("b");
+    relay.tick();
+    expect(fresh.got).toEqual(["start", "catchUp 3", "0:1", "1:2", "2:3", "3:"]);
+    expect(a.got.slice(1)).toEqual(["0:1", "1:2", "2:3", "3:"]);
+  });
+
+  it.each([
+    ["before the battle started", (r: ActionRelay) => r.ready("a")],
+    [
+      "after it left",
+      (r: ActionRelay) => {
+        r.ready("a");
+        r.ready("b");
+        r.left("b");
+      },
+    ],
+    [
+      "once the frames since the start no longer fit",
+      (r: ActionRelay) => {
+        r.ready("a");
+        r.ready("b");
+        for (const id of [1, 2]) {
+          act(r, "a", id);
+          r.tick();
+        }
+      },
+    ],
+  ])("is refused %s", (_n, before) => {
+    const relay = new ActionRelay({ historyBytes: 40 });
+    client(relay, "a");
+    client(relay, "b");
+    before(relay);
+    expect(relay.rejoin("b", () => {})).toBe(false);
+  });
+});
