@@ -157,6 +157,40 @@ describe("two players in a co-op room in real browsers", () => {
     await host.screenshot({ path: resolve(SHOTS, "coop-rejoin-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-rejoin-guest-780.png") });
 
+    // The guest's page is closed and opened again mid-battle: the game starts afresh, logs
+    // in (the account field keeps the last one) and is back in the battle, the battle so far
+    // replayed, in step with the host.
+    await guest.reload();
+    await guest.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView") || (window as any).GI?.moduleMgr?.logined, null, { timeout: 30000 });
+    if (await guest.evaluate(() => (window as any).GI.uiViewMgr.isShow("LoginView"))) await clickUi(guest, "LoginView", "btnDebugLogin");
+    // The test's progress is set in the page, so the opened page gets it again; with it the
+    // game enters the co-op halls, as it does at connect for a player who has them.
+    await guest.waitForFunction(() => (window as any).GI?.moduleMgr?.gEnter, null, { timeout: 30000 });
+    await guest.evaluate(() => {
+      const GI = (window as any).GI;
+      GI.guideMgr.junp();
+      GI.gCfg.forbidAllGuide = true;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      bm.sucBatLvl = 10;
+      GI.gInfoMgr.setFoVal("dgn", true);
+      bm.roomMgr.enterHalls();
+    });
+    await guest.waitForFunction(
+      () => {
+        const GI = (window as any).GI;
+        const bm = GI.moduleMgr.getModule("BattleMgr");
+        return GI.sceneMgr.sceneName === "Battle" && bm.isPlay && bm.isMutiPlay && !bm.curLevelPlay.catchingUp && GI.uiViewMgr.isShow("BattleView");
+      },
+      null,
+      { timeout: 40000 },
+    );
+    await expect
+      .poll(async () => Math.abs((await coopTime(host)) - (await coopTime(guest))), { timeout: 20000 })
+      .toBeLessThanOrEqual(34 * 10);
+    await guest.waitForTimeout(800);
+    await host.screenshot({ path: resolve(SHOTS, "coop-reopen-host-780.png") });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-reopen-guest-780.png") });
+
     // The server restarts mid-battle: its rooms are gone. Each player answers the
     // lost-connection question, connects again and is back in the hall, told the room is gone.
     await game.restart();

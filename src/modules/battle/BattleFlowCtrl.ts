@@ -267,11 +267,16 @@ export class BattleFlowCtrl extends Module {
     GI.timerMgr.once(this._timeLimit, this, this.onAllDie, null, true, true);
   }
 
+  /** Co-op: the battle's time so far, in relayed step frames' game-play ms. */
+  get coopTime(): number {
+    return this._coopTime;
+  }
+
   /** Co-op: one relayed step frame's game-play time. */
   advanceCoopTime(ms: number): void {
-    if (!this._timeLimit || !this._listening) return;
+    if (!this._listening) return;
     this._coopTime += ms;
-    if (this._coopTime >= this._timeLimit) {
+    if (this._timeLimit && this._coopTime >= this._timeLimit) {
       this._timeLimit = 0;
       this.onAllDie();
     }

@@ -268,6 +268,9 @@ export class BattleMgr extends Module {
 
   /** Game-play ms since the level was built. */
   get lvlPlayTime(): number {
+    // A co-op battle's time is that of its relayed steps: alike on every client, and whole
+    // on one that came back into it afresh.
+    if (this.isMutiPlay && this.flowCtrl) return this.flowCtrl.coopTime;
     return GI.timerMgr.gamePlayTimer - this._lvlStartTime;
   }
 
