@@ -24,7 +24,7 @@ afterAll(() => {
 });
 
 describe("three co-op clients in lockstep", () => {
-  it("agree on the shared state after every step frame", async () => {
+  it("agree on the shared state after every step frame, also a player who closes its page and comes back on a fresh client", async () => {
     const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
     const digests = new Map<number, Map<string, Record<string, unknown>>>();
@@ -33,15 +33,15 @@ describe("three co-op clients in lockstep", () => {
     const errors: string[] = [];
     let ready = 0;
     let started = 0;
-    const workers = ids.map((id, index) => {
+    /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
+    const client = (id: string, index: number) => {
       const storeDir = mkdtempSync(join(tmpdir(), "coop-" + id + "-"));
       dirs.push(storeDir);
       // The client's code is TypeScript: the worker loads it through tsx.
       const url = new URL("./coopClient.worker.ts", import.meta.url).href;
       const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
       const w = new Worker(boot, { eval: true, workerData: { id, index, all: ids, contentDir: builtContentDir(), storeDir } });
-      // The host runs the room's robot and sends its actions.
-      relay.join(id, (bytes) => w.postMessage({ t: "bytes", bytes }), index === 0 ? ["r1"] : []);
+      const deliver = (bytes: Uint8Array) => w.postMessage({ t: "bytes", bytes });
       w.on("message", (m: any) => {
         if (m.t === "send") relay.receive(id, new Uint8Array(m.bytes));
         else if (m.t === "ready") ready++;
@@ -57,7 +57,13 @@ describe("three co-op clients in lockstep", () => {
         }
       });
       w.on("error", (e) => errors.push(String(e)));
-      return w;
+      return { w, deliver };
+    };
+    const workers = ids.map((id, index) => {
+      const c = client(id, index);
+      // The host runs the room's robot and sends its actions.
+      relay.join(id, c.deliver, index === 0 ? ["r1"] : []);
+      return c.w;
     });
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     for (let i = 0; i < 600 && ready < 3 && !errors.length; i++) await wait(100);
@@ -69,9 +75,19 @@ describe("three co-op clients in lockstep", () => {
     for (let i = 0; i < 600 && started < 3 && !errors.length; i++) await wait(100);
     expect(started).toBe(3);
     // Steps at a steady cadence for over a minute of game-play time; the clients hit, kill and
-    // paralyse monsters as they go, each at its own local frame rate.
+    // paralyse monsters as they go, each at its own local frame rate. Half-way the third one's
+    // page goes and a fresh client takes its seat: it replays the battle from the first step
+    // (its digests of those steps replace the old client's) and plays on.
     const STEPS = 1800;
+    /** When the third player closes its page, and comes back on a fresh client that replays the battle so far. */
+    const CLOSED_AT = 900;
     for (let step = 0; step < STEPS; step++) {
+      if (step === CLOSED_AT) {
+        await workers[2]!.terminate();
+        const again = client("p3", 2);
+        workers[2] = again.w;
+        expect(relay.rejoin("p3", again.deliver)).toBe(true);
+      }
       relay.tick();
       await wait(10);
     }

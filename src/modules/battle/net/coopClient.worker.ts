@@ -83,6 +83,10 @@ async function main(): Promise<void> {
       port.postMessage({ t: "started" });
       return;
     }
+    if (kind === BattleMsg.CatchUp) {
+      multi.onCatchUp(r);
+      return;
+    }
     if (kind !== BattleMsg.StepFrame) return;
     multi.onStepFrame(r);
     frames++;
