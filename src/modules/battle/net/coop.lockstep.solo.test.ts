@@ -24,13 +24,15 @@ afterAll(() => {
 });
 
 describe("three co-op clients in lockstep", () => {
-  it("agree on the shared state after every step frame, also a player who closes its page and comes back on a fresh client", async () => {
+  it("agree on the shared state after every step frame, through a player who comes back on a fresh client and one who leaves for good", async () => {
     const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
     const digests = new Map<number, Map<string, Record<string, unknown>>>();
     /** Step → client → team → its lead's place on that client. */
     const leads = new Map<number, Map<string, Record<string, [number, number] | null>>>();
     const errors: string[] = [];
+    /** Client → team → whether that client runs it (a robot, or a team it took over). */
+    const lastRuns = new Map<string, Record<string, boolean>>();
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -51,6 +53,7 @@ describe("three co-op clients in lockstep", () => {
           let at = digests.get(m.frames);
           if (!at) digests.set(m.frames, (at = new Map()));
           at.set(id, m.digest);
+          lastRuns.set(id, m.runs);
           let l = leads.get(m.frames);
           if (!l) leads.set(m.frames, (l = new Map()));
           l.set(id, m.leads);
@@ -81,7 +84,15 @@ describe("three co-op clients in lockstep", () => {
     const STEPS = 1800;
     /** When the third player closes its page, and comes back on a fresh client that replays the battle so far. */
     const CLOSED_AT = 900;
+    /** When the second player leaves the battle. */
+    const LEFT_AT = 1300;
     for (let step = 0; step < STEPS; step++) {
+      if (step === LEFT_AT) {
+        // The second player leaves for good: the host takes its team over on every client.
+        await workers[1]!.terminate();
+        relay.drop("p2", "p1");
+        for (const i of [0, 2]) workers[i]!.postMessage({ t: "left", id: "p2", players: ["p1", "p3", "r1"] });
+      }
       if (step === CLOSED_AT) {
         await workers[2]!.terminate();
         const again = client("p3", 2);
@@ -106,8 +117,10 @@ describe("three co-op clients in lockstep", () => {
     expect(frames).toEqual(Array.from({ length: end }, (_, i) => i + 1));
     for (const f of frames) {
       const at = digests.get(f)!;
-      expect([f, at.size]).toEqual([f, 3]);
-      expect(firstDifference(f, ids.map((id) => at.get(id)!))).toBeNull();
+      // The leaver's last frames may not have reached its thread before it went.
+      const seen = ids.filter((id) => at.has(id));
+      expect([f, at.has("p1") && at.has("p3") && (at.has("p2") || f > LEFT_AT - 60)]).toEqual([f, true]);
+      expect(firstDifference(f, seen.map((id) => at.get(id)!))).toBeNull();
     }
     // Each team's lead as its partners see it, against where its owner has it (the host owns the robot).
     const owners: Record<string, string> = { p1: "p1", p2: "p2", p3: "p3", r1: "p1" };
@@ -139,6 +152,8 @@ describe("three co-op clients in lockstep", () => {
     expect(frames.some((f) => p1(f).seed !== 1)).toBe(true);
     const reliveAt = frames.filter((f) => f > 1 && p1(f)["mon 4 hp"][1] && !p1(f - 1)["mon 4 hp"][1]);
     expect(reliveAt.length).toBeGreaterThan(1);
+    // The leaver's team runs on the host from then on, and is still a copy on the third client.
+    expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
     // Every team, the robot's too, was built alike and took its one shot on every client.
     expect(["p1", "p2", "p3", "r1"].map((u) => (last["team " + u] as any[]).slice(0, 2))).toEqual([
       [true, 1],

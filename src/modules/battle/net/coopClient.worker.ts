@@ -73,6 +73,11 @@ async function main(): Promise<void> {
     chain = chain.then(() => onMessage(msg)).catch((e) => port.postMessage({ t: "error", message: String(e?.stack ?? e) }));
   });
   const onMessage = async (msg: any) => {
+    if (msg.t === "left") {
+      // The room's change when a player has left: the first human left takes its team over.
+      GI.d.event("room.onRoomChange", { players: msg.players.map((pid: string) => ({ id: pid, info: {} })), outPlayers: { [msg.id]: playerRecord(msg.id) } });
+      return;
+    }
     if (msg.t !== "bytes") return;
     const r = new Abr(msg.bytes);
     r.readUByte();
@@ -131,7 +136,9 @@ async function main(): Promise<void> {
     for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone"])];
     // Where each team's lead is on this client: not shared state (each client moves its partners' teams itself), but kept near the owner's.
     const leads = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
-    port.postMessage({ t: "digest", frames, digest: fields, leads });
+    // Who runs which team here: not shared (a taken-over team runs on its heir only), but a take-over shows in it.
+    const runs = Object.fromEntries(teams.map(([uid, t]) => [uid, !!(t as any).isRobot]));
+    port.postMessage({ t: "digest", frames, digest: fields, leads, runs });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });
