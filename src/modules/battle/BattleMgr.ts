@@ -15,7 +15,7 @@ import { DamageCalcer } from "./DamageCalcer.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
-import type { BatLvlRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
+import type { BatLvlRow, DgnBatRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";
@@ -31,9 +31,12 @@ const READY_DELAY_MS = 2000;
 /** Real ms between leaving the scene and the tear-down. */
 const TEAR_DOWN_MS = 50;
 
+/** A level's row as the battle enters it: a dungeon level carries its dungeon row along. */
+export type LevelCfg = BatLvlRow & { _dgnBat?: DgnBatRow };
+
 /** What a queue carries from step to step. */
 export interface LevelQueueData {
-  lvlCfg?: any;
+  lvlCfg?: LevelCfg;
   enterArgs?: any;
   teamID?: number | null;
   preLvl?: number;
@@ -457,14 +460,15 @@ export class BattleMgr extends Module {
 
   private enterSetTeam(q: QueueCtrl): void {
     const data = q.data as LevelQueueData;
-    if (!data.teamID) {
+    const lvl = data.lvlCfg;
+    if (!data.teamID || !lvl) {
       q.stop();
-      if (this._isInBattle && !this._isPlay) this.exit({ lvlCfg: data.lvlCfg });
+      if (this._isInBattle && !this._isPlay) this.exit({ lvlCfg: lvl });
       return;
     }
-    this._curLvlCfg = data.lvlCfg;
-    this.lastLvlCfgId = data.lvlCfg.id;
-    HeroMgr.i?.setTeamOn(data.teamID, data.lvlCfg);
+    this._curLvlCfg = lvl;
+    this.lastLvlCfgId = lvl.id;
+    HeroMgr.i?.setTeamOn(data.teamID, lvl);
     const sk = battleSkills();
     if (sk) {
       if (this.roomMgr?.autoChallenge && !sk.autoDeploySpeed) sk.triAuotoSkill(data.lvlCfg, true);

@@ -7,10 +7,11 @@ import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import type { GComponent } from "../../uikit/GComponent.js";
+import type { LevelCfg } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { seatLockRow } from "../hero/TeamData.js";
-import { checkSpeed, DGN_BOSS, DGN_TRIAL, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
+import { checkSpeed, DGN_BOSS, DGN_TRIAL, type DgnRow, DungeonMgr, SPIRIT_ITEM, speedRecord } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { EmojiComp, EmojiPanelComp } from "./emoji.js";
@@ -141,8 +142,14 @@ class TeamSelectListItem extends VpListItemComp {
  * their readiness, the selected member's team, the room number, invitations, ready and
  * start, auto challenge and emoji.
  */
-export class TeamSelectView extends FullViewBase {
-  cfg: any = null;
+/** The level to line up for, and how it was entered (`isMatch` for a co-op room). */
+export interface TeamSelectData {
+  lvlCfg?: LevelCfg;
+  args?: { isMatch?: boolean };
+}
+
+export class TeamSelectView extends FullViewBase<TeamSelectData> {
+  cfg: LevelCfg | null = null;
   teamIndex = 0;
   matchType: "single" | "host" | "member" = "single";
   private prizes: VpListComp | null = null;
@@ -205,7 +212,7 @@ export class TeamSelectView extends FullViewBase {
     this.bindGEvt("room.autoChallenge", this.onAutoChallenge);
   }
 
-  override doShow(data?: any): void {
+  override doShow(data?: TeamSelectData): void {
     this.cfg = data?.lvlCfg ?? null;
     this._isCancelMakeTeam = false;
     this._handed = false;
@@ -220,7 +227,7 @@ export class TeamSelectView extends FullViewBase {
     const num = this.u("roomNum");
     if (num) num.text = rm?.isInRoom ? String(rm.roomData?.roomId ?? "") : "";
     const lvl = this.cfg;
-    const pic = lvl?._dgnBat?.parentDgn?.icon ?? lvl?.chapter?.icon;
+    const pic = (lvl?._dgnBat?.parentDgn as DgnRow | undefined)?.icon ?? lvl?.chapter?.icon;
     const img = this.u("imgChapter");
     if (img) img.url = pic ? CHAPTER_PICS + pic + ".png" : "";
     this.u("rcmBp").text = shortNum(Number(lvl?.rcmBp) || 0);
