@@ -512,10 +512,10 @@ describe("the battle relay of a started room", () => {
     expect(((await fresh.next(25)) as any).details.map((d: any) => d.id)).toEqual([hostId, memberId]);
     fresh.c.drain();
     fresh.c.send([1, 16]);
-    await fresh.next(17);
-    const up = new Abr(await fresh.c.next());
+    const up = new Abr(await fresh.c.nextWith([1, 50]));
     up.pos = 2;
     const behind = up.readUInt();
+    await fresh.next(17);
     expect(behind).toBeGreaterThan(0);
     const steps: number[] = [];
     const all: number[] = [];

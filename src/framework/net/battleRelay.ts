@@ -344,8 +344,8 @@ export class ActionRelay implements BattleRelay {
 
   /**
    * It is back on a fresh client that knows nothing of the battle: frames wait for it until
-   * that client is ready (16), which then gets the start, the battle so far and the live
-   * frames. False when the battle is not running or its frames since the start no longer fit.
+   * that client is ready (16), which then gets the count of frames so far, the start, those
+   * frames and the live ones. False when the battle is not running or its frames since the start no longer fit.
    */
   rejoin(member: string, deliver: (bytes: Uint8Array) => void): boolean {
     const m = this.members.get(member);
@@ -363,8 +363,9 @@ export class ActionRelay implements BattleRelay {
     m.held = null;
     m.heldBytes = 0;
     const history = this.history ?? [];
-    m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
+    // The count first: the client's start then sends nothing until it has replayed them.
     m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history.length).bytes());
+    m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
     for (const f of history) m.deliver(f);
   }
 

@@ -429,7 +429,10 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     const replay = this.catchUpLeft > 0;
     // A replayed frame's actions are applied whoever sent them: this client never applied its own.
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, replay ? REPLAYED : e.sender);
-    if (replay) this.catchUpLeft--;
+    if (replay && --this.catchUpLeft === 0) {
+      // Live again: the partners hear the hit points of the teams this client runs now.
+      this.reportHp();
+    }
     if (++this.steps % LEAD_REPORT_STEPS === 0 && !replay) this.reportLeads();
     // Timers of shared state end on this step alike everywhere, before the AI acts on it.
     sharedClock.advance(COOP_AI_STEP_MS);
@@ -461,7 +464,9 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         if (a.damage && a.uid) BattleMgr.i?.addMatchDamge({ uid: a.uid, damage: a.damage });
         break;
       case BattleActionCode.RoleInfo:
-        if (team) team.SysOwnHeroInfo?.(a);
+        // Back afresh, a team this client runs takes the hit points it had from its own reports.
+        if (team && sender === REPLAYED && a.hpInfo && (team === this.localTeam || team.isRobot)) team.SysTeamHp?.(a, true);
+        else if (team) team.SysOwnHeroInfo?.(a);
         else {
           GI.log("item--------------------", JSON.stringify(a));
           GI.log("uuu--------eee-------------", [...this.teamList.keys()].join(","));

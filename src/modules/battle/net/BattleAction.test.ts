@@ -132,7 +132,7 @@ describe("a member back on a fresh client", () => {
   }
   const act = (relay: ActionRelay, from: string, id: number) => relay.action(from, JSON.stringify({ at: 4, id, damage: 1, uid: from }));
 
-  it("gets, once its client is ready, the start, the battle so far from its first step, then the live frames", () => {
+  it("gets, once its client is ready, the count of frames so far, the start, those frames from the first step, then the live ones", () => {
     const relay = new ActionRelay();
     const a = client(relay, "a");
     client(relay, "b");
@@ -150,7 +150,7 @@ describe("a member back on a fresh client", () => {
     expect(fresh.got).toEqual([]);
     relay.ready("b");
     relay.tick();
-    expect(fresh.got).toEqual(["start", "catchUp 3", "0:1", "1:2", "2:3", "3:"]);
+    expect(fresh.got).toEqual(["catchUp 3", "start", "0:1", "1:2", "2:3", "3:"]);
     expect(a.got.slice(1)).toEqual(["0:1", "1:2", "2:3", "3:"]);
   });
 

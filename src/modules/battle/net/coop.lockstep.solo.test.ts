@@ -33,6 +33,9 @@ describe("three co-op clients in lockstep", () => {
     const errors: string[] = [];
     /** Client → team → whether that client runs it (a robot, or a team it took over). */
     const lastRuns = new Map<string, Record<string, boolean>>();
+    /** Client → team → its heroes' hit points there, after the client's latest step. */
+    const lastHps = new Map<string, Record<string, number[]>>();
+    let hpsAtClose: number[] = [];
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -54,6 +57,7 @@ describe("three co-op clients in lockstep", () => {
           if (!at) digests.set(m.frames, (at = new Map()));
           at.set(id, m.digest);
           lastRuns.set(id, m.runs);
+          lastHps.set(id, m.hps);
           let l = leads.get(m.frames);
           if (!l) leads.set(m.frames, (l = new Map()));
           l.set(id, m.leads);
@@ -94,6 +98,7 @@ describe("three co-op clients in lockstep", () => {
         for (const i of [0, 2]) workers[i]!.postMessage({ t: "left", id: "p2", players: ["p1", "p3", "r1"] });
       }
       if (step === CLOSED_AT) {
+        hpsAtClose = lastHps.get("p3")!.p3!;
         await workers[2]!.terminate();
         const again = client("p3", 2);
         workers[2] = again.w;
@@ -154,6 +159,15 @@ describe("three co-op clients in lockstep", () => {
     expect(reliveAt.length).toBeGreaterThan(1);
     // The leaver's team runs on the host from then on, and is still a copy on the third client.
     expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
+    // The player who came back kept its heroes' hit points (closing the page heals nobody), and
+    // the partners see them as it has them.
+    const own = lastHps.get("p3")!.p3 as number[];
+    const p3Full = (last["team p3"][2] as [number, number][]).map(([, max]) => max);
+    expect(hpsAtClose).toHaveLength(3);
+    // Nothing in this battle heals a hero: none has more than when the page closed.
+    for (const [i, hp] of own.entries()) expect(hp).toBeLessThanOrEqual(hpsAtClose[i]!);
+    const seenByHost = lastHps.get("p1")!.p3 as number[];
+    for (const [i, hp] of own.entries()) expect(Math.abs(hp - seenByHost[i]!)).toBeLessThanOrEqual(5);
     // Every team, the robot's too, was built alike and took its one shot on every client.
     expect(["p1", "p2", "p3", "r1"].map((u) => (last["team " + u] as any[]).slice(0, 2))).toEqual([
       [true, 1],

@@ -138,7 +138,9 @@ async function main(): Promise<void> {
     const leads = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
     // Who runs which team here: not shared (a taken-over team runs on its heir only), but a take-over shows in it.
     const runs = Object.fromEntries(teams.map(([uid, t]) => [uid, !!(t as any).isRobot]));
-    port.postMessage({ t: "digest", frames, digest: fields, leads, runs });
+    // Heroes' hit points: the owner's, as the partners last heard them (a report may be a step behind).
+    const hps = Object.fromEntries(teams.map(([uid, t]) => [uid, t.Roles.map((r: any) => (r.dataCtr ? Math.round(r.hp) : null))]));
+    port.postMessage({ t: "digest", frames, digest: fields, leads, runs, hps });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });

@@ -620,12 +620,13 @@ export class BattleTeam {
     if (!lead || --this._pull.left <= 0) GI.timerMgr.clear(this, this.pullStep);
   }
 
-  SysTeamHp(m: RoleInfoMsg): void {
+  /** A hero's hit points as its owner reported them; `own` also for a team this client runs (its own reports replayed). */
+  SysTeamHp(m: RoleInfoMsg, own = false): void {
     const h = m.hpInfo;
     if (!h) return;
     const r = this.Roles[h.id];
     if (!r) return;
-    if (!this.isOur && !this.isRobot && r.dataCtr) {
+    if ((own || (!this.isOur && !this.isRobot)) && r.dataCtr) {
       r.dataCtr.hp = h.hp;
       r.dataCtr.batMaxHp = h.maxHp;
       r.damageCount = h.maxHp - h.hp;
