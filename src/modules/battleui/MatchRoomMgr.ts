@@ -723,10 +723,15 @@ export class MatchRoomMgr extends Module {
     return true;
   }
 
+  /**
+   * The lobby is up, the player's progress read: the halls it opens are entered (again, if the
+   * socket came first), so that a client that started afresh hears of a seat it still holds.
+   */
   private onGameEntered(): void {
     const m = this._backLater;
     this._backLater = null;
     if (m) this.onRoomPush(m);
+    else if (!this.isInRoom) this.enterHalls();
   }
 
   private onBackReply(m: Extract<RoomServerMsg, { id: 49 }>): void {
