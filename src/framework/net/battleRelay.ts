@@ -154,10 +154,55 @@ export const AWAY_HOLD_BYTES = 1024 * 1024;
 
 /**
  * Bytes of frames kept from a battle's start, for a member whose client starts afresh (a page
- * closed and opened again): a co-op level's few minutes of frames fit many times over. A
+ * closed and opened again): a co-op level's few minutes of frames fit a few times over. A
  * battle past it is not joined again that way.
  */
-export const HISTORY_BYTES = 8 * 1024 * 1024;
+export const HISTORY_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A battle's step frames back to back in one buffer, with where each ends: some four bytes
+ * a frame beyond its own, where a buffer of each would cost a hundred.
+ */
+class FrameLog {
+  private buf = new Uint8Array(16 * 1024);
+  private used = 0;
+  private ends = new Uint32Array(1024);
+  private n = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get count(): number {
+    return this.n;
+  }
+
+  /** False when the frame would take the log past its limit. */
+  add(f: Uint8Array): boolean {
+    if (this.used + f.length + 4 * (this.n + 1) > this.limit) return false;
+    if (this.used + f.length > this.buf.length) this.buf = grown(this.buf, this.used + f.length, this.used);
+    this.buf.set(f, this.used);
+    this.used += f.length;
+    if (this.n === this.ends.length) this.ends = grown(this.ends, this.n + 1, this.n);
+    this.ends[this.n++] = this.used;
+    return true;
+  }
+
+  /** Each frame as a copy of its own (a reader may keep it, or hand it to another thread). */
+  forEach(fn: (f: Uint8Array) => void): void {
+    let at = 0;
+    for (let i = 0; i < this.n; i++) {
+      const end = this.ends[i]!;
+      fn(this.buf.slice(at, end));
+      at = end;
+    }
+  }
+}
+
+/** A copy of `a` with room for at least `need` items, its first `keep` kept. */
+function grown<T extends Uint8Array | Uint32Array>(a: T, need: number, keep: number): T {
+  const b = new (a.constructor as new (n: number) => T)(Math.max(need, a.length * 2));
+  b.set(a.subarray(0, keep));
+  return b;
+}
 
 /** Bytes of actions one member may have waiting: about a second of a full frame, so a skill's burst of hits fits. */
 export const MEMBER_BACKLOG_BYTES = 32 * 1024;
@@ -176,8 +221,7 @@ export class ActionRelay implements BattleRelay {
   private step = 0;
   private _started = false;
   /** Every step frame since the start, while they fit in `historyBytes`; null past it. */
-  private history: Uint8Array[] | null = [];
-  private historyBytes = 0;
+  private history: FrameLog | null;
 
   constructor(
     private readonly o: {
@@ -194,7 +238,9 @@ export class ActionRelay implements BattleRelay {
       /** Bytes of frames kept from the start for a rejoin (default HISTORY_BYTES). */
       historyBytes?: number;
     } = {},
-  ) {}
+  ) {
+    this.history = new FrameLog(o.historyBytes ?? HISTORY_BYTES);
+  }
 
   get started(): boolean {
     return this._started;
@@ -362,11 +408,11 @@ export class ActionRelay implements BattleRelay {
     m.rejoining = false;
     m.held = null;
     m.heldBytes = 0;
-    const history = this.history ?? [];
+    const history = this.history;
     // The count first: the client's start then sends nothing until it has replayed them.
-    m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history.length).bytes());
+    m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history?.count ?? 0).bytes());
     m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
-    for (const f of history) m.deliver(f);
+    history?.forEach((f) => m.deliver(f));
   }
 
   /** It is back on a new socket: the frames it missed first, then on as before. */
@@ -381,10 +427,7 @@ export class ActionRelay implements BattleRelay {
   }
 
   private keep(frame: Uint8Array): void {
-    if (!this.history || !this._started) return;
-    this.historyBytes += frame.length;
-    if (this.historyBytes > (this.o.historyBytes ?? HISTORY_BYTES)) this.history = null;
-    else this.history.push(frame);
+    if (this.history && this._started && !this.history.add(frame)) this.history = null;
   }
 
   private send(id: string, m: Member, bytes: Uint8Array): void {

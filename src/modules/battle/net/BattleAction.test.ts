@@ -154,6 +154,25 @@ describe("a member back on a fresh client", () => {
     expect(a.got.slice(1)).toEqual(["0:1", "1:2", "2:3", "3:"]);
   });
 
+  it("replays a long battle byte for byte", () => {
+    const relay = new ActionRelay();
+    const live: Uint8Array[] = [];
+    relay.join("a", (b) => live.push(b));
+    relay.join("b", () => {});
+    relay.ready("a");
+    relay.ready("b");
+    // Past the log's first buffer and its first table of frame ends.
+    for (let i = 0; i < 3000; i++) {
+      if (i % 7 === 0) act(relay, "a", i);
+      relay.tick();
+    }
+    const replayed: Uint8Array[] = [];
+    relay.rejoin("b", (b) => replayed.push(b));
+    relay.ready("b");
+    const frames = live.slice(1).map((f) => Buffer.from(f).toString("hex"));
+    expect(replayed.slice(2).map((f) => Buffer.from(f).toString("hex"))).toEqual(frames);
+  });
+
   it.each([
     ["before the battle started", (r: ActionRelay) => r.ready("a")],
     [

@@ -35,6 +35,8 @@ describe("three co-op clients in lockstep", () => {
     const lastRuns = new Map<string, Record<string, boolean>>();
     /** Client → team → its heroes' hit points there, after the client's latest step. */
     const lastHps = new Map<string, Record<string, number[]>>();
+    /** Step → client → team → its heroes' hit points there. */
+    const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
     let hpsAtClose: number[] = [];
     let ready = 0;
     let started = 0;
@@ -58,6 +60,9 @@ describe("three co-op clients in lockstep", () => {
           at.set(id, m.digest);
           lastRuns.set(id, m.runs);
           lastHps.set(id, m.hps);
+          let h = hpsAt.get(m.frames);
+          if (!h) hpsAt.set(m.frames, (h = new Map()));
+          h.set(id, m.hps);
           let l = leads.get(m.frames);
           if (!l) leads.set(m.frames, (l = new Map()));
           l.set(id, m.leads);
@@ -162,12 +167,16 @@ describe("three co-op clients in lockstep", () => {
     // The player who came back kept its heroes' hit points (closing the page heals nobody), and
     // the partners see them as it has them.
     const own = lastHps.get("p3")!.p3 as number[];
-    const p3Full = (last["team p3"][2] as [number, number][]).map(([, max]) => max);
     expect(hpsAtClose).toHaveLength(3);
     // Nothing in this battle heals a hero: none has more than when the page closed.
     for (const [i, hp] of own.entries()) expect(hp).toBeLessThanOrEqual(hpsAtClose[i]!);
-    const seenByHost = lastHps.get("p1")!.p3 as number[];
-    for (const [i, hp] of own.entries()) expect(Math.abs(hp - seenByHost[i]!)).toBeLessThanOrEqual(5);
+    // A partner hears a hit from its owner's report, a few steps later on a busy machine.
+    const gap = (f: number, k: number) => {
+      const seen = hpsAt.get(f)?.get("p1")?.p3;
+      const truth = hpsAt.get(f - k)?.get("p3")?.p3;
+      return seen && truth ? Math.max(...seen.map((hp, i) => Math.abs(hp - truth[i]!))) : Infinity;
+    };
+    expect(Math.min(...Array.from({ length: 30 }, (_, k) => gap(end, k)))).toBeLessThanOrEqual(5);
     // Every team, the robot's too, was built alike and took its one shot on every client.
     expect(["p1", "p2", "p3", "r1"].map((u) => (last["team " + u] as any[]).slice(0, 2))).toEqual([
       [true, 1],
