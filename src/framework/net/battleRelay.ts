@@ -187,7 +187,7 @@ class FrameLog {
   }
 
   /** Each frame as a copy of its own (a reader may keep it, or hand it to another thread). */
-  forEach(fn: (f: Uint8Array) => void): void {
+  each(fn: (f: Uint8Array) => void): void {
     let at = 0;
     for (let i = 0; i < this.n; i++) {
       const end = this.ends[i]!;
@@ -412,7 +412,7 @@ export class ActionRelay implements BattleRelay {
     // The count first: the client's start then sends nothing until it has replayed them.
     m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history?.count ?? 0).bytes());
     m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
-    history?.forEach((f) => m.deliver(f));
+    history?.each(m.deliver);
   }
 
   /** It is back on a new socket: the frames it missed first, then on as before. */
