@@ -69,6 +69,11 @@ export class RawClient {
     this.queue.length = 0;
   }
 
+  /** The frames received and not yet read, taken off the queue. */
+  take(): Uint8Array[] {
+    return this.queue.splice(0);
+  }
+
   /** Frames until one whose leading bytes match `head`. */
   async nextWith(head: number[]): Promise<Uint8Array> {
     for (;;) {

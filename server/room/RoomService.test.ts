@@ -476,6 +476,16 @@ describe("the battle relay of a started room", () => {
     const whoM = m.who!;
     m.c.close();
     await m.c.closed;
+    // The steps run from the start on: the old socket may have had some before it went.
+    const had = m.c
+      .take()
+      .filter((f) => f[0] === 1 && f[1] === 3)
+      .map((f) => {
+        const r = new Abr(f);
+        r.pos = 2;
+        return readStepFrame(r).step;
+      });
+    const firstMissed = had.length ? Math.max(...had) + 1 : 0;
     host.c.send(action({ at: 4, id: 5, damage: 1, uid: hostId }));
     const seen = await actions(host, 1);
     await new Promise((ok) => setTimeout(ok, 100));
@@ -491,8 +501,7 @@ describe("the battle relay of a started room", () => {
       steps.push(sf.step);
       for (const e of sf.entries) for (const x of e.actions) all.push([e.sender, x]);
     }
-    expect(steps).toEqual(Array.from({ length: 12 }, (_, i) => steps[0]! + i));
-    expect(steps[0]).toBe(0);
+    expect(steps).toEqual(Array.from({ length: 12 }, (_, i) => firstMissed + i));
     expect(all.filter(([s]) => s === hostId).map(([, x]) => x.id)).toEqual(seen.map(([, x]) => x.id));
     host.c.close();
     back.c.close();
