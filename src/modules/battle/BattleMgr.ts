@@ -368,6 +368,8 @@ export class BattleMgr extends Module {
   }
 
   popScore(info: any): void {
+    // A client back in a co-op battle replays its past at once: those numbers are long gone.
+    if (this.curLevelPlay === this.levelMutile && this.levelMutile?.catchingUp) return;
     ScorePopupMgr.i?.popScore?.(info);
   }
 
