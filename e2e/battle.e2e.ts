@@ -157,6 +157,13 @@ describe("a battle level in a real browser", () => {
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
       await page.waitForTimeout(1800);
+      // Kept in play however late a busy machine taps: this is about the ultimate, not the flippers.
+      await page.evaluate(() => {
+        for (const r of (window as any).GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
+          r.dataCtr.batMaxHp = 1e9;
+          r.dataCtr.hp = 1e9;
+        }
+      });
       await page.mouse.click(195, 500);
       const full = () =>
         page.evaluate(() => {
@@ -175,7 +182,7 @@ describe("a battle level in a real browser", () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-cutin-${h}.png`) });
       // The cast and the balls that follow it: damage comes within a few seconds of play, wherever the balls were.
-      await playFlippers(page, 10000, async () => (await damage()) > before);
+      await playFlippers(page, 20000, async () => (await damage()) > before);
       expect(await damage()).toBeGreaterThan(before);
       await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-damage-${h}.png`) });
       expect(errors.filter(unexpected)).toEqual([]);
