@@ -439,7 +439,7 @@ export class MatchRoomMgr extends Module {
 
   /** The battle record of a team: per seat (main, then sub of each slot) the hero and its values. */
   private genDetail(teamIndex: number): RoomPlayerDetail {
-    const d: RoomPlayerDetail = { pro: [], herocfgs: [] as number[], levels: [] as number[], breakLvls: [] as number[], talentVals: [] as number[] };
+    const d: RoomPlayerDetail = { pro: [], herocfgs: [], levels: [], breakLvls: [], talentVals: [] };
     const team = HeroMgr.i?.getTeamByIndex(teamIndex);
     for (let u = 0; u < SEATS; u++) {
       const un: any = team?.getUnionData(u);
