@@ -88,7 +88,10 @@ export class UIKit {
   /** A JSON reader over the engine loader (its cache and version map apply). */
   static engineJsonLoader(loader: Loader): JsonLoader {
     return (url, done) => {
-      void loader.load(url, "json").then((data) => done(data));
+      // A closed loader's late replies stay out: its game is gone.
+      void loader.load(url, "json").then((data) => {
+        if (!loader.closed) done(data);
+      });
     };
   }
 

@@ -122,6 +122,21 @@ describe("Loader", () => {
     expect(host.reads.filter((u) => u === "none.json").length).toBe(2);
   });
 
+  it("a read still in flight when the loader closes delivers nothing and logs nothing, found or not", async () => {
+    const host = new MemHost({ "a.json": "[1]" });
+    let open!: () => void;
+    host.gate = new Promise((r) => (open = r));
+    const log = quietLogger();
+    const l = new Loader(host, log);
+    const done = vi.fn();
+    const got = Promise.all([l.load("a.json", done), l.load("gone.json", done)]);
+    l.close();
+    open();
+    await got;
+    expect(done).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
+  });
+
   it("runs a Handler completion with the result appended", async () => {
     const l = new Loader(new MemHost({ "t.txt": "x" }), quietLogger());
     const got: unknown[] = [];

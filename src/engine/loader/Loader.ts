@@ -134,7 +134,8 @@ export class Loader extends EventDispatcher implements TextureSource {
       },
       (e: unknown) => {
         if (current()) this._pending.delete(key);
-        this._log.error("Loader.load-error:", url, e instanceof Error ? e.message : String(e));
+        // A closed game's files may be gone already: its failed reads are no one's fault.
+        if (!this._closed) this._log.error("Loader.load-error:", url, e instanceof Error ? e.message : String(e));
         return null;
       },
     );
@@ -260,7 +261,7 @@ export class Loader extends EventDispatcher implements TextureSource {
     try {
       return JSON.parse(await this.host.readText(this.mapUrl(url)));
     } catch (e) {
-      this._log.error("Loader.load-error:", url, e instanceof Error ? e.message : String(e));
+      if (!this._closed) this._log.error("Loader.load-error:", url, e instanceof Error ? e.message : String(e));
       return null;
     }
   }

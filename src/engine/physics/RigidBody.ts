@@ -14,6 +14,8 @@ const DEG = Math.PI / 180;
 // pos/scale installed once: both happen once per node for its whole life.
 const wrappedNodes = new WeakSet<Node>();
 const OWN_OPS = Symbol("rigidBodyOps");
+const SCRATCH_O: Point = { x: 0, y: 0 };
+const SCRATCH_V: Point = { x: 0, y: 0 };
 
 /**
  * The physics body of a node. Units: positions are root-space pixels (the node's own
@@ -251,6 +253,38 @@ export class RigidBody extends Component {
     }
     if (this._body) this._destroyBody();
     if (want) this._createBody(want);
+  }
+
+  /**
+   * Moves a dynamic body at (vx, vy) pixels a second of the owner's parent space, so the
+   * world's steps carry it (and the node after it) instead of the node being teleported
+   * every frame. False, with nothing done, when there is no moving body to carry the node:
+   * the caller then moves the node itself.
+   */
+  moveAt(vx: number, vy: number): boolean {
+    const b = this._body;
+    const node = this.owner;
+    const world = this._world;
+    if (!b || !node || !world || !b.isDynamic() || !this.isLive) return false;
+    const o = SCRATCH_O;
+    const v = SCRATCH_V;
+    o.x = 0;
+    o.y = 0;
+    v.x = vx;
+    v.y = vy;
+    const parent = node.parent;
+    if (parent && parent !== world.root) {
+      localToRoot(parent, world.root, o);
+      localToRoot(parent, world.root, v);
+    }
+    const mx = (v.x - o.x) / PIXEL_RATIO;
+    const my = (v.y - o.y) / PIXEL_RATIO;
+    const now = b.getLinearVelocity();
+    if (now.x !== mx || now.y !== my) {
+      b.setLinearVelocity(new Vec2(mx, my));
+      b.setAwake(true);
+    }
+    return true;
   }
 
   private _createBody(world: PhysicsWorld): void {

@@ -15,6 +15,8 @@ export class OwnerBase {
   readonly comps = new Map<any, any>();
   mainComp: any = null;
   isDisposed = false;
+  // The components in their order, kept between changes: owners walk them every frame.
+  private _compList: any[] | null = null;
 
   addComp(key: any, cls?: any, args?: any): any {
     if (Array.isArray(key)) {
@@ -38,6 +40,7 @@ export class OwnerBase {
     comp.owner = this;
     comp._oCompKey = key;
     this.comps.set(key, comp);
+    this._compList = null;
     if (comp.isMainComp) {
       if (!this.mainComp) {
         this.mainComp = comp;
@@ -46,6 +49,16 @@ export class OwnerBase {
     }
     gfoOn(comp, args);
     return comp;
+  }
+
+  /**
+   * The components in the order they were added, as one array that stays the same until a
+   * component comes or goes: a walk over it is not disturbed by the changes it makes.
+   */
+  compList(): readonly any[] {
+    let list = this._compList;
+    if (!list || list.length !== this.comps.size) list = this._compList = [...this.comps.values()];
+    return list;
   }
 
   /** By key, else by the class's (or registered name's) `compKey`. */
@@ -66,6 +79,7 @@ export class OwnerBase {
     if (!comp) return undefined;
     // Out of the map first: a detach hook that disposes the component again finds nothing to do.
     this.comps.delete(comp._oCompKey);
+    this._compList = null;
     gfoOff(comp);
     comp.unBind?.();
     if (comp === this.mainComp) {

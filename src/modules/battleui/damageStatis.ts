@@ -65,8 +65,10 @@ export class SkillDamageStatis extends UpdatableComp {
   override update(): void {
     const e = this.queue.shift();
     if (e) this.show(e, Number(e.index) || 0);
+    if (!this.shown.size) return;
     const now = this.now;
-    for (const [k, s] of [...this.shown]) if (now - s.last > this.limit) this.release(k);
+    // A Map walked while its current entry is deleted goes on with the next one.
+    for (const [k, s] of this.shown) if (now - s.last > this.limit) this.release(k);
   }
 
   /** Adds a hit to the sum of its index, making the number on its first hit. */

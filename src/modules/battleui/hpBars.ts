@@ -40,8 +40,16 @@ export class DestroyableObj extends UpdatableComp {
     return w > 240 ? 240 : w > 120 ? 120 : 88;
   }
 
+  // The bar's progress child, looked up once per bar: the bar is followed every frame.
+  private _prg: any = null;
+  private _prgOf: any = null;
+
   protected get prg(): any {
-    return this.bar?.getChild?.("healthPrg") ?? null;
+    if (this._prgOf !== this.bar) {
+      this._prgOf = this.bar;
+      this._prg = this.bar?.getChild?.("healthPrg") ?? null;
+    }
+    return this._prg;
   }
 
   onAdded(): void {

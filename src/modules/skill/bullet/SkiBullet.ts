@@ -1,5 +1,6 @@
 import { Sprite } from "../../../engine/display/Sprite.js";
 import type { Texture } from "../../../engine/display/Texture.js";
+import type { RigidBody } from "../../../engine/physics/RigidBody.js";
 import type { SkeletonAni } from "../../../framework/anim/SkeletonAni.js";
 import { GI } from "../../../framework/core/GI.js";
 import { ScObj } from "../../../framework/scene/ScObj.js";
@@ -31,6 +32,8 @@ export class SkiBullet extends ScObj {
   skiCfg: any = null;
   caster: any = null;
   sprite: Sprite | null = null;
+  /** The body on the sprite itself, when its physics sits there: straight flights set its velocity. */
+  body: RigidBody | null = null;
   ani: SkeletonAni | null = null;
   aniName: string | 0 = 0;
   /** Life left in ms of game-play time. */
@@ -82,10 +85,15 @@ export class SkiBullet extends ScObj {
   }
 
   /** The components in their row's order. */
-  private comp<K extends keyof BulletComp>(hook: K): void {
-    for (const c of [...this.comps.values()]) {
-      if (hook === "onUpdate" && !this.flying) return;
-      (c as BulletComp)[hook]?.();
+  private comp<K extends Exclude<keyof BulletComp, "onUpdate">>(hook: K): void {
+    for (const c of this.compList()) (c as BulletComp)[hook]?.();
+  }
+
+  /** Each frame's walk, the hottest: it stops at the component that ended the flight. */
+  private updateComps(): void {
+    for (const c of this.compList() as BulletComp[]) {
+      if (!this.flying) return;
+      c.onUpdate?.();
     }
   }
 
@@ -130,7 +138,7 @@ export class SkiBullet extends ScObj {
         return;
       }
     }
-    this.comp("onUpdate");
+    this.updateComps();
   }
 
   collisionAction(other: any): void {
@@ -186,6 +194,7 @@ export class SkiBullet extends ScObj {
       if (!s.destroyed) s.destroy(true);
     }
     this.sprite = null;
+    this.body = null;
     this.sign = "";
   }
 

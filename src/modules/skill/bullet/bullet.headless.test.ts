@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
 import { BattleControl } from "../../battle/BattleControl.js";
@@ -201,6 +202,31 @@ describe("bullet components in the world", () => {
     await game.runUntil(() => !b.flying, 120);
     expect(b.flying).toBe(false);
     expect(hits.map((h) => h.target)).toEqual([m1]);
+  });
+
+  it("a straight bullet is carried by its body at its speed of game-play time, at any battle speed, and stands while paused", async () => {
+    clearField([]);
+    const b = fireRow(2, { liveTime: 0, speed: 600 }, SkillMgr.i.getSkillCfgById(4201)!, { x: 360, y: 1000 }, 0, heroes()[0]);
+    expect(b.body).not.toBeNull();
+    const flown = async (frames: number) => {
+      const y = b.sprite!.y;
+      const t = GI.timerMgr.gamePlayTimer;
+      await game.frames(frames);
+      return { px: y - b.sprite!.y, ms: GI.timerMgr.gamePlayTimer - t };
+    };
+    await game.frames(2);
+    for (const speed of [1, 2]) {
+      GI.timerMgr.gPlayTimeScale = speed;
+      const { px, ms } = await flown(12);
+      expect(px).toBeCloseTo((600 * ms) / 1000, 0);
+      expect(b.body!.linearVelocity.y).toBeCloseTo(-600 / PIXEL_RATIO, 9);
+    }
+    const pause = {};
+    GI.timerMgr.setGPlayPause(pause, true);
+    expect((await flown(10)).px).toBe(0);
+    GI.timerMgr.setGPlayPause(pause, false);
+    expect(b.sprite!.x).toBeCloseTo(360, 6);
+    expect(b.flying).toBe(true);
   });
 
   it("a straight bullet leaving the field goes back to the pool within 5 frames", async () => {

@@ -44,6 +44,19 @@ class BulComp extends CompBase {
   dt(): number {
     return this.bullet?.dt ?? 0;
   }
+
+  /**
+   * Flies the sprite at (vx, vy) px/s: through its body's velocity while the body moves, so
+   * the physics step carries it; otherwise (no body on the sprite, or one parked static)
+   * by this update's share of the way.
+   */
+  protected flyAt(vx: number, vy: number): void {
+    const b = this.bullet;
+    const s = b.sprite;
+    if (!s || b.body?.moveAt(vx, vy)) return;
+    const t = this.dt();
+    if (vx || vy) s.pos(s.x + vx * t, s.y + vy * t);
+  }
 }
 
 // ---- physics ----
@@ -65,6 +78,7 @@ export class BulNormalPhysComp extends BulComp {
     if (!host) return;
     this.host = host;
     const rb = host.addComponent(RigidBody);
+    if (host === this.bullet.sprite) this.bullet.body = rb;
     rb.type = "static";
     rb.allowSleep = true;
     rb.gravityScale = 0;
@@ -141,6 +155,7 @@ export class BulNormalPhysComp extends BulComp {
 
   onDestory(): void {
     this.deactivate();
+    if (this.bullet?.body === this.body) this.bullet.body = null;
     this.body = null;
     this.collider = null;
     this.host = null;
@@ -378,10 +393,7 @@ export class BulDirMove extends BulComp {
   }
 
   protected move(): void {
-    const s = this.bullet.sprite;
-    if (!s) return;
-    const k = this.speed * this.dt();
-    s.pos(s.x + this.dir.x * k, s.y + this.dir.y * k);
+    this.flyAt(this.dir.x * this.speed, this.dir.y * this.speed);
   }
 
   protected checkOut(): void {
@@ -438,9 +450,9 @@ export class BulRotateMove extends BulComp {
 
   protected fly(s: Sprite, rotation: number): void {
     const r = (rotation * Math.PI) / 180;
-    const k = (Number(this.row.speed) || 0) * this.dt();
+    const v = Number(this.row.speed) || 0;
     s.rotation = rotation;
-    s.pos(s.x + Math.sin(r) * k, s.y - Math.cos(r) * k);
+    this.flyAt(Math.sin(r) * v, -Math.cos(r) * v);
   }
 }
 
@@ -509,7 +521,10 @@ export class BulStopMove extends BulDirMove {
     }
   }
 
-  protected whileStopped(): void {}
+  /** Where it stopped it stays. */
+  protected whileStopped(): void {
+    this.flyAt(0, 0);
+  }
 
   onRecover(): void {
     this.listen(false);
