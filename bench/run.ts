@@ -282,7 +282,6 @@ async function main(): Promise<void> {
     console.log(`${"list".padEnd(8)} ${Math.round(r.fps)} frames/s, ${r.children} rows on screen, ${r.made} row objects made — scrolling a 10 000-row virtual list 37 px a frame`);
   }
   // The battle-sized scene in headless Chromium (needs the system chromium).
-  // The battle-sized scene in headless Chromium (needs the system chromium).
   if (!want.length || want.includes("browser")) {
     const r = await benchBrowserScene(10, 2);
     console.log(
