@@ -44,8 +44,47 @@ export function fieldToPanel(node: Node | null | undefined, x: number, y: number
   const parent = node?.parent;
   const disp: Node | undefined = (panel as any)?.displayObject;
   if (!parent || !disp) return { x, y };
-  const g = parent.localToGlobal({ x, y } as any, true);
-  return disp.globalToLocal(g, true);
+  const m = fieldSpan(parent, disp);
+  return { x: m.ox + x * m.xx + y * m.yx, y: m.oy + x * m.xy + y * m.yy };
+}
+
+/**
+ * The map from a field layer into a panel as an affine transform, worked out once a frame
+ * for each layer: every bar and number over the field asks it every frame. `version` moves
+ * on whenever the map itself changed, so a follower can tell that nothing moved.
+ */
+export interface FieldSpan {
+  ox: number;
+  oy: number;
+  xx: number;
+  xy: number;
+  yx: number;
+  yy: number;
+  version: number;
+}
+
+const spans = new WeakMap<Node, FieldSpan & { panel: Node | null; frame: number }>();
+
+export function fieldSpan(layer: Node, panel: Node): FieldSpan {
+  const frame = GI.engine?.frameCount ?? -1;
+  let m = spans.get(layer);
+  if (m && m.panel === panel && m.frame === frame && frame >= 0) return m;
+  const at = (x: number, y: number) => panel.globalToLocal(layer.localToGlobal({ x, y } as any, true), true);
+  const o = at(0, 0);
+  const ex = at(1, 0);
+  const ey = at(0, 1);
+  const next = { ox: o.x, oy: o.y, xx: ex.x - o.x, xy: ex.y - o.y, yx: ey.x - o.x, yy: ey.y - o.y };
+  if (!m) {
+    m = { ...next, version: 0, panel, frame };
+    spans.set(layer, m);
+  } else {
+    const same = m.panel === panel && m.ox === next.ox && m.oy === next.oy && m.xx === next.xx && m.xy === next.xy && m.yx === next.yx && m.yy === next.yy;
+    Object.assign(m, next);
+    if (!same) m.version++;
+    m.panel = panel;
+    m.frame = frame;
+  }
+  return m;
 }
 
 /**

@@ -2,9 +2,10 @@ import { CompBase } from "../../framework/comp/CompBase.js";
 import { UpdatableComp } from "../../framework/comp/UpdatableComp.js";
 import { GI } from "../../framework/core/GI.js";
 import { BuffIconStrip } from "./BuffIconStrip.js";
-import { fieldToPanel } from "./floatLayers.js";
+import { type FieldSpan, fieldSpan, fieldToPanel } from "./floatLayers.js";
 
 const BAR_H = 15;
+const ZERO = { x: 0, y: 0 };
 const MOVE_MS = 200;
 const HURT_MS = 30;
 const COUNT_MS = 1000;
@@ -55,6 +56,7 @@ export class DestroyableObj extends UpdatableComp {
   onAdded(): void {
     const r = roleOf(this);
     this.active = true;
+    this._at.bar = null;
     this.bar = GI.d.fetch(this.getKey) ?? null;
     const prg = this.prg;
     if (prg) {
@@ -90,11 +92,30 @@ export class DestroyableObj extends UpdatableComp {
     const go = r?.gameObject;
     const bar = this.bar;
     if (!go || !bar) return;
-    const off = (GI.moduleMgr?.getModule?.("BattleFlowCtrl") as any)?.batBgOff ?? { x: 0, y: 0 };
-    const p = fieldToPanel(go, go.x, go.y - (Number(go.height) || 0) / 2, bar.parent);
+    const off = (GI.moduleMgr?.getModule?.("BattleFlowCtrl") as any)?.batBgOff ?? ZERO;
+    const x = go.x;
+    const y = go.y - (Number(go.height) || 0) / 2;
+    const disp = bar.parent?.displayObject;
+    const span = go.parent && disp ? fieldSpan(go.parent, disp) : null;
+    // Most actors stand still most of the time, and a bar that would not move is left alone.
+    const at = this._at;
+    if (at.bar === bar && at.x === x && at.y === y && at.span === span && at.version === span?.version && at.ox === off.x && at.oy === off.y) return;
+    const p = fieldToPanel(go, x, y, bar.parent);
     const w = Number(this.prg?.width) || 0;
     bar.setXY(p.x + off.x - w / 2, p.y - BAR_H + off.y + this.yOffset);
+    Object.assign(at, { bar, x, y, span, version: span?.version, ox: off.x, oy: off.y });
   }
+
+  // What the bar was last placed from.
+  private readonly _at: { bar: any; x: number; y: number; span: FieldSpan | null; version: number | undefined; ox: number; oy: number } = {
+    bar: null,
+    x: 0,
+    y: 0,
+    span: null,
+    version: undefined,
+    ox: 0,
+    oy: 0,
+  };
 
   /** Per game-play frame (and on "RefreshHud"): shown and following while the actor shows its HUD. */
   override update(): void {
@@ -141,6 +162,7 @@ export class DestroyableObj extends UpdatableComp {
     GI.d.offAllCaller(this);
     const bar = this.bar;
     this.bar = null;
+    this._at.bar = null;
     if (bar) GI.d.fetch(this.giveKey, bar);
   }
 }
