@@ -49,11 +49,12 @@ export interface BrowserBattleResult {
 }
 
 /**
- * Level 1 of the built game in headless Chromium at a pixel ratio, entered through the team
- * screen and played by taps on the flippers (left and right in turn) for `seconds`. Fails on
- * a page error and when the level is no longer in play at the end.
+ * A level of the built game (level 1, or the first boss level 5) in headless Chromium at a
+ * pixel ratio, entered through the team screen and played by taps on the flippers (left and
+ * right in turn) for `seconds`. Fails on a page error and when the level is no longer in
+ * play at the end.
  */
-export async function benchBrowserBattle(seconds = 60, pixelRatio = 2): Promise<BrowserBattleResult> {
+export async function benchBrowserBattle(seconds = 60, pixelRatio = 2, level = 1): Promise<BrowserBattleResult> {
   const { serve, accountLogin } = await import("../e2e/browser.js");
   const server = await serve();
   const browser = await launch();
@@ -64,20 +65,20 @@ export async function benchBrowserBattle(seconds = 60, pixelRatio = 2): Promise<
     await page.goto(server.url + "?maxPixelRatio=" + pixelRatio);
     await accountLogin(page, `bench-${Date.now()}`);
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
-    await page.evaluate(() => {
+    await page.evaluate((lvl) => {
       const GI = (window as any).GI;
       GI.guideMgr.junp();
-      GI.moduleMgr.getModule("BattleMgr").enter(1);
-    });
+      GI.moduleMgr.getModule("BattleMgr").enter(lvl);
+    }, level);
     // The team screen's start, as a player would.
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
     await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("challenge").event("click"));
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
     await page.waitForTimeout(1800);
-    // Monsters that cannot fall and a level without end keep the field full for the whole run.
+    // Neither side can fall, so the field stays full and the level in play for the whole run.
     await page.evaluate(() => {
       const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
-      for (const m of bm.flowCtrl.monsterList) {
+      for (const m of [...bm.flowCtrl.monsterList, ...bm.flowCtrl.ourList]) {
         m.dataCtr.batMaxHp = 1e9;
         m.dataCtr.hp = 1e9;
       }

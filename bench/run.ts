@@ -290,12 +290,13 @@ async function main(): Promise<void> {
   }
   // The real battle scene in the built game (needs \`npm run build\` and chromium).
   if (!want.length || want.includes("browser-battle")) {
-    for (const ratio of [2, 3]) {
-      const r = await benchBrowserBattle(60, ratio);
-      console.log(
-        `${"browser-battle".padEnd(8)} pixel ratio ${ratio}: frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ${r.late} of ${r.frames} frames late (${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %); main thread ${(r.busy * 100).toFixed(0)} % busy, ${r.mainPerFrame.toFixed(1)} ms a frame; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — level 1 of the built game played by ${r.taps} taps on the flippers for 60 s`,
-      );
-    }
+    for (const level of [1, 5])
+      for (const ratio of [2, 3]) {
+        const r = await benchBrowserBattle(60, ratio, level);
+        console.log(
+          `${"browser-battle".padEnd(8)} level ${level}, pixel ratio ${ratio}: frame interval p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ${r.late} of ${r.frames} frames late (${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %); main thread ${(r.busy * 100).toFixed(0)} % busy, ${r.mainPerFrame.toFixed(1)} ms a frame; JavaScript per frame p50 ${r.js50.toFixed(1)} ms, p95 ${r.js95.toFixed(1)} ms — played by ${r.taps} taps on the flippers for 60 s`,
+        );
+      }
   }
   // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).
   if (!want.length || want.includes("wire")) {
