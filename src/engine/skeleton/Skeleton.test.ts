@@ -67,6 +67,20 @@ describe("Skeleton posing", () => {
     // Reading a bone poses it.
     expect(dotX(hidden)).toBe(50);
   });
+
+  it("instances of one template in step and one out of step each show their own moment, whatever order they are drawn in", () => {
+    const tpl = new SkeletonTemplate(quiet);
+    tpl.parse(json, "t.sk");
+    const [a, b, c] = [0, 1, 2].map(() => new Skeleton(tpl, quiet));
+    for (const s of [a!, b!, c!]) s.play("move", false);
+    for (const s of [a!, b!]) s.update(100);
+    c!.update(300);
+    for (const s of [a!, c!, b!]) s.beforeDraw();
+    expect([a, b, c].map((s) => (s!.children[0] as Sprite).x)).toEqual([25, 25, 75]);
+    b!.update(100);
+    for (const s of [b!, a!]) s.beforeDraw();
+    expect([a, b].map((s) => (s!.children[0] as Sprite).x)).toEqual([25, 50]);
+  });
 });
 
 describe("Skeleton playing once", () => {

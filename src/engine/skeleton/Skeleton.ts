@@ -4,7 +4,7 @@ import { consoleLogger, type EngineLogger } from "../host/Logger.js";
 import { type Complete, runComplete } from "../loader/complete.js";
 import { type AnimationData, type BoneData, colorToCss, type Paint, type Pose } from "./SkeletonData.js";
 import { type SkeletonSource, SkeletonTemplate } from "./SkeletonTemplate.js";
-import { samplePoses, setupPoses } from "./sample.js";
+import { setupPoses, sharedPoses } from "./sample.js";
 
 interface PendingPlay {
   nameOrIndex: string | number;
@@ -323,8 +323,7 @@ export class Skeleton extends Sprite {
     this._poseDue = false;
     const tpl = this._tpl;
     if (!tpl || !this._anim) return;
-    samplePoses(tpl.data, this._anim, this._time, this._poses);
-    this._applyPoses();
+    this._applyPoses(sharedPoses(tpl.data, this._anim, this._time));
   }
 
   private _setupPose(): void {
@@ -334,11 +333,11 @@ export class Skeleton extends Sprite {
     this._applyPoses();
   }
 
-  private _applyPoses(): void {
+  private _applyPoses(poses: readonly Pose[] = this._poses): void {
     const bones = this._tpl?.data.bones ?? [];
     for (let i = 0; i < this._bones.length; i++) {
       const s = this._bones[i]!;
-      const p = this._poses[i]!;
+      const p = poses[i]!;
       s.x = p.x;
       s.y = p.y;
       s.rotation = p.rotation;

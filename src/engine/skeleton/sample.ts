@@ -59,6 +59,27 @@ export function setupPoses(data: SkeletonData, out: Pose[]): Pose[] {
  * The pose of every bone at time t of anim: channels without keys keep the bone's setup
  * value. out holds one pose per bone and is reused between frames.
  */
+/**
+ * The poses of anim at time t, shared by the skeletons that ask for the same moment of the
+ * same animation one after the other: instances playing in step (monsters of one kind that
+ * came together) pose from one sampling. The array is the cache's, read-only to callers,
+ * and holds until the animation is next asked for another moment.
+ */
+export function sharedPoses(data: SkeletonData, anim: AnimationData, t: number): readonly Pose[] {
+  let e = lastSampled.get(anim);
+  if (e && e.t === t && e.data === data) return e.poses;
+  if (!e) {
+    e = { data, t, poses: [] };
+    lastSampled.set(anim, e);
+  }
+  e.data = data;
+  e.t = t;
+  samplePoses(data, anim, t, e.poses);
+  return e.poses;
+}
+
+const lastSampled = new WeakMap<AnimationData, { data: SkeletonData; t: number; poses: Pose[] }>();
+
 export function samplePoses(data: SkeletonData, anim: AnimationData, t: number, out: Pose[]): Pose[] {
   setupPoses(data, out);
   // The fixed channel list rather than the track's keys: every playing skeleton samples
