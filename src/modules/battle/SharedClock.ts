@@ -55,6 +55,13 @@ export class SharedClock {
     GI.timerMgr?.clear(caller, fn);
   }
 
+  /** Every timer and per-step call of caller, on either clock. */
+  clearAll(caller: any): void {
+    this._timer.clearAll(caller);
+    GI.timerMgr?.clearAll(caller);
+    this._steps.delete(caller);
+  }
+
   /** Calls fn as this clock moves: per relayed step in co-op, per game-play frame alone; `now` tells how far. */
   onStep(caller: any, fn: () => void): void {
     if (this._coop) this._steps.set(caller, fn);

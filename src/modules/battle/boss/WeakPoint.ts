@@ -2,6 +2,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { MONSTER_PREFAB, Monster } from "../actors/Monster.js";
 import { ActorType, CollisionFilter, type LayerAddInfo, type ObjectBattleInfo, TeamType, type WeakHitInfo } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
+import { sharedClock } from "../SharedClock.js";
 import { sumRoleSign } from "../summon/poolSigns.js";
 
 const BREAK_EFFECT = "res/anim/ruodianjipo.sk";
@@ -104,7 +105,8 @@ export class WeakPoint extends Monster {
   playAllBroken(): void {
     const s = this.gameObject;
     if (s) GI.aniMgr?.playEft(ALL_BROKEN_EFFECT, s, this.allBkey, 0, { x: s.width / 2, y: s.height / 2 }, -1);
-    GI.timerMgr.once(ALL_BROKEN_MS, this, this.recover, null, true, true);
+    // Its scene id goes with it: on the shared clock, so relayed hits find it alike everywhere.
+    sharedClock.once(ALL_BROKEN_MS, this, this.recover);
   }
 
   override playDieSound(): void {}
@@ -115,7 +117,7 @@ export class WeakPoint extends Monster {
     this._inPool = true;
     if (this.id > 0) BattleFlowCtrl.i?.deletSerMonKey(this.id);
     this.id = 0;
-    GI.timerMgr.clearAll(this);
+    sharedClock.clearAll(this);
     GI.aniMgr?.stopEft(this.key);
     GI.aniMgr?.stopEft(this.allBkey);
     this.SetPos(10000, 10000);

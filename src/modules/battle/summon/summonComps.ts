@@ -4,6 +4,7 @@ import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { HeroSkillLvl } from "../../hero/HeroSkillLvl.js";
 import { ActorStateBit, ActorType, type OrganTriggerInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
+import { sharedClock } from "../SharedClock.js";
 
 const num = (v: unknown): number => Number(v) || 0;
 
@@ -34,8 +35,10 @@ export function takeCallerAttrs(role: any, caller: any): void {
 
 /**
  * A summon's life: it dies when its time is up. The monsters' side counts AI steps (the
- * summon's own step), so that every co-op client ends it on the same frame; the players'
- * side and organs count game-play time. Paralysis holds the life and lets it run on after.
+ * summon's own step), so that every co-op client ends it on the same frame; in co-op the
+ * players' summons count the relayed steps too, since relayed damage must find them alive
+ * or dead alike everywhere. Alone the players' side and organs count game-play time.
+ * Paralysis holds the life and lets it run on after.
  */
 export class TimeEndDieComp extends UpdatableComp {
   static override compKey = "TimeEndDieComp";
@@ -45,6 +48,9 @@ export class TimeEndDieComp extends UpdatableComp {
   lifeLeft = 0;
   isPalsy = false;
   private readonly clock = new PlayDelta();
+  private readonly stepClock = new PlayDelta(() => sharedClock.now);
+  /** Counting the relayed steps: a players' summon in co-op. */
+  private onSteps = false;
   private _hub: any = null;
 
   protected get role(): any {
@@ -69,6 +75,7 @@ export class TimeEndDieComp extends UpdatableComp {
     this._hub?.off?.("BuffChange", this, this.onBuff);
     this._hub = null;
     this.isStart = false;
+    this.leaveSteps();
   }
 
   /** The owner dies ms from now (a second call starts again from then). */
@@ -77,17 +84,34 @@ export class TimeEndDieComp extends UpdatableComp {
     this.isStart = true;
     this.isDie = false;
     this.clock.reset();
+    this.stepClock.reset();
+    this.leaveSteps();
+    if (sharedClock.coop && !this.aiTimed) {
+      this.onSteps = true;
+      sharedClock.onStep(this, this.onStep);
+    }
+  }
+
+  private leaveSteps(): void {
+    if (!this.onSteps) return;
+    this.onSteps = false;
+    sharedClock.offStep(this, this.onStep);
   }
 
   private onBuff(info: StateBitChangeInfo): void {
     if (info?.key !== ActorStateBit.Paralysis) return;
     this.isPalsy = !!info.state;
     this.clock.reset();
+    this.stepClock.reset();
   }
 
   override update(): void {
     const ms = this.clock.take();
-    if (!this.aiTimed) this.run(ms);
+    if (!this.aiTimed && !this.onSteps) this.run(ms);
+  }
+
+  private onStep(): void {
+    this.run(this.stepClock.take());
   }
 
   /** One AI step of the summon (monsters' side only). */
@@ -106,6 +130,7 @@ export class TimeEndDieComp extends UpdatableComp {
   lifeEnd(): void {
     this.isStart = false;
     this.isDie = false;
+    this.leaveSteps();
     const r = this.role;
     r?.dataCtr?.event?.("Monster.DieSkill");
     r?.Die?.();
@@ -178,7 +203,7 @@ export class YJComp extends CompBase {
 /** Laser timings, game-play ms: before the strike, and before leaving. */
 const LASER_TIMES = { wait: 200, hold: 1000, show: 600, attack: 500, leave: 500 };
 
-/** A laser: shows up, strikes with its row's talent skill, leaves and dies; on the game-play clock. */
+/** A laser: shows up, strikes with its row's talent skill, leaves and dies; on the shared clock, its strike and death being the room's. */
 export class JGMLarserComp extends CompBase {
   protected wait = LASER_TIMES.wait;
   protected hold = LASER_TIMES.hold;
@@ -196,14 +221,14 @@ export class JGMLarserComp extends CompBase {
   onRemoved(): void {
     this._hub?.off?.("Monster.appear", this, this.onAppear);
     this._hub = null;
-    GI.timerMgr.clearAll(this);
+    sharedClock.clearAll(this);
   }
 
   private onAppear(): void {
     const r = roleOf(this);
     r?.addStateBitNative?.(ActorStateBit.Invinci);
     r?.playAnim?.("Showup_guang", false, false);
-    GI.timerMgr.once(LASER_TIMES.show + this.wait, this, this.attack, null, true, true);
+    sharedClock.once(LASER_TIMES.show + this.wait, this, this.attack);
   }
 
   private attack(): void {
@@ -211,12 +236,12 @@ export class JGMLarserComp extends CompBase {
     r?.playAnim?.("Attack_guang", false, false);
     const id = num(r?.cfg?.talSkillID);
     if (this.castsSkill && id) r?.skillCtrl?.deploySkill?.(id, r, true);
-    GI.timerMgr.once(LASER_TIMES.attack + this.hold, this, this.leave, null, true, true);
+    sharedClock.once(LASER_TIMES.attack + this.hold, this, this.leave);
   }
 
   private leave(): void {
     roleOf(this)?.playAnim?.("Leave_guang", false, false);
-    GI.timerMgr.once(LASER_TIMES.leave, this, this.end, null, true, true);
+    sharedClock.once(LASER_TIMES.leave, this, this.end);
   }
 
   private end(): void {
@@ -238,7 +263,11 @@ export class TLYLarserComp extends JGMLarserComp {
 export const DRAGON_PERIOD_MS = 1300;
 const DRAGON_SHOTS = 6;
 
-/** The dragon: flies in from the top, fires six skills 1300 ms apart (its row's two in turn), then falls away. */
+/**
+ * The dragon: flies in from the top, fires six skills 1300 ms apart (its row's two in turn),
+ * then falls away. Its volleys go with the shared clock, stepped from its appearance: in
+ * co-op each relayed step, so that every client fires them on the same step.
+ */
 export class SumWdDragon extends UpdatableComp {
   shots = 0;
   readonly shotCount = DRAGON_SHOTS;
@@ -260,6 +289,14 @@ export class SumWdDragon extends UpdatableComp {
     roleOf(this)?.cancelStateBitNative?.(ActorStateBit.Invinci);
   }
 
+  // Stepped from its appearance on, when the battle's clock is known (a summon may be made
+  // before its level's co-op clock starts).
+  override startUpdate(): void {}
+
+  override stopUpdate(): void {
+    sharedClock.offStep(this, this.update);
+  }
+
   private onAppear(): void {
     const r = roleOf(this);
     if (!r) return;
@@ -274,7 +311,9 @@ export class SumWdDragon extends UpdatableComp {
     r.SetGravityScale(0, "init");
     r.SetPos(360, 100);
     r.SetSpeed({ x: 0, y: -20 });
-    this.startTime = GI.timerMgr.gamePlayTimer;
+    this.startTime = sharedClock.now;
+    sharedClock.offStep(this, this.update);
+    sharedClock.onStep(this, this.update);
     takeCallerAttrs(r, r.caller);
     if (r.dataCtr) r.dataCtr.batAttack = num(r.caller?.dataCtr?.batAttack);
     r.addStateBitNative(ActorStateBit.Invinci);
@@ -285,7 +324,7 @@ export class SumWdDragon extends UpdatableComp {
     if (this._gone) return;
     const r = roleOf(this);
     if (!r?.IsAlive?.()) return;
-    const now = GI.timerMgr.gamePlayTimer;
+    const now = sharedClock.now;
     if (this._first || now - this.startTime >= DRAGON_PERIOD_MS) {
       this._first = false;
       this.startTime = now;

@@ -7,6 +7,7 @@ import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { startInLobby } from "../battleTestKit.js";
 import { PAD_REARM_MS } from "../organ/organs.js";
+import { sharedClock } from "../SharedClock.js";
 import { TOMB_FLIGHT_MS } from "./TombStone.js";
 
 let game: HeadlessGame;
@@ -125,6 +126,22 @@ describe("scene ids of summons", () => {
     expect(enemy2.id).toBe(enemy1.id + 1);
     expect(fc().getSerMon(own.id)).toBe(own);
     expect(fc().getSerMon(enemy2.id)).toBe(enemy2);
+  });
+});
+
+describe("summon lives in co-op", () => {
+  it("a players' summon counts the relayed steps, not its client's frames: it dies within the step its time runs out", async () => {
+    await level();
+    sharedClock.setCoop(true);
+    const ball = fc().CallMonsterById(8008, 360, 200, team().teamLineHero!, null)!;
+    ball.owner.getComp("TimeEndDieComp").setLifeLength(100);
+    await game.frames(30);
+    expect(ball.IsAlive()).toBe(true);
+    sharedClock.advance(34);
+    sharedClock.advance(34);
+    expect(ball.IsAlive()).toBe(true);
+    sharedClock.advance(34);
+    expect(ball.IsAlive()).toBe(false);
   });
 });
 
