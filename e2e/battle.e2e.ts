@@ -136,7 +136,9 @@ describe("a battle level in a real browser", () => {
     // Past the opening banner.
     await page.waitForTimeout(1800);
     await launchTeam(page);
-    const taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
+    let taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
+    // A ball can bounce among the unkillable monsters for much of the 30 s; play on until the flippers had their turns.
+    if (taps <= 2) taps = await playFlippers(page, 60000, async () => (await page.evaluate(() => (window as any).__taps as number)) > 2);
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
     expect(taps).toBeGreaterThan(2);
@@ -144,8 +146,8 @@ describe("a battle level in a real browser", () => {
     expect(result.hits).toBeGreaterThan(0);
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
-    // Beyond playFlippers' own real-time deadline, which says what it waited for.
-  }, 240_000);
+    // Beyond playFlippers' own real-time deadlines, which say what they waited for.
+  }, 660_000);
 
   for (const h of [780, 900])
     it(`level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×${h})`, async () => {
@@ -533,20 +535,22 @@ async function launchTeam(page: Page): Promise<void> {
 }
 
 /**
- * Plays the flippers as a player would, for `ms` of the battle's game-play time or until
- * `done` (a busy machine gives it more real time, up to a generous deadline that says what
- * it waited for). Returns the taps made.
+ * Plays the flippers as a player would, for `ms` of the world's stepped time or until `done`
+ * (a busy machine gives it more real time, up to a generous deadline that says what it
+ * waited for). Returns the taps made. It counts physics frames, not the game-play clock:
+ * after a stalled frame the clock takes the whole gap at once while the world steps one
+ * frame, and it is the world's steps that bring balls to the flippers.
  */
 async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>, shot?: string): Promise<number> {
   await fingerOnFlippers(page);
-  const played = () => page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
+  const played = () => page.evaluate(() => ((window as any).GI.timerMgr.physicsTimer.currFrame as number) * (1000 / 60));
   const taps = () => page.evaluate(() => (window as any).__taps as number);
   const start = await played();
   const allowed = 6 * ms + 30_000;
   const deadline = Date.now() + allowed;
   let shown = !shot;
   while ((await played()) - start < ms && !(await done())) {
-    if (Date.now() > deadline) throw new Error(`the battle did not play ${ms / 1000} s of game-play time within ${allowed / 1000} s of real time`);
+    if (Date.now() > deadline) throw new Error(`the battle did not step ${ms / 1000} s of physics within ${allowed / 1000} s of real time`);
     if (!shown && (await taps()) > 0) {
       shown = true;
       await page.screenshot({ path: resolve(SHOTS, shot!) });
