@@ -16,6 +16,8 @@ import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./L
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
 import type { BatLvlRow, DgnBatRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
+import type { CostEntry } from "../../framework/item/itemTypes.js";
+import type { PrizeSum } from "../../framework/item/prizeSum.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";
@@ -31,8 +33,17 @@ const READY_DELAY_MS = 2000;
 /** Real ms between leaving the scene and the tear-down. */
 const TEAR_DOWN_MS = 50;
 
-/** A level's row as the battle enters it: a dungeon level carries its dungeon row along. */
-export type LevelCfg = BatLvlRow & { _dgnBat?: DgnBatRow };
+/**
+ * A level's row as the battle enters it: a dungeon level carries its dungeon row along, and
+ * a win leaves what it granted for the end screens (the main line's prize list, or a
+ * dungeon's sum by item id of its first-clear and common prizes).
+ */
+export type LevelCfg = BatLvlRow & {
+  _dgnBat?: DgnBatRow;
+  _finalPrize?: CostEntry[] | PrizeSum | null;
+  _firstPrize?: CostEntry[] | null;
+  _cmPrize?: CostEntry[] | null;
+};
 
 /** What a queue carries from step to step. */
 export interface LevelQueueData {
@@ -57,13 +68,13 @@ export interface BattleEndInfo {
 }
 
 export interface BatSucHookInfo {
-  lvlCfg: any;
+  lvlCfg: LevelCfg;
 }
 
 export interface BatExitHookInfo {
   qcData: LevelQueueData;
   batResult: 1 | 0 | false;
-  lvlCfg: any;
+  lvlCfg: LevelCfg | undefined;
   goon: boolean | undefined;
 }
 

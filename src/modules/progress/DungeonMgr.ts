@@ -3,6 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { addPrizeInto } from "../../framework/item/prizeSum.js";
 import { isViewReady } from "../../framework/ui/openView.js";
+import type { BatExitHookInfo, BatSucHookInfo, BattleMgr, LevelCfg } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./ActivityMgr.js";
 import type { BatLvlRow, DgnBatRow, DgnBossRow, DgnSpeedRow, DgnTowerRow, DgnTrialRow, DgnTypeRow, SpeedPrizeRow, SpeedTimeRow } from "../../gen/tableRows.js";
@@ -66,17 +67,6 @@ const HUB_TABS = ["DgnSubTrialView", "DgnSubBossView", "DgnSubTowerView", "DgnSu
 /** Pop-ups that open over any scene, the battle's too. */
 const GLOBAL_VIEWS: readonly string[] = ["BuyInforView", "ExchangeSucView", "SpiritRecoverView", "SpiritUseInfoView"];
 
-/** What a level-type hook gets on a win. */
-export interface DgnSucHookArgs {
-  lvlCfg: any;
-}
-/** What a level-type hook gets when the level is left. */
-export interface DgnExitHookArgs {
-  qcData?: any;
-  batResult?: any;
-  lvlCfg: any;
-  goon?: boolean;
-}
 /** A tower's state from the activity module. */
 export interface TowerState {
   open: 0 | 1;
@@ -123,14 +113,14 @@ export class DungeonMgr extends Module {
   speedPrizeCfgs: CfgCtrl<SpeedPrizeRow> | undefined;
   private _full = false;
   private _logged = false;
-  private readonly _byType = new Map<number, any[]>();
+  private readonly _byType = new Map<number, DgnRow[]>();
   /** Static level lists, highest difficulty first. */
-  private readonly _bats = new Map<number, any[]>();
+  private readonly _bats = new Map<number, DgnBatRow[]>();
   /** Rotating dungeons: difficulty to its rows. */
-  private readonly _diffs = new Map<number, Map<number, any[]>>();
+  private readonly _diffs = new Map<number, Map<number, DgnBatRow[]>>();
   private _curDiff = -1;
   /** The dungeon level being entered through this module; a battle level entered otherwise drops its dungeon context. */
-  private _entering: any = null;
+  private _entering: DgnBatRow | null = null;
   /** The last win's double prize was taken: one per win. */
   private _doubled = false;
 
@@ -142,9 +132,9 @@ export class DungeonMgr extends Module {
     return Number(GI.gCfg?.autoSpirit) || 1;
   }
 
-  /** The battle module (it imports this one, so it is reached by name). */
-  private get bm(): any {
-    return GI.moduleMgr?.getModule?.("BattleMgr");
+  /** This game's battle module, once the start-up list made it. */
+  private get bm(): BattleMgr | undefined {
+    return GI.moduleMgr?.getModule?.("BattleMgr") as BattleMgr | undefined;
   }
 
   private get now(): number {
@@ -182,8 +172,8 @@ export class DungeonMgr extends Module {
       const id = Number(t.id);
       const clear = Number(t.dbClearTime) || 0;
       d.addKeyPros(DB_PRIZE_KEY + id, clear ? { local: true, dv: 0, clear } : { local: true, dv: 0 });
-      d.set("doBatSucData." + id, (_k: string, a: DgnSucHookArgs) => this.onBatSuc(a));
-      d.set("doBatExit." + id, (_k: string, a: DgnExitHookArgs) => this.onBatExit(a));
+      d.set("doBatSucData." + id, (_k: string, a: BatSucHookInfo) => this.onBatSuc(a));
+      d.set("doBatExit." + id, (_k: string, a: BatExitHookInfo) => this.onBatExit(a));
       this._byType.set(id, []);
     }
     for (const g of this.dgnCfgs?.cfgList ?? []) {
@@ -247,7 +237,7 @@ export class DungeonMgr extends Module {
   }
 
   checkMaxSpirit(): void {
-    const row: any = GI.cfgMgr.getCfgCtrl("playerLvl")?.getCfg(HeroMgr.i?.playerLvl ?? 1);
+    const row = GI.cfgMgr.getCfgCtrl("playerLvl")?.getCfg(HeroMgr.i?.playerLvl ?? 1);
     this.playerMaxSpirit = Number(row?.maxSpirit) || 0;
   }
 
@@ -299,7 +289,7 @@ export class DungeonMgr extends Module {
   private onPlayerLvl(): void {
     this.checkMaxSpirit();
     if (!GI.gInfoMgr?.isFo?.("dgn")) return;
-    const row: any = GI.cfgMgr.getCfgCtrl("playerLvl")?.getCfg(HeroMgr.i?.playerLvl ?? 1);
+    const row = GI.cfgMgr.getCfgCtrl("playerLvl")?.getCfg(HeroMgr.i?.playerLvl ?? 1);
     this.doAddSpirit(Number(row?.addSpirit) || 0);
   }
 
@@ -334,16 +324,16 @@ export class DungeonMgr extends Module {
   // ---- dungeons ----
 
   /** The "dgn" table. */
-  get dgnTypes(): CfgCtrl<any> | undefined {
+  get dgnTypes(): CfgCtrl<DgnRow> | undefined {
     return this.dgnCfgs;
   }
 
-  getBatCfgs(): CfgCtrl<any> | undefined {
+  getBatCfgs(): CfgCtrl<DgnBatRow> | undefined {
     return this.dgnBatCfgs;
   }
 
   /** The dungeons of a type, in table order. */
-  getDgnType(typeId: number): any[] {
+  getDgnType(typeId: number): DgnRow[] {
     return this._byType.get(Number(typeId)) ?? [];
   }
 
@@ -352,15 +342,15 @@ export class DungeonMgr extends Module {
   }
 
   /** The type of a dungeon level (by its dungeon), or the number given. */
-  private typeOfArg(x: any): number {
+  private typeOfArg(x: DgnBatRow | number | null | undefined): number {
     return x && typeof x === "object" ? this.typeOf(x.parentDgn) : Number(x) || 0;
   }
 
-  isDgnTower(x: any): boolean {
+  isDgnTower(x: DgnBatRow | number | null | undefined): boolean {
     return this.typeOfArg(x) === DGN_TOWER;
   }
 
-  isDgnSpeed(x: any): boolean {
+  isDgnSpeed(x: DgnBatRow | number | null | undefined): boolean {
     return this.typeOfArg(x) === DGN_SPEED;
   }
 
@@ -371,7 +361,7 @@ export class DungeonMgr extends Module {
   }
 
   /** A dungeon's current levels: the static list, or today's pick of a rotating one. */
-  getDgnDiff(dungeonId: number): any[] {
+  getDgnDiff(dungeonId: number): DgnBatRow[] {
     const id = Number(dungeonId);
     const list = this._bats.get(id);
     if (list) return list;
@@ -380,10 +370,10 @@ export class DungeonMgr extends Module {
     const key = DIFFS_KEY + id;
     const stored = GI.d.get(key);
     if (Array.isArray(stored) && stored.length) {
-      const rows = stored.map((x) => this.dgnBatCfgs?.getCfg(Number(x))).filter(Boolean);
+      const rows = stored.map((x) => this.dgnBatCfgs?.getCfg(Number(x))).filter((r): r is DgnBatRow => !!r);
       if (rows.length === stored.length) return rows;
     }
-    const pick: any[] = [];
+    const pick: DgnBatRow[] = [];
     for (const diff of [...groups.keys()].sort((a, b) => a - b)) {
       const g = groups.get(diff)!;
       pick.push(g[Math.floor(Math.random() * g.length)]);
@@ -421,7 +411,7 @@ export class DungeonMgr extends Module {
   }
 
   /** The co-op dungeon level of a hall, or null. */
-  getBatByHallId(hallId: number): any {
+  getBatByHallId(hallId: number): DgnBatRow | null {
     const id = this.getBatIdByHallId(hallId);
     return id ? (this.dgnBatCfgs?.getCfg(id) ?? null) : null;
   }
@@ -453,7 +443,7 @@ export class DungeonMgr extends Module {
 
   changeCurDgnTeamIdx(id: any): void {
     const idx = this.getCurDgnTeamIdx(id);
-    const hm: any = HeroMgr.i;
+    const hm = HeroMgr.i;
     if (idx !== undefined && hm && idx < (hm.teamNum ?? 0)) hm.selectTeam = idx;
   }
 
@@ -483,7 +473,7 @@ export class DungeonMgr extends Module {
    * A battle level may serve several modes, so one entered otherwise drops the dungeon it
    * was last entered from.
    */
-  claimEntry(lvlCfg: any): void {
+  claimEntry(lvlCfg: LevelCfg | null | undefined): void {
     const row = this._entering;
     this._entering = null;
     if (!lvlCfg) return;
@@ -502,7 +492,7 @@ export class DungeonMgr extends Module {
   }
 
   /** A won dungeon battle: stamina, first-clear prize, common prize, the event, the speed record. */
-  private onBatSuc(a: DgnSucHookArgs): void {
+  private onBatSuc(a: BatSucHookInfo): void {
     const lvl = a?.lvlCfg;
     const bat = lvl?._dgnBat;
     if (!bat) return;
@@ -517,7 +507,7 @@ export class DungeonMgr extends Module {
     this._doubled = false;
     const fin: Record<number, number> = {};
     lvl._finalPrize = fin;
-    const g = bat.parentDgn;
+    const g = bat.parentDgn as DgnRow | undefined;
     if (g && (Number(bat.diff) || 0) > this.getSucDiff(g.id)) {
       this.trySetSucDiff(Number(g.id), Number(bat.diff) || 0);
       if (this.isDgnTower(bat)) this.passNewTower = true;
@@ -541,10 +531,11 @@ export class DungeonMgr extends Module {
   }
 
   /** Playing on from a dungeon level plays the same level again. */
-  private onBatExit(a: DgnExitHookArgs): void {
-    const bat = a?.lvlCfg?._dgnBat;
-    if (!bat || !a.goon || !a.qcData) return;
-    a.qcData.goonLvl = Number(a.lvlCfg.id);
+  private onBatExit(a: BatExitHookInfo): void {
+    const lvl = a?.lvlCfg;
+    const bat = lvl?._dgnBat;
+    if (!lvl || !bat || !a.goon || !a.qcData) return;
+    a.qcData.goonLvl = Number(lvl.id);
     this._entering = bat;
   }
 
@@ -554,7 +545,7 @@ export class DungeonMgr extends Module {
     const t = this.dgnTypeCfgs?.getCfg(Number(typeId));
     const base = Number(t?.dbMaxCount) || 0;
     if (!base) return 0;
-    const vip: any = GI.vipMgr?.curCfg;
+    const vip = GI.vipMgr?.curCfg;
     const bonus = Number(Number(typeId) === DGN_TRIAL ? vip?.dgnTrailDoubleNum : vip?.dgnBossDoubleNum) || 0;
     return base + bonus;
   }
@@ -572,7 +563,7 @@ export class DungeonMgr extends Module {
   /** Takes a double prize for the current level while it can: the common prize once more. */
   getDoublePrize(): boolean {
     if (!this.canDoublePrize()) return false;
-    const lvl = this.bm.curLvlCfg;
+    const lvl = this.bm?.curLvlCfg;
     const type = this.typeOf(lvl._dgnBat.parentDgn);
     this._doubled = true;
     GI.d.set(DB_PRIZE_KEY + type, GI.d.getNum(DB_PRIZE_KEY + type) + 1);
@@ -604,7 +595,7 @@ export class DungeonMgr extends Module {
 
   private onSucBatLvl(): void {
     const prog = Number(this.bm?.sucBatLvl) || 0;
-    const act: any = ActivityMgr.i;
+    const act = ActivityMgr.i;
     for (const g of this.getDgnType(DGN_BOSS)) {
       if ((Number(g.UnlockLvl) || 0) !== prog) continue;
       if (g.limited && !act?.checkBossDgnIsOpen?.(g.id)) continue;
@@ -620,8 +611,8 @@ export class DungeonMgr extends Module {
     for (const r of this.speedPrize) d.addKeyPros(SPEED_PRIZE_KEY + r.id, { local: true, dv: 0 });
     const types = [...new Set(this.speedPrize.map((r) => Number(r.type) || 0))];
     info?.addSubRpt?.("rpt.dungeon.speed", ["dgn.notViewSpeed", ...types.map((t) => SPEED_PRIZE_RPT + t)]);
-    d.set("dgn.maxSpeedRate.query", (_k: string, r: any) => ((Number(this.maxSpeedRate) || 0) >= (Number(r) || 0) ? 1 : 0));
-    d.set("dgn.speed.totalGrade", (_k: string, r: any) => Object.values(this.speedPeriodData ?? {}).filter((v) => (Number(v) || 0) >= (Number(r) || 0)).length);
+    d.set("dgn.maxSpeedRate.query", (_k: string, r: unknown) => ((Number(this.maxSpeedRate) || 0) >= (Number(r) || 0) ? 1 : 0));
+    d.set("dgn.speed.totalGrade", (_k: string, r: unknown) => Object.values(this.speedPeriodData ?? {}).filter((v) => (Number(v) || 0) >= (Number(r) || 0)).length);
     d.on("acti.checkSpeedOpen", this, this.checkSpeedOpen);
     d.on(["dgn.speedDailyPass", "dgn.speedDailyReward"], this, this.speedDayPrizeChange);
     d.on("dgn.ifViewSpeed", this, this.checkViewSpeed);
@@ -633,25 +624,26 @@ export class DungeonMgr extends Module {
   }
 
   /** The speed dungeon. */
-  get speedDgnCfg(): any {
-    return this.dgnCfgs?.getCfg(SPEED_DGN);
+  get speedDgnCfg(): DgnSpeedRow | undefined {
+    // Row 120 comes from the speed table.
+    return this.dgnCfgs?.getCfg(SPEED_DGN) as DgnSpeedRow | undefined;
   }
 
   /** Every speed prize row, in table order. */
-  get speedPrize(): any[] {
+  get speedPrize(): SpeedPrizeRow[] {
     return this.speedPrizeCfgs?.cfgList ?? [];
   }
 
-  getSpeedPrize(type: number): any[] {
+  getSpeedPrize(type: number): SpeedPrizeRow[] {
     return this.speedPrize.filter((r) => Number(r.type) === Number(type));
   }
 
-  speedPrizeState(row: any): number {
+  speedPrizeState(row: SpeedPrizeRow | undefined): number {
     return Number(GI.d.get(SPEED_PRIZE_KEY + row?.id)) || 0;
   }
 
   /** Claims a claimable rating prize, once: its state turns claimed before the prize comes. */
-  claimSpeedPrize(row: any): boolean {
+  claimSpeedPrize(row: SpeedPrizeRow | undefined): boolean {
     if (!row || this.speedPrizeState(row) !== 1) return false;
     GI.d.set(SPEED_PRIZE_KEY + row.id, 2);
     this.updateSpeedRateRpt();
@@ -704,7 +696,7 @@ export class DungeonMgr extends Module {
   }
 
   /** Records a won speed run: a better time and its rating. */
-  getSpeedTime(bat: any): void {
+  getSpeedTime(bat: DgnBatRow): void {
     const t = Number(this.bm?.lvlPlayTime) || 0;
     const best = Number(GI.d.getLocal(SPEED_TIME_KEY + bat.id)) || 0;
     if (best && best <= t) return;
@@ -713,7 +705,7 @@ export class DungeonMgr extends Module {
   }
 
   /** Rates a run against the fractions of the level's time limit. */
-  getSpeedLvl(bat: any, t: number): number {
+  getSpeedLvl(bat: DgnBatRow, t: number): number {
     const r = speedRating(bat?.speedTime, Number(bat?.batLvl?.maxTime) || 0, t);
     GI.d.setLocal(SPEED_LVL_KEY + bat.id, r);
     if (r > (Number(this.maxSpeedRate) || 0)) this.maxSpeedRate = r;
@@ -774,18 +766,18 @@ export function formatTime(ms: number): string {
 }
 
 /** A speed-run time as `formatTime` writes it; none reads "--:--:--". */
-export function checkSpeed(t: any): string {
+export function checkSpeed(t: unknown): string {
   const ms = Number(t) || 0;
   return ms <= 0 ? "--:--:--" : formatTime(ms);
 }
 
 /** The rating of a time: the highest i of 5..1 whose fraction of the time limit it beats; 0 when none. */
-export function speedRating(row: any, maxTime: number, t: number): number {
-  for (let i = SPEED_RATINGS; i >= 1; i--) if (t < (Number(row?.["lvl" + i]) || 0) * maxTime) return i;
+export function speedRating(row: SpeedTimeRow | undefined, maxTime: number, t: number): number {
+  for (let i = SPEED_RATINGS; i >= 1; i--) if (t < (Number(row?.[`lvl${i as 1 | 2 | 3 | 4 | 5}`]) || 0) * maxTime) return i;
   return 0;
 }
 
 /** The stored best time and rating of a speed level. */
-export function speedRecord(batId: any): { time: number; lvl: number } {
+export function speedRecord(batId: number | string): { time: number; lvl: number } {
   return { time: Number(GI.d.getLocal(SPEED_TIME_KEY + batId)) || 0, lvl: Number(GI.d.getLocal(SPEED_LVL_KEY + batId)) || 0 };
 }
