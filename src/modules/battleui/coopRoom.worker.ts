@@ -100,7 +100,9 @@ async function main(): Promise<void> {
     start: async (m) => {
       await until(() => lobby() && rm.players.length === m.players && rm.isAllReady());
       click("TeamSelectView", "btnStart");
-      await until(() => BattleMgr.i.isInBattle);
+      // The start goes through the server to every member, and each then loads the level and
+      // builds its co-op battle: on a busy machine far more than one round trip.
+      await until(() => BattleMgr.i.isInBattle, 60000);
     },
     playing: async () => {
       await until(() => frames() > 0 && BattleMgr.i.isPlay, 30000);
