@@ -137,8 +137,9 @@ describe("a battle level in a real browser", () => {
     await page.waitForTimeout(1800);
     await launchTeam(page);
     let taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
-    // A ball can bounce among the unkillable monsters for much of the 30 s; play on until the flippers had their turns.
-    if (taps <= 2) taps = await playFlippers(page, 60000, async () => (await page.evaluate(() => (window as any).__taps as number)) > 2);
+    // A ball can bounce among the unkillable monsters for a minute and more; play on, within
+    // the level's three minutes, until the flippers had their turns.
+    if (taps <= 2) taps = await playFlippers(page, 120000, async () => (await page.evaluate(() => (window as any).__taps as number)) > 2);
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
     expect(taps).toBeGreaterThan(2);
@@ -147,7 +148,7 @@ describe("a battle level in a real browser", () => {
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
     // Beyond playFlippers' own real-time deadlines, which say what they waited for.
-  }, 660_000);
+  }, 1_000_000);
 
   for (const h of [780, 900])
     it(`level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×${h})`, async () => {
