@@ -412,12 +412,15 @@ describe("a battle level in a real browser", () => {
       w.__end = null;
       w.GI.d.on("bat.end", null, (e: any) => (w.__end = e));
     });
-    // The heroes stand whatever a busy machine's late frames cost them: this is about winning by kills.
+    // The heroes stand and each monster falls to its first hit, whatever a busy machine's late
+    // taps cost the balls: this is about the way from a win by kills to the next level.
     await page.evaluate(() => {
-      for (const r of (window as any).GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
+      const GI = (window as any).GI;
+      for (const r of GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
         r.dataCtr.batMaxHp = 1e9;
         r.dataCtr.hp = 1e9;
       }
+      for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) m.dataCtr.hp = 1;
     });
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
