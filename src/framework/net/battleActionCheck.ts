@@ -26,6 +26,8 @@ const TIME_MAX = ID_MAX;
 /** Member ids ("m12"), robot ids ("r3") and buff keys ("m1:1001:5:3") are short texts. */
 const UID_CHARS = 32;
 const KEY_CHARS = 64;
+/** A component's class name ("TimeEndDieComp"). */
+const COMP_CHARS = 32;
 
 const num =
   (min: number, max: number): Rule<number> =>
@@ -110,6 +112,25 @@ const SHAPES = {
   12: shape({ uid, state: flag }, ["state"]),
   // a ball past the flippers
   13: shape({ iType: int(0, 100), id, uid, crIndex: int(1, 2) }, ["iType", "id"]),
+  // a players' summon: its row and place, its caller (a hero's place or a summon's scene id), launch, life and path
+  14: shape(
+    {
+      cfg: id,
+      px: pos,
+      py: pos,
+      x: pos,
+      y: pos,
+      hIdx: int(0, 100),
+      cID: id,
+      life: num(TIME_MIN, TIME_MAX),
+      comp: text(COMP_CHARS),
+      mid: xy,
+      tar: xy,
+      skiID: id,
+      uid,
+    },
+    ["cfg", "px", "py"],
+  ),
 };
 
 type ShapeOf<S> = S extends Shape<infer F, infer R> ? Fields<F, R> : never;

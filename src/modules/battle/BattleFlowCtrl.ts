@@ -13,6 +13,7 @@ import type { WeakPoint } from "./boss/WeakPoint.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
 import { nextDirOrgID } from "./organ/OrganBase.js";
+import { isSharedRole, sharedClock } from "./SharedClock.js";
 import { sumRoleSign } from "./summon/poolSigns.js";
 import type { SumRole } from "./summon/SumRole.js";
 import type { TombStone } from "./summon/TombStone.js";
@@ -38,6 +39,32 @@ const LEVEL_EFFECTS = ["res/role/fuhuo.sk", "res/role/xiaoguaishuaxin.sk", "res/
 export const KILL_KEY = "bat.killNum";
 /** The players' summons are numbered from this times the player's place (1 to 3) on. */
 export const OWN_SUMMON_IDS = 1_000_000;
+
+/** A summon a skill asks for, with what the skill sets on it once it is there. */
+export interface SummonReq {
+  cfgId: number;
+  x: number;
+  y: number;
+  caller: any;
+  skillCfg: any;
+  /** Its launch; none or (0, 0): it stays where it appears. */
+  speed?: { x: number; y: number } | null;
+  /** Ms it lives (0 or −1: for good), counted by `lifeComp` (the timed death unless named). */
+  life?: number;
+  lifeComp?: string;
+  /** The curve of a path ball: its middle and its end. */
+  path?: [number, number, number, number];
+}
+
+/** The event by which a players' summon in co-op goes out as an action (the level's controller sends it). */
+export const SEND_SUMMON = "SendPlayerSummon";
+
+/** The hero a role stands for: itself, or the first caller up its chain that has a team. */
+export function summonRoot(role: any): any {
+  let c = role;
+  for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
+  return c?.battleTeam ? c : null;
+}
 
 /** A team's place in the start message's players, from 1; 1 alone or for a team the message does not name. */
 export function roomPlace(uid: unknown): number {
@@ -567,18 +594,38 @@ export class BattleFlowCtrl extends Module {
   }
 
   /**
+   * A skill's summon. Alone, and on the monsters' side, it is placed at once. A players'
+   * summon in co-op is shared state: the client that runs its caller's team sends it as an
+   * action, and every client (that one too) places it when the action comes back, on one
+   * step with one scene id; a partner's copy of the caller casts nothing. Null until placed.
+   */
+  summonFor(req: SummonReq): SumRole | null {
+    if (!sharedClock.coop || isSharedRole(req.caller)) return this.placeSummon(req);
+    const root = summonRoot(req.caller);
+    // Run here: its own team, or a robot's or a leaver's this client runs.
+    if (root && (!root.IsMirro || root.battleTeam?.isRobot)) GI.d.event(SEND_SUMMON, req);
+    return null;
+  }
+
+  /** Places a summon with what its skill sets on it: launch, life, path. */
+  placeSummon(req: SummonReq): SumRole | null {
+    const r = this.CallMonsterById(req.cfgId, req.x, req.y, req.caller, req.skillCfg);
+    if (!r) return null;
+    if (req.speed && (req.speed.x || req.speed.y)) r.SetSpeed?.({ x: req.speed.x, y: req.speed.y });
+    if (req.life && req.life !== -1) (r.owner as any)?.getComp?.(req.lifeComp || "TimeEndDieComp")?.setLifeLength?.(req.life);
+    if (req.path) (r.owner as any)?.getComp?.("YKLSBallComp")?.setMovePos?.(...req.path);
+    return r;
+  }
+
+  /**
    * The scene id of a summon. The monsters' side takes the next shared id. The players'
-   * side is numbered per player, apart from the shared ids: a partner's summon is made here
-   * when its replayed skill gets there on this client's game-play clock, so the frame
-   * differs between clients, while each player's summons come in one order everywhere.
-   * The player is counted by its place in the start message, which every client has alike
-   * (a team's own number puts the local team first).
+   * side is numbered per player, apart from the shared ids, so that the monsters' ids go on
+   * alike whoever summons. The player is counted by its place in the start message, which
+   * every client has alike (a team's own number puts the local team first).
    */
   private summonId(role: SumRole): number {
     if (role.teamType === TeamType.Bad) return this._nextId++;
-    let c: any = role.caller;
-    for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
-    const place = roomPlace(c?.battleTeam?.uid);
+    const place = roomPlace(summonRoot(role.caller)?.battleTeam?.uid);
     const n = (this._ownSummons.get(place) ?? 0) + 1;
     this._ownSummons.set(place, n);
     return OWN_SUMMON_IDS * place + n;

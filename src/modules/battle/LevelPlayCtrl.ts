@@ -3,7 +3,7 @@ import { GI } from "../../framework/core/GI.js";
 import { battleSkills } from "./upperModules.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
-import { BattleFlowCtrl } from "./BattleFlowCtrl.js";
+import { BattleFlowCtrl, SEND_SUMMON, type SummonReq, summonRoot } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
 import { isSharedRole, sharedClock } from "./SharedClock.js";
@@ -216,6 +216,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       ["FTAddBuffMsg", send(BattleActionCode.AddBuff)],
       ["FTRemoveBuffMsg", send(BattleActionCode.RemoveBuff)],
       ["SendBaffleChangeOpe", send(BattleActionCode.BaffleState)],
+      [SEND_SUMMON, this.onSendSummon],
       ["SendReliveHero", (i: any) => this.GetTeamByUid(i?.reliveID)?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
       ["OurTeam.Hero.AllDie", this.onTeamDie],
       ["SendReliveTeam", this.onReliveTeam],
@@ -258,6 +259,19 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
     const ws: any = GI.netMgr?.ws;
     ws?.sendBuf?.(bytes);
+  }
+
+  /** A summon of a team run here goes out with its caller named as every client can find it. */
+  private onSendSummon(req: SummonReq): void {
+    const hero = summonRoot(req.caller);
+    const uid = hero?.battleTeam?.uid;
+    if (uid === undefined || uid === null) return;
+    const caller = req.caller === hero ? { hIdx: Math.max(0, hero.battleTeam.Roles?.indexOf?.(hero) ?? 0) } : { cID: req.caller?.id };
+    const launch = req.speed && (req.speed.x || req.speed.y) ? { x: req.speed.x, y: req.speed.y } : {};
+    const life = req.life && req.life !== -1 ? { life: req.life, comp: req.lifeComp } : {};
+    const path = req.path ? { mid: { x: req.path[0], y: req.path[1] }, tar: { x: req.path[2], y: req.path[3] } } : {};
+    const skiID = Number(req.skillCfg?.id) || undefined;
+    this.sendAction(BattleActionCode.Summon, { cfg: req.cfgId, px: req.x, py: req.y, ...launch, ...caller, ...life, ...path, skiID, uid: String(uid) });
   }
 
   /** An emoji of a room player shows over its team's leader. */
@@ -495,6 +509,9 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       case BattleActionCode.TriBottom:
         team?.SysTriBottom?.(a);
         break;
+      case BattleActionCode.Summon:
+        this.applySummon(a, team);
+        break;
       default:
         break;
     }
@@ -504,6 +521,26 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   private actorOf(type: number, id: number, team: any): any {
     if (type === ActorType.Role) return team?.Roles?.[id] ?? null;
     return BattleFlowCtrl.i?.serMonMap.get(id) ?? null;
+  }
+
+  /** A players' summon, placed on every client at this step; a caller gone here places nothing anywhere. */
+  private applySummon(a: ActionOf<14>, team: any): void {
+    const fc = BattleFlowCtrl.i;
+    const caller = a.cID !== undefined ? fc?.serMonMap.get(a.cID) : team?.Roles?.[a.hIdx ?? 0];
+    if (!fc || !caller) {
+      GI.log("MultiLevelPlayCtrl.applySummon: no caller for monster", a.cfg, "of", a.uid);
+      return;
+    }
+    fc.placeSummon({
+      cfgId: a.cfg,
+      x: a.px,
+      y: a.py,
+      caller,
+      skillCfg: a.skiID ? (battleSkills()?.getSkillCfgById(a.skiID) ?? null) : null,
+      speed: a.x !== undefined || a.y !== undefined ? { x: a.x ?? 0, y: a.y ?? 0 } : null,
+      ...(a.life !== undefined ? { life: a.life, lifeComp: a.comp ?? "" } : {}),
+      ...(a.mid && a.tar ? { path: [a.mid.x, a.mid.y, a.tar.x, a.tar.y] as [number, number, number, number] } : {}),
+    });
   }
 
   /** A partner's buff on a boss: added here too, with its key, never sent again. */

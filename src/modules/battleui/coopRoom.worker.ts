@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const status = () => {
     const views = (vm as any).openList.filter((v: any) => v.visible).map((v: any) => v.viewID);
     const objs = [...((BattleMgr.i.flowCtrl as any)?.serMonMap?.entries?.() ?? [])].map(([id, m]: [number, any]) => [id, m.constructor.name, m.hp, m.IsAlive?.()]);
-    return `shown ${views.join(",")}; in room ${rm.isInRoom}, state ${rm.matchState}, host ${rm.isHost()}, battle ${BattleMgr.i.isInBattle}, play ${BattleMgr.i.isPlay}, frames ${frames()}, infos ${infos.join(",")}, last room ${rm.lastRoomId}, log ${sent.join(";")}, objects ${JSON.stringify(objs)}`;
+    return `shown ${views.join(",")}; in room ${rm.isInRoom}, state ${rm.matchState}, host ${rm.isHost()}, players ${rm.players.map((p) => `${p.id}:${p.info?.stage ?? "?"}:${p.info?.prepare ?? "?"}`).join(",")}, match ${view("TeamSelectView")?.matchType ?? "?"}, battle ${BattleMgr.i.isInBattle}, play ${BattleMgr.i.isPlay}, frames ${frames()}, infos ${infos.join(",")}, last room ${rm.lastRoomId}, log ${sent.join(";")}, objects ${JSON.stringify(objs)}`;
   };
   const until = async (pred: () => boolean, ms = 20000) => {
     const end = Date.now() + ms;
@@ -98,7 +98,8 @@ async function main(): Promise<void> {
       await until(() => rm.selfReady);
     },
     start: async (m) => {
-      await until(() => lobby() && rm.players.length === m.players && rm.isAllReady());
+      // The others' readiness reaches the host through the server's room pushes.
+      await until(() => lobby() && rm.players.length === m.players && rm.isAllReady(), 60000);
       click("TeamSelectView", "btnStart");
       // The start goes through the server to every member, and each then loads the level and
       // builds its co-op battle: on a busy machine far more than one round trip.

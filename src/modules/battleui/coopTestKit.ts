@@ -65,8 +65,8 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
         digest: JSON.stringify({
           seed: GI.stepSyn.randomSeed,
           // The living: a dead object leaves the list when its own death effect ends, which is local.
-          // The players' summons come when a replayed skill gets there on each client's own
-          // game-play clock, so their frame is local too (their scene ids are not).
+          // The players' summons are left out here: a team ball moves by each client's own
+          // physics. The lockstep suite compares summons that stand where they appear.
           objs: objs.filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
           teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length]),
         }),

@@ -98,6 +98,7 @@ describe("battle messages in bytes", () => {
     [11, { type: 2 }],
     [12, { uid: "x".repeat(24), state: true }],
     [13, { iType: 4, id: 65535, uid: "x".repeat(24), crIndex: 2 }],
+    [14, { cfg: 99999, px: -99999, py: -99999, x: -99999, y: -99999, cID: 3999999, life: 2147483647, comp: "x".repeat(32), mid: { x: -99999, y: -99999 }, tar: { x: -99999, y: -99999 }, skiID: 99999, uid: "x".repeat(24) }],
   ])("the largest action of code %i fits message 19", (at, payload) => {
     const texts = actionTexts(buildAction(at as number, payload));
     for (const t of texts) expect(Buffer.byteLength(t)).toBeLessThanOrEqual(MAX_ACTION_BYTES);

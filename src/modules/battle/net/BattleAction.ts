@@ -32,6 +32,7 @@ export class BattleActionCode {
   static readonly AssistSkill = 11;
   static readonly BaffleState = 12;
   static readonly TriBottom = 13;
+  static readonly Summon = 14;
 }
 
 export interface ShootMsg {
@@ -116,6 +117,7 @@ const FIELD_ORDER: Record<number, readonly string[]> = {
   11: ["type", "at"],
   12: ["uid", "state", "at"],
   13: ["iType", "id", "uid", "crIndex", "at"],
+  14: ["cfg", "px", "py", "x", "y", "hIdx", "cID", "life", "comp", "mid", "tar", "skiID", "uid", "at"],
 };
 /** Fields that hold positions or velocities: whole numbers on the wire. */
 const FLOORED = new Set(["px", "py", "x", "y"]);

@@ -5,6 +5,7 @@ import { Worker } from "node:worker_threads";
 import { afterAll, describe, expect, it } from "vitest";
 import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { builtContentDir } from "../../../platform/headless.js";
+import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 
 const dirs: string[] = [];
 
@@ -162,6 +163,14 @@ describe("three co-op clients in lockstep", () => {
     expect(frames.some((f) => p1(f).seed !== 1)).toBe(true);
     const reliveAt = frames.filter((f) => f > 1 && p1(f)["mon 4 hp"][1] && !p1(f - 1)["mon 4 hp"][1]);
     expect(reliveAt.length).toBeGreaterThan(1);
+    // Every team's summons came, the robot's and the taken-over team's too, each numbered by its
+    // player's place in the start (p1, p2, p3, then the robot), and they lived their time out.
+    const firstSeen = new Map<number, number>();
+    for (const f of frames) for (const [id] of p1(f).summons as number[][]) if (!firstSeen.has(id!)) firstSeen.set(id!, f);
+    const place = (id: number) => Math.floor(id / OWN_SUMMON_IDS);
+    expect([...new Set([...firstSeen.keys()].map(place))].sort()).toEqual([1, 2, 3, 4]);
+    expect([...firstSeen].some(([id, f]) => place(id) === 2 && f > LEFT_AT)).toBe(true);
+    expect((p1(end).summons as number[][]).length).toBeLessThan(firstSeen.size / 4);
     // The leaver's team runs on the host from then on, and is still a copy on the third client.
     expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
     // The player who came back kept its heroes' hit points (closing the page heals nobody), and

@@ -22,6 +22,8 @@ const playerRecord = (pid: string) => ({ id: pid, info: { heroIds: [1, 0, 2, 0, 
 const port = parentPort!;
 /** The hand-placed monster whose row relives. */
 const RELIVER = 4;
+/** The players' summon: a helper that stands where it appears and lives for a while. */
+const HELPER = 8012;
 /** This client's own random (its stalls): seeded, so a failing run can be run again. */
 let seed = 7 + index;
 const rand = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
@@ -107,6 +109,14 @@ async function main(): Promise<void> {
     // One client paralyses a monster for a while: every client's AI pauses and resumes alike.
     if (index === 0 && frames === 5) mons[1]!.addStateBit(ActorStateBit.Paralysis);
     if (index === 0 && frames === 30) mons[1]!.cancelStateBit(ActorStateBit.Paralysis);
+    // Each player's lead summons a helper now and then, and the host one for the robot it runs.
+    // Every client also hears its copy of the next player's lead cast the same (a partner's
+    // skill replayed here): that copy summons nothing, the owner's action brings it.
+    const fc = bm.flowCtrl!;
+    const helper = (team: any, x: number) => fc.summonFor({ cfgId: HELPER, x, y: 700, caller: team?.Roles?.[0], skillCfg: null, life: 3000 });
+    if (frames % (40 + 9 * index) === 0) helper(multi.localTeam, 200 + 160 * index);
+    if (index === 0 && frames % 70 === 0) helper(multi.teamList.get("r1"), 600);
+    if (frames % 50 === 0) helper(multi.teamList.get(all[(index + 1) % all.length]!), 100);
     // Each player shoots its own team once; the others see it only through their mirrors.
     if (frames === 120 + 5 * index) GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 3 * index, y: -25, l: 0, uid: id });
   };
@@ -115,13 +125,18 @@ async function main(): Promise<void> {
     const fc = bm.flowCtrl!;
     const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
     const fields: Record<string, unknown> = {
-      // The level's own monsters too: which are listed, alive, and whose AI runs.
-      list: fc.monsterList.map((m: any) => [m.id, m.cfg?.id, m.IsAlive(), m.hp, m.state, !!m.aiCtrol?.isPause, !!m.aiCtrol?.isStop]),
+      // The level's own monsters too: which are listed, alive, whose AI runs and what it does.
+      list: fc.monsterList.map((m: any) => [m.id, m.cfg?.id, m.IsAlive(), m.hp, m.state, !!m.aiCtrol?.isPause, !!m.aiCtrol?.isStop, m.aiCtrol?.CurAction?.constructor.name ?? null]),
       seed: GI.stepSyn.randomSeed,
       coopTime: (fc as any)._coopTime,
       killNum: fc.killNum,
-      // The players' summons appear on each client's own game-play clock (see BattleFlowCtrl.summonId).
-      ids: [...fc.serMonMap.keys()].filter((id) => id < OWN_SUMMON_IDS).sort(),
+      // A dead object leaves the map when its death effect ends, which is local: the living are listed.
+      ids: [...fc.serMonMap.entries()].filter(([, m]: [number, any]) => m.IsAlive?.() !== false).map(([id]) => id).sort((a, b) => a - b),
+      // The players' summons: placed on one step everywhere, hit by relayed damage, living by the steps.
+      summons: [...fc.serMonMap.entries()]
+        .filter(([id, m]: [number, any]) => id >= OWN_SUMMON_IDS && m.IsAlive?.())
+        .sort(([a], [b]) => a - b)
+        .map(([id, m]: [number, any]) => [id, m.cfg?.id, Math.round(m.hp), m.owner?.getComp?.("TimeEndDieComp")?.lifeLeft ?? null]),
     };
     for (const [i, m] of mons.entries()) {
       const at = "mon " + (i + 1) + " ";

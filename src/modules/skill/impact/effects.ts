@@ -6,7 +6,7 @@ import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
 import { holdState, releaseState } from "../../battle/actors/stateHolds.js";
 import { ActorStateBit, ActorType, CollisionFilter, TeamType } from "../../battle/BattleEnums.js";
-import { BattleFlowCtrl } from "../../battle/BattleFlowCtrl.js";
+import { BattleFlowCtrl, type SummonReq } from "../../battle/BattleFlowCtrl.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
 import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
@@ -635,12 +635,17 @@ export class ImpactInterval extends ImpactBase {
 
 /** Summons through the flow control; they are logged and skipped while the level cannot summon. */
 function summon(monsterId: number, x: number, y: number, caller: any, params: any): any {
-  const f: any = BattleFlowCtrl.i;
-  if (typeof f?.CallMonsterById !== "function") {
-    SkillMgr.i?.log("summon skipped (the level cannot summon): monster " + monsterId);
+  return summonWith({ cfgId: monsterId, x, y, caller, skillCfg: params });
+}
+
+/** A summon with what its skill sets on it, which in co-op travels with it (see `summonFor`). */
+function summonWith(req: SummonReq): any {
+  const f = BattleFlowCtrl.i;
+  if (typeof f?.summonFor !== "function") {
+    SkillMgr.i?.log("summon skipped (the level cannot summon): monster " + req.cfgId);
     return null;
   }
-  return f.CallMonsterById(monsterId, x, y, caller, params);
+  return f.summonFor(req);
 }
 
 function giveLife(role: any, ms: number, comp = "TimeEndDieComp"): void {
@@ -652,8 +657,7 @@ export class ImpactSummonBall extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    const r = summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, this.ctrl?.skillCfg);
-    if (r && (numOr(c.param4) || numOr(c.param5))) r.SetSpeed?.({ x: numOr(c.param4), y: numOr(c.param5) });
+    summonWith({ cfgId: this.p1, x: numOr(c.param2), y: numOr(c.param3), caller: this.attacker, skillCfg: this.ctrl?.skillCfg, speed: { x: numOr(c.param4), y: numOr(c.param5) } });
   }
 }
 
@@ -666,9 +670,8 @@ export class ImpactSummonAtCaster extends ImpactEffect {
     const x = a.x ?? a.gameObject?.x ?? 0;
     const y = a.y ?? a.gameObject?.y ?? 0;
     if (numOr(c.param3) !== 0) {
-      const r = summon(this.p1, x, y, a, this.ctrl?.skillCfg);
-      r?.SetSpeed?.({ x: numOr(c.param2), y: numOr(c.param3) });
-      if (c.msg) giveLife(r, numOr(c.param4), c.msg);
+      const life = c.msg ? { life: numOr(c.param4), lifeComp: String(c.msg) } : {};
+      summonWith({ cfgId: this.p1, x, y, caller: a, skillCfg: this.ctrl?.skillCfg, speed: { x: numOr(c.param2), y: numOr(c.param3) }, ...life });
       return;
     }
     const f: any = BattleFlowCtrl.i;
@@ -720,8 +723,8 @@ export class ImpactSummonBallPath extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    const r = summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, this.ctrl?.skillCfg);
-    r?.owner?.getComp?.("YKLSBallComp")?.setMovePos?.(numOr(c.param4), numOr(c.param5), numOr(c.param6), numOr(c.param7));
+    const path: [number, number, number, number] = [numOr(c.param4), numOr(c.param5), numOr(c.param6), numOr(c.param7)];
+    summonWith({ cfgId: this.p1, x: numOr(c.param2), y: numOr(c.param3), caller: this.attacker, skillCfg: this.ctrl?.skillCfg, path });
   }
 }
 
