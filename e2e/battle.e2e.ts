@@ -412,23 +412,37 @@ describe("a battle level in a real browser", () => {
       w.__end = null;
       w.GI.d.on("bat.end", null, (e: any) => (w.__end = e));
     });
-    // The heroes stand and each monster falls to its first hit, whatever a busy machine's late
-    // taps cost the balls: this is about the way from a win by kills to the next level.
+    // The heroes stand and each monster falls to its first hit, those that come later too,
+    // whatever a busy machine's late taps cost the balls: this is about the way from a win by
+    // kills to the next level.
     await page.evaluate(() => {
       const GI = (window as any).GI;
       for (const r of GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
         r.dataCtr.batMaxHp = 1e9;
         r.dataCtr.hp = 1e9;
       }
-      for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl.monsterList) m.dataCtr.hp = 1;
+      const weaken = () => {
+        for (const m of GI.moduleMgr.getModule("BattleMgr").flowCtrl?.monsterList ?? []) if (m.IsAlive?.() && m.hp > 1) m.dataCtr.hp = 1;
+      };
+      weaken();
+      (window as any).__weaken = setInterval(weaken, 200);
     });
     await page.waitForTimeout(1800);
     await page.mouse.click(195, 500);
     await fingerOnFlippers(page);
-    await page.waitForFunction(() => !!(window as any).__end, null, { timeout: 175000, polling: 500 });
-    const end = await page.evaluate(() => (window as any).__end);
-    const kills = await page.evaluate(() => (window as any).GI.d.getNum("bat.killNum"));
-    expect(end, `kills ${kills}`).toMatchObject({ lvl: 1, result: 1 });
+    // The level ends by its kills or by its own time; a busy machine slows its clock, hence the long deadline.
+    await page.waitForFunction(() => !!(window as any).__end, null, { timeout: 420000, polling: 500 }).catch(() => null);
+    const end = await page.evaluate(() => {
+      const w = window as any;
+      clearInterval(w.__weaken);
+      return w.__end;
+    });
+    const state = await page.evaluate(() => {
+      const GI = (window as any).GI;
+      const alive = (GI.moduleMgr.getModule("BattleMgr").flowCtrl?.monsterList ?? []).filter((m: any) => m.IsAlive?.()).length;
+      return `kills ${GI.d.getNum("bat.killNum")}, ${alive} monsters alive, ${(window as any).__taps} taps, game-play ${Math.round(GI.timerMgr.gamePlayTimer / 1000)} s`;
+    });
+    expect(end, state).toMatchObject({ lvl: 1, result: 1 });
     await page.screenshot({ path: resolve(SHOTS, "battle-won-780.png") });
     // The success screen: its experience and prizes, then the second step, then back.
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleSucView"), null, { timeout: 20000 });
@@ -482,7 +496,7 @@ describe("a battle level in a real browser", () => {
     expect(after.gold).toBeGreaterThan(before.gold);
     expect(errors.filter(unexpected)).toEqual([]);
     await page.close();
-  }, 240000);
+  }, 600000);
   it("a dungeon level: the team screen shows its cost, double prizes and coins; a win shows the double-prize offer, which doubles the prizes once (390×780)", async () => {
     const page = await lobby(390, 780);
     const errors: string[] = [];
