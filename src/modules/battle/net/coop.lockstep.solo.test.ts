@@ -113,12 +113,12 @@ describe("three co-op clients in lockstep", () => {
       relay.tick();
       await wait(10);
     }
-    // Until the digests stop coming: all of them, or the level ended (won) and the relay stopped.
-    for (let seen = -1, i = 0; i < 600 && (digests.get(STEPS)?.size ?? 0) < 3; i++) {
+    // Until the clients that stay have played the last step: the fresh one boots and replays the
+    // battle from the first step before it gets there, which takes a busy machine a while.
+    for (const end = Date.now() + 90_000; Date.now() < end && !errors.length; ) {
+      const at = digests.get(STEPS);
+      if (at?.has("p1") && at.has("p3")) break;
       await wait(250);
-      const n = [...digests.values()].reduce((k, m) => k + m.size, 0);
-      if (n === seen) break;
-      seen = n;
     }
     await Promise.all(workers.map((w) => w.terminate()));
     expect(errors).toEqual([]);
