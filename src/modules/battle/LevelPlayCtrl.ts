@@ -466,9 +466,11 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     switch (a.at) {
       case BattleActionCode.Shoot:
         team?.ShootHero?.({ x: a.x, y: a.y }, a.px, a.py, a.l);
+        if (team) team.sharedLead = { x: a.px, y: a.py };
         break;
       case BattleActionCode.Dash:
         team?.FireChonGJB?.(a);
+        if (team) team.sharedLead = { x: a.px, y: a.py };
         break;
       case BattleActionCode.HeroDie:
         this.applyHeroDie(a, own, team);
@@ -478,6 +480,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         if (a.damage && a.uid) BattleMgr.i?.addMatchDamge({ uid: a.uid, damage: a.damage });
         break;
       case BattleActionCode.RoleInfo:
+        if (team && a.pos) team.sharedLead = { x: a.pos.x, y: a.pos.y };
         // Back afresh, a team this client runs takes the hit points it had from its own reports.
         if (team && sender === REPLAYED && a.hpInfo && (team === this.localTeam || team.isRobot)) team.SysTeamHp?.(a, true);
         else if (team) team.SysOwnHeroInfo?.(a);

@@ -166,7 +166,7 @@ export class XTXGAppEFComp extends CompBase {
   static override compKey = "XTXGAppEFComp";
   private _hub: any = null;
   private _fx: any = null;
-  private _drop: { x: number; y: number; t: number } | null = null;
+  private _drop: { x: number; y: number; from: number } | null = null;
 
   onAdded(): void {
     this._hub = roleOf(this)?.dataCtr ?? null;
@@ -175,14 +175,18 @@ export class XTXGAppEFComp extends CompBase {
     GI.d.on("battle.clear", this, this.onClear);
   }
 
-  /** The body starts 250 px up and falls back over 250 ms of game play, with an elastic landing. */
+  /**
+   * The body starts 250 px up and falls back over 250 ms, with an elastic landing. Its place
+   * is shared state in a room: the fall counts the room's steps, so that every client has it
+   * at one height on each step (alone, game-play frames).
+   */
   private onAppear(): void {
     const r = roleOf(this);
     const go = r?.gameObject;
     if (!go) return;
-    this._drop = { x: r.x ?? go.x, y: r.y ?? go.y, t: 0 };
+    this._drop = { x: r.x ?? go.x, y: r.y ?? go.y, from: sharedClock.now };
     r.SetPos?.(this._drop.x, this._drop.y - DROP_PX);
-    GI.timerMgr.frameLoop(1, this, this.fall, null, true, true);
+    sharedClock.onStep(this, this.fall);
   }
 
   private fall(): void {
@@ -192,14 +196,14 @@ export class XTXGAppEFComp extends CompBase {
       this.endFall();
       return;
     }
-    d.t = Math.min(DROP_MS, d.t + (Number(GI.timerMgr.gPlayTimeDelta) || 0));
-    const k = elasticOut(d.t / DROP_MS);
+    const t = Math.min(DROP_MS, sharedClock.now - d.from);
+    const k = elasticOut(t / DROP_MS);
     r.SetPos?.(d.x, d.y - DROP_PX * (1 - k));
-    if (d.t >= DROP_MS) this.endFall();
+    if (t >= DROP_MS) this.endFall();
   }
 
   private endFall(): void {
-    GI.timerMgr.clear(this, this.fall);
+    sharedClock.offStep(this, this.fall);
     const d = this._drop;
     this._drop = null;
     if (d) roleOf(this)?.SetPos?.(d.x, d.y);

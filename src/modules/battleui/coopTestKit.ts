@@ -64,10 +64,13 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
         frames,
         digest: JSON.stringify({
           seed: GI.stepSyn.randomSeed,
-          // The living: a dead object leaves the list when its own death effect ends, which is local.
+          // The living, where they are and what their AI does: a dead object leaves the list when
+          // its own death effect ends, which is local.
           // The players' summons are left out here: a team ball moves by each client's own
           // physics. The lockstep suite compares summons that stand where they appear.
-          objs: objs.filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS).map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, m.aiCtrol?.aiTime ?? null]),
+          objs: objs
+            .filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS)
+            .map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, Math.round(m.x), Math.round(m.y), m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
           teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length]),
         }),
         runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),

@@ -1,9 +1,10 @@
 import { GI } from "../../../framework/core/GI.js";
 import { AIActionBase, type AIClock } from "../ai/AIAction.js";
 import { ActorStateBit, AttrBitName, type BossCountDownInfo, type BossMoveInfo, CollisionFilter, type StateBitChangeInfo, TeamType, type WeakHitInfo } from "../BattleEnums.js";
-import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
+import { BattleFlowCtrl, roomPlace } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { MapMgr } from "../MapMgr.js";
+import { sharedClock } from "../SharedClock.js";
 
 /** Map point types of boss positions and warning positions. */
 export const BOSS_POINT = 10;
@@ -34,14 +35,18 @@ export function mapPoint(type: number, index: number): { x: number; y: number } 
 
 /**
  * Where the k-th call of a boss lands: the first hero of one of the teams, taken in turn in
- * the room's order of players, so that every co-op client calls onto the same spot.
+ * the room's order of players. In a room it is where that team's lead last was by a relayed
+ * action, not where this client's own physics has it, so that every client calls onto the same spot.
  */
 export function callTarget(k: number): { x: number; y: number } | null {
   const teams = [...(BattleMgr.i?.curLevelPlay?.teamList?.values?.() ?? [])].filter((t: any) => t?.Roles?.length);
-  teams.sort((a: any, b: any) => num(a.playerIndex) - num(b.playerIndex));
+  // A team's own number puts each client's local team first: the room's order is the start's.
+  teams.sort((a: any, b: any) => roomPlace(a.uid) - roomPlace(b.uid));
   const team: any = teams.length ? teams[k % teams.length] : (BattleMgr.i?.curLevelPlay as any)?.localTeam;
   const hero = team?.Roles?.[0];
-  return hero ? { x: hero.x, y: hero.y } : null;
+  if (!hero) return null;
+  const at = sharedClock.coop ? team.sharedLead : null;
+  return at ? { x: at.x, y: at.y } : { x: hero.x, y: hero.y };
 }
 
 /** Gives a called role the life the action asks; a row without a life timer keeps its role until it is killed. */

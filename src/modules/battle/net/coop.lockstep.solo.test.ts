@@ -38,7 +38,8 @@ describe("three co-op clients in lockstep", () => {
     const lastHps = new Map<string, Record<string, number[]>>();
     /** Step → client → team → its heroes' hit points there. */
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
-    let hpsAtClose: number[] = [];
+    /** The third client's own heroes' hit points over its last steps before its page closed. */
+    let hpsBeforeClose: number[][] = [];
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -104,7 +105,7 @@ describe("three co-op clients in lockstep", () => {
         for (const i of [0, 2]) workers[i]!.postMessage({ t: "left", id: "p2", players: ["p1", "p3", "r1"] });
       }
       if (step === CLOSED_AT) {
-        hpsAtClose = lastHps.get("p3")!.p3!;
+        hpsBeforeClose = [...hpsAt].filter(([f]) => f > CLOSED_AT - 40).flatMap(([, h]) => (h.get("p3")?.p3 ? [h.get("p3")!.p3!] : []));
         await workers[2]!.terminate();
         const again = client("p3", 2);
         workers[2] = again.w;
@@ -163,6 +164,10 @@ describe("three co-op clients in lockstep", () => {
     expect(frames.some((f) => p1(f).seed !== 1)).toBe(true);
     const reliveAt = frames.filter((f) => f > 1 && p1(f)["mon 4 hp"][1] && !p1(f - 1)["mon 4 hp"][1]);
     expect(reliveAt.length).toBeGreaterThan(1);
+    // The boss went through its actions (casts, walks, calls), and the players' burns and
+    // slows lay on the monsters and the boss for a while.
+    expect(new Set(frames.map((f) => p1(f)["boss ai"][1])).size).toBeGreaterThanOrEqual(3);
+    for (const k of ["mon 1 buffs", "boss buffs"]) expect([k, frames.filter((f) => p1(f)[k].length > 0).length > 100]).toEqual([k, true]);
     // Every team's summons came, the robot's and the taken-over team's too, each numbered by its
     // player's place in the start (p1, p2, p3, then the robot), and they lived their time out.
     const firstSeen = new Map<number, number>();
@@ -173,12 +178,13 @@ describe("three co-op clients in lockstep", () => {
     expect((p1(end).summons as number[][]).length).toBeLessThan(firstSeen.size / 4);
     // The leaver's team runs on the host from then on, and is still a copy on the third client.
     expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
-    // The player who came back kept its heroes' hit points (closing the page heals nobody), and
-    // the partners see them as it has them.
-    const own = lastHps.get("p3")!.p3 as number[];
-    expect(hpsAtClose).toHaveLength(3);
-    // Nothing in this battle heals a hero: none has more than when the page closed.
-    for (const [i, hp] of own.entries()) expect(hp).toBeLessThanOrEqual(hpsAtClose[i]!);
+    // The player who came back kept its heroes' hit points (closing the page heals nobody): the
+    // fresh client, having replayed the battle to the step the page closed at, has each hero at
+    // no more than the old one had over its last steps (its reports lag its own hits), and the
+    // partners see them as it has them.
+    const back = hpsAt.get(CLOSED_AT)?.get("p3")?.p3 as number[];
+    expect(hpsBeforeClose.length).toBeGreaterThan(0);
+    for (const [i, hp] of back.entries()) expect([i, hp <= Math.max(...hpsBeforeClose.map((h) => h[i]!))]).toEqual([i, true]);
     // A partner hears a hit from its owner's report, a few steps later on a busy machine.
     const gap = (f: number, k: number) => {
       const seen = hpsAt.get(f)?.get("p1")?.p3;

@@ -13,6 +13,7 @@ import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { autoPickTeam } from "../battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
+import { battleSkills } from "../upperModules.js";
 import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
 
 const { id, index, all, contentDir, storeDir } = workerData as { id: string; index: number; all: string[]; contentDir: string; storeDir: string };
@@ -24,6 +25,13 @@ const port = parentPort!;
 const RELIVER = 4;
 /** The players' summon: a helper that stands where it appears and lives for a while. */
 const HELPER = 8012;
+/** A boss level: the boss's AI casts, moves, calls and places weak points, all on the shared steps. */
+const LEVEL = 5;
+/** What the players put on the monsters' side: a burn that ticks and stacks, and a slow (on the boss it slows its walk). */
+const BURN = 2;
+const SLOW = 3;
+/** Hit points that outlast the test: the boss must not fall. */
+const STURDY = 100_000_000;
 /** This client's own random (its stalls): seeded, so a failing run can be run again. */
 let seed = 7 + index;
 const rand = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
@@ -51,12 +59,19 @@ async function main(): Promise<void> {
   bm.roomMgr!.players = [{ id, info: {} }];
   // Humans in room order, then the host's robot.
   bm.roomMgr!.startPlayers = [...all.map((pid) => playerRecord(pid)), { id: "r1", info: { rbCfgId: 2 } }];
-  bm.enter(1);
+  bm.enter(LEVEL);
   await game.runUntil(() => bm.isInBattle, 600);
   // The level does not end by kills within the test: it runs for minutes of step frames.
   bm.curLvlCfg.sucRequire = 100000;
   const multi = bm.curLevelPlay as MultiLevelPlayCtrl;
   multi.transport = send;
+  const sturdy = (r: any) => {
+    r.dataCtr.batMaxHp = STURDY;
+    r.dataCtr.hp = STURDY;
+  };
+  const boss: any = bm.flowCtrl!.monsterList.find((m: any) => m.IsBoss?.());
+  if (!boss) throw new Error("level " + LEVEL + " has no boss");
+  sturdy(boss);
   // Rows 1-3 tough enough to outlive the heroes' shots (their AI must live to draw from the
   // shared seed); row 4, which relives, weak enough to die again and again.
   const mons = [1, 2, 3, 4].map((n) => {
@@ -117,6 +132,12 @@ async function main(): Promise<void> {
     if (frames % (40 + 9 * index) === 0) helper(multi.localTeam, 200 + 160 * index);
     if (index === 0 && frames % 70 === 0) helper(multi.teamList.get("r1"), 600);
     if (frames % 50 === 0) helper(multi.teamList.get(all[(index + 1) % all.length]!), 100);
+    // Each player's lead burns its monster and slows the boss now and then: the buffs travel
+    // as actions and last by the steps on every client.
+    const lead = multi.localTeam?.Roles?.[0];
+    const skill = battleSkills()?.getSkillCfgById(9511) ?? null;
+    if (lead && frames % (30 + 7 * index) === 0 && target.IsAlive()) target.skillBuffCtrl?.addBuff(BURN, 0, lead, target, skill);
+    if (lead && frames % (90 + 20 * index) === 0 && boss.IsAlive()) boss.skillBuffCtrl?.addBuff(SLOW, 0, lead, boss, skill);
     // Each player shoots its own team once; the others see it only through their mirrors.
     if (frames === 120 + 5 * index) GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 3 * index, y: -25, l: 0, uid: id });
   };
@@ -125,8 +146,8 @@ async function main(): Promise<void> {
     const fc = bm.flowCtrl!;
     const teams = [...multi.teamList.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
     const fields: Record<string, unknown> = {
-      // The level's own monsters too: which are listed, alive, whose AI runs and what it does.
-      list: fc.monsterList.map((m: any) => [m.id, m.cfg?.id, m.IsAlive(), m.hp, m.state, !!m.aiCtrol?.isPause, !!m.aiCtrol?.isStop, m.aiCtrol?.CurAction?.constructor.name ?? null]),
+      // The level's own monsters and the boss's calls too: which are listed, alive, where, whose AI runs and what it does.
+      list: fc.monsterList.map((m: any) => [m.id, m.cfg?.id, m.IsAlive(), m.hp, m.state, Math.round(m.x), Math.round(m.y), !!m.aiCtrol?.isPause, !!m.aiCtrol?.isStop, m.aiCtrol?.CurAction?.constructor.name ?? null]),
       seed: GI.stepSyn.randomSeed,
       coopTime: (fc as any)._coopTime,
       killNum: fc.killNum,
@@ -138,8 +159,8 @@ async function main(): Promise<void> {
         .sort(([a], [b]) => a - b)
         .map(([id, m]: [number, any]) => [id, m.cfg?.id, Math.round(m.hp), m.owner?.getComp?.("TimeEndDieComp")?.lifeLeft ?? null]),
     };
-    for (const [i, m] of mons.entries()) {
-      const at = "mon " + (i + 1) + " ";
+    for (const [i, m] of [...mons, boss].entries()) {
+      const at = m === boss ? "boss " : "mon " + (i + 1) + " ";
       fields[at + "hp"] = [m.hp, m.IsAlive(), m.state];
       const v = m.GetSpeed?.();
       // Places and velocities at the protocol's resolution: whole pixels, whole metres a second.

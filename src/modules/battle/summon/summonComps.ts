@@ -1,5 +1,6 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
+import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { HeroSkillLvl } from "../../hero/HeroSkillLvl.js";
@@ -275,6 +276,14 @@ export class SumWdDragon extends UpdatableComp {
   private _first = true;
   private _gone = true;
   private _hub: any = null;
+  /**
+   * Its height and fall (px, m/s), moved by the battle's clock rather than by its body: each
+   * client of a room steps its physics at its own rate, so a body's velocity would carry it
+   * off the field on a different step on each.
+   */
+  private _y = 0;
+  private _vy = 0;
+  private _last = 0;
 
   onAdded(): void {
     this._hub = roleOf(this)?.dataCtr ?? null;
@@ -309,9 +318,12 @@ export class SumWdDragon extends UpdatableComp {
       c.enabled = false;
     }
     r.SetGravityScale(0, "init");
-    r.SetPos(360, 100);
-    r.SetSpeed({ x: 0, y: -20 });
+    r.SetSpeed({ x: 0, y: 0 });
+    this._y = 100;
+    this._vy = 0;
+    r.SetPos(360, this._y);
     this.startTime = sharedClock.now;
+    this._last = this.startTime;
     sharedClock.offStep(this, this.update);
     sharedClock.onStep(this, this.update);
     takeCallerAttrs(r, r.caller);
@@ -330,7 +342,10 @@ export class SumWdDragon extends UpdatableComp {
       this.startTime = now;
       this.volley(r);
     }
-    if (r.y > 1500) {
+    this._y += (this._vy * PIXEL_RATIO * (now - this._last)) / 1000;
+    this._last = now;
+    r.SetPos(360, this._y);
+    if (this._y > 1500) {
       this._gone = true;
       r.Die();
     }
@@ -339,15 +354,14 @@ export class SumWdDragon extends UpdatableComp {
   private volley(r: any): void {
     if (this.shots < this.shotCount) {
       this.shots++;
-      r.SetSpeed({ x: 0, y: 2 });
+      this._vy = 2;
       const row = r.cfg;
       const id = this.shots % 2 === 1 ? num(row?.skillID) : num(row?.talSkillID);
       const s = skillAtCallerLevel(id, r.caller);
       if (s) r.skillCtrl?.deploySkill?.(s, r, false);
       return;
     }
-    const v = r.GetSpeed?.() ?? { x: 0, y: 0 };
-    r.SetSpeed({ x: v.x, y: v.y + 12 });
+    this._vy += 12;
   }
 
   private onClear(): void {

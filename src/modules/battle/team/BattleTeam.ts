@@ -46,6 +46,12 @@ export class BattleTeam {
   heroDis = 72;
   isShoot = false;
   isAllDie = false;
+  /**
+   * Where the lead last was by a relayed action (its shot, dash or its owner's report), its
+   * shooting place before any: in a room each client moves the balls itself, so this is the
+   * one place of the lead that every client shares.
+   */
+  sharedLead: { x: number; y: number } | null = null;
   /** Kinds: the local team, a robot team run here, a mirror of another client's team. */
   isOur = false;
   isRobot = false;

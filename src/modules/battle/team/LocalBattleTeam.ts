@@ -41,6 +41,7 @@ export class LocalBattleTeam extends BattleTeam {
   /** Each hero of the current team in slot order, the first leading, the others on its path. */
   CreateBattleTeam(pos: { x: number; y: number }, spacing: number): void {
     this.heroDis = spacing;
+    this.sharedLead = { x: pos.x, y: pos.y };
     const team = HeroMgr.i?.curTeam;
     let made = 0;
     for (let slot = 0; slot < TEAM_LEN; slot++) {

@@ -159,6 +159,7 @@ abstract class RoomBattleTeam extends BattleTeam {
 
   CreateBattleTeam(pos: { x: number; y: number }, spacing: number): void {
     this.heroDis = spacing;
+    this.sharedLead = { x: pos.x, y: pos.y };
     let n = 0;
     for (const seat of this.seats()) {
       if (!seat?.mainId) continue;
