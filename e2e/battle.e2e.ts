@@ -14,14 +14,19 @@ async function startFromLobby(page: Page, shot?: string): Promise<void> {
   await clickUi(page, "TeamSelectView", "challenge");
 }
 
-async function lobby(width: number, height: number): Promise<Page> {
+/** A fresh player in the lobby, and the console errors from then on. */
+async function lobby(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
   const page = await game.browser.newPage({ viewport: { width, height } });
   await page.goto(game.url);
   await accountLogin(page, `e2e-battle-${height}-${Date.now()}`);
   await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
   await page.evaluate(() => (window as any).GI.guideMgr.junp());
   await page.waitForTimeout(800);
-  return page;
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  return { page, errors };
 }
 
 describe("a battle level in a real browser", () => {
@@ -30,11 +35,7 @@ describe("a battle level in a real browser", () => {
     [390, 900],
   ] as const) {
     it(`opens level 1 with its map from the lobby's start button and leaves back to the lobby (${w}×${h})`, async () => {
-      const page = await lobby(w, h);
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const { page, errors } = await lobby(w, h);
       await startFromLobby(page, `team-select-${h}.png`);
       await page.waitForFunction(() => {
         const GI = (window as any).GI;
@@ -80,11 +81,7 @@ describe("a battle level in a real browser", () => {
 
   for (const h of [780, 900])
     it(`a lost level shows the defeat effect, then the failure screen, whose hero button leaves for the line-up screen (390×${h})`, async () => {
-      const page = await lobby(390, h);
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const { page, errors } = await lobby(390, h);
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
       await page.waitForTimeout(1800);
@@ -106,11 +103,7 @@ describe("a battle level in a real browser", () => {
     });
 
   it("keeps the team in play with the flippers for 30 s by tapping the halves of the screen, and the balls hit monsters (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const { page, errors } = await lobby(390, 780);
     await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     // Contacts of heroes with the level's monsters, counted on the monsters' nodes.
@@ -152,11 +145,7 @@ describe("a battle level in a real browser", () => {
 
   for (const h of [780, 900])
     it(`level 1 with the flippers: a hero's energy fills within 10 s of game-play time, a tap on its head shows the ultimate's cut-in and damage follows (390×${h})`, async () => {
-      const page = await lobby(390, h);
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const { page, errors } = await lobby(390, h);
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
       await page.waitForTimeout(1800);
@@ -193,11 +182,7 @@ describe("a battle level in a real browser", () => {
     }, 120000);
 
   it("ultimates in play: the team's ultimates and the bullets they fire hit several monsters and show their effects, which follow the battle speed and stand still in a pause (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const { page, errors } = await lobby(390, 780);
     await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
     await page.waitForTimeout(1800);
@@ -264,11 +249,7 @@ describe("a battle level in a real browser", () => {
     [390, 900],
   ] as const) {
     it(`the HUD on the first boss level: heads, health and energy bars, the boss bar, floating numbers and a buff strip (${w}×${h})`, async () => {
-      const page = await lobby(w, h);
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const { page, errors } = await lobby(w, h);
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
       await clickUi(page, "TeamSelectView", "challenge");
@@ -307,11 +288,7 @@ describe("a battle level in a real browser", () => {
 
   for (const h of [780, 900])
     it(`the first boss level: breaking the weak points stuns the boss, the boss dies and the level is won (390×${h})`, async () => {
-      const page = await lobby(390, h);
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      const { page, errors } = await lobby(390, h);
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").enter(5));
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
       await clickUi(page, "TeamSelectView", "challenge");
@@ -398,11 +375,7 @@ describe("a battle level in a real browser", () => {
     }, 90000);
 
   it("a new player starts level 1 from the lobby, wins it with the flippers, goes on to level 2 and leaves it for the lobby with the prize and level 2 next (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const { page, errors } = await lobby(390, 780);
     const before = await page.evaluate(() => ({ gold: (window as any).GI.itemMgr.getNum(2), next: (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(0)?.id }));
     expect(before.next).toBe(1);
     await startFromLobby(page);
@@ -498,11 +471,7 @@ describe("a battle level in a real browser", () => {
     await page.close();
   }, 600000);
   it("a dungeon level: the team screen shows its cost, double prizes and coins; a win shows the double-prize offer, which doubles the prizes once (390×780)", async () => {
-    const page = await lobby(390, 780);
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const { page, errors } = await lobby(390, 780);
     // The dungeon hub comes with later work: enter the boss dungeon's first level as it will.
     await page.evaluate(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").enterBat(2011));
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });

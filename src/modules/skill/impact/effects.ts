@@ -633,12 +633,10 @@ export class ImpactInterval extends ImpactBase {
   }
 }
 
-/** Summons through the flow control; they are logged and skipped while the level cannot summon. */
-function summon(monsterId: number, x: number, y: number, caller: any, params: any): any {
-  return summonWith({ cfgId: monsterId, x, y, caller, skillCfg: params });
-}
-
-/** A summon with what its skill sets on it, which in co-op travels with it (see `summonFor`). */
+/**
+ * A summon with what its skill sets on it, which in co-op travels with it (see `summonFor`);
+ * logged and skipped while the level cannot summon.
+ */
 function summonWith(req: SummonReq): any {
   const f = BattleFlowCtrl.i;
   if (typeof f?.summonFor !== "function") {
@@ -648,8 +646,9 @@ function summonWith(req: SummonReq): any {
   return f.summonFor(req);
 }
 
-function giveLife(role: any, ms: number, comp = "TimeEndDieComp"): void {
-  if (ms && ms !== -1) role?.owner?.getComp?.(comp)?.setLifeLength?.(ms);
+/** An organ's life: 0 or −1 leaves it for good. */
+function giveLife(organ: any, ms: number): void {
+  if (ms && ms !== -1) organ?.owner?.getComp?.("TimeEndDieComp")?.setLifeLength?.(ms);
 }
 
 /** 41: monster `param1` at (`param2`, `param3`), launched at (`param4`, `param5`). */
@@ -694,7 +693,7 @@ export class ImpactBossSummonRandom extends ImpactEffect {
     for (let n = numOr(this.cfg?.param2); n > 0 && free.length; n--) {
       const k = Math.floor(Number(GI.stepSyn?.random?.(0, free.length)) || 0);
       const [p] = free.splice(Math.min(k, free.length - 1), 1);
-      giveLife(summon(this.p1, p!.x, p!.y, this.attacker, null), numOr(this.cfg?.param3));
+      summonWith({ cfgId: this.p1, x: p!.x, y: p!.y, caller: this.attacker, skillCfg: null, life: numOr(this.cfg?.param3) });
     }
   }
 }
@@ -705,7 +704,7 @@ export class ImpactBossSummonFixed extends ImpactEffect {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
     const idx = [c.param3, c.param4, c.param5, c.param6, c.param7].map((v) => numOr(v)).filter((v) => v);
-    for (const p of BattleFlowCtrl.i?.getCanCallMonsterPos(idx) ?? []) giveLife(summon(this.p1, p.x, p.y, this.attacker, null), numOr(c.param2, -1));
+    for (const p of BattleFlowCtrl.i?.getCanCallMonsterPos(idx) ?? []) summonWith({ cfgId: this.p1, x: p.x, y: p.y, caller: this.attacker, skillCfg: null, life: numOr(c.param2, -1) });
   }
 }
 
@@ -714,7 +713,7 @@ export class ImpactBossSummonAt extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE || !this.attacker) return;
     const c = this.cfg!;
-    giveLife(summon(this.p1, numOr(c.param2), numOr(c.param3), this.attacker, null), numOr(c.param4));
+    summonWith({ cfgId: this.p1, x: numOr(c.param2), y: numOr(c.param3), caller: this.attacker, skillCfg: null, life: numOr(c.param4) });
   }
 }
 
