@@ -30,7 +30,8 @@ export class TombStone extends BattleObjBase {
   private _died = false;
   private _gone = false;
   private _flight = -1;
-  private readonly clock = new PlayDelta();
+  /** The battle's clock: the room's steps in co-op, where its place is shared state; game-play frames alone. */
+  private readonly clock = new PlayDelta(() => sharedClock.now);
   private readonly from = { x: 0, y: 0 };
   private readonly to = { x: 0, y: 0 };
 
@@ -91,10 +92,10 @@ export class TombStone extends BattleObjBase {
     this.isTrriger = true;
     this._flight = 0;
     this.clock.reset();
-    GI.timerMgr.frameLoop(1, this, this.fly, null, true, true);
+    sharedClock.onStep(this, this.fly);
   }
 
-  /** The flight on the game-play clock: the stone settles at the same moment however the screen draws. */
+  /** The flight on the battle's clock: the stone settles at the same moment however the screen draws, on every client of a room. */
   private fly(): void {
     this._flight += this.clock.take();
     const t = Math.min(1, this._flight / TOMB_FLIGHT_MS);
@@ -103,7 +104,7 @@ export class TombStone extends BattleObjBase {
   }
 
   moveFinish(): void {
-    GI.timerMgr.clear(this, this.fly);
+    sharedClock.offStep(this, this.fly);
     this._flight = -1;
     if (this._died) return;
     if (this.coliderBase) this.coliderBase.x = 0;
@@ -166,7 +167,7 @@ export class TombStone extends BattleObjBase {
 
   /** The whole team fell: the stone goes with no relive. */
   DieByAllTeam(): void {
-    GI.timerMgr.clear(this, this.fly);
+    sharedClock.offStep(this, this.fly);
     this.Die();
     this.setVis("tm", false);
     this.dispose();
