@@ -192,12 +192,13 @@ describe("three co-op clients in lockstep", () => {
       return seen && truth ? Math.max(...seen.map((hp, i) => Math.abs(hp - truth[i]!))) : Infinity;
     };
     expect(Math.min(...Array.from({ length: 30 }, (_, k) => gap(end, k)))).toBeLessThanOrEqual(5);
-    // Every team, the robot's too, was built alike and took its one shot on every client.
-    expect(["p1", "p2", "p3", "r1"].map((u) => (last["team " + u] as any[]).slice(0, 2))).toEqual([
-      [true, 1],
-      [true, 1],
-      [true, 1],
-      [true, 1],
+    // Every team, the robot's too, was built alike and shot on every client; on the boss level a
+    // team may be launched again later, which the digests show alike everywhere.
+    expect(["p1", "p2", "p3", "r1"].map((u) => [u, (last["team " + u] as any[])[0], (last["team " + u] as any[])[1] >= 1])).toEqual([
+      ["p1", true, true],
+      ["p2", true, true],
+      ["p3", true, true],
+      ["r1", true, true],
     ]);
   }, 240_000);
 });
