@@ -20,6 +20,8 @@ import { registerPlayer } from "./player/player.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
 import { registerRank } from "./rank/rankRoutes.js";
 import { RankService } from "./rank/rankService.js";
+import type { Bus } from "./bus/Bus.js";
+import { RoomCluster } from "./room/RoomCluster.js";
 import { RoomService } from "./room/RoomService.js";
 import { StepClock } from "./room/StepClock.js";
 import { registerSchedule } from "./schedule/scheduleRoutes.js";
@@ -53,6 +55,8 @@ export interface AppOptions {
   seatKeepMs?: number;
   /** Phases the co-op step is cut into (the room benchmark compares 1 with the default). */
   stepPhases?: number;
+  /** What this server shares with the other processes of the game, when there are any. */
+  bus?: Bus;
   /** Open connections (HTTP and WebSocket) the server takes at once; more are refused. */
   maxConnections?: number;
   /** Open connections one client address may hold; more are refused. */
@@ -154,7 +158,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
   const clock = opts.stepPhases ? new StepClock(undefined, undefined, opts.stepPhases) : undefined;
-  const rooms = new RoomService({ router, report, now, readyMs: opts.roomReadyMs, seatKeepMs: opts.seatKeepMs, roomIdLedger: store.roomIds, clock });
+  const cluster = opts.bus ? await RoomCluster.join(opts.bus) : undefined;
+  const rooms = new RoomService({
+    router,
+    report,
+    now,
+    readyMs: opts.roomReadyMs,
+    seatKeepMs: opts.seatKeepMs,
+    roomIdLedger: store.roomIds,
+    clock,
+    cluster,
+    localConn: (uid) => gateway.conn(uid),
+  });
   const gateway = new WsGateway({
     identity,
     router,
@@ -258,6 +273,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     speedClock.stop();
     await gateway.close();
     rooms.close();
+    await cluster?.close();
   });
   app.addHook("onClose", async () => {
     if (ownStore) store.close();

@@ -17,6 +17,8 @@ describe("server settings", () => {
     ]);
     expect(settingsFromEnv({ TRUST_PROXY: "true" }).trustProxy).toBe(true);
     expect([settingsFromEnv({}).client, settingsFromEnv({ CLIENT: "debug" }).client]).toEqual(["release", "debug"]);
+    const several = settingsFromEnv({ WORKERS: "4", REDIS_URL: "redis://10.0.0.2:6379" });
+    expect([several.workers, several.redisUrl, settingsFromEnv({}).workers, settingsFromEnv({}).redisUrl]).toEqual([4, "redis://10.0.0.2:6379", 1, undefined]);
   });
 
   it.each([
@@ -28,6 +30,9 @@ describe("server settings", () => {
     ["DATA_BYTES_PER_PLAYER", "1e6"],
     ["ADMIN_TOKEN", "short-secret"],
     ["CLIENT", "beta"],
+    ["WORKERS", "0"],
+    ["WORKERS", "4"],
+    ["REDIS_URL", "localhost:6379"],
   ])("refuses %s=%s with a message naming it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);

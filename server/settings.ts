@@ -19,6 +19,10 @@ export interface ServerSettings {
   client: "release" | "debug";
   /** The operator's token (`ADMIN_TOKEN`); unset, there are no operator acts. */
   adminToken?: string;
+  /** Server processes on the port (`WORKERS`); more than one share halls and rooms through Redis. */
+  workers: number;
+  /** The Redis that server processes share (`REDIS_URL`); unset, the process runs alone. */
+  redisUrl?: string;
 }
 
 /** A setting that cannot be read: the server does not start on a guess. */
@@ -43,7 +47,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const admin = env.ADMIN_TOKEN ?? "";
   // Never echo the token: a refused one is named by its length only.
   if (admin !== "" && admin.length < ADMIN_TOKEN_MIN) throw new SettingsError(`ADMIN_TOKEN: at least ${ADMIN_TOKEN_MIN} characters are needed (it has ${admin.length})`);
+  const workers = int(env, "WORKERS", 1, 1, 64);
+  const redisUrl = env.REDIS_URL || undefined;
+  if (redisUrl && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) throw new SettingsError("REDIS_URL: a redis:// or rediss:// URL is needed");
+  if (workers > 1 && !redisUrl) throw new SettingsError(`WORKERS=${workers}: several processes share their rooms through Redis, so REDIS_URL is needed`);
   return {
+    workers,
+    redisUrl,
     port: int(env, "PORT", 8080, 0, 65535),
     host: env.HOST || "0.0.0.0",
     dataDir: env.DATA_DIR || "data",

@@ -46,6 +46,11 @@ export function roomIdOf(hallId: number, slot: number): number {
   return 100000 + Math.floor(slot / 100) * 10000 + hallId * 100 + (slot % 100);
 }
 
+/** The slot of the room id within its hall. */
+export function slotOfRoomId(id: number): number {
+  return Math.floor((id - 100000) / 10000) * 100 + (id % 100);
+}
+
 /** The hall a room id names. */
 export function hallOfRoomId(id: number): number {
   return Math.floor(id / 100) % 100;
@@ -55,7 +60,9 @@ export function hallOfRoomId(id: number): number {
  * Hands out room ids: a random free number of the hall's range, so numbers cannot be
  * guessed in sequence, and never one of an open room or one closed less than the
  * quarantine ago (here or, through the ledger, before a restart). A hall whose numbers
- * are all held has none to give.
+ * are all held has none to give. Server processes that share the halls each give out
+ * their own share of the slots (those equal to `part.index` modulo `part.count`), so
+ * that two never give out one number and a number says which process holds its room.
  */
 export class RoomIds {
   private readonly open = new Set<number>();
@@ -67,6 +74,7 @@ export class RoomIds {
     private readonly now: () => number,
     private readonly random: () => number = Math.random,
     private readonly quarantineMs = ROOM_ID_QUARANTINE_MS,
+    private readonly part = { index: 0, count: 1 },
   ) {
     const t = now();
     for (const id of ledger.held(t, t + quarantineMs)) this.quarantine.set(id, t + quarantineMs);
@@ -77,13 +85,16 @@ export class RoomIds {
     this.release();
     // Random probes find a free number at once unless the hall is nearly full; then a
     // walk from a random slot finds one if there is one.
+    const { index, count } = this.part;
+    const mine = Math.ceil((IDS_PER_HALL - index) / count);
+    const slot = (k: number) => index + count * k;
     for (let i = 0; i < 16; i++) {
-      const id = roomIdOf(hallId, Math.floor(this.random() * IDS_PER_HALL));
+      const id = roomIdOf(hallId, slot(Math.floor(this.random() * mine)));
       if (this.free(id)) return this.hold(id);
     }
-    const from = Math.floor(this.random() * IDS_PER_HALL);
-    for (let i = 0; i < IDS_PER_HALL; i++) {
-      const id = roomIdOf(hallId, (from + i) % IDS_PER_HALL);
+    const from = Math.floor(this.random() * mine);
+    for (let i = 0; i < mine; i++) {
+      const id = roomIdOf(hallId, slot((from + i) % mine));
       if (this.free(id)) return this.hold(id);
     }
     return null;

@@ -1,12 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { Abr } from "../../src/framework/bytes/Abr.js";
 import { ActionRelay } from "../../src/framework/net/battleRelay.js";
-import { MAX_FRAME_BYTES } from "../../src/framework/net/protocol.js";
+import { Abr as Reader } from "../../src/framework/bytes/Abr.js";
+import { MAX_FRAME_BYTES, WsCloseCode, WsFrameKind } from "../../src/framework/net/protocol.js";
 import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
 import { RateLimiter } from "../RateLimiter.js";
 import { ClientFault, type Conn, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
-import { MemoryRoomIdLedger, type RoomIdLedger, RoomIds } from "./RoomIds.js";
+import { NODE_SLOTS, NodeMsg, type NodeReader, type RoomCluster } from "./RoomCluster.js";
+import { MemoryRoomIdLedger, ROOM_ID_QUARANTINE_MS, type RoomIdLedger, RoomIds, slotOfRoomId } from "./RoomIds.js";
 import { StepClock } from "./StepClock.js";
 
 /** Seats of a room, robots included. */
@@ -28,6 +30,28 @@ interface Member {
   room: Room | null;
   rough: string;
   detail: string;
+  /** In the owner's process: the process whose socket carries this member (null: here, or away). */
+  home: number | null;
+  /** In the home process: the process of the room this member sits in (null: none, or here). */
+  remote: number | null;
+}
+
+/**
+ * A player whose socket is on another process, as the room's process sees it: what it
+ * sends goes to that process through the bus.
+ */
+class RemoteConn implements Conn {
+  private static next = 1;
+  readonly id = -RemoteConn.next++;
+  constructor(
+    readonly node: number,
+    readonly uid: string,
+    private readonly cluster: RoomCluster,
+  ) {}
+  send(bytes: Uint8Array): void {
+    this.cluster.send(this.node, NodeMsg.Out, (w) => w.str(this.uid).bytes(bytes));
+  }
+  close(): void {}
 }
 
 interface Room {
@@ -65,6 +89,10 @@ export interface RoomServiceOptions {
   roomIdLedger?: RoomIdLedger;
   /** Source of room numbers (seeded in tests). */
   random?: () => number;
+  /** The other server processes, when there are any: rooms and players may sit on any of them. */
+  cluster?: RoomCluster;
+  /** A player's socket on this process, if it has one. */
+  localConn?: (uid: string) => Conn | undefined;
 }
 
 const READY_MS = 15000;
@@ -77,6 +105,12 @@ export const CREATE_PER_SECOND = 1 / 3;
 export const INVITE_EVERY_MS = 3000;
 /** Players one invitation rings at most. */
 export const RINGS_PER_INVITE = 50;
+/** How long a seat's key on the bus lasts unless its room's process renews it. */
+const SEAT_KEY_MS = 60_000;
+/** Not a message of the protocol: a forwarded request that asks the room's process for the room push (14). */
+const ROOM_PUSH = 255;
+/** Not a message of the protocol: the player's socket is now on the sending process. */
+const REBIND = 0;
 /** A way back into a running battle sends its whole history: a player may ask once in a while. */
 export const BACK_BURST = 2;
 export const BACK_EVERY_MS = 10_000;
@@ -101,6 +135,19 @@ const FAILED: Partial<Record<number, RoomServerMsg>> = {
 /** A started room's battle relay: frames within the socket's limit. */
 export function newBattleRelay(onStart?: () => void, onOverflow?: (member: string) => void): ActionRelay {
   return new ActionRelay({ maxFrameBytes: MAX_FRAME_BYTES, onStart, onOverflow });
+}
+
+function seatKey(uid: string): string {
+  return "seat:" + uid;
+}
+
+/** A room request as the client sent it. */
+function frameOf(id: number, payload: Uint8Array): Uint8Array {
+  const f = new Uint8Array(2 + payload.length);
+  f[0] = WsFrameKind.Msg;
+  f[1] = id;
+  f.set(payload, 2);
+  return f;
 }
 
 /** Whether a record text is a JSON object of a size every push can carry. */
@@ -130,15 +177,28 @@ export class RoomService {
   private readonly creates: RateLimiter;
   private readonly invites: RateLimiter;
   private readonly backs: RateLimiter;
+  private readonly handlers = new Map<number, MsgHandler>();
+  private readonly cluster: RoomCluster | null;
+  /** Players whose new socket waits for the bus to say where their seat is: their requests meanwhile, in order. */
+  private readonly pending = new Map<string, { c: Conn; frame: Uint8Array }[]>();
+  private seatRenewer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly o: RoomServiceOptions) {
     this.clock = o.clock ?? new StepClock();
     this.now = o.now ?? Date.now;
-    this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random);
+    this.cluster = o.cluster ?? null;
+    const part = this.cluster ? { index: this.cluster.node, count: NODE_SLOTS } : undefined;
+    this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random, ROOM_ID_QUARANTINE_MS, part);
     this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
     this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
     this.backs = new RateLimiter(BACK_BURST, 1000 / BACK_EVERY_MS, this.now);
-    const on = (id: number, fn: MsgHandler) => o.router.on(id, (c, rd) => this.answered(id, c, () => fn(c, rd)));
+    const on = (id: number, fn: MsgHandler) => {
+      this.handlers.set(id, fn);
+      o.router.on(id, (c, rd) => {
+        if (this.cluster && this.routed(id, c, rd)) return;
+        this.answered(id, c, () => fn(c, rd));
+      });
+    };
     on(8, (c, rd) => this.onEnterHall(c, rd));
     on(9, (c, rd) => this.onLeaveHall(c, rd));
     on(11, (c, rd) => this.onCreate(c, rd));
@@ -156,6 +216,17 @@ export class RoomService {
     on(26, (c, rd) => this.onAddRobot(c, rd));
     on(27, (c, rd) => this.onRemoveRobot(c, rd));
     on(49, (c) => this.onBackToBattle(c));
+    if (this.cluster) {
+      this.cluster.attach({
+        message: (kind, from, r) => this.onNode(kind, from, r),
+        nodeDown: (node) => this.onNodeDown(node),
+        report: (err) => o.report("WS_HANDLER", { via: "bus", err }),
+      });
+      this.seatRenewer = setInterval(() => {
+        for (const m of this.members.values()) if (m.room) this.putSeat(m);
+      }, SEAT_KEY_MS / 3);
+      this.seatRenewer.unref?.();
+    }
   }
 
   /** A request that fails on its way (a short frame, a fault of ours) still gets its failure answer. */
@@ -170,10 +241,10 @@ export class RoomService {
   }
 
   /** The member of a socket's player; a new socket of a player with a kept seat takes it at once. */
-  private member(c: Conn): Member {
+  private member(c: Conn, id?: string): Member {
     let m = this.members.get(c.uid);
     if (!m) {
-      m = { uid: c.uid, conn: c, id: "m" + this.boot + this.nextMember++, halls: new Set(), away: null, room: null, rough: "{}", detail: "{}" };
+      m = { uid: c.uid, conn: c, id: id ?? "m" + this.boot + this.nextMember++, halls: new Set(), away: null, room: null, rough: "{}", detail: "{}", home: null, remote: null };
       this.members.set(c.uid, m);
     } else if (m.conn !== c) this.rebind(m, c);
     return m;
@@ -183,9 +254,50 @@ export class RoomService {
   onConnect(c: Conn): void {
     const m = this.members.get(c.uid);
     if (m && m.conn !== c) this.rebind(m, c);
+    if (!this.cluster) return;
+    // One socket per player over every process: an older one elsewhere goes.
+    this.cluster.toAll(NodeMsg.Hello, (w) => w.str(c.uid));
+    if (!m) this.findSeat(c);
+  }
+
+  /**
+   * A player new to this process may have a seat kept on another: its requests wait until
+   * the bus says, so that its first answer already carries its kept member id.
+   */
+  private findSeat(c: Conn): void {
+    const cluster = this.cluster!;
+    const queue: { c: Conn; frame: Uint8Array }[] = [];
+    this.pending.set(c.uid, queue);
+    const done = (seat: string | null) => {
+      if (this.pending.get(c.uid) !== queue) return;
+      this.pending.delete(c.uid);
+      // A socket that closed meanwhile has nothing left to ask.
+      if (this.o.localConn && this.o.localConn(c.uid) !== c) return;
+      const [node, token, id] = (seat ?? "").split(":");
+      const at = Number(node);
+      if (seat && id && at !== cluster.node && cluster.isUp(at, token) && !this.members.has(c.uid)) {
+        const m = this.member(c, id);
+        m.remote = at;
+        this.forward(at, m, REBIND, new Uint8Array(0));
+      }
+      for (const q of queue) this.o.router.dispatch(q.c, q.frame);
+    };
+    cluster.bus.get(seatKey(c.uid)).then(done, (e) => {
+      this.o.report("WS_HANDLER", { via: "bus", uid: c.uid, err: String(e) });
+      done(null);
+    });
+  }
+
+  private putSeat(m: Member): void {
+    this.cluster?.bus.put(seatKey(m.uid), this.seatValue(m), SEAT_KEY_MS);
+  }
+
+  private seatValue(m: Member): string {
+    return this.cluster!.node + ":" + this.cluster!.token + ":" + m.id;
   }
 
   private rebind(m: Member, c: Conn): void {
+    m.home = c instanceof RemoteConn ? c.node : null;
     m.conn = c;
     if (m.away) clearTimeout(m.away);
     m.away = null;
@@ -207,11 +319,23 @@ export class RoomService {
   private seat(m: Member, room: Room): void {
     m.room = room;
     for (const h of m.halls) this.idle.get(h)?.delete(m);
+    if (!this.cluster) return;
+    this.putSeat(m);
+    if (m.home !== null) this.cluster.send(m.home, NodeMsg.Seated, (w) => w.str(m.uid));
   }
 
-  /** Out of its room: rung again in its halls. */
+  /** Out of its room: rung again in its halls (by its own process, when it has its socket elsewhere). */
   private unseat(m: Member): void {
     m.room = null;
+    if (this.cluster) {
+      this.cluster.bus.drop(seatKey(m.uid), this.seatValue(m));
+      if (m.home !== null) {
+        this.cluster.send(m.home, NodeMsg.Unseated, (w) => w.str(m.uid));
+        // The room's process keeps a player of another only while it is seated.
+        if (this.members.get(m.uid) === m) this.forget(m);
+        return;
+      }
+    }
     if (this.members.get(m.uid) === m) for (const h of m.halls) this.idleOf(h).add(m);
   }
 
@@ -226,11 +350,12 @@ export class RoomService {
     }
     for (const h of halls) {
       m.halls.add(h);
-      if (!m.room) this.idleOf(h).add(m);
+      if (!m.room && m.remote === null) this.idleOf(h).add(m);
     }
     this.send(c, { id: 8, suc: 1, memberId: m.id, halls });
     // A client back on a new socket reads its room afresh.
     if (m.room) c.send(encodeServer(this.roomFrame(m.room)));
+    else if (m.remote !== null) this.forward(m.remote, m, ROOM_PUSH, new Uint8Array(0));
   }
 
   private onLeaveHall(c: Conn, r: Abr): void {
@@ -342,19 +467,24 @@ export class RoomService {
       return;
     }
     this.send(c, { id: 20, suc: 1 });
-    this.ring(room);
+    this.ring(room.hallId, room.id);
+    this.cluster?.toAll(NodeMsg.Ring, (w) => w.u16(room.hallId).str(String(room.id)));
   }
 
-  /** Rings a bounded number of the hall's idle members, the longest unrung first. */
-  private ring(room: Room): void {
-    const idle = this.idle.get(room.hallId);
+  /**
+   * Rings a bounded number of the hall's idle members, the longest unrung first; with
+   * other processes, each rings its own share.
+   */
+  private ring(hallId: number, roomId: number): void {
+    const idle = this.idle.get(hallId);
     if (!idle) return;
     const rung: Member[] = [];
+    const most = Math.ceil(RINGS_PER_INVITE / (this.cluster?.size ?? 1));
     for (const o of idle) {
-      if (rung.length >= RINGS_PER_INVITE) break;
+      if (rung.length >= most) break;
       if (o.conn) rung.push(o);
     }
-    const frame = encodeServer({ id: 21, roomId: room.id, hallId: room.hallId });
+    const frame = encodeServer({ id: 21, roomId, hallId });
     for (const o of rung) {
       o.conn?.send(frame);
       // To the end of the order, so the next invitation rings others.
@@ -615,6 +745,8 @@ export class RoomService {
     const m = this.members.get(c.uid);
     if (!m || m.conn !== c) return;
     if (!m.room) {
+      // Its seat is kept by the room's process, which learns of it here.
+      if (m.remote !== null) this.cluster?.send(m.remote, NodeMsg.Gone, (w) => w.str(m.uid));
       this.forget(m);
       return;
     }
@@ -642,8 +774,137 @@ export class RoomService {
   /** The server is closing: the battles stop stepping. */
   close(): void {
     for (const room of this.rooms.values()) this.endBattle(room);
-    for (const m of this.members.values()) if (m.away) clearTimeout(m.away);
+    for (const m of this.members.values()) {
+      if (m.away) clearTimeout(m.away);
+      if (m.room && this.cluster) this.cluster.bus.drop(seatKey(m.uid), this.seatValue(m));
+    }
+    if (this.seatRenewer) clearInterval(this.seatRenewer);
     this.clock.stop();
+  }
+
+  // ---- rooms and players on other processes ---------------------------------------
+
+  /**
+   * Whether a request goes elsewhere: every request of a player seated in another
+   * process's room (its halls excepted), and a join or a room's details for a room of
+   * another process, whose number names it.
+   */
+  private routed(id: number, c: Conn, r: Abr): boolean {
+    const payload = new Uint8Array(r.buffer, r.abPos, r.bytesAvailable).slice();
+    const queue = this.pending.get(c.uid);
+    if (queue) {
+      queue.push({ c, frame: frameOf(id, payload) });
+      return true;
+    }
+    const m = this.members.get(c.uid);
+    let to: number | null = null;
+    if (m?.remote != null && m.conn === c) {
+      if (id === 8 || id === 9) return false;
+      to = m.remote;
+    } else if (id === 12 || id === 22) {
+      const msg = decodeRequest(id, new Reader(payload));
+      const owner = msg.id === 12 || msg.id === 22 ? slotOfRoomId(msg.roomId) % NODE_SLOTS : this.cluster!.node;
+      if (owner !== this.cluster!.node && this.cluster!.isUp(owner)) to = owner;
+    }
+    if (to === null) return false;
+    this.forward(to, m ?? this.member(c), id, payload);
+    return true;
+  }
+
+  private forward(to: number, m: Member, id: number, payload: Uint8Array): void {
+    this.cluster!.send(to, NodeMsg.Req, (w) => {
+      w.str(m.uid).str(m.id).byte(m.halls.size);
+      for (const h of m.halls) w.byte(h);
+      w.byte(id).bytes(payload);
+    });
+  }
+
+  private onNode(kind: number, from: number, r: NodeReader): void {
+    switch (kind) {
+      case NodeMsg.Req:
+        this.onRemoteRequest(from, r);
+        return;
+      case NodeMsg.Out: {
+        const m = this.members.get(r.str());
+        m?.conn?.send(r.bytes());
+        return;
+      }
+      case NodeMsg.Gone: {
+        const m = this.members.get(r.str());
+        if (m?.conn instanceof RemoteConn && m.conn.node === from) this.onDisconnect(m.conn);
+        return;
+      }
+      case NodeMsg.Seated: {
+        const m = this.members.get(r.str());
+        if (!m?.conn || m.room) return;
+        m.remote = from;
+        for (const h of m.halls) this.idle.get(h)?.delete(m);
+        return;
+      }
+      case NodeMsg.Unseated: {
+        const m = this.members.get(r.str());
+        if (!m || m.remote !== from) return;
+        m.remote = null;
+        if (m.conn) for (const h of m.halls) this.idleOf(h).add(m);
+        return;
+      }
+      case NodeMsg.Ring: {
+        const hallId = r.u16();
+        this.ring(hallId, Number(r.str()));
+        return;
+      }
+      case NodeMsg.Hello: {
+        const uid = r.str();
+        this.o.localConn?.(uid)?.close(WsCloseCode.Replaced, "replaced");
+        return;
+      }
+    }
+  }
+
+  /** A request of a player whose socket is on process `from`, as if it had come here. */
+  private onRemoteRequest(from: number, r: NodeReader): void {
+    const uid = r.str();
+    const memberId = r.str();
+    const halls = new Set<number>();
+    for (let n = r.byte(); n > 0; n--) halls.add(r.byte());
+    const id = r.byte();
+    const payload = r.bytes();
+    let m = this.members.get(uid);
+    if (!m && id === REBIND) return;
+    const c = m?.conn instanceof RemoteConn && m.conn.node === from ? m.conn : new RemoteConn(from, uid, this.cluster!);
+    if (!m) {
+      m = this.member(c, memberId);
+      m.home = from;
+    } else if (m.conn !== c) this.rebind(m, c);
+    m.halls = halls;
+    if (id === ROOM_PUSH) {
+      if (m.room) this.send(c, this.roomFrame(m.room));
+    } else if (id !== REBIND) {
+      const fn = this.handlers.get(id);
+      try {
+        if (fn) this.answered(id, c, () => fn(c, new Reader(payload)));
+      } catch (e) {
+        this.o.report(e instanceof ClientFault ? e.code : "WS_HANDLER", { via: "bus", uid, id, err: String(e) });
+      }
+    }
+    if (!m.room && this.members.get(uid) === m) this.forget(m);
+  }
+
+  /**
+   * A process went: its players leave their rooms here as a dropped socket does (their
+   * seats kept for a while); players of its rooms lose their room, and their sockets are
+   * closed so that they come back as after a server restart and are told so.
+   */
+  private onNodeDown(node: number): void {
+    for (const m of [...this.members.values()]) {
+      if (m.conn instanceof RemoteConn && m.conn.node === node) this.onDisconnect(m.conn);
+      else if (m.remote === node) {
+        const c = m.conn;
+        m.remote = null;
+        this.forget(m);
+        c?.close(WsCloseCode.Shutdown, "room closed");
+      }
+    }
   }
 
   /** Rooms open now (for tests and the operator's view). */
