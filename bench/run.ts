@@ -1,11 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
 import { benchRanks } from "../server/bench/ranks.js";
 import { benchRooms } from "../server/bench/rooms.js";
-import { STEP_PHASES } from "../server/room/StepClock.js";
 import { SqliteStore, type SqliteSync } from "../server/store/SqliteStore.js";
 import { Node } from "../src/engine/display/Node.js";
 import { BoxCollider } from "../src/engine/physics/BoxCollider.js";
@@ -320,12 +319,16 @@ async function main(): Promise<void> {
   }
   // Co-op battles relayed by the server, the clients in other processes: step jitter, server CPU and memory.
   if (!want.length || want.includes("rooms")) {
-    // Each count twice, side by side: every room stepping in one wake-up, then the step cut into phases.
-    for (const n of (process.env.ROOMS ?? "1000").split(",").map(Number)) {
-      for (const phases of [1, STEP_PHASES]) {
-        const r = await benchRooms(n, 4, 10, 3, phases);
+    // Each count side by side: one server process alone, then one per core but one, meeting through Redis.
+    const many = Number(process.env.WORKERS || Math.max(2, availableParallelism() - 1));
+    for (const n of (process.env.ROOMS ?? "100,500,1000,2000").split(",").map(Number)) {
+      for (const workers of [1, many]) {
+        const r = await benchRooms(n, 4, 10, 3, workers);
+        const sum = (l: number[]) => l.reduce((a, b) => a + b, 0);
+        const cpu = r.cpu.map((c) => (c * 100).toFixed(0)).join("/");
+        const rss = r.rssMiB.map((m) => m.toFixed(0)).join("/");
         console.log(
-          `${"rooms".padEnd(8)} ${r.rooms} rooms, ${r.phases === 1 ? "one wake-up a step" : r.phases + " phases a step"}: interval p50 ${r.intervalP50.toFixed(1)} ms, p99 ${r.intervalP99.toFixed(1)} ms, max ${r.intervalMax.toFixed(0)} ms; jitter p99 ${r.jitterP99.toFixed(2)} ms; ${(r.delivered * 100).toFixed(1)} % of frames delivered; server CPU ${(r.cpu * 100).toFixed(0)} % of a core, RSS ${r.rssMiB.toFixed(0)} MiB, heap ${r.heapMiB.toFixed(0)} MiB; ${Math.round(r.actionsPerSecond)} actions/s — 3 players a room at the 34 ms step, clients in ${r.processes} other processes`,
+          `${"rooms".padEnd(8)} ${r.rooms} rooms, ${r.workers === 1 ? "one process" : r.workers + " processes and Redis"}: interval p50 ${r.intervalP50.toFixed(1)} ms, p99 ${r.intervalP99.toFixed(1)} ms, max ${r.intervalMax.toFixed(0)} ms; jitter p99 ${r.jitterP99.toFixed(2)} ms; ${(r.delivered * 100).toFixed(1)} % of frames delivered; server CPU ${cpu} % of a core (${(sum(r.cpu) * 100).toFixed(0)} % in all), RSS ${rss} MiB (${sum(r.rssMiB).toFixed(0)} MiB in all);${r.redis ? ` Redis CPU ${(r.redisCpu * 100).toFixed(0)} % of a core;` : ""} ${Math.round(r.actionsPerSecond)} actions/s — 3 players a room at the 34 ms step, clients in ${r.processes} other processes`,
         );
       }
     }

@@ -169,6 +169,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     clock,
     cluster,
     localConn: (uid) => gateway.conn(uid),
+    fault: (c, e) => gateway.fault(c, e.code, e.detail),
   });
   const gateway = new WsGateway({
     identity,

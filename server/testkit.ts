@@ -1,4 +1,6 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { connect } from "node:net";
+import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import WebSocket from "ws";
 import { type AppOptions, buildApp } from "./app.js";
@@ -107,4 +109,29 @@ export function rawUpgrade(port: number, path: string): Promise<string> {
     s.on("error", () => s.destroy());
     s.on("close", () => done(got.split("\r\n")[0] ?? ""));
   });
+}
+
+/**
+ * The server as an operator starts it (`server/main.ts`), in a process of its own on a free
+ * port, with `env` over the caller's environment. Resolves once it listens.
+ */
+export async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number; http: string; log: () => string }> {
+  const top = resolve(import.meta.dirname, "..");
+  const child = spawn(process.execPath, ["--import", "tsx", join(top, "server/main.ts")], {
+    cwd: top,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (out += d));
+  const port = await new Promise<number>((ok, fail) => {
+    const seen = () => {
+      const m = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) ok(Number(m[1]));
+    };
+    child.stdout!.on("data", seen);
+    child.once("exit", (code) => fail(new Error("server ended with " + code + ": " + out)));
+  });
+  return { child, port, http: "http://127.0.0.1:" + port, log: () => out };
 }

@@ -1,14 +1,19 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { STEP_MS } from "../../src/framework/net/battleRelay.js";
-import { STEP_PHASES } from "../room/StepClock.js";
-import { listenApp } from "../testkit.js";
+import { startRedis } from "../bus/redisTestKit.js";
+import { Identity } from "../Identity.js";
+import { SqliteStore } from "../store/SqliteStore.js";
+import { spawnServer } from "../testkit.js";
 
 export interface RoomsResult {
   rooms: number;
+  /** Server processes, and whether they met through Redis. */
+  workers: number;
+  redis: boolean;
   processes: number;
   /** |interval between two step frames − 34 ms| over every client, ms. */
   jitterP50: number;
@@ -19,27 +24,65 @@ export interface RoomsResult {
   intervalMax: number;
   /** Step frames received over the 34 ms steps their time spans, every client: under 1 when the server falls behind its step. */
   delivered: number;
-  /** Phases of the server's step. */
-  phases: number;
-  /** Server CPU over the measured time, as a share of one core. */
-  cpu: number;
-  rssMiB: number;
-  heapMiB: number;
+  /** CPU of each server process over the measured time, as a share of one core. */
+  cpu: number[];
+  /** The largest resident memory of each server process, MiB. */
+  rssMiB: number[];
+  /** Redis's CPU over the measured time, as a share of one core (0 without it). */
+  redisCpu: number;
   actionsPerSecond: number;
 }
 
+/** utime + stime of a process, in clock ticks (100 a second on Linux). */
+function cpuTicks(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return Number(f[11]) + Number(f[12]);
+}
+
+function rssBytes(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return m ? Number(m[1]) * 1024 : 0;
+}
+
+/** The server processes under one started by `npm start`: itself alone, or the processes it forked. */
+function serverPids(pid: number): number[] {
+  const kids = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
+  return kids.length ? kids : [pid];
+}
+
 /**
- * The game server relaying `rooms` co-op battles of three players at its step cadence;
- * the clients run in `processes` child processes, so the server's process is measured alone.
+ * The game server, started as an operator starts it, relaying `rooms` co-op battles of
+ * three players at its step cadence: one process alone, or `workers` processes on one
+ * port that meet through a Redis of their own (the three players of a room then mostly
+ * sit on different processes). The clients run in `processes` child processes, and each
+ * server process is measured from outside.
  */
-export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3, phases = STEP_PHASES): Promise<RoomsResult> {
-  // Every client of the benchmark comes from one loopback address.
-  const { app, port } = await listenApp({ maxConnectionsPerAddress: 1_000_000, stepPhases: phases });
+export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warmup = 3, workers = 1): Promise<RoomsResult> {
   const dir = mkdtempSync(join(tmpdir(), "pts-rooms-"));
+  // The players exist in the database before the servers open it.
+  const store = new SqliteStore(join(dir, "game.db"));
+  const identity = new Identity(store, Date.now);
   const per = Math.ceil(rooms / processes);
-  const children = Array.from({ length: processes }, (_, k) => {
-    const n = Math.max(0, Math.min(per, rooms - k * per));
-    const players = Array.from({ length: n * 3 }, () => app.game.identity.issue());
+  const groups = Array.from({ length: processes }, (_, k) => Array.from({ length: Math.max(0, Math.min(per, rooms - k * per)) * 3 }, () => identity.issue()));
+  store.close();
+  const redis = workers > 1 ? await startRedis() : null;
+  // Every client of the benchmark comes from one loopback address.
+  const server = await spawnServer({
+    DATA_DIR: dir,
+    WORKERS: String(workers),
+    ...(redis ? { REDIS_URL: redis.url } : {}),
+    MAX_CONNECTIONS: "1000000",
+    MAX_CONNECTIONS_PER_ADDRESS: "1000000",
+    LOG_LEVEL: "info",
+    SQLITE_SYNC: "NORMAL",
+  });
+  const port = server.port;
+  // Every process listens, and has heard the others' heartbeats.
+  for (let t = 0; t < 100 && (server.log().match(/Server listening/g)?.length ?? 0) < workers; t++) await new Promise((r) => setTimeout(r, 100));
+  await new Promise((r) => setTimeout(r, 1500));
+  const pids = serverPids(server.child.pid!);
+  const children = groups.map((players, k) => {
     const file = join(dir, `c${k}.json`);
     writeFileSync(file, JSON.stringify({ port, players, seconds, warmup, stepMs: STEP_MS }));
     const child = spawn(process.execPath, ["--import", "tsx", resolve(import.meta.dirname, "roomClients.ts"), file], { stdio: ["pipe", "pipe", "inherit"] });
@@ -67,21 +110,25 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
   // Measure the server from when every room runs until the clients stop.
   while (children.some((c) => !c.lines.some((l) => l.t === "started"))) await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, warmup * 1000));
-  const cpu0 = process.cpuUsage();
+  const cpu0 = pids.map(cpuTicks);
+  const redis0 = redis ? cpuTicks(redis.pid) : 0;
   const t0 = performance.now();
-  let rss = 0;
-  let heap = 0;
+  const rss = pids.map(() => 0);
   const sampler = setInterval(() => {
-    const m = process.memoryUsage();
-    rss = Math.max(rss, m.rss);
-    heap = Math.max(heap, m.heapUsed);
+    pids.forEach((pid, i) => {
+      rss[i] = Math.max(rss[i]!, rssBytes(pid));
+    });
   }, 500);
   // Every child's clients have closed their sockets and the child has exited.
   const results = await Promise.all(children.map((c) => c.done));
   const wall = performance.now() - t0;
-  const cpu = process.cpuUsage(cpu0);
+  const cpu = pids.map((pid, i) => ((cpuTicks(pid) - cpu0[i]!) * 10) / wall);
+  const redisCpu = redis ? ((cpuTicks(redis.pid) - redis0) * 10) / wall : 0;
   clearInterval(sampler);
-  await app.close();
+  const exited = new Promise((r) => server.child.once("exit", r));
+  server.child.kill("SIGTERM");
+  await exited;
+  await redis?.stop();
   rmSync(dir, { recursive: true, force: true });
   const gaps: number[] = results.flatMap((r) => r.gaps);
   const jitter = gaps.map((g) => Math.abs(g - STEP_MS)).sort((a, b) => a - b);
@@ -90,6 +137,8 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
   const actions = results.reduce((s, r) => s + r.actions, 0);
   return {
     rooms,
+    workers,
+    redis: !!redis,
     processes,
     jitterP50: at(jitter, 0.5),
     jitterP99: at(jitter, 0.99),
@@ -97,10 +146,9 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     intervalP99: at(sorted, 0.99),
     intervalMax: sorted[sorted.length - 1] ?? 0,
     delivered: results.reduce((s, r) => s + r.frames, 0) / Math.max(1, results.reduce((s, r) => s + r.steps, 0)),
-    phases,
-    cpu: (cpu.user + cpu.system) / 1000 / wall,
-    rssMiB: rss / 1048576,
-    heapMiB: heap / 1048576,
+    cpu,
+    rssMiB: rss.map((b) => b / 1048576),
+    redisCpu,
     actionsPerSecond: actions / (seconds + warmup),
   };
 }

@@ -19,8 +19,9 @@ export class RedisBus implements Bus {
     private readonly prefix: string,
     onError: (err: Error) => void,
   ) {
-    // Sends queued while Redis is away would be stale frames when it is back.
-    const opts = { lazyConnect: true, maxRetriesPerRequest: 2, enableOfflineQueue: true, autoResubscribe: true };
+    // What is sent while Redis is away fails at once: queued, it would arrive as stale frames
+    // when Redis is back, and a player waiting for its seat would wait that long too.
+    const opts = { lazyConnect: true, maxRetriesPerRequest: 2, enableOfflineQueue: false, autoResubscribe: true };
     this.cmd = new Redis(url, opts);
     this.sub = new Redis(url, opts);
     this.cmd.on("error", onError);

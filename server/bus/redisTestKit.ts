@@ -9,7 +9,7 @@ export function hasRedis(): boolean {
 }
 
 /** A throw-away Redis on a free loopback port that keeps nothing on disk; `stop` ends it. */
-export async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startRedis(): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
   const port = await new Promise<number>((ok) => {
     const s = createServer().listen(0, "127.0.0.1", () => {
       const p = (s.address() as { port: number }).port;
@@ -32,6 +32,7 @@ export async function startRedis(): Promise<{ url: string; stop: () => Promise<v
   child.stdout.resume();
   return {
     url: `redis://127.0.0.1:${port}`,
+    pid: child.pid!,
     stop: () =>
       new Promise((done) => {
         if (child.exitCode !== null) return done();

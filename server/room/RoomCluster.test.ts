@@ -175,6 +175,13 @@ describe.each(buses)("rooms over two server processes sharing a bus ($name)", (b
     for (;;) if ((await host.next(14)).humans.length === 2) break;
   });
 
+  it("a member that keeps sending actions the room's process refuses loses its socket on its own process", async () => {
+    const { host, ann } = await battle();
+    for (let i = 0; i < 30; i++) ann.c.send(action({ at: 1, px: "abc" }));
+    expect(await ann.c.closed).toBe(4001);
+    host.c.close();
+  });
+
   it.each(["the other process", "its own process again"])("a player whose socket drops and comes back on %s keeps its seat and member id, and gets the frames it missed", async (where) => {
     const { A, B, ann, ids } = await battle();
     const first = (await ann.step()).step;

@@ -27,6 +27,8 @@ export const NodeMsg = {
   Hello: 7,
   /** To all: this process is alive. */
   Beat: 8,
+  /** Owner to home: a request of the player broke the rules (it counts against its socket). */
+  Fault: 9,
 } as const;
 
 /** A message being written: a head of small fields, and at most one byte block that is not copied. */

@@ -93,6 +93,8 @@ export interface RoomServiceOptions {
   cluster?: RoomCluster;
   /** A player's socket on this process, if it has one. */
   localConn?: (uid: string) => Conn | undefined;
+  /** What the room's process found wrong in a request of a player of this one: it counts against the socket. */
+  fault?: (c: Conn, e: ClientFault) => void;
 }
 
 const READY_MS = 15000;
@@ -801,7 +803,7 @@ export class RoomService {
     if (m?.remote != null && m.conn === c) {
       if (id === 8 || id === 9) return false;
       to = m.remote;
-    } else if (id === 12 || id === 22) {
+    } else if ((id === 12 && !m?.room) || id === 22) {
       const msg = decodeRequest(id, new Reader(payload));
       const owner = msg.id === 12 || msg.id === 22 ? slotOfRoomId(msg.roomId) % NODE_SLOTS : this.cluster!.node;
       if (owner !== this.cluster!.node && this.cluster!.isUp(owner)) to = owner;
@@ -853,6 +855,13 @@ export class RoomService {
         this.ring(hallId, Number(r.str()));
         return;
       }
+      case NodeMsg.Fault: {
+        const m = this.members.get(r.str());
+        const code = r.str() as ErrorName;
+        const detail = JSON.parse(r.str()) as Record<string, unknown>;
+        if (m?.conn && m.remote === from) this.o.fault?.(m.conn, new ClientFault(code, detail));
+        return;
+      }
       case NodeMsg.Hello: {
         const uid = r.str();
         this.o.localConn?.(uid)?.close(WsCloseCode.Replaced, "replaced");
@@ -884,7 +893,9 @@ export class RoomService {
       try {
         if (fn) this.answered(id, c, () => fn(c, new Reader(payload)));
       } catch (e) {
-        this.o.report(e instanceof ClientFault ? e.code : "WS_HANDLER", { via: "bus", uid, id, err: String(e) });
+        // The player's own process counts the fault against its socket, as it would its own.
+        if (e instanceof ClientFault) this.cluster!.send(from, NodeMsg.Fault, (w) => w.str(uid).str(e.code).str(JSON.stringify(e.detail)));
+        else this.o.report("WS_HANDLER", { via: "bus", uid, id, err: String(e) });
       }
     }
     if (!m.room && this.members.get(uid) === m) this.forget(m);

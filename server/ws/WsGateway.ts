@@ -207,6 +207,11 @@ export class WsGateway {
     } else this.o.report("WS_HANDLER", { conn: conn.id, head: [...bytes.subarray(0, 3)], err: String(this.o.router.lastError) });
   }
 
+  /** A fault of the client that a feature found later (on another process): it counts as a bad frame of its socket. */
+  fault(conn: Conn, name: ErrorName, detail: Record<string, unknown>): void {
+    if (conn instanceof WsConn && this.conns.has(conn) && !conn.closing) this.bad(conn, name, detail);
+  }
+
   private bad(conn: WsConn, name: ErrorName, detail: Record<string, unknown>): void {
     this.o.report(name, { conn: conn.id, ...detail });
     if (!this.badLimit.take(String(conn.id))) this.abuse(conn, "bad");

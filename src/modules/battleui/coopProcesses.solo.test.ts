@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Redis } from "ioredis";
+import { afterAll, describe, expect, it } from "vitest";
+import { hasRedis, startRedis } from "../../../server/bus/redisTestKit.js";
+import { spawnServer } from "../../../server/testkit.js";
+import { CoopThread, expectSameFrames } from "./coopThreadTestKit.js";
+
+const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
+const players: CoopThread[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
+afterAll(async () => {
+  await Promise.all(players.map((p) => p.w.terminate()));
+  for (const f of cleanups.reverse()) await f();
+});
+
+class Player extends CoopThread {
+  constructor(account: string, server: { http: string; port: number }) {
+    super(WORKER, account, { account, http: server.http, port: server.port });
+    players.push(this);
+  }
+}
+
+describe.skipIf(!hasRedis())("a co-op room over three server processes that share Redis", () => {
+  it("created on one, joined from the others, played to its end alike on every client; one process killed mid-battle leaves the others playing", async () => {
+    const redis = await startRedis();
+    cleanups.push(redis.stop);
+    const dir = mkdtempSync(join(tmpdir(), "pts-procs-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const env = { REDIS_URL: redis.url, DATA_DIR: dir };
+    // The first makes the database's tables; the others open it after.
+    const A = await spawnServer(env);
+    const [B, C] = await Promise.all([spawnServer(env), spawnServer(env)]);
+    for (const s of [A, B, C]) cleanups.push(() => void s.child.kill("SIGKILL"));
+
+    const host = new Player("procs-host", A);
+    const ann = new Player("procs-ann", B);
+    const bob = new Player("procs-bob", C);
+    const ids = await Promise.all([host, ann, bob].map(async (p) => (await p.next("up", 90000)).id));
+    await host.do("create");
+    const { roomId } = await host.next("room");
+    await host.do("invite");
+    await ann.do("acceptRing");
+    await bob.do("joinNum", { roomId });
+    await ann.do("ready");
+    await bob.do("ready");
+    await host.do("start", { players: 3 });
+    await Promise.all([host, ann, bob].map((p) => p.do("playing")));
+    await new Promise((r) => setTimeout(r, 1500));
+
+    // Bob's whole server process goes at once: no close, no goodbye.
+    const killedAt = bob.battles[0]!.size;
+    C.child.kill("SIGKILL");
+    const before = host.battles[0]!.size;
+    await new Promise((r) => setTimeout(r, 3000));
+    // The room's process steps on and Ann, on another, still gets every frame.
+    expect(host.battles[0]!.size).toBeGreaterThan(before + 40);
+    await host.do("kill");
+    await Promise.all([host.do("settle", { goon: false }), ann.do("settle", { goon: false })]);
+    expect(expectSameFrames([host, ann, bob], 0, killedAt)).toBeGreaterThan(20);
+    expect(expectSameFrames([host, ann], 0)).toBeGreaterThan(killedAt + 80);
+    expect(new Set(ids).size).toBe(3);
+    for (const s of [A, B]) expect(s.log()).not.toMatch(/"level":(50|60)/);
+    // Whatever the processes keep in Redis goes by itself, the killed one's too.
+    const r = new Redis(redis.url);
+    const keys = await r.keys("*");
+    expect(keys.length).toBeGreaterThan(0);
+    for (const k of keys) expect([k, await r.pttl(k)]).toEqual([k, expect.toSatisfy((t: number) => t > 0 && t <= 60_000)]);
+    r.disconnect();
+  }, 240_000);
+});
