@@ -97,7 +97,7 @@ export class SqliteMailStore implements MailStore {
       }
       this.q.sendPut.run(sendId, JSON.stringify(result));
       return result;
-    })();
+    }).immediate();
   }
 
   /** Room for one more mail: the oldest mails without a waiting prize go; false when none can. */
@@ -149,7 +149,7 @@ export class SqliteMailStore implements MailStore {
         else taken.push(toRecord({ ...f.row, got: 1, read: 1 }));
       }
       return { taken, refused };
-    })();
+    }).immediate();
   }
 
   remove(uid: string, ids: readonly string[], now: number) {
@@ -166,6 +166,6 @@ export class SqliteMailStore implements MailStore {
         }
       }
       return { removed, refused };
-    })();
+    }).immediate();
   }
 }

@@ -60,7 +60,7 @@ export class SqliteRankStore implements RankStore {
         this.q.put.run(board, uid, row.score, row.a, row.b, row.c, row.team, seq);
       }
       return { changed, place: this.place(board, uid) };
-    })();
+    }).immediate();
   }
 
   place(board: string, uid: string): number {
@@ -78,7 +78,7 @@ export class SqliteRankStore implements RankStore {
       const at = this.place(board, uid);
       if (!at) return null;
       return this.q.taken.run(board, uid, key).changes === 1 ? at : null;
-    })();
+    }).immediate();
   }
 
   putClear(rec: ClearRecord): boolean {
@@ -87,7 +87,7 @@ export class SqliteRankStore implements RankStore {
       if (old && old.dur <= rec.dur) return false;
       this.q.putClear.run(rec.lvl, rec.uid, rec.dur, rec.team, (this.q.clearSeq.get() as { n: number }).n);
       return true;
-    })();
+    }).immediate();
   }
 
   clears(lvl: number, skip: number, limit: number): ClearRecord[] {

@@ -42,7 +42,7 @@ export class SqliteScheduleStore implements ScheduleStore {
       if ((this.q.count.get() as { n: number }).n >= SCHEDULE_LIMIT) return null;
       const no = Number(this.q.add.run(w.kind, w.id, w.start, w.end, w.buff).lastInsertRowid);
       return { no, ...w };
-    })();
+    }).immediate();
   }
 
   remove(no: number): boolean {

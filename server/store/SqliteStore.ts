@@ -104,18 +104,23 @@ export class SqliteStore implements Store {
           q.roomForget.run(now);
           q.roomInherit.run(until);
           return (q.roomHeld.all() as { id: number }[]).map((r) => r.id);
-        })(),
+        }).immediate(),
     };
   }
 
+  /**
+   * Brings the tables up to date, one step a transaction. The version is read inside the
+   * step's write lock: server processes that open the file at once take each step once.
+   */
   private migrate(): void {
-    const done = this.db.pragma("user_version", { simple: true }) as number;
-    for (let i = done; i < MIGRATIONS.length; i++) {
-      this.db.transaction(() => {
-        this.db.exec(MIGRATIONS[i]!);
-        this.db.pragma("user_version = " + (i + 1));
-      })();
-    }
+    const step = this.db.transaction((): boolean => {
+      const i = this.db.pragma("user_version", { simple: true }) as number;
+      if (i >= MIGRATIONS.length) return false;
+      this.db.exec(MIGRATIONS[i]!);
+      this.db.pragma("user_version = " + (i + 1));
+      return true;
+    });
+    while (step.immediate());
   }
 
   private prepare() {
@@ -208,7 +213,7 @@ export class SqliteStore implements Store {
       const end = startIndex + records.length - 1;
       this.q.next.run(end + 1, n);
       return { ok: true, endIndex: end };
-    })();
+    }).immediate();
   }
 
   getProfile(uid: string): PlayerProfile | null {
@@ -225,7 +230,7 @@ export class SqliteStore implements Store {
       if (fields.nickname !== undefined) this.q.setNick.run(fields.nickname, n);
       if (fields.icon !== undefined) this.q.setIcon.run(fields.icon, n);
       return true;
-    })();
+    }).immediate();
   }
 
   addDiamondLog(uid: string, records: readonly DiamondLogRecord[], maxPerPlayer = Number.POSITIVE_INFINITY, maxBytes = Number.POSITIVE_INFINITY): number | null {
@@ -247,7 +252,7 @@ export class SqliteStore implements Store {
         if (Number.isFinite(maxBytes)) this.trimGoldBytes(n, maxBytes - (this.q.usage.get(n) as { bytes: number }).bytes);
       }
       return added;
-    })();
+    }).immediate();
   }
 
   /** Drops the oldest gold changes until the log takes at most `budget` bytes. */
