@@ -473,6 +473,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         if (team) team.sharedLead = { x: a.px, y: a.py };
         break;
       case BattleActionCode.HeroDie:
+        if (team) team.sharedHp[a.index] = 0;
         this.applyHeroDie(a, own, team);
         break;
       case BattleActionCode.ObjectInfo:
@@ -481,6 +482,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.RoleInfo:
         if (team && a.pos) team.sharedLead = { x: a.pos.x, y: a.pos.y };
+        if (team && a.hpInfo) team.sharedHp[a.hpInfo.id] = a.hpInfo.hp;
         // Back afresh, a team this client runs takes the hit points it had from its own reports.
         if (team && sender === REPLAYED && a.hpInfo && (team === this.localTeam || team.isRobot)) team.SysTeamHp?.(a, true);
         else if (team) team.SysOwnHeroInfo?.(a);
@@ -501,6 +503,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
+        if (team) team.sharedHp = team.Roles.map((r: any) => Number(r.hp) || 0);
         this.partnerBonus(own, team);
         break;
       case BattleActionCode.AssistSkill:

@@ -61,7 +61,7 @@ describe.skipIf(!hasRedis())("a co-op room over three server processes that shar
     expect(expectSameFrames([host, ann, bob], 0, killedAt)).toBeGreaterThan(20);
     expect(expectSameFrames([host, ann], 0)).toBeGreaterThan(killedAt + 80);
     expect(new Set(ids).size).toBe(3);
-    for (const s of [A, B]) expect(s.log()).not.toMatch(/"level":(50|60)/);
+    for (const s of [A, B]) expect(s.log().split("\n").filter((l) => /"level":(50|60)/.test(l))).toEqual([]);
     // Whatever the processes keep in Redis goes by itself, the killed one's too.
     const r = new Redis(redis.url);
     const keys = await r.keys("*");

@@ -38,8 +38,6 @@ describe("three co-op clients in lockstep", () => {
     const lastHps = new Map<string, Record<string, number[]>>();
     /** Step → client → team → its heroes' hit points there. */
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
-    /** The third client's own heroes' hit points over its last steps before its page closed. */
-    let hpsBeforeClose: number[][] = [];
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -105,7 +103,6 @@ describe("three co-op clients in lockstep", () => {
         for (const i of [0, 2]) workers[i]!.postMessage({ t: "left", id: "p2", players: ["p1", "p3", "r1"] });
       }
       if (step === CLOSED_AT) {
-        hpsBeforeClose = [...hpsAt].filter(([f]) => f > CLOSED_AT - 40).flatMap(([, h]) => (h.get("p3")?.p3 ? [h.get("p3")!.p3!] : []));
         await workers[2]!.terminate();
         const again = client("p3", 2);
         workers[2] = again.w;
@@ -180,11 +177,12 @@ describe("three co-op clients in lockstep", () => {
     expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
     // The player who came back kept its heroes' hit points (closing the page heals nobody): the
     // fresh client, having replayed the battle to the step the page closed at, has each hero at
-    // no more than the old one had over its last steps (its reports lag its own hits), and the
-    // partners see them as it has them.
+    // no more than the room's shared hit points of that step, which the digests above found
+    // alike on every client; and by then the boss had hurt some.
     const back = hpsAt.get(CLOSED_AT)?.get("p3")?.p3 as number[];
-    expect(hpsBeforeClose.length).toBeGreaterThan(0);
-    for (const [i, hp] of back.entries()) expect([i, hp <= Math.max(...hpsBeforeClose.map((h) => h[i]!))]).toEqual([i, true]);
+    const shared = (digests.get(CLOSED_AT)!.get("p1")!["team p3"] as any[])[2] as [number, number, number | null][];
+    expect(shared.some(([, max, hp]) => hp !== null && hp < max)).toBe(true);
+    for (const [i, hp] of back.entries()) expect([i, hp <= (shared[i]![2] ?? shared[i]![1])]).toEqual([i, true]);
     // A partner hears a hit from its owner's report, a few steps later on a busy machine.
     const gap = (f: number, k: number) => {
       const seen = hpsAt.get(f)?.get("p1")?.p3;

@@ -168,8 +168,9 @@ async function main(): Promise<void> {
       fields[at + "ai"] = [m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null];
       fields[at + "buffs"] = (m.skillBuffCtrl?.buffs ?? []).map((b: any) => [b.id, b.curStackNum, Math.round(b._remain ?? 0)]);
     }
-    // Each hero's maximum hit points: the owner's own, everywhere, from the start on.
-    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone"])];
+    // Each hero's maximum hit points (the owner's own, everywhere, from the start on) and its
+    // hit points as the relayed actions have them.
+    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any, i: number) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone", t.sharedHp[i] ?? null])];
     // Where each team's lead is on this client: not shared state (each client moves its partners' teams itself), but kept near the owner's.
     const leads = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
     // Who runs which team here: not shared (a taken-over team runs on its heir only), but a take-over shows in it.

@@ -52,6 +52,12 @@ export class BattleTeam {
    * one place of the lead that every client shares.
    */
   sharedLead: { x: number; y: number } | null = null;
+  /**
+   * Each hero's hit points by relayed actions (its owner's reports, its fall, the team's
+   * revival), by team index: the owner sees its own heroes' hits at once, the partners a
+   * step or two later, and this is what they all agree on at every step.
+   */
+  sharedHp: number[] = [];
   /** Kinds: the local team, a robot team run here, a mirror of another client's team. */
   isOur = false;
   isRobot = false;
