@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { spawnServer } from "./testkit.js";
 
-const top = resolve(import.meta.dirname, "..");
 let dir: string;
 let child: ChildProcess | undefined;
 afterEach(() => {
@@ -13,22 +13,10 @@ afterEach(() => {
 });
 
 /** server/main.ts in a child process on a free port over dir; resolves with its HTTP address. */
-function startServer(): Promise<string> {
-  child = spawn(process.execPath, ["--import", "tsx", join(top, "server/main.ts")], {
-    cwd: top,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const c = child;
-  return new Promise((ok, fail) => {
-    let out = "";
-    c.stdout!.on("data", (d) => {
-      out += d;
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) ok(m[1]!);
-    });
-    c.once("exit", () => fail(new Error("exited early: " + out)));
-  });
+async function startServer(): Promise<string> {
+  const s = await spawnServer({ DATA_DIR: dir });
+  child = s.child;
+  return s.http;
 }
 
 const post = (http: string, who: { uid: string; nid: string }, index: number, cld: unknown) =>

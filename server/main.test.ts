@@ -5,29 +5,37 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { Redis } from "ioredis";
+import { hasRedis, startRedis } from "./bus/redisTestKit.js";
+import { spawnServer } from "./testkit.js";
 
 describe("server/main", () => {
   it.each(["SIGTERM", "SIGINT"] as const)("listens, then closes cleanly on %s", async (signal) => {
     const dir = mkdtempSync(join(tmpdir(), "pts-main-"));
-    const top = resolve(import.meta.dirname, "..");
-    const child = spawn(process.execPath, ["--import", "tsx", join(top, "server/main.ts")], {
-      cwd: top,
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
+    const { child, log } = await spawnServer({ DATA_DIR: dir });
     const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
-    await new Promise<void>((ok, fail) => {
-      child.stdout.on("data", (d) => {
-        out += d;
-        if (out.includes("Server listening")) ok();
-      });
-      child.once("exit", () => fail(new Error("exited early: " + out)));
-    });
     child.kill(signal);
     expect(await exited).toBe(0);
-    expect(out).toContain("shutting down");
+    expect(log()).toContain("shutting down");
     expect(existsSync(join(dir, "game.db"))).toBe(true);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.skipIf(!hasRedis())("WORKERS=2 starts two processes on one port that meet through Redis, and a signal stops both and leaves Redis empty", async () => {
+    const redis = await startRedis();
+    const dir = mkdtempSync(join(tmpdir(), "pts-main-"));
+    const { child, log, http } = await spawnServer({ DATA_DIR: dir, WORKERS: "2", REDIS_URL: redis.url });
+    for (let i = 0; i < 100 && (log().match(/Server listening/g) ?? []).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    expect((log().match(/Server listening/g) ?? []).length).toBe(2);
+    expect((await fetch(http + "/gData?uid=&nid=0&timestamp=0&")).status).toBe(200);
+    const r = new Redis(redis.url);
+    expect((await r.keys("*")).sort()).toEqual(["ph:slot:0", "ph:slot:1"]);
+    const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(await r.keys("*")).toEqual([]);
+    r.disconnect();
+    await redis.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -30,22 +30,27 @@ if (settings.workers > 1 && cluster.isPrimary) {
  * without being asked is started again; a signal stops them all.
  */
 async function runWorkers(n: number): Promise<void> {
-  // The database's tables are brought up to date once, before processes race to do it.
+  // The tables are brought up to date here first, so that no worker starts on an old file.
   new SqliteStore(dbFile).close();
   let stopping = false;
-  const start = () => cluster.fork().on("exit", (code, signal) => {
+  const start = (): void => {
     if (stopping) return;
-    console.error(`server process ended (${signal ?? code}): starting another`);
-    setTimeout(start, 1000);
-  });
+    cluster.fork().on("exit", (code, signal) => {
+      if (stopping) return;
+      console.error(`server process ended (${signal ?? code}): starting another`);
+      setTimeout(start, 1000);
+    });
+  };
   for (let i = 0; i < n; i++) start();
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal);
+    // Told, not signalled: a Ctrl-C reaches the workers too, and a second signal would make
+    // them give up their clean close.
+    for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send("stop");
   };
-  process.on("SIGINT", () => stop("SIGINT"));
-  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
   cluster.on("exit", () => {
     if (stopping && !Object.keys(cluster.workers ?? {}).length) process.exit(0);
   });
@@ -106,6 +111,10 @@ async function serve(): Promise<void> {
   };
   process.on("SIGINT", () => void stop("SIGINT"));
   process.on("SIGTERM", () => void stop("SIGTERM"));
+  // A worker's stop from the first process, maybe after the same Ctrl-C reached it directly.
+  process.on("message", (m) => {
+    if (m === "stop" && !stopping) void stop("SIGTERM");
+  });
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
