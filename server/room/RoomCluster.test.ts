@@ -175,9 +175,9 @@ describe.each(buses)("rooms over two server processes sharing a bus ($name)", (b
     for (;;) if ((await host.next(14)).humans.length === 2) break;
   });
 
-  it("a member that keeps sending actions the room's process refuses loses its socket on its own process", async () => {
+  it("a member that keeps sending actions the room's process refuses or cannot read loses its socket on its own process", async () => {
     const { host, ann } = await battle();
-    for (let i = 0; i < 30; i++) ann.c.send(action({ at: 1, px: "abc" }));
+    for (let i = 0; i < 30; i++) ann.c.send(i % 2 ? action({ at: 1, px: "abc" }) : [1, 19, 50, 1, 2]);
     expect(await ann.c.closed).toBe(4001);
     host.c.close();
   });

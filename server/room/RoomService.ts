@@ -1,12 +1,11 @@
 import { randomBytes } from "node:crypto";
-import type { Abr } from "../../src/framework/bytes/Abr.js";
+import { Abr } from "../../src/framework/bytes/Abr.js";
 import { ActionRelay } from "../../src/framework/net/battleRelay.js";
-import { Abr as Reader } from "../../src/framework/bytes/Abr.js";
 import { MAX_FRAME_BYTES, WsCloseCode, WsFrameKind } from "../../src/framework/net/protocol.js";
 import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
 import { RateLimiter } from "../RateLimiter.js";
-import { ClientFault, type Conn, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
+import { ClientFault, type Conn, isReadError, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
 import { NODE_SLOTS, NodeMsg, type NodeReader, type RoomCluster } from "./RoomCluster.js";
 import { MemoryRoomIdLedger, ROOM_ID_QUARANTINE_MS, type RoomIdLedger, RoomIds, slotOfRoomId } from "./RoomIds.js";
 import { StepClock } from "./StepClock.js";
@@ -804,7 +803,7 @@ export class RoomService {
       if (id === 8 || id === 9) return false;
       to = m.remote;
     } else if ((id === 12 && !m?.room) || id === 22) {
-      const msg = decodeRequest(id, new Reader(payload));
+      const msg = decodeRequest(id, new Abr(payload));
       const owner = msg.id === 12 || msg.id === 22 ? slotOfRoomId(msg.roomId) % NODE_SLOTS : this.cluster!.node;
       if (owner !== this.cluster!.node && this.cluster!.isUp(owner)) to = owner;
     }
@@ -891,11 +890,13 @@ export class RoomService {
     } else if (id !== REBIND) {
       const fn = this.handlers.get(id);
       try {
-        if (fn) this.answered(id, c, () => fn(c, new Reader(payload)));
+        if (fn) this.answered(id, c, () => fn(c, new Abr(payload)));
       } catch (e) {
         // The player's own process counts the fault against its socket, as it would its own.
-        if (e instanceof ClientFault) this.cluster!.send(from, NodeMsg.Fault, (w) => w.str(uid).str(e.code).str(JSON.stringify(e.detail)));
-        else this.o.report("WS_HANDLER", { via: "bus", uid, id, err: String(e) });
+        if (isReadError(e)) {
+          const f = e instanceof ClientFault ? e : new ClientFault("WS_BAD_FRAME", { uid, head: [1, id], err: String(e) });
+          this.cluster!.send(from, NodeMsg.Fault, (w) => w.str(uid).str(f.code).str(JSON.stringify(f.detail)));
+        } else this.o.report("WS_HANDLER", { via: "bus", uid, id, err: String(e) });
       }
     }
     if (!m.room && this.members.get(uid) === m) this.forget(m);

@@ -113,7 +113,8 @@ export class WsRouter {
   }
 }
 
-function isReadError(e: unknown): boolean {
+/** Whether a handler's error is the client's: a payload it could not read, or a fault it found. */
+export function isReadError(e: unknown): boolean {
   if (e instanceof ClientFault) return true;
   // A stack overflow is a RangeError too, but it is the handler's.
   if (e instanceof RangeError) return !/call stack/i.test(e.message);
