@@ -319,6 +319,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   onCatchUp(r: Abr): void {
     try {
       this.catchUpLeft = r.readUInt();
+      this.markReplaying();
     } catch (e) {
       GI.error("MultiLevelPlayCtrl.onCatchUp-error:", (e as Error)?.message ?? e);
     }
@@ -327,6 +328,11 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   /** Replaying the battle so far: no action goes out until the live step is reached. */
   get catchingUp(): boolean {
     return this.catchUpLeft > 0;
+  }
+
+  /** The teams learn whether the battle is being replayed: their heroes then take hits from the relayed record only. */
+  private markReplaying(): void {
+    for (const t of this.teamList.values()) if (t) t.replaying = this.catchUpLeft > 0;
   }
 
   /**
@@ -444,6 +450,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     // A replayed frame's actions are applied whoever sent them: this client never applied its own.
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, replay ? REPLAYED : e.sender);
     if (replay && --this.catchUpLeft === 0) {
+      this.markReplaying();
       // Live again: the partners hear the hit points of the teams this client runs now.
       this.reportHp();
     }
@@ -474,7 +481,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.HeroDie:
         if (team) team.sharedHp[a.index] = 0;
-        this.applyHeroDie(a, own, team);
+        this.applyHeroDie(a, own, team, sender === REPLAYED);
         break;
       case BattleActionCode.ObjectInfo:
         this.applyObjectInfo(a as unknown as ObjectBattleInfo);
@@ -566,10 +573,20 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
   }
 
-  private applyHeroDie(a: ActionOf<3>, own: boolean, team: any): void {
+  private applyHeroDie(a: ActionOf<3>, own: boolean, team: any, replayed: boolean): void {
     if (own) {
       const local = this.localTeam;
-      if (local?.isAllDie) local.AllHeroDie?.();
+      // Replayed afresh, a hero of this client that fell then falls now, whatever the
+      // replay's own physics did to it.
+      const r = local?.Roles?.[a.index];
+      if (replayed && r?.IsAlive?.()) {
+        r.damageCount = r.batMaxHp;
+        r.Die();
+      }
+      // A fallen hero's team learns it is wiped a couple of local frames after the fall; the
+      // partners know it as this fall is relayed, and so must this client, or it raises a
+      // tomb (drawing from the shared random) where they raise none.
+      if (local?.isAllDie || (local && !local.GetTeamFirstHero?.())) local.AllHeroDie?.();
       else local?.CreateTombStone?.(a);
       return;
     }

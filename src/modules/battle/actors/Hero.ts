@@ -163,7 +163,7 @@ export class Hero extends RoleBase {
 
   /** Applied on the client that owns the hero; the others see the hit points it sends. */
   override OnDamage(damage: number, _attacker?: any): void {
-    if (this.IsMirro || !this.battleTeam?.isShoot || this.isState(1)) return;
+    if (this.IsMirro || !this.battleTeam?.isShoot || this.battleTeam.replaying || this.isState(1)) return;
     if (!Number.isFinite(damage)) {
       GI.error("Hero.OnDamage-error:damage is not a number,", damage);
       return;
@@ -234,7 +234,7 @@ export class Hero extends RoleBase {
 
   override AddHp(value: number): void {
     const d = this.dataCtr;
-    if (!d || this.hp <= 0) return;
+    if (!d || this.hp <= 0 || this.battleTeam?.replaying) return;
     d.hp = Math.min(this.hp + value, this.batMaxHp);
     d.recoverHPTime = (Number(d.recoverHPTime) || 0) + 1;
     GI.d.event("PT.recoverHP", this);

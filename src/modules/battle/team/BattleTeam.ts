@@ -58,6 +58,12 @@ export class BattleTeam {
    * step or two later, and this is what they all agree on at every step.
    */
   sharedHp: number[] = [];
+  /**
+   * A client back afresh replays the battle so far: its heroes' hits and heals then are the
+   * relayed record's (their owner's reports, falls and revivals), not what the replay's own
+   * physics would make of them.
+   */
+  replaying = false;
   /** Kinds: the local team, a robot team run here, a mirror of another client's team. */
   isOur = false;
   isRobot = false;
