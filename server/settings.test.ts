@@ -31,6 +31,7 @@ describe("server settings", () => {
     ["ADMIN_TOKEN", "short-secret"],
     ["CLIENT", "beta"],
     ["WORKERS", "0"],
+    ["WORKERS", "17"],
     ["WORKERS", "4"],
     ["REDIS_URL", "localhost:6379"],
   ])("refuses %s=%s with a message naming it", (name, value) => {

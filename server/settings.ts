@@ -1,6 +1,7 @@
 import { ADMIN_TOKEN_MIN } from "./admin/adminRoutes.js";
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_TIMEOUTS, LOG_LEVELS, type LogLevel, type Timeouts } from "./app.js";
 import { DEFAULT_LIMITS, type Limits } from "./GameServer.js";
+import { NODE_SLOTS } from "./room/RoomCluster.js";
 import type { SqliteSync } from "./store/SqliteStore.js";
 
 /** What an operator sets through the environment; README lists each with its default. */
@@ -47,7 +48,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const admin = env.ADMIN_TOKEN ?? "";
   // Never echo the token: a refused one is named by its length only.
   if (admin !== "" && admin.length < ADMIN_TOKEN_MIN) throw new SettingsError(`ADMIN_TOKEN: at least ${ADMIN_TOKEN_MIN} characters are needed (it has ${admin.length})`);
-  const workers = int(env, "WORKERS", 1, 1, 64);
+  // Each process holds one of the bus's slots.
+  const workers = int(env, "WORKERS", 1, 1, NODE_SLOTS);
   const redisUrl = env.REDIS_URL || undefined;
   if (redisUrl && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) throw new SettingsError("REDIS_URL: a redis:// or rediss:// URL is needed");
   if (workers > 1 && !redisUrl) throw new SettingsError(`WORKERS=${workers}: several processes share their rooms through Redis, so REDIS_URL is needed`);
