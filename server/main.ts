@@ -37,6 +37,14 @@ async function runWorkers(n: number): Promise<void> {
     if (stopping) return;
     cluster.fork().on("exit", (code, signal) => {
       if (stopping) return;
+      // A process that could not start (Redis out of reach, the port taken) has said why;
+      // starting it again would only say it again, every second.
+      if (code === 2) {
+        stopping = true;
+        for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send("stop");
+        process.exitCode = 2;
+        return;
+      }
       console.error(`server process ended (${signal ?? code}): starting another`);
       setTimeout(start, 1000);
     });
@@ -52,7 +60,7 @@ async function runWorkers(n: number): Promise<void> {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
   cluster.on("exit", () => {
-    if (stopping && !Object.keys(cluster.workers ?? {}).length) process.exit(0);
+    if (stopping && !Object.keys(cluster.workers ?? {}).length) process.exit(process.exitCode ?? 0);
   });
 }
 
