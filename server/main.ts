@@ -33,6 +33,12 @@ async function runWorkers(n: number): Promise<void> {
   // The tables are brought up to date here first, so that no worker starts on an old file.
   new SqliteStore(dbFile).close();
   let stopping = false;
+  // Told, not signalled: a Ctrl-C reaches the workers too, and a second signal would make
+  // them give up their clean close.
+  const stopAll = (): void => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send("stop");
+  };
   const start = (): void => {
     if (stopping) return;
     cluster.fork().on("exit", (code, signal) => {
@@ -40,9 +46,8 @@ async function runWorkers(n: number): Promise<void> {
       // A process that could not start (Redis out of reach, the port taken) has said why;
       // starting it again would only say it again, every second.
       if (code === 2) {
-        stopping = true;
-        for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send("stop");
         process.exitCode = 2;
+        stopAll();
         return;
       }
       console.error(`server process ended (${signal ?? code}): starting another`);
@@ -52,10 +57,7 @@ async function runWorkers(n: number): Promise<void> {
   for (let i = 0; i < n; i++) start();
   const stop = () => {
     if (stopping) process.exit(1);
-    stopping = true;
-    // Told, not signalled: a Ctrl-C reaches the workers too, and a second signal would make
-    // them give up their clean close.
-    for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send("stop");
+    stopAll();
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

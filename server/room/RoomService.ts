@@ -791,10 +791,11 @@ export class RoomService {
    * another process, whose number names it.
    */
   private routed(id: number, c: Conn, r: Abr): boolean {
-    const payload = new Uint8Array(r.buffer, r.abPos, r.bytesAvailable).slice();
+    // Copied only when it goes on: the reader's bytes are the socket's message.
+    const payload = () => new Uint8Array(r.buffer, r.abPos, r.bytesAvailable).slice();
     const queue = this.pending.get(c.uid);
     if (queue) {
-      queue.push({ c, frame: frameOf(id, payload) });
+      queue.push({ c, frame: frameOf(id, payload()) });
       return true;
     }
     const m = this.members.get(c.uid);
@@ -803,12 +804,12 @@ export class RoomService {
       if (id === 8 || id === 9) return false;
       to = m.remote;
     } else if ((id === 12 && !m?.room) || id === 22) {
-      const msg = decodeRequest(id, new Abr(payload));
+      const msg = decodeRequest(id, new Abr(payload()));
       const owner = msg.id === 12 || msg.id === 22 ? slotOfRoomId(msg.roomId) % NODE_SLOTS : this.cluster!.node;
       if (owner !== this.cluster!.node && this.cluster!.isUp(owner)) to = owner;
     }
     if (to === null) return false;
-    this.forward(to, m ?? this.member(c), id, payload);
+    this.forward(to, m ?? this.member(c), id, payload());
     return true;
   }
 
