@@ -13,7 +13,7 @@ import type { WeakPoint } from "./boss/WeakPoint.js";
 import { MapMgr } from "./MapMgr.js";
 import { MonsterData } from "./MonsterData.js";
 import { nextDirOrgID } from "./organ/OrganBase.js";
-import { isSharedRole, sharedClock } from "./SharedClock.js";
+import { isSharedRole, runsHere, sharedClock, summonRoot } from "./SharedClock.js";
 import { sumRoleSign } from "./summon/poolSigns.js";
 import type { SumRole } from "./summon/SumRole.js";
 import type { TombStone } from "./summon/TombStone.js";
@@ -58,13 +58,6 @@ export interface SummonReq {
 
 /** The event by which a players' summon in co-op goes out as an action (the level's controller sends it). */
 export const SEND_SUMMON = "SendPlayerSummon";
-
-/** The hero a role stands for: itself, or the first caller up its chain that has a team. */
-export function summonRoot(role: any): any {
-  let c = role;
-  for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
-  return c?.battleTeam ? c : null;
-}
 
 /** A team's place in the start message's players, from 1; 1 alone or for a team the message does not name. */
 export function roomPlace(uid: unknown): number {
@@ -601,9 +594,7 @@ export class BattleFlowCtrl extends Module {
    */
   summonFor(req: SummonReq): SumRole | null {
     if (!sharedClock.coop || isSharedRole(req.caller)) return this.placeSummon(req);
-    const root = summonRoot(req.caller);
-    // Run here: its own team, or a robot's or a leaver's this client runs.
-    if (root && (!root.IsMirro || root.battleTeam?.isRobot)) GI.d.event(SEND_SUMMON, req);
+    if (runsHere(req.caller)) GI.d.event(SEND_SUMMON, req);
     return null;
   }
 

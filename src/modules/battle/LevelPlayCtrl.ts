@@ -2,11 +2,12 @@ import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import { battleSkills } from "./upperModules.js";
 import { BattleControl } from "./BattleControl.js";
-import { ActorType, type ObjectBattleInfo } from "./BattleEnums.js";
-import { BattleFlowCtrl, SEND_SUMMON, type SummonReq, summonRoot } from "./BattleFlowCtrl.js";
+import { ActorType, type ObjectBattleInfo, type ReliveHeroInfo } from "./BattleEnums.js";
+import { BattleFlowCtrl, SEND_SUMMON, type SummonReq } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
-import { isSharedRole, sharedClock } from "./SharedClock.js";
+import { isSharedRole, runsHere, sharedClock, summonRoot } from "./SharedClock.js";
+import { aheadOfReport } from "./team/BattleTeam.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
@@ -17,10 +18,15 @@ export const COOP_AI_STEP_MS = 34;
 export const FRAME_STALL_MS = 1500;
 /** "Connection lost, reconnecting…" */
 export const INFO_RECONNECTING = 80;
+/** ms a floating tip stays on screen. */
+const STALL_TIP_MS = 2000;
 /** Step frames between two reports of where a player's lead is, for its partners to draw their copy to (about 10 a second). */
 export const LEAD_REPORT_STEPS = 3;
 
 type Handler = (payload: any) => void;
+
+/** A co-op team whose every hero is down by the relayed falls. */
+const wiped = (t: any): boolean => t.Roles.length > 0 && t.fallen.size >= t.Roles.length;
 
 /**
  * Level play control: the one road of every shared change of a level. Play code raises a
@@ -90,10 +96,19 @@ export class LevelPlayCtrl {
       else GI.error("LevelPlayCtrl.applyObjectInfo-error:heal is not a positive number,", info.heal, ",id:", info.id);
     }
     if (info.buff) obj.sysBuffState?.(info.buff);
-    if (info.speed) {
-      obj.SetPos?.(info.speed.px, info.speed.py);
-      obj.SetSpeed?.({ x: info.speed.x, y: info.speed.y });
+    const s = info.speed;
+    if (!s) return;
+    if (info.uid === undefined) {
+      // A shot.
+      obj.SetPos?.(s.px, s.py);
+      obj.SetSpeed?.({ x: s.x, y: s.y });
       obj.isWaiteShoot = false;
+    } else if (!runsHere(obj)) {
+      // Its owner's report of a team ball: the copy goes where the ball has got to since.
+      const v = s.x || s.y ? { x: s.x, y: s.y } : null;
+      const to = aheadOfReport({ x: s.px, y: s.py }, v);
+      obj.SetPos?.(to.x, to.y);
+      obj.SetSpeed?.({ x: s.x, y: s.y });
     }
   }
 }
@@ -181,6 +196,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   isLeaveRoom = false;
   /** When the step frames were last heard (the frame clock in ms, which runs while the network does not). */
   private lastFrameAt = 0;
+  private stallTipAt = -Infinity;
   /** Step frames applied. */
   private steps = 0;
   /**
@@ -217,7 +233,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       ["FTRemoveBuffMsg", send(BattleActionCode.RemoveBuff)],
       ["SendBaffleChangeOpe", send(BattleActionCode.BaffleState)],
       [SEND_SUMMON, this.onSendSummon],
-      ["SendReliveHero", (i: any) => this.GetTeamByUid(i?.reliveID)?.heroReliveByIndex?.(i?.teamIndex, i?.tombID)],
+      ["SendReliveHero", this.onTombRelive],
       ["OurTeam.Hero.AllDie", this.onTeamDie],
       ["SendReliveTeam", this.onReliveTeam],
       ["battle.clear", this.leave],
@@ -286,13 +302,24 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     if (!hero) return;
     this.sendAction(BattleActionCode.HeroDie, { px: hero.x, py: hero.y, index: hero.index, reliveTrigg: tombHits(6, hero), uid: info.uid });
     if (info.flag !== 1) return;
-    if (this.allTeamsDown()) GI.d.event("Hero.AllDie");
-    else if (!info.uid || String(info.uid) === this.ownID) GI.uiViewMgr?.showView?.("ResurgeView");
+    // The battle ends when the last fall comes back relayed (`applyHeroDie`), at one step on
+    // every client; the last team down is offered no revival.
+    const team = this.GetTeamByUid(info.uid);
+    if (team === this.localTeam && !this.allTeamsDown(team)) GI.uiViewMgr?.showView?.("ResurgeView");
   }
 
-  private allTeamsDown(): boolean {
-    const teams = [...this.teamList.values()].filter(Boolean);
-    return teams.length > 0 && teams.every((t) => t.isAllDie);
+  /** A tomb's count, applied alike on every client, brings its hero back. */
+  private onTombRelive(i: ReliveHeroInfo): void {
+    const team = this.GetTeamByUid(i?.reliveID);
+    if (!team) return;
+    team.fallen.delete(i.teamIndex);
+    team.heroReliveByIndex?.(i.teamIndex, i.tombID);
+  }
+
+  /** Every team (`but` aside) down by the relayed falls. */
+  private allTeamsDown(but: any = null): boolean {
+    const teams = [...this.teamList.values()].filter((t) => t && t !== but);
+    return teams.length > 0 && teams.every(wiped);
   }
 
   /** The paid revival: the whole team from the launcher, shot straight along the aim at 28.4. */
@@ -428,11 +455,23 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
       if (!lead || !v || !lead.IsAlive?.()) continue;
       this.sendAction(BattleActionCode.RoleInfo, { uid: t.uid, pos: { x: lead.x, y: lead.y }, speed: { x: v.x, y: v.y } });
     }
+    // The team balls in play this client runs, for the same reason.
+    for (const r of BattleFlowCtrl.i?.ourList ?? []) {
+      if (r?.iType !== ActorType.SumRole || !r.IsAlive?.() || r.isWaiteShoot || !runsHere(r)) continue;
+      const v = r.GetSpeed?.();
+      if (!v) continue;
+      const speed = { x: Math.round(v.x), y: Math.round(v.y), px: Math.round(r.x), py: Math.round(r.y) };
+      this.sendAction(BattleActionCode.ObjectInfo, { id: r.id, uid: summonRoot(r)?.battleTeam?.uid ?? 0, speed });
+    }
   }
 
   /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */
   private checkStall(): void {
-    if (GI.timerMgr.currTimer - this.lastFrameAt >= FRAME_STALL_MS) GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
+    const now = GI.timerMgr.currTimer;
+    if (now - this.lastFrameAt < FRAME_STALL_MS || now - this.stallTipAt < STALL_TIP_MS) return;
+    // Again once the last one has gone: one at a time, not a pile of them.
+    this.stallTipAt = now;
+    GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
   }
 
   /** One step frame: its actions in order, then 34 ms of AI, whatever their number. */
@@ -480,7 +519,10 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         if (team) team.sharedLead = { x: a.px, y: a.py };
         break;
       case BattleActionCode.HeroDie:
-        if (team) team.sharedHp[a.index] = 0;
+        if (team) {
+          team.sharedHp[a.index] = 0;
+          team.fallen.add(a.index);
+        }
         this.applyHeroDie(a, own, team, sender === REPLAYED);
         break;
       case BattleActionCode.ObjectInfo:
@@ -510,7 +552,10 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         break;
       case BattleActionCode.ReliveTeam:
         team?.reliveAllHero?.(a);
-        if (team) team.sharedHp = team.Roles.map((r: any) => Number(r.hp) || 0);
+        if (team) {
+          team.sharedHp = team.Roles.map((r: any) => Number(r.hp) || 0);
+          team.fallen.clear();
+        }
         this.partnerBonus(own, team);
         break;
       case BattleActionCode.AssistSkill:
@@ -583,18 +628,17 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
         r.damageCount = r.batMaxHp;
         r.Die();
       }
-      // A fallen hero's team learns it is wiped a couple of local frames after the fall; the
-      // partners know it as this fall is relayed, and so must this client, or it raises a
-      // tomb (drawing from the shared random) where they raise none.
-      if (local?.isAllDie || (local && !local.GetTeamFirstHero?.())) local.AllHeroDie?.();
-      else local?.CreateTombStone?.(a);
+    } else team?.heroDieByIndex?.(a.index);
+    const down = own ? this.localTeam : team;
+    if (!down) return;
+    // Wiped or not as the relayed falls have it, on every client alike: a tomb draws its spot
+    // from the shared random.
+    if (!wiped(down)) {
+      down.CreateTombStone?.(a);
       return;
     }
-    if (!team) return;
-    team.heroDieByIndex?.(a.index);
+    down.AllHeroDie?.();
     if (this.allTeamsDown()) GI.d.event("Hero.AllDie");
-    else if (team.isAllDie) team.AllHeroDie?.();
-    else team.CreateTombStone?.(a);
   }
 
   /** The battle ended for this client: the relay is told, later frames are ignored. */

@@ -79,4 +79,20 @@ export function isSharedRole(role: any): boolean {
   return Number(role?.teamType) === TeamType.Bad;
 }
 
+/** The hero a role stands for: itself, or the first caller up its chain that has a team. */
+export function summonRoot(role: any): any {
+  let c = role;
+  for (let i = 0; c && !c.battleTeam && i < 8; i++) c = c.caller;
+  return c?.battleTeam ? c : null;
+}
+
+/**
+ * A players' side role this client decides for: of its own team, or of a robot's or a
+ * leaver's team that it runs. Every other client shows a copy.
+ */
+export function runsHere(role: any): boolean {
+  const root = summonRoot(role);
+  return !!root && (!root.IsMirro || !!root.battleTeam?.isRobot);
+}
+
 export const sharedClock = new SharedClock();

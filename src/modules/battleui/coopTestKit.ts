@@ -71,7 +71,7 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
           objs: objs
             .filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS)
             .map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, Math.round(m.x), Math.round(m.y), m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
-          teams: teams.map(([uid, t]) => [uid, t.isAllDie, t.Roles.length, t.sharedHp]),
+          teams: teams.map(([uid, t]) => [uid, [...t.fallen].sort(), t.Roles.length, t.sharedHp]),
         }),
         runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),
       });

@@ -132,26 +132,35 @@ describe("three co-op clients in lockstep", () => {
       expect(firstDifference(f, seen.map((id) => at.get(id)!))).toBeNull();
     }
     // Each team's lead as its partners see it, against where its owner has it (the host owns the robot).
+    // A team ball belongs to its caller's player, by the place its id carries.
     const owners: Record<string, string> = { p1: "p1", p2: "p2", p3: "p3", r1: "p1" };
+    const place = (id: number) => Math.floor(id / OWN_SUMMON_IDS);
+    const ownerOf = (key: string) => (key.startsWith("ball ") ? ["p1", "p2", "p3", "p1"][place(Number(key.slice(5))) - 1]! : owners[key]!);
     const gaps: number[] = [];
+    const ballGaps: number[] = [];
     for (const f of frames) {
       const at = leads.get(f)!;
-      for (const [team, owner] of Object.entries(owners)) {
-        const truth = at.get(owner)?.[team];
+      for (const key of new Set([...at.values()].flatMap((l) => Object.keys(l)))) {
+        const owner = ownerOf(key);
+        const truth = at.get(owner)?.[key];
         if (!truth) continue;
         for (const id of ids) {
-          const seen = id === owner ? null : at.get(id)?.[team];
-          if (seen) gaps.push(Math.hypot(seen[0] - truth[0], seen[1] - truth[1]));
+          const seen = id === owner ? null : at.get(id)?.[key];
+          if (seen) (key.startsWith("ball ") ? ballGaps : gaps).push(Math.hypot(seen[0] - truth[0], seen[1] - truth[1]));
         }
       }
     }
-    gaps.sort((a, b) => a - b);
-    const q = (p: number) => gaps[Math.floor(gaps.length * p)]!;
+    for (const g of [gaps, ballGaps]) g.sort((a, b) => a - b);
+    const q = (p: number, g = gaps) => g[Math.floor(g.length * p)]!;
     // The clients run 1, 2 and 3 frames a step, so a copy moves at its viewer's pace between
     // two reports; left to itself it was some 240 px off at the median. The tail depends on
     // how late the reports reach the relay, which a busy machine stretches.
     expect(gaps.length).toBeGreaterThan(1000);
     expect(q(0.5)).toBeLessThan(100);
+    // A team ball's copy goes to its owner's reports: left to itself it was some 60 px off at
+    // the median and 590 px at p90.
+    expect(ballGaps.length).toBeGreaterThan(1000);
+    expect([q(0.5, ballGaps) < 40, q(0.9, ballGaps) < 200]).toEqual([true, true]);
     const p1 = (f: number): any => digests.get(f)!.get("p1")!;
     const last = p1(end);
     // The fight did happen for over a minute: hit points fell by the relayed hits, the AI drew
@@ -169,10 +178,14 @@ describe("three co-op clients in lockstep", () => {
     // player's place in the start (p1, p2, p3, then the robot), and they lived their time out.
     const firstSeen = new Map<number, number>();
     for (const f of frames) for (const [id] of p1(f).summons as number[][]) if (!firstSeen.has(id!)) firstSeen.set(id!, f);
-    const place = (id: number) => Math.floor(id / OWN_SUMMON_IDS);
     expect([...new Set([...firstSeen.keys()].map(place))].sort()).toEqual([1, 2, 3, 4]);
     expect([...firstSeen].some(([id, f]) => place(id) === 2 && f > LEFT_AT)).toBe(true);
     expect((p1(end).summons as number[][]).length).toBeLessThan(firstSeen.size / 4);
+    // Team balls (a bomb, a falling star) ended on enemies they struck, well before their
+    // 6 s (176 steps) were up, at one step on every client as the digests show.
+    const ballSpan = new Map<number, [number, number]>();
+    for (const f of frames) for (const [id, cfg] of p1(f).summons as number[][]) if (cfg === 8009 || cfg === 8006) ballSpan.set(id!, [ballSpan.get(id!)?.[0] ?? f, f]);
+    expect([...ballSpan.values()].filter(([a, b]) => b < end && b - a < 150).length).toBeGreaterThan(10);
     // The leaver's team runs on the host from then on, and is still a copy on the third client.
     expect([lastRuns.get("p1")?.p2, lastRuns.get("p3")?.p2]).toEqual([true, false]);
     // The player who came back kept its heroes' hit points (closing the page heals nobody): the
@@ -180,7 +193,7 @@ describe("three co-op clients in lockstep", () => {
     // no more than the room's shared hit points of that step, which the digests above found
     // alike on every client; and by then the boss had hurt some.
     const back = hpsAt.get(CLOSED_AT)?.get("p3")?.p3 as number[];
-    const shared = (digests.get(CLOSED_AT)!.get("p1")!["team p3"] as any[])[2] as [number, number, number | null][];
+    const shared = (digests.get(CLOSED_AT)!.get("p1")!["team p3"] as any[])[3] as [number, number, number | null][];
     expect(shared.some(([, max, hp]) => hp !== null && hp < max)).toBe(true);
     for (const [i, hp] of back.entries()) expect([i, hp <= (shared[i]![2] ?? shared[i]![1])]).toEqual([i, true]);
     // A partner hears a hit from its owner's report, a few steps later on a busy machine.

@@ -25,6 +25,8 @@ const port = parentPort!;
 const RELIVER = 4;
 /** The players' summon: a helper that stands where it appears and lives for a while. */
 const HELPER = 8012;
+/** The players' team balls: a bomb and a falling star, each ended by the first enemy it meets. */
+const TEAM_BALLS = [8009, 8006];
 /** A boss level: the boss's AI casts, moves, calls and places weak points, all on the shared steps. */
 const LEVEL = 5;
 /** What the players put on the monsters' side: a burn that ticks and stacks, and a slow (on the boss it slows its walk). */
@@ -132,6 +134,11 @@ async function main(): Promise<void> {
     if (frames % (40 + 9 * index) === 0) helper(multi.localTeam, 200 + 160 * index);
     if (index === 0 && frames % 70 === 0) helper(multi.teamList.get("r1"), 600);
     if (frames % 50 === 0) helper(multi.teamList.get(all[(index + 1) % all.length]!), 100);
+    // Each player throws a team ball now and then: it bounces by every client's own physics.
+    if (frames % (45 + 8 * index) === 0) {
+      const cfgId = TEAM_BALLS[(frames + index) % TEAM_BALLS.length]!;
+      fc.summonFor({ cfgId, x: 150 + 200 * index, y: 500, caller: multi.localTeam?.Roles?.[0], skillCfg: null, life: 6000, speed: { x: 12 - 9 * index, y: -14 } });
+    }
     // Each player's lead burns its monster and slows the boss now and then: the buffs travel
     // as actions and last by the steps on every client.
     const lead = multi.localTeam?.Roles?.[0];
@@ -168,11 +175,13 @@ async function main(): Promise<void> {
       fields[at + "ai"] = [m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null];
       fields[at + "buffs"] = (m.skillBuffCtrl?.buffs ?? []).map((b: any) => [b.id, b.curStackNum, Math.round(b._remain ?? 0)]);
     }
-    // Each hero's maximum hit points (the owner's own, everywhere, from the start on) and its
-    // hit points as the relayed actions have them.
-    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, t.Roles.map((r: any, i: number) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone", t.sharedHp[i] ?? null])];
+    // Which heroes are down, each hero's maximum hit points (the owner's own, everywhere, from
+    // the start on) and its hit points as the relayed actions have them.
+    for (const [uid, t] of teams) fields["team " + uid] = [t.isShoot, t.shootTimes, [...t.fallen].sort(), t.Roles.map((r: any, i: number) => [r.cfg?.id, r.dataCtr ? r.batMaxHp : "gone", t.sharedHp[i] ?? null])];
     // Where each team's lead is on this client: not shared state (each client moves its partners' teams itself), but kept near the owner's.
-    const leads = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
+    const leads: Record<string, [number, number] | null> = Object.fromEntries(teams.map(([uid, t]) => [uid, t.teamLineHero ? [Math.round(t.teamLineHero.x), Math.round(t.teamLineHero.y)] : null]));
+    // And the team balls in play, which each client bounces itself too.
+    for (const r of fc.ourList) if (r.id >= OWN_SUMMON_IDS && r.IsAlive()) leads["ball " + r.id] = [Math.round(r.x), Math.round(r.y)];
     // Who runs which team here: not shared (a taken-over team runs on its heir only), but a take-over shows in it.
     const runs = Object.fromEntries(teams.map(([uid, t]) => [uid, !!(t as any).isRobot]));
     // Heroes' hit points: the owner's, as the partners last heard them (a report may be a step behind).

@@ -73,6 +73,15 @@ export class SumRole extends Monster {
     this.aiCtrol?.Reset?.();
   }
 
+  /** Set by a team ball that ends on its strike: what a relayed killing blow does to it. */
+  relayedEnd: (() => void) | null = null;
+
+  /** A killing blow on a striking team ball is its strike come back: it ends as it would have alone. */
+  override sysSerDamge(value: number): void {
+    if (this.relayedEnd && this.IsAlive() && this.hp <= value) this.relayedEnd();
+    else super.sysSerDamge(value);
+  }
+
   /** Its own side's touches do not hurt it. */
   override OnTriggerEnter(other: any): void {
     if (this.IsFriend(other?._BaseObject)) return;

@@ -4,8 +4,8 @@ import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { HeroSkillLvl } from "../../hero/HeroSkillLvl.js";
-import { ActorStateBit, ActorType, type OrganTriggerInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
-import { sharedClock } from "../SharedClock.js";
+import { ActorStateBit, ActorType, type ObjectBattleInfo, type OrganTriggerInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
+import { runsHere, sharedClock } from "../SharedClock.js";
 
 const num = (v: unknown): number => Number(v) || 0;
 
@@ -509,6 +509,56 @@ abstract class TeamBallBase extends TimeEndDieComp {
   }
 }
 
+/**
+ * A team ball that ends on the first enemy it meets once armed: its die skill, then its
+ * death. In co-op each client moves the ball by its own physics, so only the client that
+ * runs it decides: the strike goes out as a killing blow on the ball, and the ball ends
+ * where that is applied, at one step on every client.
+ */
+abstract class StrikingBall extends TeamBallBase {
+  /** Its strike went out and is on its way back. */
+  private _struck = false;
+
+  /** In play far enough to strike. */
+  protected abstract get armed(): boolean;
+
+  override onAdded(): void {
+    super.onAdded();
+    const r = this.role;
+    if (r) r.relayedEnd = () => this.end(r);
+  }
+
+  override onRemoved(): void {
+    const r = this.role;
+    if (r) r.relayedEnd = null;
+    super.onRemoved();
+  }
+
+  protected override onAppear(r: any): void {
+    this._struck = false;
+    this.appear(r);
+  }
+
+  protected abstract appear(r: any): void;
+
+  protected override onEnemy(r: any): void {
+    if (!this.armed) return;
+    if (!sharedClock.coop) {
+      this.end(r);
+      return;
+    }
+    if (this._struck || !runsHere(r)) return;
+    this._struck = true;
+    GI.d.event("SendObectBattleInfo", { id: r.id, damage: Math.max(1, Math.ceil(num(r.hp))) } satisfies ObjectBattleInfo);
+  }
+
+  /** The strike's end, here or relayed. */
+  protected end(r: any): void {
+    r.dataCtr?.event?.("Monster.DieSkill");
+    r.Die();
+  }
+}
+
 /** The ball that takes its caller's numbers at the boundary: attack × the skill's factor, hit points × its second parameter. */
 export class XLBallComp extends TeamBallBase {
   /** The summon's `batMaxHp` when the component was added. */
@@ -610,8 +660,8 @@ export class YKLSBallComp extends XLBallComp {
 }
 
 /** A bomb: in play it strikes the first enemy it meets and dies there, casting its die skill. */
-export class BombBallComp extends TeamBallBase {
-  protected onAppear(r: any): void {
+export class BombBallComp extends StrikingBall {
+  protected appear(r: any): void {
     r.playAnim(ballAnim(r, "_qiu1"), true);
     this.setRestitution(r, 0);
     const d = r.dataCtr;
@@ -631,11 +681,13 @@ export class BombBallComp extends TeamBallBase {
     this.joinPlay(r);
   }
 
-  protected override onEnemy(r: any): void {
-    if (!this.isChange) return;
+  protected get armed(): boolean {
+    return this.isChange;
+  }
+
+  protected override end(r: any): void {
     if (r.dataCtr) r.dataCtr.batAttack = num(r.caller?.dataCtr?.batAttack);
-    r.dataCtr?.event?.("Monster.DieSkill");
-    r.Die();
+    super.end(r);
   }
 }
 
@@ -643,11 +695,11 @@ export class BombBallComp extends TeamBallBase {
 const LANDING_MS = 500;
 
 /** A star that falls in, lands (solid but not yet fighting) and then strikes the first enemy it meets. */
-export class StartFallComp extends TeamBallBase {
+export class StartFallComp extends StrikingBall {
   /** Fighting. */
   isPro = false;
 
-  protected onAppear(r: any): void {
+  protected appear(r: any): void {
     r.isCanShoot = true;
     this.isPro = false;
     const d = r.dataCtr;
@@ -680,10 +732,8 @@ export class StartFallComp extends TeamBallBase {
     r.playAnim(ballAnim(r, "_sp2"), true);
   }
 
-  protected override onEnemy(r: any): void {
-    if (!this.isPro) return;
-    r.dataCtr?.event?.("Monster.DieSkill");
-    r.Die();
+  protected get armed(): boolean {
+    return this.isPro;
   }
 
   override lifeEnd(): void {
@@ -696,10 +746,10 @@ export class StartFallComp extends TeamBallBase {
 const CALL_IN_MS = 600;
 
 /** A ball called in with an effect; in play at once when it reaches the boundary, and it strikes the first enemy it meets. */
-export class MiusiCallBall extends TeamBallBase {
+export class MiusiCallBall extends StrikingBall {
   isPro = false;
 
-  protected onAppear(r: any): void {
+  protected appear(r: any): void {
     r.isCanShoot = true;
     this.isPro = false;
     this.setRestitution(r, 0);
@@ -732,10 +782,8 @@ export class MiusiCallBall extends TeamBallBase {
     if (r.dataCtr) r.dataCtr.batAttack = num(r.caller?.dataCtr?.batAttack);
   }
 
-  protected override onEnemy(r: any): void {
-    if (!this.isPro) return;
-    r.dataCtr?.event?.("Monster.DieSkill");
-    r.Die();
+  protected get armed(): boolean {
+    return this.isPro;
   }
 
   override lifeEnd(): void {

@@ -32,6 +32,12 @@ export const LEAD_SNAP_PX = 240;
 /** Seconds of physics the owner's ball ran on between its report and the step that brings it: one 34 ms step, two frames of 1/60 s. */
 const LEAD_LAG_S = 2 / 60;
 
+/** Where a ball has got to by the step that brings its owner's report of it (velocities are the physics' metres a second). */
+export function aheadOfReport(pos: { x: number; y: number }, v: { x: number; y: number } | null): { x: number; y: number } {
+  const ahead = v ? PIXEL_RATIO * LEAD_LAG_S : 0;
+  return { x: pos.x + (v ? v.x * ahead : 0), y: pos.y + (v ? v.y * ahead : 0) };
+}
+
 /**
  * One player's line of up to three heroes: the leader is the ball, the others follow its
  * path. The team changes only when the level play control hands it an applied action: a
@@ -58,6 +64,12 @@ export class BattleTeam {
    * step or two later, and this is what they all agree on at every step.
    */
   sharedHp: number[] = [];
+  /**
+   * Team indexes of the heroes down by relayed actions (a fall, less a tomb's or the team's
+   * revival): whether the team is wiped, as every client of a room has it at the same step.
+   * A team this client runs learns it a couple of local frames earlier (`isAllDie`).
+   */
+  readonly fallen = new Set<number>();
   /**
    * A client back afresh replays the battle so far: its heroes' hits and heals then are the
    * relayed record's (their owner's reports, falls and revivals), not what the replay's own
@@ -616,10 +628,9 @@ export class BattleTeam {
     if (!lead) return;
     const v = speed && (speed.x || speed.y) ? speed : null;
     if (v) lead.SetSpeed({ x: v.x, y: v.y });
-    // Velocities are the physics' metres a second.
-    const ahead = v ? PIXEL_RATIO * LEAD_LAG_S : 0;
-    const dx = pos.x + (v ? v.x * ahead : 0) - lead.x;
-    const dy = pos.y + (v ? v.y * ahead : 0) - lead.y;
+    const to = aheadOfReport(pos, v);
+    const dx = to.x - lead.x;
+    const dy = to.y - lead.y;
     GI.timerMgr.clear(this, this.pullStep);
     if (Math.hypot(dx, dy) > LEAD_SNAP_PX) {
       this._pull.left = 0;

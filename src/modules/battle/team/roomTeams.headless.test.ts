@@ -9,6 +9,7 @@ import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
 import { FRAME_STALL_MS, INFO_RECONNECTING, MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
+import { BattleActionCode, newWriter, writeAction } from "../net/BattleAction.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
 
 let game: HeadlessGame;
@@ -267,6 +268,38 @@ describe("other players' teams", () => {
     multi.UnInit();
   });
 
+  it("the battle ends at the step that brings the last team's last fall, not when this client sees its own heroes fall", async () => {
+    const me = String(GI.stepSyn.roomMbID);
+    BattleMgr.i.roomMgr!.startPlayers = [{ id: me, info: {} }, ann];
+    const multi = new MultiLevelPlayCtrl();
+    const relay = new ActionRelay();
+    relay.join(me, (bytes) => {
+      const r = new Abr(bytes);
+      r.readUByte();
+      if (r.readUByte() === 3) multi.onStepFrame(r);
+    });
+    relay.join("p2", () => {});
+    multi.transport = (bytes) => relay.receive(me, bytes);
+    multi.Init();
+    GI.d.event("SceneInit");
+    const ends = events("Hero.AllDie");
+    const partner = multi.GetTeamByUid("p2");
+    for (const index of partner.Roles.keys()) relay.receive("p2", writeAction(newWriter(), JSON.stringify({ at: BattleActionCode.HeroDie, px: 300, py: 600, index, reliveTrigg: 6, uid: "p2" })).bytes());
+    relay.tick();
+    expect([partner.isAllDie, ends.length]).toEqual([true, 0]);
+    const own = BattleControl.i!.battleTeam!;
+    for (const r of own.Roles) {
+      r.damageCount = r.batMaxHp;
+      r.Die();
+    }
+    expect(await game.runUntil(() => own.isAllDie, 60)).toBe(true);
+    // The partners learn it from the relayed falls, and so does this client.
+    expect(ends.length).toBe(0);
+    relay.tick();
+    expect(ends.length).toBe(1);
+    multi.UnInit();
+  });
+
   it("a leaver's team is taken over by the first remaining human; anyone else keeps the record for later", () => {
     const rm = BattleMgr.i.roomMgr!;
     const me = String(GI.stepSyn.roomMbID);
@@ -292,7 +325,7 @@ describe("other players' teams", () => {
 });
 
 describe("a co-op battle whose step frames stop", () => {
-  it(`says it waits for the connection once ${FRAME_STALL_MS} ms pass without a frame, and nothing while they come`, async () => {
+  it(`says it waits for the connection once ${FRAME_STALL_MS} ms pass without a frame, one tip at a time, and nothing while they come`, async () => {
     BattleMgr.i.curLevelPlay!.UnInit();
     const multi = new MultiLevelPlayCtrl();
     const relay = new ActionRelay();
@@ -306,9 +339,11 @@ describe("a co-op battle whose step frames stop", () => {
     BattleMgr.i.isMutiPlay = true;
     multi.onStart();
     const infos: number[] = [];
+    const tipsAt: number[] = [];
     const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
     vi.spyOn(GI.gInfoMgr, "showInfo").mockImplementation((id: number, args?: any) => {
       infos.push(id);
+      if (id === INFO_RECONNECTING) tipsAt.push(GI.timerMgr.currTimer);
       return show(id, args);
     });
     // Three seconds with a frame every other tick, as the server's 34 ms step gives them.
@@ -319,6 +354,10 @@ describe("a co-op battle whose step frames stop", () => {
     expect(infos).not.toContain(INFO_RECONNECTING);
     await game.frames(200);
     expect(infos).toContain(INFO_RECONNECTING);
+    // While it waits the tip comes again, each once the one before has gone (2 s on screen).
+    await game.frames(400);
+    const gaps = tipsAt.slice(1).map((t, i) => t - tipsAt[i]!);
+    expect([tipsAt.length >= 3, gaps.every((g) => g >= 2000)]).toEqual([true, true]);
     multi.UnInit();
   });
 });
