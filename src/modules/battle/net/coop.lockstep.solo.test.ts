@@ -38,6 +38,8 @@ describe("three co-op clients in lockstep", () => {
     const lastHps = new Map<string, Record<string, number[]>>();
     /** Step → client → team → its heroes' hit points there. */
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
+    /** Step → client → team → its heroes' buffs there. */
+    const buffsAt = new Map<number, Map<string, Record<string, string[]>>>();
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -63,6 +65,9 @@ describe("three co-op clients in lockstep", () => {
           let h = hpsAt.get(m.frames);
           if (!h) hpsAt.set(m.frames, (h = new Map()));
           h.set(id, m.hps);
+          let b = buffsAt.get(m.frames);
+          if (!b) buffsAt.set(m.frames, (b = new Map()));
+          b.set(id, m.buffs);
           let l = leads.get(m.frames);
           if (!l) leads.set(m.frames, (l = new Map()));
           l.set(id, m.leads);
@@ -203,6 +208,22 @@ describe("three co-op clients in lockstep", () => {
       return seen && truth ? Math.max(...seen.map((hp, i) => Math.abs(hp - truth[i]!))) : Infinity;
     };
     expect(Math.min(...Array.from({ length: 30 }, (_, k) => gap(end, k)))).toBeLessThanOrEqual(5);
+    // A hero's buffs on its partners' copies are its owner's: whenever the owner's have held
+    // for a second (time for its reports to come round, a busy machine's lag too), every
+    // partner shows the same. The first two players' teams, while all three played (a fresh
+    // client's replay puts on its own heroes what its physics gives them).
+    const buffsOf = (f: number, viewer: string, team: string) => JSON.stringify(buffsAt.get(f)?.get(viewer)?.[team] ?? null);
+    const HELD = 30;
+    const played = frames.filter((f) => f > HELD && f < LEFT_AT - 60);
+    for (const team of ["p1", "p2"]) {
+      const held = played.filter((f) => Array.from({ length: HELD }, (_, k) => buffsOf(f - k, team, team)).every((b, _, all) => b === all[0]));
+      const changed = new Set(played.map((f) => buffsOf(f, team, team))).size;
+      expect([team, held.length > 150, changed > 5]).toEqual([team, true, true]);
+      for (const v of ids.filter((id) => id !== team)) {
+        const off = held.filter((f) => buffsOf(f, v, team) !== buffsOf(f, team, team));
+        expect([team, v, off.slice(0, 3).map((f) => [f, buffsOf(f, v, team), buffsOf(f, team, team)])]).toEqual([team, v, []]);
+      }
+    }
     // Every team, the robot's too, was built alike and shot on every client; on the boss level a
     // team may be launched again later, which the digests show alike everywhere.
     expect(["p1", "p2", "p3", "r1"].map((u) => [u, (last["team " + u] as any[])[0], (last["team " + u] as any[])[1] >= 1])).toEqual([

@@ -32,6 +32,8 @@ const LEVEL = 5;
 /** What the players put on the monsters' side: a burn that ticks and stacks, and a slow (on the boss it slows its walk). */
 const BURN = 2;
 const SLOW = 3;
+/** What a player puts on its own lead now and then: a boon that lasts 1.5 s of its owner's play. */
+const BOON = 4;
 /** Hit points that outlast the test: the boss must not fall. */
 const STURDY = 100_000_000;
 /** This client's own random (its stalls): seeded, so a failing run can be run again. */
@@ -145,6 +147,8 @@ async function main(): Promise<void> {
     const skill = battleSkills()?.getSkillCfgById(9511) ?? null;
     if (lead && frames % (30 + 7 * index) === 0 && target.IsAlive()) target.skillBuffCtrl?.addBuff(BURN, 0, lead, target, skill);
     if (lead && frames % (90 + 20 * index) === 0 && boss.IsAlive()) boss.skillBuffCtrl?.addBuff(SLOW, 0, lead, boss, skill);
+    // And a boon on itself, which its partners' copies show as the owner reports it.
+    if (lead && frames % (70 + 13 * index) === 0 && lead.IsAlive()) lead.skillBuffCtrl?.addBuff(BOON, 1500, lead, lead, skill);
     // Each player shoots its own team once; the others see it only through their mirrors.
     if (frames === 120 + 5 * index) GI.d.event("SendShootMesssage", { px: 360, py: 1100, x: 3 * index, y: -25, l: 0, uid: id });
   };
@@ -186,7 +190,9 @@ async function main(): Promise<void> {
     const runs = Object.fromEntries(teams.map(([uid, t]) => [uid, !!(t as any).isRobot]));
     // Heroes' hit points: the owner's, as the partners last heard them (a report may be a step behind).
     const hps = Object.fromEntries(teams.map(([uid, t]) => [uid, t.Roles.map((r: any) => (r.dataCtr ? Math.round(r.hp) : null))]));
-    port.postMessage({ t: "digest", frames, digest: fields, leads, runs, hps });
+    // Heroes' buffs: the owner's, as the partners last heard them.
+    const buffs = Object.fromEntries(teams.map(([uid, t]) => [uid, t.Roles.map((r: any) => (r.skillBuffCtrl?.buffs ?? []).map((b: any) => b.id).sort().join(","))]));
+    port.postMessage({ t: "digest", frames, digest: fields, leads, runs, hps, buffs });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });

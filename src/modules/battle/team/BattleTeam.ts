@@ -663,11 +663,11 @@ export class BattleTeam {
     GI.d.event("RoleData.hero.hp", { heroIndex: h.id + 1, hp: h.hp, maxHp: h.maxHp, playerIndex: this.playerIndex });
   }
 
+  /** A buff its owner reports coming or going on a hero: a partner's copy shows it alike (the owner has it already). */
   SysRoleBuff(m: RoleInfoMsg): void {
     const b = m.buff;
-    if (!b || !this.Roles.length) return;
-    const r = this.Roles[Math.min(b.id, this.Roles.length - 1)];
-    r?.dataCtr?.event?.("BuffChange", { key: b.buffID, state: b.state === 1 });
+    if (!b || this.isOur || this.isRobot) return;
+    this.Roles[b.id]?.skillBuffCtrl?.applyReported?.(b.buffID, b.state === 1);
   }
 
   SysRoleSkill(index: number, mainSkill: any, subSkill?: any): void {

@@ -272,6 +272,7 @@ abstract class RoomBattleTeam extends BattleTeam {
 
   /** Steps 3 to 5 of a take-over: automatic ultimates, the damage carried, the first shot, the flippers. */
   protected finishTakeOver(keepShields: boolean): void {
+    for (const r of this.Roles) r.skillBuffCtrl?.dropReported?.();
     this.startAuto();
     const first = this.GetTeamFirstHero();
     if (first) battleSkills()?.deploySkill(BATTLE_START_SKILL, first);

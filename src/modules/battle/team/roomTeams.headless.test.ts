@@ -188,11 +188,20 @@ describe("other players' teams", () => {
     expect([h.hp, h.damageCount]).toEqual([3000, 2000]);
   });
 
-  it("taken over after its first shot, a team keeps its places and its damage and runs its ultimates here", async () => {
+  it("taken over after its first shot, a team keeps its places and its damage, sheds the buffs its owner reported and runs its ultimates here", async () => {
     const t = mirror();
     t.ShootHero({ x: 0, y: -20 }, 360, 1000, 0);
     await game.frames(10);
     t.SysTeamHp({ uid: "p2", hpInfo: { id: 0, hp: 3000, maxHp: 4200 } } as any);
+    // A copy wears what its owner reports, as long as the owner has it.
+    const reported = (buffID: number, state: 0 | 1) => t.SysRoleBuff({ uid: "p2", buff: { id: 0, buffID, state } });
+    reported(4, 1);
+    reported(5, 1);
+    reported(5, 1);
+    reported(5, 0);
+    await game.frames(200);
+    const buffs = () => t.Roles[0]!.skillBuffCtrl!.buffs!.map((b: { id: number }) => b.id);
+    expect(buffs()).toEqual([4, 5]);
     const places = t.Roles.map((r) => [r.x, r.y]);
     const shots = events("SendShootMesssage");
     const flippers = events("PT.BaffleChange2Robot");
@@ -204,7 +213,8 @@ describe("other players' teams", () => {
     h.uninonData.updateAttrs();
     expect(h.batMaxHp).toBe(4200);
     expect(t.Roles.map((r) => [r.x, r.y])).toEqual(places);
-    expect([shots, flippers]).toEqual([[], [2]]);
+    // Of the buffs only the start skill's own is left, cast here at the take-over.
+    expect([shots, flippers, buffs()]).toEqual([[], [2], [1]]);
     // From now on its hit points are this client's to decide.
     h.OnDamage(100, null);
     expect(h.hp).toBe(2900);

@@ -1,9 +1,9 @@
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
-import { ActorType } from "../../battle/BattleEnums.js";
+import { ActorType, type RoleInfoMsg } from "../../battle/BattleEnums.js";
 import type { AddBuffNetMsg, RemoveBuffNetMsg } from "../../battle/net/BattleAction.js";
-import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
+import { isSharedRole, runsHere, sharedClock } from "../../battle/SharedClock.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { BuffPro, type SkiBuff } from "./SkiBuff.js";
 
@@ -17,6 +17,12 @@ export interface BuffChangeMsg {
 /** What a relayed add and remove carry beyond their listed fields: the buff's key among the partners. */
 export type RelayedBuffAdd = AddBuffNetMsg & { key?: string };
 export type RelayedBuffRemove = RemoveBuffNetMsg & { key?: string };
+
+/** The key of a buff a partner's hero carries because its owner reported it. */
+export const OWNER_REPORTED = "owner";
+
+/** A players' side hero in co-op: its buffs are its owner's to decide. */
+const coopHero = (r: any): boolean => sharedClock.coop && r?.iType === ActorType.Role;
 
 /**
  * A role's buffs: adding with resistance, overlap and stacks, time on the game-play clock,
@@ -79,6 +85,9 @@ export class SkillBuffCtrl extends CompBase {
     const list = this.buffs;
     const row = SkillMgr.i?.getBuffCfgById(Number(id));
     if (!list || !row) return null;
+    // A partner's hero carries what its owner reports, not what this client's copy of the
+    // fight would put on it.
+    if (!netKey && coopHero(this.role) && !runsHere(this.role)) return null;
     // A relayed add was rolled for resistance where it was decided.
     if (!netKey && this.resisted(row)) return null;
     const asked = Number(duration) || 0;
@@ -107,13 +116,14 @@ export class SkillBuffCtrl extends CompBase {
       if (isSharedRole(this.role)) sharedClock.onStep(this, this.update);
       else GI.timerMgr.frameLoop(1, this, this.update, null, true, true);
     }
+    if (created && netKey) buff.netKey = netKey;
+    else if (created) this.report(buff, 1);
     if (target?.IsMirro) return buff;
     const type = Number(row.buffType) || 0;
     if (type === 0) this.data?.event?.("PT.AddPobuff");
     else if (type === 1) this.data?.event?.("PT.AddDebuff");
     this.changed(row, created);
     if (!attacker?.IsMirro && !attacker?.IsRobot) SkillMgr.i?.showTips(target, row);
-    if (created && netKey) buff.netKey = netKey;
     if (created && !noNet && !netKey && !attacker?.IsMirro && type !== 2 && attacker?.iType === ActorType.Role && target?.iType === ActorType.Boss) this.sendAdd(buff, attacker, target, skillCfg, asked);
     return buff;
   }
@@ -181,8 +191,33 @@ export class SkillBuffCtrl extends CompBase {
     if (send && buff.netKey && !buff.attacker?.IsMirro && buff.beHiter?.iType === ActorType.Boss) this.sendRemove(buff, i);
     const row = buff.cfg;
     list.splice(i, 1);
+    // Reported before it goes back to its pool, which clears it.
+    if (!buff.netKey) this.report(buff, 0);
     buff.onRemoved();
     this.changed(row, true);
+  }
+
+  /** A buff coming or going on a hero this client runs, for its partners' copies. */
+  private report(buff: SkiBuff, state: 0 | 1): void {
+    const r = this.role;
+    if (!coopHero(r) || !runsHere(r)) return;
+    GI.d.event("SendRoleInfoMessage", { uid: r.battleTeam?.uid, buff: { id: Number(r.index) || 0, buffID: buff.id, state } } satisfies RoleInfoMsg);
+  }
+
+  /** Its owner's report: a buff that lasts until the owner reports it gone. */
+  applyReported(id: number, on: boolean): void {
+    if (on) {
+      const r = this.role;
+      this.addBuff(id, -1, r, r, null, true, OWNER_REPORTED);
+      return;
+    }
+    const b = this.buffs?.find((x) => x.id === Number(id) && x.netKey === OWNER_REPORTED);
+    if (b) this.remove(b, false);
+  }
+
+  /** A taken-over hero: what its owner reported goes, this client decides from now on. */
+  dropReported(): void {
+    for (const b of [...(this.buffs ?? [])]) if (b.netKey === OWNER_REPORTED) this.remove(b, false);
   }
 
   /** Stamped with this client's own member id unless a remove uid was set. */
