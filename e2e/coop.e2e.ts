@@ -210,6 +210,8 @@ describe("two players in a co-op room in real browsers", () => {
         null,
         { timeout: 30000 },
       );
+    // The hints' own shift and scale-in (a quarter of a second) done before the pictures.
+    await host.waitForTimeout(300);
     await host.screenshot({ path: resolve(SHOTS, "coop-restart-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-restart-guest-780.png") });
   }, 180_000);
