@@ -619,25 +619,23 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   }
 
   private applyHeroDie(a: ActionOf<3>, own: boolean, team: any, replayed: boolean): void {
+    if (!team) return;
     if (own) {
-      const local = this.localTeam;
       // Replayed afresh, a hero of this client that fell then falls now, whatever the
       // replay's own physics did to it.
-      const r = local?.Roles?.[a.index];
+      const r = team.Roles?.[a.index];
       if (replayed && r?.IsAlive?.()) {
         r.damageCount = r.batMaxHp;
         r.Die();
       }
-    } else team?.heroDieByIndex?.(a.index);
-    const down = own ? this.localTeam : team;
-    if (!down) return;
+    } else team.heroDieByIndex?.(a.index);
     // Wiped or not as the relayed falls have it, on every client alike: a tomb draws its spot
     // from the shared random.
-    if (!wiped(down)) {
-      down.CreateTombStone?.(a);
+    if (!wiped(team)) {
+      team.CreateTombStone?.(a);
       return;
     }
-    down.AllHeroDie?.();
+    team.AllHeroDie?.();
     if (this.allTeamsDown()) GI.d.event("Hero.AllDie");
   }
 
