@@ -19,7 +19,7 @@ const POS = 100_000;
 /** Scene ids, hero places, buff and skill ids: whole numbers, never negative. */
 const ID_MAX = 2 ** 31 - 1;
 /** More than any hit the sample heroes deal; a hit point is never taken back by a negative one. */
-const DAMAGE_MAX = 1e12;
+export const DAMAGE_MAX = 1e12;
 /** A buff's duration in ms of game-play time as its caster asked it (0 or less: the row's own). */
 const TIME_MIN = -1;
 const TIME_MAX = ID_MAX;

@@ -89,7 +89,7 @@ describe("battle messages in bytes", () => {
     [1, { px: 719, py: 1359, x: -99999, y: -99999, l: 3, uid: "x".repeat(24) }],
     [2, { px: 719, py: 1359, x: -99999, y: -99999, uid: "x".repeat(24) }],
     [3, { px: 719, py: 1359, index: 2, reliveTrigg: 99, uid: "x".repeat(24) }],
-    [4, { id: 65535, damage: 2147483647, uid: "x".repeat(24), buff: { buffID: 1024, state: 1 }, speed: { x: -99999, y: -99999, px: 719, py: 1359 } }],
+    [4, { id: 65535, damage: 1e12, uid: "x".repeat(24), buff: { buffID: 1024, state: 1 }, speed: { x: -99999, y: -99999, px: 719, py: 1359 } }],
     [5, { uid: "x".repeat(24), hpInfo: { id: 2, hp: 2147483647, maxHp: 2147483647 }, buff: { id: 2, buffID: 1024, state: 1 }, aySkill: { index: 2 }, skill: { teamIndex: 2, mainSkill: 99999 }, pos: { x: 719, y: 1359 }, speed: { x: -99999, y: -99999 } }],
     [6, { weakStep: 2, weakCount: 99999 }],
     [7, { aTe: 3, aID: 65535, id: 99999, time: 2147483647, bTe: 3, bID: 65535, skiID: 99999, uid: "x".repeat(24) }],

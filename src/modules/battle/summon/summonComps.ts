@@ -2,6 +2,7 @@ import { CompBase } from "../../../framework/comp/CompBase.js";
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
 import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
+import { DAMAGE_MAX } from "../../../framework/net/battleActionCheck.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
 import { HeroSkillLvl } from "../../hero/HeroSkillLvl.js";
 import { ActorStateBit, ActorType, type ObjectBattleInfo, type OrganTriggerInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
@@ -549,7 +550,8 @@ abstract class StrikingBall extends TeamBallBase {
     }
     if (this._struck || !runsHere(r)) return;
     this._struck = true;
-    GI.d.event("SendObectBattleInfo", { id: r.id, damage: Math.max(1, Math.ceil(num(r.hp))) } satisfies ObjectBattleInfo);
+    // The largest blow the relay passes: it kills whatever the ball's hit points are by then.
+    GI.d.event("SendObectBattleInfo", { id: r.id, damage: DAMAGE_MAX } satisfies ObjectBattleInfo);
   }
 
   /** The strike's end, here or relayed. */
