@@ -25,7 +25,6 @@ describe("server/main", () => {
     const redis = await startRedis();
     const dir = mkdtempSync(join(tmpdir(), "pts-main-"));
     const { child, log, http } = await spawnServer({ DATA_DIR: dir, WORKERS: "2", REDIS_URL: redis.url });
-    for (let i = 0; i < 100 && (log().match(/Server listening/g) ?? []).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
     expect((log().match(/Server listening/g) ?? []).length).toBe(2);
     expect((await fetch(http + "/gData?uid=&nid=0&timestamp=0&")).status).toBe(200);
     const r = new Redis(redis.url);

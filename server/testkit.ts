@@ -113,7 +113,8 @@ export function rawUpgrade(port: number, path: string): Promise<string> {
 
 /**
  * The server as an operator starts it (`server/main.ts`), in a process of its own on a free
- * port, with `env` over the caller's environment. Resolves once it listens.
+ * port, with `env` over the caller's environment. Resolves once it listens: every one of its
+ * `WORKERS` processes.
  */
 export async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number; http: string; log: () => string }> {
   const top = resolve(import.meta.dirname, "..");
@@ -125,10 +126,11 @@ export async function spawnServer(env: Record<string, string>): Promise<{ child:
   let out = "";
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
+  const workers = Number(env.WORKERS ?? 1) || 1;
   const port = await new Promise<number>((ok, fail) => {
     const seen = () => {
       const m = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) ok(Number(m[1]));
+      if (m && (out.match(/Server listening/g)?.length ?? 0) >= workers) ok(Number(m[1]));
     };
     child.stdout!.on("data", seen);
     child.once("exit", (code) => fail(new Error("server ended with " + code + ": " + out)));

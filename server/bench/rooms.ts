@@ -78,8 +78,7 @@ export async function benchRooms(rooms = 1000, processes = 4, seconds = 10, warm
     SQLITE_SYNC: "NORMAL",
   });
   const port = server.port;
-  // Every process listens, and has heard the others' heartbeats.
-  for (let t = 0; t < 100 && (server.log().match(/Server listening/g)?.length ?? 0) < workers; t++) await new Promise((r) => setTimeout(r, 100));
+  // Every process listens; each hears the others' heartbeats within a second and a half.
   await new Promise((r) => setTimeout(r, 1500));
   const pids = serverPids(server.child.pid!);
   const children = groups.map((players, k) => {

@@ -19,7 +19,7 @@ export type RelayedBuffAdd = AddBuffNetMsg & { key?: string };
 export type RelayedBuffRemove = RemoveBuffNetMsg & { key?: string };
 
 /** The key of a buff a partner's hero carries because its owner reported it. */
-export const OWNER_REPORTED = "owner";
+const OWNER_REPORTED = "owner";
 
 /** A players' side hero in co-op: its buffs are its owner's to decide. */
 const coopHero = (r: any): boolean => sharedClock.coop && r?.iType === ActorType.Role;
