@@ -162,6 +162,20 @@ describe("ConnectMgr", () => {
     expect(infos.map((i) => i.id)).toEqual([63, 66]);
   });
 
+  it("asks once while a loss waits for its answer, however often it is checked, and again when the retry fails", () => {
+    keeper.connect();
+    net.shake();
+    GI.moduleMgr.setGEnter(true);
+    net.drop();
+    // Back in the lobby from the battle, still without a socket.
+    keeper.aftShowGame();
+    expect(infos.map((i) => i.id)).toEqual([63]);
+    infos[0]!.args.endFunc({ args: { result: 1 } });
+    at(3000);
+    net.drop();
+    expect(infos.map((i) => i.id)).toEqual([63, 63]);
+  });
+
   it("at logout stops the heartbeat, cancels a pending reconnect and closes the socket", () => {
     GI.moduleMgr.setGEnter(true);
     keeper.connect();

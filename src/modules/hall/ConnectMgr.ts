@@ -62,6 +62,8 @@ export class ConnectMgr extends Module {
 
   /** Whether info 63 has been shown since the socket was last connected. */
   private _lostShown = false;
+  /** Info 63 is on screen, unanswered: its answer reconnects. */
+  private _asking = false;
 
   onSvrClose(): void {
     GI.timerMgr.setSvrTime(0);
@@ -79,9 +81,14 @@ export class ConnectMgr extends Module {
       }
       return;
     }
+    // One question at a time: a second check while the first waits (the socket's close, then
+    // the way back to the lobby) would leave a stale one behind once connected again.
+    if (this._asking) return;
     this._lostShown = true;
+    this._asking = true;
     GI.gInfoMgr.showInfo(INFO_CONNECTION_LOST, {
       endFunc: (msg: any) => {
+        this._asking = false;
         // A dialog answered after logout must not reopen a socket for the player who left.
         if (!GI.moduleMgr?.gEnter) return;
         const c = GI.gCfg ?? {};
@@ -110,6 +117,7 @@ export class ConnectMgr extends Module {
 
   aftLogout(): void {
     this._lostShown = false;
+    this._asking = false;
     GI.timerMgr.clear(this, this.reconnect);
     GI.timerMgr.clear(this, this.showReconnected);
     GI.netMgr.wsDisconnect();
