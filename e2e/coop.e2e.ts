@@ -210,9 +210,16 @@ describe("two players in a co-op room in real browsers", () => {
         null,
         { timeout: 30000 },
       );
-    // The hints' own shift and scale-in (a quarter of a second) done before the pictures.
+    // The hints' own shift and scale-in (a quarter of a second) done before the pictures, each
+    // page in front and drawn afresh: a page behind the other draws no frames of its own.
     await host.waitForTimeout(300);
-    await host.screenshot({ path: resolve(SHOTS, "coop-restart-host-780.png") });
-    await guest.screenshot({ path: resolve(SHOTS, "coop-restart-guest-780.png") });
+    for (const [p, name] of [
+      [host, "host"],
+      [guest, "guest"],
+    ] as const) {
+      await p.bringToFront();
+      await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await p.screenshot({ path: resolve(SHOTS, `coop-restart-${name}-780.png`) });
+    }
   }, 180_000);
 });

@@ -162,16 +162,19 @@ describe("ConnectMgr", () => {
     expect(infos.map((i) => i.id)).toEqual([63, 66]);
   });
 
-  it("asks once while a loss waits for its answer, however often it is checked, and again when the retry fails", () => {
+  it("asks once a loss, however often it is checked before its reconnect has ended, and again when that reconnect fails", () => {
     keeper.connect();
     net.shake();
     GI.moduleMgr.setGEnter(true);
     net.drop();
-    // Back in the lobby from the battle, still without a socket.
+    // Back in the lobby from the battle, still without a socket: before the answer, after it,
+    // and while the reconnect is on its way.
+    keeper.aftShowGame();
+    infos[0]!.args.endFunc({ args: { result: 1 } });
+    keeper.aftShowGame();
+    at(3000);
     keeper.aftShowGame();
     expect(infos.map((i) => i.id)).toEqual([63]);
-    infos[0]!.args.endFunc({ args: { result: 1 } });
-    at(3000);
     net.drop();
     expect(infos.map((i) => i.id)).toEqual([63, 63]);
   });

@@ -41,12 +41,17 @@ export class ConnectMgr extends Module {
       cb?.();
       return;
     }
+    this._connecting = true;
     net.wsConnect(String(c.wsUrl), c.wsPort ?? null, {
       endFunc: () => {
+        this._connecting = false;
         if (net.wsConnected) this.checkSvrState();
         cb?.();
       },
-      closeFunc: () => this.onSvrClose(),
+      closeFunc: () => {
+        this._connecting = false;
+        this.onSvrClose();
+      },
     });
   }
 
@@ -62,8 +67,10 @@ export class ConnectMgr extends Module {
 
   /** Whether info 63 has been shown since the socket was last connected. */
   private _lostShown = false;
-  /** Info 63 is on screen, unanswered: its answer reconnects. */
+  /** Info 63 was shown and the reconnect its answer asks for has not started yet. */
   private _asking = false;
+  /** A connect is on its way: its end says whether the player must be asked. */
+  private _connecting = false;
 
   onSvrClose(): void {
     GI.timerMgr.setSvrTime(0);
@@ -81,14 +88,14 @@ export class ConnectMgr extends Module {
       }
       return;
     }
-    // One question at a time: a second check while the first waits (the socket's close, then
-    // the way back to the lobby) would leave a stale one behind once connected again.
-    if (this._asking) return;
+    // One question a loss: a check while one waits for its answer, its reconnect or that
+    // connect's end (the way back to the lobby from a battle the server dropped) would leave a
+    // stale question on screen once connected again.
+    if (this._asking || this._connecting) return;
     this._lostShown = true;
     this._asking = true;
     GI.gInfoMgr.showInfo(INFO_CONNECTION_LOST, {
       endFunc: (msg: any) => {
-        this._asking = false;
         // A dialog answered after logout must not reopen a socket for the player who left.
         if (!GI.moduleMgr?.gEnter) return;
         const c = GI.gCfg ?? {};
@@ -104,6 +111,7 @@ export class ConnectMgr extends Module {
   }
 
   private reconnect(): void {
+    this._asking = false;
     this.connect();
   }
 
