@@ -47,13 +47,16 @@ describe("a battle level in a real browser", () => {
         const bm = GI.moduleMgr.getModule("BattleMgr");
         return {
           lvl: bm.curLvl,
-          floor: layers.getLayer("backGround").children.map((c: any) => c.skin),
+          floor: layers.getLayer("backGround").children[0]?.skin,
+          // The scenery that stands still is drawn with the floor.
+          withFloor: layers.getLayer("backGround").children.length,
           items: layers.getLayer("sceneItem").children.length,
           name: GI.uiViewMgr.getView("BattleView", false).u("txtLvl").text,
         };
       });
-      expect(state).toMatchObject({ lvl: 1, floor: ["sceneObj/map1/floor.png"], name: "1-Dark Forest" });
-      expect(state.items).toBeGreaterThan(10);
+      expect(state).toMatchObject({ lvl: 1, floor: "sceneObj/map1/floor.png", name: "1-Dark Forest" });
+      expect(state.withFloor + state.items).toBeGreaterThan(10);
+      expect(state.withFloor).toBeGreaterThan(10);
       // Past the opening banner, the field as the player sees it.
       await page.waitForTimeout(1500);
       await page.screenshot({ path: resolve(SHOTS, `battle-level1-${h}.png`) });

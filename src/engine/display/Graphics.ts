@@ -28,10 +28,21 @@ export class Graphics {
   /** The box the commands cover, strokes included; cached until the next change. */
   private _box = { x: 0, y: 0, w: 0, h: 0 };
   private _boxState: "stale" | "known" | "unknown" = "stale";
+  private _version = 0;
+
+  /** Moves on with every change of the commands, so a drawing kept from them can tell it is stale. */
+  get version(): number {
+    return this._version;
+  }
+
+  private _changed(): void {
+    this._boxState = "stale";
+    this._version++;
+  }
 
   clear(): this {
     this.cmds.length = 0;
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
@@ -63,26 +74,26 @@ export class Graphics {
 
   drawRect(x: number, y: number, w: number, h: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "rect", x, y, w, h, fill, line, lineWidth });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
   drawCircle(x: number, y: number, r: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "circle", x, y, r, fill, line, lineWidth });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, line: string, lineWidth = 1): this {
     this.cmds.push({ kind: "line", x1, y1, x2, y2, line, lineWidth });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
   /** points: a flat list x0, y0, x1, y1, … relative to (x, y). */
   drawPoly(x: number, y: number, points: number[], fill: string | null, line: string | null = null, lineWidth = 1): this {
     this.cmds.push({ kind: "polygon", x, y, points: points.slice(), fill, line, lineWidth });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
@@ -90,7 +101,7 @@ export class Graphics {
   drawTexture(texture: Texture | null, x = 0, y = 0, w = 0, h = 0, alpha = 1): this {
     if (!texture) return this;
     this.cmds.push({ kind: "texture", texture, x, y, w: w || texture.width, h: h || texture.height, alpha });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 
@@ -105,7 +116,7 @@ export class Graphics {
     bold = false,
   ): this {
     this.cmds.push({ kind: "text", text: String(text ?? ""), x, y, font, fontSize, color, align, bold });
-    this._boxState = "stale";
+    this._changed();
     return this;
   }
 

@@ -19,6 +19,12 @@ export class Sprite extends Node {
    * are drawn in it (fills and lines alike); pictures and texts keep their own colours.
    */
   tint: string | null = null;
+  /**
+   * "bitmap": the renderer draws this sprite and everything under it into a bitmap once and
+   * blits that while none of it changes (scenery that stands still: one draw instead of
+   * many). A subtree with labels or skeletons, or one turned on screen, is drawn as usual.
+   */
+  cacheAs: "none" | "bitmap" = "none";
   protected _texture: Texture | null = null;
   private _explicitW = false;
   private _explicitH = false;

@@ -219,6 +219,97 @@ describe("CanvasRenderer", () => {
     expect(copies.length).toBe(1);
   });
 
+  describe("a sprite cached as a bitmap", () => {
+    /** A floor layer at scale 0.5 with the floor, a turned prop and a shape, drawn into bitmaps that record. */
+    function scenery() {
+      const stage = new Stage(720, 1360);
+      stage.setScreenSize(360, 680);
+      const layer = stage.addChild(new Sprite());
+      layer.cacheAs = "bitmap";
+      const floor = layer.addChild(new Image());
+      floor.source = new Texture({ name: "floor" }, 720, 1360);
+      const prop = layer.addChild(new Image()).pos(100, 200);
+      prop.source = new Texture({ name: "prop" }, 96, 96);
+      prop.rotation = 20;
+      const mark = layer.addChild(new Sprite());
+      mark.graphics.drawRect(10, 10, 20, 20, "#ff0000");
+      const bitmaps: ReturnType<typeof recordingCanvas>[] = [];
+      const screen = recordingCanvas();
+      const r = new CanvasRenderer(screen.canvas, stage, 1, (w, h) => {
+        const c = recordingCanvas();
+        c.canvas.width = w;
+        c.canvas.height = h;
+        bitmaps.push(c);
+        return c.canvas;
+      });
+      const frame = () => {
+        screen.calls.length = 0;
+        r.render();
+        return screen.calls.filter((c) => c[0] === "drawImage" || c[0] === "fillRect").map((c) => (c[1] === bitmaps[0]?.canvas ? ["bitmap", ...c.slice(2)] : [c[0], (c[1] as any)?.name ?? c[1]]));
+      };
+      return { stage, layer, floor, prop, mark, bitmaps, frame, render: () => r.render() };
+    }
+
+    it("is painted once with its subtree and blitted at a whole device pixel while nothing changes", () => {
+      const s = scenery();
+      s.layer.pos(0.7, 10.3);
+      s.frame();
+      expect(s.bitmaps.length).toBe(1);
+      const painted = s.bitmaps[0]!.calls.filter((c) => c[0] === "drawImage" || c[0] === "fillRect").map((c) => [c[0], (c[1] as any)?.name ?? c[1]]);
+      // Straight from the pictures, no copies of its own: the floor, the turned prop, the shape.
+      expect(painted).toEqual([
+        ["drawImage", "floor"],
+        ["drawImage", "prop"],
+        ["fillRect", 10],
+      ]);
+      expect([s.bitmaps[0]!.canvas.width, s.bitmaps[0]!.canvas.height]).toEqual([360, 680]);
+      // A moved layer is blitted elsewhere, not painted again.
+      s.layer.pos(20, 40);
+      const frame = s.frame();
+      expect(frame.filter((c) => c[0] !== "fillRect")).toEqual([["bitmap", 0, 0, 360, 680, 10, 20, 360, 680]]);
+      expect(s.bitmaps[0]!.calls.filter((c) => c[0] === "drawImage").length).toBe(2);
+      expect(s.bitmaps.length).toBe(1);
+    });
+
+    it.each([
+      ["a child moves", (s: ReturnType<typeof scenery>) => s.prop.pos(300, 200)],
+      ["a child hides", (s: ReturnType<typeof scenery>) => (s.mark.visible = false)],
+      ["a shape is drawn again", (s: ReturnType<typeof scenery>) => s.mark.graphics.clear().drawRect(10, 10, 20, 20, "#00ff00")],
+      ["a picture changes", (s: ReturnType<typeof scenery>) => (s.prop.source = new Texture({ name: "prop2" }, 96, 96))],
+      ["a child is added", (s: ReturnType<typeof scenery>) => s.layer.addChild(new Sprite()).graphics.drawCircle(5, 5, 5, "#fff")],
+    ])("shows the change at once when %s, and is painted again once it has held", (_what, change) => {
+      const s = scenery();
+      s.frame();
+      change(s);
+      // Just painted: the changed subtree is drawn as usual until a bitmap may be painted again.
+      expect(s.frame().some((c) => c[0] === "bitmap")).toBe(false);
+      for (let i = 0; i < 30; i++) s.render();
+      const paints = s.bitmaps[0]!.calls.filter((c) => c[0] === "clearRect").length;
+      expect(paints).toBe(2);
+      expect(s.frame().filter((c) => c[0] === "bitmap").length).toBe(1);
+    });
+
+    it.each([
+      ["turned", (s: ReturnType<typeof scenery>) => (s.layer.rotation = 10)],
+      ["holding a label", (s: ReturnType<typeof scenery>) => (s.layer.addChild(new Text()).text = "score")],
+    ])("is drawn as usual when %s", (_what, make) => {
+      const s = scenery();
+      make(s);
+      // The shape is filled on the screen, and no bitmap holds it.
+      expect(s.frame()).toContainEqual(["fillRect", 10]);
+      expect(s.bitmaps.flatMap((b) => b.calls).some((c) => c[0] === "fillRect")).toBe(false);
+    });
+
+    it("gives its bitmap back once it is no longer drawn", () => {
+      const s = scenery();
+      s.frame();
+      const bitmap = s.bitmaps[0]!.canvas;
+      s.layer.removeSelf();
+      for (let i = 0; i < 120; i++) s.render();
+      expect([bitmap.width, bitmap.height]).toEqual([0, 0]);
+    });
+  });
+
   it("draws a turned picture shown well under its size from one copy at its shown size", () => {
     const stage = new Stage(720, 1360);
     const face = stage.addChild(new Image()).pos(100, 100);

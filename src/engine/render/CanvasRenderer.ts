@@ -1,7 +1,7 @@
 import { drawOrder } from "../display/drawOrder.js";
 import type { DrawCmd } from "../display/Graphics.js";
 import { Image, type SizeGrid } from "../display/Image.js";
-import type { Node } from "../display/Node.js";
+import { Node } from "../display/Node.js";
 import { Sprite } from "../display/Sprite.js";
 import type { Stage } from "../display/Stage.js";
 import { Text } from "../display/Text.js";
@@ -59,6 +59,38 @@ const SMALL_COPY_MAX = 160;
 /** A copy is made again for a new size at most this often, so a zooming image does not make one per frame. */
 const COPY_REMAKE_FRAMES = 30;
 
+/** The most device pixels a cached subtree's bitmap may take: twice a 1080 × 1920 screen. */
+const CACHE_MAX_PIXELS = 2 * 1080 * 1920;
+/** A cached subtree not drawn for this many frames gives its bitmap back. */
+const CACHE_IDLE_FRAMES = 60;
+
+/**
+ * A sprite drawn with its subtree into one bitmap (`cacheAs`), and what each node of the
+ * subtree showed when last looked at: the bitmap is used while a look finds the same.
+ */
+interface SubtreeCache {
+  canvas: HostCanvas | null;
+  /** The numbers and references of the last look, in drawing order. */
+  nums: Float64Array;
+  refs: unknown[];
+  /** The box the subtree covers in the sprite's space, at the last look. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  /** Whether the bitmap shows what the last look found. */
+  valid: boolean;
+  /** The bitmap: its size and, in the sprite's space, its corner and device scale. */
+  w: number;
+  h: number;
+  bx: number;
+  by: number;
+  a: number;
+  d: number;
+  made: number;
+  used: number;
+}
+
 /** A large image's copy at the size it is drawn on the device. */
 interface ScaledCopy {
   canvas: HostCanvas;
@@ -99,11 +131,14 @@ interface TextBitmap {
  * wholly outside the canvas is not drawn. Outlined labels (the costliest thing a frame
  * draws: a stroke and a fill per line) are drawn once into a bitmap and blitted until
  * their text, style, box or scale changes. Large unrotated images are blitted unscaled at
- * whole device pixels from a copy at their device size.
+ * whole device pixels from a copy at their device size. A sprite with `cacheAs` "bitmap" is
+ * drawn with its subtree into a bitmap, blitted while a walk of the subtree each frame finds
+ * nothing changed.
  */
 export class CanvasRenderer {
   readonly canvas: HostCanvas;
-  readonly ctx: CanvasRenderingContext2D;
+  /** The context drawn into: the canvas's own, or a cached subtree's bitmap while it is painted. */
+  private _ctx: CanvasRenderingContext2D;
   readonly stage: Stage;
   pixelRatio: number;
   /** Makes the bitmaps of outlined labels; none (headless) draws them directly. */
@@ -111,6 +146,9 @@ export class CanvasRenderer {
   private readonly _textBitmaps = new WeakMap<Text, TextBitmap>();
   private readonly _copies = new Map<Texture, ScaledCopy>();
   private readonly _smallCopies = new Map<Texture, ScaledCopy>();
+  private readonly _caches = new Map<Node, SubtreeCache>();
+  /** While a cached subtree's bitmap is painted: nothing under it is cached or copied again. */
+  private _caching = false;
   private _frame = 0;
   private _m = new Float64Array(6 * STACK_DEPTH);
   private readonly _screen: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
@@ -139,7 +177,7 @@ export class CanvasRenderer {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("CanvasRenderer: no 2d context");
     this.canvas = canvas;
-    this.ctx = ctx;
+    this._ctx = ctx;
     this.stage = stage;
     this.pixelRatio = pixelRatio > 0 ? pixelRatio : 1;
     this._makeCanvas = makeCanvas === undefined ? defaultCanvasMaker() : makeCanvas;
@@ -148,6 +186,10 @@ export class CanvasRenderer {
       ctx.font = fontOf(font, size, bold);
       return ctx.measureText(s).width;
     };
+  }
+
+  get ctx(): CanvasRenderingContext2D {
+    return this._ctx;
   }
 
   render(): void {
@@ -195,6 +237,7 @@ export class CanvasRenderer {
     this._drawContent(stage, 0);
     const kids = this._sorted(stage, 0);
     for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, 1);
+    if (this._frame % CACHE_IDLE_FRAMES === 0) this._caches.forEach(this._dropIdleCache);
   }
 
   /** Children back to front, sorted into the scratch list of this depth when they must be. */
@@ -247,6 +290,10 @@ export class CanvasRenderer {
     if (node instanceof Sprite) {
       if (node.tint) this._tint = node.tint;
       this._setAlpha(alpha);
+      if (node.cacheAs === "bitmap" && this._drawCached(node, depth, o)) {
+        this._tint = outer;
+        return;
+      }
       this._drawContent(node, o);
     }
     const kids = this._sorted(node, depth);
@@ -290,6 +337,209 @@ export class CanvasRenderer {
     const maxY = y0 + Math.max(0, bx) + Math.max(0, dy);
     return maxX < 0 || maxY < 0 || minX > this._cw || minY > this._ch;
   }
+
+  /**
+   * Blits the bitmap of a cached sprite (under the matrix at o) at a whole device pixel,
+   * painting it first where the subtree changed. A bitmap is painted again at most once
+   * every `COPY_REMAKE_FRAMES`: a subtree that keeps changing is drawn as usual between.
+   * False where it is drawn as usual: headless, turned, too large, or not cacheable.
+   */
+  private _drawCached(node: Sprite, depth: number, o: number): boolean {
+    const M = this._m;
+    const a = M[o]!;
+    const d = M[o + 3]!;
+    if (!this._makeCanvas || this._caching || M[o + 1] !== 0 || M[o + 2] !== 0 || !(a > 0) || !(d > 0)) return false;
+    let c = this._caches.get(node);
+    if (!c) {
+      c = { canvas: null, nums: new Float64Array(64), refs: [], x0: 0, y0: 0, x1: 0, y1: 0, valid: false, w: 0, h: 0, bx: 0, by: 0, a: 0, d: 0, made: -Infinity, used: 0 };
+      this._caches.set(node, c);
+    }
+    c.used = this._frame;
+    c.x0 = c.y0 = Infinity;
+    c.x1 = c.y1 = -Infinity;
+    this._lookAt = 0;
+    this._lookRef = 0;
+    this._lookSame = true;
+    if (!this._look(c, node, depth, 1, 0, 0, 1, 0, 0, this._tint, true)) {
+      this._freeCache(c);
+      return false;
+    }
+    if (!this._lookSame || c.refs.length !== this._lookRef || c.a !== a || c.d !== d) c.valid = false;
+    c.refs.length = this._lookRef;
+    if (!c.valid && (this._frame - c.made < COPY_REMAKE_FRAMES || !this._paintCache(c, node, depth, o))) return false;
+    if (c.canvas && c.w > 0 && c.h > 0) {
+      const ctx = this.ctx;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(c.canvas as unknown as CanvasImageSource, 0, 0, c.w, c.h, Math.round(M[o + 4]! + c.bx * a), Math.round(M[o + 5]! + c.by * d), c.w, c.h);
+    }
+    return true;
+  }
+
+  // Where the look being taken writes next, and whether all it found so far was as before.
+  private _lookAt = 0;
+  private _lookRef = 0;
+  private _lookSame = true;
+
+  private _lookNum(c: SubtreeCache, v: number): void {
+    if (this._lookAt >= c.nums.length) {
+      const grown = new Float64Array(c.nums.length * 2);
+      grown.set(c.nums);
+      c.nums = grown;
+    }
+    if (c.nums[this._lookAt] !== v) {
+      c.nums[this._lookAt] = v;
+      this._lookSame = false;
+    }
+    this._lookAt++;
+  }
+
+  private _lookRefOf(c: SubtreeCache, r: unknown): void {
+    const i = this._lookRef++;
+    if (c.refs[i] !== r) {
+      c.refs[i] = r;
+      this._lookSame = false;
+    }
+  }
+
+  /**
+   * Notes what node shows (under the matrix a…f from the cached sprite's space) and widens
+   * the cache's box by its content, then does the same for its children. False when the
+   * subtree cannot be kept as a bitmap: a label, a skeleton (posed as it is drawn), or
+   * shapes whose box cannot be told.
+   */
+  private _look(c: SubtreeCache, node: Node, depth: number, a: number, b: number, cc: number, d: number, e: number, f: number, tint: string | null, root = false): boolean {
+    if (node instanceof Text || node.beforeDraw !== Node.prototype.beforeDraw) return false;
+    this._lookRefOf(c, node);
+    // The cached sprite's own place and alpha are where and how its bitmap is blitted, not what it shows.
+    if (!root) {
+      const shown = node.visible && !node.destroyed && node.alpha > 0;
+      this._lookNum(c, shown ? node.alpha : -1);
+      if (!shown) return true;
+      this._lookNum(c, node.x);
+      this._lookNum(c, node.y);
+      this._lookNum(c, node.scaleX);
+      this._lookNum(c, node.scaleY);
+      this._lookNum(c, node.rotation);
+      this._lookNum(c, node.pivotX);
+      this._lookNum(c, node.pivotY);
+      let cos = 1;
+      let sin = 0;
+      if (node.rotation) {
+        const rad = (node.rotation * Math.PI) / 180;
+        cos = Math.cos(rad);
+        sin = Math.sin(rad);
+      }
+      const la = cos * node.scaleX;
+      const lb = sin * node.scaleX;
+      const lc = -sin * node.scaleY;
+      const ld = cos * node.scaleY;
+      const le = node.x - la * node.pivotX - lc * node.pivotY;
+      const lf = node.y - lb * node.pivotX - ld * node.pivotY;
+      const na = a * la + cc * lb;
+      const nb = b * la + d * lb;
+      const nc = a * lc + cc * ld;
+      const nd = b * lc + d * ld;
+      e = a * le + cc * lf + e;
+      f = b * le + d * lf + f;
+      a = na;
+      b = nb;
+      cc = nc;
+      d = nd;
+    }
+    if (node instanceof Sprite) {
+      if (node.tint) tint = node.tint;
+      this._lookRefOf(c, tint);
+      const tex = node.texture;
+      this._lookRefOf(c, tex);
+      this._lookRefOf(c, tex?.source);
+      this._lookRefOf(c, node instanceof Image ? node.grid : null);
+      this._lookNum(c, node.width);
+      this._lookNum(c, node.height);
+      this._lookNum(c, node.graphics.version);
+      if (node.graphics.cmds.length) {
+        const bx = node.graphics.bounds();
+        if (!bx) return false;
+        widen(c, a, b, cc, d, e, f, bx.x, bx.y, bx.w, bx.h);
+      }
+      if (tex) widen(c, a, b, cc, d, e, f, 0, 0, node.width || tex.width, node.height || tex.height);
+    }
+    const kids = this._sorted(node, depth);
+    this._lookNum(c, kids.length);
+    for (let i = 0; i < kids.length; i++) if (!this._look(c, kids[i]!, depth + 1, a, b, cc, d, e, f, tint)) return false;
+    return true;
+  }
+
+  /** Paints the cached sprite and its subtree into its bitmap at the device scale of the matrix at o. */
+  private _paintCache(c: SubtreeCache, node: Sprite, depth: number, o: number): boolean {
+    const M = this._m;
+    const a = M[o]!;
+    const d = M[o + 3]!;
+    const empty = !(c.x1 > c.x0 && c.y1 > c.y0);
+    const w = empty ? 0 : Math.ceil((c.x1 - c.x0) * a);
+    const h = empty ? 0 : Math.ceil((c.y1 - c.y0) * d);
+    if (w * h > CACHE_MAX_PIXELS) return false;
+    if (w > 0 && h > 0) {
+      c.canvas ??= this._makeCanvas?.(w, h) ?? null;
+      const canvas = c.canvas;
+      if (!canvas) return false;
+      if (canvas.width !== w) canvas.width = w;
+      if (canvas.height !== h) canvas.height = h;
+      const bctx = canvas.getContext("2d");
+      if (!bctx) return false;
+      bctx.setTransform(1, 0, 0, 1, 0, 0);
+      bctx.clearRect(0, 0, w, h);
+      bctx.globalAlpha = 1;
+      bctx.imageSmoothingQuality = "high";
+      const main = this._ctx;
+      const saved = [this._cw, this._ch, this._alpha, M[o + 4]!, M[o + 5]!] as const;
+      const fill = this._fill;
+      const line = this._line;
+      const lineWidth = this._lineWidth;
+      this._ctx = bctx;
+      this._cw = w;
+      this._ch = h;
+      this._alpha = 1;
+      this._fill = this._line = "";
+      this._lineWidth = -1;
+      this._caching = true;
+      M[o + 4] = -c.x0 * a;
+      M[o + 5] = -c.y0 * d;
+      try {
+        this._drawContent(node, o);
+        const kids = this._sorted(node, depth);
+        for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, depth + 1);
+      } finally {
+        this._caching = false;
+        this._ctx = main;
+        [this._cw, this._ch, this._alpha, M[o + 4], M[o + 5]] = saved;
+        this._fill = fill;
+        this._line = line;
+        this._lineWidth = lineWidth;
+      }
+    }
+    c.valid = true;
+    c.made = this._frame;
+    c.w = w;
+    c.h = h;
+    c.bx = c.x0;
+    c.by = c.y0;
+    c.a = a;
+    c.d = d;
+    return true;
+  }
+
+  private _freeCache(c: SubtreeCache): void {
+    // Lets the host free the pixels now rather than when the canvas is collected.
+    if (c.canvas) c.canvas.width = c.canvas.height = 0;
+    c.canvas = null;
+    c.valid = false;
+  }
+
+  private readonly _dropIdleCache = (c: SubtreeCache, node: Node): void => {
+    if (!node.destroyed && this._frame - c.used < CACHE_IDLE_FRAMES) return;
+    this._freeCache(c);
+    this._caches.delete(node);
+  };
 
   private _drawContent(node: Node, o: number): void {
     if (!(node instanceof Sprite)) return;
@@ -392,6 +642,7 @@ export class CanvasRenderer {
    * its copy at that size. False where the image is small, turned, or its copy waits.
    */
   private _drawCopy(t: Texture, w: number, h: number, o: number): boolean {
+    if (this._caching) return false;
     const M = this._m;
     const a = M[o]!;
     const d = M[o + 3]!;
@@ -420,7 +671,7 @@ export class CanvasRenderer {
    * its copy at the shown size. False where it is not shrunk so far or its copy waits.
    */
   private _drawShrunk(t: Texture, w: number, h: number, o: number): boolean {
-    if (!this._makeCanvas || !t.source || t.width * t.height < SHRINK_MIN_PIXELS) return false;
+    if (this._caching || !this._makeCanvas || !t.source || t.width * t.height < SHRINK_MIN_PIXELS) return false;
     const M = this._m;
     const dw = Math.ceil(w * Math.hypot(M[o]!, M[o + 1]!));
     const dh = Math.ceil(h * Math.hypot(M[o + 2]!, M[o + 3]!));
@@ -657,6 +908,20 @@ function defaultCanvasMaker(): ((w: number, h: number) => HostCanvas | null) | n
     };
   }
   return null;
+}
+
+/** Widens the cache's box by the box (x, y, w, h) under the matrix a…f. */
+function widen(c: SubtreeCache, a: number, b: number, cc: number, d: number, e: number, f: number, x: number, y: number, w: number, h: number): void {
+  for (let i = 0; i < 4; i++) {
+    const px = i & 1 ? x + w : x;
+    const py = i & 2 ? y + h : y;
+    const X = a * px + cc * py + e;
+    const Y = b * px + d * py + f;
+    if (X < c.x0) c.x0 = X;
+    if (X > c.x1) c.x1 = X;
+    if (Y < c.y0) c.y0 = Y;
+    if (Y > c.y1) c.y1 = Y;
+  }
 }
 
 function set3(out: number[], a: number, b: number, c: number): void {

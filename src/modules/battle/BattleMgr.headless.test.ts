@@ -78,9 +78,10 @@ describe("a main-line level from the lobby", () => {
     await enterFromLobby();
     const bm = BattleMgr.i;
     expect([bm.curLvl, bm.curMapID, bm.lastLvlCfgId]).toEqual([1, 1, 1]);
-    // The map's scenery: floor and ground on the background layers, bumpers and slopes with colliders.
+    // The map's scenery: floor and ground on the background layers, bumpers and slopes with
+    // colliders; what stands still is drawn with the floor.
     const bg = SceneLayerMgr.i.getLayer("backGround")!;
-    expect(bg.children.map((c: any) => c.skin)).toEqual(["sceneObj/map1/floor.png"]);
+    expect([(bg.children[0] as any)?.skin, bg.children.length]).toEqual(["sceneObj/map1/floor.png", 14]);
     const labels = worldLabels();
     expect(labels.filter((l) => l === "Ground").length).toBe(1);
     expect(labels.filter((l) => l === "river").length).toBe(2); // the scene's drain and the map's

@@ -4,7 +4,10 @@ import { Script } from "../../framework/scene/Script.js";
 /** Fields of a layout entry's `data` that a map item takes over as they are. */
 const COPIED = ["from", "to", "delay", "isH", "duration", "isChange", "texName", "typeParam", "forceX", "forceY", "pivotX", "pivotY", "density", "ratote", "restitution", "linearDamping", "friction", "propId", "propMaxNum", "specificId"] as const;
 
-/** The base of scripts on map items: the item's template id and its tuning from the layout. */
+/**
+ * The base of scripts on map items: the item's template id and its tuning from the layout.
+ * They leave their sprites where they are, so the map draws such items with the floor.
+ */
 export class MapItemScript extends Script {
   texName = "";
   MaxHP = 100;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { AABB, type Fixture } from "planck";
 import { beforeEach, describe, expect, it } from "vitest";
+import { Sprite } from "../../engine/display/Sprite.js";
 import { Node } from "../../engine/display/Node.js";
 import { PhysicsWorld, PIXEL_RATIO } from "../../engine/physics/PhysicsWorld.js";
 import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
@@ -175,7 +176,17 @@ describe("building a sample layout into a physics world", () => {
       const sp = map.spriteGenerate(entry({ layer }))!;
       return sp.parent?.name === "" ? "front/" + sp.parent.parent?.name : (sp.parent?.name ?? null);
     };
-    expect([MapLayer.backGround, MapLayer.sceneItem, MapLayer.frontLayer, MapLayer.visionBg, MapLayer.topLayer].map(where)).toEqual(["backGround", "sceneItem", "front/front", "visionBg", null]);
+    expect([MapLayer.backGround, MapLayer.frontLayer, MapLayer.visionBg, MapLayer.topLayer].map(where)).toEqual(["backGround", "front/front", "visionBg", null]);
+  });
+
+  it("puts the item layer's still pieces with the floor, until a moving piece has been placed", () => {
+    const layers = new SceneLayerMgr();
+    const names = ["role", "monster", "boss", "front", "visionBg", "backGround", "sceneItem", "bullet"];
+    layers.InitNode(...names.map((n) => Object.assign(new Sprite(), { name: n })));
+    expect((layers.getLayer("backGround") as Sprite).cacheAs).toBe("bitmap");
+    const where = (over: Partial<MapEntry>) => map.spriteGenerate(entry(over))!.parent?.name;
+    // A bumper, one with a map item's script, a ball (its body moves), then a bumper again.
+    expect([{}, { cname: "RestitutionItem" }, { radius: 1 }, {}].map(where)).toEqual(["backGround", "backGround", "sceneItem", "sceneItem"]);
   });
 
   it("reads the map table: a missing level file path defaults by id, each map knows its folder", () => {

@@ -7,8 +7,18 @@ import { convexParts } from "../../engine/physics/points.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
+import { Script } from "../../framework/scene/Script.js";
 import { MapItemScript } from "./MapItemScript.js";
 import { MapPosData } from "./MapPosData.js";
+
+/** A piece with no body that moves and no script but map items' (which leave their sprites where they are). */
+function standsStill(obj: Node): boolean {
+  for (const c of obj.components) {
+    if (c instanceof RigidBody && c.type !== "static") return false;
+    if (c instanceof Script && !(c instanceof MapItemScript)) return false;
+  }
+  return true;
+}
 
 export const MAP_CFG_URL = "res/map/mapCfg.json";
 export const MAP_ITEM_URL = "res/map/item.json";
@@ -198,6 +208,7 @@ export class MapMgr extends Module {
     if (!cfg) return;
     // A second build of the map must not list its markers twice.
     this.data.clearInfo();
+    this._itemMoved = false;
     for (const e of this.layout(cfg.folderCfg?.mR)) if (e) this.spriteGenerate(e);
     for (const e of this.layout(cfg.dataPath)) if (e?.backUpBirds) this.data.setCurMonPos(Number(e.birdType), e);
   }
@@ -320,9 +331,20 @@ export class MapMgr extends Module {
     sp.addComponentIntance(script);
   }
 
-  /** Announces the object for its layer; the top layer is not placed. */
+  // Whether a piece of the item layer that moves has been placed in this build.
+  private _itemMoved = false;
+
+  /**
+   * Announces the object for its layer; the top layer is not placed. A piece of the item
+   * layer that stands still goes with the floor, which is drawn once into a bitmap, as long
+   * as no moving piece came before it (it would be drawn under that one otherwise).
+   */
   AddObjectToLayer(obj: Node, layer: number): void {
     const d = GI.d;
+    if (layer === MapLayer.sceneItem && !this._itemMoved) {
+      if (standsStill(obj)) layer = MapLayer.backGround;
+      else this._itemMoved = true;
+    }
     switch (layer) {
       case MapLayer.visionBg:
         d.event("visiBgAddTier", obj);

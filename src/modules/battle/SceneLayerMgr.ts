@@ -40,6 +40,9 @@ export class SceneLayerMgr extends Module {
       const n = given[i];
       if (n) this.layers.set(name, n);
     });
+    // The floor and the scenery that stands still with it, drawn once rather than piece by piece each frame.
+    const floor = this.layers.get("backGround");
+    if (floor instanceof Sprite) floor.cacheAs = "bitmap";
     const d = GI.d;
     d.on("visiBgAddTier", this, (s: Node) => this.put("visionBg", s));
     d.on("backgroundAddTier", this, (s: Node) => this.put("backGround", s));

@@ -103,7 +103,13 @@ export class DestroyableObj extends UpdatableComp {
     const p = fieldToPanel(go, x, y, bar.parent);
     const w = Number(this.prg?.width) || 0;
     bar.setXY(p.x + off.x - w / 2, p.y - BAR_H + off.y + this.yOffset);
-    Object.assign(at, { bar, x, y, span, version: span?.version, ox: off.x, oy: off.y });
+    at.bar = bar;
+    at.x = x;
+    at.y = y;
+    at.span = span;
+    at.version = span?.version;
+    at.ox = off.x;
+    at.oy = off.y;
   }
 
   // What the bar was last placed from.

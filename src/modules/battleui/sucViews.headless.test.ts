@@ -210,7 +210,9 @@ describe("going on from the success screen", () => {
     await game.frames(60);
     const layers = SceneLayerMgr.i;
     const monsters = (layers.getLayer("monster")?.children ?? []).reduce((n, g) => n + g.children.length, 0);
-    expect([layers.getLayer("role"), layers.getLayer("backGround")?.children.length, monsters > 0, (layers.getLayer("sceneItem")?.children.length ?? 0) > 10]).toEqual([BattleControl.i!.roleLayer, 1, true, true]);
+    const scenery = [...(layers.getLayer("backGround")?.children ?? []), ...(layers.getLayer("sceneItem")?.children ?? [])] as any[];
+    const floors = scenery.filter((c) => c.skin === "sceneObj/map1/floor.png").length;
+    expect([layers.getLayer("role"), floors, monsters > 0, scenery.length > 10]).toEqual([BattleControl.i!.roleLayer, 1, true, true]);
     expect(BattleControl.i!.battleTeam?.teamLineHero).toBeTruthy();
   });
 
