@@ -210,14 +210,16 @@ describe("two players in a co-op room in real browsers", () => {
         null,
         { timeout: 30000 },
       );
-    // The hints' own shift and scale-in (a quarter of a second) done before the pictures, each
-    // page in front and drawn afresh: a page behind the other draws no frames of its own.
-    await host.waitForTimeout(300);
+    // Each page in front for half a second before its picture: a page behind the other draws
+    // no frames, and once in front its clock catches up by at most five ticks a frame, so the
+    // hints' shift and scale-in and the answered question's hide (a few tenths of a second
+    // each) would otherwise be caught mid-way.
     for (const [p, name] of [
       [host, "host"],
       [guest, "guest"],
     ] as const) {
       await p.bringToFront();
+      await p.waitForTimeout(500);
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: resolve(SHOTS, `coop-restart-${name}-780.png`) });
     }
