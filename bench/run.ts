@@ -35,15 +35,19 @@ interface Bench {
 /** The five monster kinds of the monster table's first rows: slime, bat, mushroom, golem, ice sprite (with its appear effect). */
 const BENCH_MONSTER_ROWS = [1, 2, 3, 4, 5];
 
+/** Ticks of play before the measured ones: 20 s, in which the pools fill and the code warms. */
+const BATTLE_WARM_TICKS = 1200;
+
 /**
  * One tick of level 1 in play with `count` monsters of five kinds: the level's own and
  * more spread over the upper field, none able to fall, so the count holds to the end.
+ * The measured ticks follow 20 s of play; the ticks of those 20 s are reported beside them.
  */
 function battleBench(count: number): Bench {
   let check = () => {};
   return {
     name: count === 20 ? "battle" : "battle-" + count,
-    what: `one 1/60 s tick of level 1 in play, headless: 3 heroes, ${count} monsters of five kinds with their AI, the flippers (automatic), physics, hits`,
+    what: `one 1/60 s tick of level 1 in play after its first 20 s, headless: 3 heroes, ${count} monsters of five kinds with their AI, the flippers (automatic), physics, hits`,
     rounds: 1200,
     tolerate: /script is not registered/,
     async setup() {
@@ -86,6 +90,16 @@ function battleBench(count: number): Bench {
         if (live !== count || kinds() < 5 || BattleControl.i?.battleTeam?.Roles.length !== 3 || !bm.isPlay)
           throw new Error(`the battle bench is not a level in play with 3 heroes and ${count} monsters of five kinds (${live} alive, ${kinds()} kinds, in play ${bm.isPlay})`);
       };
+      check();
+      const warm: number[] = [];
+      for (let i = 0; i < BATTLE_WARM_TICKS; i++) {
+        const t0 = performance.now();
+        game.engine.advance(1000 / 60);
+        warm.push(performance.now() - t0);
+      }
+      warm.sort((x, y) => x - y);
+      const at = (q: number) => warm[Math.floor(warm.length * q)]!.toFixed(3);
+      console.log(`${(count === 20 ? "battle" : "battle-" + count).padEnd(8)} the first 20 s of play: median ${at(0.5)} ms, p95 ${at(0.95)} ms (pools filling, code warming)`);
       check();
       return () => game.engine.advance(1000 / 60);
     },
