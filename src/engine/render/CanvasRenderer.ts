@@ -59,8 +59,8 @@ const SMALL_COPY_MAX = 160;
 /** A copy is made again for a new size at most this often, so a zooming image does not make one per frame. */
 const COPY_REMAKE_FRAMES = 30;
 
-/** The most device pixels a cached subtree's bitmap may take: twice a 1080 × 1920 screen. */
-const CACHE_MAX_PIXELS = 2 * 1080 * 1920;
+/** The most a cached subtree's bitmap may take, in canvases' worth of pixels. */
+const CACHE_MAX_CANVASES = 2;
 /** A cached subtree not drawn for this many frames gives its bitmap back. */
 const CACHE_IDLE_FRAMES = 60;
 
@@ -477,7 +477,7 @@ export class CanvasRenderer {
     const empty = !(c.x1 > c.x0 && c.y1 > c.y0);
     const w = empty ? 0 : Math.ceil((c.x1 - c.x0) * a);
     const h = empty ? 0 : Math.ceil((c.y1 - c.y0) * d);
-    if (w * h > CACHE_MAX_PIXELS) return false;
+    if (w * h > CACHE_MAX_CANVASES * this.canvas.width * this.canvas.height) return false;
     if (w > 0 && h > 0) {
       c.canvas ??= this._makeCanvas?.(w, h) ?? null;
       const canvas = c.canvas;
