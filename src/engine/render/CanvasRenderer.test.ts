@@ -219,6 +219,25 @@ describe("CanvasRenderer", () => {
     expect(copies.length).toBe(1);
   });
 
+  it("gives a large image's copy back once the image is no longer drawn", () => {
+    const stage = new Stage(720, 1360);
+    stage.setScreenSize(360, 680);
+    const floor = stage.addChild(new Image());
+    floor.source = new Texture({ name: "floor" }, 720, 1360);
+    const copies: HostCanvas[] = [];
+    const r = new CanvasRenderer(recordingCanvas().canvas, stage, 1, (w, h) => {
+      const c = recordingCanvas().canvas;
+      c.width = w;
+      c.height = h;
+      copies.push(c);
+      return c;
+    });
+    r.render();
+    floor.visible = false;
+    for (let i = 0; i < 120; i++) r.render();
+    expect(copies.map((c) => [c.width, c.height])).toEqual([[0, 0]]);
+  });
+
   describe("a sprite cached as a bitmap", () => {
     /** A floor layer at scale 0.5 with the floor, a turned prop and a shape, drawn into bitmaps that record. */
     function scenery() {

@@ -237,7 +237,10 @@ export class CanvasRenderer {
     this._drawContent(stage, 0);
     const kids = this._sorted(stage, 0);
     for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, 1);
-    if (this._frame % CACHE_IDLE_FRAMES === 0) this._caches.forEach(this._dropIdleCache);
+    if (this._frame % CACHE_IDLE_FRAMES === 0) {
+      this._caches.forEach(this._dropIdleCache);
+      this._copies.forEach(this._dropIdleCopy);
+    }
   }
 
   /** Children back to front, sorted into the scratch list of this depth when they must be. */
@@ -534,6 +537,13 @@ export class CanvasRenderer {
     c.canvas = null;
     c.valid = false;
   }
+
+  // A large copy is a screenful of pixels: one no longer drawn (the lobby's floor during a battle) goes.
+  private readonly _dropIdleCopy = (c: ScaledCopy, t: Texture): void => {
+    if (this._frame - c.used < CACHE_IDLE_FRAMES) return;
+    c.canvas.width = c.canvas.height = 0;
+    this._copies.delete(t);
+  };
 
   private readonly _dropIdleCache = (c: SubtreeCache, node: Node): void => {
     if (!node.destroyed && this._frame - c.used < CACHE_IDLE_FRAMES) return;
