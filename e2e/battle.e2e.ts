@@ -60,6 +60,43 @@ describe("a battle level in a real browser", () => {
       // Past the opening banner, the field as the player sees it.
       await page.waitForTimeout(1500);
       await page.screenshot({ path: resolve(SHOTS, `battle-level1-${h}.png`) });
+      // The scenery alone, drawn from the floor's bitmap and then piece by piece: the same picture.
+      const differing = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        const layers = GI.moduleMgr.getModule("SceneLayerMgr");
+        const floor = layers.getLayer("backGround");
+        const map = [layers.getLayer("visionBg"), floor, layers.getLayer("sceneItem")];
+        const hidden: any[] = [];
+        for (let n = floor.parent; n?.parent; n = n.parent) {
+          for (const sib of n.parent.children)
+            if (sib !== n && sib.visible) {
+              hidden.push(sib);
+              sib.visible = false;
+            }
+        }
+        for (const ch of floor.parent.children)
+          if (!map.includes(ch) && ch.visible) {
+            hidden.push(ch);
+            ch.visible = false;
+          }
+        const r = GI.engine.renderer;
+        const pixels = () => {
+          r.render();
+          r.render();
+          return r.ctx.getImageData(0, 0, r.canvas.width, r.canvas.height).data as Uint8ClampedArray;
+        };
+        const baked = pixels();
+        floor.cacheAs = "none";
+        const drawn = pixels();
+        floor.cacheAs = "bitmap";
+        for (const n of hidden) n.visible = true;
+        let off = 0;
+        for (let i = 0; i < baked.length; i += 4)
+          if (Math.abs(baked[i]! - drawn[i]!) + Math.abs(baked[i + 1]! - drawn[i + 1]!) + Math.abs(baked[i + 2]! - drawn[i + 2]!) > 48) off++;
+        return off / (baked.length / 4);
+      });
+      // Edges may fall on another device pixel: the bitmap is blitted at a whole one.
+      expect(differing).toBeLessThan(0.01);
       await clickUi(page, "BattleView", "pause");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
       await page.waitForTimeout(400);
