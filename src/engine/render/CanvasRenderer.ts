@@ -258,37 +258,8 @@ export class CanvasRenderer {
       grown.set(this._m);
       this._m = grown;
     }
-    const M = this._m;
-    const p = (depth - 1) * 6;
     const o = depth * 6;
-    // Local matrix: translate(x, y) · rotate · scale · translate(−pivot).
-    const sx = node.scaleX;
-    const sy = node.scaleY;
-    let cos = 1;
-    let sin = 0;
-    if (node.rotation) {
-      const rad = (node.rotation * Math.PI) / 180;
-      cos = Math.cos(rad);
-      sin = Math.sin(rad);
-    }
-    const la = cos * sx;
-    const lb = sin * sx;
-    const lc = -sin * sy;
-    const ld = cos * sy;
-    const px = node.pivotX;
-    const py = node.pivotY;
-    const le = node.x - la * px - lc * py;
-    const lf = node.y - lb * px - ld * py;
-    const pa = M[p]!;
-    const pb = M[p + 1]!;
-    const pc = M[p + 2]!;
-    const pd = M[p + 3]!;
-    M[o] = pa * la + pc * lb;
-    M[o + 1] = pb * la + pd * lb;
-    M[o + 2] = pa * lc + pc * ld;
-    M[o + 3] = pb * lc + pd * ld;
-    M[o + 4] = pa * le + pc * lf + M[p + 4]!;
-    M[o + 5] = pb * le + pd * lf + M[p + 5]!;
+    compose(this._m, (depth - 1) * 6, o, node);
     const outer = this._tint;
     if (node instanceof Sprite) {
       if (node.tint) this._tint = node.tint;
@@ -363,7 +334,8 @@ export class CanvasRenderer {
     this._lookAt = 0;
     this._lookRef = 0;
     this._lookSame = true;
-    if (!this._look(c, node, depth, 1, 0, 0, 1, 0, 0, this._tint, true)) {
+    this._lookBase = depth;
+    if (!this._look(c, node, depth, this._tint, true)) {
       this._freeCache(c);
       return false;
     }
@@ -379,6 +351,10 @@ export class CanvasRenderer {
   }
 
   // Where the look being taken writes next, and whether all it found so far was as before.
+  // Its matrices, from the cached sprite's space, are kept apart from the drawing's: the
+  // sprite's own place on screen is still needed once the look is taken.
+  private _lm = new Float64Array(6 * 8);
+  private _lookBase = 0;
   private _lookAt = 0;
   private _lookRef = 0;
   private _lookSame = true;
@@ -410,11 +386,21 @@ export class CanvasRenderer {
    * subtree cannot be kept as a bitmap: a label, a skeleton (posed as it is drawn), or
    * shapes whose box cannot be told.
    */
-  private _look(c: SubtreeCache, node: Node, depth: number, a: number, b: number, cc: number, d: number, e: number, f: number, tint: string | null, root = false): boolean {
+  private _look(c: SubtreeCache, node: Node, depth: number, tint: string | null, root = false): boolean {
     if (node instanceof Text || node.beforeDraw !== Node.prototype.beforeDraw) return false;
     this._lookRefOf(c, node);
+    const o = (depth - this._lookBase) * 6;
+    if (o + 6 > this._lm.length) {
+      const grown = new Float64Array(this._lm.length * 2);
+      grown.set(this._lm);
+      this._lm = grown;
+    }
+    const L = this._lm;
     // The cached sprite's own place and alpha are where and how its bitmap is blitted, not what it shows.
-    if (!root) {
+    if (root) {
+      L[0] = L[3] = 1;
+      L[1] = L[2] = L[4] = L[5] = 0;
+    } else {
       const shown = node.visible && !node.destroyed && node.alpha > 0;
       this._lookNum(c, shown ? node.alpha : -1);
       if (!shown) return true;
@@ -425,29 +411,7 @@ export class CanvasRenderer {
       this._lookNum(c, node.rotation);
       this._lookNum(c, node.pivotX);
       this._lookNum(c, node.pivotY);
-      let cos = 1;
-      let sin = 0;
-      if (node.rotation) {
-        const rad = (node.rotation * Math.PI) / 180;
-        cos = Math.cos(rad);
-        sin = Math.sin(rad);
-      }
-      const la = cos * node.scaleX;
-      const lb = sin * node.scaleX;
-      const lc = -sin * node.scaleY;
-      const ld = cos * node.scaleY;
-      const le = node.x - la * node.pivotX - lc * node.pivotY;
-      const lf = node.y - lb * node.pivotX - ld * node.pivotY;
-      const na = a * la + cc * lb;
-      const nb = b * la + d * lb;
-      const nc = a * lc + cc * ld;
-      const nd = b * lc + d * ld;
-      e = a * le + cc * lf + e;
-      f = b * le + d * lf + f;
-      a = na;
-      b = nb;
-      cc = nc;
-      d = nd;
+      compose(L, o - 6, o, node);
     }
     if (node instanceof Sprite) {
       if (node.tint) tint = node.tint;
@@ -462,13 +426,13 @@ export class CanvasRenderer {
       if (node.graphics.cmds.length) {
         const bx = node.graphics.bounds();
         if (!bx) return false;
-        widen(c, a, b, cc, d, e, f, bx.x, bx.y, bx.w, bx.h);
+        widen(c, L, o, bx.x, bx.y, bx.w, bx.h);
       }
-      if (tex) widen(c, a, b, cc, d, e, f, 0, 0, node.width || tex.width, node.height || tex.height);
+      if (tex) widen(c, L, o, 0, 0, node.width || tex.width, node.height || tex.height);
     }
     const kids = this._sorted(node, depth);
     this._lookNum(c, kids.length);
-    for (let i = 0; i < kids.length; i++) if (!this._look(c, kids[i]!, depth + 1, a, b, cc, d, e, f, tint)) return false;
+    for (let i = 0; i < kids.length; i++) if (!this._look(c, kids[i]!, depth + 1, tint)) return false;
     return true;
   }
 
@@ -540,9 +504,7 @@ export class CanvasRenderer {
 
   // A large copy is a screenful of pixels: one no longer drawn (the lobby's floor during a battle) goes.
   private readonly _dropIdleCopy = (c: ScaledCopy, t: Texture): void => {
-    if (this._frame - c.used < CACHE_IDLE_FRAMES) return;
-    c.canvas.width = c.canvas.height = 0;
-    this._copies.delete(t);
+    if (this._frame - c.used >= CACHE_IDLE_FRAMES) this._dropCopy(this._copies, t);
   };
 
   private readonly _dropIdleCache = (c: SubtreeCache, node: Node): void => {
@@ -732,11 +694,14 @@ export class CanvasRenderer {
         used = c.used;
         oldest = t;
       }
-    if (!oldest) return;
-    const c = copies.get(oldest)!;
+    if (oldest) this._dropCopy(copies, oldest);
+  }
+
+  private _dropCopy(copies: Map<Texture, ScaledCopy>, t: Texture): void {
+    const c = copies.get(t);
     // Lets the host free the pixels now rather than when the canvas is collected.
-    c.canvas.width = c.canvas.height = 0;
-    copies.delete(oldest);
+    if (c) c.canvas.width = c.canvas.height = 0;
+    copies.delete(t);
   }
 
   /**
@@ -920,18 +885,47 @@ function defaultCanvasMaker(): ((w: number, h: number) => HostCanvas | null) | n
   return null;
 }
 
-/** Widens the cache's box by the box (x, y, w, h) under the matrix a…f. */
-function widen(c: SubtreeCache, a: number, b: number, cc: number, d: number, e: number, f: number, x: number, y: number, w: number, h: number): void {
+/** Widens the cache's box by the box (x, y, w, h) under the matrix at o of L. */
+function widen(c: SubtreeCache, L: Float64Array, o: number, x: number, y: number, w: number, h: number): void {
   for (let i = 0; i < 4; i++) {
     const px = i & 1 ? x + w : x;
     const py = i & 2 ? y + h : y;
-    const X = a * px + cc * py + e;
-    const Y = b * px + d * py + f;
+    const X = L[o]! * px + L[o + 2]! * py + L[o + 4]!;
+    const Y = L[o + 1]! * px + L[o + 3]! * py + L[o + 5]!;
     if (X < c.x0) c.x0 = X;
     if (X > c.x1) c.x1 = X;
     if (Y < c.y0) c.y0 = Y;
     if (Y > c.y1) c.y1 = Y;
   }
+}
+
+/** Sets the matrix at o of M to the one at p times node's own: translate(x, y) · rotate · scale · translate(−pivot). */
+function compose(M: Float64Array, p: number, o: number, node: Node): void {
+  const sx = node.scaleX;
+  const sy = node.scaleY;
+  let cos = 1;
+  let sin = 0;
+  if (node.rotation) {
+    const rad = (node.rotation * Math.PI) / 180;
+    cos = Math.cos(rad);
+    sin = Math.sin(rad);
+  }
+  const la = cos * sx;
+  const lb = sin * sx;
+  const lc = -sin * sy;
+  const ld = cos * sy;
+  const le = node.x - la * node.pivotX - lc * node.pivotY;
+  const lf = node.y - lb * node.pivotX - ld * node.pivotY;
+  const pa = M[p]!;
+  const pb = M[p + 1]!;
+  const pc = M[p + 2]!;
+  const pd = M[p + 3]!;
+  M[o] = pa * la + pc * lb;
+  M[o + 1] = pb * la + pd * lb;
+  M[o + 2] = pa * lc + pc * ld;
+  M[o + 3] = pb * lc + pd * ld;
+  M[o + 4] = pa * le + pc * lf + M[p + 4]!;
+  M[o + 5] = pb * le + pd * lf + M[p + 5]!;
 }
 
 function set3(out: number[], a: number, b: number, c: number): void {
