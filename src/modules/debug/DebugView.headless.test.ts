@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
+import { Sprite } from "../../engine/display/Sprite.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
 import { type DebugView, mergeCosts } from "./DebugView.js";
 
@@ -104,6 +105,28 @@ describe("the debug panel", () => {
     panel.setField(field, id);
     panel.u(button).event("click");
     expect([said, GI.uiViewMgr.isShow("TeamSelectView")]).toEqual([[text], false]);
+  });
+
+  it("lists the hub's listeners by event and names those whose owner is hidden or destroyed", () => {
+    const fn = () => {};
+    GI.uiViewMgr.showView("TreatureView");
+    const hidden = GI.uiViewMgr.getView("TreatureView", false) as any;
+    GI.uiViewMgr.hideView("TreatureView");
+    const gone = new Sprite();
+    gone.destroy();
+    const live = new Sprite();
+    GI.d.on("debugRef.hidden", hidden, fn);
+    GI.d.on("debugRef.destroyed", gone, fn);
+    GI.d.on("debugRef.live", live, fn);
+    clearLogLines();
+    panel.u("btnRef").event("click");
+    const lines = logLines();
+    const ref = lines.find((l) => l.includes("checkRef:")) ?? "";
+    const table = JSON.parse(ref.slice(ref.indexOf("{")));
+    expect([table["debugRef.hidden"], table["debugRef.destroyed"], table["debugRef.live"]]).toEqual([["TreatureView"], ["Sprite"], ["Sprite"]]);
+    const bad = lines.filter((l) => l.includes("badRes:") && l.includes("debugRef."));
+    expect(bad).toEqual([expect.stringContaining("debugRef.hidden"), expect.stringContaining("debugRef.destroyed")]);
+    for (const c of [hidden, gone, live]) GI.d.offAllCaller(c);
   });
 
   it("enters the typed level, folds, and says so only when its battle starts", async () => {

@@ -290,15 +290,13 @@ export class DebugView extends SolidViewBase {
     }
   }
 
-  /** The hub's listeners, and those whose owner has gone (a hidden view, a destroyed object). */
+  /** The hub's listeners by event, and those whose owner has gone (a hidden view, a destroyed object). */
   private checkRef(): void {
+    const table: Record<string, string[]> = {};
     const all = GI.d.listenerEntries();
-    GI.log("checkRef:", JSON.stringify(all.map((e) => e.type)));
-    for (const e of all) {
-      const c: any = e.caller;
-      const gone = !!c && (c.destroyed || c.isDisposed || (c.viewID && c.visible === false && c.isDestory));
-      if (gone) GI.log("GI.d._evtCtrl.badRes:", e.type, c?.constructor?.name ?? "");
-    }
+    for (const e of all) (table[e.type] ??= []).push(ownerName(e.caller));
+    GI.log("checkRef:", JSON.stringify(table));
+    for (const e of all) if (ownerGone(e.caller)) GI.log("GI.d._evtCtrl.badRes:", e.type, ownerName(e.caller));
   }
 
   private startDriver(role: "host" | "join"): void {
@@ -306,4 +304,19 @@ export class DebugView extends SolidViewBase {
     if (id) SkillMgr.i?.autoTest?.active(id);
     this.fold();
   }
+}
+
+function ownerName(c: any): string {
+  if (c === null || c === undefined) return "";
+  return c.viewID ?? c.constructor?.name ?? typeof c;
+}
+
+/**
+ * Whether a listener's owner can no longer want its events: a view that is hidden or
+ * disposed, a destroyed display object, a disposed UI object.
+ */
+export function ownerGone(c: any): boolean {
+  if (!c || typeof c !== "object") return false;
+  if (c.constructor?._uivp) return !c.visible || !!c.isDisposed;
+  return !!(c.destroyed || c.isDisposed);
 }

@@ -84,6 +84,37 @@ describe("the artifact pop-ups", () => {
     expect([team.getItemAtf(0)?.cfgID ?? 0, team.getItemAtf(1)?.cfgID, ed(SWORD).equip]).toEqual([0, SWORD, 1]);
   });
 
+  it("the switch list stops scrolling by drag while a guide points into it, and drags again once the guide view hides", async () => {
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 0 });
+    expect(await shown("ArtifactSwitchView")).toBe(true);
+    await game.frames(10);
+    const list = view("ArtifactSwitchView").u("artifactList");
+    // The sample's few artifacts fit the list: a short list gives them room to scroll.
+    list.setSize(list.width, 120);
+    await game.frames(2);
+    const pane = list.scrollPane;
+    expect(pane.maxY).toBeGreaterThan(0);
+    const drag = async () => {
+      pane.posY = 0;
+      const p = list.localToGlobal(list.width / 2, list.height - 20);
+      GI.engine.input.press(p.x, p.y);
+      for (let i = 1; i <= 10; i++) {
+        GI.engine.input.move(p.x, p.y - 15 * i);
+        await game.frames(1);
+      }
+      GI.engine.input.release(p.x, p.y - 150);
+      await game.frames(30);
+      return pane.posY;
+    };
+    GI.d.event("ArtifSwitchListGuide");
+    expect(await drag()).toBe(0);
+    GI.uiViewMgr.showView("GuideView");
+    await game.frames(2);
+    GI.uiViewMgr.hideView("GuideView");
+    expect(await drag()).toBeGreaterThan(0);
+  });
+
   it("the info opens the awakening, which pays its fragments and shows its result; at the top the surplus resolves", async () => {
     GI.itemMgr.addCfgID([4101, 2]);
     const item = atf(SWORD);

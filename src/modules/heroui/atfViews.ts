@@ -253,6 +253,9 @@ class ArtifactSwitchItem extends VpListItemComp {
 }
 
 /** Puts an artifact into the context's team slot, or takes it out; by element tab. */
+/** Raised by a guide step that points into the artifact switch list. */
+export const ARTIF_SWITCH_LIST_GUIDE = "ArtifSwitchListGuide";
+
 export class ArtifactSwitchView extends ArtifactPopBase {
   rows: SwitchRow[] = [];
   private list_: VpListComp | null = null;
@@ -271,6 +274,15 @@ export class ArtifactSwitchView extends ArtifactPopBase {
       const list: any = this.list_?.list;
       this.pick(list ? list.childIndexToItemIndex(list.getChildIndex(item)) : -1);
     });
+    // A guide pointing into the list keeps its rows under the pointer until the guide goes.
+    this.bindGEvt(ARTIF_SWITCH_LIST_GUIDE, () => this.setListDrag(false));
+    this.bindGEvt(GI.uiViewMgr.getVpEvtID("GuideView", -1), () => this.setListDrag(true));
+  }
+
+  /** Whether the list scrolls by dragging. */
+  setListDrag(on: boolean): void {
+    const pane: any = this.list_?.list?.scrollPane;
+    if (pane) pane.touchEffect = on;
   }
 
   private get current(): Item | undefined {

@@ -43,8 +43,8 @@ export const SPEED_PRIZE_DAY = 2;
 export const SPEED_PRIZE_RANK = 3;
 
 /**
- * The dungeon screens, by name: those whose look comes with later work resolve by class
- * name, so until then opening one says it is coming soon. [view, UI package, feature key].
+ * The dungeon screens, registered by class name: the dungeon screen module puts the classes
+ * in the class registry, which this module may not import. [view, UI package, feature key].
  */
 const DGN_VIEWS: readonly [string, string, string?][] = [
   ["PassInforView", "Main2"],

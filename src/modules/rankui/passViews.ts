@@ -133,6 +133,11 @@ export class PassTeamDetailView extends PopViewBase {
   override doShow(data?: any): void {
     const d = data ?? this.vShowData;
     const team = d?.team;
+    // Nothing to show: the pop-up does not stay open on the last team it showed.
+    if (!team) {
+      this.hideSelf();
+      return;
+    }
     const ui: any = this.u("team");
     this.setPage("type", d?.type ?? "normal");
     if (!ui) return;

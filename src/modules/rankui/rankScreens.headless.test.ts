@@ -83,6 +83,10 @@ describe("the rank screens", () => {
     expect([detail.u("txtName").text, detail.u("team").getChild("head0").getChild("icon").url !== "", detail.pCtrl("type").selectedPage]).toEqual(["Ann", true, "rank"]);
     GI.uiViewMgr.hideView("PassTeamDetailView");
     await game.frames(5);
+    // Without a team the detail does not open (nor keep the last team on screen).
+    GI.uiViewMgr.showView("PassTeamDetailView", { type: "rank" });
+    await game.frames(5);
+    expect(shown("PassTeamDetailView")).toBe(false);
     tap(view("RankTabView").u("tabs").getChildAt(1));
     expect(await untilReal(game, () => shown("RankBpView") && view("RankBpView").listDatas.length === 10)).toBe(true);
     expect(shown("RankLvlView")).toBe(false);
