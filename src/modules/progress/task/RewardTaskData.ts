@@ -244,6 +244,14 @@ export class RewardTaskData extends TaskData {
     this.finishRun();
   }
 
+  /**
+   * A dispatch has no counted value: the login's pass over the tasks would find 0 reaching
+   * a target of 0 and finish it at once, so only its time finishes it.
+   */
+  override checkCon(): void {
+    this.checkTimer();
+  }
+
   /** The running time is over: done, once, with "task.done". */
   finishRun(): void {
     if (this.state !== TaskState.doing) return;

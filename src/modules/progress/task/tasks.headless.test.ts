@@ -256,6 +256,32 @@ describe("reward tasks", () => {
     expect(done).toEqual([]);
   });
 
+  it("a dispatch runs its whole time across reloads and a new game day, then pays once", async () => {
+    now = local(2026, 12, 31, 4, 50);
+    await restart();
+    const t = pool()[0]!;
+    const heroes = [...HeroMgr.i.heros.values()].filter((go: any) => go.d.recruited).slice(0, t.heroCount);
+    expect(t.tryReceive(heroes)).toBe(true);
+    const id = t.id;
+    const cost = t.costTime;
+    const sent = now;
+    expect(sent + cost).toBeGreaterThan(local(2026, 12, 31, 5, 1));
+    // A reload seconds later, then one after the 05:00 day turned: still out, nothing to claim.
+    for (const at of [sent + 8000, local(2026, 12, 31, 5, 1)]) {
+      now = at;
+      await restart();
+      const back = tm.getTask(id) as RewardTaskData;
+      expect([back.state, back.receiveTime, back.tryGetPrize()]).toEqual([TaskState.doing, sent, false]);
+    }
+    now = sent + cost;
+    await restart();
+    const back = tm.getTask(id) as RewardTaskData;
+    const item = Number(back.prize[0]![0].id);
+    const before = num(item);
+    expect(back.state).toBe(TaskState.done);
+    expect([back.tryGetPrize(), back.tryGetPrize(), num(item) - before]).toEqual([true, false, back.prize[0]![1]]);
+  });
+
   it("the paid refresh redraws only tasks not started", () => {
     const [run, idle] = pool();
     run!.tryReceive([]);
