@@ -132,7 +132,7 @@ export class WelfareMgr extends Module {
 
   // ---- first charge ----
 
-  /** Today's first-charge gift: the hero and the second entry on day one, a row's prize after. */
+  /** Today's first-charge gift: the hero and the second entry on day one, then the row of the day claimed (the second on the second claim). */
   tryGetChargePrize(rows: any[]): boolean {
     if (num(this.chargeDay) >= CHARGE_DAYS || !rows?.length || this.ifGetCharge) return false;
     if (num(this.chargeDay) === 0) {
@@ -142,9 +142,9 @@ export class WelfareMgr extends Module {
       if (p[0]) GI.itemMgr.addCfgID([p[0]]);
       this.chargeState();
     } else {
-      const row = rows[num(this.chargeDay) - 1];
+      // The day is counted first: the row is the one of the claim being made.
       this.chargeState();
-      this.getPrize(row?.prize);
+      this.getPrize(rows[num(this.chargeDay) - 1]?.prize);
     }
     return true;
   }

@@ -63,7 +63,7 @@ const rpt = (k: string) => !!GI.gInfoMgr.getRpt(k);
 const num = (id: number) => GI.itemMgr.getNum(id);
 
 describe("the welfare rules", () => {
-  it("first top-up: the hero and the second entry first, one claim a game day, none after three", async () => {
+  it("first top-up: the hero and the second entry first, then each day's own row, one claim a game day across reloads, none after three", async () => {
     await play(NOON);
     const rows = w().getWelfareCfg(WelfareLabel.charge);
     const second = rows[0].prize[1];
@@ -74,7 +74,16 @@ describe("the welfare rules", () => {
     expect(w().tryGetChargePrize(rows)).toBe(false);
     for (let day = 2; day <= 3; day++) {
       toNextDay();
-      expect(w().tryGetChargePrize(rows)).toBe(true);
+      // A reload on the new game day: the days claimed are kept, today's claim is open.
+      await play(now());
+      const today = w().getWelfareCfg(WelfareLabel.charge);
+      // What is granted, as handed to the item manager (which still grants it).
+      const granted: any[] = [];
+      const add = GI.itemMgr.addCfgID.bind(GI.itemMgr);
+      GI.itemMgr.addCfgID = (list: any, ...rest: any[]) => (granted.push(list), add(list, ...rest));
+      expect(w().tryGetChargePrize(today)).toBe(true);
+      expect(granted[0]).toBe(today[day - 1].prize);
+      expect([w().chargeDay, w().tryGetChargePrize(today)]).toEqual([day, false]);
     }
     toNextDay();
     expect([w().chargeDay, w().tryGetChargePrize(rows)]).toEqual([3, false]);
