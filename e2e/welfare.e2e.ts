@@ -65,6 +65,9 @@ describe("the welfare pages in the browser", () => {
       await clickUi(page, "BattleMainView", "btnWelfare");
       await shown(page, "WelfareMainView");
       await shown(page, "WelfareChargeView");
+      // The gift's 5-star hero is drawn from its portrait file.
+      await until(page, `(GI.uiViewMgr.getView("WelfareChargeView", false).u("heroPro")?.imageNode?.source?.width ?? 0) > 0`);
+      await shot("first-charge-page");
 
       // Sign in.
       await menu(page, "WelfareSignInView");

@@ -2,7 +2,7 @@ import { GI } from "../../framework/core/GI.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { childText, childVar, childVars, ctrlPage, uiItemUrl } from "../../framework/ui/uiBits.js";
+import { childText, childVar, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
@@ -162,7 +162,8 @@ export class WelfareChargeView extends WelfareSubViewBase {
     const hero: any = item?.heroCfg && typeof item.heroCfg === "object" ? item.heroCfg : GI.cfgMgr.getCfgCtrl("hero")?.getCfg(num(item?.heroCfg));
     this.setPage("startCtrl", "star" + num(hero?.star));
     const pic: any = this.u("heroPro");
-    if (pic) pic.url = uiItemUrl(hero?.portrait2 || hero?.portrait);
+    // Portraits are files of the hero pictures, not items of the UI package.
+    if (pic) pic.url = hero?.getImgUrl2?.() || hero?.getImgUrl?.() || "";
     childText(this.panel, "heroName", hero?.name ?? "");
   }
 
