@@ -1,4 +1,5 @@
 import { GI } from "../core/GI.js";
+import { fitText, shortNum } from "../ui/uiBits.js";
 import type { Item } from "./Item.js";
 import { kindIdOf } from "./itemSpec.js";
 
@@ -76,12 +77,12 @@ export class ItemIcon {
     return this.setCfg(entry[0], text);
   }
 
-  /** A cost cell: held against needed. */
+  /** A cost cell: held against needed, both in the top bar's short form so a large stock fits. */
   setCost(entry: readonly any[], times = 1): this {
     const row = GI.itemMgr.getItemCfg(entry[0]) ?? entry[0];
     const need = Math.floor((Number(entry[1]) || 0) * times);
     const held = GI.itemMgr.getNum(row?.id) ?? 0;
-    this.setCfg(row, held + "/" + need);
+    this.setCfg(row, shortNum(held) + "/" + shortNum(need));
     this.state.color = held >= need ? "green" : "red";
     this.draw();
     return this;
@@ -165,7 +166,7 @@ export class ItemIcon {
     put("icon", (c) => (c.url = s.icon));
     put("frame", (c) => (c.url = s.frame));
     put("txtNum", (c) => {
-      c.text = s.numText;
+      fitText(c, s.numText);
       if (s.color) c.color = s.color === "green" ? "#5ad15a" : "#e04848";
     });
     const star = ui.getController?.("ctrlStar");

@@ -9,6 +9,31 @@ export function uiItemUrl(item: any): string {
   return v.startsWith("ui://") ? v : (GI.uiViewMgr.getItemURL(v, "GameUI") ?? "");
 }
 
+/** Short number text: in full below 10,000, then thousands ("K") and from 10,000,000 millions ("M"). */
+export function shortNum(n: number, decimals = 0): string {
+  const f = (v: number) => (decimals > 0 ? v.toFixed(decimals) : String(Math.round(v)));
+  if (n >= 10000000) return f(n / 1000000) + "M";
+  if (n >= 10000) return f(n / 1000) + "K";
+  return String(Math.round(n));
+}
+
+/** The font size a field was drawn with before any fitting made it smaller. */
+const fittedFrom = new WeakMap<object, number>();
+
+/**
+ * Sets a fixed-width field's text and, while the text is wider than the field, takes its
+ * font down a step at a time (to `min` at most), so a long count shows whole instead of cut.
+ */
+export function fitText(t: any, text: string, min = 10): void {
+  if (!t) return;
+  const base = fittedFrom.get(t) ?? Number(t.fontSize) ?? 0;
+  fittedFrom.set(t, base);
+  if (base > 0 && t.fontSize !== base) t.fontSize = base;
+  t.text = text;
+  if (t.autoSize === "both" || !(t.width > 0)) return;
+  while (t.textWidth > t.width && t.fontSize > min) t.fontSize = t.fontSize - 1;
+}
+
 /** Sets the text of a named child, when there is one. */
 export function childText(ui: any, name: string, text: unknown): void {
   const t = ui?.getChild?.(name);

@@ -1,8 +1,9 @@
 import { GI } from "../../framework/core/GI.js";
 import { ItemIcon } from "../../framework/item/ItemIcon.js";
-import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
+import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
+import { shortNum } from "../../framework/ui/uiBits.js";
 import type { ViewSysArgs } from "../../framework/ui/viewTypes.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";

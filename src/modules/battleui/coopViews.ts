@@ -1,8 +1,8 @@
 import { GI } from "../../framework/core/GI.js";
-import { shortNum } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
+import { shortNum } from "../../framework/ui/uiBits.js";
 import { BattleControl } from "../battle/BattleControl.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";

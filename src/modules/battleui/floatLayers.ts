@@ -1,7 +1,7 @@
 import type { Node } from "../../engine/display/Node.js";
 import { GI } from "../../framework/core/GI.js";
-import { shortNum } from "../../framework/ui/common/TopInfoView.js";
 import { AttachedViewBase, InfoViewBase } from "../../framework/ui/UIViewBase.js";
+import { shortNum } from "../../framework/ui/uiBits.js";
 import type { GComponent } from "../../uikit/GComponent.js";
 import type { GObject } from "../../uikit/GObject.js";
 import { newScoreText, SCORE_POOL } from "../battle/BattlePreCreateCtrl.js";

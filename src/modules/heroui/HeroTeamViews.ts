@@ -1,10 +1,10 @@
 import { GI } from "../../framework/core/GI.js";
 import { ItemIcon } from "../../framework/item/ItemIcon.js";
-import { shortNum, TopInfoView } from "../../framework/ui/common/TopInfoView.js";
+import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { UiViewType } from "../../framework/ui/UiViewType.js";
-import { rowIndex, childText as setText, uiItemUrl } from "../../framework/ui/uiBits.js";
+import { rowIndex, childText as setText, shortNum, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";

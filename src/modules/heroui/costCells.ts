@@ -1,22 +1,10 @@
 import { GI } from "../../framework/core/GI.js";
-import { shortNum } from "../../framework/ui/common/TopInfoView.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
-
-/** The cell of cost and owned-amount boxes: large counts are shortened so they fit the cell. */
-export class CostIconComp extends ItemIcon {
-  override setCost(entry: readonly any[], times = 1): this {
-    super.setCost(entry, times);
-    const [held, need] = this.state.numText.split("/");
-    this.state.numText = shortNum(Number(held) || 0) + "/" + shortNum(Number(need) || 0);
-    this.draw();
-    return this;
-  }
-}
 
 /** The cell of the hero cost boxes: the item's large picture (`icon1`). */
-export class HeroCostIconComp extends CostIconComp {
+export class HeroCostIconComp extends ItemIcon {
   override draw(): void {
     super.draw();
     const icon = this.ui?.getChild?.("icon");
@@ -35,7 +23,7 @@ export class CostCell extends VpListItemComp {
   private _bound = false;
 
   protected makeIcon(): ItemIcon {
-    return new CostIconComp();
+    return new ItemIcon();
   }
 
   override renderData(entry: any): void {

@@ -1,10 +1,9 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
-import { shortNum } from "../../framework/ui/common/TopInfoView.js";
-import { childText, ctrlPage } from "../../framework/ui/uiBits.js";
+import { childText, ctrlPage, shortNum } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { heroHeadUrl } from "../hall/main/MainTopView.js";
 import { getGdo } from "../hero/GameDataObj.js";
 import { HeroBaseData } from "../hero/HeroBaseData.js";

@@ -1,8 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { AttachedViewBase, FullViewBase } from "../../framework/ui/UIViewBase.js";
-import { shortNum } from "../../framework/ui/common/TopInfoView.js";
-import { childText, childVar, ctrlPage, rowIndex } from "../../framework/ui/uiBits.js";
+import { childText, childVar, ctrlPage, rowIndex, shortNum } from "../../framework/ui/uiBits.js";
 import { TabListGroup } from "../../framework/uicomp/TabListGroup.js";
 import { initViewList, VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
@@ -14,7 +13,7 @@ import { HeroMgr } from "../hero/HeroMgr.js";
 import { LOOP } from "../hero/heroCards.js";
 import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { DGN_TOWER, DungeonMgr, formatTime, SPEED_DGN } from "../progress/DungeonMgr.js";
-import { inRankBand, parseInfo, type RankQueryResult, type RankRow, RankMgr, type RankSelfRow } from "../progress/RankMgr.js";
+import { inRankBand, parseInfo, RankMgr, type RankQueryResult, type RankRow, type RankSelfRow } from "../progress/RankMgr.js";
 
 export type RankKind = "lvl" | "bp" | "tower" | "speed" | "speedRate";
 const PAGE = 10;

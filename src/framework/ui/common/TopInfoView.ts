@@ -2,14 +2,7 @@ import type { GTextField } from "../../../uikit/GTextField.js";
 import { GI } from "../../core/GI.js";
 import { AttachedBarView } from "../AttachedBarView.js";
 import { openView } from "../openView.js";
-
-/** Short number text: in full below 10,000, then thousands ("K") and from 10,000,000 millions ("M"). */
-export function shortNum(n: number, decimals = 0): string {
-  const f = (v: number) => (decimals > 0 ? v.toFixed(decimals) : String(Math.round(v)));
-  if (n >= 10000000) return f(n / 1000000) + "M";
-  if (n >= 10000) return f(n / 1000) + "K";
-  return String(Math.round(n));
-}
+import { shortNum } from "../uiBits.js";
 
 /** The currency bar over screens that bind it: counts of "money" and "gold". */
 export class TopInfoView extends AttachedBarView {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../../../framework/core/GI.js";
-import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
 import { ItemIcon, shownCount } from "../../../framework/item/ItemIcon.js";
+import { fitText } from "../../../framework/ui/uiBits.js";
+import { GTextField } from "../../../uikit/GTextField.js";
+import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
 import { ItemList } from "./ItemList.js";
 import { getMethods, tipsModel } from "./TipsView.js";
 
@@ -45,6 +47,27 @@ describe("item cells", () => {
     cell.dispose();
     GI.itemMgr.addCfgID(K.gold, 5);
     expect(cell.state.numText).toBe("35");
+  });
+
+  it.each([
+    [9999, "9999/20"],
+    [22090, "22K/20"],
+    [1018250, "1018K/20"],
+    [74000000, "74M/20"],
+  ])("a cost cell shows a stock of %i as the top bar does: %s", (held, text) => {
+    GI.itemMgr.addCfgID(K.gold, held);
+    expect(new ItemList().setCosts([[K.gold, 20]]).cells[0]!.state.numText).toBe(text);
+  });
+
+  it("a cost text wider than its field is drawn smaller until it fits, and a short one at the field's own size", () => {
+    const t = new GTextField();
+    t.autoSize = "none";
+    t.fontSize = 20;
+    t.setSize(60, 28);
+    fitText(t, "1018K/500");
+    expect([t.shownText, t.textWidth <= 60, t.fontSize < 20]).toEqual(["1018K/500", true, true]);
+    fitText(t, "3/5");
+    expect(t.fontSize).toBe(20);
   });
 
   it("a prize list takes an id-to-count object and empties for nothing", () => {

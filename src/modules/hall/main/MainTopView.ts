@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
 import { AttachedBarView } from "../../../framework/ui/AttachedBarView.js";
-import { shortNum } from "../../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../../framework/ui/openView.js";
+import { shortNum } from "../../../framework/ui/uiBits.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { LoginMgr } from "../LoginMgr.js";
 
