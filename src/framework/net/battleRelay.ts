@@ -9,7 +9,6 @@ import { Abw, utf8Length } from "../bytes/Abw.js";
 import { actionFault, type CheckedAction } from "./battleActionCheck.js";
 
 export type { ActionOf } from "./battleActionCheck.js";
-
 import { MAX_FRAME_BYTES } from "./protocol.js";
 
 /** The first byte of every battle message. */

@@ -8,8 +8,8 @@ import type { ActivityRow } from "../../gen/tableRows.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
-import { showMonsterIdle } from "../hero/roleShow.js";
 import { RecruitWishComp } from "../heroui/recruitViews.js";
+import { showMonsterIdle } from "../hero/roleShow.js";
 import { ACT_ALL_CHARGE, ACT_CONT_CHARGE, type ActivityLabel, ActivityMgr, BOSS_ACT_ROW } from "../progress/ActivityMgr.js";
 
 /** The label whose time counts down the pool page. */

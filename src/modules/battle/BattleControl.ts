@@ -4,6 +4,7 @@ import { GI } from "../../framework/core/GI.js";
 import { ScSciptBase } from "../../framework/scene/Script.js";
 import { PlayDelta } from "../../framework/time/PlayDelta.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
+import { battleSkills } from "./upperModules.js";
 import { BattleEnergyCtrl } from "./BattleEnergyCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
 import { RoleBaffleShooter } from "./rolecontrol/RoleBaffleShooter.js";
@@ -11,7 +12,6 @@ import type { RoleShootBase } from "./rolecontrol/RoleShootBase.js";
 import { RoleShooter } from "./rolecontrol/RoleShooter.js";
 import { SceneLayerMgr } from "./SceneLayerMgr.js";
 import { LocalBattleTeam } from "./team/LocalBattleTeam.js";
-import { battleSkills } from "./upperModules.js";
 
 /** The colour round the field on screens taller than it (the screens' dark). */
 const BAND_COLOR = "#0b0f1f";

@@ -1,9 +1,9 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import type { BossRow, MonsterRow, OrganRow, PfStSkillRow, StrongshootRow } from "../../gen/tableRows.js";
 import { GameDataObj, getGdo } from "../hero/GameDataObj.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { battleScreens, battleSkills } from "./upperModules.js";
 import { Monster } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, TeamType } from "./BattleEnums.js";
@@ -17,7 +17,7 @@ import { isSharedRole, runsHere, sharedClock, summonRoot } from "./SharedClock.j
 import { sumRoleSign } from "./summon/poolSigns.js";
 import type { SumRole } from "./summon/SumRole.js";
 import type { TombStone } from "./summon/TombStone.js";
-import { battleScreens, battleSkills } from "./upperModules.js";
+import type { BossRow, MonsterRow, OrganRow, PfStSkillRow, StrongshootRow } from "../../gen/tableRows.js";
 
 const TOMB_PREFAB = "res/item/TombStone.json";
 

@@ -1,12 +1,10 @@
 import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import type { CostEntry } from "../../framework/item/itemTypes.js";
-import type { PrizeSum } from "../../framework/item/prizeSum.js";
 import { QueueCtrl } from "../../framework/queue/QueueCtrl.js";
 import { openView } from "../../framework/ui/openView.js";
-import type { BatLvlRow, DgnBatRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { type BattleRanks, type BattleRoom, type BattleSubModules, battleDungeons, battleSkills } from "./upperModules.js";
 import { HERO_PREFAB } from "./actors/Hero.js";
 import { MONSTER_PREFAB } from "./actors/Monster.js";
 import { BattleControl } from "./BattleControl.js";
@@ -17,7 +15,9 @@ import { DamageCalcer } from "./DamageCalcer.js";
 import { type LevelPlayCtrl, MultiLevelPlayCtrl, SingleLevelPlayCtrl } from "./LevelPlayCtrl.js";
 import { MapMgr } from "./MapMgr.js";
 import { ScorePopupMgr } from "./ScorePopupMgr.js";
-import { type BattleRanks, type BattleRoom, type BattleSubModules, battleDungeons, battleSkills } from "./upperModules.js";
+import type { BatLvlRow, DgnBatRow, GreadAddRow, PreSoundRow } from "../../gen/tableRows.js";
+import type { CostEntry } from "../../framework/item/itemTypes.js";
+import type { PrizeSum } from "../../framework/item/prizeSum.js";
 
 /** The scene package, and scene, of the battle. */
 export const BATTLE_SCENE = "Battle";

@@ -1,7 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
-import { ActorStateBit, ActorType, AttrBitName, SkillType, TeamType } from "./BattleEnums.js";
 import { battleSkills } from "./upperModules.js";
+import { ActorStateBit, ActorType, AttrBitName, SkillType, TeamType } from "./BattleEnums.js";
 
 /** What one hit comes to. A fresh record per calculation: a caller may keep it while others are made. */
 export class DamageResult {

@@ -1,5 +1,6 @@
 import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
+import { battleSkills } from "./upperModules.js";
 import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo, type ReliveHeroInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl, SEND_SUMMON, type SummonReq } from "./BattleFlowCtrl.js";
@@ -8,7 +9,6 @@ import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCod
 import { isSharedRole, runsHere, sharedClock, summonRoot } from "./SharedClock.js";
 import { aheadOfReport } from "./team/BattleTeam.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
-import { battleSkills } from "./upperModules.js";
 
 /** Game-play milliseconds between two AI steps in single play. */
 export const SINGLE_AI_STEP_MS = 1000 / 30;

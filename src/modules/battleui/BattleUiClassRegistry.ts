@@ -3,14 +3,14 @@ import { BUNDLE_MEMBERS } from "../battle/actors/combineComps.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { MapMgr } from "../battle/MapMgr.js";
 import { battleScreens } from "../battle/upperModules.js";
-import { APPEAR_COMPS, MonsterReliveComp } from "./appearComps.js";
-import { hudSkeletons } from "./BattleView.js";
 import { registerBattleViews } from "./battleViews.js";
+import { hudSkeletons } from "./BattleView.js";
+import { FLOAT_LAYERS } from "./floatLayers.js";
+import { PassChapterView } from "./mapViews.js";
+import { APPEAR_COMPS, MonsterReliveComp } from "./appearComps.js";
 import { DAMAGE_STATIS_COMPS } from "./damageStatis.js";
 import { EmojiComp } from "./emoji.js";
-import { FLOAT_LAYERS } from "./floatLayers.js";
 import { BossHpBarComp, DestroyableObj, HurtColorComp, MonsterHpBarComp } from "./hpBars.js";
-import { PassChapterView } from "./mapViews.js";
 
 /**
  * Registers the battle screens under the battle and map modules, the HUD's preloads and

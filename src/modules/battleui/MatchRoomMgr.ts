@@ -4,12 +4,12 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
 import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
-import type { EmojiRow, RobotHeroRow, RobotPlayerRow } from "../../gen/tableRows.js";
 import { type BattleEnterInfo, BattleMgr } from "../battle/BattleMgr.js";
 import type { RoomPlayerDetail, RoomPlayerRecord, RoomRough } from "../battle/team/MirrorBattleTeam.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DGN_BOSS, DungeonMgr } from "../progress/DungeonMgr.js";
 import { RankMgr } from "../progress/RankMgr.js";
+import type { EmojiRow, RobotHeroRow, RobotPlayerRow } from "../../gen/tableRows.js";
 
 /** Free helps per game day when the settings do not say. */
 const RING_FREE_MAX = 10;

@@ -1,8 +1,8 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../../server/app.js";
 import { listenApp, newPlayer, RawClient } from "../../../server/testkit.js";
 import { GI } from "../../framework/core/GI.js";
@@ -10,10 +10,10 @@ import { decodeServer, encodeRequest, type RoomRequestMsg, readFrame } from "../
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
-import { INFO_CONNECTION_LOST, INFO_RECONNECTED } from "../hall/ConnectMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { assistSet } from "./coopViews.js";
 import { INFO_NOT_READY, INFO_SEAT_LOST, MatchRoomMgr } from "./MatchRoomMgr.js";
+import { INFO_CONNECTION_LOST, INFO_RECONNECTED } from "../hall/ConnectMgr.js";
 
 let app: FastifyInstance;
 let dbDir: string;

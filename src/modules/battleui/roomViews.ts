@@ -1,7 +1,7 @@
+import type { DgnBatRow } from "../../gen/tableRows.js";
 import { GI } from "../../framework/core/GI.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
-import type { DgnBatRow } from "../../gen/tableRows.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { PrizeCell } from "../progress/GetPrizeView.js";

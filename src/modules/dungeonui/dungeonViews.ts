@@ -6,9 +6,9 @@ import { childText, childVar, childVars, ctrlPage, rowIndex, showTimeLeft } from
 import { TabBtnGroup } from "../../framework/uicomp/TabBtnGroup.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
-import type { DgnBatRow } from "../../gen/tableRows.js";
 import { ListEvents } from "../../uikit/GList.js";
 import type { GObject } from "../../uikit/GObject.js";
+import type { DgnBatRow } from "../../gen/tableRows.js";
 import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";

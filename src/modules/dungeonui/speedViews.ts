@@ -1,10 +1,10 @@
 import { GI } from "../../framework/core/GI.js";
-import { MS_PER_DAY, nowMs, spanLeft } from "../../framework/time/dayClock.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVar, childVars, ctrlPage, rowIndex } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { MS_PER_DAY, nowMs, spanLeft } from "../../framework/time/dayClock.js";
 import { ListEvents } from "../../uikit/GList.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { showMonsterIdle } from "../hero/roleShow.js";

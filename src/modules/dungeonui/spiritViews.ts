@@ -1,11 +1,11 @@
 import { GI } from "../../framework/core/GI.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { childText, childVar, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ItemModule } from "../hall/ItemModule.js";
 import { INFO_EXCHANGE_SHORT } from "../hall/item/BuyInforView.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { DungeonMgr, SPIRIT_ITEM } from "../progress/DungeonMgr.js";
 
 /** The shop label of the stamina offers. */

@@ -1,7 +1,7 @@
 import { GI } from "../../framework/core/GI.js";
+import type { ItemIconParam } from "../../framework/item/ItemIcon.js";
 import { Module } from "../../framework/core/Module.js";
 import type { Item } from "../../framework/item/Item.js";
-import type { ItemIconParam } from "../../framework/item/ItemIcon.js";
 import { tagSource } from "../../framework/item/itemSpec.js";
 import type { CostEntry, ItemAddEvt, ShopExchangeEvt } from "../../framework/item/itemTypes.js";
 import { PrizeBox } from "../../framework/item/PrizeBox.js";

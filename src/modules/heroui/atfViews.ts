@@ -1,6 +1,5 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Item } from "../../framework/item/Item.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
@@ -10,6 +9,7 @@ import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import type { TeamData } from "../hero/TeamData.js";

@@ -1,14 +1,14 @@
 import { GI } from "../../framework/core/GI.js";
 import type { Item } from "../../framework/item/Item.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell, PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { VIDEO_GOLD, videoOrGold } from "../hall/videoOrGold.js";
-import { INFO_RESET_SHORT, type ItemCounts, type ItemEqp } from "../shop/ItemEqp.js";
 import { HeroPageViewBase } from "./HeroPage.js";
+import { INFO_RESET_SHORT, type ItemCounts, type ItemEqp } from "../shop/ItemEqp.js";
 
 export const INFO_NOTHING_TO_RESET = 9;
 const GOLD = 3;

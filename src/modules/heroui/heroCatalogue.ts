@@ -1,5 +1,4 @@
 import { GI } from "../../framework/core/GI.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVar, ctrlPage, rowIndex, uiItemUrl } from "../../framework/ui/uiBits.js";
@@ -8,6 +7,7 @@ import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiDataComp } from "../../framework/uicomp/VpUiDataComp.js";
 import type { RecruitRow } from "../../gen/tableRows.js";
 import { ListEvents } from "../../uikit/GList.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";

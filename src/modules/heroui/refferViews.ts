@@ -1,6 +1,5 @@
 import { Tween } from "../../engine/tween/Tween.js";
 import { GI } from "../../framework/core/GI.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { TopInfoView } from "../../framework/ui/common/TopInfoView.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
@@ -9,6 +8,7 @@ import { ctrlPage as page, childText as setText, childVar as setVar, uiItemUrl }
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { headOf } from "../hero/heroCards.js";
 import { SkillMgr } from "../skill/SkillMgr.js";

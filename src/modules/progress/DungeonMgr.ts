@@ -3,10 +3,10 @@ import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { addPrizeInto } from "../../framework/item/prizeSum.js";
 import { isViewReady } from "../../framework/ui/openView.js";
-import type { BatLvlRow, DgnBatRow, DgnBossRow, DgnSpeedRow, DgnTowerRow, DgnTrialRow, DgnTypeRow, SpeedPrizeRow, SpeedTimeRow } from "../../gen/tableRows.js";
 import type { BatExitHookInfo, BatSucHookInfo, BattleMgr, LevelCfg } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { ActivityMgr, type ActivityOpenInfo, type SpeedPeriodInfo } from "./ActivityMgr.js";
+import type { BatLvlRow, DgnBatRow, DgnBossRow, DgnSpeedRow, DgnTowerRow, DgnTrialRow, DgnTypeRow, SpeedPrizeRow, SpeedTimeRow } from "../../gen/tableRows.js";
 
 /** A dungeon of any kind: the four dungeon tables share one key. */
 export type DgnRow = DgnTrialRow | DgnBossRow | DgnTowerRow | DgnSpeedRow;

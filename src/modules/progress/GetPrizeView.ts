@@ -1,7 +1,7 @@
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 
 /** A prize as its granter has it: entries, or item id → count. */
 export type PrizeShown = readonly unknown[] | Readonly<Record<string, unknown>>;

@@ -2,8 +2,8 @@ import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import {
-  RankMsg,
   type RankRequest,
+  RankMsg,
   type RankWireList,
   readAward,
   readLowestBp,

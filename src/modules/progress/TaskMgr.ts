@@ -5,9 +5,9 @@ import { itemRandom } from "../../framework/item/itemRandom.js";
 import { MS_PER_DAY, nowMs, tzOffset } from "../../framework/time/dayClock.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { DungeonMgr } from "./DungeonMgr.js";
+import { REWARD_FIRST_ID, RewardTaskData, rewardHost } from "./task/RewardTaskData.js";
 import { BeginnerDaySumTask, BeginnerTaskData, DAYS_CHANGE } from "./task/BeginnerTaskData.js";
 import { BossTaskData } from "./task/BossTaskData.js";
-import { REWARD_FIRST_ID, RewardTaskData, rewardHost } from "./task/RewardTaskData.js";
 import { type ActiveCfg, TaskData, TaskState, TaskType, type TaskTypeCfg, TaskTypeCfg as TaskTypeRow, taskHost } from "./task/TaskData.js";
 
 /**

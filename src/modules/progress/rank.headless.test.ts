@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
 import { listenApp } from "../../../server/testkit.js";
 import { Abr } from "../../framework/bytes/Abr.js";
 import { Abw } from "../../framework/bytes/Abw.js";

@@ -1,10 +1,10 @@
 import { GI } from "../../framework/core/GI.js";
-import type { ItemIconParam } from "../../framework/item/ItemIcon.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
+import type { ItemIconParam } from "../../framework/item/ItemIcon.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { videoOrGold } from "../hall/videoOrGold.js";
 import { OffMgr, SPEED_MINUTES } from "./OffMgr.js";

@@ -7,7 +7,6 @@ import { Vector2 } from "../../framework/utils/Vector2.js";
 import type { SkiAssistRow, SkiAttDirRow, SkiAutoRow, SkiAYEffectRow, SkiBuffRow, SkiHitEffectRow, SkiImpactRow, SkillRow, SkiSharkRow } from "../../gen/tableRows.js";
 import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
-import { BATTLE_START_SKILL } from "../battle/upperModules.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { AssistSkillCtrl } from "./AssistSkillCtrl.js";
 import { SkillAttackRegister } from "./attack/SkillAttackRegister.js";
@@ -25,6 +24,7 @@ import { SharkCtrl } from "./services/SharkCtrl.js";
 import { SkillPrefabPos } from "./services/SkillAttDir.js";
 import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { calcAngle } from "./skillGeometry.js";
+import { BATTLE_START_SKILL } from "../battle/upperModules.js";
 import { refuseLoops } from "./skillLoops.js";
 
 /** Attack kinds that fire bullets: the same set is preloaded and fired. */

@@ -1,10 +1,10 @@
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
 import { GI } from "../../../framework/core/GI.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";
+import { battleSkills } from "../upperModules.js";
 import { ActorStateBit, ActorType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { battleSkills } from "../upperModules.js";
 import type { Hero } from "./Hero.js";
 
 /** Speed a touch adds, and the cap it never passes. */

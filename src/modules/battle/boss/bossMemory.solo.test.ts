@@ -1,13 +1,13 @@
-import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
-import { BattleControl } from "../BattleControl.js";
-import { BattleMgr } from "../BattleMgr.js";
-import { enterLevel, leaveSuccess, rowWith, startInLobby } from "../battleTestKit.js";
 import { battleSkills } from "../upperModules.js";
+import { BattleControl } from "../BattleControl.js";
+import { enterLevel, leaveSuccess, rowWith, startInLobby } from "../battleTestKit.js";
+import { BattleMgr } from "../BattleMgr.js";
 
 // A heap figure means something only right after a full collection.
 setFlagsFromString("--expose-gc");

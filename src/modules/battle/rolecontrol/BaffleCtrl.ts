@@ -6,8 +6,8 @@ import { RevoluteJoint } from "../../../engine/physics/RevoluteJoint.js";
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { GI } from "../../../framework/core/GI.js";
 import { BALL_TOUCH_BAFFLE } from "../../../framework/physics/PhysicsContactFilter.js";
-import { ActorType } from "../BattleEnums.js";
 import { battleSkills } from "../upperModules.js";
+import { ActorType } from "../BattleEnums.js";
 import { rootPos } from "./RoleShootBase.js";
 
 /** Flipper swing, rad/s (positive turns clockwise on screen). */

@@ -5,10 +5,10 @@ import { PhysicsEvent, PhysicsWorld } from "../../../engine/physics/PhysicsWorld
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { Vector2 } from "../../../framework/utils/Vector2.js";
+import { battleSkills } from "../upperModules.js";
 import { BattleControl } from "../BattleControl.js";
 import { ActorType, TeamType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
-import { battleSkills } from "../upperModules.js";
 import { aimDir, RoleShootBase, rootPos, strongBonus } from "./RoleShootBase.js";
 
 export const PREPARE_ANIM = "res/anim/tansheqizhunbei.sk";

@@ -1,6 +1,6 @@
-import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { CompBase } from "../../../framework/comp/CompBase.js";
 import { UpdatableComp } from "../../../framework/comp/UpdatableComp.js";
+import { PIXEL_RATIO } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import { DAMAGE_MAX } from "../../../framework/net/battleActionCheck.js";
 import { PlayDelta } from "../../../framework/time/PlayDelta.js";

@@ -1,9 +1,9 @@
 import { GI } from "../../../framework/core/GI.js";
+import { battleSkills } from "../upperModules.js";
 import type { Hero } from "../actors/Hero.js";
 import { BattleControl } from "../BattleControl.js";
 import { ActorType } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
-import { battleSkills } from "../upperModules.js";
 
 /** Game-play ms after one automatic ultimate before the next. */
 export const AUTO_COOL_MS = 2000;

@@ -1,12 +1,12 @@
 import { GI } from "../../../framework/core/GI.js";
 import { getGdoByObj } from "../../hero/GameDataObj.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
+import { battleSkills } from "../upperModules.js";
 import { FollowCurveComp } from "../actors/FollowCurveComp.js";
 import { followcomp } from "../actors/followcomp.js";
 import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { battleSkills } from "../upperModules.js";
 import { BattleTeam } from "./BattleTeam.js";
 
 /** Real ms after the co-op start before a player who has not shot gets an automatic first shot. */

@@ -8,9 +8,9 @@ import { Hero } from "../actors/Hero.js";
 import { Pathcomp } from "../actors/Pathcomp.js";
 import { RoleBuffEffect } from "../actors/RoleBuffEffect.js";
 import type { RoleInfoMsg } from "../BattleEnums.js";
-import { BATTLE_START_SKILL, battleSkills } from "../upperModules.js";
 import { AutoDeploySkillCtrl } from "./AutoDeploySkillCtrl.js";
 import { BattleTeam } from "./BattleTeam.js";
+import { BATTLE_START_SKILL, battleSkills } from "../upperModules.js";
 
 /** Game-play frames between two automatic-ultimate decisions of a team run here. */
 const UPDATE_FRAMES = 5;

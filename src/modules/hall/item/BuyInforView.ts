@@ -1,8 +1,8 @@
 import { GI } from "../../../framework/core/GI.js";
-import { ItemIcon } from "../../../framework/item/ItemIcon.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import { VpListComp } from "../../../framework/uicomp/VpListComp.js";
 import { ItemModule } from "../ItemModule.js";
+import { ItemIcon } from "../../../framework/item/ItemIcon.js";
 import { ItemIconCell } from "./ItemIconCell.js";
 
 /** What opens the buy pop-up: the shop row, the most that can be bought, and what buying does. */

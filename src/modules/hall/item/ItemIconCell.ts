@@ -1,6 +1,6 @@
+import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 import type { ItemIconParam } from "../../../framework/item/ItemIcon.js";
 import { ItemIcon } from "../../../framework/item/ItemIcon.js";
-import { VpListItemComp } from "../../../framework/uicomp/VpListItemComp.js";
 
 /** A list cell drawn by an item icon, which is bound to the cell's UI object on first use. */
 export class ItemIconCell extends VpListItemComp {

@@ -1,7 +1,7 @@
 import { GI } from "../../../framework/core/GI.js";
-import { ItemIcon } from "../../../framework/item/ItemIcon.js";
 import { PopViewBase } from "../../../framework/ui/PopViewBase.js";
 import type { GComponent } from "../../../uikit/GComponent.js";
+import { ItemIcon } from "../../../framework/item/ItemIcon.js";
 
 /** What the tip shows of an item. */
 export interface TipsModel {

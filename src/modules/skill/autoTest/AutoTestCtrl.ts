@@ -1,11 +1,11 @@
 import type { CfgCtrl } from "../../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../../framework/core/GI.js";
 import { seededRandom } from "../../../framework/item/itemRandom.js";
-import type { AutoActionRow, AutoTestRow } from "../../../gen/tableRows.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { TeamData } from "../../hero/TeamData.js";
 import { AUTO_ACTIONS, type AutoActionBase } from "./autoActions.js";
+import type { AutoActionRow, AutoTestRow } from "../../../gen/tableRows.js";
 
 /** Item rows of this type are artifacts. */
 const ARTIFACT_TYPE = 4;
