@@ -73,6 +73,19 @@ export class SumRole extends Monster {
     this.aiCtrol?.Reset?.();
   }
 
+  /**
+   * A summon waiting in its pool has full hit points again but is not in play: a touch still
+   * queued from its last moments (it died against a monster) must neither strike nor kill it,
+   * or the next call would take a summon that is already dead.
+   */
+  override IsAlive(): boolean {
+    return !this._inPool && super.IsAlive();
+  }
+
+  override Die(): void {
+    if (!this._inPool) super.Die();
+  }
+
   /** Set by a team ball that ends on its strike: what a relayed killing blow does to it. */
   relayedEnd: (() => void) | null = null;
 

@@ -168,6 +168,35 @@ describe("team balls", () => {
     expect(fc().getSerMon(b.id)).toBeUndefined();
   });
 
+  it.each([8006, 8007, 8008, 8009, 8010])("row %i: a ball that falls past the flippers is carried back onto them, not left lying in the drain", async (row) => {
+    await level();
+    const ball = fc().CallMonsterById(row, 360, 1150, team().teamLineHero!, null)!;
+    ball.SetSpeed({ x: 0, y: 12 });
+    let recycled = false;
+    const back = await game.runUntil(() => {
+      recycled ||= !!ball.isRecycle;
+      return recycled && !ball.isRecycle;
+    }, 900);
+    expect({ recycled, back }).toEqual({ recycled: true, back: true });
+  });
+
+  it("a ball that died striking a monster comes out of its pool alive: a touch still queued from its death does nothing", async () => {
+    await level();
+    const hero = team().teamLineHero!;
+    const monster: any = fc().monsterList[0];
+    const ball = fc().CallMonsterById(8006, 360, 200, hero, null)!;
+    // Landed and armed: its next enemy is its strike.
+    ball.owner.getComp("StartFallComp").isPro = true;
+    ball.gameObject!.event("collisionenter", monster.coliderBase);
+    expect(ball.IsAlive()).toBe(false);
+    expect(await game.runUntil(() => !fc().friendSumList.includes(ball), 120)).toBe(true);
+    ball.gameObject!.event("collisionenter", monster.coliderBase);
+    await game.frames(40);
+    const next = fc().CallMonsterById(8006, 360, 200, hero, null)!;
+    expect(next).toBe(ball);
+    expect(next.IsAlive()).toBe(true);
+  });
+
   it("a summon's components stop with the level: no frame handler of theirs outlives it", async () => {
     await level();
     const hero = team().teamLineHero!;
