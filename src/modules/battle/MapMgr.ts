@@ -1,15 +1,15 @@
 import { Image } from "../../engine/display/Image.js";
-import type { Node, Point } from "../../engine/display/Node.js";
-import { BoxCollider } from "../../engine/physics/BoxCollider.js";
-import { CircleCollider } from "../../engine/physics/CircleCollider.js";
-import { PolygonCollider } from "../../engine/physics/PolygonCollider.js";
-import { convexParts } from "../../engine/physics/points.js";
+import type { Node } from "../../engine/display/Node.js";
 import { RigidBody } from "../../engine/physics/RigidBody.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { Script } from "../../framework/scene/Script.js";
 import { MapItemScript } from "./MapItemScript.js";
+import { MapAddMgr, templateKind } from "./mapItemBuilders.js";
+import { addBox, addCircle, addPolygons, addScript, LEVEL_BOX, MapLayer, turnOf } from "./mapPieces.js";
 import { MapPosData } from "./MapPosData.js";
+
+export { MapLayer };
 
 /** A piece with no body that moves and no script but map items' (which leave their sprites where they are). */
 function standsStill(obj: Node): boolean {
@@ -23,19 +23,6 @@ function standsStill(obj: Node): boolean {
 export const MAP_CFG_URL = "res/map/mapCfg.json";
 export const MAP_ITEM_URL = "res/map/item.json";
 const CHAPTER_OPEN_ANIM = "res/anim/zhangjiekaiqi.sk";
-/** The most points of one polygon collider of a layout entry. */
-const POLY_SPLIT = 8;
-/** Box2D's limit per convex piece. */
-const MAX_PIECE_VERTICES = 8;
-
-/** Layers of a layout entry. */
-export class MapLayer {
-  static readonly backGround = 1;
-  static readonly sceneItem = 2;
-  static readonly frontLayer = 3;
-  static readonly visionBg = 4;
-  static readonly topLayer = 5;
-}
 
 /** Marker types. */
 export class MapPosType {
@@ -72,6 +59,15 @@ export interface MapItemTpl {
   /** Image path below "sceneObj", beginning with "/". */
   pa: string;
   rigiBody?: number;
+  /** The template builders read the template's own geometry and collider fields too. */
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  layer?: number;
+  box?: { centerX?: number; centerY?: number; width: number; height: number } | null;
+  poly?: { Element: { px: number; py: number }[] }[];
+  radius?: number;
   [field: string]: any;
 }
 
@@ -113,6 +109,8 @@ export class MapMgr extends Module {
   readonly data = new MapPosData();
   mapCfg: Record<string, MapCfgEntry> = {};
   itemTpls: Record<string, MapItemTpl> = {};
+  /** The template builders by template kind. */
+  readonly mapAddMgr = new MapAddMgr();
   /** Map ids, template ids and classes already reported missing (each is logged once). */
   private _reported = new Set<string>();
 
@@ -155,7 +153,7 @@ export class MapMgr extends Module {
     return e;
   }
 
-  private reportOnce(key: string, ...msg: any[]): void {
+  reportOnce(key: string, ...msg: any[]): void {
     if (this._reported.has(key)) return;
     this._reported.add(key);
     GI.error(...msg);
@@ -246,89 +244,53 @@ export class MapMgr extends Module {
       body.type = "static";
       sp.addComponentIntance(body);
     }
-    if (e.box) {
-      const box = new BoxCollider();
-      box.width = Number(e.box.width) || 0;
-      box.height = Number(e.box.height) || 0;
-      if (e.boxCentereChange) {
-        if (layer === MapLayer.backGround) box.y = (Number(e.height) || 0) - 25;
-        else if (layer === MapLayer.frontLayer) box.y = (Number(e.height) || 0) - box.height;
-      }
-      box.label = String(e.collisionType ?? "");
-      if (e.colArea && layer === MapLayer.visionBg) {
-        box.label = "Ground";
-        box.isSensor = true;
-      } else if ((e.colArea && layer === MapLayer.sceneItem) || layer === MapLayer.frontLayer) {
-        box.isSensor = true;
-        box.restitution = 1;
-      }
-      if (e.hurt) box.label = "Hurt";
-      sp.addComponentIntance(box);
-    }
-    if (Array.isArray(e.poly)) {
-      e.poly.forEach((poly, i) => {
-        this.addPolygon(sp, e, poly?.Element, where + " polygon " + (i + 1));
-      });
-    }
-    if (Number(e.radius)) {
-      const c = new CircleCollider();
-      c.radius = (Number(e.height) || 0) / 2;
-      sp.addComponentIntance(c);
-      if (body) body.type = "dynamic";
-    }
-    if (e.rotation !== "" && e.rotation !== undefined && e.rotation !== null && Number.isFinite(Number(e.rotation))) sp.rotation = Number(e.rotation) - 360;
-    if (e.cname) this.addScript(sp, e);
+    addBox(sp, e, layer, LEVEL_BOX);
+    addPolygons(sp, e, where);
+    if (addCircle(sp, e) && body) body.type = "dynamic";
+    const turn = turnOf(e.rotation);
+    if (turn !== null) sp.rotation = turn - 360;
+    if (e.cname) addScript(sp, e.cname, String(e.idx), e.data, (k, ...m) => this.reportOnce(k, ...m));
     if (parent) parent.addChild(sp);
     else this.AddObjectToLayer(sp, layer);
     return sp;
   }
 
   /**
-   * A polygon of fewer than 8 points is one collider; a longer one puts its first 8 points
-   * at x + width/2 and the rest at (width/2, height/2). A piece Box2D cannot take as it is
-   * (concave, too many points) is cut into convex parts at the same offset; one without an
-   * area is refused with its entry named.
+   * Builds one entry through the template builder of its template's kind (a nine-slice
+   * picture, a skeleton, a looped sequence, a box, or a picture of the template's own
+   * geometry); what it built, or nothing. The level building does not use this.
    */
-  private addPolygon(sp: Image, e: MapEntry, el: { px: number; py: number }[] | undefined, where: string): void {
-    if (!Array.isArray(el) || el.length === 0) return;
-    const pts: Point[] = el.map((p) => ({ x: Number(p?.px), y: Number(p?.py) }));
-    if (pts.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
-      GI.error("MapMgr.spriteGenerate-error:bad polygon point,", where);
-      return;
+  templateGenerate(e: MapEntry, parent?: Node | null): Node | null {
+    const tpl = this.itemTpls[String(e.idx)];
+    if (!tpl) {
+      this.reportOnce("tpl:" + e.idx, "MapMgr.templateGenerate-error:no template:", e.idx);
+      return null;
     }
-    const w = Number(e.width) || 0;
-    const h = Number(e.height) || 0;
-    const pieces: [Point[], number, number][] =
-      pts.length < POLY_SPLIT ? [[pts, 0, 0]] : [[pts.slice(0, POLY_SPLIT), w / 2, 0], ...(pts.length > POLY_SPLIT ? ([[pts.slice(POLY_SPLIT), w / 2, h / 2]] as [Point[], number, number][]) : [])];
-    for (const [piece, ox, oy] of pieces) {
-      const parts = convexParts(piece, MAX_PIECE_VERTICES);
-      if (!parts) {
-        GI.error("MapMgr.spriteGenerate-error:polygon without area,", where);
-        continue;
+    const kind = templateKind(tpl);
+    const b = this.mapAddMgr.getCls(kind);
+    if (!b) return null;
+    const layer = Number(e.layer);
+    const place = (n: Node | null) => {
+      if (!n) return null;
+      if (parent) parent.addChild(n);
+      else this.AddObjectToLayer(n, layer);
+      return n;
+    };
+    switch (kind) {
+      case "itemJson.sudoku":
+        return place(b.initParam(new Image(), e, tpl));
+      case "itemJson.box": {
+        const sp = new Image();
+        sp.pos(Number(e.x) || 0, Number(e.y) || 0);
+        sp.size(Number(e.width) || 0, Number(e.height) || 0);
+        return place(b.initParam(sp, e, tpl));
       }
-      for (const part of parts) {
-        const col = new PolygonCollider();
-        col.points = part.map((p) => p.x + "," + p.y).join(",");
-        col.x = ox;
-        col.y = oy;
-        col.restitution = 1;
-        sp.addComponentIntance(col);
-      }
+      case "itemJson.seqAni":
+        return parent ? b.initParam(parent, e, tpl) : place(b.initParam(null, e, tpl));
+      default:
+        // The skeleton and the template's own picture place themselves.
+        return b.initParam(parent ?? null, e, tpl);
     }
-  }
-
-  private addScript(sp: Image, e: MapEntry): void {
-    const cls = GI.util?.getCls(e.cname!);
-    if (typeof cls !== "function") {
-      this.reportOnce("cls:" + e.cname, "MapMgr.spriteGenerate-error:no class:", e.cname);
-      return;
-    }
-    const script = new cls();
-    if (script instanceof MapItemScript && e.data) {
-      script.initInfo(String(e.idx));
-      script.initData(e.data);
-    }
-    sp.addComponentIntance(script);
   }
 
   // Whether a piece of the item layer that moves has been placed in this build.
