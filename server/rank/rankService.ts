@@ -3,6 +3,7 @@ import type { Abr } from "../../src/framework/bytes/Abr.js";
 import { type SpeedPeriodInfo, WsFrameKind } from "../../src/framework/net/protocol.js";
 import {
   pageOk,
+  RANK_BOUNDS,
   RANK_REPLY_BYTES,
   type RankRequest,
   RankMsg,
@@ -23,8 +24,8 @@ import type { PlayerProfile } from "../store/Store.js";
 import type { Conn, WsRouter } from "../ws/WsRouter.js";
 import type { RankEntry, RankStore } from "./RankStore.js";
 
-/** Reports one player may make to one board: 5 a second. */
-export const REPORTS_PER_SECOND = 5;
+/** Reports one player may make to one board in a second. */
+export const REPORTS_PER_SECOND = RANK_BOUNDS.reportsPerSecond;
 const U32 = 4294967296;
 
 export interface RankServiceOptions {

@@ -45,6 +45,8 @@ export const RANK_BOUNDS = {
   /** Rows a page may ask for, and how deep pages go. */
   limit: 10,
   depth: 100,
+  /** Reports one player may make to one board in a second (a burst of as many). */
+  reportsPerSecond: 5,
 } as const;
 
 /** Levels of the speed-run ladder: a full speed time is the sum of this many level times. */

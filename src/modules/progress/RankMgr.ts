@@ -2,6 +2,7 @@ import type { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import {
+  RANK_BOUNDS,
   type RankRequest,
   RankMsg,
   type RankWireList,
@@ -102,6 +103,13 @@ export function inRankBand(row: { rank?: unknown } | null | undefined, rank: num
   return lo <= rank && (rank <= hi || hi === -1);
 }
 
+/**
+ * The least time between two reports to one board. The server lets a burst of its limit
+ * through and then its limit a second; one report per this gap stays under it even when
+ * the network hands several over at once.
+ */
+export const REPORT_GAP_MS = Math.ceil(1000 / (RANK_BOUNDS.reportsPerSecond - 1));
+
 function heroBrief(id: number): HeroBrief {
   const h: any = id ? HeroMgr.i?.getHeroData(id) : undefined;
   if (!h) return { id: 0 };
@@ -165,6 +173,10 @@ export class RankMgr extends Module {
 
   init(): void {
     this.rankArgs = {};
+    // Reports waiting from an earlier login are that player's, not this one's.
+    this.pending.clear();
+    this.lastReport.clear();
+    GI.timerMgr.clear(this, this.flushReports);
     const keys = [RANK_LVL, RANK_BP, RANK_SPEED, ...(DungeonMgr.i?.getDgnType(DGN_TOWER) ?? []).map((g: any) => Number(g.id))];
     for (const k of keys) GI.d.set("rank.achieve.query." + k, (key: string, n: any) => this.getRankTaskResult(key, n));
   }
@@ -197,6 +209,38 @@ export class RankMgr extends Module {
     writeRankRequest(w, q);
     w.send();
     return true;
+  }
+
+  /** The report waiting for its board's gap, per board: a newer one replaces it. */
+  private readonly pending = new Map<string, RankRequest>();
+  /** When each board was last reported to, on the frame clock. */
+  private readonly lastReport = new Map<string, number>();
+
+  /**
+   * Reports to a board at most once a gap: a report inside the gap waits, and a newer one
+   * takes its place, so a burst of changes sends its newest value last instead of having
+   * the server refuse it.
+   */
+  private report(q: RankRequest): void {
+    const board = q.id === RankMsg.tower ? q.id + ":" + q.tower : String(q.id);
+    this.pending.set(board, q);
+    this.flushReports();
+  }
+
+  private flushReports(): void {
+    const t = GI.timerMgr.currTimer;
+    let wait = Number.POSITIVE_INFINITY;
+    for (const [board, q] of [...this.pending]) {
+      const left = (this.lastReport.get(board) ?? Number.NEGATIVE_INFINITY) + REPORT_GAP_MS - t;
+      if (left > 0) {
+        wait = Math.min(wait, left);
+        continue;
+      }
+      // Closed socket: the report is dropped as before; the next change reports again.
+      this.pending.delete(board);
+      if (this.send(q)) this.lastReport.set(board, t);
+    }
+    if (wait < Number.POSITIVE_INFINITY) GI.timerMgr.once(wait, this, this.flushReports);
   }
 
   private query(id: number, args: RankQueryArgs, q: RankRequest): void {
@@ -240,12 +284,12 @@ export class RankMgr extends Module {
     const bm: any = GI.moduleMgr?.getModule?.("BattleMgr");
     const lvl = Number(bm?.sucBatLvl) || 0;
     this.rankArgs[RankMsg.lvl] = {};
-    this.send({ id: 31, uid: this.uid, value: lvl, team: this.teamText(this.genTeamData()) });
+    this.report({ id: 31, uid: this.uid, value: lvl, team: this.teamText(this.genTeamData()) });
   }
 
   private reportBp(): void {
     const bp = Number(HeroMgr.i?.totalBp) || 0;
-    if (bp) this.send({ id: 33, uid: this.uid, value: Math.floor(bp) });
+    if (bp) this.report({ id: 33, uid: this.uid, value: Math.floor(bp) });
   }
 
   /** A won speed level: the full time once every level has one, and the rating when there is one. */
@@ -254,18 +298,18 @@ export class RankMgr extends Module {
     if (!dm) return;
     const dgn = Number(e?.dgnBat?.parentDgn?.id ?? e?.dgnBat?.parentDgn) || SPEED_DGN;
     const full = dm.getSpeedTotalTime(dgn, true);
-    if (full) this.send({ id: 35, uid: this.uid, value: full, team: this.teamText(this.genTeamData()) });
+    if (full) this.report({ id: 35, uid: this.uid, value: full, team: this.teamText(this.genTeamData()) });
     const rate = Number(dm.speedLvl) || 0;
     if (!rate) return;
     const team = { ...this.genTeamData(), rate };
-    this.send({ id: 43, uid: this.uid, diff: Math.floor(dm.getSucDiff(dgn)), value: dm.getSpeedTotalTime(dgn), team: this.teamText(team) });
+    this.report({ id: 43, uid: this.uid, diff: Math.floor(dm.getSucDiff(dgn)), value: dm.getSpeedTotalTime(dgn), team: this.teamText(team) });
   }
 
   private reportTower(e: { dgnBat?: any }): void {
     const bat = e?.dgnBat;
     if (!bat || !DungeonMgr.i?.isDgnTower(bat)) return;
     const tower = Number(bat.parentDgn?.id ?? bat.parentDgn) || 0;
-    this.send({ id: 37, uid: this.uid, tower, value: Number(bat.diff) || 0, team: this.teamText(this.genTeamData()) });
+    this.report({ id: 37, uid: this.uid, tower, value: Number(bat.diff) || 0, team: this.teamText(this.genTeamData()) });
   }
 
   private askAward(): void {

@@ -12,8 +12,10 @@ import { RankMgr, type RankQueryResult } from "./RankMgr.js";
 describe("the rank module", () => {
   let server: { app: FastifyInstance; http: string; port: number };
   let close: (() => void) | null = null;
+  /** The server's warnings: a refused report is one. */
+  const serverLines: string[] = [];
   beforeAll(async () => {
-    server = await listenApp();
+    server = await listenApp({ logger: true, logLevel: "warn", logStream: { write: (l) => serverLines.push(l) } });
   });
   afterAll(async () => {
     await server.app.close();
@@ -47,6 +49,27 @@ describe("the rank module", () => {
     expect(res.suc).toBe(1);
     expect(res.self).toMatchObject({ rank: GI.d.get("rank.achieve.1") + "", lvl: 7 });
     expect(typeof res.self?.info?.heros).toBe("string");
+  });
+
+  it("a burst of power changes reaches the board with its newest value, none refused by the server's rate", async () => {
+    const game = await start("rank-bp-" + Date.now());
+    serverLines.length = 0;
+    // Twenty changes inside one frame, well past the server's five a second.
+    for (let i = 1; i <= 20; i++) GI.d.set("hero.totalBp", 5000 + i);
+    let got: RankQueryResult | null = null;
+    const ask = () => RankMgr.i.getBpPrg({ limit_from: 0, limit: 10, callback: (r) => (got = r) });
+    ask();
+    expect(
+      await untilReal(game, () => {
+        const bp = (got as RankQueryResult | null)?.self?.bp;
+        if (got && bp !== 5020) {
+          got = null;
+          ask();
+        }
+        return bp === 5020;
+      }),
+    ).toBe(true);
+    expect(serverLines.filter((l) => l.includes("PTS_RANK_REFUSED"))).toEqual([]);
   });
 
   it("keeps the lowest rank reported, a 0 clearing it, and answers the task queries from it", async () => {
