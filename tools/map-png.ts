@@ -21,9 +21,8 @@ import { DataCenter } from "../src/framework/data/DataCenter.js";
 import { MemoryLocalStore } from "../src/framework/storage/MemoryLocalStore.js";
 import { FIipxItem, RestitutionItem } from "../src/modules/battle/MapItemScript.js";
 import { type MapEntry, MapMgr, MapPosType } from "../src/modules/battle/MapMgr.js";
-import { drawImage } from "./art/generate.js";
-import { encodePng } from "./art/png.js";
-import { Raster, type Rgba } from "./art/Raster.js";
+import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, drawImage } from "./art/paint.js";
 
 const GI: any = typedGI;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -31,12 +30,12 @@ const CONTENT = join(ROOT, "content");
 const W = 720;
 const H = 1360;
 
-const rgba = (r: number, g: number, b: number, a = 255): Rgba => ({ r, g, b, a });
-const LABEL_COLOURS: Record<string, Rgba> = { wall: rgba(235, 80, 70, 150), river: rgba(60, 140, 255, 150), Ground: rgba(70, 210, 110, 110) };
+const rgba = (r: number, g: number, b: number, a = 255) => `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
+const LABEL_COLOURS: Record<string, string> = { wall: rgba(235, 80, 70, 150), river: rgba(60, 140, 255, 150), Ground: rgba(70, 210, 110, 110) };
 const SOLID = rgba(250, 210, 60, 140);
 const SENSOR = rgba(150, 255, 170, 90);
 const SCENE = rgba(170, 170, 190, 170);
-const MARKERS: Record<number, Rgba> = { [MapPosType.spawn]: rgba(255, 70, 70), [MapPosType.bossMove]: rgba(190, 110, 255), [MapPosType.summon]: rgba(60, 230, 240) };
+const MARKERS: Record<number, string> = { [MapPosType.spawn]: rgba(255, 70, 70), [MapPosType.bossMove]: rgba(190, 110, 255), [MapPosType.summon]: rgba(60, 230, 240) };
 
 const readJson = (rel: string) => JSON.parse(readFileSync(join(CONTENT, rel), "utf8"));
 
@@ -52,39 +51,26 @@ function artByOut(): Map<string, Record<string, unknown>> {
 }
 
 /** Paints a picture into the sprite's place, through the sprite's own transform (mirroring, rotation). */
-function paintSprite(dst: Raster, sp: Node, src: Raster): void {
+function paintSprite(ctx: SKRSContext2D, sp: Node, src: Canvas): void {
   const w = sp.width;
   const h = sp.height;
   if (!(w > 0 && h > 0)) return;
-  const corners = [
-    { x: 0, y: 0 },
-    { x: w, y: 0 },
-    { x: 0, y: h },
-    { x: w, y: h },
-  ].map((p) => sp.localToGlobal(p, true));
-  const x0 = Math.max(0, Math.floor(Math.min(...corners.map((p) => p.x))));
-  const x1 = Math.min(dst.width, Math.ceil(Math.max(...corners.map((p) => p.x))));
-  const y0 = Math.max(0, Math.floor(Math.min(...corners.map((p) => p.y))));
-  const y1 = Math.min(dst.height, Math.ceil(Math.max(...corners.map((p) => p.y))));
-  for (let y = y0; y < y1; y++)
-    for (let x = x0; x < x1; x++) {
-      const l = sp.globalToLocal({ x: x + 0.5, y: y + 0.5 }, true);
-      if (l.x < 0 || l.y < 0 || l.x >= w || l.y >= h) continue;
-      const sx = Math.floor((l.x * src.width) / w);
-      const sy = Math.floor((l.y * src.height) / h);
-      const i = (sy * src.width + sx) * 4;
-      const d = src.data;
-      if (d[i + 3]) dst.blend(x, y, { r: d[i]!, g: d[i + 1]!, b: d[i + 2]!, a: d[i + 3]! }, 1);
-    }
+  const o = sp.localToGlobal({ x: 0, y: 0 }, true);
+  const ex = sp.localToGlobal({ x: w, y: 0 }, true);
+  const ey = sp.localToGlobal({ x: 0, y: h }, true);
+  ctx.save();
+  ctx.setTransform((ex.x - o.x) / w, (ex.y - o.y) / w, (ey.x - o.x) / h, (ey.y - o.y) / h, o.x, o.y);
+  ctx.drawImage(src, 0, 0, w, h);
+  ctx.restore();
 }
 
-function fillFixture(r: Raster, f: Fixture, c: Rgba): void {
+function fillFixture(r: SKRSContext2D, f: Fixture, c: string): void {
   const body = f.getBody();
   const shape = f.getShape();
   if (shape.getType() === "circle") {
     const circle = shape as Circle;
     const p = body.getWorldPoint(circle.getCenter());
-    r.fillCircle(p.x * PIXEL_RATIO, p.y * PIXEL_RATIO, circle.getRadius() * PIXEL_RATIO, c);
+    fillCircle(r, p.x * PIXEL_RATIO, p.y * PIXEL_RATIO, circle.getRadius() * PIXEL_RATIO, c);
     return;
   }
   if (shape.getType() !== "polygon") return;
@@ -93,20 +79,38 @@ function fillFixture(r: Raster, f: Fixture, c: Rgba): void {
     const p = body.getWorldPoint(v);
     pts.push(p.x * PIXEL_RATIO, p.y * PIXEL_RATIO);
   }
-  r.fillPolygon(pts, c);
+  fillPolygon(r, pts, c);
+}
+
+function fillCircle(ctx: SKRSContext2D, x: number, y: number, r: number, c: string): void {
+  ctx.fillStyle = c;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+function fillPolygon(ctx: SKRSContext2D, pts: number[], c: string): void {
+  ctx.fillStyle = c;
+  ctx.beginPath();
+  for (let i = 0; i + 1 < pts.length; i += 2) ctx.lineTo(pts[i]!, pts[i + 1]!);
+  ctx.closePath();
+  ctx.fill();
 }
 
 /** The battle scene's own colliders (boundary, landing zones are sensors and left out, flippers). */
-function paintScene(r: Raster): void {
+function paintScene(r: SKRSContext2D): void {
   const walk = (n: any, px: number, py: number) => {
     const x = px + (n.x ?? 0);
     const y = py + (n.y ?? 0);
     for (const c of n.components ?? []) {
       const p = c.props ?? {};
       if (p.isSensor) continue;
-      if (c.type === "BoxCollider") r.fillRect(x + (p.x ?? 0), y + (p.y ?? 0), p.width ?? n.width, p.height ?? n.height, SCENE);
+      if (c.type === "BoxCollider") {
+        r.fillStyle = SCENE;
+        r.fillRect(x + (p.x ?? 0), y + (p.y ?? 0), p.width ?? n.width, p.height ?? n.height);
+      }
       // One flipper of each side is enough to show where they rest.
-      if (c.type === "PolygonCollider" && /1$/.test(n.name)) r.fillPolygon(String(p.points).split(",").map((v, i) => Number(v) + (i % 2 ? y : x)), SCENE);
+      if (c.type === "PolygonCollider" && /1$/.test(n.name)) fillPolygon(r, String(p.points).split(",").map((v, i) => Number(v) + (i % 2 ? y : x)), SCENE);
     }
     for (const ch of n.children ?? []) walk(ch, x, y);
   };
@@ -115,12 +119,11 @@ function paintScene(r: Raster): void {
 
 /** The map as a PNG file. */
 export function drawMap(mapID: string): Uint8Array {
-  const r = drawMapRaster(mapID);
-  return encodePng(r.width, r.height, r.data);
+  return drawMapCanvas(mapID).encodeSync("png");
 }
 
 /** The map's picture. */
-export function drawMapRaster(mapID: string): Raster {
+export function drawMapCanvas(mapID: string): Canvas {
   resetGI();
   GI.d = new DataCenter({ store: new MemoryLocalStore() });
   GI.util = new Util();
@@ -134,10 +137,12 @@ export function drawMapRaster(mapID: string): Raster {
   const root = new Node();
   world.attachRoot(root);
 
-  const r = new Raster(W, H);
-  r.fill(rgba(12, 14, 24));
+  const canvas = createCanvas(W, H);
+  const r = canvas.getContext("2d");
+  r.fillStyle = rgba(12, 14, 24);
+  r.fillRect(0, 0, W, H);
   const art = artByOut();
-  const pictures = new Map<string, Raster>();
+  const pictures = new Map<string, Canvas>();
   const layout: MapEntry[] = readJson(cfg.folderCfg.mR);
   // Pictures in layer order (background, then vision background, scene items, front), file order within.
   const built = layout.map((e) => ({ e, sp: map.spriteGenerate(e, root) })).filter((b) => b.sp);
@@ -162,10 +167,10 @@ export function drawMapRaster(mapID: string): Raster {
     const c = MARKERS[Number(e.birdType)] ?? rgba(255, 255, 255);
     const cx = e.x + (e.width || 0) / 2;
     const cy = e.y + (e.height || 0) / 2;
-    r.fillCircle(cx, cy, 18, rgba(255, 255, 255, 230));
-    r.fillCircle(cx, cy, 14, c);
+    fillCircle(r, cx, cy, 18, rgba(255, 255, 255, 230));
+    fillCircle(r, cx, cy, 14, c);
   }
-  return r;
+  return canvas;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

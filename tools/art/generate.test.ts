@@ -4,19 +4,44 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ContentError } from "../content/ContentError.js";
 import type { ContentCtx } from "../content/steps.js";
-import { artStep, generateArt, readArtDescriptions, renderArt } from "./generate.js";
-import { Raster } from "./Raster.js";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { readImageSize } from "../../src/engine/host/imageSize.js";
+import { artStep, generateArt, readArtDescriptions, renderArt, renderImage } from "./generate.js";
+import { drawImage } from "./paint.js";
 
-describe("Raster", () => {
-  it("blends straight alpha source-over", () => {
-    const r = new Raster(2, 1);
-    r.fill({ r: 0, g: 0, b: 200, a: 255 });
-    r.blend(0, 0, { r: 255, g: 0, b: 0, a: 255 }, 0.25);
-    // 255 · 0.25 = 63.75 → 64; 200 · 0.75 = 150
-    expect([...r.data.subarray(0, 4)]).toEqual([64, 0, 150, 255]);
-    r.fillRect(1, 0, 0.5, 1, { r: 255, g: 255, b: 255, a: 255 });
-    // half the pixel covered: 200 + (255 − 200) · 0.5 = 227.5 → 228
-    expect([...r.data.subarray(4, 8)]).toEqual([128, 128, 228, 255]);
+describe("pictures", () => {
+  // A hard-edged icon and a soft background: the kinds the two encodings are for.
+  const icon = { out: "i.png", width: 48, height: 48, shapes: [{ type: "rect", x: 8, y: 8, w: 32, h: 32, radius: 6, fill: "#e04040", line: "#ffffff", lineWidth: 3 }] };
+  const sky = { out: "s.png", width: 360, height: 640, background: { type: "linear", from: "#0d2a78", to: "#030820" }, shapes: [{ type: "glow", x: 180, y: 300, r: 260, color: "#3d7bff66" }] };
+
+  it.each([
+    ["a picture without a format: lossless, pixel for pixel", icon, "lossless"],
+    ["a lossy background: WebP within a few levels of the drawing", { ...sky, format: "lossy", quality: 80 }, "lossy"],
+    ["a picture asked for as PNG", { ...icon, format: "png" }, "png"],
+  ])("%s", async (_n, d, kind) => {
+    const drawn = drawImage(d, "f").getContext("2d").getImageData(0, 0, d.width, d.height).data;
+    const bytes = renderImage(d, "f");
+    const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
+    if (kind === "png") expect(isPng).toBe(true);
+    if (kind === "lossy") expect(Buffer.from(bytes.subarray(0, 4)).toString() + Buffer.from(bytes.subarray(8, 12)).toString()).toBe("RIFFWEBP");
+    expect(readImageSize(bytes)).toEqual({ width: d.width, height: d.height });
+    const img = await loadImage(Buffer.from(bytes));
+    const c = createCanvas(d.width, d.height);
+    c.getContext("2d").drawImage(img, 0, 0);
+    const back = c.getContext("2d").getImageData(0, 0, d.width, d.height).data;
+    let worst = 0;
+    for (let i = 0; i < back.length; i++) worst = Math.max(worst, Math.abs(back[i]! - drawn[i]!));
+    expect(worst).toBeLessThanOrEqual(kind === "lossy" ? 24 : 0);
+  });
+
+  it("draws edges anti-aliased and the same pixels every time", () => {
+    const d = { width: 20, height: 20, shapes: [{ type: "circle", x: 10, y: 10, r: 6.5, fill: "#ffffff" }] };
+    const px = drawImage(d, "f").getContext("2d").getImageData(0, 0, 20, 20).data;
+    const alphas = new Set<number>();
+    for (let i = 3; i < px.length; i += 4) alphas.add(px[i]!);
+    // Inside, outside, and a ring of partly covered pixels between them.
+    expect(alphas.has(0) && alphas.has(255) && alphas.size > 4).toBe(true);
+    expect(Buffer.from(drawImage(d, "f").encodeSync("png")).equals(Buffer.from(drawImage(d, "f").encodeSync("png")))).toBe(true);
   });
 });
 
@@ -27,8 +52,7 @@ describe("generateArt", () => {
       const ra = generateArt(a);
       expect(ra.problems).toEqual([]);
       expect(ra.written).toEqual(expect.arrayContaining(["1stAsset/Denglu_Beijing_5.png", "1stAsset/logo.png", "res/sound/click.mp3", "res/sound/hit.mp3"]));
-      const bg = readFileSync(join(a, "1stAsset/Denglu_Beijing_5.png"));
-      expect([bg.readUInt32BE(16), bg.readUInt32BE(20)]).toEqual([720, 1280]);
+      expect(readImageSize(readFileSync(join(a, "1stAsset/Denglu_Beijing_5.png")))).toEqual({ width: 720, height: 1280 });
       // Every seventh description, pictures and sounds alike: drawing all twice takes too long on a busy machine.
       const sample = new Map([...readArtDescriptions()].filter((_, i) => i % 7 === 0));
       const again = renderArt(sample).outputs;
@@ -50,6 +74,9 @@ describe("renderArt", () => {
     ["a size too large", { ...img, width: 5000 }, "width and height"],
     ["a bad colour", { ...img, background: "blue" }, "f.json.background"],
     ["an unknown shape", { ...img, shapes: [{ type: "star" }] }, "f.json.shapes[0].type"],
+    ["a shape deep in a group without radius", { ...img, shapes: [{ type: "group", shapes: [{ type: "circle", x: 1, y: 1 }] }] }, "f.json.shapes[0].shapes[0].r"],
+    ["path data that is not SVG's", { ...img, shapes: [{ type: "path", d: "M0 0 L1 1 url(x)" }] }, "f.json.shapes[0].d"],
+    ["an unknown format", { ...img, format: "gif" }, "f.json.format"],
     ["a shape without radius", { ...img, shapes: [{ type: "ball", x: 1, y: 1, color: "#fff" }] }, "f.json.shapes[0].r"],
     ["a sound without tones", { out: "s.wav", tones: [] }, "f.json.tones"],
     ["an unknown wave", { out: "s.wav", tones: [{ duration: 10, wave: "pulse" }] }, "f.json.tones[0].wave"],

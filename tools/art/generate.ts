@@ -4,8 +4,7 @@ import { fileURLToPath } from "node:url";
 import { ContentError } from "../content/ContentError.js";
 import { missingPictures } from "../content/pictures.js";
 import type { ContentCtx, ContentStep } from "../content/steps.js";
-import { encodePng } from "./png.js";
-import { parseRgba, Raster, type Rgba } from "./Raster.js";
+import { type Canvas, DescError, drawImage, fail, isObj, num } from "./paint.js";
 import { renderSound, type SoundDesc, type Tone, type Wave } from "./synth.js";
 import { encodeMp3, MP3_RATES } from "./mp3.js";
 import { encodeWav } from "./wav.js";
@@ -13,36 +12,8 @@ import { encodeWav } from "./wav.js";
 /** Where the descriptions live, relative to the content folder. */
 export const ART_DIR = "art/";
 
-const MAX_SIDE = 4096;
 const MAX_SOUND_MS = 60_000;
 const WAVES: readonly Wave[] = ["sine", "square", "triangle", "saw", "noise"];
-
-class DescError extends Error {}
-
-function fail(where: string, msg: string): never {
-  throw new DescError(where + ": " + msg);
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function num(o: Record<string, unknown>, key: string, where: string, dflt?: number): number {
-  const v = o[key];
-  if (v === undefined && dflt !== undefined) return dflt;
-  if (typeof v !== "number" || !Number.isFinite(v)) fail(where + "." + key, "must be a finite number");
-  return v;
-}
-
-function color(o: Record<string, unknown>, key: string, where: string): Rgba {
-  const c = parseRgba(o[key]);
-  if (!c) fail(where + "." + key, 'must be "#rgb", "#rrggbb" or "#rrggbbaa"');
-  return c;
-}
-
-function optColor(o: Record<string, unknown>, key: string, where: string): Rgba | null {
-  return o[key] === undefined ? null : color(o, key, where);
-}
 
 /** An output path must stay inside the output folder: relative, "/"-separated, no "..". */
 function outPath(o: Record<string, unknown>, ext: string, where: string): string {
@@ -52,84 +23,36 @@ function outPath(o: Record<string, unknown>, ext: string, where: string): string
   return p;
 }
 
-function drawBackground(r: Raster, bg: unknown, where: string): void {
-  if (bg === undefined) return;
-  if (typeof bg === "string") {
-    const c = parseRgba(bg);
-    if (!c) fail(where, "must be a colour or a gradient");
-    r.fill(c);
-    return;
-  }
-  if (!isObj(bg)) fail(where, "must be a colour or a gradient");
-  if (bg.type === "linear") r.linearGradient(color(bg, "from", where), color(bg, "to", where), num(bg, "angle", where, 90));
-  else if (bg.type === "radial")
-    r.radialGradient(num(bg, "x", where), num(bg, "y", where), num(bg, "r", where), color(bg, "from", where), color(bg, "to", where));
-  else fail(where + ".type", 'must be "linear" or "radial"');
+/** Lossy quality when a description names none: artefacts stay below what the eye finds at game size. */
+const LOSSY_QUALITY = 85;
+
+/**
+ * Encodes a drawn picture by its description's `format`:
+ * - absent: the smaller of PNG and lossless WebP, unless lossy WebP is under half of that
+ *   (soft shading, whose gradients Skia dithers, costs lossless coding dearly; flat icons
+ *   and hard edges stay exact);
+ * - "lossless": the smaller of PNG and lossless WebP;
+ * - "lossy": WebP at `quality` (1..99), its alpha kept exact;
+ * - "png": PNG.
+ */
+export function encodePicture(canvas: Canvas, d: Record<string, unknown>, where: string): Uint8Array {
+  const format = d.format ?? "auto";
+  if (format !== "auto" && format !== "lossless" && format !== "lossy" && format !== "png") fail(where + ".format", 'must be "lossless", "lossy" or "png", or absent');
+  const q = num(d, "quality", where, LOSSY_QUALITY);
+  if (!Number.isInteger(q) || q < 1 || q > 99) fail(where + ".quality", "must be a whole number from 1 to 99");
+  const png = canvas.encodeSync("png");
+  if (format === "png") return png;
+  const lossy = format === "lossless" ? null : canvas.encodeSync("webp", q);
+  if (format === "lossy") return lossy!;
+  // Quality 100 is Skia's lossless WebP.
+  const webp = canvas.encodeSync("webp", 100);
+  const exact = webp.length < png.length ? webp : png;
+  return lossy && lossy.length * 2 < exact.length ? lossy : exact;
 }
 
-function drawShape(r: Raster, s: unknown, where: string): void {
-  if (!isObj(s)) fail(where, "must be an object");
-  switch (s.type) {
-    case "circle": {
-      const x = num(s, "x", where);
-      const y = num(s, "y", where);
-      const rad = num(s, "r", where);
-      const fill = optColor(s, "fill", where);
-      const line = optColor(s, "line", where);
-      if (fill) r.fillCircle(x, y, rad, fill);
-      if (line) r.strokeCircle(x, y, rad, num(s, "lineWidth", where, 1), line);
-      return;
-    }
-    case "rect": {
-      const x = num(s, "x", where);
-      const y = num(s, "y", where);
-      const w = num(s, "w", where);
-      const h = num(s, "h", where);
-      const fill = optColor(s, "fill", where);
-      const line = optColor(s, "line", where);
-      if (fill) r.fillRect(x, y, w, h, fill);
-      if (line) r.strokeRect(x, y, w, h, num(s, "lineWidth", where, 1), line);
-      return;
-    }
-    case "polygon": {
-      const p = s.points;
-      if (!Array.isArray(p) || p.length < 6 || p.length % 2 || !p.every((n) => typeof n === "number" && Number.isFinite(n)))
-        fail(where + ".points", "must be a flat list of at least three x, y pairs");
-      r.fillPolygon(p as number[], color(s, "fill", where));
-      return;
-    }
-    case "glow":
-      r.glow(num(s, "x", where), num(s, "y", where), num(s, "r", where), color(s, "color", where));
-      return;
-    case "ball":
-      r.ball(num(s, "x", where), num(s, "y", where), num(s, "r", where), color(s, "color", where));
-      return;
-    default:
-      fail(where + ".type", 'must be "circle", "rect", "polygon", "glow" or "ball"');
-  }
-}
-
-/** Draws an image description and encodes it as PNG. */
+/** Draws an image description and encodes it (see encodePicture). */
 export function renderImage(d: Record<string, unknown>, where: string): Uint8Array {
-  const r = drawImage(d, where);
-  return encodePng(r.width, r.height, r.data);
-}
-
-/** Draws an image description into a raster of its size. */
-export function drawImage(d: Record<string, unknown>, where: string): Raster {
-  const w = num(d, "width", where);
-  const h = num(d, "height", where);
-  if (!Number.isInteger(w) || !Number.isInteger(h) || w < 1 || h < 1 || w > MAX_SIDE || h > MAX_SIDE)
-    fail(where, "width and height must be whole numbers from 1 to " + MAX_SIDE);
-  const r = new Raster(w, h);
-  drawBackground(r, d.background, where + ".background");
-  if (d.shapes !== undefined) {
-    if (!Array.isArray(d.shapes)) fail(where + ".shapes", "must be a list");
-    d.shapes.forEach((s, i) => {
-      drawShape(r, s, where + ".shapes[" + i + "]");
-    });
-  }
-  return r;
+  return encodePicture(drawImage(d, where), d, where);
 }
 
 function parseTone(t: unknown, where: string): Tone {

@@ -1,5 +1,16 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { readImageSize } from "./imageSize.js";
+
+/** A real WebP of the given size: quality 100 is lossless (VP8L), below it lossy (VP8), with alpha extended (VP8X). */
+function webp(w: number, h: number, quality: number, opaque: boolean): Uint8Array {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext("2d");
+  ctx.fillStyle = "#3060c0";
+  if (opaque) ctx.fillRect(0, 0, w, h);
+  else ctx.fillRect(0, 0, w / 2, h);
+  return c.encodeSync("webp", quality);
+}
 
 /** The first 24 bytes of a PNG: signature and the start of IHDR. */
 function pngHeader(w: number, h: number): Uint8Array {
@@ -20,6 +31,10 @@ describe("readImageSize", () => {
   it.each([
     ["png", pngHeader(720, 1360), { width: 720, height: 1360 }],
     ["jpeg", jpeg, { width: 500, height: 300 }],
+    ["lossless webp", webp(333, 1001, 100, false), { width: 333, height: 1001 }],
+    ["lossy opaque webp", webp(720, 1280, 80, true), { width: 720, height: 1280 }],
+    ["lossy webp with alpha", webp(97, 5, 80, false), { width: 97, height: 5 }],
+    ["cut webp", webp(9, 9, 80, true).slice(0, 24), null],
     ["cut png", pngHeader(1, 1).slice(0, 20), null],
     ["cut jpeg", jpeg.slice(0, 12), null],
     ["text", new TextEncoder().encode("not an image at all, really"), null],
