@@ -81,6 +81,8 @@ export class GrowFundMgr extends Module {
     GI.gInfoMgr?.addSubRpt?.(POINT, [REWARD_POINT, BUY_POINT]);
     const d = GI.d;
     d.on(["gf.refreshReward", "gf.rewardChange"], this, () => this.setRewardRpt());
+    // The claim that finishes a tier can make the next one buyable: the page must show it then.
+    d.on("gf.refreshReward", this, this.followTier);
     d.on("bat.sucBatLvl", this, this.refreshPoints);
   }
 
@@ -183,13 +185,19 @@ export class GrowFundMgr extends Module {
     GI.gInfoMgr?.setRpt?.(REWARD_POINT, this.isCanGetReward() ? true : null);
   }
 
-  /** Both points; the shown list moves on to the next tier once that tier can be bought. */
-  refreshPoints(): void {
+  /** The shown list moves on to the next tier once that tier can be bought; true when it can. */
+  private followTier(): boolean {
     const canBuy = this.checkIsCanBuy();
     if (canBuy && this.shownTier < this.bought + 1 && this.bought > 0) {
       this.buildList(this.bought + 1);
       GI.d.event("gf.rewardChange");
     }
+    return canBuy;
+  }
+
+  /** Both points, after the shown list follows the tier. */
+  refreshPoints(): void {
+    const canBuy = this.followTier();
     this.setRewardRpt();
     this.setBuyRpt(canBuy);
   }

@@ -216,6 +216,26 @@ describe("the grow fund", () => {
     expect([gf().buyStatus, gf().checkIsCanBuy(), gf().isGetAllReward()]).toEqual([3, false, true]);
   });
 
+  it("the page moves on to the next tier when the claim that finishes a tier makes it buyable", async () => {
+    await play();
+    const bm = BattleMgr.i;
+    bm.sucBatLvl = 3;
+    gf().buy();
+    await checkout(true);
+    GI.uiViewMgr.showView("CashGiftView", { page: 3 });
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("GrowFundView"), 120)).toBe(true);
+    const page: any = GI.uiViewMgr.getView("GrowFundView", false);
+    // Tier 2's first row is reached while tier 1 still has rewards to claim.
+    bm.sucBatLvl = 6;
+    expect(shown()).toEqual([1, "has,has,has,has,has"]);
+    page.u("btnOpe").event("click");
+    await game.frames(2);
+    const rows = page.u("growGiftList");
+    expect([shown(), gf().checkIsCanBuy()]).toEqual([[2, "tip,off,off,off,off"], true]);
+    expect([page.panel.getController("lvlCtrl").selectedIndex, page.panel.getController("opeCtrl").selectedIndex, rows.numItems]).toEqual([1, 0, gf().tierRows(2).length]);
+    expect(rows.getChildAt(0).getController("exchangeCtrl").selectedPage).toBe("tip");
+  });
+
   it("a paid order of a tier is granted once, whatever comes again", async () => {
     await play();
     gf().grantTier(1);
