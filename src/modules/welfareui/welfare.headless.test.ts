@@ -156,6 +156,27 @@ describe("the welfare pages", () => {
     expect(view("WelfareMainView").selected).toBe(0);
   });
 
+  it("the wish page counts a wish off once it is paid for, through its wait and its collection", async () => {
+    await play(NOON);
+    GI.itemMgr.addCfgID([[2, 50000]]);
+    GI.uiViewMgr.showView("WelfareWishView");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("WelfareWishView"), 120)).toBe(true);
+    const v = view("WelfareWishView");
+    const left = () => Number(/\d+/.exec(v.u("remainCount").shownText)?.[0]);
+    const all = w().wish1GroupCount;
+    expect(left()).toBe(all);
+    const row = w().getCurWishCfg();
+    v.u("btnWish").event("click");
+    await game.frames(1);
+    expect([w().wishState, left()]).toEqual([1, all - 1]);
+    base += Number(row.costTime) + 1000;
+    expect(await game.runUntil(() => w().wishState === 2, 120)).toBe(true);
+    v.u("btnWish").event("click");
+    await game.frames(2);
+    const next = w().getCurWishCfg();
+    expect([w().wishNum, left(), v.u("costMoney").shownText.includes(String(next.cost[0][1]))]).toEqual([1, all - 1, true]);
+  });
+
   it("a level pack above the player's level shows off, and its button does nothing", async () => {
     await play(NOON);
     GI.d.set("player.lvl", 1);

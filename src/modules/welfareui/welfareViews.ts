@@ -349,8 +349,9 @@ export class WelfareWishView extends WelfareSubViewBase {
     childVar(this.panel, "txtCostName", "costName", costItem?.name ?? "");
     this.cost?.setDatas(row?.cost ?? []);
     this.prizes?.setDatas(row?.prize ?? []);
-    childVar(this.panel, "remainCount", "count", Math.max(0, w.wish1GroupCount - num(w.wishNum)));
     const s = num(w.wishState);
+    // A wish paid for is spent, though it is counted in only when collected.
+    childVar(this.panel, "remainCount", "count", Math.max(0, w.wish1GroupCount - num(w.wishNum) - (s !== 0 ? 1 : 0)));
     const owns = !c || GI.itemMgr.getNum(num(c[0]?.id ?? c[0])) >= num(c[1]);
     this.setPage("wishCtrl", s === 0 ? (owns ? 0 : 3) : s);
   }
