@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Stage } from "../engine/display/Stage.js";
+import { hitTest } from "../engine/input/hitTest.js";
 import { GButton } from "./GButton.js";
 import { GComponent } from "./GComponent.js";
 import { GGraph } from "./GGraph.js";
@@ -179,5 +181,53 @@ describe("UIKit.createObject", () => {
     expect(kit.root.numChildren).toBe(0);
     expect(head.isDisposed).toBe(true);
     expect(card.displayObject.destroyed).toBe(true);
+  });
+});
+
+describe("components that show only part of their content", () => {
+  const shapes = {
+    name: "Shapes",
+    components: {
+      Pane: {
+        width: 100,
+        height: 100,
+        overflow: "hidden",
+        children: [{ type: "graph", name: "tall", y: -50, width: 100, height: 200, fill: "#ff0000" }],
+      },
+      Round: {
+        width: 100,
+        height: 100,
+        mask: "hole",
+        children: [
+          { type: "graph", name: "face", width: 100, height: 100, fill: "#00ff00" },
+          { type: "graph", name: "hole", shape: "ellipse", width: 100, height: 100, fill: "#ffffff" },
+        ],
+      },
+      NoHole: { width: 10, height: 10, mask: "missing" },
+    },
+  };
+
+  it.each([
+    ["Pane", 50, 50, "tall"],
+    ["Pane", 50, -20, null],
+    ["Pane", 50, 120, null],
+    ["Round", 50, 50, "face"],
+    ["Round", 5, 5, null],
+  ])("%s pressed at (%i, %i) reaches %s", (name, x, y, hit) => {
+    const env = memoryKit({ "res/UI/Shapes.json": shapes });
+    loadNow(env.kit, "Shapes");
+    const stage = new Stage(720, 1360);
+    const obj = env.kit.createObject("Shapes", name)!;
+    stage.addChild(obj.displayObject);
+    const node = hitTest(stage, x, y);
+    expect(node === stage ? null : GObject.cast(node)?.name ?? null).toBe(hit);
+  });
+
+  it("warns of a mask that names no graph child and shows the component whole", () => {
+    const env = memoryKit({ "res/UI/Shapes.json": shapes });
+    loadNow(env.kit, "Shapes");
+    const obj = env.kit.createObject("Shapes", "NoHole")!;
+    expect(obj.displayObject.mask).toBeNull();
+    expect(env.log.lines.join("\n")).toContain("no mask graph");
   });
 });

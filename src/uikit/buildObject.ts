@@ -120,6 +120,8 @@ function fillBody(obj: GComponent, body: ComponentBody, ctx: Ctx): void {
   }
   // Relations name siblings, so they are wired once every child exists.
   for (const [child, def] of built) addRelations(child, obj, def, ctx);
+  if (body.overflow === "hidden" || body.overflow === "scroll") obj.displayObject.clip = true;
+  if (body.mask !== undefined) setMask(obj, body.mask, ctx);
   obj.applyAllControllers();
   if (obj instanceof GButton) obj.syncChildren();
   if (obj instanceof GProgressBar) obj.update();
@@ -134,6 +136,18 @@ function fillBody(obj: GComponent, body: ComponentBody, ctx: Ctx): void {
       if (t.autoPlay) tr.play(null, num(t.autoPlayTimes, 1));
     }
   }
+}
+
+/** Shows obj through the shape of its graph child of that name, a shape that is then not drawn itself. */
+function setMask(obj: GComponent, name: unknown, ctx: Ctx): void {
+  const child = typeof name === "string" ? obj.getChild(name) : null;
+  if (!(child instanceof GGraph)) {
+    ctx.kit.logger.warn("UIKit.createObject-error:no mask graph:", ctx.pkg.name, ctx.key, String(name));
+    return;
+  }
+  // Hidden, it is neither drawn nor pressed; the renderer reads a mask's shape whatever its visibility.
+  child.visible = false;
+  obj.displayObject.mask = child.displayObject;
 }
 
 const RELATIONS = new Set([

@@ -114,6 +114,10 @@ export interface ComponentBody extends ObjectDef {
   extension?: "component" | "button" | "progress" | "slider" | "list";
   /** Presses on empty areas are taken (true, the default) or pass to what lies below. */
   opaque?: boolean;
+  /** "hidden" or "scroll": children show, and take presses, only inside the component's box. */
+  overflow?: "visible" | "hidden" | "scroll";
+  /** Name of a graph child whose shape the component shows through; the child itself is not drawn. */
+  mask?: string;
 }
 
 export interface ChildDef extends ComponentBody {

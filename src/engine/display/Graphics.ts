@@ -120,6 +120,28 @@ export class Graphics {
     return this;
   }
 
+  /**
+   * Whether the point lies inside one of the areas the commands cover (rects, circles,
+   * polygons, textures' boxes), whatever their colours: the shape a mask shows through.
+   */
+  containsPoint(x: number, y: number): boolean {
+    for (const c of this.cmds) {
+      switch (c.kind) {
+        case "rect":
+        case "texture":
+          if (within(x, c.x, c.x + c.w) && within(y, c.y, c.y + c.h)) return true;
+          break;
+        case "circle":
+          if ((x - c.x) ** 2 + (y - c.y) ** 2 < c.r * c.r) return true;
+          break;
+        case "polygon":
+          if (insidePolygon(x - c.x, y - c.y, c.points)) return true;
+          break;
+      }
+    }
+    return false;
+  }
+
   /** The box covering every command (for sizing sprites drawn by code); zeros when empty. */
   getBounds(): { x: number; y: number; width: number; height: number } {
     let x0 = Infinity;
@@ -162,4 +184,23 @@ export class Graphics {
     if (x0 === Infinity) return { x: 0, y: 0, width: 0, height: 0 };
     return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
   }
+}
+
+/** Whether v lies between the ends a and b, in either order, the far end left out. */
+function within(v: number, a: number, b: number): boolean {
+  return a <= b ? v >= a && v < b : v > b && v <= a;
+}
+
+/** Crossing rule over the polygon's flat point list: for a simple outline, the area the canvas fills. */
+function insidePolygon(x: number, y: number, pts: readonly number[]): boolean {
+  let inside = false;
+  const n = pts.length >> 1;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const xi = pts[2 * i]!;
+    const yi = pts[2 * i + 1]!;
+    const xj = pts[2 * j]!;
+    const yj = pts[2 * j + 1]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
 }

@@ -1,5 +1,6 @@
 import type { Component, ComponentClass } from "../components/Component.js";
 import { EventDispatcher } from "../events/EventDispatcher.js";
+import type { Sprite } from "./Sprite.js";
 
 export interface Point {
   x: number;
@@ -38,6 +39,28 @@ export class Node extends EventDispatcher {
    * a drawing needs (a skeleton's bone pose) waits for it, so nothing undrawn pays for it.
    */
   beforeDraw(): void {}
+
+  /**
+   * Shows the node and everything under it only inside its own box (0, 0, width, height):
+   * drawing outside it is cut off and a press outside it reaches nothing of the subtree
+   * (a scroll pane's rows scrolled out of view).
+   */
+  clip = false;
+  /**
+   * A shape that shows the node and its subtree only where its filled shapes (rects,
+   * circles, polygons) lie, for drawing and for presses alike. It lives in this node's
+   * space, placed by its own position, scale and rotation, and is not itself drawn.
+   */
+  mask: Sprite | null = null;
+
+  /** Whether a point of this node's own space lies inside its clip box and mask (true when it has neither). */
+  showsPoint(x: number, y: number): boolean {
+    if (this.clip && !(x >= 0 && y >= 0 && x < this._width && y < this._height)) return false;
+    const m = this.mask;
+    if (!m) return true;
+    const p = m.fromParentPoint({ x, y });
+    return m.graphics.containsPoint(p.x, p.y);
+  }
 
   /** Hit testing: false makes the node and its children ignore the pointer. */
   mouseEnabled = true;

@@ -238,6 +238,90 @@ describe("CanvasRenderer", () => {
     expect(copies.map((c) => [c.width, c.height])).toEqual([[0, 0]]);
   });
 
+  describe("a clipped pane", () => {
+    /** A pane (100, 200, 300 × 200) with rows 50 high at the given tops, and a sibling after it filled like the last row. */
+    function pane(tops: number[]) {
+      const stage = new Stage(720, 1360);
+      const p = stage.addChild(new Sprite()).pos(100, 200).size(300, 200);
+      p.clip = true;
+      tops.forEach((y, i) => {
+        const row = p.addChild(new Sprite()).pos(0, y);
+        row.graphics.drawRect(0, 0, 300, 50, `#0000${String(i).padStart(2, "0")}`);
+      });
+      const after = stage.addChild(new Sprite());
+      after.graphics.drawRect(0, 0, 10, 10, `#0000${String(tops.length - 1).padStart(2, "0")}`);
+      return { stage, pane: p };
+    }
+
+    it.each([1, 1.5, 2, 3])("draws its rows inside its box only at pixel ratio %s, and skips those wholly outside", (ratio) => {
+      const { stage } = pane([-150, -30, 100, 190, 250]);
+      const { canvas, calls } = recordingCanvas();
+      new CanvasRenderer(canvas, stage, ratio).render();
+      const from = calls.findIndex((c) => c[0] === "save");
+      const to = calls.findIndex((c) => c[0] === "restore");
+      expect(calls.slice(from, from + 5)).toEqual([["save"], ["setTransform", ratio, 0, 0, ratio, 100 * ratio, 200 * ratio], ["beginPath"], ["rect", 0, 0, 300, 200], ["clip"]]);
+      const fills = (a: number, b: number) => calls.slice(a, b).filter((c) => c[0] === "fillRect").map((c) => (c.at(-1) as { fill: string }).fill);
+      // The rows at -150 and 250 lie wholly outside; the one at -30 shows its lower part.
+      expect(fills(from, to)).toEqual(["#000001", "#000002", "#000003"]);
+      // What follows the pane is drawn unclipped, its colour set again though the last row had it.
+      expect(fills(to, calls.length)).toEqual(["#000004"]);
+      expect(calls.slice(to).some((c) => c[0] === "set:fillStyle" && c[1] === "#000004")).toBe(true);
+    });
+
+    it("held in a cached subtree, makes a bitmap of its box, not of its whole content", () => {
+      const { stage, pane: p } = pane([-400, 0, 150, 600]);
+      stage.setScreenSize(360, 680);
+      const layer = stage.addChild(new Sprite());
+      layer.cacheAs = "bitmap";
+      layer.addChild(p);
+      const bitmaps: ReturnType<typeof recordingCanvas>[] = [];
+      const screen = recordingCanvas();
+      new CanvasRenderer(screen.canvas, stage, 1, (w, h) => {
+        const c = recordingCanvas();
+        c.canvas.width = w;
+        c.canvas.height = h;
+        bitmaps.push(c);
+        return c.canvas;
+      }).render();
+      expect(bitmaps.length).toBe(1);
+      // 300 × 200 at the stage's scale of 0.5; the rows clipped inside the bitmap too.
+      expect([bitmaps[0]!.canvas.width, bitmaps[0]!.canvas.height]).toEqual([150, 100]);
+      const names = bitmaps[0]!.names();
+      expect(names.indexOf("clip")).toBeGreaterThan(-1);
+      expect(bitmaps[0]!.calls.filter((c) => c[0] === "fillRect").length).toBe(2);
+      expect(screen.calls.some((c) => c[0] === "drawImage" && c[1] === bitmaps[0]!.canvas)).toBe(true);
+    });
+
+    it("shows a masked sprite through its mask's shapes, placed by the mask's own position, and skips it where the mask lies off screen", () => {
+      const stage = new Stage(720, 1360);
+      const s = stage.addChild(new Sprite()).pos(10, 20);
+      s.graphics.drawRect(0, 0, 100, 100, "#ff0000");
+      const mask = new Sprite().pos(5, 0);
+      mask.graphics.drawCircle(40, 50, 30, "#ffffff").drawRect(0, 0, 10, 10, "#ffffff");
+      s.mask = mask;
+      const { canvas, calls, names } = recordingCanvas();
+      const r = new CanvasRenderer(canvas, stage, 2);
+      r.render();
+      const from = calls.findIndex((c) => c[0] === "save");
+      expect(calls.slice(from, from + 7)).toEqual([
+        ["save"],
+        ["setTransform", 2, 0, 0, 2, 30, 40],
+        ["beginPath"],
+        ["moveTo", 70, 50],
+        ["arc", 40, 50, 30, 0, Math.PI * 2],
+        ["rect", 0, 0, 10, 10],
+        ["clip"],
+      ]);
+      expect(names().filter((n) => n === "fillRect").length).toBe(2);
+      mask.x = -2000;
+      calls.length = 0;
+      r.render();
+      // The stage's own background only; no clip left open.
+      expect(names().filter((n) => n === "fillRect").length).toBe(1);
+      expect(names().filter((n) => n === "save").length).toBe(names().filter((n) => n === "restore").length);
+    });
+  });
+
   describe("a sprite cached as a bitmap", () => {
     /** A floor layer at scale 0.5 with the floor, a turned prop and a shape, drawn into bitmaps that record. */
     function scenery() {

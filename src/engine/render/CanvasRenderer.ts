@@ -127,8 +127,9 @@ interface TextBitmap {
  * the backing store is sized in device pixels (`pixelRatio`) for sharp output.
  *
  * Each node's matrix is computed here on a preallocated stack and set with one
- * `setTransform`, so a frame makes no garbage and no save/restore pairs. Content lying
- * wholly outside the canvas is not drawn. Outlined labels (the costliest thing a frame
+ * `setTransform`, so a frame makes no garbage and no save/restore pairs but those of clips.
+ * A node with `clip` or a `mask` is drawn with its subtree inside that shape only; content
+ * lying wholly outside the canvas, or outside the clips it is drawn in, is not drawn. Outlined labels (the costliest thing a frame
  * draws: a stroke and a fill per line) are drawn once into a bitmap and blitted until
  * their text, style, box or scale changes. Large unrotated images are blitted unscaled at
  * whole device pixels from a copy at their device size. A sprite with `cacheAs` "bitmap" is
@@ -159,8 +160,13 @@ export class CanvasRenderer {
   private _lineWidth = -1;
   /** The silhouette colour of the sprite being drawn, from the nearest tinted ancestor. */
   private _tint: string | null = null;
-  private _cw = 0;
-  private _ch = 0;
+  /** The device-pixel box that can still be painted: the canvas narrowed by the clips drawn in. */
+  private _vx0 = 0;
+  private _vy0 = 0;
+  private _vx1 = 0;
+  private _vy1 = 0;
+  /** Per clip being drawn in: the paintable box and the alpha before it (restored with the context). */
+  private readonly _clips: number[] = [];
   private readonly _order: Node[][] = [];
   private readonly _slices = {
     sxs: [0, 0, 0],
@@ -200,8 +206,9 @@ export class CanvasRenderer {
     if (this.canvas.width !== cw) this.canvas.width = cw;
     if (this.canvas.height !== ch) this.canvas.height = ch;
     this._frame++;
-    this._cw = cw;
-    this._ch = ch;
+    this._vx0 = this._vy0 = 0;
+    this._vx1 = cw;
+    this._vy1 = ch;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     this._alpha = 1;
@@ -253,7 +260,8 @@ export class CanvasRenderer {
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0) return;
     node.beforeDraw();
-    if (depth >= STACK_DEPTH && (depth + 1) * 6 > this._m.length) {
+    // A mask's matrix takes the slot past the node's own.
+    if ((depth + 2) * 6 > this._m.length) {
       const grown = new Float64Array(this._m.length * 2);
       grown.set(this._m);
       this._m = grown;
@@ -264,15 +272,88 @@ export class CanvasRenderer {
     if (node instanceof Sprite) {
       if (node.tint) this._tint = node.tint;
       this._setAlpha(alpha);
-      if (node.cacheAs === "bitmap" && this._drawCached(node, depth, o)) {
-        this._tint = outer;
-        return;
-      }
-      this._drawContent(node, o);
     }
-    const kids = this._sorted(node, depth);
-    for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
+    const clips = node.clip || node.mask !== null;
+    if (clips && !this._pushClip(node, o)) {
+      this._tint = outer;
+      return;
+    }
+    if (!(node instanceof Sprite && node.cacheAs === "bitmap" && this._drawCached(node, depth, o))) {
+      this._drawContent(node, o);
+      const kids = this._sorted(node, depth);
+      for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
+    }
+    if (clips) this._popClip();
     this._tint = outer;
+  }
+
+  /**
+   * Cuts what is drawn next to the node's clip box and mask (under the matrix at o) and
+   * narrows the paintable box to them. False, with nothing left to pop, where no pixel of
+   * them lies in the paintable box.
+   */
+  private _pushClip(node: Node, o: number): boolean {
+    const ctx = this.ctx;
+    const M = this._m;
+    this._clips.push(this._vx0, this._vy0, this._vx1, this._vy1, this._alpha);
+    ctx.save();
+    if (node.clip) {
+      ctx.setTransform(M[o]!, M[o + 1]!, M[o + 2]!, M[o + 3]!, M[o + 4]!, M[o + 5]!);
+      ctx.beginPath();
+      ctx.rect(0, 0, node.width, node.height);
+      ctx.clip();
+      this._narrow(o, 0, 0, node.width, node.height);
+    }
+    const mask = node.mask;
+    if (mask) {
+      const q = o + 6;
+      compose(M, o, q, mask);
+      ctx.setTransform(M[q]!, M[q + 1]!, M[q + 2]!, M[q + 3]!, M[q + 4]!, M[q + 5]!);
+      ctx.beginPath();
+      tracePaths(ctx, mask.graphics.cmds);
+      ctx.clip();
+      const b = mask.graphics.getBounds();
+      this._narrow(q, b.x, b.y, b.width, b.height);
+    }
+    if (this._vx1 > this._vx0 && this._vy1 > this._vy0) return true;
+    this._popClip();
+    return false;
+  }
+
+  /** Ends the innermost clip: the context's state as it was before it, what was set on it since unknown. */
+  private _popClip(): void {
+    this.ctx.restore();
+    const c = this._clips;
+    this._alpha = c.pop()!;
+    this._vy1 = c.pop()!;
+    this._vx1 = c.pop()!;
+    this._vy0 = c.pop()!;
+    this._vx0 = c.pop()!;
+    this._fill = this._line = "";
+    this._lineWidth = -1;
+  }
+
+  /** Narrows the paintable box to the device box of (x, y, w, h) under the matrix at o. */
+  private _narrow(o: number, x: number, y: number, w: number, h: number): void {
+    const M = this._m;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (let i = 0; i < 4; i++) {
+      const px = i & 1 ? x + w : x;
+      const py = i & 2 ? y + h : y;
+      const X = M[o]! * px + M[o + 2]! * py + M[o + 4]!;
+      const Y = M[o + 1]! * px + M[o + 3]! * py + M[o + 5]!;
+      if (X < x0) x0 = X;
+      if (X > x1) x1 = X;
+      if (Y < y0) y0 = Y;
+      if (Y > y1) y1 = Y;
+    }
+    if (x0 > this._vx0) this._vx0 = x0;
+    if (y0 > this._vy0) this._vy0 = y0;
+    if (x1 < this._vx1) this._vx1 = x1;
+    if (y1 < this._vy1) this._vy1 = y1;
   }
 
   // A colour set on the context is parsed each time: the same one is not set again.
@@ -292,7 +373,7 @@ export class CanvasRenderer {
     }
   }
 
-  /** Whether the box (x, y, w, h) in the node's space, under the matrix at o, misses the canvas. */
+  /** Whether the box (x, y, w, h) in the node's space, under the matrix at o, misses the paintable box. */
   private _offScreen(o: number, x: number, y: number, w: number, h: number): boolean {
     const M = this._m;
     const a = M[o]!;
@@ -309,7 +390,7 @@ export class CanvasRenderer {
     const maxX = x0 + Math.max(0, ax) + Math.max(0, cy);
     const minY = y0 + Math.min(0, bx) + Math.min(0, dy);
     const maxY = y0 + Math.max(0, bx) + Math.max(0, dy);
-    return maxX < 0 || maxY < 0 || minX > this._cw || minY > this._ch;
+    return maxX < this._vx0 || maxY < this._vy0 || minX > this._vx1 || minY > this._vy1;
   }
 
   /**
@@ -334,6 +415,7 @@ export class CanvasRenderer {
     this._lookAt = 0;
     this._lookRef = 0;
     this._lookSame = true;
+    this._lookClips = 0;
     this._lookBase = depth;
     if (!this._look(c, node, depth, this._tint, true)) {
       this._freeCache(c);
@@ -358,6 +440,8 @@ export class CanvasRenderer {
   private _lookAt = 0;
   private _lookRef = 0;
   private _lookSame = true;
+  /** Clipping nodes the look is under: what lies below one widens the box no further than its clip. */
+  private _lookClips = 0;
 
   private _lookNum(c: SubtreeCache, v: number): void {
     if (this._lookAt >= c.nums.length) {
@@ -413,6 +497,8 @@ export class CanvasRenderer {
       this._lookNum(c, node.pivotY);
       compose(L, o - 6, o, node);
     }
+    const clips = node.clip || node.mask !== null;
+    if (clips) this._lookClip(c, node, o);
     if (node instanceof Sprite) {
       if (node.tint) tint = node.tint;
       this._lookRefOf(c, tint);
@@ -426,14 +512,51 @@ export class CanvasRenderer {
       if (node.graphics.cmds.length) {
         const bx = node.graphics.bounds();
         if (!bx) return false;
-        widen(c, L, o, bx.x, bx.y, bx.w, bx.h);
+        if (!this._lookClips) widen(c, L, o, bx.x, bx.y, bx.w, bx.h);
       }
-      if (tex) widen(c, L, o, 0, 0, node.width || tex.width, node.height || tex.height);
+      if (tex && !this._lookClips) widen(c, L, o, 0, 0, node.width || tex.width, node.height || tex.height);
     }
     const kids = this._sorted(node, depth);
     this._lookNum(c, kids.length);
-    for (let i = 0; i < kids.length; i++) if (!this._look(c, kids[i]!, depth + 1, tint)) return false;
-    return true;
+    let whole = true;
+    for (let i = 0; i < kids.length && whole; i++) whole = this._look(c, kids[i]!, depth + 1, tint);
+    if (clips) this._lookClips--;
+    return whole;
+  }
+
+  /** Notes a clipping node's clip box and mask, and widens the cache's box by them (the box of the innermost shows). */
+  private _lookClip(c: SubtreeCache, node: Node, o: number): void {
+    this._lookNum(c, node.clip ? node.width : -1);
+    this._lookNum(c, node.clip ? node.height : -1);
+    const mask = node.mask;
+    this._lookRefOf(c, mask);
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = node.clip ? node.width : Infinity;
+    let y1 = node.clip ? node.height : Infinity;
+    if (mask) {
+      this._lookNum(c, mask.graphics.version);
+      for (const v of [mask.x, mask.y, mask.scaleX, mask.scaleY, mask.rotation, mask.pivotX, mask.pivotY]) this._lookNum(c, v);
+      // The mask's box in the node's space: its corners taken through the mask's own place.
+      const b = mask.graphics.getBounds();
+      let mx0 = Infinity;
+      let my0 = Infinity;
+      let mx1 = -Infinity;
+      let my1 = -Infinity;
+      for (let i = 0; i < 4; i++) {
+        const p = mask.toParentPoint({ x: i & 1 ? b.x + b.width : b.x, y: i & 2 ? b.y + b.height : b.y });
+        mx0 = Math.min(mx0, p.x);
+        my0 = Math.min(my0, p.y);
+        mx1 = Math.max(mx1, p.x);
+        my1 = Math.max(my1, p.y);
+      }
+      x0 = node.clip ? Math.max(0, mx0) : mx0;
+      y0 = node.clip ? Math.max(0, my0) : my0;
+      x1 = Math.min(x1, mx1);
+      y1 = Math.min(y1, my1);
+    }
+    if (!this._lookClips && x1 > x0 && y1 > y0) widen(c, this._lm, o, x0, y0, x1 - x0, y1 - y0);
+    this._lookClips++;
   }
 
   /** Paints the cached sprite and its subtree into its bitmap at the device scale of the matrix at o. */
@@ -458,13 +581,14 @@ export class CanvasRenderer {
       bctx.globalAlpha = 1;
       bctx.imageSmoothingQuality = "high";
       const main = this._ctx;
-      const saved = [this._cw, this._ch, this._alpha, M[o + 4]!, M[o + 5]!] as const;
+      const saved = [this._vx0, this._vy0, this._vx1, this._vy1, this._alpha, M[o + 4]!, M[o + 5]!] as const;
       const fill = this._fill;
       const line = this._line;
       const lineWidth = this._lineWidth;
       this._ctx = bctx;
-      this._cw = w;
-      this._ch = h;
+      this._vx0 = this._vy0 = 0;
+      this._vx1 = w;
+      this._vy1 = h;
       this._alpha = 1;
       this._fill = this._line = "";
       this._lineWidth = -1;
@@ -472,13 +596,17 @@ export class CanvasRenderer {
       M[o + 4] = -c.x0 * a;
       M[o + 5] = -c.y0 * d;
       try {
-        this._drawContent(node, o);
-        const kids = this._sorted(node, depth);
-        for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, depth + 1);
+        const clips = node.clip || node.mask !== null;
+        if (!clips || this._pushClip(node, o)) {
+          this._drawContent(node, o);
+          const kids = this._sorted(node, depth);
+          for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, 1, depth + 1);
+          if (clips) this._popClip();
+        }
       } finally {
         this._caching = false;
         this._ctx = main;
-        [this._cw, this._ch, this._alpha, M[o + 4], M[o + 5]] = saved;
+        [this._vx0, this._vy0, this._vx1, this._vy1, this._alpha, M[o + 4], M[o + 5]] = saved;
         this._fill = fill;
         this._line = line;
         this._lineWidth = lineWidth;
@@ -896,6 +1024,28 @@ function widen(c: SubtreeCache, L: Float64Array, o: number, x: number, y: number
     if (X > c.x1) c.x1 = X;
     if (Y < c.y0) c.y0 = Y;
     if (Y > c.y1) c.y1 = Y;
+  }
+}
+
+/** Adds the areas of shapes (rects, circles, polygons, textures' boxes) to the context's path: a mask's outline. */
+function tracePaths(ctx: CanvasRenderingContext2D, cmds: readonly DrawCmd[]): void {
+  for (const c of cmds) {
+    switch (c.kind) {
+      case "rect":
+      case "texture":
+        ctx.rect(c.x, c.y, c.w, c.h);
+        break;
+      case "circle":
+        ctx.moveTo(c.x + c.r, c.y);
+        ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+        break;
+      case "polygon":
+        if (c.points.length < 4) break;
+        ctx.moveTo(c.x + c.points[0]!, c.y + c.points[1]!);
+        for (let i = 2; i + 1 < c.points.length; i += 2) ctx.lineTo(c.x + c.points[i]!, c.y + c.points[i + 1]!);
+        ctx.closePath();
+        break;
+    }
   }
 }
 

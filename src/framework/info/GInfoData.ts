@@ -115,6 +115,16 @@ export class GInfoData extends LinkNode {
     trans.play(() => this.onAniEnd(trans));
   }
 
+  /**
+   * The same message asked for again while this one waits or shows: a shown one starts its
+   * transition over (it stays as long again), a waiting one is already to come.
+   */
+  extend(): void {
+    const trans = this._trans;
+    if (!this._live || !trans) return;
+    trans.play(() => this.onAniEnd(trans));
+  }
+
   /** Ends the message now: a playing transition jumps to its end state (which completes it); otherwise the message just ends. */
   stopAni(): void {
     if (!this._live) return;

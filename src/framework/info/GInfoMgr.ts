@@ -1,7 +1,7 @@
 import { hasBit, setBit } from "../core/ext.js";
 import { GI } from "../core/GI.js";
 import { Module } from "../core/Module.js";
-import { GInfoData } from "./GInfoData.js";
+import { formatInfo, GInfoData } from "./GInfoData.js";
 import { GInfoTypeCtrl } from "./GInfoTypeCtrl.js";
 import { HeapTypeCtrl } from "./HeapTypeCtrl.js";
 import { IconInfoData } from "./IconInfoData.js";
@@ -47,6 +47,12 @@ function take<T>(cls: new () => T): T {
   return GI.pool?.get(cls) ?? new cls();
 }
 
+/** What tells two hints apart: the row, the formatted words and the item whose icon shows. */
+function hintKey(row: GInfoCfg, args: InfoArgs): string {
+  const icon = args && typeof args === "object" && !Array.isArray(args) ? (args as { itemCfgID?: unknown }).itemCfgID : undefined;
+  return `${row.id}\u0000${formatInfo(String(row.content ?? ""), args)}\u0000${icon ?? ""}`;
+}
+
 function isFeatureNum(id: any): id is number {
   return typeof id === "number" && Number.isInteger(id) && id >= 0;
 }
@@ -63,6 +69,8 @@ export class GInfoMgr extends Module {
   private _foByKey = new Map<string, FunOpenCfg>();
   private _foByEvt = new Map<string, FunOpenCfg[]>();
   private readonly _foListeners = new Map<string, () => void>();
+  /** Hints waiting or on screen, by message row, text and icon: a repeat extends the one there. */
+  private readonly _hints = new Map<string, GInfoData>();
   /** The player's uid as the game socket reports it (kept apart from the HTTP `uid`). */
   svrUID = "";
   /** Makes the UI object of a message type when its pool is empty; set by the UI set-up. */
@@ -140,8 +148,23 @@ export class GInfoMgr extends Module {
     let cls = type.dataCls ? GI.util?.getCls(type.dataCls) : undefined;
     if (type.dataCls && !cls) GI.warn("GInfoMgr.doShowInfo-error:no dataCls ", type.dataCls);
     if (!cls || !(cls.prototype instanceof GInfoData || cls === GInfoData)) cls = GInfoData;
+    // A floating hint (a type that ends by its transition) already waiting or on screen with
+    // the same words is shown longer rather than again: a held button or a double tap would
+    // otherwise stack copies of one message. Dialogs keep every message: each has its answer.
+    const key = type.ani ? hintKey(row, args) : "";
+    if (key) {
+      const same = this._hints.get(key);
+      if (same?.live && same.infoCfg === row && same.info === formatInfo(String(row.content ?? ""), args)) {
+        same.extend();
+        return same;
+      }
+    }
     const msg: GInfoData = take(cls);
     msg.init(row, args);
+    if (key && msg.live) {
+      if (this._hints.size >= 64) for (const [k, m] of this._hints) if (!m.live || m.infoCfg === null) this._hints.delete(k);
+      this._hints.set(key, msg);
+    }
     return msg;
   }
 

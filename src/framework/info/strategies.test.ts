@@ -169,3 +169,37 @@ describe("IconInfoData", () => {
     expect(w.made[0]!.getChild("icon").url).toBe("ui://Item/icon7");
   });
 });
+
+describe("a repeated hint", () => {
+  it.each([
+    ["shown at once", 1, "plain"],
+    ["shown by interval", 2, "shift"],
+  ])("%s: the same words again keep one hint on screen, as long again from the repeat; other words still stack", (_n, id, word) => {
+    const w = installInfoWorld(types, infos, [], ANI);
+    const first = w.mgr.showInfo(id, "x");
+    w.at(600);
+    // A held button: the same hint asked for again and again.
+    for (let i = 0; i < 5; i++) expect(w.mgr.showInfo(id, "x")).toBe(first);
+    expect(w.views.panelTexts("HintView")).toEqual([`${word} x`]);
+    w.at(ANI);
+    expect(w.views.panelTexts("HintView")).toEqual([`${word} x`]);
+    w.mgr.showInfo(id, "y");
+    w.at(ANI + 300);
+    expect(w.views.panelTexts("HintView")).toEqual([`${word} x`, `${word} y`]);
+    w.at(600 + ANI);
+    expect(w.views.panelTexts("HintView")).toEqual([`${word} y`]);
+    // Once ended, the same words make a new hint.
+    w.at(3 * ANI);
+    expect(w.mgr.showInfo(id, "x")).not.toBe(undefined);
+    expect(w.views.panelTexts("HintView")).toEqual([`${word} x`]);
+  });
+
+  it("a hint with another item's icon is another hint, and dialogs keep every message", () => {
+    const w = installInfoWorld(types, infos, [], ANI);
+    const a = w.mgr.showInfo(5, { itemCfgID: 1, num: "+3" });
+    expect(w.mgr.showInfo(5, { itemCfgID: 2, num: "+3" })).not.toBe(a);
+    const asks = [w.mgr.showInfo(4, 1), w.mgr.showInfo(4, 1)];
+    expect(asks[0]).not.toBe(asks[1]);
+    expect(asks.map((m) => m!.live)).toEqual([true, true]);
+  });
+});

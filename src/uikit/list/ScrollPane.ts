@@ -22,7 +22,7 @@ export const SCROLL_TWEEN_MS = 300;
 
 /**
  * The scrolling of one component: a view the size of the owner over content of
- * `contentWidth` × `contentHeight`. The pane only keeps the position; the owner lays its
+ * `contentWidth` × `contentHeight`, clipped to the view. The pane only keeps the position; the owner lays its
  * children out at (layout position - scroll position) whenever `onScroll` runs, so the
  * display tree keeps the component's children at their own indices.
  *
@@ -60,6 +60,8 @@ export class ScrollPane {
   constructor(owner: GComponent, scrollType: ScrollType = "vertical") {
     this.owner = owner;
     this.scrollType = scrollType;
+    // The view shows only its own box: rows scrolled out are neither seen nor pressed.
+    owner.displayObject.clip = true;
     owner.displayObject.on("mousedown", this, this._onPress);
   }
 
@@ -342,6 +344,7 @@ export class ScrollPane {
       this._press = null;
     }
     this.owner.displayObject.off("mousedown", this, this._onPress);
+    this.owner.displayObject.clip = false;
     this.onScroll = null;
   }
 }
