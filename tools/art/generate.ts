@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ContentError } from "../content/ContentError.js";
 import { missingPictures } from "../content/pictures.js";
+import { missingSounds } from "../content/sounds.js";
 import type { ContentCtx, ContentStep } from "../content/steps.js";
 import { type Canvas, DescError, drawImage, fail, isObj, num } from "./paint.js";
 import { renderSound, type SoundDesc, type Tone, type Wave } from "./synth.js";
@@ -141,15 +142,15 @@ function readDescriptions(files: readonly string[], read: (rel: string) => Uint8
   return map;
 }
 
-/** The base and language table sources, for the pictures they name (unreadable ones are the tables step's to report). */
-function readTables(files: readonly string[], read: (rel: string) => Uint8Array | undefined): Map<string, unknown> {
+/** The JSON files under a folder of the content, keyed "content/<path>"; unreadable ones are their own step's to report. */
+function readJson(files: readonly string[], dir: string, read: (rel: string) => Uint8Array | undefined): Map<string, unknown> {
   const map = new Map<string, unknown>();
   for (const rel of files) {
-    if (!rel.startsWith("tables/") || !rel.endsWith(".json")) continue;
+    if (!rel.startsWith(dir) || !rel.endsWith(".json")) continue;
     try {
       map.set("content/" + rel, JSON.parse(new TextDecoder().decode(read(rel))));
     } catch {
-      // reported by the tables step
+      // reported by the step that builds it
     }
   }
   return map;
@@ -158,7 +159,8 @@ function readTables(files: readonly string[], read: (rel: string) => Uint8Array 
 /**
  * The content build step: content/art/**.json descriptions become images and sounds in the
  * output (the descriptions themselves are not shipped). Any faulty description, or a table
- * naming a picture that is neither made nor shipped, refuses the build, listing every problem.
+ * naming a picture, or a table or UI package naming a sound, that is neither made nor
+ * shipped, refuses the build, listing every problem.
  */
 export const artStep: ContentStep = {
   name: "art",
@@ -168,7 +170,11 @@ export const artStep: ContentStep = {
     const r = renderArt(readDescriptions(ctx.files, (rel) => ctx.read(rel), problems));
     problems.push(...r.problems);
     const shipped = new Set(ctx.files);
-    problems.push(...missingPictures(readTables(ctx.files, (rel) => ctx.read(rel)), (p) => r.outputs.has(p) || shipped.has(p)));
+    // The base and language table sources, for the pictures and sounds they name.
+    const tables = readJson(ctx.files, "tables/", (rel) => ctx.read(rel));
+    const made = (p: string) => r.outputs.has(p) || shipped.has(p);
+    problems.push(...missingPictures(tables, made));
+    problems.push(...missingSounds(tables, readJson(ctx.files, "res/UI/", (rel) => ctx.read(rel)), made));
     if (problems.length) throw new ContentError(problems);
     for (const [rel, bytes] of r.outputs) ctx.write(rel, bytes);
   },

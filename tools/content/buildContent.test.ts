@@ -215,6 +215,16 @@ describe("refusals", () => {
       'content/tables/item.json: column "icon" names pictures nothing makes: 2 (res/ui/item/gone.png)',
     ],
     [
+      "a skill whose sound nothing makes",
+      { "tables/skill.json": t([id, col("sound", 0)], [[1, "hit"], [2, "gone"]]), "res/sound/hit.mp3": "mp3" },
+      'content/tables/skill.json: column "sound" names sounds nothing makes: gone',
+    ],
+    [
+      "a button whose sound nothing makes",
+      { "res/UI/P.json": { components: { V: { children: [{ name: "b", type: "button", sound: "ding", gears: { text: { controller: "c", values: { a: "x" } } } }] } } } },
+      "content/res/UI/P.json: buttons name sounds nothing makes: ding",
+    ],
+    [
       "a UI text that another language does not give",
       { "res/UI/P.json": { components: { V: { children: [{ name: "t", type: "text", text: "暂停" }] } } }, "res/g.cfg.json": { langs: { chn: {}, cn2: {} } } },
       "content/res/UI/P.json: no cn2 text for V.t",

@@ -13,7 +13,7 @@ function sources(dir: string): string[] {
 }
 
 describe("battle sounds", () => {
-  it("every sound the battle asks for is one the content makes", () => {
+  it("every sound the battle and the screens ask for is one the content makes", () => {
     const made = new Set<string>();
     for (const f of readdirSync(join(root, "content/art"))) {
       const out = JSON.parse(readFileSync(join(root, "content/art", f), "utf8")).out as string | undefined;
@@ -25,6 +25,10 @@ describe("battle sounds", () => {
       const text = readFileSync(f, "utf8");
       for (const m of text.matchAll(/"playbattlesound", "([A-Za-z0-9_]+)"/g)) asked.add(m[1]!);
       for (const m of text.matchAll(/"playbattlesound", win \? "(\w+)" : "(\w+)"/g)) asked.add(m[1]!).add(m[2]!);
+      // Sounds and music the screens play by name, the recruit screens' through their helper.
+      for (const m of text.matchAll(/\bplay(?:Sound|Music)\??\.?\("([A-Za-z0-9_]+)"/g)) asked.add(m[1]!);
+      for (const m of text.matchAll(/\bsound\("([A-Za-z0-9_]+)"\)/g)) asked.add(m[1]!);
+      for (const m of text.matchAll(/\bsound\([^)"]*\? "(\w+)" : "(\w+)"\)/g)) asked.add(m[1]!).add(m[2]!);
       // The strong-shot levels 1 to 3.
       if (text.includes("`stronglv${level}`")) for (const l of [1, 2, 3]) asked.add("stronglv" + l);
     }
