@@ -106,6 +106,31 @@ describe("the success screen", () => {
     expect(await unlockTips()).toEqual({ seen: [], ends: ["end2"] });
   });
 
+  it.each([
+    ["its box's middle", "funComp"],
+    ["its tap-to-continue text", "txtTap"],
+    ["the mask beside it", null],
+  ])("an unlock tip goes on at a tap on %s", async (_where, part) => {
+    GI.uiViewMgr.registerView("EmailMainView", GI.uiViewMgr.getVpData("MapView")!.cls, { fo: "mail" });
+    const ends: string[] = [];
+    GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
+    const v = await win(1);
+    for (let i = 0; i < 400 && !v.u("continue").alpha; i++) {
+      if (shown("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
+      await game.frames(1);
+    }
+    v.u("continue").event("click");
+    expect(await game.runUntil(() => shown("UnlockTipsView"), 400)).toBe(true);
+    await game.frames(30);
+    const box = view("UnlockTipsView").u("box");
+    const ui = part ? box.getChild(part) : box;
+    // Beside the box: 20 px above its top edge, on the mask.
+    const p = part ? ui.localToGlobal(ui.width / 2, ui.height / 2) : ui.localToGlobal(ui.width / 2, -20);
+    GI.engine.input.tap(p.x, p.y);
+    expect(await game.runUntil(() => ends.length > 0, 120)).toBe(true);
+    expect(shown("UnlockTipsView")).toBe(false);
+  });
+
   it("a level that opens features with screens shows one tip each, in order, and bat.suc.end2 once after the last", async () => {
     // The mail screen as if it were built: a real view class behind the feature's gate.
     GI.uiViewMgr.registerView("EmailMainView", GI.uiViewMgr.getVpData("MapView")!.cls, { fo: "mail" });

@@ -477,6 +477,11 @@ export class UnlockTipsView extends AttachedViewBase<UnlockTipsData> {
     if (name) name.text = String(row?.name ?? "");
   }
 
+  override doBindEvt(): void {
+    // A tap anywhere goes on: on the tip's own box and its "tap to continue" as on the mask around it.
+    this.bindUiClick("box", this.hideSelf);
+  }
+
   override onMaskClick(): void {
     this.hideSelf();
   }
