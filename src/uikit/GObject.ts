@@ -10,9 +10,6 @@ import type { UIKit } from "./UIKit.js";
 /** Pointer events of the display node that a kit object re-raises on itself when listened to. */
 const POINTER_EVENTS = new Set(["click", "mousedown", "mouseup", "mousemove"]);
 
-/** A grayed object has no colour filter in our renderer yet; it is drawn faded instead. */
-export const GRAYED_ALPHA = 0.5;
-
 /** Display node → the kit object wrapping it (for hit tests and name-path lookups). */
 const owners = new WeakMap<Node, GObject>();
 
@@ -273,11 +270,7 @@ export class GObject extends EventDispatcher {
   set alpha(v: number) {
     if (v !== this._alpha) this._remember("alpha", v);
     this._alpha = v;
-    this._updateAlpha();
-  }
-
-  private _updateAlpha(): void {
-    this.displayObject.alpha = this._alpha * (this._grayed ? GRAYED_ALPHA : 1);
+    this.displayObject.alpha = v;
   }
 
   /** Own visibility; a visible gear can hide the object on top of it. */
@@ -310,9 +303,10 @@ export class GObject extends EventDispatcher {
   get grayed(): boolean {
     return this._grayed;
   }
+  /** Drawn in greys (a button that cannot be used now); it still answers presses unless untouchable. */
   set grayed(v: boolean) {
     this._grayed = !!v;
-    this._updateAlpha();
+    this.displayObject.gray = this._grayed;
   }
 
   /** Not grayed and touchable; setting it sets both. */

@@ -8,7 +8,7 @@ export { GGraph, type GraphShape } from "./GGraph.js";
 export { type FillMethod, type FillOrigin, GImage } from "./GImage.js";
 export { GList } from "./GList.js";
 export { GLoader, UI_URL_PREFIX } from "./GLoader.js";
-export { DEFAULT_DRAG_SENSITIVITY, type DragBounds, GObject, GRAYED_ALPHA } from "./GObject.js";
+export { DEFAULT_DRAG_SENSITIVITY, type DragBounds, GObject } from "./GObject.js";
 export { GProgressBar, type ProgressTitleType } from "./GProgressBar.js";
 export { GRichTextField, type RichPiece } from "./GRichTextField.js";
 export { GRoot } from "./GRoot.js";

@@ -20,6 +20,11 @@ export class Sprite extends Node {
    */
   tint: string | null = null;
   /**
+   * Drawn in greys: this sprite and everything under it, pictures and texts too, lose their
+   * colour (a locked button, a flipper before the first launch). Headless it changes nothing.
+   */
+  gray = false;
+  /**
    * "bitmap": the renderer draws this sprite and everything under it into a bitmap once and
    * blits that while none of it changes (scenery that stands still: one draw instead of
    * many). A subtree with labels or skeletons, or one turned on screen, is drawn as usual.

@@ -24,7 +24,7 @@ function recordingCanvas() {
     },
     set(_t, k: string, v) {
       state[k] = v;
-      if (k === "strokeStyle" || k === "fillStyle") calls.push([`set:${k}`, v]);
+      if (k === "strokeStyle" || k === "fillStyle" || k === "filter") calls.push([`set:${k}`, v]);
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
@@ -236,6 +236,22 @@ describe("CanvasRenderer", () => {
     floor.visible = false;
     for (let i = 0; i < 120; i++) r.render();
     expect(copies.map((c) => [c.width, c.height])).toEqual([[0, 0]]);
+  });
+
+  it("draws a gray sprite's subtree through a grey filter, a gray child inside it too, and its siblings in colour", () => {
+    const stage = new Stage(720, 1360);
+    const locked = stage.addChild(new Sprite());
+    locked.gray = true;
+    locked.graphics.drawRect(0, 0, 10, 10, "#ff0000");
+    const inner = locked.addChild(new Sprite());
+    inner.gray = true;
+    inner.graphics.drawRect(0, 0, 5, 5, "#00ff00");
+    locked.addChild(new Sprite()).graphics.drawRect(0, 0, 4, 4, "#0000ff");
+    stage.addChild(new Sprite()).graphics.drawRect(0, 0, 3, 3, "#ffff00");
+    const { canvas, calls } = recordingCanvas();
+    new CanvasRenderer(canvas, stage, 1).render();
+    const seen = calls.filter((c) => c[0] === "set:filter" || c[0] === "fillRect").map((c) => (c[0] === "fillRect" ? (c.at(-1) as { fill: string }).fill : c[1]));
+    expect(seen.slice(seen.indexOf("grayscale(1)"))).toEqual(["grayscale(1)", "#ff0000", "#00ff00", "#0000ff", "none", "#ffff00"]);
   });
 
   describe("a clipped pane", () => {

@@ -158,6 +158,11 @@ export class CanvasRenderer {
   private _fill = "";
   private _line = "";
   private _lineWidth = -1;
+  /**
+   * Whether what is drawn now ends up grey on the canvas: the context's filter is set, or a
+   * cached bitmap being painted will be blitted through it.
+   */
+  private _gray = false;
   /** The silhouette colour of the sprite being drawn, from the nearest tinted ancestor. */
   private _tint: string | null = null;
   /** The device-pixel box that can still be painted: the canvas narrowed by the clips drawn in. */
@@ -212,6 +217,8 @@ export class CanvasRenderer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     this._alpha = 1;
+    ctx.filter = "none";
+    this._gray = false;
     const m = stage.screenMatrixInto(this._screen);
     const [a, b, c, d, e, f] = m;
     // Letterbox bands stay black; the stage area takes the background colour. Only the
@@ -269,21 +276,28 @@ export class CanvasRenderer {
     const o = depth * 6;
     compose(this._m, (depth - 1) * 6, o, node);
     const outer = this._tint;
+    let grays = false;
     if (node instanceof Sprite) {
       if (node.tint) this._tint = node.tint;
       this._setAlpha(alpha);
+      if (node.gray && !this._gray) {
+        grays = this._gray = true;
+        this.ctx.filter = "grayscale(1)";
+      }
     }
     const clips = node.clip || node.mask !== null;
-    if (clips && !this._pushClip(node, o)) {
-      this._tint = outer;
-      return;
+    if (!clips || this._pushClip(node, o)) {
+      if (!(node instanceof Sprite && node.cacheAs === "bitmap" && this._drawCached(node, depth, o))) {
+        this._drawContent(node, o);
+        const kids = this._sorted(node, depth);
+        for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
+      }
+      if (clips) this._popClip();
     }
-    if (!(node instanceof Sprite && node.cacheAs === "bitmap" && this._drawCached(node, depth, o))) {
-      this._drawContent(node, o);
-      const kids = this._sorted(node, depth);
-      for (let i = 0; i < kids.length; i++) this._drawNode(kids[i]!, alpha, depth + 1);
+    if (grays) {
+      this._gray = false;
+      this.ctx.filter = "none";
     }
-    if (clips) this._popClip();
     this._tint = outer;
   }
 
@@ -502,6 +516,7 @@ export class CanvasRenderer {
     if (node instanceof Sprite) {
       if (node.tint) tint = node.tint;
       this._lookRefOf(c, tint);
+      this._lookNum(c, node.gray ? 1 : 0);
       const tex = node.texture;
       this._lookRefOf(c, tex);
       this._lookRefOf(c, tex?.source);

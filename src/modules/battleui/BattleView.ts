@@ -152,7 +152,12 @@ export class BattleView extends FullViewBase {
     this.bindGEvt("battlestart", this.hideReadyWait);
     this.bindGEvt("room.autoChallenge", this.refreshAutoChallenge);
     this.bindGData("bat.killNum", this.showKills);
-    this.bindFoEvt("autoBattle1", "ctrlAuto");
+    // Locked, the switch shows grey with its lock; a tap then says when it opens.
+    this.bindFoEvt("autoBattle1", (kv: { val: boolean }) => {
+      this.setPage("ctrlAuto", kv.val ? "on" : "off");
+      const auto = this.u("auto");
+      if (auto) auto.grayed = !kv.val;
+    });
     this.bindGFetch("batView.getBuffComp", (a: any) => this.u("buffComp" + ((Number(a?.heroId) || 0) + 1)));
   }
 
@@ -308,6 +313,7 @@ export class BattleView extends FullViewBase {
 
   /** The automatic-ultimate switch; a room's battle stays at speed 1 whatever it is set to. */
   private onAuto(): void {
+    if (!GI.gInfoMgr.checkFo("autoBattle1")) return;
     SkillMgr.i?.triAuotoSkill(this.bm.curLvlCfg, true);
     this.bm.setBatSpeed(this.bm.roomMgr?.isInRoom ? 1 : 0);
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hitTest } from "../../engine/input/hitTest.js";
 import { GI } from "../../framework/core/GI.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleControl } from "../battle/BattleControl.js";
@@ -386,11 +387,31 @@ describe("the HUD across levels and rooms", () => {
     expect(bars.every((b) => !b.isDisposed && b.parent === panel)).toBe(true);
   });
 
+  it("before it opens, the automatic button shows grey with its lock and a tap says when it opens, switching nothing", async () => {
+    await enterLevel(game, 1);
+    BattleMgr.i.start();
+    const v: any = GI.uiViewMgr.getView("BattleView", false);
+    const auto = v.u("auto");
+    expect([auto.internalVisible, auto.grayed, v.u("autoLock").internalVisible]).toEqual([true, true, true]);
+    const info = vi.spyOn(GI.gInfoMgr, "showInfo");
+    const speed = SkillMgr.i.autoDeploySpeed;
+    const p = auto.localToGlobal(auto.width / 2, auto.height / 2);
+    // The opening banner and tips go first: then the button is what lies under the finger.
+    GI.guideMgr.junp();
+    expect(await game.runUntil(() => auto.displayObject.contains(hitTest(GI.stage, p.x, p.y)), 900)).toBe(true);
+    GI.engine.input.tap(p.x, p.y);
+    expect(info.mock.calls).toEqual([[11, GI.gInfoMgr.getFoNotOpenDesc("autoBattle1")]]);
+    expect(SkillMgr.i.autoDeploySpeed).toBe(speed);
+    GI.gInfoMgr.setFoVal("autoBattle1", true);
+    expect([auto.grayed, v.u("autoLock").internalVisible]).toEqual([false, false]);
+  });
+
   it("in a room the automatic button keeps the battle at speed 1", async () => {
     await enterLevel(game, 1);
     BattleMgr.i.start();
     const rm: any = BattleMgr.i.roomMgr;
     rm.players = [{ id: "me", info: {} }];
+    GI.gInfoMgr.setFoVal("autoBattle1", true);
     const v: any = GI.uiViewMgr.getView("BattleView", false);
     for (let i = 0; i < 3; i++) {
       v.u("auto").event("click");
