@@ -8,10 +8,12 @@ const HINT_MS = 2000;
 const types = [
   { id: 1, showType: "IntervalShift", viewID: "HintView", uiName: "hintItem", ani: "t0", showInterval: 300 },
   { id: 4, showType: "Show1TypeCtrl", viewID: "LoadingView", uiName: "loadingItem", ani: "t0" },
+  { id: 2, showType: "HeapTypeCtrl", viewID: "AlertView" },
 ];
 const infos = [
   { id: 17, content: "Not enough {0}", infoType: 1 },
   { id: 50, content: "Please wait", infoType: 4 },
+  { id: 60, content: "The server asks you to update the game before you go on.", infoType: 2 },
 ];
 
 let w: ReturnType<typeof installInfoUiWorld>;
@@ -65,6 +67,37 @@ describe("hints on screen", () => {
     w.mgr.showInfo(17, "c");
     expect(w.view("HintView").u("panel").getChildAt(0)).toBe(ui);
     expect(onScreen("HintView")).toEqual([["Not enough c", 0, 0]]);
+  });
+});
+
+describe("hints beside a dialog", () => {
+  /** The global box of a UI object. */
+  const rect = (o: any) => {
+    const a = o.localToGlobal(0, 0);
+    const b = o.localToGlobal(o.width, o.height);
+    return { top: a.y, bottom: b.y, left: a.x, right: b.x };
+  };
+  const overlap = (p: ReturnType<typeof rect>, q: ReturnType<typeof rect>) => p.top < q.bottom && q.top < p.bottom && p.left < q.right && q.left < p.right;
+
+  it.each([1, 2, 4])("%i hints keep clear of an open dialog's buttons and of one another, and go back once it closes", (n) => {
+    w.mgr.showInfo(60);
+    expect(w.shown()).toContain("AlertView");
+    for (let i = 0; i < n; i++) {
+      w.mgr.showInfo(17, "item " + i);
+      w.run(300);
+    }
+    w.run(200);
+    const hints = Array.from({ length: w.view("HintView").u("panel").numChildren }, (_, i) => rect(w.view("HintView").u("panel").getChildAt(i)));
+    expect(hints.length).toBe(n);
+    const buttons = ["btnOK", "btnCancel"].map((b) => w.view("AlertView").u(b)).filter((b) => b?.internalVisible);
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const h of hints) for (const b of buttons) expect(overlap(h, rect(b))).toBe(false);
+    for (let i = 1; i < hints.length; i++) expect(hints[i - 1]!.bottom).toBeLessThanOrEqual(hints[i]!.top);
+    // Once the dialog is answered the newest hint comes back to its own place.
+    w.tap(buttons[0]);
+    w.run(300);
+    const panel = w.view("HintView").u("panel");
+    expect(Math.round(panel.getChildAt(panel.numChildren - 1).y)).toBe(0);
   });
 });
 
