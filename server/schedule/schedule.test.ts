@@ -67,15 +67,18 @@ describe("the activity schedule", () => {
     await admin(http, "POST", "", { kind: "tower", id: 110, buff: 1001, start: iso(T), end: iso(T + 72 * H) });
     await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + H), end: iso(T + 72 * H) });
     now = T - 60_000;
-    expect(await check(http, p)).toEqual({ ResCode: 0, action: [], towers: {} });
+    expect(await check(http, p)).toEqual({ ResCode: 0, action: [], towers: {}, ends: {} });
+    // A second window of activity 3 overlapping the first: the later end is the one told.
+    await admin(http, "POST", "", { kind: "activity", id: 3, start: iso(T + H), end: iso(T + 96 * H) });
     now = T + 2 * H;
-    expect(await check(http, p)).toEqual({ ResCode: 0, action: [3, 110], towers: { "110": { buff: 1001 } } });
+    expect(await check(http, p)).toEqual({ ResCode: 0, action: [3, 110], towers: { "110": { buff: 1001 } }, ends: { "3": T + 96 * H, "110": T + 72 * H } });
     await close!();
     ({ http } = await serve(db));
     expect((await admin(http, "GET")).windows.map((w: any) => [w.no, w.kind, w.id])).toEqual([
       [1, "activity", 3],
       [2, "tower", 110],
       [3, "speed", 0],
+      [4, "activity", 3],
     ]);
     expect((await admin(http, "DELETE", "/2")).removed).toBe(2);
     expect((await admin(http, "DELETE", "/2")).err).toBe("PTS_BAD_REQUEST");

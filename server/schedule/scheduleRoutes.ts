@@ -10,7 +10,9 @@ const CHECKS_PER_SECOND = 10 / 60;
 
 /**
  * "/action/checkLimitTime" (the player of uid and nid): {action: the ids of the open
- * activities and towers, ascending, towers: {id: {buff}}}.
+ * activities and towers, ascending, towers: {id: {buff}}, ends: {id: the server ms at which
+ * the last of its open windows closes}}. The pages count their time left from `ends`, so
+ * what a player is told follows the schedule rather than the label table.
  */
 export function registerSchedule(app: FastifyInstance, game: GameServer): void {
   const limiter = new RateLimiter(CHECKS_BURST, CHECKS_PER_SECOND, game.now);
@@ -24,7 +26,11 @@ export function registerSchedule(app: FastifyInstance, game: GameServer): void {
     const open = openAt(game.store.schedule.list(), game.now());
     const action = [...new Set(open.filter((w) => w.kind === "activity" || w.kind === "tower").map((w) => w.id))].sort((a, b) => a - b);
     const towers: Record<string, { buff: number }> = {};
-    for (const w of open) if (w.kind === "tower") towers[w.id] = { buff: w.buff };
-    return sendEnvelope(reply, who, { action, towers });
+    const ends: Record<string, number> = {};
+    for (const w of open) {
+      if (w.kind === "tower") towers[w.id] = { buff: w.buff };
+      if (w.kind !== "speed") ends[w.id] = Math.max(ends[w.id] ?? 0, w.end);
+    }
+    return sendEnvelope(reply, who, { action, towers, ends });
   });
 }

@@ -39,9 +39,12 @@ export function parseTimeEnd(text: string): number {
   return localMs(y!, mo! - 1, d!, h || 0, mi || 0, s || 0);
 }
 
-/** ms left until the end of an activity time; 0 once it has passed or when the end does not read. */
-function leftOf(text: string): number {
-  const end = parseTimeEnd(text);
+/**
+ * ms left until the end of an activity: an end in ms (the server's schedule) or a time text
+ * ("start-end"); 0 once it has passed or when the end does not read.
+ */
+function leftOf(text: string | number): number {
+  const end = typeof text === "number" ? text : parseTimeEnd(text);
   if (Number.isNaN(end)) {
     // A label with an unreadable end counts as ended rather than showing NaN.
     GI.warn("RefreshTimeUtil.leftOf-error:bad end,time:", String(text));
@@ -91,7 +94,7 @@ export const refreshNow = now;
 /** Countdowns to the end of activities and to the game's daily, weekly and monthly resets. */
 export const RefreshTimeUtil = {
   /** Time left until the end of an activity time text, in the largest whole unit that is at least one. */
-  getTimeInter(text: string): TimeInter {
+  getTimeInter(text: string | number): TimeInter {
     const left = leftOf(text);
     if (left <= 0) return { value: 0, type: 2 };
     if (left >= MS_PER_DAY) return { value: Math.floor(left / MS_PER_DAY), type: 0 };
@@ -100,7 +103,7 @@ export const RefreshTimeUtil = {
   },
 
   /** As getTimeInter, with hours as "h:m:s" and minutes as "m:s" (no leading zeros). */
-  getTimeInterStr(text: string): TimeInter<number | string> {
+  getTimeInterStr(text: string | number): TimeInter<number | string> {
     const left = leftOf(text);
     if (left <= 0) return { value: "00:00", type: 2 };
     if (left >= MS_PER_DAY) return { value: Math.floor(left / MS_PER_DAY), type: 0 };

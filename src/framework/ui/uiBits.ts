@@ -68,10 +68,10 @@ export function rowIndex(list: GList | undefined, item: any): number {
 }
 
 /**
- * The time left of an activity time text ("start-end") as its countdown shows it: the
- * variable "time" of the text `child` and the page (days, hours, minutes) of `ctrl`.
+ * The time left of an activity (its end in ms, or a time text "start-end") as its countdown
+ * shows it: the variable "time" of the text `child` and the page (days, hours, minutes) of `ctrl`.
  */
-export function showTimeLeft(view: { panel: any; setPage(name: string, page: number): void }, text: string, child = "time", ctrl = "timeT"): void {
+export function showTimeLeft(view: { panel: any; setPage(name: string, page: number): void }, text: string | number, child = "time", ctrl = "timeT"): void {
   const left = RefreshTimeUtil.getTimeInter(text);
   view.setPage(ctrl, left.type);
   childVar(view.panel, child, "time", left.value);

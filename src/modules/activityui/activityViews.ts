@@ -70,7 +70,7 @@ export class ActivityPageBase extends FullViewBase<ActivityPageData> {
   }
 
   showTime(): void {
-    showTimeLeft(this, String(this.label?.time ?? ""));
+    showTimeLeft(this, ActivityMgr.i.labelEnd(this.label));
   }
 }
 

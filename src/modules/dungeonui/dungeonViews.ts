@@ -453,7 +453,7 @@ export class DungeonBossDiffView extends DiffViewBase {
   }
 
   private showTime(): void {
-    showTimeLeft(this, String(ActivityMgr.i?.labelCfgs?.getCfg(BOSS_ACT_LABEL)?.time ?? ""));
+    showTimeLeft(this, ActivityMgr.i?.labelEnd(ActivityMgr.i?.labelCfgs?.getCfg(BOSS_ACT_LABEL)) ?? "");
   }
 
   private showBoss(g: DgnRow): void {

@@ -1,19 +1,20 @@
 import { GI } from "../../framework/core/GI.js";
+import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { openView } from "../../framework/ui/openView.js";
 import { FullViewBase, InfoViewBase } from "../../framework/ui/UIViewBase.js";
-import { childText, childVar, ctrlPage, uiItemUrl, showTimeLeft } from "../../framework/ui/uiBits.js";
+import { childText, childVar, ctrlPage, showTimeLeft, uiItemUrl } from "../../framework/ui/uiBits.js";
 import { VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { VpUiComp } from "../../framework/uicomp/VpUiComp.js";
 import type { RecruitRow } from "../../gen/tableRows.js";
 import { ScrollEvents } from "../../uikit/list/ScrollPane.js";
-import { ItemIcon } from "../../framework/item/ItemIcon.js";
 import { ItemIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
 import { isActivityLabelOpen } from "../hero/activityLabels.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { HeroPortraitComp, headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { HERO_COIN, type HeroRevealRecord, RECRUIT_TICKET, RecruitMgr } from "../hero/RecruitMgr.js";
+import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { CostCell, costBox } from "./costCells.js";
 
 /** Show data of the recruit page. */
@@ -273,7 +274,7 @@ export class RecruitMainView extends FullViewBase<RecruitMainArgs> {
   refreshTime(): void {
     const act = this.pools[this.poolIndex]?.activity;
     if (!act) return;
-    showTimeLeft(this, act.time);
+    showTimeLeft(this, ActivityMgr.i?.labelEnd(act) ?? act.time);
   }
 }
 

@@ -14,6 +14,8 @@ export type { SpeedPeriodInfo };
 export interface ActivityOpenInfo {
   list: number[];
   towers: Record<string, { buff: number }>;
+  /** Server ms at which each open activity's window closes, as the operator scheduled it. */
+  ends?: Record<string, number>;
 }
 
 /** An "activityLabel" row with what the game hangs on it at run time. */
@@ -55,6 +57,8 @@ export class ActivityMgr extends Module {
   override scpkg = "Main";
   override uipkg = "Activity";
   actState: Record<string, any> = {};
+  /** The open activities' window ends told by the last check, by label id. */
+  actEnds: Record<string, number> = {};
   actOperation: ActivityLabel[] = [];
   declare _contChargeDays: number;
   declare allChargeNum: number;
@@ -167,6 +171,7 @@ export class ActivityMgr extends Module {
     GI.timerMgr?.clear(this, this.checkActivity);
     this._polling = false;
     this.actState = {};
+    this.actEnds = {};
     this.actOperation = [];
   }
 
@@ -179,7 +184,9 @@ export class ActivityMgr extends Module {
   private onCheckReply(r: any): void {
     const data = r?.data;
     if (!data || Number(data.ResCode) !== 0) return;
-    const info: ActivityOpenInfo = { list: Array.isArray(data.action) ? data.action.map(Number) : [], towers: data.towers && typeof data.towers === "object" ? data.towers : {} };
+    const ends: Record<string, number> = {};
+    if (data.ends && typeof data.ends === "object") for (const [k, v] of Object.entries(data.ends)) if (Number(v) > 0) ends[k] = Number(v);
+    const info: ActivityOpenInfo = { list: Array.isArray(data.action) ? data.action.map(Number) : [], towers: data.towers && typeof data.towers === "object" ? data.towers : {}, ends };
     GI.d.event(ACTIVITY_OPEN, info);
     this.checkServerDay();
   }
@@ -231,8 +238,18 @@ export class ActivityMgr extends Module {
     return !!label.key && label.key in this.actState;
   }
 
+  /**
+   * When an activity ends: the end of its window in the server's schedule while the server
+   * has told it, else the label's own time text (a schedule entry is what the player gets).
+   */
+  labelEnd(label: ActivityLabelRow | null | undefined): number | string {
+    const end = label ? this.actEnds[String(label.id)] : undefined;
+    return end ?? String(label?.time ?? "");
+  }
+
   checkOpen(info: ActivityOpenInfo | null | undefined): void {
     const open = new Set((info?.list ?? []).map(Number));
+    this.actEnds = { ...(info?.ends ?? {}) };
     for (const l of this.labels) {
       if (open.has(Number(l.id))) {
         if (!(l.key in this.actState)) this.actState[l.key] = l;

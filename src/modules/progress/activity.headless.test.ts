@@ -93,6 +93,19 @@ describe("the activity module", () => {
     expect(am().checkBossDgnIsOpen(100)).toBe(false);
   });
 
+  it("a page counts its days left to the window the server scheduled, the label's own end only while the server names none", async () => {
+    GI.d.event("activity.checkOpen", { list: [1], towers: {} });
+    GI.uiViewMgr.showView("ActivityConChargeView");
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("ActivityConChargeView"), 120)).toBe(true);
+    const v: any = GI.uiViewMgr.getView("ActivityConChargeView", false);
+    const shown = () => [Number(v.u("time").shownText.match(/\d+/)?.[0]), v.pCtrl("timeT").selectedIndex];
+    expect(shown()).toEqual([85, 0]);
+    // The operator's window ends in five days: the next check says so, and the page follows.
+    GI.d.event("activity.checkOpen", { list: [1], towers: {}, ends: { "1": T0 + 5 * DAY + 2 * 3600000 } });
+    expect(await game.runUntil(() => shown()[0] === 5, 120)).toBe(true);
+    expect(shown()).toEqual([5, 0]);
+  });
+
   it("lights a page's point until the page is seen, and again after the day changes", async () => {
     open(6, 7);
     expect(GI.d.get("rpt.act.elePool")).toBe(true);

@@ -5,8 +5,8 @@ import { openView } from "../../framework/ui/openView.js";
 import { PopViewBase } from "../../framework/ui/PopViewBase.js";
 import { FullViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText, childVar, childVars, ctrlPage } from "../../framework/ui/uiBits.js";
-import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
+import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp.js";
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { ItemModule } from "../hall/ItemModule.js";
@@ -14,6 +14,7 @@ import { INFO_EXCHANGE_SHORT, TotalCell, type TotalLine } from "../hall/item/Buy
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { videoOrGold } from "../hall/videoOrGold.js";
 import { isActivityLabelOpen } from "../hero/activityLabels.js";
+import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { CargoMgr, type CargoTradeData, COINS } from "./CargoMgr.js";
 import { type CashTradeData, CashTradeMgr, Cycle, EXALTED_TICKET, TradeKind } from "./CashTradeMgr.js";
 
@@ -47,9 +48,10 @@ export function bossRows(open = bossActOpen()): any[] {
   return dgn.filter((r: any) => r && num(r.dgnType?.id ?? r.dgnType) === BOSS_DGN && num(r.shopLabel) > 0 && (!r.limited || open));
 }
 
-/** The end of the limited boss, as activity label 5's time text. */
-export function bossActTime(): string {
-  return String(GI.cfgMgr.getCfgCtrl("activityLabel")?.getCfg(BOSS_ACT_LABEL)?.time ?? "");
+/** The end of the limited boss: its scheduled end once the server told it, else activity label 5's time text. */
+export function bossActTime(): string | number {
+  const label: any = GI.cfgMgr.getCfgCtrl("activityLabel")?.getCfg(BOSS_ACT_LABEL);
+  return ActivityMgr.i?.labelEnd(label) ?? String(label?.time ?? "");
 }
 
 // ---- the shop hub ----------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { MainTopView } from "../hall/main/MainTopView.js";
+import { ActivityMgr } from "../progress/ActivityMgr.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
 import { type TaskData, TaskState, TaskType } from "../progress/task/TaskData.js";
 import { flyPrizeCells } from "./taskViews.js";
@@ -98,7 +99,7 @@ export class BossTaskView extends FullViewBase {
   }
 
   showTime(): void {
-    const text = String(GI.cfgMgr.getCfgCtrl("activityLabel")?.getCfg(BOSS_ACT_LABEL)?.time ?? "");
-    showTimeLeft(this, text);
+    const label: any = GI.cfgMgr.getCfgCtrl("activityLabel")?.getCfg(BOSS_ACT_LABEL);
+    showTimeLeft(this, ActivityMgr.i?.labelEnd(label) ?? String(label?.time ?? ""));
   }
 }
