@@ -7,6 +7,7 @@ import type { CostEntry, ItemAddEvt, ShopExchangeEvt } from "../../framework/ite
 import { PrizeBox } from "../../framework/item/PrizeBox.js";
 import { openView } from "../../framework/ui/openView.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
+import { BagView, MultiAwardBagView } from "./item/bagViews.js";
 import { BuyInforView } from "./item/BuyInforView.js";
 import { FlyIconView } from "./item/FlyIconView.js";
 import { TipsView } from "./item/TipsView.js";
@@ -60,8 +61,8 @@ const VIEW_PROS: Record<string, { module: boolean; [k: string]: any }> = {
   // Pop-ups of the common package; the tip brings its own panel package when it shows.
   TipsView: { module: false, uipkg: "GameUI2" },
   ArtifactTipsView: { module: false, uipkg: "GameUI2" },
-  BagView: { module: true, scpkg: "Bag" },
-  MultiAwardBagView: { module: true, scpkg: "Bag" },
+  BagView: { module: true, scpkg: "Bag", uipkg: "Bag" },
+  MultiAwardBagView: { module: true, scpkg: "Bag", uipkg: "Bag" },
 };
 
 function rowOf(x: any): any {
@@ -84,7 +85,7 @@ export class ItemModule extends Module {
   /** Per kind: a gain notice is pending. */
   itemDelays: Record<number, boolean> = {};
   /** Class of each view built here or later, by view name. */
-  static viewCls: Record<string, any> = { TipsView, FlyIconView };
+  static viewCls: Record<string, any> = { TipsView, FlyIconView, BagView, MultiAwardBagView };
   private readonly _delayCallers: Record<number, object> = {};
   private _viewsOpen = false;
 

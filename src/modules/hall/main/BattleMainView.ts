@@ -84,6 +84,7 @@ export class BattleMainView extends FullViewBase<{ login?: boolean }> {
       ["btnActivity", this.onActivity],
       ["btnUpSpeed", () => openView("SpeedInforView")],
       ["btnMap", () => openView("MapView")],
+      ["btnBag", () => openView("BagView")],
       ["btnTreature", () => openView("TreatureView")],
       ["enter", this.onEnter],
       ["btnOffPrize", () => openView("ChestOffView")],
