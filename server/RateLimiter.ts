@@ -41,6 +41,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Whether `take` would succeed now, taking nothing. */
+  has(key = ""): boolean {
+    const b = this.buckets.get(key);
+    return !b || b.tokens + ((this.now() - b.at) / 1000) * this.perSecond >= 1;
+  }
+
   /** Drops the bucket of a key that is gone for good (a closed socket). */
   forget(key: string): void {
     this.buckets.delete(key);

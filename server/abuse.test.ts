@@ -1,7 +1,10 @@
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { encodeRequest } from "../src/framework/net/roomProtocol.js";
+import { Abr } from "../src/framework/bytes/Abr.js";
+import { readStepFrame } from "../src/framework/net/battleRelay.js";
+import { WsCloseCode } from "../src/framework/net/protocol.js";
+import { decodeServer, encodeRequest, readFrame } from "../src/framework/net/roomProtocol.js";
 import { listenApp, newPlayer, RawClient } from "./testkit.js";
 
 let app: FastifyInstance | undefined;
@@ -143,5 +146,78 @@ describe("WebSocket resources", () => {
     });
     expect([r.status, ((await r.json()) as any)._d.err]).toEqual([400, "PTS_TOO_DEEP"]);
     expect(logs.filter((l) => JSON.parse(l).level >= 50)).toEqual([]);
+  });
+});
+
+describe("battle actions with fields named after object built-ins", () => {
+  /** Host and member in a started, ready room: the battle runs. */
+  async function battle(port: number, http: string): Promise<RawClient[]> {
+    const ps = await Promise.all([0, 1].map(async () => RawClient.to(port, await newPlayer(http))));
+    for (const p of ps) {
+      await p.opened;
+      p.send([2]);
+      await p.nextWith([2]);
+      p.send(encodeRequest({ id: 8, halls: [10] }));
+      await p.nextWith([1, 8]);
+    }
+    const [host, m] = ps as [RawClient, RawClient];
+    host.send(encodeRequest({ id: 11, hallId: 10, rough: "{}", detail: "{}" }));
+    const made = readFrame(await host.nextWith([1, 11]), decodeServer) as { roomId: number };
+    m.send(encodeRequest({ id: 12, roomId: made.roomId, rough: "{}", detail: "{}" }));
+    await m.nextWith([1, 12]);
+    host.send(encodeRequest({ id: 24 }));
+    await host.nextWith([1, 24]);
+    for (const p of ps) p.send([1, 16]);
+    await Promise.all(ps.map((p) => p.nextWith([1, 17])));
+    return ps;
+  }
+  const action = (text: string) => {
+    const b = [...Buffer.from(text, "utf8")];
+    return [1, 19, b.length, ...b];
+  };
+
+  it.each(["__proto__", "hasOwnProperty", "valueOf", "constructor", "toString"])("counts an action with a field %s as a bad frame: 25 of them close the socket", async (field) => {
+    const { port, http } = await serve();
+    const [host, m] = await battle(port, http);
+    const text = `{"at":1,"px":1,"py":1,"x":0,"y":-20,"${field}":{"x":1}}`;
+    for (let i = 0; i < 25; i++) host!.send(action(text));
+    expect(await host!.closed).toBe(WsCloseCode.Abuse);
+    expect(m!.ws.readyState).toBe(1);
+    m!.close();
+  });
+
+  it("relays a well-formed action beside them", async () => {
+    const { port, http } = await serve();
+    const [host, m] = await battle(port, http);
+    host!.send(action(`{"at":1,"px":1,"py":1,"x":0,"y":-20,"valueOf":1}`));
+    host!.send(action(`{"at":1,"px":2,"py":1,"x":0,"y":-20}`));
+    const seen: any[] = [];
+    while (!seen.some((a) => a.px === 2)) {
+      const r = new Abr(await m!.nextWith([1, 3]));
+      r.pos = 2;
+      for (const e of readStepFrame(r).entries) seen.push(...e.actions);
+    }
+    expect(seen.map((a) => a.px)).toEqual([2]);
+    for (const p of [host!, m!]) p.close();
+  });
+});
+
+describe("operator token guessing", () => {
+  it("refuses an address past 10 wrong tokens with 429 whatever it sends, the right token too, until its limit refills; refusals are logged with the address", async () => {
+    const token = "o".repeat(24) + "-guessing-test-000";
+    let now = 1_000_000;
+    const logs: string[] = [];
+    const { http } = await serve({ adminToken: token, now: () => now, logger: true, logStream: { write: (l) => logs.push(l) } });
+    const ask = (t: string) => fetch(http + "/admin/schedule", { headers: { authorization: "Bearer " + t } }).then((r) => r.status);
+    const wrong = ["x".repeat(token.length), token.slice(0, -1) + "1", "", "short"];
+    const first: number[] = [];
+    for (let i = 0; i < 10; i++) first.push(await ask(wrong[i % wrong.length]!));
+    expect(first).toEqual(Array(10).fill(403));
+    expect([await ask(wrong[0]!), await ask(token)]).toEqual([429, 429]);
+    now += 6000;
+    expect(await ask(token)).toBe(200);
+    const refused = logs.map((l) => JSON.parse(l)).filter((l) => l.code === "PTS_ADMIN_REFUSED");
+    expect(refused.map((l) => l.ip)).toEqual(Array(10).fill("127.0.0.1"));
+    expect(logs.filter((l) => l.includes(token) || l.includes("x".repeat(token.length)))).toEqual([]);
   });
 });

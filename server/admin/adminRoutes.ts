@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ERRORS, errorEnvelope } from "../errors.js";
 import type { GameServer } from "../GameServer.js";
 import { formFields, sendError } from "../http/envelope.js";
 import type { MailTarget } from "../mail/MailStore.js";
-import { WINDOW_KINDS, type WindowKind } from "../schedule/ScheduleStore.js";
+import { type ScheduleWindow, WINDOW_KINDS, type WindowKind } from "../schedule/ScheduleStore.js";
 import { RateLimiter } from "../RateLimiter.js";
 
 /** An operator token must be at least this long. */
@@ -39,10 +40,28 @@ export function parseMailSend(body: any): { sendId: string; target: MailTarget; 
   return { sendId, target, title, content, prize, days: expireDays };
 }
 
-/** An instant as ISO 8601 with its offset ("2027-01-01T05:00:00+08:00" or "…Z"), in ms; NaN otherwise. */
+/** Years a window may name: a schedule is for the years a server runs, not for 0000 or 9999. */
+export const SCHEDULE_YEARS = [2000, 2199] as const;
+
+/**
+ * An instant as ISO 8601 with its offset ("2027-01-01T05:00:00+08:00" or "…Z"), in ms; NaN
+ * otherwise. Only a date and time that exist: no 30 February, no 24:00, no offset past ±14:00.
+ */
 export function isoMs(v: unknown): number {
-  if (typeof v !== "string" || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(v)) return Number.NaN;
-  return Date.parse(v);
+  const m = typeof v === "string" ? /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(?:Z|([+-])(\d{2}):(\d{2}))$/.exec(v) : null;
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, sec, ms, oh, om] = [m[1], m[2], m[3], m[4], m[5], m[6], m[7]?.padEnd(3, "0"), m[9], m[10]].map((f) => Number(f ?? 0)) as [number, number, number, number, number, number, number, number, number];
+  if (y < SCHEDULE_YEARS[0] || y > SCHEDULE_YEARS[1] || h > 23 || mi > 59 || sec > 59 || oh > 14 || om > 59 || oh * 60 + om > 14 * 60) return Number.NaN;
+  const local = Date.UTC(y, mo - 1, d, h, mi, sec, ms);
+  // A day past its month's end rolls over into the next month: such a date does not exist.
+  const back = new Date(local);
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return Number.NaN;
+  return local - (m[8] === "-" ? -1 : 1) * (oh * 60 + om) * 60_000;
+}
+
+/** The window of the same kind (and the same activity or tower) that `w` would overlap, if any. */
+export function overlapped(windows: readonly ScheduleWindow[], w: Omit<ScheduleWindow, "no">): ScheduleWindow | undefined {
+  return windows.find((o) => o.kind === w.kind && o.id === w.id && o.start < w.end && w.start < o.end);
 }
 
 /** A checked window, or the name of the field that is wrong. */
@@ -64,7 +83,8 @@ export function parseWindow(body: any): { kind: WindowKind; id: number; start: n
  * The operator's acts, served only when the setting `ADMIN_TOKEN` is set: each needs the
  * header "Authorization: Bearer <token>" (never the query). Tokens are compared by their
  * digests in constant time; a refusal is logged with its own code and the address, never
- * with what was sent, and refusals are rate-limited per address.
+ * with what was sent, and refusals are rate-limited per address: an address past its limit
+ * is refused (429) whatever it sends, the right token included, until the limit refills.
  * - "/admin/mail": post JSON {sendId, to: "all" | uid | [uids], title, content, prize,
  *   expireDays}; answers {sent, skipped}. A retried send id delivers nothing more.
  * - "/admin/schedule": GET lists the windows; POST JSON {kind, id, start, end, buff?} (ISO
@@ -75,13 +95,17 @@ export function registerAdmin(app: FastifyInstance, game: GameServer, token: str
   const want = digest(token);
   const refusals = new RateLimiter(REFUSALS_BURST, REFUSALS_PER_SECOND, game.now);
   const allowed = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const h = req.headers.authorization;
-    const given = typeof h === "string" && h.startsWith("Bearer ") ? h.slice(7) : "";
-    if (given && timingSafeEqual(digest(given), want)) return true;
-    if (!refusals.take(req.ip)) {
+    // The limit comes first: an address that is guessing learns nothing more, not even a right guess.
+    if (!refusals.has(req.ip)) {
+      game.report("RATE_LIMITED", { path: req.routeOptions.url, ip: req.ip });
       sendError(reply, "RATE_LIMITED");
       return false;
     }
+    const h = req.headers.authorization;
+    const given = typeof h === "string" && h.startsWith("Bearer ") ? h.slice(7) : "";
+    // Digests of equal length, compared in constant time: how long a wrong token takes says nothing.
+    if (timingSafeEqual(digest(given), want)) return true;
+    refusals.take(req.ip);
     game.report("ADMIN_REFUSED", { path: req.routeOptions.url, ip: req.ip });
     sendError(reply, "ADMIN_REFUSED");
     return false;
@@ -108,6 +132,13 @@ export function registerAdmin(app: FastifyInstance, game: GameServer, token: str
     if ("bad" in w) {
       game.report("BAD_REQUEST", { path: "/admin/schedule", field: w.bad });
       return sendError(reply, "BAD_REQUEST");
+    }
+    // Two windows of one thing at once: one of them would be silently ignored.
+    const clash = overlapped(game.store.schedule.list(), w);
+    if (clash) {
+      game.report("BAD_REQUEST", { path: "/admin/schedule", field: "overlap", no: clash.no });
+      const e = errorEnvelope("BAD_REQUEST");
+      return reply.code(ERRORS.BAD_REQUEST.status).type("application/json").send({ ...e, _d: { ...e._d, field: "overlap", overlaps: shown(clash) } });
     }
     const added = game.store.schedule.add(w);
     if (!added) {

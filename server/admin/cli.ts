@@ -19,7 +19,8 @@ async function act(method: string, path: string, token: string, body?: unknown):
   const r = await fetch(url, { method, headers: { authorization: "Bearer " + token, ...(body ? { "content-type": "application/json" } : {}) }, body: body ? JSON.stringify(body) : undefined });
   const d = ((await r.json().catch(() => ({}))) as any)?._d ?? {};
   if (!r.ok || d.ResCode !== 0) {
-    console.error(`refused: ${d.err ?? r.status}`);
+    const clash = d.overlaps ? ` (it overlaps window ${d.overlaps.no}: ${d.overlaps.kind} ${d.overlaps.id} ${d.overlaps.startIso} – ${d.overlaps.endIso})` : "";
+    console.error(`refused: ${d.err ?? r.status}${d.field ? " " + d.field : ""}${clash}`);
     return null;
   }
   return d;
@@ -74,6 +75,10 @@ async function main(argv: string[]): Promise<number> {
   const body = { sendId: values["send-id"] ?? "cli-" + Date.now(), to, title: values.title, content: values.content, prize: values.prize, expireDays: Number(values.days) };
   const d = await act("POST", "/admin/mail", token, body);
   if (!d) return 1;
+  if (d.repeated) {
+    console.log(`send ${body.sendId} was made before: nothing sent now (the first time: ${d.sent} sent${d.skipped?.length ? `, ${d.skipped.length} skipped` : ""})`);
+    return 0;
+  }
   console.log(`send ${body.sendId}: ${d.sent} sent` + (d.skipped?.length ? `, ${d.skipped.length} skipped: ${d.skipped.map((s: any) => s.uid + " (" + s.why + ")").join(", ")}` : ""));
   return 0;
 }

@@ -16,7 +16,7 @@ export function mailContract(make: () => Store, reopen?: (old: Store) => Store):
     const b = s.createPlayer("b", 1);
     expect(s.mail.send("s1", { uids: [a, "999999", a] }, draft("one"), 100)).toEqual({ sent: 1, skipped: [{ uid: "999999", why: "unknown" }] });
     expect(s.mail.send("s2", { all: true }, draft("two"), 200)).toEqual({ sent: 2, skipped: [] });
-    expect(s.mail.send("s2", { all: true }, draft("two again"), 300)).toEqual({ sent: 2, skipped: [] });
+    expect(s.mail.send("s2", { all: true }, draft("two again"), 300)).toEqual({ sent: 2, skipped: [], repeated: true });
     expect(s.mail.list(a, 400).map((m) => m.title)).toEqual(["two", "one"]);
     expect(s.mail.list(b, 400).map((m) => m.title)).toEqual(["two"]);
     const [m] = s.mail.list(b, 400);

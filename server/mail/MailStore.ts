@@ -28,6 +28,8 @@ export type MailTarget = { uids: readonly string[] } | { all: true };
 export interface SendResult {
   sent: number;
   skipped: { uid: string; why: "unknown" | "full" }[];
+  /** Set when the send id was used before: this call delivered nothing, and the figures are the first call's. */
+  repeated?: true;
 }
 
 /** Why a mail could not be taken or deleted; "unknown" also covers another player's mail. */
@@ -44,7 +46,7 @@ export const MAILBOX_LIMIT = 100;
 export interface MailStore {
   /**
    * Delivers a draft once per `sendId`: a send repeated with the same id delivers nothing
-   * more and answers what the first did. A full mailbox makes room by dropping its oldest
+   * more and answers what the first did, marked `repeated`. A full mailbox makes room by dropping its oldest
    * mails without an uncollected prize; one that cannot is skipped.
    */
   send(sendId: string, target: MailTarget, draft: MailDraft, now: number): SendResult;

@@ -79,7 +79,7 @@ export class SqliteMailStore implements MailStore {
   send(sendId: string, target: MailTarget, draft: MailDraft, now: number): SendResult {
     return this.db.transaction((): SendResult => {
       const done = this.q.sendGet.get(sendId) as { result: string } | undefined;
-      if (done) return JSON.parse(done.result) as SendResult;
+      if (done) return { ...(JSON.parse(done.result) as SendResult), repeated: true };
       const uids = "all" in target ? (this.q.players.all() as { uid: number }[]).map((r) => String(r.uid)) : [...new Set(target.uids)];
       const result: SendResult = { sent: 0, skipped: [] };
       for (const uid of uids) {

@@ -12,11 +12,14 @@ const DAY = 86_400_000;
 
 let dir: string;
 let close: (() => Promise<void>) | null = null;
+let served: Awaited<ReturnType<typeof listenApp>> | null = null;
+const app = () => served!.app;
 let now = 1_000_000;
 const lines: string[] = [];
 
 async function serve(db: string) {
   const s = await listenApp({ dbFile: db, adminToken: TOKEN, now: () => now, logger: true, logStream: { write: (l) => void lines.push(l) } });
+  served = s;
   close = () => s.app.close();
   return s;
 }
@@ -42,7 +45,7 @@ const mail = (http: string, who: { uid: string; nid: string }, act: string, quer
   }));
 
 describe("mail over HTTP", () => {
-  it("gives a prize once over two connections at once; collecting all again answers nothing; another's mail is unknown", async () => {
+  it("marks a prize once over two connections at once, and answers every retry of this player with the mail again; another's mail is unknown", async () => {
     dir = mkdtempSync(join(tmpdir(), "mail-"));
     const { http } = await serve(join(dir, "game.db"));
     const a = await newPlayer(http);
@@ -52,10 +55,11 @@ describe("mail over HTTP", () => {
     expect([list.cache, list.d.map((m: any) => [m.title, m.prize, m.getprize])]).toEqual(["no-store", [["Gift", "2;100", 0]]]);
     const id = list.d[0]._id;
     const [x, y] = await Promise.all([mail(http, a, "/getprize", "mailID=" + id), mail(http, a, "/getprize", "mailID=" + id)]);
-    const withPrize = [x, y].filter((r) => r.d._id === id);
-    expect(withPrize).toHaveLength(1);
-    expect([x, y].map((r) => r.d.err ?? "ok").sort()).toEqual(["PTS_MAIL_COLLECTED", "ok"]);
-    expect((await mail(http, a, "/getallprize", "mails=" + id)).d).toEqual([]);
+    // The client grants each mail once by its own record; the server's answer to a retry
+    // is the same, so a lost first answer still pays.
+    expect([x, y].map((r) => [r.d._id, r.d.getprize, r.d.prize])).toEqual([0, 1].map(() => [id, 1, "2;100"]));
+    expect(app().game.store.mail.collect(a.uid, [id], now).refused).toEqual([{ id, why: "collected" }]);
+    expect((await mail(http, a, "/getallprize", "mails=" + id)).d.map((m: any) => [m._id, m.getprize])).toEqual([[id, 1]]);
     expect((await mail(http, b, "/getprize", "mailID=" + id)).d.err).toBe("PTS_MAIL_UNKNOWN");
     expect((await mail(http, b, "/info", "mailID=" + id)).d.err).toBe("PTS_MAIL_UNKNOWN");
   });
@@ -120,14 +124,15 @@ describe("mail over HTTP", () => {
 });
 
 describe("the operator's command", () => {
-  it("sends a mail to a player through the operator act", async () => {
+  it("sends a mail to a player through the operator act; run again with its send id, says it sent nothing", async () => {
     dir = mkdtempSync(join(tmpdir(), "mail-"));
     const { http } = await serve(join(dir, "game.db"));
     const a = await newPlayer(http);
     const cli = resolve(import.meta.dirname, "../admin/cli.ts");
     const args = [cli, "mail", "send", "--to", a.uid, "--title", "Hello", "--prize", "2;100", "--days", "3", "--send-id", "cli-1"];
-    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", ...args], { env: { ...process.env, ADMIN_TOKEN: TOKEN, ADMIN_URL: http } });
-    expect(stdout.trim()).toBe("send cli-1: 1 sent");
+    const run = async () => (await promisify(execFile)(process.execPath, ["--import", "tsx", ...args], { env: { ...process.env, ADMIN_TOKEN: TOKEN, ADMIN_URL: http } })).stdout.trim();
+    expect(await run()).toBe("send cli-1: 1 sent");
+    expect(await run()).toBe("send cli-1 was made before: nothing sent now (the first time: 1 sent)");
     expect((await mail(http, a, "/list")).d.map((m: any) => [m.title, m.prize, m.expireTime - m.sendTime])).toEqual([["Hello", "2;100", 3 * DAY]]);
   });
 

@@ -25,9 +25,10 @@ const REFUSALS: Record<MailRefusal, ErrorName> = {
  * The player's mailbox, GET acts under "/mail" (the player is the caller of uid and nid,
  * never a field): "/num" {unreadnum}; "/list" the live mails, newest first, as `_d`;
  * "/info?mailID=" one mail, marked read; "/getprize?mailID=" the mail whose prize this
- * request took; "/del?mailID=" {_id}; "/getallprize?mails=a|b" and "/delall?mails=a|b" the
- * mails this request took or deleted, as `_d`. A mail that cannot be used as asked gets an
- * error of its own, so the client grants nothing; answers are never cached.
+ * player took (by this request or an earlier one); "/del?mailID=" {_id};
+ * "/getallprize?mails=a|b" and "/delall?mails=a|b" the mails collected or deleted, as `_d`.
+ * A mail that cannot be used as asked gets an error of its own, so the client grants
+ * nothing; answers are never cached.
  */
 export function registerMail(app: FastifyInstance, game: GameServer): void {
   const store = game.store.mail;
@@ -69,11 +70,23 @@ export function registerMail(app: FastifyInstance, game: GameServer): void {
     const m = store.info(who.uid, id, game.now());
     return m ? mailEnvelope(reply, who, m) : sendError(reply, "MAIL_UNKNOWN");
   });
+  /**
+   * Collects the mails: those this call marked, and those this player had collected before,
+   * whose answer may have been lost with its socket; the client grants each mail once by its
+   * own record, so answering a retry again is what makes a lost reply pay at all.
+   */
+  const collect = (who: Caller, list: readonly string[]) => {
+    const now = game.now();
+    const r = store.collect(who.uid, list, now);
+    const again = r.refused.filter((x) => x.why === "collected").map((x) => store.info(who.uid, x.id, now));
+    const byId = new Map([...r.taken, ...again].filter((m) => m !== null).map((m) => [m._id, m]));
+    return { mails: list.map((id) => byId.get(id)).filter((m) => m !== undefined), refused: r.refused.filter((x) => x.why !== "collected") };
+  };
   route("/getprize", (who, q, reply) => {
     const id = oneId(q);
     if (!id) return bad(reply, "/getprize", who, "mailID");
-    const r = store.collect(who.uid, [id], game.now());
-    const m = r.taken[0];
+    const r = collect(who, [id]);
+    const m = r.mails[0];
     return m ? mailEnvelope(reply, who, m) : sendError(reply, REFUSALS[r.refused[0]?.why ?? "unknown"]);
   });
   route("/del", (who, q, reply) => {
@@ -85,7 +98,7 @@ export function registerMail(app: FastifyInstance, game: GameServer): void {
   route("/getallprize", (who, q, reply) => {
     const list = ids(q);
     if (!list) return bad(reply, "/getallprize", who, "mails");
-    return sendList(reply, who, store.collect(who.uid, list, game.now()).taken);
+    return sendList(reply, who, collect(who, list).mails);
   });
   route("/delall", (who, q, reply) => {
     const list = ids(q);

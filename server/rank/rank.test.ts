@@ -101,7 +101,16 @@ describe("the rankings on a real server", () => {
       r.pos = 2;
       return r;
     };
-    return { ...who, ask };
+    /** Sends raw bytes and reads the answer to their message. */
+    const askRaw = async (bytes: number[]) => {
+      c.send(bytes);
+      const r = new Abr(await c.nextWith([1, bytes[1]!]));
+      r.pos = 2;
+      return r;
+    };
+    /** A request that gets no answer (39). */
+    const tell = (q: RankRequest | number[]) => c.send(Array.isArray(q) ? q : writeRankRequest(new Abw({ size: 2048 }).writeUByte(1).writeUByte(q.id), q).bytes());
+    return { ...who, ask, askRaw, tell };
   }
 
   it("places main-line progress, keeps the best, refuses another player's uid and a value out of bounds with the place held", async () => {
@@ -118,6 +127,50 @@ describe("the rankings on a real server", () => {
     expect(await lvl(a, 5000)).toEqual({ suc: 0, rank: "3" });
     expect(readRankList(await a.ask({ id: 32, uid: a.uid, from: 95, limit: 10 }), 32)).toEqual({ suc: 0, data: [] });
     expect(app!.game.store.rank.entry("lvl", b.uid)?.a).toBe(15);
+  });
+
+  it("answers a truncated request of every rank message that has an answer with its failure, as room messages do", async () => {
+    const s = await serve();
+    const a = await player(s, "Ann");
+    const failures: [number, (r: Abr) => unknown, unknown][] = [
+      [31, readRankPlace, { suc: 0, rank: "0" }],
+      [32, (r) => readRankList(r, 32), { suc: 0, data: [] }],
+      [33, readRankPlace, { suc: 0, rank: "0" }],
+      [34, (r) => readRankList(r, 34), { suc: 0, data: [] }],
+      [35, readRankPlace, { suc: 0, rank: "0" }],
+      [36, (r) => readRankList(r, 36), { suc: 0, data: [] }],
+      [37, readTowerPlace, { suc: 0, tower: 0, rank: "0" }],
+      [38, (r) => readRankList(r, 38), { suc: 0, data: [] }],
+      [40, readLowestBp, { suc: 0 }],
+      [43, readRatePlace, { suc: 0 }],
+      [44, (r) => readRankList(r, 44), { suc: 0, data: [] }],
+      [45, readAward, { suc: 0 }],
+    ];
+    for (const [id, read, want] of failures) {
+      // The uid's length says 5 bytes and none follow: the frame ends inside its first field.
+      const r = await a.askRaw([1, id, 5]);
+      expect([id, read(r)]).toEqual([id, want]);
+    }
+    // 39 is never answered: the next answer is that of the request after it.
+    a.tell([1, 39, 5]);
+    expect(readRankPlace(await a.ask({ id: 31, uid: a.uid, value: 3, team: team() }))).toEqual({ suc: 1, rank: "1" });
+    expect(app!.game.gateway.conn(a.uid)).toBeDefined();
+  });
+
+  it.each([
+    ["Infinity (1e999)", "1e999"],
+    ["-1e300", "-1e300"],
+    ["a power past the bound", "1000000001"],
+    ["a negative power", "-1"],
+  ])("refuses a team record whose bp is %s on the main-line, tower and clear boards", async (_n, bp) => {
+    const s = await serve();
+    const a = await player(s, "Ann");
+    const bad = `{"bp":${bp},"heros":"{}","atf":"[0,0,0]"}`;
+    expect(readRankPlace(await a.ask({ id: 31, uid: a.uid, value: 3, team: bad }))).toEqual({ suc: 0, rank: "0" });
+    expect(readTowerPlace(await a.ask({ id: 37, uid: a.uid, tower: 110, value: 3, team: bad }))).toMatchObject({ suc: 0 });
+    a.tell({ id: 39, uid: a.uid, lvl: 3, value: 5, team: bad });
+    expect(readLowestBp(await a.ask({ id: 40, lvl: 3 }))).toEqual({ suc: 0 });
+    expect(readRankList(await a.ask({ id: 32, uid: a.uid, from: 0, limit: 10 }), 32)).toEqual({ suc: 1, data: [] });
   });
 
   it("takes speed reports only in an open period and hands the ended period's place out once", async () => {

@@ -58,7 +58,33 @@ export class RankService {
 
   constructor(private readonly o: RankServiceOptions) {
     this.limiter = new RateLimiter(REPORTS_PER_SECOND, REPORTS_PER_SECOND, o.now);
-    for (const id of Object.values(RankMsg)) o.router.on(id, (c, r) => this.onMsg(c, id, r));
+    for (const id of Object.values(RankMsg)) o.router.on(id, (c, r) => this.answered(c, id, () => this.onMsg(c, id, r)));
+  }
+
+  /**
+   * A request that fails on its way (a short frame, a fault of ours) still gets its failure
+   * answer, so a client's queue of waiting replies never waits for one that is lost.
+   */
+  private answered(c: Conn, id: number, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      this.sendFailure(c, id);
+      throw e;
+    }
+  }
+
+  private sendFailure(c: Conn, id: number): void {
+    // A clear's report (39) is never answered.
+    if (id === 39) return;
+    this.send(c, id, (w) => {
+      if (id === 31 || id === 33 || id === 35) writeRankPlace(w, false, 0);
+      else if (id === 37) writeTowerPlace(w, false, 0, 0);
+      else if (id === 43) writeRatePlace(w, null);
+      else if (id === 40) writeLowestBp(w, null);
+      else if (id === 45) writeAward(w, null);
+      else writeRankList(w, id, { suc: 0, data: [] });
+    });
   }
 
   private send(c: Conn, id: number, build: (w: Abw) => void): void {

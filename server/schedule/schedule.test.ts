@@ -155,7 +155,36 @@ describe("the activity schedule", () => {
     ["an unknown kind", { kind: "party", id: 3, start: "2027-01-01T05:00:00Z", end: "2027-01-02T05:00:00Z" }, "kind"],
     ["a tower id over 255", { kind: "tower", id: 256, start: "2027-01-01T05:00:00Z", end: "2027-01-02T05:00:00Z" }, "id"],
     ["a date without its offset", { kind: "activity", id: 3, start: "2027-01-01T05:00:00", end: "2027-01-02T05:00:00Z" }, "start"],
+    ["30 February", { kind: "speed", start: "2027-02-30T05:00:00+08:00", end: "2027-03-05T05:00:00+08:00" }, "start"],
+    ["29 February of a common year", { kind: "speed", start: "2027-02-01T05:00:00Z", end: "2027-02-29T05:00:00Z" }, "end"],
+    ["the hour 24", { kind: "speed", start: "2027-01-01T24:00:00Z", end: "2027-01-03T05:00:00Z" }, "start"],
+    ["minute 60", { kind: "speed", start: "2027-01-01T05:60:00Z", end: "2027-01-03T05:00:00Z" }, "start"],
+    ["month 13", { kind: "speed", start: "2027-13-01T05:00:00Z", end: "2028-01-03T05:00:00Z" }, "start"],
+    ["day 0", { kind: "speed", start: "2027-01-00T05:00:00Z", end: "2027-01-03T05:00:00Z" }, "start"],
+    ["an offset of +15:00", { kind: "speed", start: "2027-01-01T05:00:00+15:00", end: "2027-01-03T05:00:00Z" }, "start"],
+    ["the year 0000", { kind: "speed", start: "0000-01-01T00:00:00Z", end: "2027-01-03T05:00:00Z" }, "start"],
+    ["the year 9999", { kind: "speed", start: "2027-01-01T00:00:00Z", end: "9999-12-31T23:59:59Z" }, "end"],
   ])("refuses %s", (_n, body, field) => {
     expect(parseWindow(body)).toEqual({ bad: field });
+  });
+
+  it.each([
+    ["29 February of a leap year, west of Greenwich", "2028-02-29T23:30:00-05:00", Date.UTC(2028, 2, 1, 4, 30)],
+    ["a fraction and a half-hour offset", "2027-12-31T23:59:59.5+05:30", Date.UTC(2027, 11, 31, 18, 29, 59, 500)],
+  ])("takes %s", (_n, start, ms) => {
+    expect(parseWindow({ kind: "speed", start, end: "2029-01-01T00:00:00Z" })).toMatchObject({ start: ms });
+  });
+
+  it("refuses a window overlapping one of the same kind and thing, naming it; a window that only touches it, or is of another thing, is taken", async () => {
+    const { http } = await serve(":memory:");
+    const first = (await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T), end: iso(T + 48 * H) })).window;
+    const refused = await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + 47 * H), end: iso(T + 96 * H) });
+    expect(refused).toMatchObject({ err: "PTS_BAD_REQUEST", field: "overlap", overlaps: { no: first.no, kind: "speed", startIso: iso(T), endIso: iso(T + 48 * H) } });
+    expect((await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + 48 * H), end: iso(T + 96 * H) })).window.no).toBe(first.no + 1);
+    await admin(http, "POST", "", { kind: "tower", id: 110, start: iso(T), end: iso(T + H) });
+    expect((await admin(http, "POST", "", { kind: "tower", id: 110, start: iso(T - H), end: iso(T + 2 * H) })).overlaps.kind).toBe("tower");
+    expect((await admin(http, "POST", "", { kind: "tower", id: 111, start: iso(T), end: iso(T + H) })).window.id).toBe(111);
+    expect((await admin(http, "POST", "", { kind: "activity", id: 3, start: iso(T), end: iso(T + H) })).window.kind).toBe("activity");
+    expect((await admin(http, "GET")).windows).toHaveLength(5);
   });
 });

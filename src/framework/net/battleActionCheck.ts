@@ -145,12 +145,13 @@ function checkFields(v: unknown, fields: Record<string, Rule<any>>, required: re
   if (!v || typeof v !== "object" || Array.isArray(v)) return "not an object";
   const o = v as Record<string, unknown>;
   for (const k of Object.keys(o)) {
-    const rule = fields[k];
-    if (!rule) return `unknown field ${k}`;
+    // Only the shape's own rules: a field named after a built-in ("valueOf", "__proto__") is unknown.
+    const rule = Object.hasOwn(fields, k) ? fields[k] : undefined;
+    if (typeof rule !== "function") return `unknown field ${k}`;
     const why = rule(o[k]);
     if (why) return `${k}: ${why}`;
   }
-  for (const k of required) if (!(k in o)) return `missing ${k}`;
+  for (const k of required) if (!Object.hasOwn(o, k)) return `missing ${k}`;
   return null;
 }
 
@@ -159,10 +160,19 @@ function checkFields(v: unknown, fields: Record<string, Rule<any>>, required: re
  * code `at`, only that code's fields, each of its type and within its bounds.
  */
 export function actionFault(a: unknown): string | null {
+  try {
+    return shapeFault(a);
+  } catch (e) {
+    // A check that cannot decide refuses: the action is as bad as one that fails.
+    return "unchecked: " + String(e);
+  }
+}
+
+function shapeFault(a: unknown): string | null {
   if (!a || typeof a !== "object" || Array.isArray(a)) return "not an object";
   const { at, uid: team, ...rest } = a as Record<string, unknown>;
   if (typeof at !== "number" || !Number.isInteger(at)) return "no code";
-  const rules = (SHAPES as Record<number, Shape | undefined>)[at];
+  const rules = Object.hasOwn(SHAPES, at) ? (SHAPES as Record<number, Shape | undefined>)[at] : undefined;
   if (!rules) return `unknown code ${at}`;
   // The relay stamps every action with the team it is for, whatever its code.
   if (team !== undefined) {

@@ -173,8 +173,8 @@ export function pageOk(from: number, limit: number): boolean {
 }
 
 /**
- * A team record as a report must carry it: a JSON object of at most 1000 bytes with `bp`,
- * `heros` and `atf`; null otherwise.
+ * A team record as a report must carry it: a JSON object of at most 1000 bytes with `bp`
+ * (0 up to the highest battle power a board takes), `heros` and `atf`; null otherwise.
  */
 export function parseTeam(text: string): { bp: number; heros: unknown; atf: unknown; rate?: unknown } | null {
   if (new TextEncoder().encode(text).length > RANK_BOUNDS.teamBytes) return null;
@@ -185,7 +185,8 @@ export function parseTeam(text: string): { bp: number; heros: unknown; atf: unkn
     return null;
   }
   if (!v || typeof v !== "object" || Array.isArray(v)) return null;
-  if (typeof v.bp !== "number" || !("heros" in v) || !("atf" in v)) return null;
+  // A team with no heroes has 0; "1e999" parses as Infinity, which no board may show.
+  if (typeof v.bp !== "number" || !(v.bp >= 0 && v.bp <= RANK_BOUNDS.power[1]) || !Object.hasOwn(v, "heros") || !Object.hasOwn(v, "atf")) return null;
   return v;
 }
 

@@ -19,6 +19,12 @@ export interface MailData {
 
 const DAY = 86_400_000;
 const RPT = "rpt.mail";
+/**
+ * The mails whose prize this player was granted, id → expiry, kept in the player's data
+ * beside what the prize paid: the server answers a retried collect again (its first answer
+ * may have been lost), and this record is what keeps a mail from paying twice.
+ */
+const GRANTED = "mail.got";
 /** Shown when a mail is deleted while its prize waits. */
 export const INFO_PRIZE_WAITS = 33;
 
@@ -60,8 +66,8 @@ export function daysLeft(m: MailData, now = nowMs()): number {
 
 /**
  * Mail: a cache of the player's mails from the server, their collection and deletion by
- * request, and the red point while unread mail waits. The server decides; the client
- * grants a prize only for a reply that says this request took it, and never twice.
+ * request, and the red point while unread mail waits. The server decides what was
+ * collected; the client grants each mail's prize once, by the record it keeps.
  */
 export class MailMgr extends Module {
   static i: MailMgr;
@@ -101,6 +107,28 @@ export class MailMgr extends Module {
     GI.timerMgr?.clear(this, this.reqNum);
     this.polling = false;
     this.mails.clear();
+  }
+
+  /** Data from before the record: what the server had marked then was granted then. */
+  private static seed(list: MailData[]): Record<string, number> {
+    const got = Object.fromEntries(list.filter((m) => m.getprize).map((m) => [m._id, Number(m.expireTime) || 0]));
+    GI.d.setLocal(GRANTED, got);
+    return got;
+  }
+
+  /** The record of granted mails; null before this player's first mail list. */
+  private granted(): Record<string, number> | null {
+    const v = GI.d.getLocal(GRANTED);
+    return v && typeof v === "object" && !Array.isArray(v) ? v : null;
+  }
+
+  /**
+   * A mail as this client shows it: one the server marked collected whose prize was never
+   * granted here (the answer was lost) waits to be collected again.
+   */
+  private asGranted(m: MailData, got: Record<string, number>): MailData {
+    if (m.getprize && !Object.hasOwn(got, m._id)) m.getprize = 0;
+    return m;
   }
 
   get list(): MailData[] {
@@ -167,28 +195,37 @@ export class MailMgr extends Module {
 
   private onList(data: any): void {
     this.mails.clear();
-    if (Array.isArray(data)) for (const m of data) if (m && typeof m._id === "string") this.mails.set(m._id, m);
+    const list = Array.isArray(data) ? data.filter((m) => m && typeof m._id === "string") : [];
+    const got = this.granted() ?? MailMgr.seed(list);
+    for (const m of list) this.mails.set(m._id, this.asGranted(m, got));
     GI.d.event("mail.list");
   }
 
   private onInfo(data: any): void {
     if (!MailMgr.ok(data) || typeof data._id !== "string") return;
     const { ResCode: _rc, ...m } = data;
-    this.mails.set(data._id, m as MailData);
+    this.mails.set(data._id, this.asGranted(m as MailData, this.granted() ?? {}));
     GI.d.event("mail.info");
   }
 
   /**
-   * Grants what one reply says its request took. A mail the cache already holds as
-   * collected grants nothing, so a repeated answer can never pay twice.
+   * Grants what one reply says was collected, unless the record says this mail's prize was
+   * granted already: the grant and its record are written in one step, so a repeated
+   * answer, a retry after a lost one and a restart each pay exactly once.
    */
   private take(rec: any): PrizeEntry[] {
     const cached = this.mails.get(rec._id);
-    if (cached && collected(cached)) return [];
     const { ResCode: _rc, ...fields } = rec;
     const m = Object.assign(cached ?? {}, fields) as MailData;
     if (!cached) this.mails.set(m._id, m);
+    const got = this.granted() ?? {};
+    if (Object.hasOwn(got, m._id)) return [];
     const prize = prizeDataType(m.prize) ?? [];
+    // A mail past its expiry can no longer be collected, so its record may go.
+    const now = nowMs();
+    for (const [id, until] of Object.entries(got)) if (until < now - DAY) delete got[id];
+    got[m._id] = Number(m.expireTime) || 0;
+    GI.d.setLocal(GRANTED, got);
     if (prize.length) GI.itemMgr.addCfgID(prize);
     return prize;
   }

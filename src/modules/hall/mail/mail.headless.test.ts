@@ -10,17 +10,28 @@ const DAY = 86_400_000;
 let app: FastifyInstance;
 let game: HeadlessGame;
 let close: () => void;
+let dir = "";
+let port = 0;
 const requests: string[] = [];
+/** The next answer of this act is lost: the server did its work, then the socket drops. */
+let dropNext = "";
 
 beforeAll(async () => {
   app = await buildApp();
   app.addHook("onRequest", async (req) => {
     if (req.url.startsWith("/mail/")) requests.push(req.url.split("?")[0]!);
   });
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (dropNext && req.url.startsWith(dropNext + "?")) {
+      dropNext = "";
+      req.raw.socket.destroy();
+    }
+    return payload;
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const addr = app.server.address();
-  const port = typeof addr === "object" && addr ? addr.port : 0;
-  ({ game, close } = await startOnServer("pts-mail-", { http: "http://127.0.0.1:" + port, port }, "mailreader"));
+  port = typeof addr === "object" && addr ? addr.port : 0;
+  ({ game, close, dir } = await startOnServer("pts-mail-", { http: "http://127.0.0.1:" + port, port }, "mailreader"));
 }, 60_000);
 afterAll(async () => {
   close?.();
@@ -105,6 +116,50 @@ describe("mail on the game server", () => {
     const sent = requests.length;
     expect(mm().getAllPrize()).toBe(false);
     expect(requests.length).toBe(sent);
+  });
+
+  it("pays a collect whose answer was lost exactly once: on a retry, after a double tap, and after the page is opened again", async () => {
+    const marked = (id: string) => app.game.store.mail.list(GI.gInfoMgr.uid, Date.now()).find((m) => m._id === id)?.getprize === 1;
+    const asked = () => requests.filter((r) => r === "/mail/getprize").length;
+    const tapUntilAnswered = async (id: string) => {
+      const n = asked();
+      mm().reqMailPrize(id);
+      expect(await untilReal(game, () => asked() > n)).toBe(true);
+      await game.frames(30);
+    };
+    send("lost1", "Lost once", "2;40");
+    send("lost2", "Lost, then reload", "5;2");
+    mm().reqMailList();
+    expect(await untilReal(game, () => mm().list.filter((m) => m.title.startsWith("Lost")).length === 2)).toBe(true);
+    const [one, two] = ["Lost once", "Lost, then reload"].map((t) => mm().list.find((m) => m.title === t)!._id) as [string, string];
+    const gold = GI.itemMgr.getNum(2);
+    dropNext = "/mail/getprize";
+    await tapUntilAnswered(one);
+    expect(await untilReal(game, () => marked(one))).toBe(true);
+    expect(GI.itemMgr.getNum(2) - gold).toBe(0);
+    // The retry is answered with the mail again and pays; a double tap after it pays nothing.
+    await tapUntilAnswered(one);
+    expect(await untilReal(game, () => GI.itemMgr.getNum(2) - gold === 40)).toBe(true);
+    mm().reqMailPrize(one);
+    await tapUntilAnswered(one);
+    expect([GI.itemMgr.getNum(2) - gold, mm().getMail(one)?.getprize]).toEqual([40, 1]);
+    // The second's answer is lost too, and the page is opened again from the same local data.
+    const keys = GI.itemMgr.getNum(5);
+    dropNext = "/mail/getprize";
+    await tapUntilAnswered(two);
+    expect(await untilReal(game, () => marked(two))).toBe(true);
+    GI.engine?.destroy?.();
+    GI.netMgr?.wsDisconnect?.();
+    ({ game, close } = await startOnServer("pts-mail-", { http: "http://127.0.0.1:" + port, port }, "mailreader", {}, dir));
+    expect(await untilReal(game, () => !!mm().getMail(two))).toBe(true);
+    expect([GI.itemMgr.getNum(2) - gold, GI.itemMgr.getNum(5) - keys]).toEqual([40, 0]);
+    // The mail the server marked and this client never granted waits to be collected; the one granted does not.
+    expect([mm().getMail(one)?.getprize, mm().getMail(two)?.getprize]).toEqual([1, 0]);
+    expect(mm().getAllPrize()).toBe(true);
+    expect(await untilReal(game, () => GI.itemMgr.getNum(5) - keys === 2)).toBe(true);
+    await tapUntilAnswered(two);
+    await tapUntilAnswered(one);
+    expect([GI.itemMgr.getNum(2) - gold, GI.itemMgr.getNum(5) - keys, mm().getAllPrize()]).toEqual([40, 2, false]);
   });
 
   it("asks the unread count on its tick only when the setting is on", async () => {
