@@ -59,8 +59,13 @@ export function isoMs(v: unknown): number {
   return local - (m[8] === "-" ? -1 : 1) * (oh * 60 + om) * 60_000;
 }
 
-/** The window of the same kind (and the same activity or tower) that `w` would overlap, if any. */
+/**
+ * The window that `w` would overlap and one of the two be ignored, if any: another speed
+ * period, or the same tower (whose buff would be one of the two). Windows of one activity
+ * may overlap: the activity is open through both, to the later end.
+ */
 export function overlapped(windows: readonly ScheduleWindow[], w: Omit<ScheduleWindow, "no">): ScheduleWindow | undefined {
+  if (w.kind === "activity") return undefined;
   return windows.find((o) => o.kind === w.kind && o.id === w.id && o.start < w.end && w.start < o.end);
 }
 

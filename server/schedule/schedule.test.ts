@@ -175,7 +175,7 @@ describe("the activity schedule", () => {
     expect(parseWindow({ kind: "speed", start, end: "2029-01-01T00:00:00Z" })).toMatchObject({ start: ms });
   });
 
-  it("refuses a window overlapping one of the same kind and thing, naming it; a window that only touches it, or is of another thing, is taken", async () => {
+  it("refuses a speed window overlapping another, or a tower's its own, naming the one it overlaps; one that only touches it, another tower's or an activity's is taken", async () => {
     const { http } = await serve(":memory:");
     const first = (await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T), end: iso(T + 48 * H) })).window;
     const refused = await admin(http, "POST", "", { kind: "speed", id: 0, start: iso(T + 47 * H), end: iso(T + 96 * H) });
@@ -184,7 +184,7 @@ describe("the activity schedule", () => {
     await admin(http, "POST", "", { kind: "tower", id: 110, start: iso(T), end: iso(T + H) });
     expect((await admin(http, "POST", "", { kind: "tower", id: 110, start: iso(T - H), end: iso(T + 2 * H) })).overlaps.kind).toBe("tower");
     expect((await admin(http, "POST", "", { kind: "tower", id: 111, start: iso(T), end: iso(T + H) })).window.id).toBe(111);
-    expect((await admin(http, "POST", "", { kind: "activity", id: 3, start: iso(T), end: iso(T + H) })).window.kind).toBe("activity");
-    expect((await admin(http, "GET")).windows).toHaveLength(5);
+    for (let i = 0; i < 2; i++) expect((await admin(http, "POST", "", { kind: "activity", id: 3, start: iso(T), end: iso(T + H) })).window.kind).toBe("activity");
+    expect((await admin(http, "GET")).windows).toHaveLength(6);
   });
 });
