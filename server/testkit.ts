@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { connect } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import WebSocket from "ws";
@@ -136,4 +136,53 @@ export async function spawnServer(env: Record<string, string>): Promise<{ child:
     child.once("exit", (code) => fail(new Error("server ended with " + code + ": " + out)));
   });
   return { child, port, http: "http://127.0.0.1:" + port, log: () => out };
+}
+
+/**
+ * A TCP way between clients and the server on `port` that the test can break as a bad
+ * network does: `cut` first swallows what the server sends for `lossMs` (the frames in
+ * flight are lost) and then closes both sides, so the server sees the close only after.
+ * Later connections pass whole, to the server `to` last named (a front before several).
+ */
+export async function lossyProxy(port: number): Promise<{ port: number; cut: (lossMs: number) => Promise<void>; to: (port: number) => void; close: () => Promise<void> }> {
+  const pairs = new Set<{ client: Socket; server: Socket; lose: boolean }>();
+  let target = port;
+  const proxy = createServer((client) => {
+    const server = connect(target, "127.0.0.1");
+    const pair = { client, server, lose: false };
+    pairs.add(pair);
+    client.on("data", (b) => server.write(b));
+    server.on("data", (b) => {
+      if (!pair.lose) client.write(b);
+    });
+    const end = () => {
+      pairs.delete(pair);
+      client.destroy();
+      server.destroy();
+    };
+    client.on("close", end).on("error", end);
+    server.on("close", end).on("error", end);
+  });
+  await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
+  const address = proxy.address();
+  if (!address || typeof address === "string") throw new Error("the proxy has no port");
+  return {
+    port: address.port,
+    cut: async (lossMs) => {
+      const now = [...pairs];
+      for (const p of now) p.lose = true;
+      await new Promise((r) => setTimeout(r, lossMs));
+      for (const p of now) {
+        p.client.destroy();
+        p.server.destroy();
+      }
+    },
+    to: (p) => {
+      target = p;
+    },
+    close: () => {
+      for (const p of pairs) p.client.destroy();
+      return new Promise<void>((r) => proxy.close(() => r()));
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { Abr } from "../../src/framework/bytes/Abr.js";
 import { ActionRelay } from "../../src/framework/net/battleRelay.js";
 import { MAX_FRAME_BYTES, WsCloseCode, WsFrameKind } from "../../src/framework/net/protocol.js";
-import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg } from "../../src/framework/net/roomProtocol.js";
+import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg, SEAT_KEEP_MS } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
 import { RateLimiter } from "../RateLimiter.js";
 import { ClientFault, type Conn, isReadError, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
@@ -97,8 +97,7 @@ export interface RoomServiceOptions {
 }
 
 const READY_MS = 15000;
-/** A player whose socket drops gets its seat back if it is back within this time. */
-export const SEAT_KEEP_MS = 20_000;
+export { SEAT_KEEP_MS };
 /** Rooms a player may open: a burst, then one every few seconds. */
 export const CREATE_BURST = 5;
 export const CREATE_PER_SECOND = 1 / 3;
@@ -115,6 +114,9 @@ const REBIND = 0;
 /** A way back into a running battle sends its whole history: a player may ask once in a while. */
 export const BACK_BURST = 2;
 export const BACK_EVERY_MS = 10_000;
+/** Asks for the frames again after a gap (each may send some minutes of frames): a few in a burst, then one a second. */
+export const RESEND_BURST = 4;
+export const RESEND_EVERY_MS = 1000;
 
 /** The replies a request gets when it fails: every request that expects an answer gets one. */
 const FAILED: Partial<Record<number, RoomServerMsg>> = {
@@ -178,6 +180,7 @@ export class RoomService {
   private readonly creates: RateLimiter;
   private readonly invites: RateLimiter;
   private readonly backs: RateLimiter;
+  private readonly resends: RateLimiter;
   private readonly handlers = new Map<number, MsgHandler>();
   private readonly cluster: RoomCluster | null;
   /** Players whose new socket waits for the bus to say where their seat is: their requests meanwhile, in order. */
@@ -193,6 +196,7 @@ export class RoomService {
     this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
     this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
     this.backs = new RateLimiter(BACK_BURST, 1000 / BACK_EVERY_MS, this.now);
+    this.resends = new RateLimiter(RESEND_BURST, 1000 / RESEND_EVERY_MS, this.now);
     const on = (id: number, fn: MsgHandler) => {
       this.handlers.set(id, fn);
       o.router.on(id, (c, rd) => {
@@ -211,6 +215,7 @@ export class RoomService {
     on(16, (c) => this.onReady(c));
     on(19, (c, rd) => this.onAction(c, rd));
     on(28, (c) => this.onBattleLeft(c));
+    on(51, (c, rd) => this.onResend(c, rd));
     on(20, (c) => this.onInvite(c));
     on(22, (c, rd) => this.onInviteInfo(c, rd));
     on(24, (c) => this.onStart(c));
@@ -641,6 +646,22 @@ export class RoomService {
     }
     // Logged and counted with the socket's bad frames: one that keeps sending them is closed.
     throw new ClientFault("WS_BAD_ACTION", { conn: c.id, uid: m.uid, room: m.room?.id, fault: res.fault, text: text.slice(0, 80) });
+  }
+
+  /**
+   * 51: a member found a gap in the steps: the frames again from the step it names, in
+   * order. Answered wherever its socket is, by the room's process, which keeps them all.
+   */
+  private onResend(c: Conn, r: Abr): void {
+    const from = r.readUInt();
+    const m = this.member(c);
+    const relay = m.room?.relay;
+    if (!relay || !this.resends.take(m.uid)) return;
+    const res = relay.resend(m.id, from);
+    if (res.ok || res.why === "absent") return;
+    if (res.why === "ahead") throw new ClientFault("WS_BAD_FRAME", { conn: c.id, uid: m.uid, room: m.room?.id, why: "resend ahead", from });
+    // Its frames since the start no longer fit: it cannot be put back in step.
+    this.o.report("WS_HANDLER", { conn: c.id, uid: m.uid, room: m.room?.id, why: "resend gone", from });
   }
 
   /** 28: the battle ended for this member. */

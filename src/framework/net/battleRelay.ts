@@ -27,6 +27,8 @@ export const BattleMsg = {
   Start: 17,
   /** Server, to a member back on a fresh client: the next `steps` step frames are the battle so far. */
   CatchUp: 50,
+  /** Client: a step frame did not come (or came twice): every frame again from the given step. */
+  Resend: 51,
 } as const;
 /** The longest action text message 19 carries. */
 export const MAX_ACTION_BYTES = 255;
@@ -38,7 +40,17 @@ export function writeAction(w: Abw, text: string): Abw {
   return w.writeUByte(BATTLE_ROOT).writeUByte(BattleMsg.Action).writeStr(text);
 }
 
-/** A message that is only its head (16, 17, 28). */
+/** Message 51: the frames again from `step`, the next one this client would apply. */
+export function writeResend(w: Abw, step: number): Abw {
+  return writeHead(w, BattleMsg.Resend).writeUInt(step >>> 0);
+}
+
+/** Message 17: the start, with the step of the first frame that follows it. */
+export function writeStart(w: Abw, firstStep: number): Abw {
+  return writeHead(w, BattleMsg.Start).writeUInt(firstStep >>> 0);
+}
+
+/** A message that is only its head (16, 28). */
 export function writeHead(w: Abw, id: number): Abw {
   return w.writeUByte(BATTLE_ROOT).writeUByte(id);
 }
@@ -136,6 +148,16 @@ interface Member {
   queued: number;
 }
 
+/** What became of a member's ask for the frames again from a step. */
+export type ResendResult =
+  | { ok: true; frames: number }
+  /** From nobody in the battle, or before the start. */
+  | { ok: false; why: "absent" }
+  /** A step the battle has not reached. */
+  | { ok: false; why: "ahead" }
+  /** The frames from the start no longer fit, or that step came before them. */
+  | { ok: false; why: "gone" };
+
 /** What became of one action a member sent. */
 export type ActionResult =
   | { ok: true }
@@ -169,6 +191,9 @@ class FrameLog {
   private ends = new Uint32Array(1024);
   private n = 0;
 
+  /** The step of the first frame kept. */
+  base = 0;
+
   constructor(private readonly limit: number) {}
 
   get count(): number {
@@ -186,10 +211,10 @@ class FrameLog {
     return true;
   }
 
-  /** Each frame as a copy of its own (a reader may keep it, or hand it to another thread). */
-  each(fn: (f: Uint8Array) => void): void {
-    let at = 0;
-    for (let i = 0; i < this.n; i++) {
+  /** Each frame from the `first`-th on, as a copy of its own (a reader may keep it, or hand it to another thread). */
+  each(fn: (f: Uint8Array) => void, first = 0): void {
+    let at = first > 0 ? this.ends[first - 1]! : 0;
+    for (let i = first; i < this.n; i++) {
       const end = this.ends[i]!;
       fn(this.buf.slice(at, end));
       at = end;
@@ -270,6 +295,15 @@ export class ActionRelay implements BattleRelay {
     if (head.root !== BATTLE_ROOT) return;
     if (head.id === BattleMsg.Ready) this.ready(member);
     else if (head.id === BattleMsg.Left) this.left(member);
+    else if (head.id === BattleMsg.Resend) {
+      let from: number;
+      try {
+        from = head.r.readUInt();
+      } catch {
+        return;
+      }
+      this.resend(member, from);
+    }
     else if (head.id === BattleMsg.Action) {
       let text: string;
       try {
@@ -294,7 +328,7 @@ export class ActionRelay implements BattleRelay {
     if (this._started || !this.active) return;
     for (const x of this.members.values()) if (!x.ready && !x.left) return;
     this._started = true;
-    const start = writeHead(newWriter(), BattleMsg.Start).bytes();
+    const start = writeStart(newWriter(), this.step).bytes();
     for (const [id, x] of this.members) if (!x.left) this.send(id, x, start);
     this.o.onStart?.();
   }
@@ -374,8 +408,9 @@ export class ActionRelay implements BattleRelay {
       else entries.push({ sender: p.sender, actions: [p.text] });
     }
     this.pending = rest;
-    const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step: this.step++, entries }).bytes();
-    this.keep(bytes);
+    const step = this.step++;
+    const bytes = writeStepFrame(new Abw({ size: size + 16, growable: true }), { step, entries }).bytes();
+    this.keep(bytes, step);
     for (const [id, m] of this.members) if (!m.left) this.send(id, m, bytes);
   }
 
@@ -411,8 +446,26 @@ export class ActionRelay implements BattleRelay {
     const history = this.history;
     // The count first: the client's start then sends nothing until it has replayed them.
     m.deliver(writeHead(newWriter(), BattleMsg.CatchUp).writeUInt(history?.count ?? 0).bytes());
-    m.deliver(writeHead(newWriter(), BattleMsg.Start).bytes());
+    m.deliver(writeStart(newWriter(), history ? history.base : this.step).bytes());
     history?.each(m.deliver);
+  }
+
+  /**
+   * Message 51: a member saw a gap in the steps (a frame lost with a socket, or sent toward
+   * a process that died): every frame from `from` on goes to it again, in order, before the
+   * live ones. It skips those it already has.
+   */
+  resend(member: string, from: number): ResendResult {
+    const m = this.members.get(member);
+    if (!m || m.left || m.rejoining || !this._started) return { ok: false, why: "absent" };
+    if (from > this.step) return { ok: false, why: "ahead" };
+    const history = this.history;
+    if (!history || from < history.base) return { ok: false, why: "gone" };
+    const first = from - history.base;
+    // Away, its frames are being held; the ask is answered when it is back.
+    if (m.held) return { ok: true, frames: 0 };
+    history.each(m.deliver, first);
+    return { ok: true, frames: history.count - first };
   }
 
   /** It is back on a new socket: the frames it missed first, then on as before. */
@@ -426,8 +479,10 @@ export class ActionRelay implements BattleRelay {
     if (!m.left) for (const f of held ?? []) deliver(f);
   }
 
-  private keep(frame: Uint8Array): void {
-    if (this.history && this._started && !this.history.add(frame)) this.history = null;
+  private keep(frame: Uint8Array, step: number): void {
+    if (!this.history || !this._started) return;
+    if (this.history.count === 0) this.history.base = step;
+    if (!this.history.add(frame)) this.history = null;
   }
 
   private send(id: string, m: Member, bytes: Uint8Array): void {

@@ -7,6 +7,9 @@
 import { Abr } from "../bytes/Abr.js";
 import { Abw } from "../bytes/Abw.js";
 
+/** A player whose socket drops gets its seat back if it is back within this time (ms). */
+export const SEAT_KEEP_MS = 20_000;
+
 /** The first byte of every room frame (shared with the battle messages). */
 export const ROOM_ROOT = 1;
 

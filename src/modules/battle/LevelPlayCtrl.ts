@@ -5,7 +5,7 @@ import { BattleControl } from "./BattleControl.js";
 import { ActorType, type ObjectBattleInfo, type ReliveHeroInfo } from "./BattleEnums.js";
 import { BattleFlowCtrl, SEND_SUMMON, type SummonReq } from "./BattleFlowCtrl.js";
 import { BattleMgr } from "./BattleMgr.js";
-import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead } from "./net/BattleAction.js";
+import { type ActionOf, ActionTooLong, actionTexts, BATTLE_ROOT, BattleActionCode, BattleMsg, buildAction, newWriter, type RelayedAction, readStepFrame, writeAction, writeHead, writeResend } from "./net/BattleAction.js";
 import { isSharedRole, runsHere, sharedClock, summonRoot } from "./SharedClock.js";
 import { aheadOfReport } from "./team/BattleTeam.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerRecord } from "./team/MirrorBattleTeam.js";
@@ -18,6 +18,8 @@ export const COOP_AI_STEP_MS = 34;
 export const FRAME_STALL_MS = 1500;
 /** "Connection lost, reconnecting…" */
 export const INFO_RECONNECTING = 80;
+/** ms after which a gap in the steps that an ask did not fill is asked for again. */
+export const RESEND_AGAIN_MS = 1000;
 /** ms a floating tip stays on screen. */
 const STALL_TIP_MS = 2000;
 /** Step frames between two reports of where a player's lead is, for its partners to draw their copy to (about 10 a second). */
@@ -199,6 +201,11 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
   private stallTipAt = -Infinity;
   /** Step frames applied. */
   private steps = 0;
+  /** The step number of the next frame to apply: any other is never applied as it comes. */
+  private nextStep = 0;
+  /** The step last asked for again, and when (the frame clock). */
+  private askedFor = -1;
+  private askedAt = -Infinity;
   /**
    * Step frames still to apply of the battle so far, on a client back into a running battle
    * afresh: it replays them, its own actions too (this client never applied them), and acts
@@ -214,6 +221,9 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     this.teamList.clear();
     this.isLeaveRoom = false;
     this.steps = 0;
+    this.nextStep = 0;
+    this.askedFor = -1;
+    this.askedAt = -Infinity;
     this.catchUpLeft = 0;
     super.Init();
   }
@@ -337,7 +347,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     this.createOtherTeams();
     GI.netMgr?.onSvrRootMsg?.(BATTLE_ROOT, {
       [BattleMsg.StepFrame]: (r: Abr) => this.onStepFrame(r),
-      [BattleMsg.Start]: () => this.onStart(),
+      [BattleMsg.Start]: (r: Abr) => this.onStart(r),
       [BattleMsg.CatchUp]: (r: Abr) => this.onCatchUp(r),
     });
   }
@@ -417,8 +427,13 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     else GI.warn("MultiLevelPlayCtrl.takeOver-error:no team of,", rec?.id);
   }
 
-  /** The relay's start: the shared seed, play, the battle-start skills. */
-  onStart(): void {
+  /** The relay's start (with the step of the first frame to come): the shared seed, play, the battle-start skills. */
+  onStart(r?: Abr): void {
+    try {
+      this.nextStep = r && r.bytesAvailable >= 4 ? r.readUInt() : 0;
+    } catch (e) {
+      GI.error("MultiLevelPlayCtrl.onStart-error:", (e as Error)?.message ?? e);
+    }
     if (GI.stepSyn) GI.stepSyn.randomSeed = 1;
     BattleMgr.i?.start();
     GI.d.event("battlestart");
@@ -465,26 +480,66 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     }
   }
 
-  /** Frames stopped: the battle stands still until the socket is back, and the player is told so. */
+  /** Frames stopped: the battle stands still until they come again; without a socket, the player is told it reconnects. */
   private checkStall(): void {
     const now = GI.timerMgr.currTimer;
-    if (now - this.lastFrameAt < FRAME_STALL_MS || now - this.stallTipAt < STALL_TIP_MS) return;
+    if (now - this.lastFrameAt < FRAME_STALL_MS) return;
+    if (this.socketUp()) {
+      // Nothing was lost that the player must hear of (a page paused and resumed, a slow
+      // server): the steps are asked for again, in case the one due went missing.
+      this.askFrom(this.nextStep);
+      return;
+    }
+    // While the player is asked whether to reconnect, that question says what happened.
+    const keeper = GI.moduleMgr?.getModule?.("ConnectMgr") as { asking?: boolean } | undefined;
+    if (keeper?.asking || now - this.stallTipAt < STALL_TIP_MS) return;
     // Again once the last one has gone: one at a time, not a pile of them.
     this.stallTipAt = now;
     GI.gInfoMgr?.showInfo(INFO_RECONNECTING);
   }
 
-  /** One step frame: its actions in order, then 34 ms of AI, whatever their number. */
-  onStepFrame(r: Abr): void {
-    if (this.isLeaveRoom) return;
-    this.lastFrameAt = GI.timerMgr.currTimer;
+  private socketUp(): boolean {
+    return !!GI.netMgr?.wsConnected;
+  }
+
+  /** The step number of the next frame this client applies. */
+  get expectedStep(): number {
+    return this.nextStep;
+  }
+
+  /**
+   * The room sends every frame again from `step`; asked once, then again only if the gap
+   * still stands a while later (the answer went with a socket too).
+   */
+  private askFrom(step: number): void {
+    const now = GI.timerMgr.currTimer;
+    if (this.askedFor === step && now - this.askedAt < RESEND_AGAIN_MS) return;
+    this.askedFor = step;
+    this.askedAt = now;
+    this.sendBytes(writeResend(newWriter(), step).bytes());
+  }
+
+  /**
+   * One step frame: its actions in order, then 34 ms of AI, whatever their number. Only the
+   * next step is applied: a repeat is skipped, and past a gap the room is asked for the
+   * frames from the missing one, which come in order before the live ones. True when applied.
+   */
+  onStepFrame(r: Abr): boolean {
+    if (this.isLeaveRoom) return false;
     let frame: ReturnType<typeof readStepFrame>;
     try {
       frame = readStepFrame(r);
     } catch (e) {
       GI.error("MultiLevelPlayCtrl.onStepFrame-error:", (e as Error)?.message ?? e);
-      return;
+      return false;
     }
+    // Heard: the socket is up, whichever step it brought.
+    this.lastFrameAt = GI.timerMgr.currTimer;
+    if (frame.step !== this.nextStep) {
+      if (frame.step > this.nextStep) this.askFrom(this.nextStep);
+      return false;
+    }
+    this.nextStep++;
     const replay = this.catchUpLeft > 0;
     // A replayed frame's actions are applied whoever sent them: this client never applied its own.
     for (const e of frame.entries) for (const a of e.actions) this.applyAction(a, replay ? REPLAYED : e.sender);
@@ -498,6 +553,7 @@ export class MultiLevelPlayCtrl extends LevelPlayCtrl {
     sharedClock.advance(COOP_AI_STEP_MS);
     this.stepAI(COOP_AI_STEP_MS);
     BattleFlowCtrl.i?.advanceCoopTime(COOP_AI_STEP_MS);
+    return true;
   }
 
   /**

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { listenApp, newPlayer, RawClient } from "../../../server/testkit.js";
 import { Abr } from "../../framework/bytes/Abr.js";
 import { GI } from "../../framework/core/GI.js";
-import { decodeServer, encodeRequest, encodeServer, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../framework/net/roomProtocol.js";
+import { decodeServer, encodeRequest, encodeServer, type RoomRequestMsg, type RoomServerMsg, readFrame, SEAT_KEEP_MS } from "../../framework/net/roomProtocol.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { startOnServer, untilReal } from "../battle/battleTestKit.js";
-import { ConnectMgr } from "../hall/ConnectMgr.js";
+import { ConnectMgr, INFO_CONNECTION_LOST } from "../hall/ConnectMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
-import { INFO_SEAT_LOST, MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
+import { INFO_ROOM_GONE, INFO_SEAT_LOST, MatchRoomMgr, RingEndType } from "./MatchRoomMgr.js";
 
 let app: FastifyInstance;
 let port: number;
@@ -248,7 +248,11 @@ describe("the room module against the game server", () => {
     expect(await until(() => app.game.rooms.roomCount === 0)).toBe(true);
   });
 
-  it("back on a new socket within the seat time, the room goes on here with its member id; a seat the server gave up ends the room here with word of it", async () => {
+  it.each([
+    // Back in time, yet another member: the room went with the server process that held it.
+    ["within the seat time: the room went with its server", 0, INFO_ROOM_GONE],
+    ["past the seat time: the seat was given up", SEAT_KEEP_MS + 1000, INFO_SEAT_LOST],
+  ])("back on a new socket within the seat time, the room goes on here with its member id; a seat gone ends the room here with word of why, %s", async (_n, away, info) => {
     const { rough, detail } = rm.genPlayerData();
     rm.createRoom({ hallId: 10, rough, detail });
     expect(await until(() => rm.isInRoom)).toBe(true);
@@ -256,15 +260,23 @@ describe("the room module against the game server", () => {
     const roomId = rm.roomData!.roomId;
     // The server drops the socket; the player answers the lost-connection question at once.
     app.game.gateway.conn(GI.netMgr.uid)!.close(1001, "gone");
-    expect(await until(() => !GI.netMgr.wsConnected)).toBe(true);
-    ConnectMgr.i.connect();
+    expect(await until(() => infos.some((i) => i.id === INFO_CONNECTION_LOST) && !!GI.uiViewMgr.isShow("AlertView"))).toBe(true);
+    (GI.uiViewMgr.getView("AlertView", false) as any).u("btnOK").event("click");
     expect(await until(() => GI.netMgr.wsConnected)).toBe(true);
     expect(await until(() => rm.players.length === 1 && GI.stepSyn.roomMbID === me)).toBe(true);
     expect([rm.isInRoom, rm.roomData?.roomId, app.game.rooms.roomCount]).toEqual([true, roomId, 1]);
-    // A new socket whose hall reply names another member: the seat went while it was away.
-    fromServer({ id: 8, suc: 1, memberId: "m999999", halls: [10] });
+    // A new socket whose hall reply names another member: the seat is gone.
+    const clock = GI.timerMgr as unknown as { _dateNow: () => number };
+    const real = clock._dateNow;
+    GI.timerMgr.setDateNow(() => real() + away);
+    try {
+      fromServer({ id: 8, suc: 1, memberId: "m999999", halls: [10] });
+    } finally {
+      GI.timerMgr.setDateNow(real);
+    }
     expect([rm.isInRoom, rm.roomData, rm.matchState]).toEqual([false, null, "inHall"]);
-    expect(infos.map((i) => i.id)).toContain(INFO_SEAT_LOST);
+    expect(infos.map((i) => i.id).filter((id) => id === INFO_SEAT_LOST || id === INFO_ROOM_GONE)).toEqual([info]);
+    GI.roomMgr.roomMbID = me;
     rm.leaveRoom();
     expect(await until(() => app.game.rooms.roomCount === 0)).toBe(true);
   });

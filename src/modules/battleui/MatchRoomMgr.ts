@@ -3,7 +3,8 @@ import type { CfgCtrl } from "../../framework/cfg/CfgCtrl.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { WsFrameKind } from "../../framework/net/protocol.js";
-import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText } from "../../framework/net/roomProtocol.js";
+import { decodeServer, encodeRequest, parseRecord, type RoomRequestMsg, type RoomServerMsg, recordText, SEAT_KEEP_MS } from "../../framework/net/roomProtocol.js";
+import { nowMs } from "../../framework/time/dayClock.js";
 import { type BattleEnterInfo, BattleMgr } from "../battle/BattleMgr.js";
 import type { RoomPlayerDetail, RoomPlayerRecord, RoomRough } from "../battle/team/MirrorBattleTeam.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -29,6 +30,8 @@ export const INFO_RECONNECT = 63;
 export const INFO_SEAT_LOST = 81;
 /** Not ready when the others' battle started: the server let this member go. */
 export const INFO_NOT_READY = 82;
+/** Back on a new socket in time, but the room had gone with the server process that held it. */
+export const INFO_ROOM_GONE = 83;
 export const INFO_AUTO_OFF = 64;
 
 /** How long a co-op battle that was loading when its room ended may take to open, to be closed (real ms). */
@@ -205,6 +208,7 @@ export class MatchRoomMgr extends Module {
   init(): void {
     const d = GI.d;
     d.on("ws.connectSuc", this, this.onConnect);
+    d.on("ws.connectClose", this, this.onConnectClose);
     d.on("bat.startEmbattle", this, this.onStartEmbattle);
     d.on("bat.end", this, this.onBatEnd);
     d.on("battle.afterClear", this, this.onAfterClear);
@@ -307,6 +311,13 @@ export class MatchRoomMgr extends Module {
   }
 
   /** A new socket: what the old one asked is never answered now. */
+  /** When the socket last went (the calendar clock), to tell a seat given up from a room that went. */
+  private lostAt = -Infinity;
+
+  private onConnectClose(): void {
+    this.lostAt = nowMs();
+  }
+
   private onConnect(): void {
     this._backing = null;
     this.matchData.clear();
@@ -514,7 +525,7 @@ export class MatchRoomMgr extends Module {
           // follows); another id means the server gave the seat up.
           const lost = this.isInRoom && !!this.ownId && m.memberId !== this.ownId;
           if (GI.roomMgr) GI.roomMgr.roomMbID = m.memberId;
-          if (lost) this.onSeatLost();
+          if (lost) this.onSeatLost(nowMs() - this.lostAt < SEAT_KEEP_MS);
           if (!this._matchState) this.matchState = "inHall";
         }
         GI.log("MatchRoomMgr.enterHall:suc=", m.suc, ",halls=", (m.halls ?? []).join(","));
@@ -606,10 +617,14 @@ export class MatchRoomMgr extends Module {
     req?.callback?.({ suc });
   }
 
-  /** The seat is gone: the room ends here as after a leave, and a battle in it with it. */
-  private onSeatLost(): void {
+  /**
+   * The seat is gone: the room ends here as after a leave, and a battle in it with it. Back
+   * within the seat time, the seat was not given up for the absence: the room's server went.
+   */
+  private onSeatLost(roomGone: boolean): void {
     this.letGo("MatchRoomMgr.onSeatLost:room,");
-    GI.gInfoMgr?.showInfo(INFO_SEAT_LOST);
+    if (roomGone) GI.gInfoMgr?.showInfo(INFO_ROOM_GONE);
+    else GI.gInfoMgr?.showInfo(INFO_SEAT_LOST);
   }
 
   /**

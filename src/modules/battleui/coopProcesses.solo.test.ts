@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { Redis } from "ioredis";
 import { afterAll, describe, expect, it } from "vitest";
 import { hasRedis, startRedis } from "../../../server/bus/redisTestKit.js";
-import { spawnServer } from "../../../server/testkit.js";
-import { CoopThread, expectSameFrames } from "./coopThreadTestKit.js";
+import { lossyProxy, spawnServer } from "../../../server/testkit.js";
+import { CoopThread, expectEverySameStep } from "./coopThreadTestKit.js";
 
 const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
 const players: CoopThread[] = [];
@@ -16,14 +16,15 @@ afterAll(async () => {
 });
 
 class Player extends CoopThread {
-  constructor(account: string, server: { http: string; port: number }) {
-    super(WORKER, account, { account, http: server.http, port: server.port });
+  /** `wsPort`: where its socket goes, when not straight to its server. */
+  constructor(account: string, server: { http: string; port: number }, wsPort?: number) {
+    super(WORKER, account, { account, http: server.http, port: server.port, wsPort });
     players.push(this);
   }
 }
 
 describe.skipIf(!hasRedis())("a co-op room over three server processes that share Redis", () => {
-  it("created on one, joined from the others, played to its end alike on every client; one process killed mid-battle leaves the others playing", async () => {
+  it("created on one, joined from the others, played to its end alike on every client, every step, the result, the ranking and the prizes; a guest whose process is killed mid-battle comes back through another and plays on in step", async () => {
     const redis = await startRedis();
     cleanups.push(redis.stop);
     const dir = mkdtempSync(join(tmpdir(), "pts-procs-"));
@@ -34,9 +35,12 @@ describe.skipIf(!hasRedis())("a co-op room over three server processes that shar
     const [B, C] = await Promise.all([spawnServer(env), spawnServer(env)]);
     for (const s of [A, B, C]) cleanups.push(() => void s.child.kill("SIGKILL"));
 
+    // Bob's socket goes to C through a front that sends new connections where the test says.
+    const front = await lossyProxy(C.port);
+    cleanups.push(front.close);
     const host = new Player("procs-host", A);
     const ann = new Player("procs-ann", B);
-    const bob = new Player("procs-bob", C);
+    const bob = new Player("procs-bob", { http: A.http, port: C.port }, front.port);
     const ids = await Promise.all([host, ann, bob].map(async (p) => (await p.next("up", 90000)).id));
     await host.do("create");
     const { roomId } = await host.next("room");
@@ -49,17 +53,26 @@ describe.skipIf(!hasRedis())("a co-op room over three server processes that shar
     await Promise.all([host, ann, bob].map((p) => p.do("playing")));
     await new Promise((r) => setTimeout(r, 1500));
 
-    // Bob's whole server process goes at once: no close, no goodbye.
+    // Bob's whole server process goes at once: no close, no goodbye. The frames the room's
+    // process sends toward it until it notices (some 3 s) never reach him.
     const killedAt = bob.battles[0]!.size;
     C.child.kill("SIGKILL");
+    front.to(B.port);
     const before = host.battles[0]!.size;
-    await new Promise((r) => setTimeout(r, 3000));
-    // The room's process steps on and Ann, on another, still gets every frame.
+    // He is told the connection went, taps to reconnect, and comes back through B.
+    await bob.do("reconnect");
+    const back = await bob.next("reconnected");
+    // The room's process stepped on meanwhile, and Ann, on another, got every frame.
     expect(host.battles[0]!.size).toBeGreaterThan(before + 40);
+    expect(back.frames).toBeGreaterThanOrEqual(killedAt);
+    await new Promise((r) => setTimeout(r, 1500));
     await host.do("kill");
-    await Promise.all([host.do("settle", { goon: false }), ann.do("settle", { goon: false })]);
-    expect(expectSameFrames([host, ann, bob], 0, killedAt)).toBeGreaterThan(20);
-    expect(expectSameFrames([host, ann], 0)).toBeGreaterThan(killedAt + 80);
+    await Promise.all([host, ann, bob].map((p) => p.do("settle", { goon: false })));
+    expect(expectEverySameStep([host, ann, bob])).toBeGreaterThan(killedAt + 80);
+    const settled = await Promise.all([host, ann, bob].map((p) => p.next("settled")));
+    expect(settled[0].result.ranking.length).toBe(3);
+    for (const s of settled.slice(1)) expect(s.result).toEqual(settled[0].result);
+    expect(settled[2].resends).toBeGreaterThan(0);
     expect(new Set(ids).size).toBe(3);
     for (const s of [A, B]) expect(s.log().split("\n").filter((l) => /"level":(50|60)/.test(l))).toEqual([]);
     // Whatever the processes keep in Redis goes by itself, the killed one's too.

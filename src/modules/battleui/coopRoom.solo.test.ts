@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
-import { listenApp } from "../../../server/testkit.js";
-import { CoopThread, expectSameFrames } from "./coopThreadTestKit.js";
+import { listenApp, lossyProxy } from "../../../server/testkit.js";
+import { CoopThread, expectEverySameStep, expectSameFrames } from "./coopThreadTestKit.js";
 
 let app: FastifyInstance | null = null;
 const players: CoopThread[] = [];
@@ -11,11 +11,12 @@ afterAll(async () => {
 });
 const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
 class Player extends CoopThread {
-  constructor(account: string, http: string, port: number, storeDir?: string) {
-    super(WORKER, account, { account, http, port, storeDir });
+  constructor(account: string, http: string, port: number, storeDir?: string, wsPort?: number) {
+    super(WORKER, account, { account, http, port, storeDir, wsPort });
     players.push(this);
   }
 }
+
 
 describe("three players in a co-op room on the game server", () => {
   it("create, ring, room number, ready, start, a relayed battle to its end, a dropped member taken over, settle, rejoin with a robot", async () => {
@@ -66,6 +67,45 @@ describe("three players in a co-op room on the game server", () => {
     await Promise.all([host.do("settle", { goon: false }), again.do("settle", { goon: false })]);
     // Every step frame, those replayed from the start too, looked alike on both clients.
     expect(expectSameFrames([host, again], 0)).toBeGreaterThan(back.frames + 20);
+  }, 240_000);
+});
+
+describe("a guest whose socket is cut mid-battle", () => {
+  it("loses the frames in flight, comes back on a new socket, gets them again and plays every step alike to the end: the result, the ranking and the prizes too", async () => {
+    await app?.close();
+    const s = await listenApp({ roomReadyMs: 8000 });
+    app = s.app;
+    const way = await lossyProxy(s.port);
+    const host = new Player("cut-host", s.http, s.port);
+    const ann = new Player("cut-ann", s.http, s.port, undefined, way.port);
+    try {
+      await Promise.all([host, ann].map((p) => p.next("up", 90000)));
+      await host.do("create");
+      const { roomId } = await host.next("room");
+      await ann.do("joinNum", { roomId });
+      await ann.do("ready");
+      await host.do("start", { players: 2 });
+      await Promise.all([host, ann].map((p) => p.do("playing")));
+      await new Promise((r) => setTimeout(r, 1500));
+      // Some ten frames go into a socket that no longer reaches Ann, before the server sees it close.
+      const cutAt = ann.battles[0]!.size;
+      await way.cut(350);
+      await ann.do("reconnect");
+      const back = await ann.next("reconnected");
+      // Her battle stood still while she was away, and now plays on where it was.
+      expect(back.frames).toBeGreaterThanOrEqual(cutAt);
+      await new Promise((r) => setTimeout(r, 1500));
+      await host.do("kill");
+      await Promise.all([host.do("settle", { goon: false }), ann.do("settle", { goon: false })]);
+      expect(expectEverySameStep([host, ann])).toBeGreaterThan(cutAt + 40);
+      const [hs, as] = [await host.next("settled"), await ann.next("settled")];
+      expect(hs.result.ranking.length).toBe(2);
+      expect(as.result).toEqual(hs.result);
+      // She did find the gap, and asked for what she had missed.
+      expect([hs.resends, as.resends > 0]).toEqual([0, true]);
+    } finally {
+      await way.close();
+    }
   }, 240_000);
 });
 

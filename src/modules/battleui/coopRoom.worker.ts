@@ -7,17 +7,19 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { GI, setLogSink } from "../../framework/core/GI.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import { BATTLE_ROOT, BattleMsg } from "../battle/net/BattleAction.js";
 import { autoPickTeam, startOnServer } from "../battle/battleTestKit.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { digestStepFrames, runOnRealTime } from "./coopTestKit.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
 
-const { account, http, port, storeDir } = workerData as { account: string; http: string; port: number; storeDir?: string };
+/** `wsPort`: where the socket goes, when not straight to the server (a way the test can break). */
+const { account, http, port, wsPort, storeDir } = workerData as { account: string; http: string; port: number; wsPort?: number; storeDir?: string };
 const out = parentPort!;
 const post = (m: any) => out.postMessage(m);
 
 async function main(): Promise<void> {
-  const { game, dir } = await startOnServer("pts-coop-" + account + "-", { http, port }, account, {}, storeDir);
+  const { game, dir } = await startOnServer("pts-coop-" + account + "-", { http, port: wsPort ?? port }, account, {}, storeDir);
   autoPickTeam(false);
   // Robots come only when the test asks for them.
   const robotDelay = (ms: number) => {
@@ -43,6 +45,14 @@ async function main(): Promise<void> {
     return showInfo(id, args);
   };
   const view = (n: string): any => vm.getView(n, false);
+  /** Asks for step frames again, after a gap in the steps. */
+  let resends = 0;
+  const ws: any = GI.netMgr.ws;
+  const sendBuf = ws.sendBuf.bind(ws);
+  ws.sendBuf = (bytes: Uint8Array) => {
+    if (bytes[0] === BATTLE_ROOT && bytes[1] === BattleMsg.Resend) resends++;
+    sendBuf(bytes);
+  };
   const clock = runOnRealTime(game);
   /** What this player sees now, for a failure's message. */
   const status = () => {
@@ -118,6 +128,13 @@ async function main(): Promise<void> {
     drop: async () => {
       GI.netMgr.wsDisconnect();
     },
+    reconnect: async () => {
+      // The socket went: the player is asked, and taps to reconnect now.
+      await until(() => shown("AlertView") && !GI.netMgr.wsConnected);
+      click("AlertView", "btnOK");
+      await until(() => GI.netMgr.wsConnected && rm.matchState === "inBat", 30000);
+      post({ t: "reconnected", infos: [...infos], frames: frames() });
+    },
     caughtUp: async () => {
       // Back in the battle afresh: the battle so far replayed, the live steps going on.
       await until(() => BattleMgr.i.isInBattle && BattleMgr.i.isPlay && frames() > 0 && !(BattleMgr.i.curLevelPlay as any)?.catchingUp, 30000);
@@ -125,10 +142,14 @@ async function main(): Promise<void> {
     },
     settle: async (m) => {
       await until(() => shown("MatchSettleView") || shown("BattleSucView"), 30000);
+      // The ranking as the settle screen lists it: each player and the damage it dealt.
+      const ranking = shown("MatchSettleView") ? (view("MatchSettleView").entries ?? []).map((e: any) => [String(e?.id), Number(e?.info?.damage) || 0]) : null;
       if (shown("MatchSettleView")) click("MatchSettleView", "btnNext");
       await until(() => shown("BattleSucView"), 30000);
       await until(() => !!view("BattleSucView").u("btnGoon")?.visible, 30000);
-      post({ t: "settled", state: rm.matchState, inRoom: rm.isInRoom, lastRoomId: rm.lastRoomId, host: rm.isHost() });
+      const lvl: any = view("BattleSucView").lvl;
+      const result = { won: true, kills: (BattleMgr.i.flowCtrl as any)?.killNum ?? null, ranking, prizes: JSON.stringify(lvl?._finalPrize ?? lvl?.prize ?? null) };
+      post({ t: "settled", state: rm.matchState, inRoom: rm.isInRoom, lastRoomId: rm.lastRoomId, host: rm.isHost(), result, resends });
       if (!m.goon) return;
       click("BattleSucView", "btnGoon");
       await until(lobby, 30000);

@@ -55,7 +55,8 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
     hooked = multi;
     const step = multi.onStepFrame.bind(multi);
     multi.onStepFrame = (r: Abr) => {
-      step(r);
+      // A repeat or a frame past a gap is not applied, and changes nothing to compare.
+      if (!step(r)) return false;
       frames++;
       const fc: any = BattleMgr.i.flowCtrl;
       const objs = [...(fc?.serMonMap?.entries?.() ?? [])].sort(([a], [b]) => a - b);
@@ -75,6 +76,7 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
         }),
         runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),
       });
+      return true;
     };
   };
   setInterval(hook, 5).unref();

@@ -77,3 +77,11 @@ export function expectSameFrames(players: CoopThread[], battle: number, upTo = I
   return common.length;
 }
 
+
+/** Every step of the first battle, applied by each player in one run from the first to the battle's last, and alike on all. */
+export function expectEverySameStep(players: CoopThread[]): number {
+  const [first, ...rest] = players.map((p) => [...p.battles[0]!.keys()]);
+  for (const f of rest) expect(f).toEqual(first);
+  expect(first).toEqual(Array.from({ length: first!.length }, (_, i) => i + 1));
+  return expectSameFrames(players, 0);
+}

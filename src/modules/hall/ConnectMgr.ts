@@ -72,6 +72,11 @@ export class ConnectMgr extends Module {
   /** A connect is on its way: its end says whether the player must be asked. */
   private _connecting = false;
 
+  /** The player is being asked whether to reconnect (info 63): that question says what happened. */
+  get asking(): boolean {
+    return this._asking;
+  }
+
   onSvrClose(): void {
     GI.timerMgr.setSvrTime(0);
     this.checkSvrState();

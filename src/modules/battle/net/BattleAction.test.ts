@@ -12,6 +12,8 @@ import {
   readHead,
   readStepFrame,
   writeAction,
+  writeResend,
+  writeStart,
   writeHead,
   writeStepFrame,
 } from "./BattleAction.js";
@@ -22,12 +24,18 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 describe("battle messages in bytes", () => {
   it.each([
     ["16 ready", BattleMsg.Ready, "0110"],
-    ["17 start", BattleMsg.Start, "0111"],
     ["28 left", BattleMsg.Left, "011c"],
   ])("%s is its head alone", (_n, id, bytes) => {
     expect(hex(writeHead(new Abw(), id).bytes())).toBe(bytes);
     const h = readHead(Buffer.from(bytes, "hex"));
     expect([h.root, h.id]).toEqual([1, id]);
+  });
+
+  it.each([
+    ["17 start: the step of the first frame that follows", writeStart(new Abw(), 7), "0111" + "00000007"],
+    ["51 frames again: the step to start from", writeResend(new Abw(), 70000), "0133" + "00011170"],
+  ])("%s", (_n, w, bytes) => {
+    expect(hex(w.bytes())).toBe(bytes);
   });
 
   it("19 carries one action text after its head", () => {
@@ -115,6 +123,68 @@ describe("battle messages in bytes", () => {
 });
 
 describeRelayContract("the loopback relay", () => new ActionRelay());
+
+describe("a member that missed a step", () => {
+  /** A member's client as the relay reaches it: the steps of the frames it got, in order. */
+  function steps(relay: ActionRelay, id: string): number[] {
+    const got: number[] = [];
+    relay.join(id, (bytes) => {
+      const { id: msg, r } = readHead(bytes);
+      if (msg === BattleMsg.StepFrame) got.push(readStepFrame(r).step);
+      else if (msg === BattleMsg.Start) got.push(-1 - r.readUInt());
+    });
+    return got;
+  }
+  const started = (o: ConstructorParameters<typeof ActionRelay>[0] = {}) => {
+    const relay = new ActionRelay(o);
+    const a = steps(relay, "a");
+    const b = steps(relay, "b");
+    relay.ready("a");
+    relay.ready("b");
+    return { relay, a, b };
+  };
+
+  it("asks with 51 and gets every frame from that step, in order and byte for byte, before the live ones", () => {
+    const { relay, a, b } = started();
+    const frames: string[] = [];
+    relay.join("c", (bytes) => frames.push(Buffer.from(bytes).toString("hex")));
+    for (let i = 0; i < 5; i++) {
+      relay.action("a", JSON.stringify({ at: 4, id: i, damage: 1, uid: "a" }));
+      relay.tick();
+    }
+    // The start said where the steps begin.
+    expect(a.slice(0, 2)).toEqual([-1, 0]);
+    relay.receive("b", writeResend(new Abw(), 2).bytes());
+    relay.tick();
+    expect(b.slice(1)).toEqual([0, 1, 2, 3, 4, 2, 3, 4, 5]);
+    const live = frames.length;
+    expect(relay.resend("c", 1)).toEqual({ ok: true, frames: 5 });
+    expect(frames.slice(live)).toEqual(frames.slice(1, live));
+  });
+
+  it.each([
+    ["a step not reached yet", (_r: ActionRelay) => {}, 3, { ok: false, why: "ahead" }],
+    ["after it left", (r: ActionRelay) => r.left("b"), 0, { ok: false, why: "absent" }],
+    ["once the frames since the start no longer fit", (r: ActionRelay) => {
+        for (let i = 0; i < 4; i++) r.tick();
+      },
+      0, { ok: false, why: "gone" }],
+  ])("is refused for %s", (_n, before, from, res) => {
+    const { relay, b } = started({ historyBytes: 40 });
+    relay.tick();
+    before(relay);
+    const seen = b.length;
+    expect(relay.resend("b", from)).toEqual(res);
+    expect(b.length).toBe(seen);
+  });
+
+  it("is refused before the start", () => {
+    const relay = new ActionRelay();
+    steps(relay, "a");
+    relay.tick();
+    expect(relay.resend("a", 0)).toEqual({ ok: false, why: "absent" });
+  });
+});
 
 describe("a member back on a fresh client", () => {
   /** What a member's client receives, message by message: ids, with each step frame's step and action ids. */

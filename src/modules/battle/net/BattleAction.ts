@@ -15,6 +15,8 @@ export {
   type StepFrameEntry,
   writeAction,
   writeHead,
+  writeResend,
+  writeStart,
   writeStepFrame,
 } from "../../../framework/net/battleRelay.js";
 

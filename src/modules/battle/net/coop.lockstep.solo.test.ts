@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { ActionRelay } from "../../../framework/net/battleRelay.js";
 import { builtContentDir } from "../../../platform/headless.js";
 import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
+import { BattleMsg } from "./BattleAction.js";
 
 const dirs: string[] = [];
 
@@ -24,6 +25,21 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
+/** A step frame's step number; null for any other message. */
+function stepOf(bytes: Uint8Array): number | null {
+  return bytes[1] === BattleMsg.StepFrame ? new DataView(bytes.buffer, bytes.byteOffset).getUint32(2) : null;
+}
+
+/**
+ * What the way to each client does to its frames: some never arrive (lost with a socket),
+ * some arrive twice, one arrives after the next. Each client must apply every step once, in order.
+ */
+const FAULTS: Record<string, { lost: number[]; twice: number[]; swapped: number[] }> = {
+  p1: { lost: [], twice: [400, 401], swapped: [] },
+  p2: { lost: [250, 700, 701, 702], twice: [], swapped: [1100] },
+  p3: { lost: [150], twice: [600], swapped: [1500] },
+};
+
 describe("three co-op clients in lockstep", () => {
   it("agree on the shared state after every step frame, through a player who comes back on a fresh client and one who leaves for good", async () => {
     const relay = new ActionRelay();
@@ -40,6 +56,8 @@ describe("three co-op clients in lockstep", () => {
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
     /** Step → client → team → its heroes' buffs there. */
     const buffsAt = new Map<number, Map<string, Record<string, string[]>>>();
+    /** Client → its asks for frames again. */
+    const asks = new Map<string, number>();
     let ready = 0;
     let started = 0;
     /** One client's game in a thread of its own; `deliver` is where the relay's messages for it go. */
@@ -50,9 +68,33 @@ describe("three co-op clients in lockstep", () => {
       const url = new URL("./coopClient.worker.ts", import.meta.url).href;
       const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
       const w = new Worker(boot, { eval: true, workerData: { id, index, all: ids, contentDir: builtContentDir(), storeDir } });
-      const deliver = (bytes: Uint8Array) => w.postMessage({ t: "bytes", bytes });
+      const post = (bytes: Uint8Array) => w.postMessage({ t: "bytes", bytes });
+      const fault = FAULTS[id]!;
+      /** Each step's fault strikes once: the frames sent again on the client's ask arrive as sent. */
+      const struck = new Set<number>();
+      let later: Uint8Array | null = null;
+      const deliver = (bytes: Uint8Array) => {
+        const step = stepOf(bytes);
+        const first = step !== null && !struck.has(step);
+        if (first) struck.add(step);
+        if (first && fault.lost.includes(step)) return;
+        if (first && fault.swapped.includes(step)) {
+          later = bytes;
+          return;
+        }
+        post(bytes);
+        if (first && fault.twice.includes(step)) post(bytes);
+        if (later && step !== stepOf(later)) {
+          post(later);
+          later = null;
+        }
+      };
       w.on("message", (m: any) => {
-        if (m.t === "send") relay.receive(id, new Uint8Array(m.bytes));
+        if (m.t === "send") {
+          const bytes = new Uint8Array(m.bytes);
+          if (bytes[1] === BattleMsg.Resend) asks.set(id, (asks.get(id) ?? 0) + 1);
+          relay.receive(id, bytes);
+        }
         else if (m.t === "ready") ready++;
         else if (m.t === "started") started++;
         else if (m.t === "error") errors.push(m.message);
@@ -129,6 +171,8 @@ describe("three co-op clients in lockstep", () => {
     const end = frames.length;
     expect(end).toBeGreaterThanOrEqual(100);
     expect(frames).toEqual(Array.from({ length: end }, (_, i) => i + 1));
+    // The clients that lost frames asked for them again; a frame twice asks for nothing.
+    expect([asks.get("p1") ?? 0, asks.get("p2")! > 0, asks.get("p3")! > 0]).toEqual([0, true, true]);
     for (const f of frames) {
       const at = digests.get(f)!;
       // The leaver's last frames may not have reached its thread before it went.

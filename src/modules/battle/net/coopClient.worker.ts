@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     r.readUByte();
     const kind = r.readUByte();
     if (kind === BattleMsg.Start) {
-      multi.onStart();
+      multi.onStart(r);
       // Posted after the start's own sends (the hit point reports), on the same port.
       port.postMessage({ t: "started" });
       return;
@@ -114,7 +114,8 @@ async function main(): Promise<void> {
       return;
     }
     if (kind !== BattleMsg.StepFrame) return;
-    multi.onStepFrame(r);
+    // A repeat, or a frame past a gap (the room is asked for the missing ones), is not applied.
+    if (!multi.onStepFrame(r)) return;
     frames++;
     digest();
     // The game runs on between step frames (34 ms each) at each client's own rate: one, two or

@@ -9,7 +9,7 @@ import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
 import { FRAME_STALL_MS, INFO_RECONNECTING, MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
-import { BattleActionCode, newWriter, writeAction } from "../net/BattleAction.js";
+import { BattleActionCode, BattleMsg, newWriter, writeAction } from "../net/BattleAction.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
 
 let game: HeadlessGame;
@@ -335,19 +335,59 @@ describe("other players' teams", () => {
 });
 
 describe("a co-op battle whose step frames stop", () => {
-  it(`says it waits for the connection once ${FRAME_STALL_MS} ms pass without a frame, one tip at a time, and nothing while they come`, async () => {
+  /** A co-op controller on a relay of its own; `times` says how often each message reaches it (once by default). */
+  function onRelay(times: (bytes: Uint8Array) => number = () => 1) {
     BattleMgr.i.curLevelPlay!.UnInit();
     const multi = new MultiLevelPlayCtrl();
     const relay = new ActionRelay();
+    const applied: number[] = [];
+    const asked: number[] = [];
     relay.join("me", (bytes) => {
-      const r = new Abr(bytes);
-      r.readUByte();
-      if (r.readUByte() === 3) multi.onStepFrame(r);
+      for (let n = times(bytes); n > 0; n--) {
+        const r = new Abr(bytes);
+        r.readUByte();
+        const id = r.readUByte();
+        if (id === BattleMsg.Start) multi.onStart(r);
+        if (id === BattleMsg.StepFrame && multi.onStepFrame(r)) applied.push(multi.expectedStep - 1);
+      }
     });
-    multi.transport = (bytes) => relay.receive("me", bytes);
+    multi.transport = (bytes) => {
+      if (bytes[1] === BattleMsg.Resend) asked.push(new DataView(bytes.buffer, bytes.byteOffset).getUint32(2));
+      relay.receive("me", bytes);
+    };
     multi.Init();
     BattleMgr.i.isMutiPlay = true;
-    multi.onStart();
+    relay.ready("me");
+    return { multi, relay, applied, asked };
+  }
+
+  it("applies every step once and in order: a repeat is skipped, and past a gap it asks for the frames from the missing step", () => {
+    const seen = new Map<number, number>();
+    const { multi, relay, applied, asked } = onRelay((bytes) => {
+      if (bytes[1] !== BattleMsg.StepFrame) return 1;
+      const step = new DataView(bytes.buffer, bytes.byteOffset).getUint32(2);
+      const n = (seen.get(step) ?? 0) + 1;
+      seen.set(step, n);
+      // Step 3 is lost the first time; step 6 comes twice.
+      if (n > 1) return 1;
+      return step === 3 ? 0 : step === 6 ? 2 : 1;
+    });
+    for (let i = 0; i < 10; i++) relay.tick();
+    expect(asked).toEqual([3]);
+    expect(applied).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(multi.expectedStep).toBe(10);
+    multi.UnInit();
+  });
+
+  it.each([
+    ["without a socket, nobody asked to reconnect: the reconnecting tip, one at a time", false, false, true],
+    ["with its socket (a paused page resumed, a slow server): no tip, the step due asked for again", true, false, false],
+    ["while the player is asked whether to reconnect: that question alone", false, true, false],
+  ])(`after ${FRAME_STALL_MS} ms without a frame %s`, async (_n, socket, asking, tip) => {
+    const { multi, relay, asked } = onRelay();
+    vi.spyOn(GI.netMgr, "wsConnected", "get").mockReturnValue(socket);
+    const keeper = GI.moduleMgr.getModule("ConnectMgr") as unknown as { asking: boolean };
+    vi.spyOn(keeper, "asking", "get").mockReturnValue(asking);
     const infos: number[] = [];
     const tipsAt: number[] = [];
     const show = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
@@ -361,13 +401,15 @@ describe("a co-op battle whose step frames stop", () => {
       if (i % 2 === 0) relay.tick();
       await game.frames(1);
     }
-    expect(infos).not.toContain(INFO_RECONNECTING);
-    await game.frames(200);
-    expect(infos).toContain(INFO_RECONNECTING);
+    expect([infos.includes(INFO_RECONNECTING), asked]).toEqual([false, []]);
+    await game.frames(600);
     // While it waits the tip comes again, each once the one before has gone (2 s on screen).
-    await game.frames(400);
     const gaps = tipsAt.slice(1).map((t, i) => t - tipsAt[i]!);
-    expect([tipsAt.length >= 3, gaps.every((g) => g >= 2000)]).toEqual([true, true]);
+    expect(tipsAt.length >= 3 && gaps.every((g) => g >= 2000)).toBe(tip);
+    expect(tipsAt.length > 0).toBe(tip);
+    // With its socket, the step due is asked for again, about once a second.
+    expect(asked.length > 3 && asked.every((s) => s === multi.expectedStep)).toBe(socket);
     multi.UnInit();
+    vi.restoreAllMocks();
   });
 });
