@@ -8,6 +8,7 @@ import type { ViewPros } from "./viewTypes.js";
  * at least one of its sources is true; a source is a view it is bound to (following that
  * view's show and hide) or a flag set directly. Each bar class keeps its own record and
  * sources (statics assigned per class).
+ * Its layout names its strip "bar": the back button stands clear of that strip.
  */
 export class AttachedBarView<D = unknown> extends AttachedViewBase<D> {
   static selfViewID = "";
@@ -67,5 +68,14 @@ export class AttachedBarView<D = unknown> extends AttachedViewBase<D> {
   override preCreatePanel(): void {
     super.preCreatePanel();
     this.layer = "pop";
+  }
+
+  /** To the top of its layer, but under a shown back button there: a bar never covers the way back. */
+  override autoUpdatePanelDepth(): void {
+    super.autoUpdatePanelDepth();
+    const p = this.panel;
+    const back = GI.uiViewMgr?.backVpData?.vp;
+    const bp = back?.visible ? back.panel : null;
+    if (p?.parent && bp && bp.parent === p.parent) p.parent.setChildIndex(p, p.parent.getChildIndex(bp));
   }
 }

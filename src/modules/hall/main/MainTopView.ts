@@ -68,6 +68,13 @@ export class MainTopView extends AttachedBarView {
     });
     this.bindGEvt("PlayGetPrizeEfffect", this.startShower);
     this.bindUiClick("icon", () => openView("SettingView"));
+    // On a screen with a way back the head's place is the back button's ("backSlot").
+    this.bindGData("ui.hasBack", (kv: any) => {
+      for (const n of ["icon", "iconFrame"]) {
+        const o = this.u(n);
+        if (o) o.visible = !kv?.val;
+      }
+    });
     // The shop builds on the lobby, so its VIP pages are reached by name.
     this.bindUiClick("btnVip", () => (GI.moduleMgr.getModule("CashTradeMgr") as { openVipWelfare(): void } | undefined)?.openVipWelfare());
     this.bindUiClick("btnAddDmd", () => openView("CashGiftView", { page: 1 }));
