@@ -72,3 +72,38 @@ describe("GTextField", () => {
     expect(box.numChildren).toBe(1);
   });
 });
+
+describe("GTextField shrinking to its box", () => {
+  const field = (text: string, width: number, height: number, wrap = false) => {
+    const t = new GTextField();
+    t.autoSize = "shrink";
+    t.wordWrap = wrap;
+    t.setSize(width, height);
+    t.fontSize = 30;
+    t.text = text;
+    return t;
+  };
+
+  it.each([
+    ["a short name keeps its size", "Ann", 200, 40, false, true],
+    ["a long name on one line is drawn smaller", "Dawn Swordsman", 120, 40, false, false],
+    ["wrapped lines too many for the height are drawn smaller", "Heroes of the dawn march on", 160, 70, true, false],
+  ])("%s, and fits its box", (_what, text, width, height, wrap, keeps) => {
+    const t = field(text, width, height, wrap);
+    expect(t.fontSize === 30).toBe(keeps);
+    expect(t.textWidth).toBeLessThanOrEqual(width);
+    expect(t.textHeight).toBeLessThanOrEqual(height);
+    // The field keeps its box: the text never resizes it.
+    expect([t.width, t.height]).toEqual([width, height]);
+  });
+
+  it("draws at the given size again once the text or the box leaves room", () => {
+    const t = field("Dawn Swordsman", 120, 40);
+    expect(t.fontSize).toBeLessThan(30);
+    t.text = "Ann";
+    expect(t.fontSize).toBe(30);
+    t.text = "Dawn Swordsman";
+    t.setSize(600, 40);
+    expect(t.fontSize).toBe(30);
+  });
+});

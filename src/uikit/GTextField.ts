@@ -6,9 +6,13 @@ import { applyTemplateVars } from "./templateVars.js";
 
 /**
  * How a text field's size follows its text: "both" (width and height from the text),
- * "height" (fixed width, lines wrap, height from the text), "none" (fixed box).
+ * "height" (fixed width, lines wrap, height from the text), "none" (fixed box), "shrink"
+ * (fixed box; a text too big for it is drawn smaller, down to `MIN_SHRINK_SIZE`).
  */
-export type AutoSizeType = "none" | "both" | "height";
+export type AutoSizeType = "none" | "both" | "height" | "shrink";
+
+/** The smallest font size a shrinking field goes down to. */
+export const MIN_SHRINK_SIZE = 10;
 
 /**
  * A text label. The display node is a box holding the engine label, so the box keeps its
@@ -23,11 +27,14 @@ export class GTextField extends GObject {
   private _template = "";
   private _vars: Record<string, string> | null = null;
   private _autoSize: AutoSizeType = "both";
+  /** The font size the field was given; a shrinking field may draw smaller. */
+  private _fontSize: number;
 
   constructor() {
     super(new Sprite());
     this._label = new Text();
     this._label.color = "#000000";
+    this._fontSize = this._label.fontSize;
     this.displayObject.addChild(this._label);
     this._afterTextChange();
   }
@@ -102,10 +109,12 @@ export class GTextField extends GObject {
     this._label.font = v;
     this._afterTextChange();
   }
+  /** The size the text is drawn at (a shrinking field's may be below the size it was given). */
   get fontSize(): number {
     return this._label.fontSize;
   }
   set fontSize(v: number) {
+    this._fontSize = v;
     this._label.fontSize = v;
     this._afterTextChange();
   }
@@ -182,7 +191,7 @@ export class GTextField extends GObject {
     return this._autoSize;
   }
   set autoSize(v: AutoSizeType) {
-    if (v !== "none" && v !== "both" && v !== "height") return;
+    if (v !== "none" && v !== "both" && v !== "height" && v !== "shrink") return;
     if (v === this._autoSize) return;
     this._autoSize = v;
     this._rebuildLabel();
@@ -222,11 +231,12 @@ export class GTextField extends GObject {
   protected override handleSizeChanged(): void {
     super.handleSizeChanged();
     this._applyBox();
+    if (this._autoSize === "shrink") this._shrinkToBox();
     this.relayout();
   }
 
   private _applyBox(): void {
-    if (this._autoSize === "none") this._label.size(this._width, this._height);
+    if (this._autoSize === "none" || this._autoSize === "shrink") this._label.size(this._width, this._height);
     else if (this._autoSize === "height") this._label.width = this._width;
   }
 
@@ -237,8 +247,9 @@ export class GTextField extends GObject {
 
   /** Sizes follow the text in the auto-size modes; style changes re-lay rich text. */
   protected _afterTextChange(): void {
+    if (this._autoSize === "shrink") this._shrinkToBox();
     this.relayout();
-    if (this._autoSize === "none") return;
+    if (this._autoSize === "none" || this._autoSize === "shrink") return;
     const c = this.contentSize();
     const w = this._autoSize === "both" ? c.width : this._width;
     const h = c.height;
@@ -250,6 +261,16 @@ export class GTextField extends GObject {
     this.displayObject.size(w, h);
     this._placeDisplay();
     this._notifyGeom(this._x, this._y, ow, oh);
+  }
+
+  /** Draws the text at the given size, or smaller until it fits the box (lines wrap first when the field wraps). */
+  private _shrinkToBox(): void {
+    const l = this._label;
+    l.fontSize = this._fontSize;
+    const w = this._width - 2 * l.stroke;
+    const h = this._height - 2 * l.stroke;
+    if (w <= 0 || h <= 0) return;
+    for (let size = this._fontSize - 1; size >= MIN_SHRINK_SIZE && (l.textWidth > w || l.textHeight > h); size--) l.fontSize = size;
   }
 
   /** Rich text lays its runs out here. */

@@ -151,7 +151,7 @@ export interface ChildDef extends ComponentBody {
   strokeColor?: string;
   wordWrap?: boolean;
   leading?: number;
-  autoSize?: "none" | "both" | "height";
+  autoSize?: "none" | "both" | "height" | "shrink";
   /** Treat "{name=default}" spans as template variables from the start. */
   vars?: boolean;
   // input

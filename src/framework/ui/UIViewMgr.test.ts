@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { clearLogLines, logLines, GI as typedGI } from "../core/GI.js";
+import { hitTest } from "../../engine/input/hitTest.js";
 import { AttachedBarView } from "./AttachedBarView.js";
 import { CoverView } from "./common/CoverView.js";
 import { PrgView } from "./common/PrgView.js";
@@ -646,6 +647,56 @@ describe("the common views on the shipped GameUI package", () => {
     const mask = w.view("MaskView");
     expect(mask.u("bg").alpha).toBe(0.6);
     expect(mask.panel.parent.getChildIndex(mask.panel)).toBe(w.layer("normal").getChildIndex(w.view("M").panel) - 1);
+  });
+
+  it.each([
+    // The shipped currency bar leaves the top-left corner free: the button keeps its place (null).
+    ["a bar clear of the corner", "TopInfoView", null],
+    ["a full-width strip", "WideBar", [16, 96 + 8]],
+    ["a bar keeping a slot for it", "SlotBar", [8, 6]],
+  ] as const)("the back button is the topmost thing where it stands beside %s, shown before or after it", (_what, bar, at) => {
+    const wide = { type: "graph", name: "bar", width: 720, height: 96, fill: "#111" };
+    const w = installUiWorld(
+      {},
+      {
+        "res/UI/GameUI.json": {
+          ...gameUI,
+          components: {
+            ...gameUI.components,
+            Panel: panel,
+            WideBar: { width: 720, height: 1360, opaque: false, children: [wide] },
+            SlotBar: { width: 720, height: 1360, opaque: false, children: [wide, { type: "graph", name: "backSlot", x: 8, y: 6, width: 84, height: 84 }] },
+          },
+        },
+      },
+    );
+    const home = { ...gameUI.components.BackView.children[0] };
+    const Bar =
+      bar === "TopInfoView"
+        ? TopInfoView
+        : class extends AttachedBarView {
+            static override selfViewID = bar;
+            static override regSelfViewArgs = { uipkg: "GameUI" };
+            override createPanel(): void {
+              this.createPanelUI(bar);
+              this.makeFullScreen();
+            }
+          };
+    for (const order of ["bar first", "back first"]) {
+      w.reg("A" + order, TFull);
+      w.reg("B" + order, TFull);
+      w.vm.showView("A" + order, 1);
+      Bar.bind(w.vm.getView("B" + order, true));
+      if (order === "back first") Bar.setShowSrc(w.vm.getVpData("B" + order)!, { val: false });
+      w.vm.showView("B" + order, 1);
+      if (order === "back first") Bar.setShowSrc(w.vm.getVpData("B" + order)!, { val: true });
+      expect(w.vm.isShow(Bar.selfViewID)).toBe(true);
+      const btn = w.view("BackView").u("btnBack");
+      expect([btn.x, btn.y]).toEqual(at ?? [home.x, home.y]);
+      const c = btn.localToGlobal(btn.width / 2, btn.height / 2);
+      expect(btn.displayObject.contains(hitTest(w.stage, c.x, c.y))).toBe(true);
+      w.vm.goBack();
+    }
   });
 
   it("the currency bar shows the item counts of its binding views in short form", () => {
