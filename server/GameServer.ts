@@ -67,6 +67,8 @@ export interface GameServer {
   speedClock: SpeedPeriodClock;
   now: () => number;
   limits: Limits;
+  /** The content's level ids: a clear of any other is refused. */
+  levels: ReadonlySet<number>;
   /** New players per client address. */
   newPlayers: RateLimiter;
   /** Reads of a player's whole server copy (up to the data cap each), per player. */

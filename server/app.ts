@@ -18,6 +18,7 @@ import { jsonDepth } from "./jsonDepth.js";
 import { registerMail } from "./mail/mailRoutes.js";
 import { registerPlayer } from "./player/player.js";
 import { BadInputLog, RateLimiter } from "./RateLimiter.js";
+import { contentLevels } from "./contentLevels.js";
 import { registerRank } from "./rank/rankRoutes.js";
 import { RankService } from "./rank/rankService.js";
 import type { Bus } from "./bus/Bus.js";
@@ -73,6 +74,8 @@ export interface AppOptions {
   sqliteSync?: SqliteSync;
   /** The operator's token; without one there are no operator acts. */
   adminToken?: string;
+  /** The content's level ids (read from its level table when not given). */
+  levels?: ReadonlySet<number>;
   /** The timers of the schedule's clock (tests drive their own). */
   timers?: TimerHost;
 }
@@ -184,7 +187,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   const speedClock = new SpeedPeriodClock({ schedule: store.schedule, router, broadcast: (b) => gateway.broadcast(b), now, timers: opts.timers });
   speedClock.arm();
+  const levels = opts.levels ?? contentLevels();
   new RankService({
+    levels,
     store: store.rank,
     profile: (uid) => store.getProfile(uid),
     router,
@@ -202,6 +207,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     speedClock,
     now,
     limits,
+    levels,
     newPlayers: new RateLimiter(30, 30 / 60, now),
     largeReads: new RateLimiter(LARGE_READ_BURST, LARGE_READS_PER_SECOND, now),
     profileUpdates: new RateLimiter(PROFILE_UPDATE_BURST, PROFILE_UPDATES_PER_SECOND, now),

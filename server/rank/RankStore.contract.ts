@@ -20,6 +20,14 @@ export function rankContract(make: () => Store, reopen?: (old: Store) => Store):
     s.close();
   });
 
+  it("counts a player's rows over every board", () => {
+    const s = make();
+    for (const board of ["lvl", "bp", "pass:3", "pass:3", "tower:110"]) s.rank.report(board, "a", row(1), false);
+    s.rank.report("lvl", "b", row(1), false);
+    expect([s.rank.rowsOf("a"), s.rank.rowsOf("b"), s.rank.rowsOf("c")]).toEqual([4, 1, 0]);
+    s.close();
+  });
+
   it("hands a place out once per key, never for a player without a row", () => {
     const s = make();
     s.rank.report("rate:1", "a", row(3), false);

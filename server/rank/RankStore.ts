@@ -33,6 +33,8 @@ export interface RankStore {
   /** 1 + the rows ahead (a higher score, or an equal one reported earlier); 0 when the player has no row. */
   place(board: string, uid: string): number;
   entry(board: string, uid: string): RankEntry | null;
+  /** How many rows the player has over every board. */
+  rowsOf(uid: string): number;
   /** Rows `from` .. `from + limit − 1` in order. */
   page(board: string, from: number, limit: number): RankEntry[];
   /** The place on a board, taken once per player and key in one transaction; null when taken or unranked. */

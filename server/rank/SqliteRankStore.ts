@@ -26,12 +26,16 @@ export const RANK_MIGRATION = `CREATE TABLE rank_rows (
    );
    CREATE INDEX pass_order ON pass_clears (lvl, dur, seq);`;
 
+/** The schema step that finds one player's rows over every board, to bound them. */
+export const RANK_PLAYER_MIGRATION = "CREATE INDEX rank_player ON rank_rows (uid);";
+
 /** The boards in the game's SQLite file. */
 export class SqliteRankStore implements RankStore {
   private readonly q;
 
   constructor(private readonly db: Database.Database) {
     this.q = {
+      rows: db.prepare("SELECT COUNT(*) AS n FROM rank_rows WHERE uid = ?"),
       entry: db.prepare("SELECT uid, score, a, b, c, team, seq FROM rank_rows WHERE board = ? AND uid = ?"),
       seq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM rank_rows"),
       put: db.prepare("INSERT OR REPLACE INTO rank_rows (board, uid, score, a, b, c, team, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)"),
@@ -44,6 +48,10 @@ export class SqliteRankStore implements RankStore {
       putClear: db.prepare("INSERT OR REPLACE INTO pass_clears (lvl, uid, dur, team, seq) VALUES (?, ?, ?, ?, ?)"),
       clears: db.prepare("SELECT uid, lvl, dur, team FROM pass_clears WHERE lvl = ? ORDER BY dur, seq LIMIT ? OFFSET ?"),
     };
+  }
+
+  rowsOf(uid: string): number {
+    return (this.q.rows.get(uid) as { n: number }).n;
   }
 
   entry(board: string, uid: string): RankEntry | null {

@@ -16,6 +16,7 @@ import {
   writeRankRequest,
 } from "../../src/framework/net/rankProtocol.js";
 import type { FastifyInstance } from "fastify";
+import type { SqliteStore } from "../store/SqliteStore.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
 
 const H = 3_600_000;
@@ -171,6 +172,56 @@ describe("the rankings on a real server", () => {
     a.tell({ id: 39, uid: a.uid, lvl: 3, value: 5, team: bad });
     expect(readLowestBp(await a.ask({ id: 40, lvl: 3 }))).toEqual({ suc: 0 });
     expect(readRankList(await a.ask({ id: 32, uid: a.uid, from: 0, limit: 10 }), 32)).toEqual({ suc: 1, data: [] });
+  });
+
+  it("10 players flooding 500 reports each to new levels and towers keep at most 10 rows each (the burst over all boards), none of a level outside the content; an honest player is answered beside them", async () => {
+    const s = await serve();
+    const flooders = await Promise.all(Array.from({ length: 10 }, (_, i) => player(s, "F" + i)));
+    const honest = await player(s, "Honest");
+    // Every flooder names a new board with each report: clears of levels 1..250, towers 1..250.
+    // The clock stands still, so no limit refills while they flood.
+    for (let n = 0; n < 250; n++)
+      for (const f of flooders) {
+        f.tell({ id: 39, uid: f.uid, lvl: n + 1, value: 100, team: team(100) });
+        f.tell({ id: 37, uid: f.uid, tower: n + 1, value: 1 + n, team: team() });
+      }
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(readRankPlace(await honest.ask({ id: 31, uid: honest.uid, value: 10 + i, team: team() })));
+    // The flood has been read whole once each flooder's last request is answered.
+    for (const f of flooders) await f.ask({ id: 40, lvl: 1 });
+    expect(answers).toEqual([0, 1, 2, 3, 4].map(() => ({ suc: 1, rank: "1" })));
+    expect(flooders.map((f) => app!.game.store.rank.rowsOf(f.uid))).toEqual(flooders.map(() => 10));
+    const levels = app!.game.levels;
+    const clears = (app!.game.store as SqliteStore).db.prepare("SELECT board FROM rank_rows WHERE board LIKE 'pass:%'").all() as { board: string }[];
+    expect(clears.length).toBeGreaterThan(0);
+    expect(clears.filter((r) => !levels.has(Number(r.board.slice(5))))).toEqual([]);
+  });
+
+  it("refuses a player's new row past 1000 over every board, and still takes a better score on a row it holds", async () => {
+    const s = await serve();
+    const a = await player(s, "Ann");
+    expect(readRankPlace(await a.ask({ id: 31, uid: a.uid, value: 3, team: team() }))).toEqual({ suc: 1, rank: "1" });
+    for (let i = 0; i < 999; i++) app!.game.store.rank.report("speed:" + i, a.uid, { score: 1, a: 1, b: 0, c: 0, team: "" }, true);
+    expect(readRankPlace(await a.ask({ id: 33, uid: a.uid, value: 500 }))).toEqual({ suc: 0, rank: "0" });
+    expect(readTowerPlace(await a.ask({ id: 37, uid: a.uid, tower: 110, value: 2, team: team() }))).toMatchObject({ suc: 0 });
+    expect(readRankPlace(await a.ask({ id: 31, uid: a.uid, value: 4, team: team() }))).toEqual({ suc: 1, rank: "1" });
+    expect(app!.game.store.rank.rowsOf(a.uid)).toBe(1000);
+  });
+
+  it.each([
+    ["a level the content does not hold", 16],
+    ["level 1,000,000", 1_000_000],
+  ])("refuses the clear of %s, over the socket and over HTTP", async (_n, lvl) => {
+    const s = await serve();
+    const a = await player(s, "Ann");
+    a.tell({ id: 39, uid: a.uid, lvl, value: 100, team: team(100) });
+    expect(readLowestBp(await a.ask({ id: 40, lvl }))).toEqual({ suc: 0 });
+    const up = await fetch(`${s.http}/rank/uploadPassLvlTeam?uid=${a.uid}&nid=${encodeURIComponent(a.nid)}&timestamp=0&`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "info=" + encodeURIComponent(JSON.stringify({ lvl, dur: 5000, team: JSON.parse(team(100)) })),
+    }).then(async (r) => ((await r.json()) as any)._d);
+    expect(up.err).toBe("PTS_BAD_REQUEST");
   });
 
   it("takes speed reports only in an open period and hands the ended period's place out once", async () => {

@@ -62,6 +62,7 @@ export function registerRank(app: FastifyInstance, game: GameServer): void {
     const got = upload.safeParse(v);
     const team = got.success ? JSON.stringify(got.data.team) : "";
     if (!got.success || !parseTeam(team)) return bad(reply, UPLOAD_ACT, who.uid, got.success ? "team" : String(got.error.issues[0]?.path[0] ?? "info"));
+    if (!game.levels.has(got.data.lvl)) return bad(reply, UPLOAD_ACT, who.uid, "lvl");
     if (!uploads.take(who.uid)) {
       game.report("RATE_LIMITED", { path: UPLOAD_ACT, uid: who.uid });
       return sendError(reply, "RATE_LIMITED");

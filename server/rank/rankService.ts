@@ -26,6 +26,18 @@ import type { RankEntry, RankStore } from "./RankStore.js";
 
 /** Reports one player may make to one board in a second. */
 export const REPORTS_PER_SECOND = RANK_BOUNDS.reportsPerSecond;
+/**
+ * Reports one player may make over all boards: a burst of 10, then 10 a second. A client
+ * that changes several boards at once stays under it; one that names a new board each time
+ * (a level, a tower) is held to it.
+ */
+export const ALL_REPORTS_PER_SECOND = 10;
+/**
+ * Rows one player may keep over every board: the main line, power, each tower and level of
+ * the content and two a speed period leave room for years; past it, a report that would
+ * make a new row is refused, and the rows already held still take better scores.
+ */
+export const ROWS_PER_PLAYER = 1000;
 const U32 = 4294967296;
 
 export interface RankServiceOptions {
@@ -37,6 +49,8 @@ export interface RankServiceOptions {
   speedPeriod: () => SpeedPeriodInfo;
   lastEndedPeriod: () => number | null;
   report: (name: ErrorName, detail: Record<string, unknown>) => void;
+  /** The levels of the content: a clear of any other is refused. */
+  levels: ReadonlySet<number>;
 }
 
 /** How a report lands on its board: the board, the row, and whether only a better score replaces the old. */
@@ -54,10 +68,12 @@ interface Landing {
  */
 export class RankService {
   private readonly limiter: RateLimiter;
+  private readonly allLimiter: RateLimiter;
   private readonly w = new Abw({ size: RANK_REPLY_BYTES });
 
   constructor(private readonly o: RankServiceOptions) {
     this.limiter = new RateLimiter(REPORTS_PER_SECOND, REPORTS_PER_SECOND, o.now);
+    this.allLimiter = new RateLimiter(ALL_REPORTS_PER_SECOND, ALL_REPORTS_PER_SECOND, o.now);
     for (const id of Object.values(RankMsg)) o.router.on(id, (c, r) => this.answered(c, id, () => this.onMsg(c, id, r)));
   }
 
@@ -139,6 +155,7 @@ export class RankService {
       case 37:
         return { board: "tower:" + q.tower, row: { score: q.value, a: q.value, b: 0, c: 0, team: q.team }, onlyBetter: true };
       case 39:
+        if (!this.o.levels.has(q.lvl)) return "lvl";
         return { board: "pass:" + q.lvl, row: { score: -q.value, a: q.value, b: 0, c: 0, team: q.team }, onlyBetter: true };
       case 43: {
         if (speed.durStat !== 1) return "period";
@@ -158,9 +175,11 @@ export class RankService {
     let place = 0;
     if (typeof land === "string") {
       if (own) this.refuse(c, q, land);
-    } else if (!this.limiter.take(c.uid + " " + land.board)) {
+    } else if (!this.allLimiter.has(c.uid) || !this.limiter.take(c.uid + " " + land.board) || !this.allLimiter.take(c.uid)) {
       this.refuse(c, q, "rate");
       place = this.o.store.place(land.board, c.uid);
+    } else if (!this.o.store.entry(land.board, c.uid) && this.o.store.rowsOf(c.uid) >= ROWS_PER_PLAYER) {
+      this.refuse(c, q, "rows");
     } else {
       ok = true;
       place = this.o.store.report(land.board, c.uid, land.row, land.onlyBetter).place;

@@ -63,7 +63,7 @@ describe("SqliteStore on disk", () => {
     const uid = a.createPlayer("h", 1);
     a.close();
     const b = new SqliteStore(f);
-    expect(b.db.pragma("user_version", { simple: true })).toBe(7);
+    expect(b.db.pragma("user_version", { simple: true })).toBe(8);
     expect(b.getPlayer(uid)).not.toBeNull();
     b.close();
   });

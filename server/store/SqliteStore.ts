@@ -7,7 +7,7 @@ import { MAIL_MIGRATION, SqliteMailStore } from "../mail/SqliteMailStore.js";
 import type { RoomIdLedger } from "../room/RoomIds.js";
 import type { ScheduleStore } from "../schedule/ScheduleStore.js";
 import type { RankStore } from "../rank/RankStore.js";
-import { RANK_MIGRATION, SqliteRankStore } from "../rank/SqliteRankStore.js";
+import { RANK_MIGRATION, RANK_PLAYER_MIGRATION, SqliteRankStore } from "../rank/SqliteRankStore.js";
 import { SCHEDULE_MIGRATION, SqliteScheduleStore } from "../schedule/SqliteScheduleStore.js";
 import type { ApplyResult, DataCaps, DataRecord, DiamondLogRecord, PlayerProfile, PlayerRow, Store, SvrData } from "./Store.js";
 
@@ -65,6 +65,7 @@ const MIGRATIONS: readonly string[] = [
   MAIL_MIGRATION,
   SCHEDULE_MIGRATION,
   RANK_MIGRATION,
+  RANK_PLAYER_MIGRATION,
 ];
 
 /** What one gold change counts against the player's byte cap: its three numbers and time, and its source's bytes. */
