@@ -56,6 +56,59 @@ const lobbyShown = (page: Page) =>
     { timeout: 20000 },
   );
 
+/** In the battle, playing, on the battle screen. */
+const inBattle = (p: Page) =>
+  p.waitForFunction(
+    () => {
+      const GI = (window as any).GI;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      return GI.sceneMgr.sceneName === "Battle" && bm.isPlay && GI.uiViewMgr.isShow("BattleView");
+    },
+    null,
+    { timeout: 30000 },
+  );
+
+/**
+ * From now on, the shared state after every step frame the page applies, by its step: the
+ * seed, the shared clock, the kills, every living object of the level and the players'
+ * summons (their row and hit points; a team ball moves by each client's own physics, so not
+ * its place), each team's falls and hit points.
+ */
+const digestSteps = (p: Page) =>
+  p.evaluate(() => {
+    const w = window as any;
+    w.__steps = new Map<number, string>();
+    const hook = () => {
+      const bm = w.GI.moduleMgr.getModule("BattleMgr");
+      const multi = bm.curLevelPlay;
+      if (!multi || !("tgMap" in multi) || multi.__hooked) return;
+      multi.__hooked = true;
+      const step = multi.onStepFrame.bind(multi);
+      multi.onStepFrame = (r: any) => {
+        if (!step(r)) return false;
+        const fc = bm.flowCtrl;
+        const objs = [...fc.serMonMap.entries()].filter(([, m]: [number, any]) => m.IsAlive?.() !== false).sort(([a], [b]) => a - b);
+        // The players' summons are numbered from a million up, apart from the level's own.
+        const own = 1_000_000;
+        w.__steps.set(
+          multi.expectedStep - 1,
+          JSON.stringify({
+            seed: w.GI.stepSyn.randomSeed,
+            time: fc._coopTime,
+            kills: fc.killNum,
+            objs: objs.map(([id, m]: [number, any]) => (id < own ? [id, m.cfg?.id, m.hp, Math.round(m.x), Math.round(m.y), m.aiCtrol?.aiTime ?? null] : [id, m.cfg?.id, Math.round(m.hp)])),
+            teams: [...multi.teamList.entries()].sort(([a]: [string], [b]: [string]) => (a < b ? -1 : 1)).map(([uid, t]: [string, any]) => [uid, [...t.fallen].sort(), t.sharedHp]),
+          }),
+        );
+        return true;
+      };
+    };
+    hook();
+    w.__stepHook = setInterval(hook, 5);
+  });
+
+const stepDigests = async (p: Page) => new Map<number, string>(await p.evaluate(() => [...(window as any).__steps.entries()]));
+
 describe("two players in a co-op room in real browsers", () => {
   it("one opens a room, the other joins by number; both get ready, start, and play the boss level together, each seeing the other's team", async () => {
     const host = await player("host");
@@ -114,16 +167,7 @@ describe("two players in a co-op room in real browsers", () => {
     await host.screenshot({ path: resolve(SHOTS, "coop-wait-host-780.png") });
 
     // Both enter the battle; the relay's start begins the lockstep play.
-    for (const p of [host, guest])
-      await p.waitForFunction(
-        () => {
-          const GI = (window as any).GI;
-          const bm = GI.moduleMgr.getModule("BattleMgr");
-          return GI.sceneMgr.sceneName === "Battle" && bm.isPlay && GI.uiViewMgr.isShow("BattleView");
-        },
-        null,
-        { timeout: 30000 },
-      );
+    for (const p of [host, guest]) await inBattle(p);
     // Each taps the field: its team goes out, and the other sees it through the relay.
     for (const p of [host, guest]) await p.mouse.click(195, 500);
     const teams = async (p: Page) =>
@@ -223,5 +267,81 @@ describe("two players in a co-op room in real browsers", () => {
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: resolve(SHOTS, `coop-restart-${name}-780.png`) });
     }
+  }, 180_000);
+
+  it("the guest's socket drops mid-battle, the frames then in flight lost; back on a new socket, both apply every step alike to the battle's end", async () => {
+    const host = await player("cut-host");
+    const guest = await player("cut-guest");
+    await bossEntry(host, 1);
+    await shown(host, "DungeonBossDiffView");
+    await host.waitForTimeout(600);
+    const row = await rowPoint(host, "DungeonBossDiffView", "bossDiff", 0);
+    await host.mouse.click(row.x, row.y);
+    await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("MatchSelectView", false)?.visible, null, { timeout: 10000 });
+    await host.waitForTimeout(500);
+    await clickUi(host, "MatchSelectView", "box.btnMatch");
+    await lobbyShown(host);
+    const { roomId } = await rmState(host);
+    await bossEntry(guest, 0);
+    await guest.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("RoomNumView", false)?.visible, null, { timeout: 10000 });
+    await guest.waitForTimeout(500);
+    for (const d of String(roomId)) await clickUi(guest, "RoomNumView", "box.num" + d);
+    await clickUi(guest, "RoomNumView", "box.btnConfirm");
+    await lobbyShown(guest);
+    for (const p of [host, guest]) await digestSteps(p);
+    await clickUi(guest, "TeamSelectView", "btnReady");
+    await host.waitForFunction(() => (window as any).GI.uiViewMgr.getView("TeamSelectView", false).pCtrl("matchState").selectedPage === "canStart", null, { timeout: 10000 });
+    await clickUi(host, "TeamSelectView", "btnStart");
+    for (const p of [host, guest]) await inBattle(p);
+    for (const p of [host, guest]) await p.mouse.click(195, 500);
+    const applied = (p: Page) => p.evaluate(() => (window as any).__steps.size as number);
+    await expect.poll(() => applied(guest), { timeout: 20000 }).toBeGreaterThan(60);
+
+    // What the server sends the guest for a third of a second never arrives, and then the
+    // socket goes: the server holds her frames only once it sees the close.
+    const cutAt = await applied(guest);
+    await guest.evaluate(async () => {
+      const w = window as any;
+      // Her asks for frames again (51), counted on their way out.
+      const ws = w.GI.netMgr.ws;
+      const send = ws.sendBuf.bind(ws);
+      w.__resends = 0;
+      ws.sendBuf = (b: Uint8Array) => {
+        if (b[0] === 1 && b[1] === 51) w.__resends++;
+        send(b);
+      };
+      const s = ws.socket;
+      s.onmessage = () => {};
+      await new Promise((r) => setTimeout(r, 350));
+      s.close();
+    });
+    await shown(guest, "AlertView");
+    await popUpReady(guest, "AlertView");
+    await clickUi(guest, "AlertView", "btnOK");
+    await guest.waitForFunction(() => (window as any).GI.netMgr.wsConnected, null, { timeout: 30000 });
+    await expect.poll(() => applied(guest), { timeout: 20000 }).toBeGreaterThan(cutAt + 60);
+    await guest.screenshot({ path: resolve(SHOTS, "coop-cut-back-guest-780.png") });
+
+    // The host deals the blows that end the level; both see it end at one step.
+    await host.evaluate(async () => {
+      const GI = (window as any).GI;
+      const bm = GI.moduleMgr.getModule("BattleMgr");
+      while (bm.isInBattle && bm.isPlay) {
+        for (const id of [...bm.flowCtrl.serMonMap.keys()]) GI.d.event("SendObectBattleInfo", { id, damage: 1e9, uid: bm.roomMgr.ownId });
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    });
+    for (const p of [host, guest]) await p.waitForFunction(() => { const GI = (window as any).GI; return GI.uiViewMgr.isShow("MatchSettleView") || GI.uiViewMgr.isShow("BattleSucView"); }, null, { timeout: 30000 });
+    await guest.screenshot({ path: resolve(SHOTS, "coop-cut-settle-guest-780.png") });
+    const [h, g] = [await stepDigests(host), await stepDigests(guest)];
+    const steps = [...h.keys()];
+    // Every step once, in order, the same ones on both, to the last.
+    expect([...g.keys()]).toEqual(steps);
+    expect(steps).toEqual(Array.from({ length: steps.length }, (_, i) => steps[0]! + i));
+    expect(steps.length).toBeGreaterThan(cutAt + 60);
+    // She found the gap and asked for what she had missed.
+    expect(await guest.evaluate(() => (window as any).__resends)).toBeGreaterThan(0);
+    const differ = steps.filter((s) => h.get(s) !== g.get(s));
+    expect(differ.slice(0, 3).map((s) => [s, h.get(s), g.get(s)])).toEqual([]);
   }, 180_000);
 });

@@ -67,11 +67,13 @@ export function digestStepFrames(seen: (d: StepDigest) => void): { readonly fram
           seed: GI.stepSyn.randomSeed,
           // The living, where they are and what their AI does: a dead object leaves the list when
           // its own death effect ends, which is local.
-          // The players' summons are left out here: a team ball moves by each client's own
-          // physics. The lockstep suite compares summons that stand where they appear.
           objs: objs
             .filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id < OWN_SUMMON_IDS)
             .map(([id, m]: [number, any]) => [id, m.constructor.name, m.cfg?.id, m.hp, Math.round(m.x), Math.round(m.y), m.aiCtrol?.aiTime ?? null, m.aiCtrol?.CurAction?.constructor.name ?? null]),
+          // The players' summons: which are alive, their rows and hit points. Not where they
+          // are: a team ball moves by each client's own physics, and what it does to the
+          // shared state comes from its owner's actions.
+          summons: objs.filter(([id, m]: [number, any]) => m.IsAlive?.() !== false && id >= OWN_SUMMON_IDS).map(([id, m]: [number, any]) => [id, m.cfg?.id, Math.round(m.hp)]),
           teams: teams.map(([uid, t]) => [uid, [...t.fallen].sort(), t.Roles.length, t.sharedHp]),
         }),
         runs: teams.map(([uid, t]) => [uid, t.constructor.name, !!(t as any).isRobot]),
