@@ -10,7 +10,7 @@ const shown = (page: Page, view: string) => page.waitForFunction((v) => (window 
 describe("the dungeon hub in the browser", () => {
   // The tower runs, with its buff, and a speed period is open.
   beforeAll(async () => {
-    await openActivity(game.url, TOKEN, 110, "tower", 1001);
+    await openActivity(game.url, TOKEN, 110, "tower", 9701);
     await openActivity(game.url, TOKEN, 120, "speed");
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkSkillLinks } from "./skillLinks.js";
+import { checkSkillLinks, checkSkillNames } from "./skillLinks.js";
 import { parseTableSource, type TableSource } from "./tableSource.js";
 
 const SKILL_COLS = [
@@ -82,5 +82,35 @@ describe("skill, impact and buff links in the content", () => {
   ])("refuses %s", (_n, skill, impact, buff, want) => {
     const base = [{ id: 1001, logicID: 47, nextImpactID: -1 }];
     expect(check(tables(skill, [...base, ...impact], buff))).toEqual([want]);
+  });
+});
+
+describe("rows that name skills", () => {
+  const named = (extra: Record<string, { columns: any[]; rows: any[] }>) => {
+    const problems: string[] = [];
+    const m = new Map<string, TableSource>();
+    const add = (name: string, columns: any[], rows: any[]) => m.set(name, parseTableSource(name, "content/tables/" + name + ".json", JSON.stringify({ columns, rows }), problems)!);
+    add("skill", SKILL_COLS, [{ id: 1201 }, { id: 61 }]);
+    add("skillPA", SKILL_COLS, [{ id: 1111 }, { id: 1301 }, { id: 40010 }]);
+    for (const [n, t] of Object.entries(extra)) add(n, t.columns, t.rows);
+    expect(problems).toEqual([]);
+    const out: string[] = [];
+    checkSkillNames(m, out);
+    return out;
+  };
+  const int = (...names: string[]) => [{ name: "id", type: 5 }, ...names.map((name) => ({ name, type: 5 }))];
+  const hero = (row: Record<string, number>) => ({ hero: { columns: int("psSkillID1", "aySkillID", "leaderSkill"), rows: [{ id: 1, psSkillID1: 1110, aySkillID: 1200, leaderSkill: 1301, ...row }] } });
+
+  it("takes rows whose skills are there, a levelled group by its first level, in either skill file", () => {
+    expect(named({ ...hero({}), itemAtfPro: { columns: int("skill"), rows: [{ id: 1, skill: 40010 }] }, skiAssist: { columns: [{ name: "id", type: 5 }, { name: "Skill", type: 71 }], rows: [{ id: 1, Skill: "9;61" }] } })).toEqual([]);
+  });
+
+  it.each([
+    ["a leader skill", hero({ leaderSkill: 1001 }), 'content/tables/hero.json: row 1, column "leaderSkill": no skill row 1001'],
+    ["a passive group without its first level", hero({ psSkillID1: 5110 }), 'content/tables/hero.json: row 1, column "psSkillID1": no skill row 5111 for its first level'],
+    ["an artifact skill that is only a text row", { itemAtfPro: { columns: int("skill"), rows: [{ id: 2, skill: 40011 }] } }, 'content/tables/itemAtfPro.json: row 2, column "skill": no skill row 40011'],
+    ["an assist entry", { skiAssist: { columns: [{ name: "id", type: 5 }, { name: "Skill", type: 71 }], rows: [{ id: 1, Skill: "9;61|6;71" }] } }, 'content/tables/skiAssist.json: row 1, column "Skill": no skill row 71'],
+  ])("refuses %s naming a missing skill", (_n, extra, want) => {
+    expect(named(extra)).toEqual([want]);
   });
 });

@@ -92,3 +92,52 @@ export function checkSkillLinks(tables: ReadonlyMap<string, TableSource>, proble
   for (const loop of findLoops(skills, "nextSkillID", 0)) problems.push("content/tables/skill*.json: the next skills loop: " + loop.join(" → "));
   for (const loop of findLoops(impactRows, "nextImpactID", -1)) problems.push((impacts?.file ?? "skiImpact") + ": the next impacts loop: " + loop.join(" → "));
 }
+
+/** Columns whose number names a skill row the battle deploys or the forecast checks. */
+const SKILL_COLUMNS: readonly [string, readonly string[]][] = [
+  ["hero", ["leaderSkill", "geSkillID"]],
+  ["monster", ["skillID", "geSkillID", "talSkillID"]],
+  ["boss", ["skillID", "geSkillID"]],
+  ["bossAI", ["skillID", "weakSkillID"]],
+  ["organ", ["skillID", "geSkillID"]],
+  ["pfStSkill", ["skillID"]],
+  // An artifact's skill is its text row in "atfSkill" and, by the same id, the skill it deploys.
+  ["itemAtfPro", ["skill"]],
+];
+/** Columns naming a skill group whose levels are the base id plus the level, from 1. */
+const SKILL_LEVEL_BASES: readonly [string, readonly string[]][] = [["hero", ["psSkillID1", "psSkillID2", "psSkillID3", "aySkillID"]]];
+
+/**
+ * Refuses a row that names a skill no skill file holds: at play the deploy or the forecast
+ * would only log that the id is invalid. Levelled groups must hold their first level; the
+ * assist table's entries ("count;skill|…") their skills.
+ */
+export function checkSkillNames(tables: ReadonlyMap<string, TableSource>, problems: Problems): void {
+  const sources = SKILL_TABLES.map((n) => tables.get(n)).filter((t): t is TableSource => !!t);
+  if (!sources.length) return;
+  const skills = new Set<string>();
+  for (const t of sources) for (const k of rowsOf(t).keys()) skills.add(k);
+  const where = (t: TableSource, id: unknown, col: string) => t.file + ": row " + id + ', column "' + col + '"';
+  const idOf = (v: unknown) => Number((v as { id?: unknown } | null)?.id ?? v) || 0;
+  for (const [name, cols] of SKILL_COLUMNS) {
+    const t = tables.get(name);
+    if (t) for (const [id, r] of rowsOf(t)) for (const c of cols) {
+      const n = idOf(r[c]);
+      if (n > 0 && !skills.has(String(n))) problems.push(where(t, id, c) + ": no skill row " + n);
+    }
+  }
+  for (const [name, cols] of SKILL_LEVEL_BASES) {
+    const t = tables.get(name);
+    if (t) for (const [id, r] of rowsOf(t)) for (const c of cols) {
+      const n = idOf(r[c]);
+      if (n > 0 && !skills.has(String(n + 1))) problems.push(where(t, id, c) + ": no skill row " + (n + 1) + " for its first level");
+    }
+  }
+  const assist = tables.get("skiAssist");
+  if (assist)
+    for (const [id, r] of rowsOf(assist))
+      for (const el of impactElements(r.Skill)) {
+        const n = el[1] ?? 0;
+        if (n > 0 && !skills.has(String(n))) problems.push(where(assist, id, "Skill") + ": no skill row " + n);
+      }
+}

@@ -3,7 +3,7 @@ import { ContentError } from "./ContentError.js";
 import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { checkEqpChains } from "./itemContent.js";
 import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
-import { checkSkillLinks } from "./skillLinks.js";
+import { checkSkillLinks, checkSkillNames } from "./skillLinks.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
 import { checkBeginnerTasks } from "./taskContent.js";
@@ -26,6 +26,7 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
   const out = new Map<string, Uint8Array>();
   checkRefs(set, problems);
   checkSkillLinks(set, problems);
+  checkSkillNames(set, problems);
   checkHeroLevels(set, problems);
   checkTeamLocks(set, problems);
   checkRecruitContent(set, problems);
