@@ -84,6 +84,21 @@ describe("the artifact pop-ups", () => {
     expect([team.getItemAtf(0)?.cfgID ?? 0, team.getItemAtf(1)?.cfgID, ed(SWORD).equip]).toEqual([0, SWORD, 1]);
   });
 
+  it("the switch shows its value arrows only for a picked artifact: none at first, none for the empty row", async () => {
+    const team = HeroMgr.i.getTeamByIndex(0)!;
+    GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 0 });
+    expect(await shown("ArtifactSwitchView")).toBe(true);
+    await game.frames(10);
+    const sw = view("ArtifactSwitchView");
+    const arrows = () => ["upH", "downH", "upD", "downD"].filter((n) => sw.u(n).internalVisible);
+    expect(arrows()).toEqual([]);
+    sw.pick(1);
+    // Against an empty slot every value is a gain.
+    expect(arrows()).toEqual(["upH", "upD"]);
+    sw.pick(0);
+    expect(arrows()).toEqual([]);
+  });
+
   it("the switch list stops scrolling by drag while a guide points into it, and drags again once the guide view hides", async () => {
     const team = HeroMgr.i.getTeamByIndex(0)!;
     GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 0 });

@@ -292,6 +292,7 @@ export class ArtifactSwitchView extends ArtifactPopBase {
   override doShow(data?: ArtifactViewArgs): void {
     takeAtfArgs(data);
     this.setPage("selectCtrl", "empty");
+    this.showGain(null);
     this.chosen = null;
     this.icon("aftItem").setCfg(undefined);
     const cur = this.current;
@@ -331,12 +332,18 @@ export class ArtifactSwitchView extends ArtifactPopBase {
     this.setPage("selectCtrl", row.item ? "equip" : "empty");
     if (row.item) this.icon("aftItem").setStItem(row.item);
     else this.icon("aftItem").setCfg(undefined);
+    this.showGain(row.item ?? null);
     if (!row.item) return;
     this.fillSide(2, row.item);
-    const ed = edOf(row.item);
+  }
+
+  /** The arrows beside the picked artifact's values: none until one is picked. */
+  private showGain(item: Item | null): void {
+    const ed = edOf(item ?? undefined);
     const cur = edOf(this.current);
-    this.setPage("selectHealthCtrl", cur && num(cur.attrs?.baseMaxHp) > num(ed?.attrs?.baseMaxHp) ? "down" : "up");
-    this.setPage("selectDamageCtrl", cur && num(cur.attrs?.baseAttack) > num(ed?.attrs?.baseAttack) ? "down" : "up");
+    const arrow = (mine: number, theirs: number) => (!ed ? "none" : cur && mine > theirs ? "down" : "up");
+    this.setPage("selectHealthCtrl", arrow(num(cur?.attrs?.baseMaxHp), num(ed?.attrs?.baseMaxHp)));
+    this.setPage("selectDamageCtrl", arrow(num(cur?.attrs?.baseAttack), num(ed?.attrs?.baseAttack)));
   }
 
   onConfirm(): void {

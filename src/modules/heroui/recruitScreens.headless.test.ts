@@ -73,6 +73,19 @@ describe("the draw screens", () => {
     expect(seen).toEqual(Array.from({ length: 11 }, (_, i) => i));
     const result = view("RecruitResultView");
     expect([result.pCtrl("ctrlHeroNum").selectedPage, result.pCtrl("recruitCtrl").selectedPage, result.heroDatas.length]).toEqual(["more", "recruit", 11]);
+    // A new hero's tag sits clear of its star row.
+    const box = (o: any) => {
+      const a = o.localToGlobal(0, 0);
+      const b = o.localToGlobal(o.width, o.height);
+      return { l: a.x, t: a.y, r: b.x, b: b.y };
+    };
+    const cells = Array.from({ length: 11 }, (_, i) => result.u("hero" + i)).filter((c: any) => c.getController("ctrlNew").selectedPage === "true");
+    expect(cells.length).toBeGreaterThan(0);
+    for (const c of cells) {
+      const tag = box(c.getChild("newTag"));
+      const stars = box(c.getChild("heroHead").getChild("stars"));
+      expect(tag.b <= stars.t || tag.t >= stars.b || tag.r <= stars.l || tag.l >= stars.r).toBe(true);
+    }
     // Back on the page, the result's back button ends the draw.
     tap(result.u("btnBack"));
     await game.frames(10);
