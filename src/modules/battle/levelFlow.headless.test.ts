@@ -132,7 +132,14 @@ describe("a level from the lobby to its end", () => {
     // Local time alone never ends it.
     await game.frames(60);
     expect(lost).toEqual([]);
-    const frame = () => multi.onStepFrame(new Abr(writeStepFrame(newWriter(), { step: 0, entries: [] }).bytes()));
+    // The steps from the first on, each read past its head as the socket's dispatch leaves it.
+    let step = 0;
+    const frame = () => {
+      const r = new Abr(writeStepFrame(newWriter(), { step: step++, entries: [] }).bytes());
+      r.readUByte();
+      r.readUByte();
+      expect(multi.onStepFrame(r)).toBe(true);
+    };
     for (let i = 0; i < 9; i++) frame();
     expect(lost).toEqual([]);
     frame();

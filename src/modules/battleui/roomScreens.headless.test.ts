@@ -12,7 +12,7 @@ import { BattleMgr } from "../battle/BattleMgr.js";
 import { autoPickTeam, enterLevel, startOnServer, untilReal } from "../battle/battleTestKit.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { assistSet } from "./coopViews.js";
-import { INFO_NOT_READY, INFO_SEAT_LOST, MatchRoomMgr } from "./MatchRoomMgr.js";
+import { INFO_NOT_READY, INFO_ROOM_GONE, INFO_SEAT_LOST, MatchRoomMgr } from "./MatchRoomMgr.js";
 import { INFO_CONNECTION_LOST, INFO_RECONNECTED } from "../hall/ConnectMgr.js";
 
 let app: FastifyInstance;
@@ -286,7 +286,8 @@ describe("the room entry screens and the lobby", () => {
     expect(await until(() => vm().isShow("AlertView"))).toBe(true);
     click(view("AlertView"), "btnOK");
     expect(await until(() => GI.netMgr.wsConnected && !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
-    expect(infos).toContain(INFO_SEAT_LOST);
+    // Back well within the seat time: the word is that the room went with its server, not that the player was away too long.
+    expect([infos.includes(INFO_ROOM_GONE), infos.includes(INFO_SEAT_LOST)]).toEqual([true, false]);
     // The word that the connection is back follows the handshake; it must not reach the next check.
     expect(await until(() => infos.includes(INFO_RECONNECTED))).toBe(true);
     peer.c.close();

@@ -2,6 +2,7 @@ import { CompBase } from "../../../framework/comp/CompBase.js";
 import { GI } from "../../../framework/core/GI.js";
 import { MONSTER_PREFAB, Monster } from "../actors/Monster.js";
 import { ActorType, CollisionFilter, type LayerAddInfo, TeamType } from "../BattleEnums.js";
+import { runsHere, sharedClock } from "../SharedClock.js";
 import { sumRoleSign } from "./poolSigns.js";
 
 /**
@@ -93,6 +94,16 @@ export class SumRole extends Monster {
   override sysSerDamge(value: number): void {
     if (this.relayedEnd && this.IsAlive() && this.hp <= value) this.relayedEnd();
     else super.sysSerDamge(value);
+  }
+
+  /**
+   * In co-op a players' summon is hit on the client that runs its team only, whose report
+   * every client applies: a copy elsewhere stands where that client's own physics put it,
+   * and would report hits that never happened to the summon itself, once per client.
+   */
+  override OnDamage(damage: number, attacker: any, index?: number, skillID?: number): void {
+    if (sharedClock.coop && this.teamType === TeamType.Good && !runsHere(this)) return;
+    super.OnDamage(damage, attacker, index, skillID);
   }
 
   /** Its own side's touches do not hurt it. */

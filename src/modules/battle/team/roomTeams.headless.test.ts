@@ -8,6 +8,7 @@ import { SkillMgr } from "../../skill/SkillMgr.js";
 import { BattleControl } from "../BattleControl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { enterLevel, startInLobby } from "../battleTestKit.js";
+import { sharedClock } from "../SharedClock.js";
 import { FRAME_STALL_MS, INFO_RECONNECTING, MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { BattleActionCode, BattleMsg, newWriter, writeAction } from "../net/BattleAction.js";
 import { MirrorBattleTeam, RobotBattleTeam, type RoomPlayerDetail } from "./MirrorBattleTeam.js";
@@ -186,6 +187,24 @@ describe("other players' teams", () => {
     // Only relayed hit points change it.
     t.SysTeamHp({ uid: "p2", hpInfo: { id: 0, hp: 3000, maxHp: 5000 } } as any);
     expect([h.hp, h.damageCount]).toEqual([3000, 2000]);
+  });
+
+  it("a players' summon is hit on the client that runs its team only: its copy of a partner's summon reports no hit, wherever it stands", () => {
+    sharedClock.setCoop(true);
+    const t = mirror();
+    const fc = BattleMgr.i.flowCtrl!;
+    const monster = fc.monsterList[0];
+    const sent = events("SendObectBattleInfo");
+    // The same helper, one of this client's team and one of the partner's, both under the monster's blow.
+    const own = fc.CallMonsterById(8012, 300, 700, BattleControl.i!.battleTeam!.teamLineHero, null)!;
+    const copy = fc.CallMonsterById(8012, 400, 700, t.Roles[0], null)!;
+    for (const s of [own, copy]) s.OnDamage(50, monster);
+    expect(sent.map((e) => [e.id, e.damage])).toEqual([[own.id, 50]]);
+    // The partner's report of its hit is what moves the copy's hit points.
+    const hp = copy.hp;
+    BattleMgr.i.curLevelPlay!.applyObjectInfo({ id: copy.id, damage: 30, uid: "p2" } as any);
+    expect(copy.hp).toBe(hp - 30);
+    sharedClock.setCoop(false);
   });
 
   it("taken over after its first shot, a team keeps its places and its damage, sheds the buffs its owner reported and runs its ultimates here", async () => {
