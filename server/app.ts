@@ -74,6 +74,8 @@ export interface AppOptions {
   sqliteSync?: SqliteSync;
   /** The operator's token; without one there are no operator acts. */
   adminToken?: string;
+  /** Room numbers one client address may hold (see `ROOMS_PER_ADDRESS`). */
+  roomsPerAddress?: number;
   /** The content's level ids (read from its level table when not given). */
   levels?: ReadonlySet<number>;
   /** The timers of the schedule's clock (tests drive their own). */
@@ -169,12 +171,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     readyMs: opts.roomReadyMs,
     seatKeepMs: opts.seatKeepMs,
     roomIdLedger: store.roomIds,
+    roomsPerAddress: opts.roomsPerAddress,
     clock,
     cluster,
     localConn: (uid) => gateway.conn(uid),
     fault: (c, e) => gateway.fault(c, e.code, e.detail),
   });
+  const trusted = trustedProxy(opts.trustProxy ?? false);
   const gateway = new WsGateway({
+    addressOf: (req) => (trusted(req.socket.remoteAddress ?? "", 0) ? "fwd:" + proxyaddr(req, trusted) : (req.socket.remoteAddress ?? "")),
     identity,
     router,
     now,
@@ -294,9 +299,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
  * is closed. Connections from a trusted proxy carry many clients: they are counted by
  * the address the proxy forwards, at the WebSocket upgrade (the long-lived ones).
  */
+/** Whether a peer address is a proxy to believe about the client's address. */
+function trustedProxy(trustProxy: boolean | string): (addr: string, i: number) => boolean {
+  return trustProxy === true ? () => true : trustProxy ? proxyaddr.compile(trustProxy.split(",").map((s) => s.trim())) : () => false;
+}
+
 function limitConnections(app: FastifyInstance, game: GameServer, perAddress: number, firstByteMs: number, trustProxy: boolean | string): void {
   const open = new Map<string, number>();
-  const trusted = trustProxy === true ? () => true : trustProxy ? proxyaddr.compile(trustProxy.split(",").map((s) => s.trim())) : () => false;
+  const trusted = trustedProxy(trustProxy);
   const hold = (key: string, socket: Duplex): boolean => {
     const n = open.get(key) ?? 0;
     if (n >= perAddress) {

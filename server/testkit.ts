@@ -1,3 +1,4 @@
+import { get as httpGet } from "node:http";
 import { type ChildProcess, spawn } from "node:child_process";
 import { connect, createServer, type Socket } from "node:net";
 import { join, resolve } from "node:path";
@@ -14,10 +15,19 @@ export async function listenApp(opts: AppOptions = {}): Promise<{ app: FastifyIn
   return { app, port, http: "http://127.0.0.1:" + port };
 }
 
-/** A new player over real HTTP. */
-export async function newPlayer(http: string): Promise<{ uid: string; nid: string }> {
-  const r = await fetch(http + "/gData?uid=&nid=0&timestamp=0&");
-  const env = (await r.json()) as { _uid: string; _nid: string };
+/** A new player over real HTTP; with `from`, asked from that loopback address. */
+export async function newPlayer(http: string, from?: string): Promise<{ uid: string; nid: string }> {
+  const url = http + "/gData?uid=&nid=0&timestamp=0&";
+  const text = from
+    ? await new Promise<string>((ok, fail) =>
+        httpGet(url, { localAddress: from }, (res) => {
+          let body = "";
+          res.on("data", (d) => (body += d));
+          res.on("end", () => ok(body));
+        }).on("error", fail),
+      )
+    : await (await fetch(url)).text();
+  const env = JSON.parse(text) as { _uid: string; _nid: string };
   return { uid: env._uid, nid: env._nid };
 }
 
@@ -30,8 +40,8 @@ export class RawClient {
   /** Resolves with the close code; a refused upgrade resolves with -status. */
   readonly closed: Promise<number>;
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  constructor(url: string, opts?: WebSocket.ClientOptions) {
+    this.ws = new WebSocket(url, opts);
     this.ws.binaryType = "nodebuffer";
     this.ws.on("message", (d: Buffer) => {
       const f = new Uint8Array(d);
@@ -51,8 +61,9 @@ export class RawClient {
     this.opened.catch(() => {});
   }
 
-  static to(port: number, who: { uid: string; nid: string }): RawClient {
-    return new RawClient(`ws://127.0.0.1:${port}/?uid=${encodeURIComponent(who.uid)}&nid=${encodeURIComponent(who.nid)}`);
+  /** A socket of the player; with `from`, from that loopback address (127.0.0.2, …) as another client would. */
+  static to(port: number, who: { uid: string; nid: string }, from?: string): RawClient {
+    return new RawClient(`ws://127.0.0.1:${port}/?uid=${encodeURIComponent(who.uid)}&nid=${encodeURIComponent(who.nid)}`, from ? { localAddress: from } : undefined);
   }
 
   send(bytes: number[] | Uint8Array): void {

@@ -100,9 +100,16 @@ export class RoomIds {
     return null;
   }
 
-  /** Its room closed: the id rests for the quarantine. */
-  give(id: number): void {
+  /**
+   * Its room closed: the id rests for the quarantine when another player could have seen it
+   * (joined, was rung, looked it up); one only its creator was told is free again at once.
+   */
+  give(id: number, seen = true): void {
     if (!this.open.delete(id)) return;
+    if (!seen) {
+      this.ledger.closed(id, this.now());
+      return;
+    }
     const until = this.now() + this.quarantineMs;
     this.quarantine.set(id, until);
     this.ledger.closed(id, until);

@@ -56,6 +56,10 @@ class RemoteConn implements Conn {
 interface Room {
   id: number;
   hallId: number;
+  /** Another player could have seen its number: it rests for the quarantine once closed. */
+  seen: boolean;
+  /** The address it was created from, whose holds it counts against. */
+  addr: string | undefined;
   /** Humans in seat order; the first is the host. */
   humans: Member[];
   robots: { id: string; rough: string }[];
@@ -94,6 +98,8 @@ export interface RoomServiceOptions {
   localConn?: (uid: string) => Conn | undefined;
   /** What the room's process found wrong in a request of a player of this one: it counts against the socket. */
   fault?: (c: Conn, e: ClientFault) => void;
+  /** Room numbers one client address may hold (see `ROOMS_PER_ADDRESS`). */
+  roomsPerAddress?: number;
 }
 
 const READY_MS = 15000;
@@ -117,6 +123,13 @@ export const BACK_EVERY_MS = 10_000;
 /** Asks for the frames again after a gap (each may send some minutes of frames): a few in a burst, then one a second. */
 export const RESEND_BURST = 4;
 export const RESEND_EVERY_MS = 1000;
+
+/**
+ * Room numbers one client address may hold over all halls: its open rooms, and the closed
+ * ones that rest for the quarantine. Many accounts behind one address are still one holder,
+ * so they cannot take a hall's numbers between them.
+ */
+export const ROOMS_PER_ADDRESS = 20;
 
 /** The replies a request gets when it fails: every request that expects an answer gets one. */
 const FAILED: Partial<Record<number, RoomServerMsg>> = {
@@ -169,6 +182,8 @@ export class RoomService {
   /** Per hall, its members that are in no room: those an invitation may ring, in ringing order. */
   private readonly idle = new Map<number, Set<Member>>();
   private readonly ids: RoomIds;
+  /** Per client address, the room numbers it holds and until when (Infinity while open). */
+  private readonly holds = new Map<string, Map<number, number>>();
   private nextMember = 1;
   /**
    * This process's mark in every member id: a restarted server must not hand a client its
@@ -396,13 +411,24 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
+    const addr = c.addr;
+    if (addr !== undefined && this.heldBy(addr) >= (this.o.roomsPerAddress ?? ROOMS_PER_ADDRESS)) {
+      this.o.report("RATE_LIMITED", { what: "room numbers of an address", uid: m.uid, ip: addr });
+      this.send(c, { id: 11, suc: 0 });
+      return;
+    }
     const id = this.ids.take(msg.hallId);
     if (id === null) {
       this.o.report("ROOM_HALL_FULL", { hall: msg.hallId, uid: m.uid });
       this.send(c, { id: 11, suc: 0 });
       return;
     }
-    const room: Room = { id, hallId: msg.hallId, humans: [m], robots: [], breakTime: "", started: false, relay: null, startFrame: null, step: null, readyTimer: null, readyUntil: 0 };
+    if (addr !== undefined) {
+      let held = this.holds.get(addr);
+      if (!held) this.holds.set(addr, (held = new Map()));
+      held.set(id, Number.POSITIVE_INFINITY);
+    }
+    const room: Room = { id, hallId: msg.hallId, seen: false, addr, humans: [m], robots: [], breakTime: "", started: false, relay: null, startFrame: null, step: null, readyTimer: null, readyUntil: 0 };
     this.rooms.set(room.id, room);
     this.seat(m, room);
     this.send(c, { id: 11, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: m.id });
@@ -421,6 +447,7 @@ export class RoomService {
       return;
     }
     room.humans.push(m);
+    room.seen = true;
     this.seat(m, room);
     this.send(c, { id: 12, suc: 1, skip: "", hallId: room.hallId, roomId: room.id, ownerId: room.humans[0]!.id });
     this.push(room);
@@ -450,8 +477,24 @@ export class RoomService {
   private closeRoom(room: Room): void {
     this.endBattle(room);
     this.rooms.delete(room.id);
-    this.ids.give(room.id);
+    this.ids.give(room.id, room.seen);
+    const held = room.addr === undefined ? undefined : this.holds.get(room.addr);
+    if (held) {
+      if (room.seen) held.set(room.id, this.now() + ROOM_ID_QUARANTINE_MS);
+      else held.delete(room.id);
+      if (!held.size) this.holds.delete(room.addr!);
+    }
     this.invites.forget(String(room.id));
+  }
+
+  /** The room numbers an address holds now. */
+  private heldBy(addr: string): number {
+    const held = this.holds.get(addr);
+    if (!held) return 0;
+    const t = this.now();
+    for (const [id, until] of held) if (until <= t) held.delete(id);
+    if (!held.size) this.holds.delete(addr);
+    return held.size;
   }
 
   private isHost(m: Member): boolean {
@@ -473,6 +516,7 @@ export class RoomService {
       return;
     }
     this.send(c, { id: 20, suc: 1 });
+    room.seen = true;
     this.ring(room.hallId, room.id);
     this.cluster?.toAll(NodeMsg.Ring, (w) => w.u16(room.hallId).str(String(room.id)));
   }
@@ -509,6 +553,7 @@ export class RoomService {
       this.send(c, { id: 22, suc: 0 });
       return;
     }
+    room.seen = true;
     this.send(c, { id: 22, suc: 1, hallId: room.hallId, roomId: room.id, ownerId: host.id, rough: host.rough, detail: host.detail });
   }
 

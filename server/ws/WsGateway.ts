@@ -9,6 +9,8 @@ import { FrameCounter } from "./FrameCounter.js";
 import { ClientFault, type Conn, type WsRouter } from "./WsRouter.js";
 
 export interface GatewayOptions {
+  /** The client's address of an upgrade request: the one a trusted proxy forwards, else the socket's. */
+  addressOf?: (req: IncomingMessage) => string;
   identity: Identity;
   router: WsRouter;
   now: () => number;
@@ -54,6 +56,7 @@ class WsConn implements Conn {
     readonly socket: WebSocket,
     private readonly maxBuffered: number,
     private readonly onSlow: (c: WsConn) => void,
+    readonly addr: string,
   ) {}
   send(bytes: Uint8Array): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
@@ -131,15 +134,16 @@ export class WsGateway {
         refuse(socket, 401, "Unauthorized");
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(who.uid, ws, socket, head));
+      const addr = this.o.addressOf?.(req) ?? req.socket.remoteAddress ?? "";
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onOpen(who.uid, ws, socket, head, addr));
     } catch (e) {
       this.o.report("INTERNAL", { via: "ws", err: String(e) });
       refuse(socket, 500, "Internal Server Error");
     }
   }
 
-  private onOpen(uid: string, ws: WebSocket, socket: Duplex, head: Buffer): void {
-    const conn = new WsConn(this.nextId++, uid, ws, this.o.maxBufferedBytes ?? WS_MAX_BUFFERED_BYTES, (c) => this.o.report("WS_SLOW_READER", { conn: c.id, uid: c.uid }));
+  private onOpen(uid: string, ws: WebSocket, socket: Duplex, head: Buffer, addr: string): void {
+    const conn = new WsConn(this.nextId++, uid, ws, this.o.maxBufferedBytes ?? WS_MAX_BUFFERED_BYTES, (c) => this.o.report("WS_SLOW_READER", { conn: c.id, uid: c.uid }), addr);
     // Every frame counts against the rate, each fragment of a message too: ws would put
     // thousands of tiny fragments together into one message at our cost.
     const count = (chunk: Buffer) => {

@@ -8,6 +8,8 @@ export interface Conn {
   readonly id: number;
   /** The player bound to this socket at its handshake. */
   readonly uid: string;
+  /** The client's address (the one a trusted proxy forwards), where the socket has one. */
+  readonly addr?: string;
   send(bytes: Uint8Array): void;
   close(code: number, reason: string): void;
 }
