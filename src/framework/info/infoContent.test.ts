@@ -23,7 +23,7 @@ const LANGS = ["chn", "eng", "cn2"];
 /** Members of the language object itself, which are not text keys. */
 const LANG_MEMBERS = new Set(["lang", "langCfg", "init"]);
 /** Features the program names but that are not built yet: without a row they stay closed, so their buttons stay locked. */
-const UNSHIPPED_FEATURES = new Set(["heroLink"]);
+const UNSHIPPED_FEATURES = new Set<string>();
 
 const srcRoot = fileURLToPath(new URL("../..", import.meta.url));
 

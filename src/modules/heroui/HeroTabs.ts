@@ -6,8 +6,10 @@ import { AttachedViewBase } from "../../framework/ui/UIViewBase.js";
 import { childText as setText, childVar as setVar } from "../../framework/ui/uiBits.js";
 import { RichTextColor } from "../../framework/uicomp/RichTextColor.js";
 import type { VpListComp } from "../../framework/uicomp/VpListComp.js";
+import { HeroLinkState } from "../hero/HeroData.js";
 import { headOf, LOOP, ONCE } from "../hero/heroCards.js";
 import { heroCfg } from "../hero/heroTables.js";
+import { INFO_RESON_LINKED_LVL } from "../hero/ResonanceMgr.js";
 import { SkillMgr } from "../skill/SkillMgr.js";
 import { CostCell, costBox, HeroCostCell } from "./costCells.js";
 import { HeroPageViewBase } from "./HeroPage.js";
@@ -205,6 +207,11 @@ export class HeroInforView extends HeroPageViewBase {
   UpGrade(): void {
     const d = this.hero?.d;
     if (!d) return;
+    // A linked hero's level is the link level's: it levels with the priests, not alone.
+    if (d.heroState === HeroLinkState.linked) {
+      GI.gInfoMgr.showInfo(INFO_RESON_LINKED_LVL);
+      return;
+    }
     const cur = heroCfg("heroLvl", d.lvl);
     if (!cur || d.lvl >= (Number(d.breakCfg?.upGradeLv) || 0)) {
       GI.gInfoMgr.showInfo(INFO_LVL_CAP);

@@ -28,6 +28,7 @@ import { HeroMainView, HeroSwitchView } from "./HeroTeamViews.js";
 import { AllHeroView, ExchangeAllView, GetHeroInforView } from "./heroCatalogue.js";
 import { RecruitBeforeResView, RecruitMainView, RecruitResultView, RecruitSucView } from "./recruitViews.js";
 import { AutoLineUpHintView, RefferRuleView, RefferSummaryView, RefferTeamView, SkillPredictView } from "./refferViews.js";
+import { ResonMainView, ResonResetView } from "./resonViews.js";
 
 /** The hero screens by the names the hero module registers them under. */
 export const HERO_SCREENS: readonly [string, any][] = [
@@ -60,6 +61,8 @@ export const HERO_SCREENS: readonly [string, any][] = [
   ["AllHeroView", AllHeroView],
   ["ExchangeAllView", ExchangeAllView],
   ["GetHeroInforView", GetHeroInforView],
+  ["ResonMainView", ResonMainView],
+  ["ResonResetView", ResonResetView],
 ];
 
 /** The equipment and artifact pop-ups, registered by the item module under these names. */

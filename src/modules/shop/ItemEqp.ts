@@ -161,6 +161,17 @@ export class ItemEqp extends LeveledItemEd {
       return false;
     }
     if (Object.keys(refund).length) GI.itemMgr.addCfgID(refund);
+    return this.backToStart();
+  }
+
+  /**
+   * Puts the equipment back at the start of its chain, paying and refunding nothing: the
+   * hero reset gives back what it cost with the hero's own refund.
+   */
+  backToStart(): boolean {
+    const item = this.item;
+    const start = this.resetRow;
+    if (!item || !start?.[this.proFlag + 0]) return false;
     this._writing = true;
     try {
       if (start !== item.cfg) item.setCfg(start);

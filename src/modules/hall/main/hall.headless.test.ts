@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
 import { INFO_NOT_OPEN } from "../../../framework/info/GInfoMgr.js";
-import { INFO_COMING_SOON } from "../../../framework/ui/openView.js";
 import { FullViewBase } from "../../../framework/ui/UIViewBase.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
@@ -158,8 +157,13 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnActivity");
     expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NO_ACTIVITY]);
     info.mockClear();
+    // The link seats stay shut until their level: only the feature check speaks; open, the screen shows.
     click(lobby, "btnResonance");
-    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_COMING_SOON]);
+    expect(info.mock.calls.map((c) => c[0])).toEqual([INFO_NOT_OPEN]);
+    GI.gInfoMgr.setFoVal("heroLink", true);
+    click(lobby, "btnResonance");
+    expect(GI.uiViewMgr.isShow("ResonMainView")).toBe(true);
+    GI.uiViewMgr.showView("BattleMainView");
     click(lobby, "btnBegin");
     expect(GI.uiViewMgr.isShow("TutorialView")).toBe(true);
     GI.uiViewMgr.showView("BattleMainView");

@@ -1,0 +1,81 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+
+const game = useGame();
+
+const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+const hero = (page: Page, id: number) =>
+  page.evaluate((i) => {
+    const d = (window as any).GI.moduleMgr.getModule("HeroMgr").getHeroData(i);
+    return { lvl: d.lvl as number, state: d.heroState as number };
+  }, id);
+
+describe("hero link seats in the browser", () => {
+  const foreign = simplifiedOnly();
+  const untranslated = async (page: Page, lang: string) =>
+    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+
+  for (const [lang, height] of [
+    ["chn", 900],
+    ["eng", 780],
+    ["cn2", 900],
+  ] as const)
+    it(`links a hero to a seat and takes it out again by taps, in ${lang} (390×${height})`, async () => {
+      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
+      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
+      await page.goto(game.url);
+      await accountLogin(page, `e2e-reson-${lang}-${height}-${Date.now()}`);
+      await shown(page, "BattleMainView");
+      const shot = async (name: string) => {
+        await page.screenshot({ path: resolve(SHOTS, `reson-${name}-${lang}-${height}.png`) });
+        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      };
+      // A player past level 10 with six heroes: the five highest lend their level to the sixth.
+      await page.evaluate(() => {
+        const GI = (window as any).GI;
+        GI.guideMgr.junp();
+        GI.gCfg.forbidAllGuide = true;
+        if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
+        GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 10;
+        GI.gInfoMgr.setFoVal("heroLink", true);
+        const hm = GI.moduleMgr.getModule("HeroMgr");
+        for (const [id, lvl] of [[1, 30], [2, 25], [3, 20], [4, 18], [5, 12], [6, 4]]) {
+          hm.getHeroData(id).tryDoRecruit();
+          hm.getHeroData(id).lvl = lvl;
+        }
+        GI.d.event("hero.attr.change");
+      });
+      await page.waitForTimeout(500);
+      await clickUi(page, "BattleMainView", "btnResonance");
+      await shown(page, "ResonMainView");
+      await page.waitForTimeout(800);
+      await shot("main");
+
+      const add = await rowPoint(page, "ResonMainView", "seatList", 0, "btnAdd");
+      await page.mouse.click(add.x, add.y);
+      await shown(page, "HeroSelectView");
+      await popUpReady(page, "HeroSelectView");
+      const at = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("HeroSelectView", false).offered.findIndex((h: any) => h.d.id === 6));
+      expect(at).toBeGreaterThanOrEqual(0);
+      const pick = await rowPoint(page, "HeroSelectView", "HeroList", at);
+      await page.mouse.click(pick.x, pick.y);
+      await page.waitForTimeout(300);
+      await shot("pick");
+      await clickUi(page, "HeroSelectView", "btnOK");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSelectView"), null, { timeout: 10000 });
+      await page.waitForTimeout(600);
+      await shot("linked");
+      expect(await hero(page, 6)).toEqual({ lvl: 12, state: 2 });
+
+      const remove = await rowPoint(page, "ResonMainView", "seatList", 0, "btnRemove");
+      await page.mouse.click(remove.x, remove.y);
+      await page.waitForTimeout(600);
+      await shot("cooling");
+      expect(await hero(page, 6)).toEqual({ lvl: 4, state: 0 });
+      await clickUi(page, "BackView", "btnBack");
+      await shown(page, "BattleMainView");
+      await page.close();
+    }, 90000);
+});
