@@ -22,6 +22,8 @@ const ROUTES: Record<string, Tap[]> = {
   EmailMainView: ["BattleMainView:btnMail"],
   TutorialView: ["BattleMainView:btnBegin"],
   MapView: ["BattleMainView:btnMap"],
+  BagView: ["BattleMainView:btnBag"],
+  ResonMainView: ["BattleMainView:btnResonance"],
   RankLvlView: ["BattleMainView:btnRank"],
   RankBpView: ["BattleMainView:btnRank", "RankTabView:tabs#1"],
   RankTowerView: ["BattleMainView:btnRank", "RankTabView:tabs#2"],

@@ -74,6 +74,24 @@ describe("hero link seats in the browser", () => {
       await page.waitForTimeout(600);
       await shot("cooling");
       expect(await hero(page, 6)).toEqual({ lvl: 4, state: 0 });
+
+      // The reset of the free hero: its three levels' gold and potions come back.
+      await clickUi(page, "ResonMainView", "btnReset");
+      await shown(page, "HeroSelectView");
+      await popUpReady(page, "HeroSelectView");
+      const again = await rowPoint(page, "HeroSelectView", "HeroList", 0);
+      await page.mouse.click(again.x, again.y);
+      await clickUi(page, "HeroSelectView", "btnOK");
+      await shown(page, "ResonResetView");
+      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.getView("HeroSelectView", false)?.panel?.visible, null, { timeout: 10000 });
+      await popUpReady(page, "ResonResetView");
+      await shot("reset");
+      const gold = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number);
+      await clickUi(page, "ResonResetView", "btnSure");
+      await shown(page, "GetPrizeView");
+      expect([(await hero(page, 6)).lvl, (await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number)) - gold]).toEqual([1, 600]);
+      await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
+      await page.waitForTimeout(300);
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "BattleMainView");
       await page.close();

@@ -120,7 +120,7 @@ describe("hero link seats", () => {
     const said = vi.spyOn(GI.gInfoMgr, "showInfo");
     GI.uiViewMgr.showView("HeroListView");
     await game.frames(5);
-    GI.uiViewMgr.showView("HeroInforView", { selectIndex: HeroMgr.i.GetTeamList().indexOf(HeroMgr.i.getHero(6)) });
+    GI.uiViewMgr.showView("HeroInforView", { selectIndex: HeroMgr.i.GetTeamList().indexOf(HeroMgr.i.getHero(6)!) });
     expect(await game.runUntil(() => GI.uiViewMgr.isShow("HeroInforView"), 300)).toBe(true);
     await game.frames(5);
     (GI.uiViewMgr.getView("HeroInforView", false) as any).UpGrade();
