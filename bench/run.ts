@@ -15,6 +15,7 @@ import { Timer } from "../src/engine/timer/Timer.js";
 import { Tween } from "../src/engine/tween/Tween.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
+import { benchBossMemory } from "./bossMemory.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
 import { benchListScroll } from "./listScroll.js";
 import { decodeAll, loadAll, sampleTables, tableManager } from "./tables.js";
@@ -288,6 +289,23 @@ async function main(): Promise<void> {
       `${"tables÷json".padEnd(8)} every row made: warm ${(medians.get("tables")! / json).toFixed(2)}×, first in a fresh process ${(cold[0]! / cold[1]!).toFixed(2)}× (${cold[0]!.toFixed(2)} ms vs ${cold[1]!.toFixed(2)} ms)` +
         (medians.has("tables-load") ? `; start-up load: warm ${(medians.get("tables-load")! / json).toFixed(2)}×, first ${(cold[2]! / cold[1]!).toFixed(2)}× (${cold[2]!.toFixed(2)} ms)` : ""),
     );
+  }
+  // Memory over a long boss fight: what one minute leaves behind, not one timed round.
+  if (!want.length || want.includes("boss-memory")) {
+    const rows = await benchBossMemory(Number(process.env.BOSS_MINUTES ?? 8));
+    failOnErrors("boss-memory");
+    for (const r of rows)
+      console.log(`${"boss-memory".padEnd(8)} minute ${r.minute}: heap ${r.heapMiB.toFixed(2)} MiB (${r.objectsMiB.toFixed(2)} MiB without compiled code), ${r.nodes} display nodes, ${r.bodies} bodies, ${r.contacts} contacts`);
+    const after = rows.slice(1);
+    if (after.length > 1) {
+      const a = after[0]!;
+      const b = after[after.length - 1]!;
+      const nodes = after.map((r) => r.nodes);
+      const mid = (Math.max(...nodes) + Math.min(...nodes)) / 2;
+      console.log(
+        `${"boss-memory".padEnd(8)} after the first minute: heap ${((b.heapMiB - a.heapMiB) / (b.minute - a.minute)).toFixed(3)} MiB a minute, ${((b.objectsMiB - a.objectsMiB) / (b.minute - a.minute)).toFixed(3)} MiB without compiled code; display nodes ${Math.min(...nodes)}–${Math.max(...nodes)} (±${(((Math.max(...nodes) - mid) / mid) * 100).toFixed(1)} %) — level 5, boss and monsters unkillable, the flippers automatic`,
+      );
+    }
   }
   // Frames of list work per second: a throughput, not one timed round.
   if (!want.length || want.includes("list")) {

@@ -21,6 +21,8 @@ export class ImpactBuff extends ImpactEffectBase {
       for (const t of this.beHiter) {
         if (!t?.owner || (typeof t.IsAlive === "function" && !t.IsAlive())) continue;
         const b = t.skillBuffCtrl?.addBuff(id, Number(this.cfg?.param2) || 0, by, t, c.skillCfg);
+        // A row that only adds (a passive's) would otherwise keep every buff it ever made.
+        this.dropEnded();
         if (b && !this.added.some((x) => x.buff === b && x.use === b.use)) this.added.push({ buff: b, use: b.use });
         this.showTips(t);
       }
@@ -28,6 +30,13 @@ export class ImpactBuff extends ImpactEffectBase {
       // Only while it is still the use this row made: a pooled instance comes back for other adds.
       for (const { buff, use } of this.added.splice(0)) if (buff.ctrl && buff.use === use && buff.id === id) (buff.ctrl as any).remove?.(buff, false);
     }
+  }
+
+  /** Forgets the buffs that ended by themselves (their use is over, or they left their owner). */
+  private dropEnded(): void {
+    let k = 0;
+    for (const x of this.added) if (x.buff.ctrl && x.buff.use === x.use) this.added[k++] = x;
+    this.added.length = k;
   }
 
   override destory(): void {
