@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { benchHeartbeat } from "../server/bench/heartbeat.js";
+import { benchRankFlood } from "../server/bench/rankFlood.js";
 import { benchRanks } from "../server/bench/ranks.js";
 import { benchRooms } from "../server/bench/rooms.js";
 import { SqliteStore, type SqliteSync } from "../server/store/SqliteStore.js";
@@ -341,6 +342,14 @@ async function main(): Promise<void> {
     const r = benchRanks(Number(process.env.RANK_ROWS ?? 100_000));
     const f = ([a, b]: [number, number]) => `p50 ${a.toFixed(3)} ms, p95 ${b.toFixed(3)} ms`;
     console.log(`${"ranks".padEnd(8)} report ${f(r.report)}; place ${f(r.place)}; page of 10 ${f(r.page)} — one board of ${r.rows} players in SQLite`);
+  }
+  // Players flooding rank reports beside an honest player's requests.
+  if (!want.length || want.includes("rank-flood")) {
+    const r = await benchRankFlood();
+    const f = ([a, b]: [number, number]) => `p50 ${a.toFixed(1)} ms, p99 ${b.toFixed(1)} ms`;
+    console.log(
+      `${"rank-flood".padEnd(8)} ${r.flooders} players sent ${r.sent} reports to new boards in ${r.seconds} s and left ${r.rows} rows (${Math.round(r.teamBytes / 1024)} KiB of team records); an honest player's HTTP answers: quiet ${f(r.quiet)}, during the flood ${f(r.flood)}`,
+    );
   }
   // Round trips of many sockets at once: latency percentiles and throughput, not one timed round.
   if (!want.length || want.includes("heartbeat")) {
