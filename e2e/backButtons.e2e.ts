@@ -20,6 +20,7 @@ type Tap = string;
 const ROUTES: Record<string, Tap[]> = {
   TaskMainView: ["BattleMainView:btnTask"],
   EmailMainView: ["BattleMainView:btnMail"],
+  BagView: ["BattleMainView:btnBag"],
   TutorialView: ["BattleMainView:btnBegin"],
   MapView: ["BattleMainView:btnMap"],
   BagView: ["BattleMainView:btnBag"],
@@ -218,6 +219,28 @@ async function menuLobby(page: Page) {
   return { name: "the menu's lobby tab", onTop, ...p };
 }
 
+/**
+ * Texts on screen that do not fit their fixed box: wider than it on one line, or taller
+ * than it. A field that may shrink counts too: shrunk to its smallest, it still overflows.
+ */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walk = (o: any, path: string): void => {
+      if (!o?.visible || o.alpha === 0) return;
+      const l = o.label;
+      if (l && (o.autoSize === "none" || o.autoSize === "shrink") && o.shownText?.trim()) {
+        const pad = 2 * (l.stroke || 0);
+        // A pixel or two of anti-aliasing is no cut.
+        if ((!l.wordWrap && l.textWidth > o.width - pad + 2) || l.textHeight > o.height + 2) out.push(`${path}/${o.name} "${o.shownText}"`);
+      }
+      for (let i = 0; i < (o.numChildren ?? 0); i++) walk(o.getChildAt(i), `${path}/${o.name || i}`);
+    };
+    walk((window as any).GI.uiKit.root, "");
+    return out;
+  });
+}
+
 /** Back at the lobby, however the last check ended. */
 async function toLobby(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -238,7 +261,7 @@ describe("every full view is left by its own back button", () => {
   });
 
   for (const height of [780, 900])
-    it(`reaches each full view from the lobby by taps and leaves it by a tap on its back (390×${height})`, async () => {
+    it(`reaches each full view from the lobby by taps, finds its texts fitting, and leaves it by a tap on its back (390×${height})`, async () => {
       const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
       await page.addInitScript(() => localStorage.setItem("l.lang", JSON.stringify("eng")));
       const errors: string[] = [];
@@ -277,6 +300,7 @@ describe("every full view is left by its own back button", () => {
         }
         const back = MENU_TABS.has(target) ? await menuLobby(page) : await wayBack(page, target);
         await page.screenshot({ path: resolve(SHOTS, `back-${target}-${height}.png`) });
+        for (const t of await overflowing(page)) failures.push(`${target}: the text ${t} does not fit its box`);
         if (!back) {
           failures.push(`${target}: no back button`);
           continue;
