@@ -332,10 +332,14 @@ async function main(): Promise<void> {
   }
   // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).
   if (!want.length || want.includes("wire")) {
+    // The figures before pictures were drawn with Skia and shipped as WebP (README, "Benchmarks").
+    const kib = (n: number) => Math.round(n / 1024) + " KiB";
     const r = await wireBytesToLogin();
-    console.log(`${"wire".padEnd(8)} ${Math.round(r.bytes / 1024)} KiB in ${r.files} files until the login screen shows`);
+    console.log(`${"wire".padEnd(8)} ${kib(r.bytes)} in ${r.files} files until the login screen shows (was 559 KiB; goal under 300), its background ${kib(r.loginBg)} (was 144 KiB)`);
     const b = await wireBytesToFirstBattle();
-    console.log(`${"wire".padEnd(8)} ${Math.round(b.bytes / 1024)} KiB in ${b.files} files until level 1 plays (${Math.round(b.sound / 1024)} KiB of it sounds)`);
+    console.log(
+      `${"wire".padEnd(8)} ${kib(b.bytes)} in ${b.files} files until level 1 plays (was 1466 KiB; goal under 1024): pictures ${kib(b.pictures)} (was 817 KiB), the lobby's backgrounds ${kib(b.lobbyBg)} (was 213 KiB), sounds ${kib(b.sound)}`,
+    );
   }
   // One board of the server's rankings: a report, a place and a page.
   if (!want.length || want.includes("ranks")) {

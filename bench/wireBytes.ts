@@ -7,10 +7,16 @@ import { accountLogin, clickUi, launch, serve } from "../e2e/browser.js";
 export interface WireBytes {
   bytes: number;
   files: number;
+  /** Sounds, the biggest kind once pictures are small. */
+  sound: number;
+  /** Every picture, and of them the login screen's background and the lobby's two backgrounds. */
+  pictures: number;
+  loginBg: number;
+  lobbyBg: number;
 }
 
-/** Counts what one fresh page downloads while `walk` runs; sounds apart, as the biggest kind. */
-async function countWire(walk: (page: Page, url: string) => Promise<void>): Promise<WireBytes & { sound: number }> {
+/** Counts what one fresh page downloads while `walk` runs, by kind. */
+async function countWire(walk: (page: Page, url: string) => Promise<void>): Promise<WireBytes> {
   const server = await serve();
   const browser = await launch();
   try {
@@ -19,12 +25,16 @@ async function countWire(walk: (page: Page, url: string) => Promise<void>): Prom
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     const urls = new Map<string, string>();
-    const out = { bytes: 0, files: 0, sound: 0 };
+    const out = { bytes: 0, files: 0, sound: 0, pictures: 0, loginBg: 0, lobbyBg: 0 };
     cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
     cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
       out.bytes += e.encodedDataLength;
       out.files++;
-      if (/\/res\/sound\//.test(urls.get(e.requestId) ?? "")) out.sound += e.encodedDataLength;
+      const url = (urls.get(e.requestId) ?? "").replace(/[?#].*$/, "");
+      if (/\/res\/sound\//.test(url)) out.sound += e.encodedDataLength;
+      if (/\.(png|webp|jpe?g)$/.test(url)) out.pictures += e.encodedDataLength;
+      if (/\/1stAsset\/Denglu_Beijing_5(-[0-9a-f]{10})?\.png$/.test(url)) out.loginBg += e.encodedDataLength;
+      if (/\/sceneObj\/hall\/bg[12](-[0-9a-f]{10})?\.png$/.test(url)) out.lobbyBg += e.encodedDataLength;
     });
     await walk(page, server.url);
     await page.close();
@@ -43,7 +53,7 @@ export function wireBytesToLogin(): Promise<WireBytes> {
 }
 
 /** From the first page load through a new account's login to level 1 in play. */
-export function wireBytesToFirstBattle(): Promise<WireBytes & { sound: number }> {
+export function wireBytesToFirstBattle(): Promise<WireBytes> {
   return countWire(async (page, url) => {
     await page.goto(url);
     await accountLogin(page, `bench-wire-${Date.now()}`);
