@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { accountLogin, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -88,14 +88,14 @@ describe("the drawn art in a real browser", () => {
       await page.goto(game.url);
       await accountLogin(page, `e2e-scenery-${chapter}-${Date.now()}`);
       await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
-      const folder = await page.evaluate((lv) => {
+      await page.evaluate((lv) => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
-        const bm = GI.moduleMgr.getModule("BattleMgr");
-        bm.enter(lv);
-        return GI.moduleMgr.getModule("MapMgr").getMapCfg(bm.curMapID)?.Folder;
+        GI.moduleMgr.getModule("BattleMgr").enter(lv);
       }, level);
-      expect(folder).toBe(["greenBg", "indoorBg", "chaosBg"][chapter - 1]);
+      // The level opens through the team screen, as from the lobby's start button.
+      await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
+      await clickUi(page, "TeamSelectView", "challenge");
       await page.waitForFunction(
         () => {
           const GI = (window as any).GI;
@@ -114,6 +114,11 @@ describe("the drawn art in a real browser", () => {
         ["map1", "map2", "map3"][chapter - 1] + "/floor.png",
         { timeout: 20000 },
       );
+      const folder = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        return GI.moduleMgr.getModule("MapMgr").getMapCfg(GI.moduleMgr.getModule("BattleMgr").curMapID)?.Folder;
+      });
+      expect(folder).toBe(["greenBg", "indoorBg", "chaosBg"][chapter - 1]);
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       await page.screenshot({ path: resolve(SHOTS, `scenery-chapter${chapter}-780.png`) });
       expect(errors).toEqual([]);
