@@ -16,6 +16,7 @@ import { Timer } from "../src/engine/timer/Timer.js";
 import { Tween } from "../src/engine/tween/Tween.js";
 import { GI, setLogSink } from "../src/framework/core/GI.js";
 import { startHeadless } from "../src/platform/headless.js";
+import { balanceRun, balanceTable } from "./balance.js";
 import { benchBossMemory } from "./bossMemory.js";
 import { benchBrowserBattle, benchBrowserScene } from "./browser.js";
 import { benchListScroll } from "./listScroll.js";
@@ -309,6 +310,14 @@ async function main(): Promise<void> {
     }
   }
   // Frames of list work per second: a throughput, not one timed round.
+  // The main line played by the game's own driver from a new account, growing with what play pays.
+  if (!want.length || want.includes("balance")) {
+    const r = await balanceRun();
+    console.log(`${"balance".padEnd(8)} ${r.reached ? "won" : "did not win"} level ${r.last} in ${r.minutes.toFixed(0)} game-play minutes (${r.seconds.toFixed(0)} s) — the main line from a new account at normal strength, spending what play paid`);
+    console.log(balanceTable(r));
+    // A main line a free player cannot finish, or a level lost more than three times running, fails the run.
+    if (!r.reached || r.rows.some((x) => x.lossRun > 3)) process.exitCode = 1;
+  }
   if (!want.length || want.includes("list")) {
     const r = benchListScroll(3000);
     console.log(`${"list".padEnd(8)} ${Math.round(r.fps)} frames/s, ${r.children} rows on screen, ${r.made} row objects made — scrolling a 10 000-row virtual list 37 px a frame`);

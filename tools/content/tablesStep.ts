@@ -3,6 +3,7 @@ import { ContentError } from "./ContentError.js";
 import { checkHeroLevels, checkRecruitContent, checkTeamLocks } from "./heroContent.js";
 import { checkEqpChains } from "./itemContent.js";
 import { langSettings, mergeTable, missingTableTexts } from "./languages.js";
+import { checkMainLine } from "./progressContent.js";
 import { checkSkillLinks, checkSkillNames } from "./skillLinks.js";
 import type { ContentCtx, ContentStep } from "./steps.js";
 import { checkRefs, encodeTable, parseTableSource, storeRows, type TableSource } from "./tableSource.js";
@@ -32,6 +33,7 @@ function buildSet(set: Map<string, TableSource>, problems: string[]): Map<string
   checkRecruitContent(set, problems);
   checkEqpChains(set, problems);
   checkBeginnerTasks(set, problems);
+  checkMainLine(set, problems);
   for (const [name, src] of set) {
     const before = problems.length;
     const stored = storeRows(src, problems);

@@ -230,25 +230,21 @@ export class HeroInforView extends HeroPageViewBase {
     const hero = this.hero;
     const d = hero?.d;
     if (!d) return;
-    const row = heroCfg("heroLvl", d.lvl);
-    if (!row || d.lvl >= (Number(d.breakCfg?.upGradeLv) || 0)) {
-      GI.gInfoMgr.showInfo(INFO_LVL_CAP);
-      return;
-    }
-    if (!pay(row.cost)) {
-      // An owned speed-up item for what is short takes over and ends the hold; else the
-      // message repeats at each tick.
-      const speed = this.speedUpFor(row.cost);
-      if (speed) {
-        this.onKeyUp();
-        openView("SpeedPropView", speed);
-      } else GI.gInfoMgr.showInfo(INFO_NO_ITEMS);
-      return;
-    }
     const atk = Number(d.attack) || 0;
     const hp = Number(d.maxHp) || 0;
     const bp = Number(d.bp) || 0;
-    d.lvl = d.lvl + 1;
+    const done = levelUpHero(d);
+    if (done !== LVL_UP) {
+      const row = heroCfg("heroLvl", d.lvl);
+      // An owned speed-up item for what is short takes over and ends the hold; else the
+      // message repeats at each tick.
+      const speed = done === LVL_SHORT ? this.speedUpFor(row?.cost) : undefined;
+      if (speed) {
+        this.onKeyUp();
+        openView("SpeedPropView", speed);
+      } else GI.gInfoMgr.showInfo(done === LVL_CAP ? INFO_LVL_CAP : INFO_NO_ITEMS);
+      return;
+    }
     const con = this.u("aniCon2");
     const x = Number(con?.x) || 0;
     const y = Number(con?.y) || 0;
@@ -427,6 +423,22 @@ export class BreakShow {
     put("attackAft", next?.attack, true);
     put("lifeAft", next?.maxHP, true);
   }
+}
+
+export const LVL_UP = 0;
+export const LVL_CAP = 1;
+export const LVL_SHORT = 2;
+
+/**
+ * Raises a hero's level by one, paying its level row's cost: refused, nothing paid, at the
+ * break's cap or a level without a row (LVL_CAP), or when the cost cannot be paid (LVL_SHORT).
+ */
+export function levelUpHero(d: any): typeof LVL_UP | typeof LVL_CAP | typeof LVL_SHORT {
+  const row = heroCfg("heroLvl", d.lvl);
+  if (!row || d.lvl >= (Number(d.breakCfg?.upGradeLv) || 0)) return LVL_CAP;
+  if (!pay(row.cost)) return LVL_SHORT;
+  d.lvl = d.lvl + 1;
+  return LVL_UP;
 }
 
 /** The break row's cost to show and pay: `cost0` when owned, else `cost1` when owned, else `cost0`. */

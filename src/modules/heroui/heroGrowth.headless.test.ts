@@ -113,12 +113,12 @@ describe("levelling up by holding the button", () => {
     const seen = await hold(tab, 650);
     expect(seen).toEqual([11, 12]);
     expect(GI.uiViewMgr.isShow("AyUpgradeView")).toBe(true);
-    expect([num(2), num(1001)]).toEqual([5000 - 1100, 500 - 110]);
+    expect([num(2), num(1001)]).toEqual([5000 - 550, 500 - 22]);
     await game.frames(30);
     tap(view("AyUpgradeView").u("btComfirm"));
     await game.frames(2);
     expect(d.lvl).toBe(13);
-    expect([num(2), num(1001)]).toEqual([5000 - 1100 - 1200, 500 - 110 - 120]);
+    expect([num(2), num(1001)]).toEqual([5000 - 550 - 600, 500 - 22 - 24]);
   });
 
   it("says the cap, not missing items, at a level the level table has no row for", async () => {

@@ -123,8 +123,8 @@ describe("the hall in the real start-up", () => {
     click(lobby, "btnTreature");
     const chest = GI.uiViewMgr.getView("TreatureView", false);
     expect(chest?.visible).toBe(true);
-    // Level 10's prize: money, gold and a big chest.
-    expect(chest.prizes.cells.map((c: any) => c.state.row?.id)).toEqual([2, 3, 5002]);
+    // Level 10's prize: money, gold, potions, a big chest and break stones.
+    expect(chest.prizes.cells.map((c: any) => c.state.row?.id)).toEqual([2, 3, 1001, 5002, 1002]);
     click(chest, "btnSure");
     expect(chest.visible).toBe(false);
   });
