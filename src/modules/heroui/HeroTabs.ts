@@ -242,7 +242,8 @@ export class HeroInforView extends HeroPageViewBase {
       if (speed) {
         this.onKeyUp();
         openView("SpeedPropView", speed);
-      } else GI.gInfoMgr.showInfo(done === LVL_CAP ? INFO_LVL_CAP : INFO_NO_ITEMS);
+      } else if (done === LVL_CAP) GI.gInfoMgr.showInfo(INFO_LVL_CAP);
+      else GI.gInfoMgr.showInfo(INFO_NO_ITEMS);
       return;
     }
     const con = this.u("aniCon2");
