@@ -312,7 +312,7 @@ async function main(): Promise<void> {
   // Frames of list work per second: a throughput, not one timed round.
   // The main line played by the game's own driver from a new account, growing with what play pays.
   if (!want.length || want.includes("balance")) {
-    const r = await balanceRun();
+    const r = await balanceRun(Number(process.env.SEED) || undefined);
     console.log(`${"balance".padEnd(8)} ${r.reached ? "won" : "did not win"} level ${r.last} in ${r.minutes.toFixed(0)} game-play minutes (${r.seconds.toFixed(0)} s) — the main line from a new account at normal strength, spending what play paid`);
     console.log(balanceTable(r));
     // A main line a free player cannot finish, or a level lost more than three times running, fails the run.
