@@ -24,6 +24,12 @@ const START_OFFSET = 50;
 const SWING_MS = 500;
 /** Real ms the pair stays up after the first launch. */
 const FIRST_PRESS_MS = 150;
+/**
+ * Game-play ms a press keeps the flippers rising at least. A finger's press and release may
+ * both arrive between two ticks (a quick tap, or a busy frame that hands both over at once),
+ * and the flippers would not move at all; held this long, a tap makes their whole swing.
+ */
+export const MIN_PRESS_MS = 100;
 /** Fixed skills of the bottom return: heroes, summoned roles. */
 export const HERO_RETURN_SKILL = 940;
 export const SUM_RETURN_SKILL = 941;
@@ -70,6 +76,8 @@ export class RoleBaffleShooter extends RoleShootBase {
   private strongCfgs: any = null;
   private shownRow: any = null;
   private readonly _centre = { x: 0, y: 0 };
+  /** Game-play ms of the last press of one's own flippers. */
+  private pressedAt = 0;
 
   override doBindEvt(): void {
     super.doBindEvt();
@@ -258,11 +266,22 @@ export class RoleBaffleShooter extends RoleShootBase {
   // ---- touches ----
 
   private onDown(): void {
-    if (this.isShooot && this.localPair) this.localPair.isMouseDown = true;
+    if (!this.isShooot || !this.localPair) return;
+    GI.timerMgr.clear(this, this.releasePair);
+    this.pressedAt = GI.timerMgr.gamePlayTimer;
+    this.localPair.isMouseDown = true;
   }
 
+  /** A release within `MIN_PRESS_MS` of its press lets go once that time is up. */
   private onUp(): void {
-    if (this.isShooot && this.localPair) this.localPair.isMouseDown = false;
+    if (!this.isShooot || !this.localPair) return;
+    const left = this.pressedAt + MIN_PRESS_MS - GI.timerMgr.gamePlayTimer;
+    if (left > 0) GI.timerMgr.once(left, this, this.releasePair, null, true, true);
+    else this.releasePair();
+  }
+
+  private releasePair(): void {
+    if (this.localPair) this.localPair.isMouseDown = false;
   }
 
   private onMirrorPress(index: number, state: number): void {

@@ -10,8 +10,8 @@ import { ActorStateBit } from "../BattleEnums.js";
 import { BattleFlowCtrl } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
 import { startInLobby } from "../battleTestKit.js";
-import { lineAngle } from "./BaffleCtrl.js";
-import { RoleBaffleShooter } from "./RoleBaffleShooter.js";
+import { BAFFLE_ANGLE, lineAngle } from "./BaffleCtrl.js";
+import { MIN_PRESS_MS, RoleBaffleShooter } from "./RoleBaffleShooter.js";
 import { aimDir, rootPos } from "./RoleShootBase.js";
 import { RoleShooter } from "./RoleShooter.js";
 
@@ -98,6 +98,39 @@ describe("the flippers", () => {
     expect(shots[0]).toMatchObject({ x: Math.floor(d.x * k), y: Math.floor(d.y * k), l: 0 });
     // Fired: it passes through the flippers until it leaves their area upwards.
     expect(lead.triBaffle).toBe(true);
+  });
+
+  it.each([
+    ["a tap lifted before the next tick", 0, MIN_PRESS_MS],
+    ["a press held 300 ms", 300, 300],
+  ])("%s swings the flippers all the way up, and they fall back once held %s ms", async (_what, holdMs, upMs) => {
+    await enterLevel(2);
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    // The first tap launches the team, once the launcher takes it.
+    const tap = (x: number, y: number, id: number) => {
+      GI.engine.input.press(x, y, id);
+      GI.engine.input.release(x, y, id);
+    };
+    expect(await game.runUntil(() => bs.isShooot || (tap(360, 640, 1), false), 300)).toBe(true);
+    expect(await game.runUntil(() => !bs.localPair!.isMouseDown, 60)).toBe(true);
+    const joint = bs.localPair!.right!.joint!;
+    const angles: number[] = [];
+    const start = GI.timerMgr.gamePlayTimer;
+    let downAt = 0;
+    // A finger on the field's foot, as a player's, through the engine's input.
+    GI.engine.input.press(360, 1150, 2);
+    if (!holdMs) GI.engine.input.release(360, 1150, 2);
+    for (let f = 0; f < 40; f++) {
+      await game.frames(1);
+      angles.push(joint.jointAngle);
+      const t = GI.timerMgr.gamePlayTimer - start;
+      if (holdMs && t >= holdMs && t < holdMs + 17) GI.engine.input.release(360, 1150, 2);
+      if (!downAt && !bs.localPair!.isMouseDown) downAt = t;
+    }
+    expect(Math.max(...angles)).toBeGreaterThan(BAFFLE_ANGLE - 3);
+    expect(downAt).toBeGreaterThanOrEqual(upMs);
+    expect(downAt).toBeLessThan(upMs + 40);
+    expect(angles[angles.length - 1]).toBeLessThan(5);
   });
 
   it("a ball lying on the flipper when the player presses is fired in the step the flipper rises", async () => {
