@@ -103,13 +103,13 @@ describe("hero link seats", () => {
     expect(ed.tryUpgrade()).toBe(true);
     const eqpBack = ed.getResetRewards();
     const levels = levelCosts(4);
-    // Levels 1 to 3 paid 100 + 200 + 300 gold and 10 + 20 + 30 potions.
-    expect([levels[GOLD], levels[POTION]]).toEqual([600, 60]);
+    // Levels 1 to 3 paid 50 + 100 + 150 gold and 2 + 4 + 6 potions.
+    expect([levels[GOLD], levels[POTION]]).toEqual([300, 12]);
     const before = [num(GOLD), num(POTION)];
-    expect(rm().resetRefund(6)[GOLD]).toBe(600 + (eqpBack[GOLD] ?? 0));
+    expect(rm().resetRefund(6)[GOLD]).toBe(300 + (eqpBack[GOLD] ?? 0));
     expect(rm().resetHero(6)).toBe(true);
     expect([d.lvl, ed.star, ed.hasUpgrade]).toEqual([1, 0, false]);
-    expect([num(GOLD) - before[0]!, num(POTION) - before[1]!]).toEqual([600 + (eqpBack[GOLD] ?? 0), 60 + (eqpBack[POTION] ?? 0)]);
+    expect([num(GOLD) - before[0]!, num(POTION) - before[1]!]).toEqual([300 + (eqpBack[GOLD] ?? 0), 12 + (eqpBack[POTION] ?? 0)]);
     // Nothing left to reset, and a priest or a linked hero is not reset.
     expect(rm().resetHero(6)).toBe(false);
     expect(rm().resetHero(1)).toBe(false);
