@@ -23,7 +23,6 @@ const ROUTES: Record<string, Tap[]> = {
   BagView: ["BattleMainView:btnBag"],
   TutorialView: ["BattleMainView:btnBegin"],
   MapView: ["BattleMainView:btnMap"],
-  BagView: ["BattleMainView:btnBag"],
   ResonMainView: ["BattleMainView:btnResonance"],
   RankLvlView: ["BattleMainView:btnRank"],
   RankBpView: ["BattleMainView:btnRank", "RankTabView:tabs#1"],
