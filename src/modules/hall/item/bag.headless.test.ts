@@ -37,7 +37,7 @@ describe("the bag and the choose-one bag", () => {
     GI.guideMgr.junp();
     GI.gCfg.forbidAllGuide = true;
     if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
-    GI.itemMgr.addCfgID([[BAG, 3]]);
+    GI.itemMgr.addCfgID([[BAG, 3], [POTION, 5]]);
     await game.frames(5);
     tap(view("BattleMainView").u("btnBag"));
     expect(await game.runUntil(() => shown("BagView"), 300)).toBe(true);
@@ -61,6 +61,12 @@ describe("the bag and the choose-one bag", () => {
     tap(bag.u("tabList").getChildAt(3));
     await game.frames(2);
     expect(bag.shown.map((it: any) => it.cfgID)).not.toContain(BAG);
+    // An item with no use shows its tip.
+    tap(bag.u("tabList").getChildAt(0));
+    await game.frames(2);
+    tap(cellOf(POTION));
+    expect(await game.runUntil(() => shown("TipsView"), 120)).toBe(true);
+    GI.uiViewMgr.hideView("TipsView");
     GI.uiViewMgr.goBack();
     expect(await game.runUntil(() => shown("BattleMainView"), 300)).toBe(true);
   });
