@@ -1,55 +1,27 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { clearLogLines, GI, logLines } from "../../framework/core/GI.js";
+import { CalendarPhone, DAY, HOUR as H, localTime as local, } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
 import { BattlePassMgr } from "./BattlePassMgr.js";
 
-const H = 3600000;
-const DAY = 24 * H;
-/** The player's clock is UTC+8. */
-const TZO = -8 * H;
-const local = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h, min) + TZO;
 
-let dir: string;
-let base = 0;
+let phone: CalendarPhone;
 let game: HeadlessGame;
 
-/** A game on the player's store (the same folder is the same phone), in the lobby at calendar time `at`. */
+/** A game on the player's phone, in the lobby at calendar time `at`. */
 async function play(at: number): Promise<void> {
-  GI.engine?.destroy?.();
-  resetGI();
-  clearLogLines();
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  base = at - game.clock.now();
-  const hook = () => {
-    const t = GI.timerMgr;
-    if (!t) return;
-    t.setDateNow?.(() => base + game.clock.now());
-    t.timezoneOffset = TZO;
-  };
-  hook();
-  expect(
-    await game.runUntil(() => {
-      hook();
-      return GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter;
-    }, 1200),
-  ).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  game = await phone.play(at);
 }
 /** Moves the calendar on without playing frames. */
-const jump = (ms: number) => (base += ms);
+const jump = (ms: number) => phone.jump(ms);
 const now = () => GI.timerMgr.now;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "pass-"));
+  phone = new CalendarPhone("pass-");
 });
 afterEach(() => {
   expect(logLines().filter((l) => /-error:|\.error:/.test(l))).toEqual([]);
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
+  phone.close();
 });
 
 const bp = () => BattlePassMgr.i;
@@ -103,6 +75,27 @@ describe("the battle pass's spans", () => {
     bp().getLastSpanReward();
     expect(Object.keys(held).map((id, i) => GI.itemMgr.getNum(Number(id)) - before[i]!)).toEqual(Object.values(held));
     expect(bp().heldSum).toBe(null);
+  });
+
+  it("a permit bought mid-span is its span's: held to the span's last moment, its earned prizes held at the exact end, then the next span sells it again", async () => {
+    await play(local(2027, 3, 10, 12));
+    open();
+    const end = local(2027, 3, 10, 5) + 30 * DAY;
+    jump(15 * DAY);
+    bp().passTotal = Number(reward(0).cfg.score);
+    bp().grantPermit(1);
+    jump(end - 1 - now());
+    expect([bp().getSpanLastTime(), bp().span, bp().permitIsVaild()]).toEqual([1, 1, true]);
+    jump(1);
+    // Stamina spent once the span is over, before anything asks for the time left, still counts for it.
+    const ratio = Number(bp().passSetting.spiritRatio);
+    bp().passTotal = Number(reward(1).cfg.score) - 6 * ratio;
+    GI.d.event("pt.spirit.cost", 6);
+    expect(bp().getSpanLastTime()).toBe(30 * DAY);
+    expect([bp().span, bp().permitIsVaild(), bp().passTotal]).toEqual([2, false, 0]);
+    expect(bp().heldSum).toEqual(sum(reward(0).cfg.baseReward, reward(0).cfg.permitReward, reward(1).cfg.baseReward, reward(1).cfg.permitReward));
+    bp().grantPermit(2);
+    expect(bp().permitIsVaild()).toBe(true);
   });
 
   it("a second permit order in one span adds nothing; before the pass runs it earns and sells nothing", async () => {

@@ -1,51 +1,26 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, logLines } from "../../framework/core/GI.js";
+import { CalendarPhone, } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
 import { LimitedGiftBagEx, PushGiftMgr } from "./PushGiftMgr.js";
 
-const H = 3600000;
-const TZO = -8 * H;
 const START = Date.UTC(2027, 2, 10, 4) + 0;
 
-let dir: string;
-let base = 0;
+let phone: CalendarPhone;
 let game: HeadlessGame;
 
-/** A game on the player's store, in the lobby at calendar time `at`; the calendar moves with the frames. */
+/** A game on the player's phone, in the lobby at calendar time `at`. */
 async function play(at: number): Promise<void> {
-  GI.engine?.destroy?.();
-  resetGI();
-  clearLogLines();
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  base = at - game.clock.now();
-  const hook = () => {
-    const t = GI.timerMgr;
-    if (!t) return;
-    t.setDateNow?.(() => base + game.clock.now());
-    t.timezoneOffset = TZO;
-  };
-  hook();
-  expect(
-    await game.runUntil(() => {
-      hook();
-      return GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter;
-    }, 1200),
-  ).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  game = await phone.play(at);
 }
 const now = () => GI.timerMgr.now;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "push-"));
+  phone = new CalendarPhone("push-");
 });
 afterEach(() => {
   expect(logLines().filter((l) => /-error:|\.error:/.test(l))).toEqual([]);
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
+  phone.close();
 });
 
 const pg = () => PushGiftMgr.i;
@@ -139,7 +114,7 @@ describe("an active offer", () => {
     expect(times[0]).toBe(1800000);
     const o = pg().activedGiftBags[0]!;
     // To 1.5 s before its end: still there; the tick that finds it under a second counts it 0, the next drops it.
-    base += 1800000 - 1500;
+    phone.jump(1800000 - 1500);
     await game.frames(62);
     expect([active(), o.remainTime]).toEqual([[1], 0]);
     await game.frames(62);
@@ -157,7 +132,7 @@ describe("an active offer", () => {
     pg().grantBag(1);
     // Bag 1 cools for ten minutes.
     expect(pg().tryDoActiveGift(1, 1)).toBe(false);
-    base += 600001;
+    phone.jump(600001);
     expect(pg().tryDoActiveGift(1, 1)).toBe(true);
   });
 
@@ -170,7 +145,7 @@ describe("an active offer", () => {
       expect(o).toBeInstanceOf(LimitedGiftBagEx);
       expect(o.getPrize().length).toBe(prizeLen + 1);
       pg().grantBag(2);
-      base += 3600001;
+      phone.jump(3600001);
       GI.d.setLocal("pg.2", { ...record(2), hasBuyTimes: 0 });
     }
   });
@@ -189,7 +164,7 @@ describe("an active offer", () => {
   it("after a restart a running offer comes back; one that ran out while away adds its price", async () => {
     await play(START);
     pg().tryDoActiveGift(1, 1);
-    base += 10 * 60000;
+    phone.jump(10 * 60000);
     pg().tryDoActiveGift(5, 3);
     await play(now() + 60000);
     expect(active()).toEqual([1, 5]);

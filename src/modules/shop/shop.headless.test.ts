@@ -1,51 +1,25 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, logLines } from "../../framework/core/GI.js";
+import { CalendarPhone, localTime as local, } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
 import { CargoMgr } from "./CargoMgr.js";
 import { CashTradeMgr, EXALTED_TICKET } from "./CashTradeMgr.js";
 
-const H = 3600000;
-/** The player's clock is UTC+8. */
-const TZO = -8 * H;
-const local = (y: number, m: number, d: number, h: number, min = 0, s = 0) => Date.UTC(y, m - 1, d, h, min, s) + TZO;
 
-let dir: string;
-/** Calendar time at engine clock 0; the calendar moves with the game's frames. */
-let base = 0;
+let phone: CalendarPhone;
 let game: HeadlessGame;
 
-/** A game on the player's store (the same folder is the same phone), in the lobby at calendar time `at`. */
+/** A game on the player's phone, in the lobby at calendar time `at`. */
 async function play(at: number): Promise<void> {
-  GI.engine?.destroy?.();
-  resetGI();
-  clearLogLines();
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  base = at - game.clock.now();
-  const hook = () => {
-    const t = GI.timerMgr;
-    if (!t) return;
-    t.setDateNow?.(() => base + game.clock.now());
-    t.timezoneOffset = TZO;
-  };
-  hook();
-  const inLobby = () => {
-    hook();
-    return GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter;
-  };
-  expect(await game.runUntil(inLobby, 1200)).toBe(true);
-  GI.guideMgr.junp();
+  game = await phone.play(at, { guides: true });
 }
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "shop-"));
+  phone = new CalendarPhone("shop-");
 });
 afterEach(() => {
   expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
+  phone.close();
 });
 
 const ct = () => CashTradeMgr.i;

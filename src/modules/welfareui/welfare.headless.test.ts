@@ -1,61 +1,31 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI, logLines } from "../../framework/core/GI.js";
+import { CalendarPhone, DAY, HOUR as H, } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { WelfareLabel, WelfareMgr } from "../progress/WelfareMgr.js";
 
-const H = 3600000;
-const DAY = 24 * H;
-const TZO = -8 * H;
 /** 12:00 local on a fixed day. */
 const NOON = Date.UTC(2027, 2, 10, 4);
 
-let dir: string;
-let base = 0;
+let phone: CalendarPhone;
 let game: HeadlessGame;
 
-/** A game on the player's store, in the lobby at calendar time `at`; the calendar moves with the frames. */
+/** A game on the player's phone, in the lobby at calendar time `at`. */
 async function play(at: number): Promise<void> {
-  GI.engine?.destroy?.();
-  resetGI();
-  clearLogLines();
-  game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-  base = at - game.clock.now();
-  const hook = () => {
-    const t = GI.timerMgr;
-    if (!t) return;
-    t.setDateNow?.(() => base + game.clock.now());
-    t.timezoneOffset = TZO;
-  };
-  hook();
-  expect(
-    await game.runUntil(() => {
-      hook();
-      return GI.uiViewMgr?.isShow?.("BattleMainView") && GI.moduleMgr?.gEnter;
-    }, 1200),
-  ).toBe(true);
-  GI.guideMgr.junp();
-  GI.gCfg.forbidAllGuide = true;
+  game = await phone.play(at);
   GI.gInfoMgr.setFoVal("welfare", true);
 }
 const now = () => GI.timerMgr.now;
 /** To the next 05:00 local, a minute past. */
-const toNextDay = () => {
-  const local = now() - TZO;
-  const next = Math.floor((local - 5 * H) / DAY + 1) * DAY + 5 * H + 60000;
-  base += next - local;
-};
+const toNextDay = () => phone.toNextDay();
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "welfare-"));
+  phone = new CalendarPhone("welfare-");
 });
 afterEach(() => {
   expect(logLines().filter((l) => /-error:|\.error:/.test(l))).toEqual([]);
-  GI.engine?.destroy?.();
-  rmSync(dir, { recursive: true, force: true });
+  phone.close();
 });
 
 const w = () => WelfareMgr.i;
@@ -123,7 +93,7 @@ describe("the welfare rules", () => {
     GI.itemMgr.addCfgID([[2, 50000]]);
     expect(w().tryWish(row)).toBe(true);
     expect(num(2)).toBe(50000 - Number(row.cost[0][1]));
-    base += Number(row.costTime) - 900;
+    phone.jump(Number(row.costTime) - 900);
     await game.frames(2);
     w().taskCountDown();
     expect([w().wishState, rpt("rpt.wel.wish")]).toEqual([2, true]);
@@ -169,7 +139,7 @@ describe("the welfare pages", () => {
     v.u("btnWish").event("click");
     await game.frames(1);
     expect([w().wishState, left()]).toEqual([1, all - 1]);
-    base += Number(row.costTime) + 1000;
+    phone.jump(Number(row.costTime) + 1000);
     expect(await game.runUntil(() => w().wishState === 2, 120)).toBe(true);
     v.u("btnWish").event("click");
     await game.frames(2);
@@ -204,7 +174,7 @@ describe("the welfare pages", () => {
     await game.frames(2);
     expect(page("WelfareCardView", "buyCtrl")).toBe("getPrize");
     // Past its end, the page counts the days before a claim: nothing is paid.
-    base += 40 * DAY;
+    phone.jump(40 * DAY);
     const gems = num(3);
     view("WelfareCardView").u("btnBuy").event("click");
     expect([w().isBuyCard, page("WelfareCardView", "buyCtrl"), num(3)]).toEqual([0, "buy1", gems]);
