@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -125,4 +125,45 @@ describe("the drawn art in a real browser", () => {
       await page.close();
     });
   }
+
+  it("shows a new player's hero page with each empty gear slot drawn as its kind", async () => {
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto(game.url);
+    await accountLogin(page, `e2e-slots-${Date.now()}`);
+    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    await page.evaluate(() => (window as any).GI.guideMgr.junp());
+    const tap = async (view: string, list: string, i: number) => {
+      const p = await rowPoint(page, view, list, i);
+      await page.mouse.click(p.x, p.y);
+    };
+    await tap("MainView", "menuList", 1);
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("HeroListView"), null, { timeout: 20000 });
+    await tap("HeroListView", "HeroList", 0);
+    await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("HeroInforView"), null, { timeout: 20000 });
+    // Equipment opens after level 5: until then the four slots show their kind, drawn and on screen.
+    const kinds = ["weapon", "armor", "helm", "ring"];
+    await page.waitForFunction(
+      (ks) => {
+        const GI = (window as any).GI;
+        const shown = (n: any): boolean => !n || (n.visible !== false && shown(n.parent));
+        const all: any[] = [];
+        const walk = (n: any) => {
+          all.push(n);
+          for (const c of n?.children ?? []) walk(c);
+        };
+        walk(GI.stage);
+        return ks.every((k: string) => all.some((n) => String(n.skin ?? "").endsWith("hero/slot_" + k + ".png") && n.texture && shown(n)));
+      },
+      kinds,
+      { timeout: 20000 },
+    );
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await page.screenshot({ path: resolve(SHOTS, "hero-empty-slots-780.png") });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
