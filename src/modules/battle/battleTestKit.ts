@@ -130,3 +130,9 @@ export function autoPickTeam(on = true): void {
     });
   });
 }
+
+/** A level's prize as [item id, count] pairs, whichever form it has (entries of item rows and counts, or counts by id). */
+export function prizePairs(prize: unknown): [number, number][] {
+  const entries: any[] = Array.isArray(prize) ? prize : prize && typeof prize === "object" ? Object.entries(prize) : [];
+  return entries.map((e) => [Number(e?.[0]?.id ?? e?.[0]) || 0, Number(e?.[1]) || 0]);
+}

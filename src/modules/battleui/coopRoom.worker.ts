@@ -8,7 +8,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { GI, setLogSink } from "../../framework/core/GI.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { BATTLE_ROOT, BattleMsg } from "../battle/net/BattleAction.js";
-import { autoPickTeam, startOnServer } from "../battle/battleTestKit.js";
+import { autoPickTeam, prizePairs, startOnServer } from "../battle/battleTestKit.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { digestStepFrames, runOnRealTime } from "./coopTestKit.js";
 import { MatchRoomMgr } from "./MatchRoomMgr.js";
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
       await until(() => shown("BattleSucView"), 30000);
       await until(() => !!view("BattleSucView").u("btnGoon")?.visible, 30000);
       const lvl: any = view("BattleSucView").lvl;
-      const result = { won: true, kills: (BattleMgr.i.flowCtrl as any)?.killNum ?? null, ranking, prizes: JSON.stringify(lvl?._finalPrize ?? lvl?.prize ?? null) };
+      const result = { won: true, kills: (BattleMgr.i.flowCtrl as any)?.killNum ?? null, ranking, prizes: prizePairs(lvl?._finalPrize ?? lvl?.prize) };
       post({ t: "settled", state: rm.matchState, inRoom: rm.isInRoom, lastRoomId: rm.lastRoomId, host: rm.isHost(), result, resends });
       if (!m.goon) return;
       click("BattleSucView", "btnGoon");

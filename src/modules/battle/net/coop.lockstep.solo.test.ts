@@ -41,7 +41,7 @@ const FAULTS: Record<string, { lost: number[]; twice: number[]; swapped: number[
 };
 
 describe("three co-op clients in lockstep", () => {
-  it("agree on the shared state after every step frame, through a player who comes back on a fresh client and one who leaves for good", async () => {
+  it("agree on the shared state after every step frame, frames lost, repeated and out of order on the way, through a player who comes back on a fresh client and one who leaves for good, to the battle's end, its result, ranking and prize", async () => {
     const relay = new ActionRelay();
     const ids = ["p1", "p2", "p3"];
     const digests = new Map<number, Map<string, Record<string, unknown>>>();
@@ -56,6 +56,8 @@ describe("three co-op clients in lockstep", () => {
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
     /** Step → client → team → its heroes' buffs there. */
     const buffsAt = new Map<number, Map<string, Record<string, string[]>>>();
+    /** Client → the battle's end as it had it. */
+    const ends = new Map<string, any>();
     /** Client → its asks for frames again. */
     const asks = new Map<string, number>();
     let ready = 0;
@@ -98,6 +100,7 @@ describe("three co-op clients in lockstep", () => {
         else if (m.t === "ready") ready++;
         else if (m.t === "started") started++;
         else if (m.t === "error") errors.push(m.message);
+        else if (m.t === "end") ends.set(id, m);
         else if (m.t === "digest") {
           let at = digests.get(m.frames);
           if (!at) digests.set(m.frames, (at = new Map()));
@@ -165,15 +168,32 @@ describe("three co-op clients in lockstep", () => {
       if (at?.has("p1") && at.has("p3")) break;
       await wait(250);
     }
+    // The host ends the level: every client that stayed ends it at one step, alike.
+    workers[0]!.postMessage({ t: "finish" });
+    const ended = () => ["p1", "p3"].every((id) => ends.has(id) && digests.get(ends.get(id).step)?.has(id));
+    for (const end = Date.now() + 60_000; Date.now() < end && !errors.length && !ended(); ) {
+      relay.tick();
+      await wait(10);
+    }
     await Promise.all(workers.map((w) => w.terminate()));
     expect(errors).toEqual([]);
-    const frames = [...digests.keys()].sort((a, b) => a - b);
+    expect(ends.get("p1")).toMatchObject({ result: 1 });
+    expect(ends.get("p3")).toEqual(ends.get("p1"));
+    // Every player dealt some of the damage, by the relayed hits.
+    expect(ends.get("p1").ranking.slice(0, 3).map(([, d]: [string, number]) => d > 0)).toEqual([true, true, true]);
+    // Every step before the one that ended the battle (there each client goes on to its own
+    // results, and its digest of that step is taken after them), and the end alike above.
+    const lastStep = ends.get("p1").step;
+    expect(lastStep).toBeGreaterThan(STEPS);
+    const all = [...digests.keys()].filter((f) => f < lastStep).sort((a, b) => a - b);
+    expect(all).toEqual(Array.from({ length: lastStep - 1 }, (_, i) => i + 1));
+    // The steady play before the host ended it, which the checks below look into.
+    const frames = all.filter((f) => f <= STEPS);
     const end = frames.length;
     expect(end).toBeGreaterThanOrEqual(100);
-    expect(frames).toEqual(Array.from({ length: end }, (_, i) => i + 1));
     // The clients that lost frames asked for them again; a frame twice asks for nothing.
     expect([asks.get("p1") ?? 0, asks.get("p2")! > 0, asks.get("p3")! > 0]).toEqual([0, true, true]);
-    for (const f of frames) {
+    for (const f of all) {
       const at = digests.get(f)!;
       // The leaver's last frames may not have reached its thread before it went.
       const seen = ids.filter((id) => at.has(id));

@@ -11,7 +11,7 @@ import { RankMgr } from "../../progress/RankMgr.js";
 import { ActorStateBit } from "../BattleEnums.js";
 import { OWN_SUMMON_IDS } from "../BattleFlowCtrl.js";
 import { BattleMgr } from "../BattleMgr.js";
-import { autoPickTeam } from "../battleTestKit.js";
+import { autoPickTeam, prizePairs } from "../battleTestKit.js";
 import type { MultiLevelPlayCtrl } from "../LevelPlayCtrl.js";
 import { battleSkills } from "../upperModules.js";
 import { BattleMsg, newWriter, writeHead } from "./BattleAction.js";
@@ -87,6 +87,13 @@ async function main(): Promise<void> {
     return m;
   });
   const me = { IsMirro: false, owner: {}, battleTeam: { uid: id }, addHitCount() {} };
+  // The battle's end as this client has it: the step, the result, the kills, the ranking (each
+  // player's damage as the relayed hits have it) and the level's prize.
+  GI.d.on("bat.end", null, (e: { result: number | boolean }) => {
+    const ranking = (bm.roomMgr?.startPlayers ?? []).map((p: any) => [p.id, Number(p.info?.damage) || 0]);
+    const lvl: any = bm.curLvlCfg;
+    port.postMessage({ t: "end", step: multi.expectedStep, result: e.result, kills: bm.flowCtrl?.killNum ?? null, ranking, prizes: prizePairs(lvl?._finalPrize ?? lvl?.prize) });
+  });
   let frames = 0;
   // One message at a time: a step frame's game frames run before the next message is read.
   let chain = Promise.resolve();
@@ -97,6 +104,11 @@ async function main(): Promise<void> {
     if (msg.t === "left") {
       // The room's change when a player has left: the first human left takes its team over.
       GI.d.event("room.onRoomChange", { players: msg.players.map((pid: string) => ({ id: pid, info: {} })), outPlayers: { [msg.id]: playerRecord(msg.id) } });
+      return;
+    }
+    if (msg.t === "finish") {
+      // The host's blow that ends the level, applied on every client at the step it comes back.
+      GI.d.event("SendObectBattleInfo", { id: boss.id, damage: 1e9, uid: id });
       return;
     }
     if (msg.t !== "bytes") return;
