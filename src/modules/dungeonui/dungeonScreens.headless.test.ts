@@ -133,6 +133,22 @@ describe("the dungeon hub", () => {
     expect(await game.runUntil(() => !shown("AwardPredictView"), 120)).toBe(true);
   });
 
+  it("the speed tab's first visit during an open period shows its boss at once, inside its ring", async () => {
+    GI.gInfoMgr.setFoVal("speed", true);
+    // The period is told before the tab was ever opened.
+    GI.d.event("acti.checkSpeedOpen", { id: 120, durStat: 1, itv: 25 * 3600000, period: 7 });
+    await game.frames(2);
+    tap(view("DungeonMainView").u("btnSpeed"));
+    await open("DgnSubSpeedView");
+    expect(await game.runUntil(() => !!GI.aniMgr.getAniByID("dgn.speed.boss"), 300)).toBe(true);
+    const tab = view("DgnSubSpeedView");
+    const ring = tab.u("bossRing");
+    const ani: any = GI.aniMgr.getAniByID("dgn.speed.boss");
+    const mon: any = GI.cfgMgr.getCfgCtrl("monster")!.getCfg(DungeonMgr.i.speedDgnCfg.bossId);
+    // The boss's body (its radius at the drawn scale) stays within the ring's half width.
+    expect(Number(mon.radius) * Math.abs(ani.ske.scaleX)).toBeLessThanOrEqual(ring.width / 2);
+  });
+
   it("shows the speed tab's period, and grants the daily prize once after a win today", async () => {
     GI.gInfoMgr.setFoVal("speed", true);
     tap(view("DungeonMainView").u("btnSpeed"));

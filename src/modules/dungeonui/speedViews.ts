@@ -19,6 +19,8 @@ const HOUR = 3600000;
 /** The daily speed counters restart at 05:00. */
 const DAY_START = 5 * HOUR;
 const BOSS_EFT = "dgn.speed.boss";
+/** The boss at a size that stands inside its ring, feet on the ring's lower edge. */
+const BOSS_IN_RING = { size: 0.4 };
 const TOP_RATING = 5;
 /** Speed prize states: not yet earned, claimable, claimed. */
 const CLAIMED = 2;
@@ -110,6 +112,8 @@ export class DgnSubSpeedView extends FullViewBase {
     childText(this.panel, "nextName", g.nextName ?? "");
     dm.ifViewSpeed = true;
     RankMgr.i?.giveSpeedRankAward();
+    // The period known before the tab was first shown draws its boss and countdown now.
+    this.onPeriod();
     GI.d.event("show.DgnSubSpeedView");
   }
 
@@ -123,7 +127,7 @@ export class DgnSubSpeedView extends FullViewBase {
     const info: any = DungeonMgr.i?.speedOpenData ?? {};
     const stat = num(info.durStat);
     this.setPage("openCtrl", stat === 0 ? "wait" : stat === 1 ? "open" : "close");
-    if (stat === 1 && this.visible) showMonsterIdle(this, num(DungeonMgr.i?.speedDgnCfg?.bossId), "bossPos", BOSS_EFT);
+    if (stat === 1 && this.visible) showMonsterIdle(this, num(DungeonMgr.i?.speedDgnCfg?.bossId), "bossPos", BOSS_EFT, BOSS_IN_RING);
     else GI.aniMgr?.stopEft(BOSS_EFT);
     GI.timerMgr.clear(this, this.countDown);
     this.ticks = 0;
