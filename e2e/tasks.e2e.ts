@@ -75,6 +75,7 @@ describe("the task screen in the browser", () => {
       await tapRow(page, "TaskMainView", "RewardTaskList", 0, "btnUse");
       await shown(page, "DispatchHeroView");
       await page.waitForTimeout(700);
+      await page.screenshot({ path: resolve(SHOTS, `task-dispatch-open-${lang}-${height}.png`) });
       await tapRow(page, "DispatchHeroView", "hero", 0);
       await page.waitForTimeout(400);
       // As a player would: for each element asked, that element's tab, then a hero not yet picked.

@@ -143,10 +143,13 @@ describe("the dungeon hub", () => {
     expect(await game.runUntil(() => !!GI.aniMgr.getAniByID("dgn.speed.boss"), 300)).toBe(true);
     const tab = view("DgnSubSpeedView");
     const ring = tab.u("bossRing");
-    const ani: any = GI.aniMgr.getAniByID("dgn.speed.boss");
-    const mon: any = GI.cfgMgr.getCfgCtrl("monster")!.getCfg(DungeonMgr.i.speedDgnCfg.bossId);
-    // The boss's body (its radius at the drawn scale) stays within the ring's half width.
-    expect(Number(mon.radius) * Math.abs(ani.ske.scaleX)).toBeLessThanOrEqual(ring.width / 2);
+    const ske: any = GI.aniMgr.getAniByID("dgn.speed.boss")!.ske;
+    // It stands on the ring's floor, in its lower half, not below it.
+    const feet = ske.localToGlobal({ x: 0, y: 0 }, true);
+    const a = ring.localToGlobal(0, 0);
+    const b = ring.localToGlobal(ring.width, ring.height);
+    const [fx, fy, left, right, mid, floor] = [feet.x, feet.y, a.x, b.x, (a.y + b.y) / 2, b.y].map(Number);
+    expect([fx > left && fx < right, fy > mid && fy < floor]).toEqual([true, true]);
   });
 
   it("shows the speed tab's period, and grants the daily prize once after a win today", async () => {

@@ -19,8 +19,8 @@ const HOUR = 3600000;
 /** The daily speed counters restart at 05:00. */
 const DAY_START = 5 * HOUR;
 const BOSS_EFT = "dgn.speed.boss";
-/** The boss at a size that stands inside its ring, feet on the ring's lower edge. */
-const BOSS_IN_RING = { size: 0.4 };
+/** The boss at a size that stands inside its ring, its body about the ring's middle. */
+const BOSS_IN_RING = { size: 0.9, y: -22 };
 const TOP_RATING = 5;
 /** Speed prize states: not yet earned, claimable, claimed. */
 const CLAIMED = 2;
