@@ -100,6 +100,11 @@ describe("the task screen in the browser", () => {
       await page.screenshot({ path: resolve(SHOTS, `task-running-${lang}-${height}.png`) });
       const running = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("TaskMgr").rewardTasks().filter((t: any) => t.state === 1).length);
       expect(running).toBe(1);
+      // The one-tap dispatch of the rest, as it opens.
+      await page.evaluate(() => (window as any).GI.uiViewMgr.showView("AutoDispatchView"));
+      await shown(page, "AutoDispatchView");
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: resolve(SHOTS, `task-auto-dispatch-${lang}-${height}.png`) });
       await page.close();
     });
 });
