@@ -50,7 +50,10 @@ describe("the welfare rules", () => {
       // What is granted, as handed to the item manager (which still grants it).
       const granted: any[] = [];
       const add = GI.itemMgr.addCfgID.bind(GI.itemMgr);
-      GI.itemMgr.addCfgID = (list: any, ...rest: any[]) => (granted.push(list), add(list, ...rest));
+      GI.itemMgr.addCfgID = (list: any, ...rest: any[]) => {
+        granted.push(list);
+        return add(list, ...rest);
+      };
       expect(w().tryGetChargePrize(today)).toBe(true);
       expect(granted[0]).toBe(today[day - 1].prize);
       expect([w().chargeDay, w().tryGetChargePrize(today)]).toEqual([day, false]);
