@@ -99,12 +99,14 @@ describe("the artifact pop-ups", () => {
     expect(arrows()).toEqual([]);
   });
 
-  it("the switch list stops scrolling by drag while a guide points into it, and drags again once the guide view hides", async () => {
+  it("the first switch's guide points into the list, which holds still until the guide view hides, then drags again", async () => {
+    GI.gCfg.forbidAllGuide = false;
     const team = HeroMgr.i.getTeamByIndex(0)!;
     GI.uiViewMgr.showView("ArtifactSwitchView", { teamID: team.tID, unionNum: 0 });
     expect(await shown("ArtifactSwitchView")).toBe(true);
-    await game.frames(10);
-    const list = view("ArtifactSwitchView").u("artifactList");
+    expect(await game.runUntil(() => isShown("GuideView"), 300)).toBe(true);
+    const sw = view("ArtifactSwitchView");
+    const list = sw.u("artifactList");
     // The sample's few artifacts fit the list: a short list gives them room to scroll.
     list.setSize(list.width, 120);
     await game.frames(2);
@@ -122,11 +124,10 @@ describe("the artifact pop-ups", () => {
       await game.frames(30);
       return pane.posY;
     };
-    GI.d.event("ArtifSwitchListGuide");
     expect(await drag()).toBe(0);
-    GI.uiViewMgr.showView("GuideView");
-    await game.frames(2);
-    GI.uiViewMgr.hideView("GuideView");
+    // The guide's tap on a row ends it; the list drags again once its view has gone.
+    tap(list.getChildAt(1));
+    expect(await game.runUntil(() => !isShown("GuideView"), 300)).toBe(true);
     expect(await drag()).toBeGreaterThan(0);
   });
 

@@ -255,6 +255,8 @@ class ArtifactSwitchItem extends VpListItemComp {
 /** Puts an artifact into the context's team slot, or takes it out; by element tab. */
 /** Raised by a guide step that points into the artifact switch list. */
 export const ARTIF_SWITCH_LIST_GUIDE = "ArtifSwitchListGuide";
+/** The guide of the first artifact switch. */
+export const SWITCH_GUIDE = 330;
 
 export class ArtifactSwitchView extends ArtifactPopBase {
   rows: SwitchRow[] = [];
@@ -300,6 +302,8 @@ export class ArtifactSwitchView extends ArtifactPopBase {
     this.icon("curItem").setStItem(cur);
     this.fillSide(1, cur);
     this.setTab(0);
+    // The first time there is an artifact to pick, a guide points into the list.
+    if (this.rows.length > 1) this.startGuide(SWITCH_GUIDE);
   }
 
   private fillSide(n: number, item: Item | undefined): void {
