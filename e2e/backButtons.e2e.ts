@@ -240,6 +240,36 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Buttons of a view whose centre lies under a shown top bar's strip: a tap there reaches
+ * the bar, not them, so the view's layout leaves the bar no room.
+ */
+function underBar(page: Page, view: string): Promise<string[]> {
+  return page.evaluate((view) => {
+    const GI = (window as any).GI;
+    const vm = GI.uiViewMgr;
+    const strips = vm.openList
+      .filter((v: any) => v.visible && v.viewID !== view && v.u?.("bar")?.visible && v.layer >= vm.getView(view, false).layer)
+      .map((v: any) => {
+        const s = v.u("bar");
+        const a = s.localToGlobal(0, 0);
+        const b = s.localToGlobal(s.width, s.height);
+        return { x0: a.x, y0: a.y, x1: b.x, y1: b.y };
+      });
+    const out: string[] = [];
+    const walk = (o: any): void => {
+      if (!o?.visible) return;
+      if (o.titleField !== undefined) {
+        const c = o.localToGlobal(o.width / 2, o.height / 2);
+        if (strips.some((r: any) => c.x > r.x0 && c.x < r.x1 && c.y > r.y0 && c.y < r.y1)) out.push(o.name);
+      }
+      for (let i = 0; i < (o.numChildren ?? 0); i++) walk(o.getChildAt(i));
+    };
+    walk(vm.getView(view, false).panel);
+    return out;
+  }, view);
+}
+
 /** Back at the lobby, however the last check ended. */
 async function toLobby(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -294,12 +324,14 @@ describe("every full view is left by its own back button", () => {
           await tap(page, route[route.length - 1]!);
           await settled(page, target);
         } catch (e) {
+          await page.screenshot({ path: resolve(SHOTS, `back-${target}-${height}-not-reached.png`) });
           failures.push(`${target}: not reached (${String(e).split("\n")[0]})`);
           continue;
         }
         const back = MENU_TABS.has(target) ? await menuLobby(page) : await wayBack(page, target);
         await page.screenshot({ path: resolve(SHOTS, `back-${target}-${height}.png`) });
         for (const t of await overflowing(page)) failures.push(`${target}: the text ${t} does not fit its box`);
+        for (const b of await underBar(page, target)) failures.push(`${target}: its button ${b} lies under the top bar`);
         if (!back) {
           failures.push(`${target}: no back button`);
           continue;
