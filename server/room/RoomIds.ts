@@ -60,9 +60,8 @@ export function hallOfRoomId(id: number): number {
  * Hands out room ids: a random free number of the hall's range, so numbers cannot be
  * guessed in sequence, and never one of an open room or one closed less than the
  * quarantine ago (here or, through the ledger, before a restart). A hall whose numbers
- * are all held has none to give. Server processes that share the halls each give out
- * their own share of the slots (those equal to `part.index` modulo `part.count`), so
- * that two never give out one number and a number says which process holds its room.
+ * are all held has none to give. Server processes that share the halls take numbers from
+ * the whole range and make sure of each on their bus before it is used.
  */
 export class RoomIds {
   private readonly open = new Set<number>();
@@ -74,7 +73,6 @@ export class RoomIds {
     private readonly now: () => number,
     private readonly random: () => number = Math.random,
     private readonly quarantineMs = ROOM_ID_QUARANTINE_MS,
-    private readonly part = { index: 0, count: 1 },
   ) {
     const t = now();
     for (const id of ledger.held(t, t + quarantineMs)) this.quarantine.set(id, t + quarantineMs);
@@ -85,16 +83,13 @@ export class RoomIds {
     this.release();
     // Random probes find a free number at once unless the hall is nearly full; then a
     // walk from a random slot finds one if there is one.
-    const { index, count } = this.part;
-    const mine = Math.ceil((IDS_PER_HALL - index) / count);
-    const slot = (k: number) => index + count * k;
     for (let i = 0; i < 16; i++) {
-      const id = roomIdOf(hallId, slot(Math.floor(this.random() * mine)));
+      const id = roomIdOf(hallId, Math.floor(this.random() * IDS_PER_HALL));
       if (this.free(id)) return this.hold(id);
     }
-    const from = Math.floor(this.random() * mine);
-    for (let i = 0; i < mine; i++) {
-      const id = roomIdOf(hallId, slot((from + i) % mine));
+    const from = Math.floor(this.random() * IDS_PER_HALL);
+    for (let i = 0; i < IDS_PER_HALL; i++) {
+      const id = roomIdOf(hallId, (from + i) % IDS_PER_HALL);
       if (this.free(id)) return this.hold(id);
     }
     return null;
@@ -113,6 +108,12 @@ export class RoomIds {
     const until = this.now() + this.quarantineMs;
     this.quarantine.set(id, until);
     this.ledger.closed(id, until);
+  }
+
+  /** A number taken here that another process holds: not ours, and not tried again for the quarantine. */
+  elsewhere(id: number): void {
+    if (!this.open.delete(id)) return;
+    this.quarantine.set(id, this.now() + this.quarantineMs);
   }
 
   private free(id: number): boolean {

@@ -2,12 +2,12 @@ import { randomBytes } from "node:crypto";
 import { Abr } from "../../src/framework/bytes/Abr.js";
 import { ActionRelay } from "../../src/framework/net/battleRelay.js";
 import { MAX_FRAME_BYTES, WsCloseCode, WsFrameKind } from "../../src/framework/net/protocol.js";
-import { decodeRequest, encodeServer, parseRecord, type RoomServerMsg, SEAT_KEEP_MS } from "../../src/framework/net/roomProtocol.js";
+import { decodeRequest, encodeServer, parseRecord, type RoomRequestMsg, type RoomServerMsg, SEAT_KEEP_MS } from "../../src/framework/net/roomProtocol.js";
 import type { ErrorName } from "../errors.js";
 import { RateLimiter } from "../RateLimiter.js";
 import { ClientFault, type Conn, isReadError, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
-import { NODE_SLOTS, NodeMsg, type NodeReader, type RoomCluster } from "./RoomCluster.js";
-import { MemoryRoomIdLedger, ROOM_ID_QUARANTINE_MS, type RoomIdLedger, RoomIds, slotOfRoomId } from "./RoomIds.js";
+import { NodeMsg, type NodeReader, type RoomCluster } from "./RoomCluster.js";
+import { MemoryRoomIdLedger, ROOM_ID_QUARANTINE_MS, type RoomIdLedger, RoomIds } from "./RoomIds.js";
 import { StepClock } from "./StepClock.js";
 
 /** Seats of a room, robots included. */
@@ -130,6 +130,13 @@ export const RESEND_EVERY_MS = 1000;
  * so they cannot take a hall's numbers between them.
  */
 export const ROOMS_PER_ADDRESS = 20;
+/** Numbers a create tries before it says the hall is full: another process may hold a few of them. */
+const CLAIM_TRIES = 8;
+
+/** The bus key that says which process holds a room number (its node and run), or that it rests. */
+function roomKey(id: number): string {
+  return "room:" + id;
+}
 
 /** The replies a request gets when it fails: every request that expects an answer gets one. */
 const FAILED: Partial<Record<number, RoomServerMsg>> = {
@@ -184,6 +191,8 @@ export class RoomService {
   private readonly ids: RoomIds;
   /** Per client address, the room numbers it holds and until when (Infinity while open). */
   private readonly holds = new Map<string, Map<number, number>>();
+  /** With other processes: the numbers of closed rooms that rest, and until when, kept off the bus's other holders. */
+  private readonly resting = new Map<number, number>();
   private nextMember = 1;
   /**
    * This process's mark in every member id: a restarted server must not hand a client its
@@ -206,8 +215,7 @@ export class RoomService {
     this.clock = o.clock ?? new StepClock();
     this.now = o.now ?? Date.now;
     this.cluster = o.cluster ?? null;
-    const part = this.cluster ? { index: this.cluster.node, count: NODE_SLOTS } : undefined;
-    this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random, ROOM_ID_QUARANTINE_MS, part);
+    this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random, ROOM_ID_QUARANTINE_MS);
     this.creates = new RateLimiter(CREATE_BURST, CREATE_PER_SECOND, this.now);
     this.invites = new RateLimiter(1, 1000 / INVITE_EVERY_MS, this.now);
     this.backs = new RateLimiter(BACK_BURST, 1000 / BACK_EVERY_MS, this.now);
@@ -245,6 +253,14 @@ export class RoomService {
       });
       this.seatRenewer = setInterval(() => {
         for (const m of this.members.values()) if (m.room) this.putSeat(m);
+        // An open room's number stays this process's, and a resting one until its rest ends;
+        // the keys of a process that dies go within a minute, as its seats do.
+        for (const room of this.rooms.values()) this.cluster?.bus.put(roomKey(room.id), this.holderValue(), SEAT_KEY_MS);
+        const t = this.now();
+        for (const [id, until] of this.resting) {
+          if (until <= t) this.resting.delete(id);
+          else this.cluster?.bus.put(roomKey(id), this.holderValue(), Math.min(SEAT_KEY_MS, until - t));
+        }
       }, SEAT_KEY_MS / 3);
       this.seatRenewer.unref?.();
     }
@@ -417,12 +433,69 @@ export class RoomService {
       this.send(c, { id: 11, suc: 0 });
       return;
     }
+    if (this.cluster) {
+      this.claimNumber(c, m, msg);
+      return;
+    }
     const id = this.ids.take(msg.hallId);
     if (id === null) {
       this.o.report("ROOM_HALL_FULL", { hall: msg.hallId, uid: m.uid });
       this.send(c, { id: 11, suc: 0 });
       return;
     }
+    this.openRoom(c, m, msg, id);
+  }
+
+  /**
+   * With other processes, a number is this process's once the bus says no other holds it:
+   * processes take a hall's numbers as they need them, none has a fixed share. The
+   * player's next requests wait for the answer, in order.
+   */
+  private claimNumber(c: Conn, m: Member, msg: Extract<RoomRequestMsg, { id: 11 }>): void {
+    const cluster = this.cluster!;
+    const queue: { c: Conn; frame: Uint8Array }[] = [];
+    this.pending.set(c.uid, queue);
+    const finish = (id: number | null) => {
+      if (this.pending.get(c.uid) === queue) this.pending.delete(c.uid);
+      const still = m.conn === c && !m.room && m.halls.has(msg.hallId) && this.members.get(c.uid) === m;
+      if (id !== null && still) this.openRoom(c, m, msg, id);
+      else {
+        if (id !== null) {
+          this.ids.give(id, false);
+          cluster.bus.drop(roomKey(id), this.holderValue());
+        }
+        if (id === null) this.o.report("ROOM_HALL_FULL", { hall: msg.hallId, uid: m.uid });
+        if (m.conn === c) this.send(c, { id: 11, suc: 0 });
+      }
+      for (const q of queue) this.o.router.dispatch(q.c, q.frame);
+    };
+    const attempt = (tries: number) => {
+      const id = this.ids.take(msg.hallId);
+      if (id === null) return finish(null);
+      cluster.bus.claim(roomKey(id), this.holderValue(), SEAT_KEY_MS).then(
+        (mine) => {
+          if (mine) return finish(id);
+          // Another process holds it: not tried again here while it may be in use.
+          this.ids.elsewhere(id);
+          if (tries < CLAIM_TRIES) attempt(tries + 1);
+          else finish(null);
+        },
+        (e) => {
+          this.o.report("WS_HANDLER", { via: "bus", uid: c.uid, err: String(e) });
+          this.ids.give(id, false);
+          finish(null);
+        },
+      );
+    };
+    attempt(1);
+  }
+
+  private holderValue(): string {
+    return this.cluster!.node + ":" + this.cluster!.token;
+  }
+
+  private openRoom(c: Conn, m: Member, msg: Extract<RoomRequestMsg, { id: 11 }>, id: number): void {
+    const addr = c.addr;
     if (addr !== undefined) {
       let held = this.holds.get(addr);
       if (!held) this.holds.set(addr, (held = new Map()));
@@ -478,6 +551,11 @@ export class RoomService {
     this.endBattle(room);
     this.rooms.delete(room.id);
     this.ids.give(room.id, room.seen);
+    // The other processes keep off a number that rests, and may take one nobody saw.
+    if (this.cluster) {
+      if (room.seen) this.resting.set(room.id, this.now() + ROOM_ID_QUARANTINE_MS);
+      else this.cluster.bus.drop(roomKey(room.id), this.holderValue());
+    }
     const held = room.addr === undefined ? undefined : this.holds.get(room.addr);
     if (held) {
       if (room.seen) held.set(room.id, this.now() + ROOM_ID_QUARANTINE_MS);
@@ -871,12 +949,46 @@ export class RoomService {
       to = m.remote;
     } else if ((id === 12 && !m?.room) || id === 22) {
       const msg = decodeRequest(id, new Abr(payload()));
-      const owner = msg.id === 12 || msg.id === 22 ? slotOfRoomId(msg.roomId) % NODE_SLOTS : this.cluster!.node;
-      if (owner !== this.cluster!.node && this.cluster!.isUp(owner)) to = owner;
+      if ((msg.id === 12 || msg.id === 22) && !this.rooms.has(msg.roomId)) {
+        this.findRoom(c, id, msg.roomId, payload());
+        return true;
+      }
     }
     if (to === null) return false;
     this.forward(to, m ?? this.member(c), id, payload());
     return true;
+  }
+
+  /**
+   * A join or a look-up of a room that is not here: the bus says which process holds its
+   * number; the player's next requests wait for the answer, in order.
+   */
+  private findRoom(c: Conn, id: number, roomId: number, payload: Uint8Array): void {
+    const cluster = this.cluster!;
+    const queue: { c: Conn; frame: Uint8Array }[] = [];
+    this.pending.set(c.uid, queue);
+    const done = (holder: string | null) => {
+      if (this.pending.get(c.uid) !== queue) return;
+      this.pending.delete(c.uid);
+      if (this.o.localConn && this.o.localConn(c.uid) !== c) return;
+      const [node, token] = (holder ?? "").split(":");
+      const at = Number(node);
+      if (holder && token && at !== cluster.node && cluster.isUp(at, token)) this.forward(at, this.member(c), id, payload);
+      else {
+        // Here, or nowhere: this process answers it (a failure when there is no such room).
+        const fn = this.handlers.get(id)!;
+        try {
+          this.answered(id, c, () => fn(c, new Abr(payload)));
+        } catch (e) {
+          this.o.report("WS_HANDLER", { via: "bus", uid: c.uid, err: String(e) });
+        }
+      }
+      for (const q of queue) this.o.router.dispatch(q.c, q.frame);
+    };
+    cluster.bus.get(roomKey(roomId)).then(done, (e) => {
+      this.o.report("WS_HANDLER", { via: "bus", uid: c.uid, err: String(e) });
+      done(null);
+    });
   }
 
   private forward(to: number, m: Member, id: number, payload: Uint8Array): void {

@@ -182,10 +182,28 @@ describe.each(buses)("room numbers under many accounts on two processes ($name)"
     while (made < 3000) {
       const ids = await Promise.all(crowdOnly.map((p) => p.create()));
       expect(ids.filter((id) => id === null)).toEqual([]);
+      // Open at once on two processes, and never one number twice.
+      expect(new Set(ids).size).toBe(ids.length);
       made += ids.length;
       await Promise.all(crowdOnly.map((p) => p.leave()));
       now += 3000;
     }
     for (const h of honest) expect(await h.create()).not.toBeNull();
+  }, 120_000);
+
+  it("one of two processes opens 600 rooms of a hall, more than a sixteenth of its 9,000 numbers, and a player of the other joins one by its number", async () => {
+    for (let i = 0; i < 2; i++) servers.push(await listenApp({ bus: await b.open(), dbFile: join(dir, "game.db"), now: () => now }));
+    await new Promise((r) => setTimeout(r, 700));
+    const hosts = await crowd(servers[0]!, addresses(30, 300), 20);
+    players.push(...hosts);
+    const ids = await Promise.all(hosts.map((p) => p.create()));
+    expect(ids.filter((id) => id === null)).toEqual([]);
+    expect(new Set(ids).size).toBe(600);
+    const guest = await Player.from(servers[1]!, "127.0.0.1");
+    players.push(guest);
+    expect((await guest.ask({ id: 12, roomId: ids[7]!, rough: "{}", detail: "{}" }, 12)).suc).toBe(1);
+    await guest.leave();
+    const free = [...Array(IDS_PER_HALL).keys()].map((k) => 100000 + Math.floor(k / 100) * 10000 + 1000 + (k % 100)).find((id) => !ids.includes(id))!;
+    expect((await guest.ask({ id: 12, roomId: free, rough: "{}", detail: "{}" }, 12)).suc).toBe(0);
   }, 120_000);
 });
