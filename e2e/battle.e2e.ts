@@ -395,7 +395,9 @@ describe("a battle level in a real browser", () => {
         return out;
       });
       await page.screenshot({ path: resolve(SHOTS, `battle-boss-success-${h}.png`) });
-      expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual([true, true, true, true]);
+      // Every prize of the level's row, each drawn.
+      const prizes = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(5).prize.length);
+      expect(icons.filter((i) => i.url.includes("res/ui/item/")).map((i) => i.drawn)).toEqual(Array.from({ length: prizes }, () => true));
       // The last level of the chapter: past the success screen comes the cleared chapter.
       await clickUi(page, "BattleSucView", "continue");
       await page.waitForFunction(
