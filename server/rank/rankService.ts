@@ -31,7 +31,7 @@ export const REPORTS_PER_SECOND = RANK_BOUNDS.reportsPerSecond;
  * that changes several boards at once stays under it; one that names a new board each time
  * (a level, a tower) is held to it.
  */
-export const ALL_REPORTS_PER_SECOND = 10;
+export const ALL_REPORTS_PER_SECOND = RANK_BOUNDS.allReportsPerSecond;
 /**
  * Rows one player may keep over every board: the main line, power, each tower and level of
  * the content and two a speed period leave room for years; past it, a report that would

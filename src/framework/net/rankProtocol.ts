@@ -47,6 +47,8 @@ export const RANK_BOUNDS = {
   depth: 100,
   /** Reports one player may make to one board in a second (a burst of as many). */
   reportsPerSecond: 5,
+  /** Reports one player may make over all boards in a second (a burst of as many). */
+  allReportsPerSecond: 10,
 } as const;
 
 /** Levels of the speed-run ladder: a full speed time is the sum of this many level times. */

@@ -109,6 +109,8 @@ export function inRankBand(row: { rank?: unknown } | null | undefined, rank: num
  * the network hands several over at once.
  */
 export const REPORT_GAP_MS = Math.ceil(1000 / (RANK_BOUNDS.reportsPerSecond - 1));
+/** The least time between two reports to any boards, under the server's limit over all of them. */
+export const ANY_REPORT_GAP_MS = Math.ceil(1000 / (RANK_BOUNDS.allReportsPerSecond - 1));
 
 function heroBrief(id: number): HeroBrief {
   const h: any = id ? HeroMgr.i?.getHeroData(id) : undefined;
@@ -176,6 +178,7 @@ export class RankMgr extends Module {
     // Reports waiting from an earlier login are that player's, not this one's.
     this.pending.clear();
     this.lastReport.clear();
+    this.lastAnyReport = Number.NEGATIVE_INFINITY;
     GI.timerMgr.clear(this, this.flushReports);
     const keys = [RANK_LVL, RANK_BP, RANK_SPEED, ...(DungeonMgr.i?.getDgnType(DGN_TOWER) ?? []).map((g: any) => Number(g.id))];
     for (const k of keys) GI.d.set("rank.achieve.query." + k, (key: string, n: any) => this.getRankTaskResult(key, n));
@@ -215,11 +218,13 @@ export class RankMgr extends Module {
   private readonly pending = new Map<string, RankRequest>();
   /** When each board was last reported to, on the frame clock. */
   private readonly lastReport = new Map<string, number>();
+  /** When any board was last reported to. */
+  private lastAnyReport = Number.NEGATIVE_INFINITY;
 
   /**
-   * Reports to a board at most once a gap: a report inside the gap waits, and a newer one
-   * takes its place, so a burst of changes sends its newest value last instead of having
-   * the server refuse it.
+   * Reports to a board at most once a gap, and to any board at most once a shorter one: a
+   * report inside a gap waits, and a newer one to its board takes its place, so a burst of
+   * changes sends its newest value last instead of having the server refuse it.
    */
   private report(q: RankRequest): void {
     const board = q.id === RankMsg.tower ? q.id + ":" + q.tower : String(q.id);
@@ -231,14 +236,17 @@ export class RankMgr extends Module {
     const t = GI.timerMgr.currTimer;
     let wait = Number.POSITIVE_INFINITY;
     for (const [board, q] of [...this.pending]) {
-      const left = (this.lastReport.get(board) ?? Number.NEGATIVE_INFINITY) + REPORT_GAP_MS - t;
+      const left = Math.max((this.lastReport.get(board) ?? Number.NEGATIVE_INFINITY) + REPORT_GAP_MS, this.lastAnyReport + ANY_REPORT_GAP_MS) - t;
       if (left > 0) {
         wait = Math.min(wait, left);
         continue;
       }
       // Closed socket: the report is dropped as before; the next change reports again.
       this.pending.delete(board);
-      if (this.send(q)) this.lastReport.set(board, t);
+      if (this.send(q)) {
+        this.lastReport.set(board, t);
+        this.lastAnyReport = t;
+      }
     }
     if (wait < Number.POSITIVE_INFINITY) GI.timerMgr.once(wait, this, this.flushReports);
   }
