@@ -2,6 +2,7 @@ import type { ErrorName } from "./errors.js";
 import type { Identity } from "./Identity.js";
 import type { RateLimiter } from "./RateLimiter.js";
 import type { Store } from "./store/Store.js";
+import type { RoomCluster } from "./room/RoomCluster.js";
 import type { RoomService } from "./room/RoomService.js";
 import type { SpeedPeriodClock } from "./schedule/speedPeriods.js";
 import type { WsGateway } from "./ws/WsGateway.js";
@@ -63,6 +64,8 @@ export interface GameServer {
   gateway: WsGateway;
   /** Co-op halls and rooms. */
   rooms: RoomService;
+  /** This process among the others on the bus, when the server runs as several. */
+  cluster?: RoomCluster;
   /** The speed periods: the answer to 41 and the pushes at each boundary. */
   speedClock: SpeedPeriodClock;
   now: () => number;

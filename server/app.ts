@@ -209,6 +209,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     router,
     gateway,
     rooms,
+    cluster,
     speedClock,
     now,
     limits,

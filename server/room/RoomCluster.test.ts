@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { Abr } from "../../src/framework/bytes/Abr.js";
 import { readStepFrame } from "../../src/framework/net/battleRelay.js";
 import { decodeServer, encodeRequest, type RoomRequestMsg, type RoomServerMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
@@ -11,6 +11,11 @@ import { RedisBus } from "../bus/RedisBus.js";
 import { hasRedis, startRedis } from "../bus/redisTestKit.js";
 import { listenApp, newPlayer, RawClient } from "../testkit.js";
 import { NODE_DOWN_MS } from "./RoomCluster.js";
+
+/** Real time given to what the servers do between them: generous, for a busy machine. */
+const WAIT = { timeout: 20_000, interval: 20 };
+
+const isStep = (f: Uint8Array) => f[0] === 1 && f[1] === 3;
 
 /** A player on a socket of one of the servers. */
 class Player {
@@ -106,8 +111,7 @@ describe.each(buses)("rooms over two server processes sharing a bus ($name)", (b
       const bus = cuttable(await b.open());
       servers.push({ ...(await listenApp({ bus, dbFile: join(dir, "game.db"), seatKeepMs, roomReadyMs: 5000 })), bus });
     }
-    // Each hears the other's heartbeat.
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.waitFor(() => expect(servers.map((s) => s.app.game.cluster?.size), "each server heard the other's heartbeat").toEqual([2, 2]), WAIT);
     return servers as [(typeof servers)[0], (typeof servers)[0]];
   }
 
@@ -183,18 +187,22 @@ describe.each(buses)("rooms over two server processes sharing a bus ($name)", (b
   });
 
   it.each(["the other process", "its own process again"])("a player whose socket drops and comes back on %s keeps its seat and member id, and gets the frames it missed", async (where) => {
-    const { A, B, ann, ids } = await battle();
+    const { A, B, host, ann, ids } = await battle();
     const first = (await ann.step()).step;
     ann.c.close();
     await ann.c.closed;
-    const seen = ann.c.take().filter((f) => f[0] === 1 && f[1] === 3);
+    const seen = ann.c.take().filter(isStep);
     const last = seen.length ? stepFrame(seen.at(-1)!).step : first;
-    // Away for some six steps.
-    await new Promise((r) => setTimeout(r, 200));
+    // Away for some six steps, as the host sees them come.
+    await vi.waitFor(async () => expect((await host.step()).step, "six steps of the room while the player was away").toBeGreaterThanOrEqual(last + 6), WAIT);
     const back = await Player.on((where === "the other process" ? A : B).port, ann.who);
-    // What the socket brings at once: the frames it missed, then the live ones.
-    await new Promise((r) => setTimeout(r, 300));
-    const steps = back.c.take().filter((f) => f[0] === 1 && f[1] === 3).map((f) => stepFrame(f).step);
+    // What the socket brings: the frames it missed, then the live ones.
+    const frames: Uint8Array[] = [];
+    await vi.waitFor(() => {
+      frames.push(...back.c.take().filter(isStep));
+      expect(frames.length, "more than ten step frames on the socket that came back").toBeGreaterThan(10);
+    }, WAIT);
+    const steps = frames.map((f) => stepFrame(f).step);
     expect(steps.length).toBeGreaterThan(10);
     expect(steps).toEqual(steps.map((_, i) => steps[0]! + i));
     expect((await back.ask({ id: 8, halls: [10] }, 8)).memberId).toBe(ids[1]);

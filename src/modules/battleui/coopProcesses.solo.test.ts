@@ -2,10 +2,18 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Redis } from "ioredis";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { hasRedis, startRedis } from "../../../server/bus/redisTestKit.js";
 import { lossyProxy, spawnServer } from "../../../server/testkit.js";
 import { CoopThread, expectEverySameStep } from "./coopThreadTestKit.js";
+
+/** Real time given to the servers and the clients between them: generous, for a busy machine. */
+const WAIT = { timeout: 30_000, interval: 20 };
+
+/** Waits until every player has applied more than `n` steps of the first battle. */
+function playedPast(players: CoopThread[], n: number, what: string): Promise<void> {
+  return vi.waitFor(() => expect(players.map((p) => p.battles[0]?.size ?? 0), what).toSatisfy((sizes: number[]) => sizes.every((k) => k > n)), WAIT);
+}
 
 const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
 const players: CoopThread[] = [];
@@ -51,7 +59,7 @@ describe.skipIf(!hasRedis())("a co-op room over three server processes that shar
     await bob.do("ready");
     await host.do("start", { players: 3 });
     await Promise.all([host, ann, bob].map((p) => p.do("playing")));
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, ann, bob], 40, "some forty steps of the battle on every client before the kill");
 
     // Bob's whole server process goes at once: no close, no goodbye. The frames the room's
     // process sends toward it until it notices (some 3 s) never reach him.
@@ -65,7 +73,8 @@ describe.skipIf(!hasRedis())("a co-op room over three server processes that shar
     // The room's process stepped on meanwhile, and Ann, on another, got every frame.
     expect(host.battles[0]!.size).toBeGreaterThan(before + 40);
     expect(back.frames).toBeGreaterThanOrEqual(killedAt);
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([bob], back.frames + 40, "forty steps played on by the player who came back");
+    await playedPast([host, ann, bob], killedAt + 80, "every client eighty steps past the kill");
     await host.do("kill");
     await Promise.all([host, ann, bob].map((p) => p.do("settle", { goon: false })));
     expect(expectEverySameStep([host, ann, bob])).toBeGreaterThan(killedAt + 80);
