@@ -244,12 +244,12 @@ export class ItemBag {
   }
 
   /** Sets the count of a kind by adding or removing the difference. */
-  setCfgIDNum(kind: any, n: number): any {
+  setCfgIDNum(kind: any, n: number): boolean | undefined {
     return this.mdfCfgID(kind, n - this.getNum(kind));
   }
 
   /** A positive count adds it, a negative one removes its absolute value; the caller's object is not changed. */
-  mdfCfgID(kind: any, args: ItemArgs): any {
+  mdfCfgID(kind: any, args: ItemArgs): boolean | undefined {
     const isObj = !!args && typeof args === "object";
     const n = Number(isObj ? (args as ItemOpArgs).num : args) || 0;
     const mgr = GI.itemMgr;

@@ -10,10 +10,17 @@ import type { ItemEd } from "./ItemEd.js";
 import { itemBufTypes } from "./itemColumns.js";
 import { itemRandom } from "./itemRandom.js";
 import { kindIdOf, tagSource } from "./itemSpec.js";
-import type { CostEntry, ItemAddEvt, ItemArgs, ItemSpec, PrizeEntry, ShopExchangeEvt } from "./itemTypes.js";
+import type { CostEntry, ItemAddEvt, ItemArgs, ItemCfgRow, ItemSpec, PrizeEntry, ShopCfgRow, ShopExchangeEvt, ShopLabelCfgRow } from "./itemTypes.js";
 import type { PrizeUnionCfg } from "./PrizeBox.js";
 
-type Listener = (...a: any[]) => any;
+// A data listener gets whatever its key carries.
+type Listener = (...a: any[]) => unknown;
+/** A kind of item: its row, its id, its flag, or a stack of it; a missing one is no kind (id 0). */
+type Kind = ItemCfgRow | Item | number | string | null | undefined;
+/** A class of item behaviour (registered per item type or named by a row). */
+type ItemEdCls = new () => ItemEd;
+/** A prize box row: read as a `PrizeBox`, which draws from the union groups once they are built. */
+type PrizeBoxCfg = { id: number; onBfInit?(groups: ReadonlyMap<number, RdUnion>): void };
 
 /** The key prefix of a shop row's exchange counter. */
 export const SHOP_EXCHANGE_NUM = "shop.exchange.num.";
@@ -22,7 +29,7 @@ export const MAIN_BAG_ID = 1;
 /** The main bag's flag when no bag exists yet (keys asked for before the bags are built). */
 const MAIN_BAG_FLAG = "pkg";
 
-function rowsOf(ctrl: CfgCtrl | undefined): any[] {
+function rowsOf<R>(ctrl: CfgCtrl<R> | undefined): R[] {
   return ctrl?.cfgList?.filter((r) => !!r) ?? [];
 }
 
@@ -34,7 +41,7 @@ function split2(text: string): string[][] {
     .map((p) => p.split(CFG_SEPARATORS[1]!));
 }
 
-function isEntry(x: any): boolean {
+function isEntry(x: unknown): x is unknown[] {
   return Array.isArray(x) && x.length > 0 && !Array.isArray(x[0]);
 }
 
@@ -44,12 +51,12 @@ function isEntry(x: any): boolean {
  * prizes and shop exchanges with their counters.
  */
 export class ItemMgr extends Module {
-  itemCfgs?: CfgCtrl;
-  shopCfgs?: CfgCtrl;
-  shopLabelCfgs?: CfgCtrl;
-  prizeUnionCfgs?: CfgCtrl;
-  prizeBoxCfgs?: CfgCtrl;
-  bagCfgs?: CfgCtrl;
+  itemCfgs?: CfgCtrl<ItemCfgRow>;
+  shopCfgs?: CfgCtrl<ShopCfgRow>;
+  shopLabelCfgs?: CfgCtrl<ShopLabelCfgRow>;
+  prizeUnionCfgs?: CfgCtrl<PrizeUnionCfg>;
+  prizeBoxCfgs?: CfgCtrl<PrizeBoxCfg>;
+  bagCfgs?: CfgCtrl<ItemBagCfg>;
   pkg?: ItemBag;
   /** The source of item rolls; tests seed it. */
   random: () => number = Math.random;
@@ -58,10 +65,10 @@ export class ItemMgr extends Module {
   private readonly _bags = new Map<number, ItemBag>();
   private readonly _items = new Map<number, Item>();
   private readonly _uniques = new Map<number, Item>();
-  private readonly _edCls = new Map<any, any>();
-  private _byFlag: Map<string, any> | null = null;
-  private _byType = new Map<any, any[]>();
-  private readonly _shopByLabel = new Map<any, any[]>();
+  private readonly _edCls = new Map<number | undefined, ItemEdCls>();
+  private _byFlag: Map<string, ItemCfgRow> | null = null;
+  private _byType = new Map<number | undefined, ItemCfgRow[]>();
+  private readonly _shopByLabel = new Map<number | undefined, ShopCfgRow[]>();
   private readonly _unions = new Map<number, RdUnion>();
 
   // ---- life cycle -----------------------------------------------------------------------
@@ -76,7 +83,7 @@ export class ItemMgr extends Module {
   }
 
   bfInit(): void {
-    for (const row of rowsOf(this.bagCfgs)) this.setBag(row.id, new ItemBag().init(row as ItemBagCfg));
+    for (const row of rowsOf(this.bagCfgs)) this.setBag(row.id, new ItemBag().init(row));
     this.pkg ??= this._bags.get(MAIN_BAG_ID);
     this._index();
     for (const row of this._liveItemRows()) {
@@ -99,7 +106,7 @@ export class ItemMgr extends Module {
   }
 
   /** Rows that own their id (a later file's row with a taken id replaces the earlier one). */
-  private _liveItemRows(): any[] {
+  private _liveItemRows(): ItemCfgRow[] {
     const ctrl = this.itemCfgs;
     return rowsOf(ctrl).filter((r) => ctrl!.getCfg(r.id) === r);
   }
@@ -124,7 +131,7 @@ export class ItemMgr extends Module {
       if (!list) this._shopByLabel.set(label, (list = []));
       list.push(row);
       if (!(Number(row.num) > 0)) continue;
-      const lab = labels?.getCfg(label);
+      const lab: ShopLabelCfgRow | undefined = labels?.getCfg(label);
       // Limited rows of a label with a period keep a stored counter that resets with it;
       // the others count in memory only.
       if (lab && Number(lab.clearSpan) > 0) {
@@ -137,7 +144,7 @@ export class ItemMgr extends Module {
     this._unions.clear();
     const boxes = rowsOf(this.prizeBoxCfgs);
     if (!boxes.length) return;
-    for (const row of rowsOf(this.prizeUnionCfgs) as PrizeUnionCfg[]) {
+    for (const row of rowsOf(this.prizeUnionCfgs)) {
       let u = this._unions.get(row.unionID);
       if (!u) this._unions.set(row.unionID, (u = new RdUnion(itemRandom)));
       u.addRdData(row, Number(row.weight));
@@ -147,7 +154,7 @@ export class ItemMgr extends Module {
 
   // ---- look-ups ----------------------------------------------------------------------------
 
-  getItemCfg(x: any): any {
+  getItemCfg(x: Kind): ItemCfgRow | undefined {
     if (x === undefined || x === null || x === "") return undefined;
     const ctrl = this.itemCfgs;
     if (typeof x === "string") {
@@ -160,12 +167,12 @@ export class ItemMgr extends Module {
     return ctrl?.getCfg(x);
   }
 
-  getItemCfgID(x: any): number | undefined {
+  getItemCfgID(x: Kind): number | undefined {
     if (typeof x === "string") return this.getItemCfg(x)?.id;
-    return x;
+    return x as number | undefined;
   }
 
-  getItemTypeCfgs(itemType: any): any[] {
+  getItemTypeCfgs(itemType: number): ItemCfgRow[] {
     if (!this._byFlag) this._index();
     return this._byType.get(itemType) ?? [];
   }
@@ -174,7 +181,7 @@ export class ItemMgr extends Module {
     return this._unions.get(id);
   }
 
-  getShopLabels(label: any): any[] {
+  getShopLabels(label: number): ShopCfgRow[] {
     return this._shopByLabel.get(label) ?? [];
   }
 
@@ -193,7 +200,7 @@ export class ItemMgr extends Module {
   // ---- instances -----------------------------------------------------------------------------
 
   /** A new stack of row; id −1 takes the next stored id, 0 makes a transient stack. */
-  createItem(row?: any, id = 0): Item | undefined {
+  createItem(row?: ItemCfgRow, id = 0): Item | undefined {
     if (!row && !(id > 0)) return undefined;
     if (id < 0) {
       id = (Number(this.maxItemID) || 0) + 1;
@@ -216,7 +223,7 @@ export class ItemMgr extends Module {
     return this._items.get(id);
   }
 
-  getItemByCfgID(kind: any): Item | undefined {
+  getItemByCfgID(kind: Kind): Item | undefined {
     return this._uniques.get(kindIdOf(kind));
   }
 
@@ -227,13 +234,13 @@ export class ItemMgr extends Module {
     item.dispose();
   }
 
-  regItemEdCls(itemType: any, cls: any): void {
+  regItemEdCls(itemType: number, cls: ItemEdCls): void {
     this._edCls.set(itemType, cls);
   }
 
-  getItemEd(row: any): ItemEd | undefined {
+  getItemEd(row: ItemCfgRow | undefined): ItemEd | undefined {
     if (!row) return undefined;
-    let cls = row.cls ? GI.util?.getCls(row.cls) : undefined;
+    let cls: ItemEdCls | undefined = row.cls ? GI.util?.getCls(row.cls) : undefined;
     cls ??= this._edCls.get(row.itemType);
     if (!cls) return undefined;
     return GI.pool ? GI.pool.get(cls) : new cls();
@@ -259,31 +266,31 @@ export class ItemMgr extends Module {
   doRmvCfgID(what: ItemSpec, args: ItemArgs = 1): void {
     this.pkg?.doRmvCfgID(what, args);
   }
-  setCfgIDNum(kind: any, n: number): any {
+  setCfgIDNum(kind: Kind, n: number): boolean | undefined {
     return this.pkg?.setCfgIDNum(kind, n);
   }
-  mdfCfgID(kind: any, args: ItemArgs = 1): any {
+  mdfCfgID(kind: Kind, args: ItemArgs = 1): boolean | undefined {
     return this.pkg?.mdfCfgID(kind, args);
   }
-  getItemNumDKey(kind: any): string {
+  getItemNumDKey(kind: Kind): string {
     return this.pkg ? this.pkg.getItemNumDKey(kind) : MAIN_BAG_FLAG + ".itemNum." + kindIdOf(kind);
   }
-  getItemSubTypeNumKey(subType: any): string {
+  getItemSubTypeNumKey(subType: number | string): string {
     return this.pkg ? this.pkg.getItemSubTypeNumKey(subType) : MAIN_BAG_FLAG + ".itemNum.subType." + subType;
   }
-  getNum(kind: any): number {
+  getNum(kind: Kind): number {
     return this.pkg?.getNum(kind) ?? 0;
   }
-  onNum(kind: any, caller: any, fn: Listener, args?: any[]): void {
+  onNum(kind: Kind, caller: object, fn: Listener, args?: unknown[]): void {
     GI.d?.on(this.getItemNumDKey(kind), caller, fn, args);
   }
-  offNum(kind: any, caller: any, fn?: Listener): void {
+  offNum(kind: Kind, caller: object, fn?: Listener): void {
     GI.d?.off(this.getItemNumDKey(kind), caller, fn);
   }
-  onSbuTypeNum(subType: any, caller: any, fn: Listener, args?: any[]): void {
+  onSbuTypeNum(subType: number | string, caller: object, fn: Listener, args?: unknown[]): void {
     GI.d?.on(this.getItemSubTypeNumKey(subType), caller, fn, args);
   }
-  offSbuTypeNum(subType: any, caller: any, fn?: Listener): void {
+  offSbuTypeNum(subType: number | string, caller: object, fn?: Listener): void {
     GI.d?.off(this.getItemSubTypeNumKey(subType), caller, fn);
   }
   move(bagId: number, slot: number, targetBagId = 0, targetSlot = -1): void {
@@ -293,7 +300,7 @@ export class ItemMgr extends Module {
 
   // ---- parsing ----------------------------------------------------------------------------------
 
-  private _entries(x: any): any[][] | undefined {
+  private _entries(x: unknown): unknown[][] | undefined {
     if (x === undefined || x === null || x === "") return undefined;
     if (typeof x === "string") {
       const parts = split2(x).filter((p) => p.length && p[0] !== "");
@@ -303,17 +310,17 @@ export class ItemMgr extends Module {
     return isEntry(x) ? [x.slice()] : x.filter((e) => Array.isArray(e) && e.length).map((e) => e.slice());
   }
 
-  private _kindRow(k: any): any {
+  private _kindRow(k: unknown): unknown {
     return typeof k === "number" || typeof k === "string" ? this.getItemCfg(k) : k;
   }
 
   /** Transient stacks (id 0), one per entry, with `num` set. */
-  parseItemStr(x: any, row?: any, col?: string): Item[] | undefined {
+  parseItemStr(x: unknown, row?: object, col?: string): Item[] | undefined {
     const entries = this._entries(x);
     if (!entries) return undefined;
     const out: Item[] = [];
     for (const e of entries) {
-      const it = this.createItem(this._kindRow(e[0]), 0);
+      const it = this.createItem(this._kindRow(e[0]) as ItemCfgRow | undefined, 0);
       if (!it) continue;
       it.num = Number(e[1]) || 0;
       out.push(it);
@@ -322,7 +329,7 @@ export class ItemMgr extends Module {
   }
 
   /** [row, count or chance, min, max] entries; a list input is copied entry by entry. */
-  parsePrizeStr(x: any, row?: any, col?: string): PrizeEntry[] | undefined {
+  parsePrizeStr(x: unknown, row?: object, col?: string): PrizeEntry[] | undefined {
     const entries = this._entries(x);
     if (!entries) return undefined;
     const out = entries.map((e) => [this._kindRow(e[0]), ...e.slice(1).map(Number)] as PrizeEntry);
@@ -330,7 +337,7 @@ export class ItemMgr extends Module {
   }
 
   /** [row, count] entries. */
-  parseCostStr(x: any, row?: any, col?: string): CostEntry[] | undefined {
+  parseCostStr(x: unknown, row?: object, col?: string): CostEntry[] | undefined {
     const entries = this._entries(x);
     if (!entries) return undefined;
     const out = entries.map((e) => [this._kindRow(e[0]), Number(e[1])] as CostEntry);
@@ -338,12 +345,12 @@ export class ItemMgr extends Module {
   }
 
   /** A copy whose first fields are kind ids (0 when absent). */
-  parsePrizeToInfos(list: any): any[] | undefined {
+  parsePrizeToInfos(list: unknown): unknown[][] | undefined {
     const entries = this._entries(list);
     return entries?.map((e) => [kindIdOf(e[0]), ...e.slice(1)]);
   }
 
-  private _rollEntry(e: any[]): CostEntry | null {
+  private _rollEntry(e: unknown[]): CostEntry | null {
     const n = Number(e[1]);
     if (n >= 1) return [e[0], n];
     if (!(n > 0)) return null;
@@ -354,7 +361,7 @@ export class ItemMgr extends Module {
   }
 
   /** Resolves chance entries for display: an entry gives one result or null, a list the non-empty results. */
-  getRdPrize(x: any): any {
+  getRdPrize(x: unknown): CostEntry | CostEntry[] | null {
     if (!Array.isArray(x) || !x.length) return null;
     if (isEntry(x)) return this._rollEntry(x);
     const out: CostEntry[] = [];
@@ -365,21 +372,21 @@ export class ItemMgr extends Module {
     return out;
   }
 
-  getPrizeItemNum(x: any, kindID: number): number {
+  getPrizeItemNum(x: unknown, kindID: number): number {
     if (Array.isArray(x)) {
       const list = isEntry(x) ? [x] : x;
-      const e = list.find((en: any) => Array.isArray(en) && kindIdOf(en[0]) === kindID);
+      const e = (list as unknown[]).find((en): en is unknown[] => Array.isArray(en) && kindIdOf(en[0]) === kindID);
       return e ? Number(e[1]) || 0 : 0;
     }
-    if (x && typeof x === "object") return Number(x[kindID]) || 0;
+    if (x && typeof x === "object") return Number((x as Record<number, unknown>)[kindID]) || 0;
     return 0;
   }
 
-  getCostItemNum(x: any, kindID: number): number {
+  getCostItemNum(x: unknown, kindID: number): number {
     return this.getPrizeItemNum(x, kindID);
   }
 
-  addPrizeToObj(list: any, obj?: Record<number, number> | null): Record<number, number> {
+  addPrizeToObj(list: unknown, obj?: Record<number, number> | null): Record<number, number> {
     const o = obj ?? {};
     for (const e of this._entries(list) ?? []) {
       const id = kindIdOf(e[0]);
@@ -388,7 +395,7 @@ export class ItemMgr extends Module {
     return o;
   }
 
-  addCostToObj(list: any, obj?: Record<number, number> | null): Record<number, number> {
+  addCostToObj(list: unknown, obj?: Record<number, number> | null): Record<number, number> {
     return this.addPrizeToObj(list, obj);
   }
 
@@ -405,12 +412,12 @@ export class ItemMgr extends Module {
   }
 
   /** Whether n more exchanges of a limited row stay within its limit. */
-  canExchangeNum(row: any, n = 1): boolean {
+  canExchangeNum(row: ShopCfgRow | undefined, n = 1): boolean {
     const limit = Number(row?.num) || 0;
-    return limit <= 0 || this.getExchangeNum(row.id) + n <= limit;
+    return limit <= 0 || this.getExchangeNum(row!.id) + n <= limit;
   }
 
-  exchangeByCfg(row: any, n = 1): boolean {
+  exchangeByCfg(row: ShopCfgRow | undefined, n = 1): boolean {
     if (!row || !(n > 0) || !this.canExchangeNum(row, n)) return false;
     if (!this.exchange(row.cost, row.prize, n)) return false;
     if (Number(row.num) > 0) this.addExchangeNum(row.id, n);
@@ -419,11 +426,11 @@ export class ItemMgr extends Module {
     return true;
   }
 
-  getExchangeNum(shopID: any): number {
+  getExchangeNum(shopID: number): number {
     return GI.d?.getNum(SHOP_EXCHANGE_NUM + shopID) ?? 0;
   }
 
-  addExchangeNum(shopID: any, n = 1): void {
+  addExchangeNum(shopID: number, n = 1): void {
     if (!n) return;
     GI.d?.set(SHOP_EXCHANGE_NUM + shopID, this.getExchangeNum(shopID) + n);
   }

@@ -34,17 +34,54 @@ export type ItemSpec = number | string | Record<string, any> | readonly any[] | 
 
 /** Payload of "item.onAdd." + the row's `onAdd`. */
 export interface ItemAddEvt {
-  itemCfg: any;
+  itemCfg: ItemCfgRow;
   args: DataChangeEvt;
 }
 
 /** Payload of "shop.exchange.suc". */
 export interface ShopExchangeEvt {
-  cfg: any;
+  cfg: ShopCfgRow;
 }
 
 /** The row and column a parsed list came from (kept on the list, not enumerable). */
 export interface ItemListSource {
   row: any;
   col: string;
+}
+
+/**
+ * The columns of an item row that the item manager reads. Each module's item table adds
+ * columns of its own (a hero's fragment, an equipment's slot) that only that module reads,
+ * so the rest stay open.
+ */
+export interface ItemCfgRow {
+  id: number;
+  flag?: string;
+  itemType?: number;
+  subType?: number;
+  unique?: number | boolean;
+  /** The item's behaviour class, by its registered name. */
+  cls?: string;
+  /** The event suffix raised when the count of the row grows. */
+  onAdd?: number | string;
+  [col: string]: any;
+}
+
+/** The columns of a shop row that the item manager reads; the screens read the others. */
+export interface ShopCfgRow {
+  id: number;
+  /** The label's id, or its row once resolved. */
+  label?: number | { id: number };
+  cost?: CostEntry[];
+  prize?: PrizeEntry[];
+  /** The row's exchange limit; 0 or absent is unlimited. */
+  num?: number;
+  [col: string]: any;
+}
+
+/** A shop label row: limited rows under a label with a span reset with it. */
+export interface ShopLabelCfgRow {
+  id: number;
+  clearOffTime?: number;
+  clearSpan?: number;
 }
