@@ -1,6 +1,7 @@
 import type { Contact } from "planck";
 import type { Node, Point } from "../../../engine/display/Node.js";
 import type { ColliderBase } from "../../../engine/physics/ColliderBase.js";
+import { Sprite } from "../../../engine/display/Sprite.js";
 import { PhysicsEvent } from "../../../engine/physics/PhysicsWorld.js";
 import { GI } from "../../../framework/core/GI.js";
 import type { Vector2 } from "../../../framework/utils/Vector2.js";
@@ -33,8 +34,6 @@ export const MIN_PRESS_MS = 100;
 /** Fixed skills of the bottom return: heroes, summoned roles. */
 export const HERO_RETURN_SKILL = 940;
 export const SUM_RETURN_SKILL = 941;
-/** Flipper sprites stay dimmed until the first launch. */
-const DIM_ALPHA = 0.55;
 
 type FireEntry = [ColliderBase, Contact | null, number, boolean];
 
@@ -102,7 +101,8 @@ export class RoleBaffleShooter extends RoleShootBase {
     this.x0 = s?.x ?? 0;
     this.y0 = s?.y ?? 0;
     this.swingLeft = false;
-    for (const b of [this.leftBaffle, this.rightBaffle]) if (b) b.alpha = DIM_ALPHA;
+    // The flippers stand grey until the first launch.
+    this.grayBaffles(true);
     for (const n of ["Left1", "Left2", "Left3", "Right1", "Right2", "Right3"]) {
       const node = this.part(n);
       if (node) {
@@ -227,7 +227,7 @@ export class RoleBaffleShooter extends RoleShootBase {
     const team = BattleControl.i?.battleTeam;
     const lead = team?.teamLineHero;
     if (!lead || !this.startObj) return;
-    for (const b of [this.leftBaffle, this.rightBaffle]) if (b) b.alpha = 1;
+    this.grayBaffles(false);
     aimDir(this.startRotation, this.ShootDir);
     const p = rootPos(this.startObj);
     lead.triBaffle = true;
@@ -412,6 +412,10 @@ export class RoleBaffleShooter extends RoleShootBase {
     const curve = Number(curveIndex) === 1 ? this.curve1 : this.curve2;
     const rider = hero ? o.battleTeam?.teamLineHero : o.IsAlive?.() ? o : null;
     rider?.dataCtr?.event?.("BottomFollowCurve", { curve });
+  }
+
+  private grayBaffles(on: boolean): void {
+    for (const b of [this.leftBaffle, this.rightBaffle]) if (b instanceof Sprite) b.gray = on;
   }
 
   // ---- strong-shot display ----

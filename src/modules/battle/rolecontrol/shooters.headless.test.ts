@@ -38,13 +38,16 @@ const speedOf = (m: any) => Math.hypot(m.x, m.y);
 const angleOf = (m: any) => (Math.atan2(m.x, -m.y) * 180) / Math.PI;
 
 describe("the flippers", () => {
-  it("the first tap launches the team from the marker along the swing's aim and arms the flippers", async () => {
+  it("the first tap launches the team from the marker along the swing's aim, turns the grey flippers to colour and arms them", async () => {
     await enterLevel(2);
     const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
     expect(bs).toBeInstanceOf(RoleBaffleShooter);
     await game.frames(40);
+    const grey = () => [bs.leftBaffle, bs.rightBaffle].map((b: any) => b?.gray);
+    expect(grey()).toEqual([true, true]);
     GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
     expect(shots).toHaveLength(1);
+    expect(grey()).toEqual([false, false]);
     const [s] = shots;
     expect(Math.abs(angleOf(s))).toBeGreaterThanOrEqual(19);
     expect(Math.abs(angleOf(s))).toBeLessThanOrEqual(36);
