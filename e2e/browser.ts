@@ -115,6 +115,26 @@ export async function rowPoint(page: Page, viewID: string, list: string, i: numb
   return p;
 }
 
+/** Waits until fn (an expression over `GI`) holds in the page, naming what it waited for when it does not within 20 s. */
+export function untilTrue(page: Page, fn: string, what: string): Promise<unknown> {
+  return page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 }).catch(() => {
+    throw new Error(`waited 20 s for ${what}`);
+  });
+}
+
+/** Waits until the page has drawn n more frames. */
+export function frames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
 /** Clicks a named child of a shown view as a player would, with the mouse. */
 export async function clickUi(page: Page, viewID: string, child: string): Promise<void> {
   const p = await uiPoint(page, viewID, child);

@@ -76,16 +76,21 @@ describe("the success screen", () => {
     expect(enter.mock.calls[0]![0].lvlCfg.id).toBe(3);
   });
 
-  /** Wins level 1 and taps through its unlock tips; the feature names they showed. */
-  async function unlockTips(): Promise<{ seen: string[]; ends: string[] }> {
-    const ends: string[] = [];
-    GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
+  /** Wins level 1, closes a level-up notice, and taps "continue" once it shows. */
+  async function winToContinue(): Promise<void> {
     const v = await win(1);
     for (let i = 0; i < 400 && !v.u("continue").alpha; i++) {
       if (shown("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
       await game.frames(1);
     }
     v.u("continue").event("click");
+  }
+
+  /** Wins level 1 and taps through its unlock tips; the feature names they showed. */
+  async function unlockTips(): Promise<{ seen: string[]; ends: string[] }> {
+    const ends: string[] = [];
+    GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
+    await winToContinue();
     const seen: string[] = [];
     for (let i = 0; i < 400 && !ends.length; i++) {
       if (shown("UnlockTipsView")) {
@@ -114,12 +119,7 @@ describe("the success screen", () => {
     GI.uiViewMgr.registerView("EmailMainView", GI.uiViewMgr.getVpData("MapView")!.cls, { fo: "mail" });
     const ends: string[] = [];
     GI.d.on("bat.suc.end2", null, () => ends.push("end2"));
-    const v = await win(1);
-    for (let i = 0; i < 400 && !v.u("continue").alpha; i++) {
-      if (shown("PlayerLvlUpView")) GI.uiViewMgr.onMaskClick();
-      await game.frames(1);
-    }
-    v.u("continue").event("click");
+    await winToContinue();
     expect(await game.runUntil(() => shown("UnlockTipsView"), 400)).toBe(true);
     await game.frames(30);
     const box = view("UnlockTipsView").u("box");
