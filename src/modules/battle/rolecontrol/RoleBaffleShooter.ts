@@ -101,8 +101,6 @@ export class RoleBaffleShooter extends RoleShootBase {
     this.x0 = s?.x ?? 0;
     this.y0 = s?.y ?? 0;
     this.swingLeft = false;
-    // The flippers stand grey until the first launch.
-    this.grayBaffles(true);
     for (const n of ["Left1", "Left2", "Left3", "Right1", "Right2", "Right3"]) {
       const node = this.part(n);
       if (node) {
@@ -112,6 +110,8 @@ export class RoleBaffleShooter extends RoleShootBase {
     }
     this.teamBaffleMap.clear();
     this.createTeamBaffleCtrl(1, BattleControl.i?.battleTeam ?? null, false, false);
+    // The flippers stand grey until the first launch.
+    this.grayBaffles(true);
     this.strongCfgs = BattleFlowCtrl.i?.getShootConfig() ?? null;
     this.curve1 = this.loadCurve(this.curvePar1, 1);
     this.curve2 = this.loadCurve(this.curvePar2, 2);
@@ -414,8 +414,10 @@ export class RoleBaffleShooter extends RoleShootBase {
     rider?.dataCtr?.event?.("BottomFollowCurve", { curve });
   }
 
+  /** The flippers' display sprites and the pair the player sees. */
   private grayBaffles(on: boolean): void {
-    for (const b of [this.leftBaffle, this.rightBaffle]) if (b instanceof Sprite) b.gray = on;
+    const p = this.localPair;
+    for (const b of [this.leftBaffle, this.rightBaffle, p?.left.node, p?.right.node]) if (b instanceof Sprite) b.gray = on;
   }
 
   // ---- strong-shot display ----
