@@ -89,31 +89,40 @@ async function dragToEnd(page: Page, view: string, list: string): Promise<void> 
 }
 
 /**
- * The middle of a button of a row scrolled out above the list's view, on the screen still,
- * in page pixels, and that row's index; null when no row lies there.
+ * A point on the screen where a row lies that is scrolled out above the list's view, in page
+ * pixels: the middle of the row's button where that lies out of view, else the middle of
+ * the row's part out of view; the leftmost such point, away from the buttons at the right.
+ * The row counts the presses that reach it in `window.__rowPresses`. Null when no row lies
+ * there.
  */
-const rowAbove = (page: Page, view: string, list: string, button: string) =>
+const rowOutAbove = (page: Page, view: string, list: string, button: string) =>
   page.evaluate(
     ([v, l, b]) => {
       const GI = (window as any).GI;
+      const w = window as any;
       const ui = GI.uiViewMgr.getView(v, false).u(l);
-      // The leftmost such button: on the title's side, away from the buttons at the right.
-      let best: { i: number; x: number; y: number } | null = null;
-      for (let i = ui.numChildren - 1; i >= 0; i--) {
+      let best: { row: any; x: number; y: number; onButton: boolean } | null = null;
+      for (let i = 0; i < ui.numChildren; i++) {
         const row = ui.getChildAt(i);
+        if (row.y >= 0) continue;
         const btn = row.getChild(b);
-        const g = btn?.localToGlobal(btn.width / 2, btn.height / 2);
-        // Its middle lies above the view (the row scrolled out there) and on the screen.
-        const s = g && GI.stage.stageToScreen(g.x, g.y);
-        if (!s || ui.globalToLocal(g.x, g.y).y >= 0 || s.y < 0 || (best && best.x <= s.x)) continue;
-        best = { i, x: s.x, y: s.y };
+        const bg = btn?.localToGlobal(btn.width / 2, btn.height / 2);
+        const onButton = !!bg && ui.globalToLocal(bg.x, bg.y).y < 0;
+        const g = onButton ? bg : ui.localToGlobal(row.x + row.width / 2, (row.y + Math.min(0, row.y + row.height)) / 2);
+        const s = GI.stage.stageToScreen(g.x, g.y);
+        if (s.y < 0 || (best && (Number(best.onButton) > Number(onButton) || (best.onButton === onButton && best.x <= s.x)))) continue;
+        best = { row, x: s.x, y: s.y, onButton };
       }
       if (!best) return null;
+      w.__rowPresses = 0;
+      best.row.displayObject.on("mousedown", null, () => w.__rowPresses++);
       const r = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-      return { i: best.i, x: r.left + best.x, y: r.top + best.y };
+      return { x: r.left + best.x, y: r.top + best.y, onButton: best.onButton };
     },
     [view, list, button] as const,
   );
+
+const rowPresses = (page: Page) => page.evaluate(() => (window as any).__rowPresses as number);
 
 /**
  * The list is dragged to its end; nothing outside its box changes on the canvas, and the
@@ -167,11 +176,12 @@ describe("scrolled lists in the browser", () => {
       await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 1 && GI.uiViewMgr.getView("PrivilegeMainView", false).u("freeBagList").numChildren > 3`, "the cargo goods");
       await popUpReady(page, "PrivilegeMainView");
       await dragChangesOnlyTheList(page, "PrivilegeMainView", "freeBagList", `clip-cargo-${lang}-${height}`);
-      // A good scrolled out above: a tap where its buy button lies opens nothing.
-      const out = await rowAbove(page, "PrivilegeMainView", "freeBagList", "btnOpe");
+      // A good scrolled out above: a tap where it lies reaches nothing of it and opens nothing.
+      const out = await rowOutAbove(page, "PrivilegeMainView", "freeBagList", "btnOpe");
       expect(out).not.toBeNull();
       await page.mouse.click(out!.x, out!.y);
       await frames(page, 30);
+      expect(await rowPresses(page)).toBe(0);
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("BuyInforView"))).toBe(false);
       // A good in view still opens its buy pop-up.
       const inView = await page.evaluate(() => {
@@ -195,17 +205,13 @@ describe("scrolled lists in the browser", () => {
       await dragChangesOnlyTheList(page, "TaskMainView", "taskList", `clip-tasks-${lang}-${height}`);
       const gold = () => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
       const before = await gold();
-      const first = await page.evaluate(() => {
-        const ui = (window as any).GI.uiViewMgr.getView("TaskMainView", false).u("taskList");
-        const row = ui.getChildAt(0);
-        const btn = row.getChild("btnAward");
-        return { rowBottom: row.y + row.height, btn: !!btn };
-      });
-      // The first row, claimable, is scrolled out above: a tap where its claim button lies claims nothing.
-      expect(first.rowBottom).toBeLessThanOrEqual(0);
-      const claim = await rowPoint(page, "TaskMainView", "taskList", 0, "btnAward");
-      await page.mouse.click(claim.x, claim.y);
+      // A row scrolled out above (the first one, claimable, where its claim button lies out of
+      // view): a tap where it lies reaches nothing of it and claims nothing.
+      const claim = await rowOutAbove(page, "TaskMainView", "taskList", "btnAward");
+      expect(claim).not.toBeNull();
+      await page.mouse.click(claim!.x, claim!.y);
       await frames(page, 30);
+      expect(await rowPresses(page)).toBe(0);
       expect(await gold()).toBe(before);
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state)).toBe(10);
       await page.close();

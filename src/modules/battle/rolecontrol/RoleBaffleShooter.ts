@@ -417,7 +417,7 @@ export class RoleBaffleShooter extends RoleShootBase {
   /** The flippers' display sprites and the pair the player sees. */
   private grayBaffles(on: boolean): void {
     const p = this.localPair;
-    for (const b of [this.leftBaffle, this.rightBaffle, p?.left.node, p?.right.node]) if (b instanceof Sprite) b.gray = on;
+    for (const b of [this.leftBaffle, this.rightBaffle, p?.left?.node, p?.right?.node]) if (b instanceof Sprite) b.gray = on;
   }
 
   // ---- strong-shot display ----

@@ -43,7 +43,7 @@ describe("the flippers", () => {
     const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
     expect(bs).toBeInstanceOf(RoleBaffleShooter);
     await game.frames(40);
-    const grey = () => [bs.leftBaffle, bs.rightBaffle, bs.localPair!.left.node, bs.localPair!.right.node].map((b: any) => b?.gray);
+    const grey = () => [bs.leftBaffle, bs.rightBaffle, bs.localPair!.left?.node, bs.localPair!.right?.node].map((b: any) => b?.gray);
     expect(grey()).toEqual([true, true, true, true]);
     GI.d.event("PT_MOUSE_DOWN", { stageX: 360, stageY: 900 });
     expect(shots).toHaveLength(1);
