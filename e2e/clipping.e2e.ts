@@ -90,8 +90,8 @@ async function dragToEnd(page: Page, view: string, list: string): Promise<void> 
 
 /**
  * A point on the screen where a row lies that is scrolled out above the list's view, in page
- * pixels: the middle of the row's button where that lies out of view, else the middle of
- * the row's part out of view; the leftmost such point, away from the buttons at the right.
+ * pixels: the middle of the row's button where that lies out of view, else a point of the
+ * row's part out of view; never on another button (a tab there would rightly take the tap).
  * The row counts the presses that reach it in `window.__rowPresses`. Null when no row lies
  * there.
  */
@@ -101,23 +101,44 @@ const rowOutAbove = (page: Page, view: string, list: string, button: string) =>
       const GI = (window as any).GI;
       const w = window as any;
       const ui = GI.uiViewMgr.getView(v, false).u(l);
-      let best: { row: any; x: number; y: number; onButton: boolean } | null = null;
+      // The global boxes of every button shown (objects with a "button" controller).
+      const buttons: { x0: number; y0: number; x1: number; y1: number; o: any }[] = [];
+      const walk = (o: any): void => {
+        if (!o?.internalVisible && o !== GI.uiKit.root) return;
+        if (o.getController?.("button")) {
+          const a = o.localToGlobal(0, 0);
+          const c = o.localToGlobal(o.width, o.height);
+          buttons.push({ x0: a.x, y0: a.y, x1: c.x, y1: c.y, o });
+        }
+        for (let i = 0; i < (o.numChildren ?? 0); i++) walk(o.getChildAt(i));
+      };
+      walk(GI.uiKit.root);
+      const within = (o: any, row: any) => {
+        for (let p = o; p; p = p.parent) if (p === row) return true;
+        return false;
+      };
+      const free = (g: { x: number; y: number }, row: any) => !buttons.some((q) => !within(q.o, row) && g.x >= q.x0 && g.x < q.x1 && g.y >= q.y0 && g.y < q.y1);
+      const candidates: { row: any; g: { x: number; y: number }; onButton: boolean }[] = [];
       for (let i = 0; i < ui.numChildren; i++) {
         const row = ui.getChildAt(i);
         if (row.y >= 0) continue;
         const btn = row.getChild(b);
         const bg = btn?.localToGlobal(btn.width / 2, btn.height / 2);
-        const onButton = !!bg && ui.globalToLocal(bg.x, bg.y).y < 0;
-        const g = onButton ? bg : ui.localToGlobal(row.x + row.width / 2, (row.y + Math.min(0, row.y + row.height)) / 2);
-        const s = GI.stage.stageToScreen(g.x, g.y);
-        if (s.y < 0 || (best && (Number(best.onButton) > Number(onButton) || (best.onButton === onButton && best.x <= s.x)))) continue;
-        best = { row, x: s.x, y: s.y, onButton };
+        if (bg && ui.globalToLocal(bg.x, bg.y).y < 0) candidates.push({ row, g: bg, onButton: true });
+        const bottom = Math.min(0, row.y + row.height);
+        for (const fy of [0.5, 0.2, 0.8])
+          for (const fx of [0.5, 0.15, 0.85]) candidates.push({ row, g: ui.localToGlobal(row.x + row.width * fx, row.y + (bottom - row.y) * fy), onButton: false });
       }
-      if (!best) return null;
-      w.__rowPresses = 0;
-      best.row.displayObject.on("mousedown", null, () => w.__rowPresses++);
-      const r = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
-      return { x: r.left + best.x, y: r.top + best.y, onButton: best.onButton };
+      candidates.sort((p, q) => Number(q.onButton) - Number(p.onButton));
+      for (const c of candidates) {
+        const s = GI.stage.stageToScreen(c.g.x, c.g.y);
+        if (s.y < 0 || !free(c.g, c.row)) continue;
+        w.__rowPresses = 0;
+        c.row.displayObject.on("mousedown", null, () => w.__rowPresses++);
+        const r = (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect();
+        return { x: r.left + s.x, y: r.top + s.y, onButton: c.onButton };
+      }
+      return null;
     },
     [view, list, button] as const,
   );
@@ -202,6 +223,13 @@ describe("scrolled lists in the browser", () => {
       await clickUi(page, "BattleMainView", "btnTask");
       await until(page, `GI.uiViewMgr.isShow("TaskMainView") && GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`, "the daily tasks");
       await popUpReady(page, "TaskMainView");
+      // On the taller screen the day's tasks all fit: nothing scrolls out to tap.
+      const scrolls = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TaskMainView", false).u("taskList").scrollPane.maxY > 0);
+      expect(scrolls).toBe(height < 900);
+      if (!scrolls) {
+        await page.close();
+        return;
+      }
       await dragChangesOnlyTheList(page, "TaskMainView", "taskList", `clip-tasks-${lang}-${height}`);
       const gold = () => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
       const before = await gold();

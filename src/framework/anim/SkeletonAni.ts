@@ -165,6 +165,8 @@ export class SkeletonAni {
     ske.manualPlayBackRate = false;
     ske.playbackRate(1);
     ske.pos(0, 0);
+    // A mask shows one use's charge; the next use of a pooled skeleton starts whole.
+    ske.mask = null;
   }
 
   onGiveup(): void {

@@ -36,7 +36,7 @@ export const CUT_IN_EFFECT = "res/anim/UItanchuang.sk";
 /** The HUD's effects, with the strong-shot levels' bursts and loops, loaded with the level. */
 export function hudSkeletons(shootRows: readonly any[]): string[] {
   const out = [COMBO_END, READY_HIT, READY_LOOP, WEAK_EFFECT, ASSIST_EFFECT, CUT_IN_EFFECT];
-  for (const r of shootRows) for (const f of [r?.combohitName, r?.comboloopName]) if (f && !out.includes(String(f))) out.push(String(f));
+  for (const r of shootRows) for (const f of [r?.combohitName, r?.comboloopName, r?.xuliskres]) if (f && !out.includes(String(f))) out.push(String(f));
   return out;
 }
 

@@ -37,6 +37,17 @@ export const SUM_RETURN_SKILL = 941;
 
 type FireEntry = [ColliderBase, Contact | null, number, boolean];
 
+/** A flipper's charge box about its effect anchor, pixels. */
+const CHARGE_W = 232;
+const CHARGE_H = 128;
+
+/** A node's rotation on screen: its own and its ancestors', degrees. */
+function globalRotation(n: Node | null): number {
+  let r = 0;
+  for (let p = n; p; p = p.parent) r += p.rotation;
+  return r;
+}
+
 /**
  * The flipper mode. The team enters once from a swinging start marker; from then on a
  * pair of flippers keeps it in play. Where the leading ball meets a rising flipper sets
@@ -73,6 +84,8 @@ export class RoleBaffleShooter extends RoleShootBase {
   readonly fireQueue: FireEntry[] = [];
   private aimReceived = false;
   private strongCfgs: any = null;
+  /** The charge animations' masks, by effect id. */
+  private readonly masks = new Map<string, Sprite>();
   private shownRow: any = null;
   private readonly _centre = { x: 0, y: 0 };
   /** Game-play ms of the last press of one's own flippers. */
@@ -439,6 +452,7 @@ export class RoleBaffleShooter extends RoleShootBase {
     const prev = e > 0 ? Number(t.getCfgByIndex(e - 1)?.account) || 0 : 0;
     if (!row) return;
     if (this.shownRow && this.shownRow !== row) {
+      this.clearMasks(this.shownRow, false);
       GI.aniMgr?.stopEft(`leftBaffle${this.shownRow.id}`);
       GI.aniMgr?.stopEft(`rightBaffle${this.shownRow.id}`);
     }
@@ -449,15 +463,42 @@ export class RoleBaffleShooter extends RoleShootBase {
     this.drawSide(`rightBaffle${row.id}`, this.rightBaffle?.getChildByName("effNode") ?? null, row, f);
   }
 
-  /** The charge of one flipper: it fills the flipper's length with the hits towards the next level. */
+  /**
+   * The charge of one flipper: its animation shows through a mask that fills the flipper's
+   * charge box (232 × 128 about the anchor) with the hits towards the next level, whole once
+   * the level is reached. The animations are drawn at their own size, so the mask is too.
+   */
   private drawSide(id: string, anchor: Node | null, row: any, f: number): void {
     if (!anchor || !row.xuliskres) return;
     const ani = GI.aniMgr?.getAniByID(id) ?? GI.aniMgr?.playEft(row.xuliskres, anchor, id, row.xlframename || 0, null, 1);
-    const ske: any = ani?.ske;
+    const ske: Node | null | undefined = ani?.ske;
     if (!ske) return;
     ske.visible = true;
-    const w = f >= 1 || f === 0 ? 1 : Math.min(1, f);
-    ske.scale?.(w, 1);
+    let mask = this.masks.get(id);
+    if (f >= 1 || f === 0) {
+      ske.mask = null;
+      mask?.graphics.clear();
+      return;
+    }
+    if (!mask) this.masks.set(id, (mask = new Sprite()));
+    mask.graphics.clear().drawRect(-CHARGE_W / 2, -CHARGE_H / 2, CHARGE_W * Math.min(1, f), CHARGE_H, "#F1A946");
+    // Turned to fill from the flipper's far end, whatever way its anchor stands on screen.
+    mask.rotation = 180 + globalRotation(anchor);
+    ske.mask = mask;
+  }
+
+  /** Unmasks the charge animations of a row, and lets their masks go when the level is over. */
+  private clearMasks(row: any, destroy: boolean): void {
+    for (const id of [`leftBaffle${row?.id}`, `rightBaffle${row?.id}`]) {
+      const ske = GI.aniMgr?.getAniByID(id)?.ske;
+      if (ske) ske.mask = null;
+      const m = this.masks.get(id);
+      m?.graphics.clear();
+      if (destroy && m) {
+        m.destroy();
+        this.masks.delete(id);
+      }
+    }
   }
 
   override StrongShootLevelChange(level: number): void {
@@ -481,6 +522,7 @@ export class RoleBaffleShooter extends RoleShootBase {
     for (let i = 0; i < (t?.cfgCount ?? 0); i++) {
       if (i + 1 <= l) continue;
       const row = t.getCfgByIndex(i);
+      this.clearMasks(row, false);
       GI.aniMgr?.stopEft(`leftBaffle${row?.id}`);
       GI.aniMgr?.stopEft(`rightBaffle${row?.id}`);
     }
@@ -491,6 +533,7 @@ export class RoleBaffleShooter extends RoleShootBase {
     const t = this.strongCfgs;
     for (let i = 0; i < (t?.cfgCount ?? 0); i++) {
       const row = t.getCfgByIndex(i);
+      this.clearMasks(row, final);
       GI.aniMgr?.stopEft(`leftBaffle${row?.id}`);
       GI.aniMgr?.stopEft(`rightBaffle${row?.id}`);
     }
@@ -521,5 +564,7 @@ export class RoleBaffleShooter extends RoleShootBase {
     this.bottom?.off(PhysicsEvent.COLLISION_ENTER, this, this.onBottom);
     this.baffleArea?.off(PhysicsEvent.COLLISION_EXIT, this, this.onAreaLeave);
     this.fireQueue.length = 0;
+    for (const m of this.masks.values()) m.destroy();
+    this.masks.clear();
   }
 }

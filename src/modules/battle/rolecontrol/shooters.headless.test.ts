@@ -58,6 +58,41 @@ describe("the flippers", () => {
     expect([bs.isShooot, bs.localPair!.isMouseDown]).toEqual([true, false]);
   });
 
+  it.each([
+    // hits, the row whose charge shows (strong levels at 10, 20, 35 hits), the mask's width:
+    // 232 × (hits − the level below's) / (the row's − the level below's); none when whole
+    [5, 1, 116],
+    [12, 2, 232 * 0.2],
+    [10, 1, null],
+    [15, 2, 116],
+  ])("after %i hits the flippers' charge of row %i shows through a mask %s px wide", async (hits, id, width) => {
+    await enterLevel(2);
+    BattleMgr.i.start();
+    const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
+    bs.startShoot();
+    bs.isShooot = true;
+    await game.frames(2);
+    // The way there: a few hits first, so a row shown before gives way.
+    for (const n of [3, hits]) {
+      bs.reFreshHitCount(n);
+      await game.frames(2);
+    }
+    for (const side of ["leftBaffle", "rightBaffle"]) {
+      const ske: any = GI.aniMgr.getAniByID(side + id)?.ske;
+      expect(ske?.parent?.name).toBe("effNode");
+      const mask = ske.mask;
+      if (width === null) expect(mask).toBeNull();
+      else {
+        const box = mask.graphics.getBounds();
+        expect([box.x, box.y, box.width, box.height, mask.rotation % 360]).toEqual([-116, -64, width, 128, 180]);
+      }
+      if (id > 1) expect(GI.aniMgr.getAniByID(side + (id - 1))).toBeUndefined();
+    }
+    // The level's end lets the charge go, masks and all.
+    bs.clearEffect(true);
+    expect(GI.aniMgr.getAniByID("leftBaffle" + id)).toBeUndefined();
+  });
+
   it.each([0.2, 0.5, 0.9])("a ball met by the rising left flipper at fraction %s goes off at the line angle and 20 + 14 × fraction", async (f) => {
     await enterLevel(2);
     const bs = BattleControl.i!.roleShoot as RoleBaffleShooter;
