@@ -1,4 +1,5 @@
 import type { Node, Point } from "../../../engine/display/Node.js";
+import { Sprite } from "../../../engine/display/Sprite.js";
 import { BoxCollider } from "../../../engine/physics/BoxCollider.js";
 import type { ColliderBase } from "../../../engine/physics/ColliderBase.js";
 import { PhysicsEvent, PhysicsWorld } from "../../../engine/physics/PhysicsWorld.js";
@@ -63,6 +64,8 @@ export class RoleShooter extends RoleShootBase {
   guideLength = Number.POSITIVE_INFINITY;
   guideFree = true;
   private strongCfgs: any = null;
+  /** The disc the charge animation shows through while it grows. */
+  private mask: Sprite | null = null;
   private shownRow: any = null;
   /** The hero last put on the pad. */
   curRole: any = null;
@@ -307,13 +310,18 @@ export class RoleShooter extends RoleShootBase {
     if (!ani) {
       ani = GI.aniMgr?.playEft(row.xuliskres, this.arrow, row, row.xlframename || 0, { x: this.arrow.width / 2, y: this.arrow.height / 2 }, -1) ?? undefined;
     }
-    const ske: any = ani?.ske;
+    const ske: Node | null | undefined = ani?.ske;
     if (!ske) return;
     const f = next > prev ? Math.min(1, (count - prev) / (next - prev)) : 1;
-    // The charge grows from a 40 px core to its whole 208 px.
-    const radius = 40 + 168 * f;
-    const s = f >= 1 || f === 0 ? 1 : radius / 208;
-    ske.scale?.(s, s);
+    if (f >= 1 || f === 0) {
+      ske.mask = null;
+      this.mask?.graphics.clear();
+      return;
+    }
+    // The charge shows through a disc that grows from a 40 px core to its whole 208 px.
+    this.mask ??= new Sprite();
+    this.mask.graphics.clear().drawCircle(0, -32, 40 + 168 * f, "#F1A946");
+    ske.mask = this.mask;
   }
 
   override StrongShootLevelChange(level: number): void {
@@ -347,7 +355,14 @@ export class RoleShooter extends RoleShootBase {
     const t = this.strongCfgs;
     for (let i = 0; i < (t?.cfgCount ?? 0); i++) {
       const row = t.getCfgByIndex(i);
+      const ske = GI.aniMgr?.getAniByID(row)?.ske;
+      if (ske) ske.mask = null;
       for (const id of [row, row?.arrowskres, row?.xuliskres, row?.bdskres]) if (id) GI.aniMgr?.stopEft(id);
+    }
+    this.mask?.graphics.clear();
+    if (final) {
+      this.mask?.destroy();
+      this.mask = null;
     }
     if (final) GI.timerMgr.clear(this, this.afterShot);
   }

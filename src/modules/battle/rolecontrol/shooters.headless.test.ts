@@ -238,6 +238,34 @@ describe("return curves", () => {
 });
 
 describe("the launcher", () => {
+  it.each([
+    // hits, the row whose charge shows (the shot table the game started with: strong levels
+    // at 10, 20, 35 hits), the disc's radius: 40 + 168 × (hits − the level below's) / (the
+    // row's − the level below's); none when whole
+    [5, 1, 40 + 168 * 0.5],
+    [10, 1, null],
+    [12, 2, 40 + 168 * 0.2],
+  ])("after %i hits the launcher's charge of row %i shows through a disc of radius %s", async (hits, id, radius) => {
+    await enterLevel(1);
+    BattleMgr.i.start();
+    const rs = BattleControl.i!.roleShoot as RoleShooter;
+    await game.frames(2);
+    for (const n of [2, hits]) {
+      rs.reFreshHitCount(n);
+      await game.frames(2);
+    }
+    const row = BattleFlowCtrl.i.getShootConfig()!.getCfg(id);
+    const ske: any = GI.aniMgr.getAniByID(row)?.ske;
+    expect(ske).toBeTruthy();
+    if (radius === null) expect(ske.mask).toBeNull();
+    else {
+      const b = ske.mask.graphics.getBounds();
+      expect([b.x + b.width / 2, b.y + b.height / 2, b.width / 2]).toEqual([0, -32, radius]);
+    }
+    rs.clearEffect(true);
+    expect(GI.aniMgr.getAniByID(row)).toBeUndefined();
+  });
+
   it("keeps the aim within 60° of straight up however far the finger drags", async () => {
     await enterLevel(1);
     const rs = BattleControl.i!.roleShoot as RoleShooter;
