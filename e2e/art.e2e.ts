@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
 
@@ -14,6 +15,19 @@ function creatures(): { path: string; boss: boolean }[] {
   return [...out].map(([path, boss]) => ({ path, boss }));
 }
 
+/** A new player's page in the lobby at 390×780, with the errors its console logs. */
+async function lobby(name: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(game.url);
+  await accountLogin(page, `e2e-art-${name}-${Date.now()}`);
+  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  return { page, errors };
+}
+
 /** Poses shown side by side: a moment of idle, the hurt flinch, the fall of death. */
 const POSES = [
   ["idle", "Idle", 300],
@@ -25,14 +39,7 @@ describe("the drawn art in a real browser", () => {
   it("draws every creature of the sample content in its idle, hurt and dying pose on one sheet", async () => {
     const list = creatures();
     expect(list.length).toBeGreaterThanOrEqual(8);
-    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    await page.goto(game.url);
-    await accountLogin(page, `e2e-creatures-${Date.now()}`);
-    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    const { page, errors } = await lobby("creatures");
     await page.evaluate((paths) => {
       const GI = (window as any).GI;
       (window as any).__loaded = false;
@@ -80,14 +87,7 @@ describe("the drawn art in a real browser", () => {
     [3, 11],
   ] as const) {
     it(`plays level ${level} on chapter ${chapter}'s own scenery`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-scenery-${chapter}-${Date.now()}`);
-      await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+      const { page, errors } = await lobby(`scenery-${chapter}`);
       await page.evaluate((lv) => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
@@ -127,14 +127,7 @@ describe("the drawn art in a real browser", () => {
   }
 
   it("shows a new player's hero page with each empty gear slot drawn as its kind", async () => {
-    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    await page.goto(game.url);
-    await accountLogin(page, `e2e-slots-${Date.now()}`);
-    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    const { page, errors } = await lobby("slots");
     await page.evaluate(() => (window as any).GI.guideMgr.junp());
     const tap = async (view: string, list: string, i: number) => {
       const p = await rowPoint(page, view, list, i);

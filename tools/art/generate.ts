@@ -25,7 +25,7 @@ function outPath(o: Record<string, unknown>, ext: string, where: string): string
 }
 
 /** Lossy quality when a description names none: artefacts stay below what the eye finds at game size. */
-const LOSSY_QUALITY = 85;
+const LOSSY_QUALITY = 80;
 
 /**
  * Encodes a drawn picture by its description's `format`:
