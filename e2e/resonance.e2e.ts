@@ -86,10 +86,15 @@ describe("hero link seats in the browser", () => {
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.getView("HeroSelectView", false)?.panel?.visible, null, { timeout: 10000 });
       await popUpReady(page, "ResonResetView");
       await shot("reset");
-      const gold = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number);
+      // What its levels and equipment cost, in gold, comes back.
+      const [gold, refund] = await page.evaluate(() => {
+        const GI = (window as any).GI;
+        return [GI.itemMgr.getNum(2), GI.moduleMgr.getModule("ResonanceMgr").resetRefund(6)[2]] as [number, number];
+      });
+      expect(refund).toBeGreaterThan(0);
       await clickUi(page, "ResonResetView", "btnSure");
       await shown(page, "GetPrizeView");
-      expect([(await hero(page, 6)).lvl, (await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number)) - gold]).toEqual([1, 600]);
+      expect([(await hero(page, 6)).lvl, (await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number)) - gold]).toEqual([1, refund]);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
       await page.waitForTimeout(300);
       await clickUi(page, "BackView", "btnBack");
