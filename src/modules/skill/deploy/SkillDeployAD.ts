@@ -11,12 +11,27 @@ import { SkillDeployBase } from "./SkillDeployBase.js";
 /** Range of the nearest-enemy kinds when a row gives none. */
 const DEFAULT_DISTANCE = 100000;
 
+/** The stand-in `casterCopy` makes of a caster. */
+export interface CasterCopy {
+  isCopy: true;
+  iType: number;
+  teamType: number;
+  elmCfg: unknown;
+  batAttack: number;
+  x: number;
+  y: number;
+  IsMirro: boolean;
+  IsRobot: boolean;
+  /** Who called the caster (a summon's summoner), for kill credit. */
+  caller: unknown;
+}
+
 /**
  * A stand-in for a caster that may vanish before its skill ends (a summon casting). It
  * carries whether its caster is a mirror or a robot and who called it, so a mirror's
  * summon deals no damage here and kill credit finds the summoner.
  */
-export function casterCopy(c: any): any {
+export function casterCopy(c: any): CasterCopy {
   if (c?.isCopy) return c;
   const go = c?.gameObject;
   return {

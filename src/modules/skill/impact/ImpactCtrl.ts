@@ -1,3 +1,6 @@
+import type { SkillRow } from "../../../gen/tableRows.js";
+import type { RoleBase } from "../../battle/actors/RoleBase.js";
+import type { CasterCopy } from "../deploy/SkillDeployAD.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { copyTargets, type ImpactBase, nextImpactOf } from "./ImpactBase.js";
 import { ImpactStorage } from "./ImpactStorage.js";
@@ -7,30 +10,44 @@ export const IMPACT_ADD = 1;
 export const IMPACT_STACK = 2;
 export const IMPACT_REMOVE = 3;
 
-const sameId = (a: any, b: any) => String(a) === String(b);
+/** An impact row by id, or an inline row [logicID, param1, ...]. */
+export type ImpactRef = number | string | readonly (number | string)[];
+/** Who acts or is hit in a chain: a role, or the stand-in of a caster that may vanish first. */
+export type ImpactActor = RoleBase | CasterCopy;
+/** Targets as callers hand them: a list, one, or none. */
+export type ImpactTargets = readonly ImpactActor[] | ImpactActor | null | undefined;
+
+/** What a chain's owner (a skill deploy or a buff) tells its impacts: the sign of the values they write. */
+export interface ImpactOwner {
+  sign?: string;
+  skiCfg?: { id?: number | string } | null;
+}
+
+const isEnd = (id: ImpactRef | null | undefined): id is null | undefined | -1 => id === -1 || id === undefined || id === null;
+const sameId = (a: ImpactRef, b: ImpactRef) => String(a) === String(b);
 
 /**
  * One impact chain: the rows reached from a head row, built once, then run, re-run for a
  * stack count or undone as often as its owner (a skill deploy or a buff) needs.
  */
 export class ImpactCtrl {
-  skillCfg: any = null;
-  owner: any = null;
+  skillCfg: SkillRow | null = null;
+  owner: ImpactOwner | null = null;
   /** 1 add, 2 stack update, 3 remove. */
   curType = IMPACT_ADD;
   curStackNum = 1;
   checkResult = true;
-  protected _attacker: any = null;
-  protected readonly _beHiter: any[] = [];
+  protected _attacker: ImpactActor | null = null;
+  protected readonly _beHiter: ImpactActor[] = [];
   protected _impacts: ImpactBase[] = [];
   protected _head: ImpactBase | null = null;
   protected _cur: ImpactBase | null = null;
 
-  get attacker(): any {
+  get attacker(): ImpactActor | null {
     return this._attacker;
   }
 
-  get beHiter(): any[] {
+  get beHiter(): ImpactActor[] {
     return this._beHiter;
   }
 
@@ -47,13 +64,13 @@ export class ImpactCtrl {
     return this._cur;
   }
 
-  create(headId: any, attacker: any, targets: any, skillCfg: any, owner: any): this {
+  create(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined): this {
     this.init(attacker, targets, skillCfg, owner);
     this.createImpacts(headId);
     return this;
   }
 
-  init(attacker: any, targets: any, skillCfg: any, owner: any): void {
+  init(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined): void {
     this.skillCfg = skillCfg ?? null;
     this.owner = owner ?? null;
     this._attacker = attacker ?? null;
@@ -62,7 +79,7 @@ export class ImpactCtrl {
   }
 
   /** New attacker and targets for the chain and every impact of it. */
-  setTarget(attacker: any, targets: any): void {
+  setTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets): void {
     this._attacker = attacker ?? null;
     copyTargets(this._beHiter, targets);
     this.updateTarget();
@@ -73,12 +90,12 @@ export class ImpactCtrl {
   }
 
   /** Builds the chain once: row after row from the head until −1, a missing row or a missing class. */
-  createImpacts(headId: any): void {
+  createImpacts(headId: ImpactRef): void {
     if (this._impacts.length) return;
     const mgr = SkillMgr.i;
-    let id = headId;
+    let id: ImpactRef = headId;
     const seen = new Set<string>();
-    while (id !== -1 && id !== undefined && id !== null) {
+    while (!isEnd(id)) {
       const key = String(id);
       // Tables with a loop are mended at load; a chain never walks one twice.
       if (seen.has(key)) break;
@@ -97,7 +114,7 @@ export class ImpactCtrl {
     this._head = this._impacts[0] ?? null;
   }
 
-  getImpactByID(id: any): ImpactBase | null {
+  getImpactByID(id: ImpactRef): ImpactBase | null {
     for (const imp of this._impacts) if (imp.cfg && sameId(imp.cfg.id, id)) return imp;
     return null;
   }
@@ -128,8 +145,8 @@ export class ImpactCtrl {
     this._cur?.run();
   }
 
-  runNextImpact(id: any, targets?: any): void {
-    if (id === -1 || id === undefined || id === null) return;
+  runNextImpact(id: ImpactRef | null | undefined, targets?: ImpactTargets): void {
+    if (isEnd(id)) return;
     const imp = this.getImpactByID(id);
     if (!imp) return;
     this._cur = imp;
@@ -148,8 +165,8 @@ export class ImpactCtrl {
     this._cur?.check();
   }
 
-  checkNextImpact(id: any, targets?: any): void {
-    if (id === -1 || id === undefined || id === null) return;
+  checkNextImpact(id: ImpactRef | null | undefined, targets?: ImpactTargets): void {
+    if (isEnd(id)) return;
     const imp = this.getImpactByID(id);
     if (!imp) return;
     this._cur = imp;
@@ -178,10 +195,10 @@ export class ImpactCtrl {
 /** The chains of one owner (a deploy or a buff), run, re-targeted and undone together. */
 export class ImpactCtrls {
   readonly list: ImpactCtrl[] = [];
-  owner: any = null;
+  owner: ImpactOwner | null = null;
   isDestory = false;
 
-  create(attacker: any, targets: any, skillCfg: any, ids: readonly any[] | null | undefined): this {
+  create(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, ids: readonly ImpactRef[] | null | undefined): this {
     if (!attacker || !ids?.length || this.isDestory) {
       SkillMgr.i?.error("ImpactCtrls create parameter wrong!");
       return this;
@@ -218,7 +235,7 @@ export class ImpactCtrls {
   }
 
   /** A pooled owner's chains for a new use, without building them again. */
-  updateTarget(attacker: any, targets: any, skillCfg: any): void {
+  updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined): void {
     this.each((c) => {
       c.init(attacker, targets, skillCfg, this.owner);
       c.updateTarget();
@@ -235,10 +252,10 @@ export class ImpactCtrls {
 
 /** What an outer walk of the once-runner needs back after a walk started inside it. */
 interface OnceFrame {
-  attacker: any;
-  targets: any[];
-  skillCfg: any;
-  owner: any;
+  attacker: ImpactActor | null;
+  targets: ImpactActor[];
+  skillCfg: SkillRow | null;
+  owner: ImpactOwner | null;
   curType: number;
   curStackNum: number;
   checkResult: boolean;
@@ -254,15 +271,15 @@ interface OnceFrame {
 export class ImpactOnceCtrl extends ImpactCtrl {
   private _depth = 0;
 
-  exe(headId: any, attacker: any, targets: any, skillCfg: any, owner?: any): void {
+  exe(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner?: ImpactOwner | null): void {
     this.walk(headId, attacker, targets, skillCfg, owner, false);
   }
 
-  doCheck(headId: any, attacker: any, targets: any, skillCfg: any, owner?: any): boolean {
+  doCheck(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner?: ImpactOwner | null): boolean {
     return this.walk(headId, attacker, targets, skillCfg, owner, true);
   }
 
-  private walk(headId: any, attacker: any, targets: any, skillCfg: any, owner: any, dry: boolean): boolean {
+  private walk(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined, dry: boolean): boolean {
     const saved: OnceFrame | null =
       this._depth > 0
         ? { attacker: this._attacker, targets: [...this._beHiter], skillCfg: this.skillCfg, owner: this.owner, curType: this.curType, curStackNum: this.curStackNum, checkResult: this.checkResult, cur: this._cur }
@@ -295,11 +312,11 @@ export class ImpactOnceCtrl extends ImpactCtrl {
   }
 
   /** The instance for a row: the shared one at the outer walk, a fresh one inside another walk. */
-  getImpact(id: any): ImpactBase | null {
+  getImpact(id: ImpactRef): ImpactBase | null {
     const row = SkillMgr.i?.getImpactCfg(id);
     if (!row) return null;
     // Its instances are shared by every once-run: a row that keeps state between runs (a listener, a counter) cannot run here.
-    if ((ImpactStorage.impactClsList.get(Number(row.logicID)) as any)?.holdsState) {
+    if (ImpactStorage.impactClsList.get(Number(row.logicID))?.holdsState) {
       SkillMgr.i?.error("ImpactOnceCtrl: logic " + row.logicID + " keeps state and cannot run once per hit, impact " + row.id);
       return null;
     }
@@ -309,11 +326,11 @@ export class ImpactOnceCtrl extends ImpactCtrl {
     return imp;
   }
 
-  override getImpactByID(id: any): ImpactBase | null {
+  override getImpactByID(id: ImpactRef): ImpactBase | null {
     return this.getImpact(id);
   }
 
-  override createImpacts(_headId: any): void {}
+  override createImpacts(_headId: ImpactRef): void {}
 
   override destory(): void {
     super.destory();

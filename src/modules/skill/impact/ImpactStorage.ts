@@ -1,7 +1,8 @@
 import { SkillMgr } from "../SkillMgr.js";
 import type { ImpactBase } from "./ImpactBase.js";
 
-export type ImpactClass = new () => ImpactBase;
+/** A logic class; `holdsState` marks one whose rows keep state between runs. */
+export type ImpactClass = (new () => ImpactBase) & { holdsState?: boolean };
 
 /** Every logic id the tables may name: conditions and listeners 1–24, effects 30–56, 80 and 89–93. */
 export const IMPACT_LOGIC_IDS: readonly number[] = [
