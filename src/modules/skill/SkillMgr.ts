@@ -15,7 +15,7 @@ import { SkiBuff } from "./buff/SkiBuff.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import type { SkiImpactCfg } from "./impact/ImpactBase.js";
-import { ImpactCtrl, ImpactCtrls, ImpactOnceCtrl } from "./impact/ImpactCtrl.js";
+import { type ImpactActor, ImpactCtrl, ImpactCtrls, ImpactOnceCtrl, type ImpactOwner, type ImpactRef, type ImpactSkillCfg, type ImpactTargets } from "./impact/ImpactCtrl.js";
 import { ImpactStorage } from "./impact/ImpactStorage.js";
 import { SkiAutoDeploy } from "./SkiAutoDeploy.js";
 import { SkillCtrl } from "./SkillCtrl.js";
@@ -81,7 +81,7 @@ export interface SkillBulletFactory {
 
 /** A deploy object as the module makes, pools and tidies it (the deploy classes carry the rest). */
 interface DeployObj {
-  create?(row: any): void;
+  create?(row: SkillRow): void;
   init?(caster: any, isCopy?: boolean, pos?: any, dir?: any): void;
   preCreate?(): void;
   destory?(): void;
@@ -146,7 +146,7 @@ export class SkillMgr extends Module {
   readonly buffs: SkiBuff[] = [];
   readonly poolSigns = new Set<string>();
   /** Skills to pre-create before play, in order (a skill queued twice is made twice). */
-  readonly preQueue: { id: number; cfg: any }[] = [];
+  readonly preQueue: { id: number; cfg: SkillRow }[] = [];
   private _inline = new Map<string, SkiImpactCfg>();
   private _attrQueue: SkillCtrl[] = [];
   private _eftNum = 0;
@@ -212,7 +212,7 @@ export class SkillMgr extends Module {
   }
 
   /** An impact row: by id, or built from an inline list [logicID, param1, ...] (cached). */
-  getImpactCfg(x: any): SkiImpactCfg | undefined {
+  getImpactCfg(x: ImpactRef | null | undefined): SkiImpactCfg | undefined {
     if (Array.isArray(x)) {
       if (x.length === 1) return this.impactCfgs?.getCfg(Number(x[0]));
       if (x.length >= 2 && isNumList(x)) {
@@ -281,12 +281,12 @@ export class SkillMgr extends Module {
   }
 
   /** Debug output, only with both `skiDebug` and `skiOutput` on. */
-  log(text: string, ...values: any[]): void {
+  log(text: string, ...values: unknown[]): void {
     const c = GI.gCfg;
     if (c?.skiDebug && c?.skiOutput) GI.log(text, ...values);
   }
 
-  error(text: string, ...values: any[]): void {
+  error(text: string, ...values: unknown[]): void {
     GI.error(text, ...values);
   }
 
@@ -326,7 +326,7 @@ export class SkillMgr extends Module {
     return obj;
   }
 
-  private newDeploy(row: any): DeployObj | null {
+  private newDeploy(row: SkillRow): DeployObj | null {
     const cls = GI.util.getCls(row.script);
     if (typeof cls !== "function") {
       if (!this._missingScripts.has(row.script)) {
@@ -376,7 +376,7 @@ export class SkillMgr extends Module {
   }
 
   /** A dungeon type's skill, through the local team's line hero. */
-  onTriggerCTSkill(id: any): void {
+  onTriggerCTSkill(id: unknown): void {
     const line = GI.d.fetch?.("bat.battleTeam")?.teamLineHero;
     const n = Number(id) || 0;
     if (line && n) this.skillCtrlOf(line)?.deployPSSkill(n, line);
@@ -392,31 +392,31 @@ export class SkillMgr extends Module {
 
   // ---- impacts ----
 
-  triImpacts(skillCfg: any, ids: readonly any[] | null | undefined, attacker: any, targets: any, owner?: any): ImpactCtrls | null {
-    if (!attacker || attacker.isCopy || !ids?.length) return null;
+  triImpacts(skillCfg: ImpactSkillCfg | null | undefined, ids: readonly ImpactRef[] | null | undefined, attacker: ImpactActor | null | undefined, targets: ImpactTargets, owner?: ImpactOwner | null): ImpactCtrls | null {
+    if (!attacker || ("isCopy" in attacker && attacker.isCopy) || !ids?.length) return null;
     const set = new ImpactCtrls();
     for (const id of ids) set.add(this.triImpact(id, attacker, targets, skillCfg, owner));
     return set;
   }
 
-  triImpact(id: any, attacker: any, targets: any, skillCfg: any, owner?: any): ImpactCtrl | null {
+  triImpact(id: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner?: ImpactOwner | null): ImpactCtrl | null {
     const c = this.createImpact(id, attacker, targets, skillCfg, owner);
     c?.run();
     return c;
   }
 
-  createImpact(id: any, attacker: any, targets: any, skillCfg: any, owner?: any): ImpactCtrl | null {
+  createImpact(id: ImpactRef | null | undefined, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner?: ImpactOwner | null): ImpactCtrl | null {
     if (id === undefined || id === null || id === "") return null;
     return new ImpactCtrl().create(id, attacker, targets, skillCfg, owner);
   }
 
   /** Per-hit impacts, on the shared runner; a mirror attacker runs none (its owner's client does). */
-  triOnceImpacts(skillCfg: any, ids: readonly any[] | null | undefined, attacker: any, target: any): void {
+  triOnceImpacts(skillCfg: ImpactSkillCfg | null | undefined, ids: readonly ImpactRef[] | null | undefined, attacker: ImpactActor | null | undefined, target: ImpactTargets): void {
     if (!attacker || !ids?.length || attacker.IsMirro) return;
     for (const id of ids) this.impactOnceCtrl.exe(id, attacker, target, skillCfg);
   }
 
-  triAttackImpact(id: any, attacker: any, target: any, skillCfg: any): void {
+  triAttackImpact(id: ImpactRef, attacker: ImpactActor | null | undefined, target: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined): void {
     if (attacker && skillCfg) this.impactOnceCtrl.exe(id, attacker, target, skillCfg);
   }
 

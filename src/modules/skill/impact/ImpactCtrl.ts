@@ -12,6 +12,8 @@ export const IMPACT_REMOVE = 3;
 
 /** An impact row by id, or an inline row [logicID, param1, ...]. */
 export type ImpactRef = number | string | readonly (number | string)[];
+/** The skill row a chain runs for: its impacts read its id and few columns more. */
+export type ImpactSkillCfg = Pick<SkillRow, "id"> & Partial<SkillRow>;
 /** Who acts or is hit in a chain: a role, or the stand-in of a caster that may vanish first. */
 export type ImpactActor = RoleBase | CasterCopy;
 /** Targets as callers hand them: a list, one, or none. */
@@ -31,7 +33,7 @@ const sameId = (a: ImpactRef, b: ImpactRef) => String(a) === String(b);
  * stack count or undone as often as its owner (a skill deploy or a buff) needs.
  */
 export class ImpactCtrl {
-  skillCfg: SkillRow | null = null;
+  skillCfg: ImpactSkillCfg | null = null;
   owner: ImpactOwner | null = null;
   /** 1 add, 2 stack update, 3 remove. */
   curType = IMPACT_ADD;
@@ -64,13 +66,13 @@ export class ImpactCtrl {
     return this._cur;
   }
 
-  create(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined): this {
+  create(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner: ImpactOwner | null | undefined): this {
     this.init(attacker, targets, skillCfg, owner);
     this.createImpacts(headId);
     return this;
   }
 
-  init(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined): void {
+  init(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner: ImpactOwner | null | undefined): void {
     this.skillCfg = skillCfg ?? null;
     this.owner = owner ?? null;
     this._attacker = attacker ?? null;
@@ -198,7 +200,7 @@ export class ImpactCtrls {
   owner: ImpactOwner | null = null;
   isDestory = false;
 
-  create(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, ids: readonly ImpactRef[] | null | undefined): this {
+  create(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, ids: readonly ImpactRef[] | null | undefined): this {
     if (!attacker || !ids?.length || this.isDestory) {
       SkillMgr.i?.error("ImpactCtrls create parameter wrong!");
       return this;
@@ -235,7 +237,7 @@ export class ImpactCtrls {
   }
 
   /** A pooled owner's chains for a new use, without building them again. */
-  updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined): void {
+  updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined): void {
     this.each((c) => {
       c.init(attacker, targets, skillCfg, this.owner);
       c.updateTarget();
@@ -254,7 +256,7 @@ export class ImpactCtrls {
 interface OnceFrame {
   attacker: ImpactActor | null;
   targets: ImpactActor[];
-  skillCfg: SkillRow | null;
+  skillCfg: ImpactSkillCfg | null;
   owner: ImpactOwner | null;
   curType: number;
   curStackNum: number;
@@ -271,15 +273,15 @@ interface OnceFrame {
 export class ImpactOnceCtrl extends ImpactCtrl {
   private _depth = 0;
 
-  exe(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner?: ImpactOwner | null): void {
+  exe(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner?: ImpactOwner | null): void {
     this.walk(headId, attacker, targets, skillCfg, owner, false);
   }
 
-  doCheck(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner?: ImpactOwner | null): boolean {
+  doCheck(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner?: ImpactOwner | null): boolean {
     return this.walk(headId, attacker, targets, skillCfg, owner, true);
   }
 
-  private walk(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: SkillRow | null | undefined, owner: ImpactOwner | null | undefined, dry: boolean): boolean {
+  private walk(headId: ImpactRef, attacker: ImpactActor | null | undefined, targets: ImpactTargets, skillCfg: ImpactSkillCfg | null | undefined, owner: ImpactOwner | null | undefined, dry: boolean): boolean {
     const saved: OnceFrame | null =
       this._depth > 0
         ? { attacker: this._attacker, targets: [...this._beHiter], skillCfg: this.skillCfg, owner: this.owner, curType: this.curType, curStackNum: this.curStackNum, checkResult: this.checkResult, cur: this._cur }
