@@ -149,7 +149,11 @@ describe("the flippers", () => {
       GI.engine.input.press(x, y, id);
       GI.engine.input.release(x, y, id);
     };
-    expect(await game.runUntil(() => bs.isShooot || (tap(360, 640, 1), false), 300)).toBe(true);
+    const launched = () => {
+      if (!bs.isShooot) tap(360, 640, 1);
+      return bs.isShooot;
+    };
+    expect(await game.runUntil(launched, 300)).toBe(true);
     expect(await game.runUntil(() => !bs.localPair!.isMouseDown, 60)).toBe(true);
     const joint = bs.localPair!.right!.joint!;
     const angles: number[] = [];
