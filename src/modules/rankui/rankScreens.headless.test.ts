@@ -7,6 +7,7 @@ import { MsgId } from "../../framework/net/protocol.js";
 import { writeRankRequest } from "../../framework/net/rankProtocol.js";
 import type { HeadlessGame } from "../../platform/headless.js";
 import { startOnServer, untilReal } from "../battle/battleTestKit.js";
+import { ANY_REPORT_GAP_MS, REPORT_GAP_MS } from "../progress/RankMgr.js";
 import { medalOf, ratePage } from "./rankViews.js";
 
 const heros = JSON.stringify(Object.fromEntries(["0", "1", "2", "16", "17", "18"].map((k, i) => [k, { id: (i % 3) + 1, lvl: 20, breakLvl: 1, curLvl: 20, talentVals: 0 }])));
@@ -61,7 +62,8 @@ describe("the rank screens", () => {
     GI.d.event("bat.sucBatLvl");
     GI.gInfoMgr.setFoVal("rank", true);
     if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
-    await game.frames(5);
+    // The new level's report waits out the gap after the login's reports, then goes before the list is asked for.
+    await game.frames(Math.ceil(Math.max(REPORT_GAP_MS, ANY_REPORT_GAP_MS) / 16) + 5);
     tap(view("BattleMainView").u("btnRank"));
     expect(await untilReal(game, () => shown("RankLvlView") && view("RankLvlView").listDatas.length === 10)).toBe(true);
     expect(shown("RankTabView")).toBe(true);
