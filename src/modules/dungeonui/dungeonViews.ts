@@ -8,7 +8,7 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import type { GObject } from "../../uikit/GObject.js";
-import type { DgnBatRow } from "../../gen/tableRows.js";
+import type { DgnBatRow, DgnTowerRow } from "../../gen/tableRows.js";
 import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";
@@ -26,13 +26,13 @@ const BAR_MS = 500;
 const num = (v: unknown): number => Number(v) || 0;
 const isNavList = (d: unknown): d is readonly unknown[] => Array.isArray(d);
 const progress = (): number => num((GI.moduleMgr?.getModule?.("BattleMgr") as { sucBatLvl?: number } | undefined)?.sucBatLvl);
-const unlocked = (g: any): boolean => !num(g?.UnlockLvl) || num(g.UnlockLvl) <= progress();
+const unlocked = (g: DgnRow | null | undefined): boolean => !num(g?.UnlockLvl) || num(g?.UnlockLvl) <= progress();
 const url = (name: unknown, pkg: string): string => (name ? (GI.uiViewMgr.getItemURL(String(name), pkg) ?? "") : "");
 
 /** A dungeon's picture. */
-const dgnPic = (g: any): string => (g?.icon ? CHAPTER_PICS + g.icon + ".png" : "");
+const dgnPic = (g: DgnRow | null | undefined): string => (g?.icon ? CHAPTER_PICS + g.icon + ".png" : "");
 /** A dungeon level's picture: its own, else its dungeon's. */
-const levelPic = (b: any): string => (b?.iconUrl ? url(b.iconUrl, "GameUI2") : dgnPic(b?.parentDgn));
+const levelPic = (b: DgnBatRow | null | undefined): string => (b?.iconUrl ? url(b.iconUrl, "GameUI2") : dgnPic(b?.parentDgn as DgnRow | undefined));
 
 /** The stamina bar over the dungeon screens: stamina, the time to full, more stamina and the co-op ring. */
 export class DungeonTopInfoView extends AttachedBarView {
@@ -220,6 +220,7 @@ export class DgnSubTrialView extends DgnSubViewBase {
 
 /** A boss dungeon, or the room-number entry first. */
 export class BossDgnItem extends VpListItemComp {
+  // A boss dungeon row, or the co-op room's entry { type: "room" } heading the list.
   private g: any = null;
 
   override renderData(g: any): void {
@@ -232,7 +233,7 @@ export class BossDgnItem extends VpListItemComp {
     ctrlPage(ui, "ctrlEnter", open ? "on" : "off");
     ctrlPage(ui, "limitCtrl", g.limited ? "yes" : "no");
     childText(ui, "name", g.name ?? "");
-    const bats = (DungeonMgr.i?.getDgnDiff(num(g.id)) ?? []).filter((b: any) => !num(b.hallId));
+    const bats = (DungeonMgr.i?.getDgnDiff(num(g.id)) ?? []).filter((b) => !num(b.hallId));
     childVars(ui, "layNum", { pa: open ? Math.floor(DungeonMgr.i?.getSucDiff(num(g.id)) ?? 0) : 0, al: bats.length });
     const icon = ui.getChild("icon");
     if (icon) icon.url = open ? url(g.iconUrl, "GameUI2") : "";
@@ -261,7 +262,7 @@ export class DgnSubBossView extends DgnSubViewBase {
 
   override doShow(): void {
     const limitedOpen = GI.gInfoMgr.isFo("boss") && "bossOpen" in (ActivityMgr.i?.actState ?? {}) && !GI.guideMgr?.curGuideCfg;
-    this.rows = [{ type: "room" }, ...(DungeonMgr.i?.getDgnType(DGN_BOSS) ?? []).filter((g: any) => !g.limited || limitedOpen)];
+    this.rows = [{ type: "room" }, ...(DungeonMgr.i?.getDgnType(DGN_BOSS) ?? []).filter((g) => !("limited" in g && g.limited) || limitedOpen)];
     this.showList("show.DgnSubBossView");
   }
 
@@ -283,10 +284,10 @@ export class DgnSubBossView extends DgnSubViewBase {
 
 /** One difficulty of a dungeon: its cost, state, first prize, entry and information. */
 export class DgnDiffItem extends VpListItemComp {
-  row: any = null;
+  row: DgnBatRow | null = null;
   private prize: VpListComp | null = null;
 
-  override renderData(b: any): void {
+  override renderData(b: DgnBatRow): void {
     const ui: any = this.owner;
     if (!this.prize) {
       this.prize = initViewList(this.vp, ui.getChild("awardItem"), PrizeIconCell);
@@ -363,11 +364,11 @@ abstract class DiffViewBase extends FullViewBase<DgnViewData> {
     return data?.id ? data : null;
   }
 
-  protected rowsOf(g: DgnRow, keep: (b: any) => boolean): any[] {
+  protected rowsOf(g: DgnRow, keep: (b: DgnBatRow) => boolean): DgnBatRow[] {
     const dm = DungeonMgr.i;
     dm?.setDiff(num(g.id));
     const limit = (dm?.getDiff() ?? 0) + 1;
-    return (dm?.getDgnDiff(num(g.id)) ?? []).filter((b: any) => keep(b) && num(b.diff) <= limit);
+    return (dm?.getDgnDiff(num(g.id)) ?? []).filter((b) => keep(b) && num(b.diff) <= limit);
   }
 }
 
@@ -506,7 +507,7 @@ export class PassInforView extends PopViewBase<{ pass?: boolean; item?: DgnBatRo
 export const INFO_TOWER_LOCKED = 45;
 export const INFO_TOWER_SHUT = 46;
 
-const towerOpen = (g: any): boolean => !!GI.gCfg?.openAllTower || DungeonMgr.i?.towers.get(num(g?.id))?.open === 1;
+const towerOpen = (g: DgnRow | null | undefined): boolean => !!GI.gCfg?.openAllTower || DungeonMgr.i?.towers.get(num(g?.id))?.open === 1;
 /** The buff text of an open tower, or "". */
 function towerGain(g: any): string {
   const buff = DungeonMgr.i?.getTypeSkill(num(g?.id)) ?? -1;
@@ -517,7 +518,7 @@ function towerGain(g: any): string {
 
 /** A tower: its floors cleared, its state and its buff. */
 export class TowerDgnItem extends VpListItemComp {
-  override renderData(g: any): void {
+  override renderData(g: DgnTowerRow): void {
     const ui: any = this.owner;
     const done = Math.floor(DungeonMgr.i?.getSucDiff(num(g.id)) ?? 0);
     ctrlPage(ui, "layer", done > 0 ? "show" : "hide");
@@ -567,9 +568,9 @@ export function towerFloors(best: number, total: number, justCleared: boolean): 
 
 /** A floor of the tower view: its floor, the current floor, and the tower. */
 interface FloorEntry {
-  bat: any;
+  bat: DgnBatRow;
   cur: number;
-  tower: any;
+  tower: DgnRow;
 }
 
 /** One floor of a tower: done, open or locked, its chest and, on the current floor, the team. */
@@ -663,8 +664,8 @@ export class TowerMainView extends FullViewBase<{ data?: DgnRow }> {
     const climb = dm.passNewTower;
     dm.clearNewPassTower();
     const { floors, cur } = towerFloors(dm.getSucDiff(num(g.id)), bats.length, climb);
-    const byDiff = new Map(bats.map((b: any) => [num(b.diff), b]));
-    this.entries = floors.map((f) => ({ bat: byDiff.get(f), cur, tower: g })).filter((e) => e.bat);
+    const byDiff = new Map(bats.map((b) => [num(b.diff), b]));
+    this.entries = floors.map((f) => ({ bat: byDiff.get(f), cur, tower: g })).filter((e): e is FloorEntry => !!e.bat);
     this.floors?.setDatas(this.entries);
     if (climb) this.climb(cur);
     GI.d.event("show.TowerMainView");
