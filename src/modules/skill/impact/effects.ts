@@ -11,9 +11,10 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
 import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
+import type { SumRole } from "../../battle/summon/SumRole.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, ImpactEffectBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
-import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl } from "./ImpactCtrl.js";
+import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactActor, type ImpactCtrl, type ImpactTargets } from "./ImpactCtrl.js";
 
 
 function dataOf(t: any): any {
@@ -68,7 +69,7 @@ export class ImpactAttr extends ImpactEffect {
     super.init(cfg, ctrl);
     this.key = null;
   }
-  override updateTarget(attacker: any, targets: any): void {
+  override updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets): void {
     super.updateTarget(attacker, targets);
     this.key = null;
   }
@@ -355,7 +356,7 @@ export class ImpactDamage extends ImpactEffect {
     super.init(cfg, ctrl);
     this.damage = null;
   }
-  override updateTarget(attacker: any, targets: any): void {
+  override updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets): void {
     super.updateTarget(attacker, targets);
     this.damage = null;
   }
@@ -379,7 +380,7 @@ export class ImpactEnergy extends ImpactEffect {
 export class ImpactEnergyPerSec extends ImpactEffect {
   override exeRun(): void {
     if (this.type === IMPACT_REMOVE) return;
-    const v = (Number(GI.gCfg?.energyAddPerSecond) || 0) * (Number((BattleMgr.i as any)?.greadAddEnergyPer) || 1);
+    const v = (Number(GI.gCfg?.energyAddPerSecond) || 0) * (Number(BattleMgr.i?.greadAddEnergyPer) || 1);
     for (const t of this.owned()) {
       const d = dataOf(t);
       if (d) GI.d.event("PT.AddEnergy", [d, v]);
@@ -637,7 +638,7 @@ export class ImpactInterval extends ImpactBase {
  * A summon with what its skill sets on it, which in co-op travels with it (see `summonFor`);
  * logged and skipped while the level cannot summon.
  */
-function summonWith(req: SummonReq): any {
+function summonWith(req: SummonReq): SumRole | null {
   const f = BattleFlowCtrl.i;
   if (typeof f?.summonFor !== "function") {
     SkillMgr.i?.log("summon skipped (the level cannot summon): monster " + req.cfgId);
