@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, openActivity, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const TOKEN = "e2e-operator-token-activity-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -11,10 +11,6 @@ const until = (page: Page, fn: string) => page.waitForFunction(new Function(`con
 const gems = (page: Page) => page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
 
 describe("the activities in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   beforeAll(async () => {
     await openActivity(game.url, TOKEN, 2);
     await openActivity(game.url, TOKEN, 3);
@@ -35,7 +31,7 @@ describe("the activities in the browser", () => {
       const suffix = lang === "chn" ? "" : `-${lang}`;
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `activity-${name}${suffix}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       await page.evaluate(() => {
         const GI = (window as any).GI;

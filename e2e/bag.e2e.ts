@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -11,10 +11,6 @@ const BAG = 9004;
 const STONE = 1002;
 
 describe("the bag in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -28,7 +24,7 @@ describe("the bag in the browser", () => {
       await shown(page, "BattleMainView");
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `bag-${name}-${lang}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       await page.evaluate((bag) => {
         const GI = (window as any).GI;

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -9,10 +9,6 @@ const shown = (page: Page, view: string) => page.waitForFunction((v) => (window 
 const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 
 describe("the beginner days in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -27,7 +23,7 @@ describe("the beginner days in the browser", () => {
       await shown(page, "BattleMainView");
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `beginner-${name}-${lang}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       await page.evaluate(() => {
         const GI = (window as any).GI;

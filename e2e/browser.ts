@@ -235,6 +235,17 @@ export function simplifiedOnly(): Set<string> {
   return new Set([...chn].filter((c) => !cn2.has(c)));
 }
 
+let simplified: Set<string> | undefined;
+
+/**
+ * The texts on screen that are not in the page's language: any Chinese in English, and in
+ * traditional Chinese the characters only the simplified texts use.
+ */
+export async function untranslatedTexts(page: Page, lang: string): Promise<string[]> {
+  const foreign = (simplified ??= simplifiedOnly());
+  return (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
+}
+
 /** The text of every text field a player can see now, from the UI root down. */
 export function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {

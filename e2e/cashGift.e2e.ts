@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -15,10 +15,6 @@ const num = (page: Page, id: number) => page.evaluate((i) => (window as any).GI.
 const DIAMONDS = 3;
 
 describe("paid offers in the browser, through the test store", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -33,7 +29,7 @@ describe("paid offers in the browser, through the test store", () => {
       const shot = async (name: string) => {
         await page.waitForTimeout(600);
         await page.screenshot({ path: resolve(SHOTS, `cash-${name}-${lang}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       const toLobby = async () => {
         await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, openActivity, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const TOKEN = "e2e-operator-token-dungeon-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -14,9 +14,6 @@ describe("the dungeon hub in the browser", () => {
     await openActivity(game.url, TOKEN, 120, "speed");
   });
 
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
 
   for (const [lang, height] of [
     ["chn", 780],
@@ -34,7 +31,7 @@ describe("the dungeon hub in the browser", () => {
       const shot = async (name: string) => {
         await page.waitForTimeout(700);
         await page.screenshot({ path: resolve(SHOTS, `dungeon-${name}${suffix}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       await page.evaluate(() => {
         const GI = (window as any).GI;

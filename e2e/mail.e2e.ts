@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const TOKEN = "e2e-operator-token-0123456789abcdef";
 const game = useGame({ adminToken: TOKEN });
@@ -21,10 +21,6 @@ async function send(to: string, title: string, prize: string, sendId: string): P
 }
 
 describe("mail in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -39,7 +35,7 @@ describe("mail in the browser", () => {
       await shown(page, "BattleMainView");
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `mail-${name}-${lang}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       const uid = await page.evaluate(() => {
         const GI = (window as any).GI;

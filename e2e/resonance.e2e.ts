@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -13,10 +13,6 @@ const hero = (page: Page, id: number) =>
   }, id);
 
 describe("hero link seats in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 900],
     ["eng", 780],
@@ -30,7 +26,7 @@ describe("hero link seats in the browser", () => {
       await shown(page, "BattleMainView");
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `reson-${name}-${lang}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       // A player past level 10 with six heroes: the five highest lend their level to the sixth.
       await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -14,10 +14,6 @@ const tapRow = async (page: Page, view: string, list: string, i: number, child?:
 };
 
 describe("the task screen in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -49,7 +45,7 @@ describe("the task screen in the browser", () => {
       await until(page, `GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`);
       await page.waitForTimeout(1000);
       await page.screenshot({ path: resolve(SHOTS, `task-day-${lang}-${height}.png`) });
-      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
 
       const money = () => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
       const before = await money();
@@ -63,7 +59,7 @@ describe("the task screen in the browser", () => {
       await shown(page, "ActiveAwardView");
       await page.waitForTimeout(700);
       await page.screenshot({ path: resolve(SHOTS, `task-chest-${lang}-${height}.png`) });
-      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       await clickUi(page, "ActiveAwardView", "btnSure");
       await gone(page, "ActiveAwardView");
 
@@ -71,7 +67,7 @@ describe("the task screen in the browser", () => {
       await until(page, `GI.uiViewMgr.getView("TaskMainView", false).rewardList.datas.length > 0`);
       await page.waitForTimeout(800);
       await page.screenshot({ path: resolve(SHOTS, `task-reward-${lang}-${height}.png`) });
-      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       await tapRow(page, "TaskMainView", "RewardTaskList", 0, "btnUse");
       await shown(page, "DispatchHeroView");
       await page.waitForTimeout(700);
@@ -93,7 +89,7 @@ describe("the task screen in the browser", () => {
       await until(page, `(() => { const v = GI.uiViewMgr.getView("DispatchHeroView", false); return v.picked.length === v.task.heroCount; })()`);
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(SHOTS, `task-dispatch-${lang}-${height}.png`) });
-      if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+      if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       await clickUi(page, "DispatchHeroView", "btnDispatch");
       await gone(page, "DispatchHeroView");
       await page.waitForTimeout(1500);

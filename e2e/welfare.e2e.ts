@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, popUpReady, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -28,10 +28,6 @@ const menu = async (page: Page, view: string) => {
 };
 
 describe("the welfare pages in the browser", () => {
-  const foreign = simplifiedOnly();
-  const untranslated = async (page: Page, lang: string) =>
-    (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-
   for (const [lang, height] of [
     ["chn", 780],
     ["eng", 900],
@@ -49,7 +45,7 @@ describe("the welfare pages in the browser", () => {
         await page.screenshot({ path: resolve(SHOTS, `welfare-${name}-${lang}-${height}.png`) });
         // The plain name is the simplified Chinese shot.
         if (lang === "chn") await page.screenshot({ path: resolve(SHOTS, `welfare-${name}-${height}.png`) });
-        if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
+        if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
       await page.evaluate(() => {
         const GI = (window as any).GI;
