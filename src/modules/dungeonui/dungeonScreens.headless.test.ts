@@ -65,6 +65,18 @@ describe("the dungeon hub", () => {
     expect(shown("TeamSelectView")).toBe(false);
   });
 
+  it("a trial not yet open says what opens it", async () => {
+    BattleMgr.i.sucBatLvl = 4;
+    tap(view("DungeonMainView").u("btnBoss"));
+    await open("DgnSubBossView");
+    tap(view("DungeonMainView").u("btnTrial"));
+    await open("DgnSubTrialView");
+    await game.frames(10);
+    const [first, second] = [0, 1].map((i) => row("DgnSubTrialView", "list", i));
+    expect([first.getController("ctrlEnter").selectedPage, second.getController("ctrlEnter").selectedPage]).toEqual(["on", "off"]);
+    expect(second.getChild("txtLock").text).toContain("6");
+  });
+
   it("reaches co-op from the boss tab: the room-number pad, and a boss level's match pop-up", async () => {
     tap(view("DungeonMainView").u("btnBoss"));
     await open("DgnSubBossView");
