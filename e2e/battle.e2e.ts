@@ -170,9 +170,28 @@ describe("a battle level in a real browser", () => {
     await page.waitForTimeout(1800);
     await launchTeam(page);
     let taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
-    // A ball can bounce among the unkillable monsters for a minute and more; play on, within
-    // the level's three minutes, until the flippers had their turns.
-    if (taps <= 2) taps = await playFlippers(page, 120000, async () => (await page.evaluate(() => (window as any).__taps as number)) > 2);
+    // A ball can bounce among the unkillable monsters for minutes; play on, within the level's
+    // three minutes, until the flippers had their turns, putting the leader back over the left
+    // flipper whenever 8 s of play pass without one.
+    if (taps <= 2)
+      taps = await playFlippers(page, 120000, async () => {
+        const n = await page.evaluate(() => {
+          const w = window as any;
+          const frame = w.GI.timerMgr.physicsTimer.currFrame as number;
+          if (w.__tapsSeen !== w.__taps || w.__tapFrame === undefined) {
+            w.__tapsSeen = w.__taps;
+            w.__tapFrame = frame;
+          } else if (frame - w.__tapFrame > 8 * 60) {
+            w.__tapFrame = frame;
+            const our = w.GI.moduleMgr.getModule("BattleMgr").flowCtrl.ourList;
+            const lead = our.find((h: any) => h.isFristAlive) ?? our[0];
+            lead?.SetPos(200, 1000);
+            lead?.SetSpeed({ x: 0, y: 4 });
+          }
+          return w.__taps as number;
+        });
+        return n > 2;
+      });
     const result = await page.evaluate(() => ({ hits: (window as any).__hits, shots: (window as any).__shots }));
     await page.screenshot({ path: resolve(SHOTS, "battle-flippers-after-780.png") });
     expect(taps).toBeGreaterThan(2);
