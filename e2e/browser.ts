@@ -145,23 +145,80 @@ export async function clickUi(page: Page, viewID: string, child: string): Promis
  * Waits until a shown pop-up stands at full size: it grows in, and may wait for another
  * pop-up to finish going first, so a tap before then lands beside its buttons.
  */
-export async function popUpReady(page: Page, viewID: string): Promise<void> {
-  const sample = () =>
-    page.evaluate((v) => {
-      const view = (window as any).GI.uiViewMgr.getView(v, false);
-      const p = view?.panel;
-      return view?.visible && p ? [p.scaleX, p.scaleY, p.alpha ?? 1, p.x, p.y].join(",") : "";
-    }, viewID);
+export function popUpReady(page: Page, viewID: string): Promise<unknown> {
+  return untilTrue(
+    page,
+    `(() => { const v = GI.uiViewMgr.getView(${JSON.stringify(viewID)}, false); return !!v?.visible && !!v.panel && !v.panelTweening; })()`,
+    `the pop-up ${viewID} to come to rest`,
+  );
+}
+
+/**
+ * What still moves on the screen, in words; empty when nothing does. A tween counts when
+ * its target is a UI node on screen or a value a view animates (a plain object); the
+ * scene's own sprites (the lobby's wandering monsters) come and go without end and do not.
+ */
+function moving(): string {
+  const GI = (window as any).GI;
+  if (!GI?.uiViewMgr || !GI.Tween) return "the game, not up yet";
+  const out: string[] = [];
+  const views: string[] = GI.uiViewMgr.changingViews;
+  if (views.length) out.push("the views " + views.join(", "));
+  if (GI.sceneMgr?.changing) out.push("a scene change");
+  const http = GI.netMgr?.httpInFlight ?? 0;
+  if (http) out.push(http + " HTTP request(s)");
+  const root = GI.uiKit?.root;
+  const onUi = (t: any): boolean => {
+    if (typeof t?.localToGlobal !== "function") return true;
+    for (let p = t; p; p = p.parent) {
+      if (p === root || p === root?.displayObject) return true;
+      if (p.visible === false) return false;
+    }
+    return false;
+  };
+  const tweened = (GI.Tween.runningTargets() as any[]).filter(onUi);
+  if (tweened.length) out.push("tweens on " + tweened.slice(0, 8).map((t) => t?.name || t?.constructor?.name || "?").join(", "));
+  return out.join("; ");
+}
+
+/**
+ * Waits until the screen has come to rest: no view on its way in or out, no scene change,
+ * no tween under way on the UI, no HTTP request of the game in flight; then one more drawn
+ * frame, so a screenshot shows the finished screen. The error names what was still moving.
+ */
+export async function settled(page: Page, what = "the screen"): Promise<void> {
   const end = Date.now() + 20000;
-  let last = "";
   for (;;) {
-    const now = await sample();
-    // Still twice in a row, a frame apart and more: its tween is over.
-    if (now && now === last) return;
-    if (Date.now() > end) throw new Error(`the pop-up ${viewID} did not come to rest within 20 s`);
-    last = now;
-    await page.waitForTimeout(120);
+    const still = await page.evaluate(moving);
+    if (!still) break;
+    if (Date.now() > end) throw new Error(`waited 20 s for ${what} to settle; still moving: ${still}`);
+    await frames(page, 1);
   }
+  await frames(page, 1);
+}
+
+/** How a check's page starts: its size, the stored language, the account, and what to watch before it loads. */
+export interface LobbyOptions {
+  /** The stored language choice ("l.lang"); none leaves the game to choose. */
+  lang?: string;
+  width?: number;
+  height?: number;
+  account: string;
+  /** Without touch the page has a mouse only. */
+  touch?: boolean;
+  /** Runs on the new page before it loads (listeners for errors, routes). */
+  before?: (page: Page) => void | Promise<void>;
+}
+
+/** A new page logged in with a fresh account and standing in the lobby. */
+export async function lobbyPage(game: { readonly browser: Browser; readonly url: string }, opts: LobbyOptions): Promise<Page> {
+  const page = await game.browser.newPage({ viewport: { width: opts.width ?? 390, height: opts.height ?? 780 }, hasTouch: opts.touch ?? true });
+  if (opts.lang) await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), opts.lang);
+  await opts.before?.(page);
+  await page.goto(game.url);
+  await accountLogin(page, opts.account);
+  await untilTrue(page, `GI.uiViewMgr.isShow("BattleMainView")`, "the lobby after the login");
+  return page;
 }
 
 /** Logs in with the account login of the login screen, typing the account like a player. */

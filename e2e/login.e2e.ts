@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import {accountLogin, SHOTS, useGame } from "./browser.js";
+import { accountLogin, SHOTS, settled, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -24,7 +24,7 @@ describe("login in a real browser", () => {
       loginShown: (window as any).GI.uiViewMgr.isShow("LoginView"),
     }));
     expect(again).toEqual({ uid: first.uid, loginShown: false });
-    await page.waitForTimeout(500);
+    await settled(page, "the lobby after the reload");
     await page.screenshot({ path: resolve(SHOTS, "after-reload.png") });
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import {accountLogin, SHOTS, useGame } from "./browser.js";
+import { accountLogin, frames, SHOTS, settled, untilTrue, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -18,13 +18,14 @@ describe("start-up in a real browser", () => {
     });
     await page.goto(game.url);
     await page.waitForFunction(() => !!(window as any).GI?.logo?.displayedInStage, null, { timeout: 30000 });
-    await page.waitForTimeout(300);
+    await untilTrue(page, "!!GI.logo.bg.source", "the logo's background picture");
+    await frames(page, 2);
     await page.screenshot({ path: resolve(SHOTS, "logo.png") });
     expect(await page.evaluate(() => (window as any).GI.moduleMgr.gInited)).toBe(false);
     release();
     // The web block asks for the account login: the chain waits for the player there.
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
-    await page.waitForTimeout(300);
+    await settled(page, "the login screen");
     await page.screenshot({ path: resolve(SHOTS, "login.png") });
     await accountLogin(page, "e2e-player");
     await page.waitForFunction(() => (window as any).GI?.moduleMgr?.gInited === true, null, { timeout: 30000 });
@@ -55,7 +56,8 @@ describe("start-up in a real browser", () => {
     await page.waitForFunction(() => (window as any).GI?.logo?.lblMsg?.text === "网络错误，请重新加载！", null, { timeout: 30000 });
     const inited = await page.evaluate(() => (window as any).GI.moduleMgr.gInited);
     expect(inited).toBe(false);
-    await page.waitForTimeout(300);
+    await untilTrue(page, "!!GI.logo.bg.source", "the logo's background picture");
+    await frames(page, 2);
     await page.screenshot({ path: resolve(SHOTS, "logo-net-error.png") });
     await page.close();
   });

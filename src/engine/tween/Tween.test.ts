@@ -116,4 +116,30 @@ describe("Tween", () => {
     expect(target.x).toBeCloseTo(10);
     expect(done.fn).not.toHaveBeenCalled();
   });
+
+  it("lists the targets of the tweens under way until each ends, is cleared, loses its target or pauses", () => {
+    // Tweens of earlier tests may still wait on their own timers: only these targets count.
+    const ends = { x: 0 };
+    const cleared = { x: 0 };
+    const lost = { x: 0, destroyed: false };
+    const waits = { x: 0 };
+    const mine = () => Tween.runningTargets().filter((t) => [ends, cleared, lost, waits].includes(t));
+    Tween.to(ends, { x: 1 }, 100);
+    const c = Tween.to(cleared, { x: 1 }, 1000);
+    Tween.to(lost, { x: 1 }, 1000);
+    const p = Tween.to(waits, { x: 1 }, 1000, null, null, 500);
+    expect(mine()).toEqual([ends, cleared, lost, waits]);
+    at(100);
+    expect(mine()).toEqual([cleared, lost, waits]);
+    c.clear();
+    lost.destroyed = true;
+    at(200);
+    expect(mine()).toEqual([waits]);
+    p.pause();
+    expect(mine()).toEqual([]);
+    p.resume();
+    expect(mine()).toEqual([waits]);
+    at(5000);
+    expect(mine()).toEqual([]);
+  });
 });

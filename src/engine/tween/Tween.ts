@@ -23,6 +23,7 @@ export class Tween {
   /** Told of every tween that starts, with its property set; the framework marks partPause tweens here. */
   static onCreate: ((tween: Tween, props: Record<string, any>) => void) | null = null;
   private static readonly _byTarget = new WeakMap<object, Set<Tween>>();
+  private static readonly _live = new Set<Tween>();
 
   /** The animated object; null once the tween is done or cleared. */
   target: any = null;
@@ -68,6 +69,13 @@ export class Tween {
   static tweensOf(target: any): Tween[] {
     const set = target && typeof target === "object" ? Tween._byTarget.get(target) : undefined;
     return set ? [...set] : [];
+  }
+
+  /** The targets of the tweens under way now, one per tween (paused ones wait and are left out). */
+  static runningTargets(): any[] {
+    const out: any[] = [];
+    for (const tw of Tween._live) if (!tw._paused) out.push(tw.target);
+    return out;
   }
 
   private static _make(): Tween {
@@ -126,6 +134,7 @@ export class Tween {
     let set = Tween._byTarget.get(target);
     if (!set) Tween._byTarget.set(target, (set = new Set()));
     set.add(this);
+    Tween._live.add(this);
     timer.frameLoop(1, this, this._doEase);
     Tween.onCreate?.(this, props);
     return this;
@@ -195,6 +204,7 @@ export class Tween {
     const target = this.target;
     if (!target) return;
     Tween._byTarget.get(target)?.delete(this);
+    Tween._live.delete(this);
     this._timer?.clear(this, this._doEase);
     this.target = null;
     this.gen++;

@@ -90,6 +90,21 @@ describe("NetMgr server requests", () => {
 });
 
 describe("HttpReq end", () => {
+  it("counts requests in flight until each ends, whether it fails, its handler throws or it succeeds", async () => {
+    net.getJson("http://x/a", () => {
+      throw new Error("handler fault");
+    });
+    net.getTxt("http://x/b", () => {});
+    net.getTxt("http://x/c", () => {});
+    expect(net.httpInFlight).toBe(3);
+    await t.requests[0]!.reply(200, '{"_d":1}');
+    expect(net.httpInFlight).toBe(2);
+    await t.requests[1]!.reply(0, null);
+    expect(net.httpInFlight).toBe(1);
+    await t.requests[2]!.reply(200, "ok");
+    expect(net.httpInFlight).toBe(0);
+  });
+
   it("checks the envelope and dispatches to the act's handler when none is given", async () => {
     const got: any[] = [];
     net.onSvrMsg("/gData", (req: any) => got.push(req.data));

@@ -34,6 +34,12 @@ export class NetMgr extends Module {
   actFuncs: Record<string | number, any> = {};
   transport: NetTransport = defaultTransport();
   ws: Ws | null = null;
+  private _httpInFlight = 0;
+
+  /** HTTP requests sent and not yet ended (browser checks wait for none before reading a screen). */
+  get httpInFlight(): number {
+    return this._httpInFlight;
+  }
 
   setTransport(t: NetTransport): this {
     this.transport = t;
@@ -114,7 +120,11 @@ export class NetMgr extends Module {
 
   doHttpReq(url: string, endFunc: HttpEndFunc, data: any, method: string, type: string, headers?: Headers): HttpReq {
     GI.log("http请求,类型:", method, ",url:", redactUrl(url));
-    return new HttpReq(this).setEndFunc(endFunc).send(url, data, method, type, headers);
+    const req = new HttpReq(this).setEndFunc(endFunc).send(url, data, method, type, headers);
+    this._httpInFlight++;
+    // whenDone never rejects: a failed exchange ends like a completed one.
+    void req.whenDone().then(() => this._httpInFlight--);
+    return req;
   }
 
   // ---- dispatch -------------------------------------------------------------

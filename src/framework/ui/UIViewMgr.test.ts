@@ -317,6 +317,27 @@ describe("show and hide animations", () => {
     w.vm.showView("V");
     expect(v.panel.visible).toBe(true);
   });
+
+  it("names a view as changing while its show or hide tween runs, and none at rest", () => {
+    const w = installUiWorld();
+    class V extends TSimple {
+      override onCreate() {
+        this.showAni = "scale";
+        this.hideAni = "alpha";
+      }
+    }
+    w.reg("V", V);
+    w.reg("S", TSimple);
+    w.vm.showView("S");
+    w.vm.showView("V");
+    expect(w.vm.changingViews).toEqual(["V"]);
+    w.run(400);
+    expect(w.vm.changingViews).toEqual([]);
+    w.vm.hideView("V");
+    expect(w.vm.changingViews).toEqual(["V"]);
+    w.run(400);
+    expect(w.vm.changingViews).toEqual([]);
+  });
 });
 
 describe("mask", () => {

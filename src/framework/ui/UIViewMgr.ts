@@ -407,6 +407,11 @@ export class UIViewMgr extends Module {
     return !!view?.visible;
   }
 
+  /** The views on their way in or out: waiting for their scene, or with a show or hide tween running. */
+  get changingViews(): string[] {
+    return VPData.cfgs.filter((r) => r.isWaiting || r.vp?.panelTweening).map((r) => r.vpID);
+  }
+
   /** The start-up's name for `isViewNameShow`. */
   isShow(name: string): boolean {
     return this.isViewNameShow(name);
