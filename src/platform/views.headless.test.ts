@@ -1,23 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GI, resetGI } from "../framework/core/GI.js";
 import { isViewReady } from "../framework/ui/openView.js";
+import { programFiles, srcRoot } from "../framework/utils/sourceTestKit.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "./headless.js";
-
-const srcRoot = fileURLToPath(new URL("..", import.meta.url));
-
-function programFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...programFiles(p));
-    else if (/\.ts$/.test(e.name) && !/\.test\.ts$|TestKit\.ts$/.test(e.name)) out.push(p);
-  }
-  return out;
-}
 
 /** Only the debug build registers the debug panel; the start-up asks before it shows it. */
 const DEBUG_ONLY = new Set(["DebugView"]);

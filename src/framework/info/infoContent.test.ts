@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,7 @@ import { GI as typedGI } from "../core/GI.js";
 import { Lang } from "../lang/Lang.js";
 import { readBytePack } from "../pack/BytePack.js";
 import { ResMgr } from "../res/ResMgr.js";
+import { programFiles, srcRoot } from "../utils/sourceTestKit.js";
 import { clearInfoWorld, installInfoWorld } from "./infoTestKit.js";
 
 // The tests put partial stand-ins for managers on the namespace.
@@ -24,18 +25,6 @@ const LANGS = ["chn", "eng", "cn2"];
 const LANG_MEMBERS = new Set(["lang", "langCfg", "init"]);
 /** Features the program names but that are not built yet: without a row they stay closed, so their buttons stay locked. */
 const UNSHIPPED_FEATURES = new Set<string>();
-
-const srcRoot = fileURLToPath(new URL("../..", import.meta.url));
-
-function programFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...programFiles(p));
-    else if (/\.ts$/.test(e.name) && !/\.test\.ts$|TestKit\.ts$/.test(e.name)) out.push(p);
-  }
-  return out;
-}
 
 /**
  * What the program itself asks of the language tables, read from its sources: the ids of
