@@ -1,38 +1,25 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI } from "../../framework/core/GI.js";
+import type { CalendarPhone } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { closeScreens, lobbyPhone, shown, tap, view } from "../../platform/screenTestKit.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { DungeonMgr } from "../progress/DungeonMgr.js";
 import { towerFloors } from "./dungeonViews.js";
 import { countdownPage, ratingPrizeEntries } from "./speedViews.js";
 
 describe("the dungeon hub", () => {
-  let dir: string;
+  let phone: CalendarPhone | undefined;
   let game: HeadlessGame;
   let infos: number[];
-  const view = (name: string): any => GI.uiViewMgr.getView(name, false);
-  const shown = (name: string) => GI.uiViewMgr.isShow(name);
-  function tap(ui: any): void {
-    const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
-    GI.engine.input.tap(p.x, p.y);
-  }
   const open = async (name: string) => expect(await game.runUntil(() => shown(name), 300)).toBe(true);
   const row = (v: string, list: string, i: number) => view(v).u(list).getChildAt(i);
 
   beforeEach(async () => {
-    resetGI();
-    clearLogLines();
-    dir = mkdtempSync(join(tmpdir(), "dungeon-screens-"));
-    game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-    expect(await game.runUntil(() => shown("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-    GI.guideMgr.junp();
-    GI.gCfg.forbidAllGuide = true;
+    phone = await lobbyPhone("dungeon-screens-");
+    game = phone.game;
     BattleMgr.i.sucBatLvl = 12;
     GI.gInfoMgr.setFoVal("dgn", true);
-    if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
     infos = [];
     const showInfo = GI.gInfoMgr.showInfo.bind(GI.gInfoMgr);
     GI.gInfoMgr.showInfo = (id: number, a?: any) => {
@@ -44,12 +31,7 @@ describe("the dungeon hub", () => {
     await open("DgnSubTrialView");
     await game.frames(20);
   });
-  afterEach(async () => {
-    await game?.frames(5);
-    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
-    GI.engine?.destroy?.();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => closeScreens(phone));
 
   it("opens on the trial tab from the main menu; a trial lists the difficulties reached, the first one new", async () => {
     expect([shown("DungeonMainView"), shown("DungeonTopInfoView"), shown("MainView"), shown("BattleMainView")]).toEqual([true, true, true, false]);

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../platform/headless.js";
+import { GI } from "../../framework/core/GI.js";
+import { type CalendarPhone, localTime } from "../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../platform/headless.js";
+import { closeScreens, lobbyPhone, shown, tap, view } from "../../platform/screenTestKit.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
 import { TaskMgr } from "../progress/TaskMgr.js";
@@ -37,56 +36,25 @@ describe("dispatch needs", () => {
 });
 
 describe("the task screens", () => {
-  const BUILT = builtContentDir();
-  let dir: string;
+  let phone: CalendarPhone | undefined;
   let game: HeadlessGame;
-  const view = (name: string): any => GI.uiViewMgr.getView(name, false);
-  const shown = (name: string) => GI.uiViewMgr.isShow(name);
   const num = (id: number) => GI.itemMgr.getNum(id);
-  function tap(ui: any): void {
-    const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
-    GI.engine.input.tap(p.x, p.y);
-  }
   const rows = (list: string) => view("TaskMainView").u(list).numItems as number;
   const row = (list: string, i: number) => view("TaskMainView").u(list).getChildAt(i);
 
   beforeEach(async () => {
-    resetGI();
-    clearLogLines();
-    dir = mkdtempSync(join(tmpdir(), "task-screens-"));
-    game = startHeadless({ contentDir: BUILT, storeDir: dir });
-    // Noon of a fixed day on a fixed zone, moving with the frames: a bounty sent now ends
-    // hours before the next 05:00, whose reset would draw new bounties in its place.
-    const base = Date.UTC(2027, 2, 10, 4) - game.clock.now();
-    const pin = () => {
-      const t = GI.timerMgr;
-      if (!t) return;
-      t.setDateNow?.(() => base + game.clock.now());
-      t.timezoneOffset = -8 * 3600000;
-    };
-    pin();
-    expect(
-      await game.runUntil(() => {
-        pin();
-        return shown("BattleMainView") && GI.moduleMgr?.gEnter;
-      }, 1200),
-    ).toBe(true);
-    GI.guideMgr.junp();
-    GI.gCfg.forbidAllGuide = true;
+    // Noon of a fixed day in the player's zone, moving with the frames: a bounty sent now
+    // ends hours before the next 05:00, whose reset would draw new bounties in its place.
+    phone = await lobbyPhone("task-screens-", localTime(2027, 3, 10, 12));
+    game = phone.game;
     BattleMgr.i.sucBatLvl = 9;
     for (const f of ["task", "taskReward"]) GI.gInfoMgr.setFoVal(f, true);
-    if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
     await game.frames(5);
     tap(view("BattleMainView").u("btnTask"));
     expect(await game.runUntil(() => shown("TaskMainView"), 600)).toBe(true);
     await game.frames(20);
   });
-  afterEach(async () => {
-    await game?.frames(5);
-    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
-    GI.engine?.destroy?.();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => closeScreens(phone));
 
   it("the day tab lists the received tasks; a claim pays, leaves the row finished at the bottom and lights a chest that pays once", async () => {
     const v = view("TaskMainView");

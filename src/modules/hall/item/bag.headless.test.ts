@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLogLines, GI, logLines, resetGI } from "../../../framework/core/GI.js";
-import { builtContentDir, type HeadlessGame, startHeadless } from "../../../platform/headless.js";
+import { GI } from "../../../framework/core/GI.js";
+import type { CalendarPhone } from "../../../platform/calendarTestKit.js";
+import type { HeadlessGame } from "../../../platform/headless.js";
+import { closeScreens, lobbyPhone, shown, tap, view } from "../../../platform/screenTestKit.js";
 import { INFO_PICK_ONE } from "./bagViews.js";
 
 const BAG = 9004;
@@ -11,16 +10,9 @@ const POTION = 1001;
 const STONE = 1002;
 
 describe("the bag and the choose-one bag", () => {
-  let dir: string;
+  let phone: CalendarPhone | undefined;
   let game: HeadlessGame;
-  const view = (name: string): any => GI.uiViewMgr.getView(name, false);
-  const shown = (name: string) => GI.uiViewMgr.isShow(name);
   const num = (id: number) => GI.itemMgr.getNum(id);
-  function tap(ui: any): void {
-    if (!ui) throw new Error("nothing to tap");
-    const p = ui.localToGlobal(ui.width / 2, ui.height / 2);
-    GI.engine.input.tap(p.x, p.y);
-  }
   /** The bag's cell showing a kind. */
   const cellOf = (id: number) => {
     const list = view("BagView").u("itemList");
@@ -29,26 +21,15 @@ describe("the bag and the choose-one bag", () => {
   };
 
   beforeEach(async () => {
-    resetGI();
-    clearLogLines();
-    dir = mkdtempSync(join(tmpdir(), "bag-"));
-    game = startHeadless({ contentDir: builtContentDir(), storeDir: dir });
-    expect(await game.runUntil(() => shown("BattleMainView") && GI.moduleMgr?.gEnter, 1200)).toBe(true);
-    GI.guideMgr.junp();
-    GI.gCfg.forbidAllGuide = true;
-    if (shown("AlertView")) GI.uiViewMgr.hideView("AlertView");
+    phone = await lobbyPhone("bag-");
+    game = phone.game;
     GI.itemMgr.addCfgID([[BAG, 3], [POTION, 5]]);
     await game.frames(5);
     tap(view("BattleMainView").u("btnBag"));
     expect(await game.runUntil(() => shown("BagView"), 300)).toBe(true);
     await game.frames(10);
   });
-  afterEach(async () => {
-    await game?.frames(5);
-    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
-    GI.engine?.destroy?.();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => closeScreens(phone));
 
   it("lists what is held by tab and goes back to the lobby", async () => {
     const bag = view("BagView");
