@@ -1,5 +1,5 @@
 import { GI } from "../core/GI.js";
-import { fitText, shortNum } from "../ui/uiBits.js";
+import { shortNum } from "../ui/uiBits.js";
 import type { Item } from "./Item.js";
 import { kindIdOf } from "./itemSpec.js";
 
@@ -166,7 +166,9 @@ export class ItemIcon {
     put("icon", (c) => (c.url = s.icon));
     put("frame", (c) => (c.url = s.frame));
     put("txtNum", (c) => {
-      fitText(c, s.numText);
+      // A fixed box draws a count too wide for it smaller, so a large stock shows whole.
+      if (c.autoSize === "none") c.autoSize = "shrink";
+      c.text = s.numText;
       if (s.color) c.color = s.color === "green" ? "#5ad15a" : "#e04848";
     });
     const star = ui.getController?.("ctrlStar");

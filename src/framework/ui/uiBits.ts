@@ -17,23 +17,6 @@ export function shortNum(n: number, decimals = 0): string {
   return String(Math.round(n));
 }
 
-/** The font size a field was drawn with before any fitting made it smaller. */
-const fittedFrom = new WeakMap<object, number>();
-
-/**
- * Sets a fixed-width field's text and, while the text is wider than the field, takes its
- * font down a step at a time (to `min` at most), so a long count shows whole instead of cut.
- */
-export function fitText(t: any, text: string, min = 10): void {
-  if (!t) return;
-  const base = fittedFrom.get(t) ?? Number(t.fontSize) ?? 0;
-  fittedFrom.set(t, base);
-  if (base > 0 && t.fontSize !== base) t.fontSize = base;
-  t.text = text;
-  if (t.autoSize === "both" || !(t.width > 0)) return;
-  while (t.textWidth > t.width && t.fontSize > min) t.fontSize = t.fontSize - 1;
-}
-
 /** Sets the text of a named child, when there is one. */
 export function childText(ui: any, name: string, text: unknown): void {
   const t = ui?.getChild?.(name);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GI as typedGI } from "../../../framework/core/GI.js";
 import { ItemIcon, shownCount } from "../../../framework/item/ItemIcon.js";
-import { fitText } from "../../../framework/ui/uiBits.js";
+import { GComponent } from "../../../uikit/GComponent.js";
 import { GTextField } from "../../../uikit/GTextField.js";
 import { installItemWorld, K } from "../../../framework/item/itemTestKit.js";
 import { ItemList } from "./ItemList.js";
@@ -59,15 +59,19 @@ describe("item cells", () => {
     expect(new ItemList().setCosts([[K.gold, 20]]).cells[0]!.state.numText).toBe(text);
   });
 
-  it("a cost text wider than its field is drawn smaller until it fits, and a short one at the field's own size", () => {
+  it("a cost text wider than its cell's field is drawn smaller until it fits, and a short one at the field's own size", () => {
+    const ui = new GComponent();
     const t = new GTextField();
+    t.name = "txtNum";
     t.autoSize = "none";
     t.fontSize = 20;
     t.setSize(60, 28);
-    fitText(t, "1018K/500");
+    ui.addChild(t);
+    GI.itemMgr.addCfgID(K.gold, 1018250);
+    const cell = new ItemIcon().bindUi(ui).setCost([K.gold, 500]);
     expect([t.shownText, t.textWidth <= 60, t.fontSize < 20]).toEqual(["1018K/500", true, true]);
-    fitText(t, "3/5");
-    expect(t.fontSize).toBe(20);
+    cell.setCost([K.money, 3]);
+    expect([t.shownText, t.fontSize]).toEqual([GI.itemMgr.getNum(K.money) + "/3", 20]);
   });
 
   it("a prize list takes an id-to-count object and empties for nothing", () => {
