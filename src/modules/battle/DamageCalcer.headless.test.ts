@@ -119,7 +119,7 @@ describe("damage", () => {
     const el = GI.cfgMgr.getCfgCtrl("element")!;
     // A monster of the level whose element is beaten by the hero's.
     mon = monsterOf((e) => Number(el.getCfg(e)!.inRestraintID) === heroEle);
-    const base = mon.dataCtr.batAttack;
+    const base = mon.dataCtr!.batAttack;
     expect(base).toBeGreaterThan(0);
     const r = calc.calcSkillDamage(mon, hero, skill(3));
     expect([r.damage, r.wordType]).toEqual([Math.ceil(base * 3 * 0.5), 6]);

@@ -67,7 +67,7 @@ describe("level play control", () => {
     const single = BattleMgr.i.curLevelPlay!;
     const a = monsters(single);
     const stateChanges: any[] = [];
-    a[1]!.dataCtr.on("BuffChange", null, (i: any) => stateChanges.push(i));
+    a[1]!.dataCtr!.on("BuffChange", null, (i: any) => stateChanges.push(i));
     script(a);
     const singleState = state(a);
     expect(stateChanges).toEqual([

@@ -30,6 +30,23 @@ export interface BattleSkills {
   clear(): void;
 }
 
+/** Damage-taken factors a role keeps by category (0.2 is +20 %). */
+export interface RoleInjury {
+  readonly sumMap: ReadonlyMap<number, number>;
+  setData(category: number, name: string, value: number): void;
+}
+
+/** A role's skill component, found on its owner, as the battle, the screens and the impacts reach it. */
+export interface RoleSkills {
+  readonly InjuryData: RoleInjury | null;
+  deploySkill(id: number, caster: unknown, isCopy?: boolean, pos?: unknown, dir?: unknown): unknown;
+  deployPSSkill(id: number, caster: unknown): unknown;
+  triDeploySkill(id: number, caster: unknown, isCopy?: boolean, pos?: unknown, dir?: unknown): unknown;
+  setAttrs(key: string, attrs: Record<string, number> | null | undefined, immediate?: boolean): void;
+  triSkiImpactsAndHit(id: number, attacker: unknown, target: unknown): void;
+  playSuperReadyEff(x: number, y: number, parent: unknown): unknown;
+}
+
 /** The co-op room the player sits in, as the battle reads it. */
 export interface BattleRoom {
   readonly isInRoom: boolean;

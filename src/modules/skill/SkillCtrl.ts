@@ -2,6 +2,7 @@ import { CompBase } from "../../framework/comp/CompBase.js";
 import { GI } from "../../framework/core/GI.js";
 import { ActorStateBit, ActorType, SkillType, type StateBitChangeInfo, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
+import type { RoleSkills } from "../battle/upperModules.js";
 import { InjuryData } from "./InjuryData.js";
 import { SkillMgr } from "./SkillMgr.js";
 
@@ -24,7 +25,7 @@ export interface RoleDeploy {
  * bonuses skill impacts give the role into one attribute source, "skill"; and it holds the
  * role's extra damage against buffed targets.
  */
-export class SkillCtrl extends CompBase {
+export class SkillCtrl extends CompBase implements RoleSkills {
   static override compKey = "SkillCtrl";
   readonly _sign = SKILL_ATTR_SOURCE;
   private _deploys: RoleDeploy[] = [];

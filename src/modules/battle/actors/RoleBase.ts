@@ -1,8 +1,11 @@
 import type { Node } from "../../../engine/display/Node.js";
 import { GI } from "../../../framework/core/GI.js";
+import type { AttrData } from "../../hero/AttrData.js";
+import type { TeamUnionData } from "../../hero/TeamUnionData.js";
 import { Vector2 } from "../../../framework/utils/Vector2.js";
 import { ActorStateBit, ActorType, AttrBitName, type LayerAddInfo, type RoleDamageInfo, type StateBitChangeInfo, TeamType } from "../BattleEnums.js";
 import { sharedClock } from "../SharedClock.js";
+import type { RoleSkills } from "../upperModules.js";
 import { BattleObjBase } from "./BattleObjBase.js";
 
 /** A velocity in Box2D units (m/s), as the battle's speeds are given. */
@@ -10,6 +13,12 @@ export interface Speed {
   x: number;
   y: number;
 }
+
+/**
+ * A fighting role's data: the attributes every role has, and the battle counts (kills,
+ * energy, shield) that only a hero's team slot keeps.
+ */
+export type RoleDataCtr = AttrData & Partial<Omit<TeamUnionData, keyof AttrData>>;
 
 /**
  * The main component of every fighting actor: hit points through its data container,
@@ -33,7 +42,7 @@ export class RoleBase extends BattleObjBase {
   curactionName = "";
   lastActionName = "";
   private _aiCtrol: any = undefined;
-  private _skillCtrl: any = undefined;
+  private _skillCtrl: RoleSkills | null | undefined = undefined;
   private _skillBuffCtrl: any = undefined;
   private _stopHandler: (() => void) | null = null;
 
@@ -69,9 +78,9 @@ export class RoleBase extends BattleObjBase {
     return this._aiCtrol;
   }
 
-  get skillCtrl(): any {
-    if (!this._skillCtrl) this._skillCtrl = this.owner?.getComp?.("SkillCtrl") ?? null;
-    return this._skillCtrl;
+  get skillCtrl(): RoleSkills | null {
+    this._skillCtrl ||= this.owner?.getComp?.("SkillCtrl") ?? null;
+    return this._skillCtrl ?? null;
   }
 
   get skillBuffCtrl(): any {
@@ -80,7 +89,7 @@ export class RoleBase extends BattleObjBase {
   }
 
   /** Hit points and attack: the owner's data. */
-  get dataCtr(): any {
+  get dataCtr(): RoleDataCtr | undefined {
     return this.owner?.d;
   }
 

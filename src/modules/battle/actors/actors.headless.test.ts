@@ -107,7 +107,7 @@ describe("heroes and monsters in the battle's physics world", () => {
     const died: any[] = [];
     GI.d.on("Monster.die", null, (m: any) => died.push(m));
     const damage: any[] = [];
-    mon.dataCtr.on("PT.Role.Damage", null, (i: any) => damage.push(i));
+    mon.dataCtr!.on("PT.Role.Damage", null, (i: any) => damage.push(i));
     mon.OnDamage(10, h, 0, 11);
     expect(damage).toEqual([{ value: 10, index: 0, skillID: 11, isColl: true }]);
     const kills = Number(h.dataCtr.killMonNum) || 0;

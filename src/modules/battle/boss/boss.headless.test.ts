@@ -199,10 +199,10 @@ describe("boss timelines under the AI step", () => {
     expect(seen.slice(0, 4)).toEqual([0, 1, 0, 1]);
     // Paralysis in the idle pause: the pause runs out, the boss still stands.
     while (!ai2.isPausedBy("idle")) ai2.fixUpdate(SINGLE_AI_STEP_MS);
-    b2.dataCtr.event("BuffChange", { key: ActorStateBit.Paralysis, state: true });
+    b2.dataCtr!.event("BuffChange", { key: ActorStateBit.Paralysis, state: true });
     for (let i = 0; i < 120; i++) ai2.fixUpdate(SINGLE_AI_STEP_MS);
     expect([ai2.isPause, ai2.isPausedBy("idle"), ai2.CurAction]).toEqual([true, false, null]);
-    b2.dataCtr.event("BuffChange", { key: ActorStateBit.Paralysis, state: false });
+    b2.dataCtr!.event("BuffChange", { key: ActorStateBit.Paralysis, state: false });
     ai2.fixUpdate(SINGLE_AI_STEP_MS);
     expect(ai2.CurAction).not.toBeNull();
   });

@@ -81,9 +81,10 @@ async function main(): Promise<void> {
   const mons = [1, 2, 3, 4].map((n) => {
     const m = bm.flowCtrl!.createMonster(GI.cfgMgr.getCfgCtrl("monster")!.getCfg(n), 150 * n, 300)!;
     const hp = n === RELIVER ? 60 : 100000;
-    m.dataCtr.batMaxHp = hp;
-    m.dataCtr.hp = hp;
-    m.dataCtr.event("Monster.appear");
+    const d = m.dataCtr!;
+    d.batMaxHp = hp;
+    d.hp = hp;
+    d.event("Monster.appear");
     return m;
   });
   const me = { IsMirro: false, owner: {}, battleTeam: { uid: id }, addHitCount() {} };

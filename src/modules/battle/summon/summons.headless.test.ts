@@ -217,10 +217,10 @@ describe("team balls", () => {
     await level();
     const hero = team().teamLineHero!;
     const ball = fc().CallMonsterById(8008, 360, 200, hero, null)!;
-    const mine = ball.dataCtr._flagAttrs;
+    const mine = ball.dataCtr!._flagAttrs;
     const theirs = hero.dataCtr._flagAttrs;
     for (const [k, v] of theirs) if (v) expect(mine.get(k)).not.toBe(v);
-    ball.dataCtr.setAttrs("extra", { batAttackBit: 50 });
+    ball.dataCtr!.setAttrs("extra", { batAttackBit: 50 });
     expect(theirs.has("extra")).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { TeamType } from "../../battle/BattleEnums.js";
 import { ImpactEffectBase } from "../impact/ImpactBase.js";
-import { IMPACT_ADD, IMPACT_REMOVE } from "../impact/ImpactCtrl.js";
+import { callerOf, IMPACT_ADD, IMPACT_REMOVE } from "../impact/ImpactCtrl.js";
 import type { SkiBuff } from "./SkiBuff.js";
 
 /**
@@ -17,7 +17,7 @@ export class ImpactBuff extends ImpactEffectBase {
     const id = Number(this.cfg?.param1) || 0;
     if (c.curType === IMPACT_ADD) {
       const a = this.attacker;
-      const by = a?.teamType === TeamType.Good && a?.caller ? a.caller : a;
+      const by = a?.teamType === TeamType.Good && callerOf(a) ? callerOf(a) : a;
       for (const t of this.beHiter) {
         if (!t?.owner || (typeof t.IsAlive === "function" && !t.IsAlive())) continue;
         const b = t.skillBuffCtrl?.addBuff(id, Number(this.cfg?.param2) || 0, by, t, c.skillCfg);

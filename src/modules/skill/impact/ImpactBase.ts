@@ -1,5 +1,6 @@
+import type { RoleBase } from "../../battle/actors/RoleBase.js";
 import { SkillMgr } from "../SkillMgr.js";
-import type { ImpactCtrl } from "./ImpactCtrl.js";
+import type { ImpactActor, ImpactCtrl, ImpactTargets } from "./ImpactCtrl.js";
 
 /** One impact row: a numbered logic class with its parameters and the row after it (−1: none). */
 export interface SkiImpactCfg {
@@ -28,12 +29,12 @@ export function numOr(v: any, dflt = 0): number {
 }
 
 /** Copies targets into a list the holder owns: a list by its elements, one role as a one-element list. */
-export function copyTargets(own: any[], v: any): void {
+export function copyTargets<T>(own: T[], v: readonly T[] | T | null | undefined): void {
   if (v === own) return;
   own.length = 0;
   if (Array.isArray(v)) {
-    for (const t of v) own.push(t);
-  } else if (v !== null && v !== undefined) own.push(v);
+    for (const t of v as readonly T[]) own.push(t);
+  } else if (v !== null && v !== undefined) own.push(v as T);
 }
 
 /** The next row of an impact row; 0 or a missing value ends the chain like −1. */
@@ -49,17 +50,17 @@ export function nextImpactOf(cfg: SkiImpactCfg | null | undefined): number {
  */
 export class ImpactBase {
   cfg: SkiImpactCfg | null = null;
-  attacker: any = null;
+  attacker: ImpactActor | null = null;
   ctrl: ImpactCtrl | null = null;
   /** The row after this one, −1 when none. */
   nextID = -1;
-  private readonly _beHiter: any[] = [];
+  private readonly _beHiter: RoleBase[] = [];
 
   /** The impact's own targets; assigning copies (a list by its elements, one role as one element). */
-  get beHiter(): any[] {
+  get beHiter(): RoleBase[] {
     return this._beHiter;
   }
-  set beHiter(v: any) {
+  set beHiter(v: ImpactTargets) {
     copyTargets(this._beHiter, v);
   }
 
@@ -77,7 +78,7 @@ export class ImpactBase {
     this.onComplete(arg);
   }
 
-  updateTarget(attacker: any, targets: any): void {
+  updateTarget(attacker: ImpactActor | null, targets: ImpactTargets): void {
     this.attacker = attacker;
     this.beHiter = targets;
   }

@@ -23,7 +23,7 @@ class KeyedAttr extends ImpactEffectBase {
     const key = (c.owner?.sign ?? "none") + "," + this.cfg!.id;
     const v = c.curType === 3 ? 0 : Number(this.cfg!.param1) * (c.curType === 2 ? c.curStackNum : 1);
     seen.push(`${this.cfg!.id}:${c.curType}:${c.curStackNum}`);
-    for (const t of this.beHiter) t.skillCtrl.setAttrs(key, { [this.cfg!.pro!]: v }, true);
+    for (const t of this.beHiter) t.skillCtrl!.setAttrs(key, { [this.cfg!.pro!]: v }, true);
   }
 }
 
@@ -62,7 +62,7 @@ class Listen extends ImpactBase {
 /** A hit that kills: its death fires another once-chain, on other roles, inside this walk. */
 class Kill extends ImpactEffectBase {
   override exeRun(): void {
-    seen.push(`kill by ${this.attacker.name} on ${this.beHiter.map((t: any) => t.name).join("+")}`);
+    seen.push(`kill by ${(this.attacker as unknown as { name: string }).name} on ${this.beHiter.map((t) => (t as unknown as { name: string }).name).join("+")}`);
     if (this.cfg!.param1) SkillMgr.i.impactOnceCtrl.exe(Number(this.cfg!.param1), bystander, [bystander], null);
   }
 }
@@ -70,7 +70,7 @@ class Kill extends ImpactEffectBase {
 /** Records who acts on whom. */
 class Note extends ImpactEffectBase {
   override exeRun(): void {
-    seen.push(`note ${this.cfg!.id} by ${this.attacker.name} on ${this.beHiter.map((t: any) => t.name).join("+")}`);
+    seen.push(`note ${this.cfg!.id} by ${(this.attacker as unknown as { name: string }).name} on ${this.beHiter.map((t) => (t as unknown as { name: string }).name).join("+")}`);
   }
 }
 

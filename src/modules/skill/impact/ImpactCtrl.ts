@@ -1,4 +1,5 @@
 import type { SkillRow } from "../../../gen/tableRows.js";
+import type { Hero } from "../../battle/actors/Hero.js";
 import type { RoleBase } from "../../battle/actors/RoleBase.js";
 import type { CasterCopy } from "../deploy/SkillDeployAD.js";
 import { SkillMgr } from "../SkillMgr.js";
@@ -16,8 +17,23 @@ export type ImpactRef = number | string | readonly (number | string)[];
 export type ImpactSkillCfg = Pick<SkillRow, "id"> & Partial<SkillRow>;
 /** Who acts or is hit in a chain: a role, or the stand-in of a caster that may vanish first. */
 export type ImpactActor = RoleBase | CasterCopy;
-/** Targets as callers hand them: a list, one, or none. */
-export type ImpactTargets = readonly ImpactActor[] | ImpactActor | null | undefined;
+/** Targets as callers hand them: a list of roles, one, or none. Only casters have stand-ins. */
+export type ImpactTargets = readonly RoleBase[] | RoleBase | null | undefined;
+
+/** The role an actor is; a caster's stand-in is none. */
+export function asRole(a: ImpactActor | null | undefined): RoleBase | null {
+  return a && !("isCopy" in a) ? a : null;
+}
+
+/** The battle team of a hero; other roles and stand-ins have none. */
+export function teamOf(a: ImpactActor | null | undefined): Hero["battleTeam"] | undefined {
+  return (asRole(a) as Partial<Hero> | null)?.battleTeam;
+}
+
+/** Who called an actor (a summon's summoner), when anyone did. */
+export function callerOf(a: ImpactActor | null | undefined): ImpactActor | null | undefined {
+  return (a as { caller?: ImpactActor | null } | null | undefined)?.caller;
+}
 
 /** What a chain's owner (a skill deploy or a buff) tells its impacts: the sign of the values they write. */
 export interface ImpactOwner {
@@ -40,7 +56,7 @@ export class ImpactCtrl {
   curStackNum = 1;
   checkResult = true;
   protected _attacker: ImpactActor | null = null;
-  protected readonly _beHiter: ImpactActor[] = [];
+  protected readonly _beHiter: RoleBase[] = [];
   protected _impacts: ImpactBase[] = [];
   protected _head: ImpactBase | null = null;
   protected _cur: ImpactBase | null = null;
@@ -49,7 +65,7 @@ export class ImpactCtrl {
     return this._attacker;
   }
 
-  get beHiter(): ImpactActor[] {
+  get beHiter(): RoleBase[] {
     return this._beHiter;
   }
 

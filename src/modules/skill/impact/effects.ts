@@ -11,10 +11,11 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
 import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
+import type { RoleBase } from "../../battle/actors/RoleBase.js";
 import type { SumRole } from "../../battle/summon/SumRole.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, ImpactEffectBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
-import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactActor, type ImpactCtrl, type ImpactTargets } from "./ImpactCtrl.js";
+import { asRole, IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactActor, type ImpactCtrl, type ImpactTargets, teamOf } from "./ImpactCtrl.js";
 
 
 function dataOf(t: any): any {
@@ -69,7 +70,7 @@ export class ImpactAttr extends ImpactEffect {
     super.init(cfg, ctrl);
     this.key = null;
   }
-  override updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets): void {
+  override updateTarget(attacker: ImpactActor | null, targets: ImpactTargets): void {
     super.updateTarget(attacker, targets);
     this.key = null;
   }
@@ -113,7 +114,7 @@ export class ImpactLeaderAttr extends ImpactAttr {
     if (!this.proName || !this.key) return;
     const v = this.value();
     const first = this.beHiter[0];
-    if (first?.owner && first.battleTeam?.Roles?.[0] === first) writeAttrs(first, this.key, v ? { [this.proName]: v } : {});
+    if (first?.owner && teamOf(first)?.Roles?.[0] === first) writeAttrs(first, this.key, v ? { [this.proName]: v } : {});
     if (v) for (const t of this.owned()) this.showTips(t);
     if (this.type === IMPACT_REMOVE) this.key = null;
   }
@@ -199,7 +200,7 @@ export class ImpactReviveHits extends ImpactBuffCategoryTime {
     if (this.type === IMPACT_STACK) return;
     const name = this.setName();
     const v = this.type === IMPACT_REMOVE ? 0 : this.p2;
-    this.beHiter[0]?.battleTeam?.recoverTimesData?.setData?.(this.p1, name, v);
+    teamOf(this.beHiter[0])?.recoverTimesData?.setData?.(this.p1, name, v);
   }
 }
 
@@ -247,7 +248,7 @@ export class ImpactFloat extends ImpactEffect {
   override exeRun(): void {
     for (const t of this.owned()) this.showTips(t);
     const first = this.beHiter[0];
-    if (!first || first.battleTeam?.Roles?.[0] !== first) return;
+    if (!first || teamOf(first)?.Roles?.[0] !== first) return;
     this.key ||= (ownerSign(this.ctrl) ?? SkillMgr.i?.getImpactTestName() ?? "float") + "," + this.cfg?.id;
     if (this.type === IMPACT_ADD) first.SetGravityScale?.(this.p1 / 100, this.key);
     else if (this.type === IMPACT_REMOVE) first.SetGravityScale?.(1, this.key, true);
@@ -307,7 +308,7 @@ export class ImpactStrong3Require extends ImpactEffect {
     this.total = 0;
   }
   override exeRun(): void {
-    const hub = this.attacker?.battleTeam?.teamDCtrl;
+    const hub = teamOf(this.attacker)?.teamDCtrl;
     if (!hub?.event) return;
     const v = this.type === IMPACT_REMOVE ? -this.total : this.p1;
     this.total += v;
@@ -356,7 +357,7 @@ export class ImpactDamage extends ImpactEffect {
     super.init(cfg, ctrl);
     this.damage = null;
   }
-  override updateTarget(attacker: ImpactActor | null | undefined, targets: ImpactTargets): void {
+  override updateTarget(attacker: ImpactActor | null, targets: ImpactTargets): void {
     super.updateTarget(attacker, targets);
     this.damage = null;
   }
@@ -400,7 +401,7 @@ export class ImpactDispel extends ImpactEffect {
       const bc = t.skillBuffCtrl;
       if (!bc || !(bc.getBuffCount(type) > 0)) continue;
       this.showTips(t);
-      bc.setRemoveUid(this.attacker?.battleTeam?.uid ?? null);
+      bc.setRemoveUid(teamOf(this.attacker)?.uid ?? null);
       if (n === -1) bc.removeAllBuffByType(type);
       else if (n > 0) bc.disperse(type, n);
     }
@@ -571,7 +572,7 @@ export class ImpactSubstitute extends ImpactEffect {
     if (!first || first.iType !== ActorType.Role) return;
     const sign = ownerSign(this.ctrl);
     const key = sign ? `${sign},${this.cfg?.id}` : String(this.cfg?.id ?? SkillMgr.i?.getImpactTestName());
-    const roles: any[] = this.attacker?.battleTeam?.Roles ?? [];
+    const roles: RoleBase[] = teamOf(this.attacker)?.Roles ?? [];
     let subs: any[] = [];
     if (this.p1 === 0) subs = roles.filter((r) => r !== first);
     else if (this.p1 >= 1 && this.p1 <= 3) subs = roles[this.p1 - 1] ? [roles[this.p1 - 1]] : [];
@@ -667,8 +668,8 @@ export class ImpactSummonAtCaster extends ImpactEffect {
     const a = this.attacker;
     if (this.type === IMPACT_REMOVE || !a) return;
     const c = this.cfg!;
-    const x = a.x ?? a.gameObject?.x ?? 0;
-    const y = a.y ?? a.gameObject?.y ?? 0;
+    const x = a.x ?? asRole(a)?.gameObject?.x ?? 0;
+    const y = a.y ?? asRole(a)?.gameObject?.y ?? 0;
     if (numOr(c.param3) !== 0) {
       const life = c.msg ? { life: numOr(c.param4), lifeComp: String(c.msg) } : {};
       summonWith({ cfgId: this.p1, x, y, caller: a, skillCfg: this.ctrl?.skillCfg, speed: { x: numOr(c.param2), y: numOr(c.param3) }, ...life });
