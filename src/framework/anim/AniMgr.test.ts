@@ -8,6 +8,7 @@ import { TimerMgr } from "../time/TimerMgr.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { AniMgr } from "./AniMgr.js";
 import type { AniTpl } from "./AniTpl.js";
+import { MAX_IDLE_PER_FILE } from "./SkeletonAni.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
@@ -80,6 +81,20 @@ describe("AniMgr play modes", () => {
     expect(GI.pool.size(path)).toBe(1);
     expect(mgr.playEft(path, parent, "e2")).toBe(a);
     expect(GI.pool.size(path)).toBe(0);
+  });
+
+  it("after a burst of one file only the cap of idle instances stays pooled; the rest are destroyed", () => {
+    const parent = new Sprite();
+    const burst = Array.from({ length: MAX_IDLE_PER_FILE + 8 }, (_, i) => mgr.playEft(path, parent, "b" + i)!);
+    const skes = burst.map((a) => a.ske!);
+    frame(120);
+    expect(parent.children).toHaveLength(0);
+    expect(GI.pool.size(path)).toBe(MAX_IDLE_PER_FILE);
+    expect(skes.filter((s) => s.destroyed)).toHaveLength(8);
+    // The pooled ones serve the next plays.
+    const again = mgr.playEft(path, parent, "next")!;
+    expect(skes).toContain(again.ske);
+    expect(again.ske!.destroyed).toBe(false);
   });
 
   it("loop -1 plays once, holds the last frame and stays listed until stopped", () => {

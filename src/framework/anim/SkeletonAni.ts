@@ -5,6 +5,13 @@ import { GI } from "../core/GI.js";
 import { type AniTpl, gLogger } from "./AniTpl.js";
 
 /**
+ * Idle instances kept per effect file. A burst (an ultimate hitting every monster in one
+ * frame) plays dozens of one file at once; keeping all of them idle afterwards would hold
+ * the largest burst ever seen for the rest of the run.
+ */
+export const MAX_IDLE_PER_FILE = 16;
+
+/**
  * A pooled effect instance: one skeleton of a template, listed in the animation manager
  * under its effect id while it plays. Without a loaded template it has no skeleton and
  * every operation does nothing.
@@ -147,6 +154,10 @@ export class SkeletonAni {
     if (!key) return this;
     const pool = GI.pool;
     if (!pool) {
+      this.onGiveup();
+      return this;
+    }
+    if (pool.size(key) >= MAX_IDLE_PER_FILE) {
       this.onGiveup();
       return this;
     }

@@ -5,6 +5,12 @@ import type { DirectHitInfo, SkillHit } from "./SkillHit.js";
 
 const DEFAULT_HIT = "SkillAYHit";
 const DIRECT_HIT = "SkillDirHit";
+/**
+ * Free hit objects kept per class. A burst of contacts holds one object each until its
+ * effect ends; the surplus goes once the burst is over, or the largest burst ever seen would
+ * stay for the rest of the level.
+ */
+export const MAX_FREE_HITS = 16;
 
 /**
  * Turns contacts into skill hits: drops those that may not hit (the battle not playing, a
@@ -29,10 +35,22 @@ export class SkillHitCtrl {
     this.take(DIRECT_HIT)?.directAction(skillCfg, attacker, target, info);
   }
 
-  /** A free object of the class, or a new one. */
+  /** A free object of the class, or a new one; free ones beyond the cap are let go. */
   private take(name: string): SkillHit | null {
     let list = this.pools.get(name);
-    const free = list?.find((h) => h.isCanUse);
+    let free: SkillHit | undefined;
+    if (list) {
+      let spare = 0;
+      for (let i = list.length - 1; i >= 0; i--) {
+        const h = list[i]!;
+        if (!h.isCanUse) continue;
+        if (!free) free = h;
+        else if (++spare >= MAX_FREE_HITS) {
+          h.destory();
+          list.splice(i, 1);
+        }
+      }
+    }
     if (free) return free;
     const cls = GI.util?.getCls(name);
     if (typeof cls !== "function") {

@@ -9,7 +9,7 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { enterLevel, startInLobby } from "../../battle/battleTestKit.js";
 import { ScorePopupMgr } from "../../battle/ScorePopupMgr.js";
 import { SkillMgr } from "../SkillMgr.js";
-import type { SkillHitCtrl } from "./SkillHitCtrl.js";
+import { MAX_FREE_HITS, type SkillHitCtrl } from "./SkillHitCtrl.js";
 
 let game: HeadlessGame;
 let close: () => void;
@@ -141,5 +141,23 @@ describe("skill hits", () => {
     expect(hits.count("SkillHitDelay")).toBe(1);
     await game.frames(40);
     expect(mon2.hp).toBeLessThan(hp2);
+  });
+
+  it("a burst of contacts holds one object each, and once it is over only the cap of free ones stays", async () => {
+    const d = mon.dataCtr!;
+    d.batMaxHp = 1e12;
+    d.hp = 1e12;
+    const general = row(11);
+    const name = general.attEff.type;
+    const burst = MAX_FREE_HITS * 2 + 5;
+    for (let i = 0; i < burst; i++) SkillMgr.i.playSkiHit(general, hero, mon);
+    expect(hits.count(name)).toBe(burst);
+    expect(await game.runUntil(() => words.length === burst, 120)).toBe(true);
+    await game.frames(120);
+    // The next contact finds a free one and lets the surplus go; it still lands.
+    const hp0 = mon.hp;
+    SkillMgr.i.playSkiHit(general, hero, mon);
+    expect(hits.count(name)).toBe(MAX_FREE_HITS);
+    expect(mon.hp).toBeLessThan(hp0);
   });
 });
