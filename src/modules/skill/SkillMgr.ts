@@ -4,7 +4,7 @@ import { DEBUG_TOOLS } from "../../framework/core/buildKind.js";
 import { GI } from "../../framework/core/GI.js";
 import { Module } from "../../framework/core/Module.js";
 import { Vector2 } from "../../framework/utils/Vector2.js";
-import type { SkiAssistRow, SkiAttDirRow, SkiAutoRow, SkiAYEffectRow, SkiBuffRow, SkiHitEffectRow, SkiImpactRow, SkillRow, SkiSharkRow } from "../../gen/tableRows.js";
+import type { SkiAssistRow, SkiAttDirRow, SkiAutoRow, SkiAYEffectRow, SkiBuffRow, SkiHitEffectRow, SkiImpactRow, SkillMainRow, SkillRow, SkiSharkRow } from "../../gen/tableRows.js";
 import { ActorType, TeamType } from "../battle/BattleEnums.js";
 import { BattleMgr } from "../battle/BattleMgr.js";
 import { HeroMgr } from "../hero/HeroMgr.js";
@@ -15,7 +15,7 @@ import { SkiBuff } from "./buff/SkiBuff.js";
 import { SkiBulletsCtrl } from "./bullet/SkiBulletsCtrl.js";
 import { SkillHitCtrl } from "./hit/SkillHitCtrl.js";
 import type { SkiImpactCfg } from "./impact/ImpactBase.js";
-import { type ImpactActor, ImpactCtrl, ImpactCtrls, ImpactOnceCtrl, type ImpactOwner, type ImpactRef, type ImpactSkillCfg, type ImpactTargets } from "./impact/ImpactCtrl.js";
+import { asRole, type ImpactActor, ImpactCtrl, ImpactCtrls, ImpactOnceCtrl, type ImpactOwner, type ImpactRef, type ImpactSkillCfg, type ImpactTargets } from "./impact/ImpactCtrl.js";
 import { ImpactStorage } from "./impact/ImpactStorage.js";
 import { SkiAutoDeploy } from "./SkiAutoDeploy.js";
 import { SkillCtrl } from "./SkillCtrl.js";
@@ -25,6 +25,13 @@ import { SkillPrefabPos } from "./services/SkillAttDir.js";
 import { type SkillPreInfo, SkillPreInfoCtrl } from "./services/SkillPreInfoCtrl.js";
 import { calcAngle } from "./skillGeometry.js";
 import { BATTLE_START_SKILL } from "../battle/upperModules.js";
+import type { Hero } from "../battle/actors/Hero.js";
+import type { RoleBase } from "../battle/actors/RoleBase.js";
+import type { BattleTeam } from "../battle/team/BattleTeam.js";
+import type { SkillBuffCtrl } from "./buff/SkillBuffCtrl.js";
+import type { DirectHitInfo } from "./hit/SkillHit.js";
+import type { GameDataObj } from "../hero/GameDataObj.js";
+import type { TeamUnionData } from "../hero/TeamUnionData.js";
 import { refuseLoops } from "./skillLoops.js";
 
 /** Attack kinds that fire bullets: the same set is preloaded and fired. */
@@ -36,7 +43,8 @@ const EFFECT_FOLDER = "res/skill/effect/";
 /** A shared description row: its text template filled with the asking skill row's own arguments. */
 export class SkillMainCfg extends CfgObj {
   declare desTemp: string;
-  declare desArgs: any;
+  /** A list, or one comma-separated text. */
+  declare desArgs: unknown;
   declare _description: string | undefined;
 
   get description(): string {
@@ -63,8 +71,8 @@ export interface SkillPointInfo {
 
 /** The hit dispatcher: skill hits and direct hits of skills. */
 export interface SkillHitDispatcher {
-  playSkiHit(skillCfg: any, attacker: any, target: any): void;
-  directHit(skillCfg: any, attacker: any, target: any, info: any): void;
+  playSkiHit(skillCfg: SkillRow | null | undefined, attacker: ImpactActor, target: ImpactActor | null | undefined): void;
+  directHit(skillCfg: ImpactSkillCfg | null | undefined, attacker: ImpactActor | null | undefined, target: ImpactActor, info: DirectHitInfo): void;
   /** Every hit object goes (level clear, full clear). */
   clear?(): void;
 }
@@ -72,7 +80,7 @@ export interface SkillHitDispatcher {
 /** The bullet factory's part in a level's preparation. */
 export interface SkillBulletFactory {
   /** Queues a skill's bullets; returns the count the next skill of the chain preloads. */
-  doPre(row: any, times: number): number;
+  doPre(row: SkillRow, times: number): number;
   prepare(): void;
   preInit?(): void;
   onLevelClear?(): void;
@@ -82,12 +90,24 @@ export interface SkillBulletFactory {
 /** A deploy object as the module makes, pools and tidies it (the deploy classes carry the rest). */
 interface DeployObj {
   create?(row: SkillRow): void;
-  init?(caster: any, isCopy?: boolean, pos?: any, dir?: any): void;
+  init?(caster: ImpactActor, isCopy?: boolean, pos?: unknown, dir?: unknown): void;
   preCreate?(): void;
   destory?(): void;
 }
 
-const isNumList = (x: any): x is number[] => Array.isArray(x) && x.every((n) => typeof n === "number" || (typeof n === "string" && n.trim() !== "" && Number.isFinite(Number(n))));
+/** The skill columns of a hero, monster or boss row that preloading reads. */
+interface RoleSkillRow {
+  scType?: number;
+  mstType?: number;
+  aySkillID?: number;
+  skillID?: number;
+  talSkillID?: number;
+  weakSkill?: number;
+  weakDizz?: number;
+  AISeq?: unknown;
+}
+
+const isNumList = (x: unknown): x is number[] => Array.isArray(x) && x.every((n) => typeof n === "number" || (typeof n === "string" && n.trim() !== "" && Number.isFinite(Number(n))));
 
 /**
  * The skill module: the skill tables, the skill and buff components of every role of a
@@ -114,7 +134,7 @@ export class SkillMgr extends Module {
 
   /** "skill" and "skillPA" in one table: a row of the second replaces the row of the same id. */
   skillCfgs: CfgCtrl<SkillRow> | undefined;
-  mainCfgs: CfgCtrl<any> | undefined;
+  mainCfgs: CfgCtrl<SkillMainRow> | undefined;
   impactCfgs: CfgCtrl<SkiImpactRow> | undefined;
   buffCfgs: CfgCtrl<SkiBuffRow> | undefined;
   dirCfgs: CfgCtrl<SkiAttDirRow> | undefined;
@@ -141,7 +161,7 @@ export class SkillMgr extends Module {
   /** The bullet factory. */
   skiBulletsCtrl: SkillBulletFactory | null = new SkiBulletsCtrl();
   readonly skillCtrls: SkillCtrl[] = [];
-  readonly buffCtrls: any[] = [];
+  readonly buffCtrls: SkillBuffCtrl[] = [];
   readonly deploys: DeployObj[] = [];
   readonly buffs: SkiBuff[] = [];
   readonly poolSigns = new Set<string>();
@@ -220,7 +240,7 @@ export class SkillMgr extends Module {
         let row = this._inline.get(key);
         if (!row) {
           row = { id: key, logicID: Number(x[0]), nextImpactID: -1 };
-          for (let k = 1; k < x.length; k++) row["param" + k] = Number(x[k]);
+          for (let k = 1; k < x.length; k++) Object.assign(row, { ["param" + k]: Number(x[k]) });
           this._inline.set(key, row);
         }
         return row;
@@ -292,7 +312,7 @@ export class SkillMgr extends Module {
 
   // ---- role components ----
 
-  private onRoleInit(info: { go?: any; isBoss?: boolean }): void {
+  private onRoleInit(info: { go?: GameDataObj; isBoss?: boolean }): void {
     const go = info?.go;
     if (!go?.addComp) return;
     const sc = go.addComp("SkillCtrl", SkillCtrl) as SkillCtrl | undefined;
@@ -304,18 +324,20 @@ export class SkillMgr extends Module {
     }
   }
 
-  private onRoleDead(role: any): void {
+  private onRoleDead(role: RoleBase | null | undefined): void {
     role?.owner?.getComp?.("SkillBuffCtrl")?.onDead?.();
   }
 
   // ---- deploying ----
 
   /** A pooled deploy of the skill, started at once; null without a caster or a deployable row. */
-  deploySkill(id: number, caster: any, isCopy?: boolean, pos?: any, dir?: any): any {
+  // The deploy comes back as whatever class the row's script names.
+  deploySkill(id: number, caster: ImpactActor | null | undefined, isCopy?: boolean, pos?: unknown, dir?: unknown): any {
     if (!caster) return null;
     const row = this.getSkillCfgById(id);
     if (!row?.script) {
-      this.error("SkillDeploy skillID is Invalid: " + id + ", 释放者: " + (caster.owner?.cfg?.name ?? caster.cfg?.name ?? ""));
+      const role = asRole(caster);
+      this.error("SkillDeploy skillID is Invalid: " + id + ", 释放者: " + (role?.owner?.cfg?.name ?? role?.cfg?.name ?? ""));
       return null;
     }
     const sign = this.getSkillSign(id);
@@ -342,7 +364,7 @@ export class SkillMgr extends Module {
   }
 
   /** The leader skill of the team's line hero, then every working passive of each slot, then their attributes. */
-  private onTeamCreated(team: any): void {
+  private onTeamCreated(team: BattleTeam | null | undefined): void {
     const c = GI.gCfg;
     if (c?.skiDebug && c?.psSkiTestID) return;
     if (!team) return;
@@ -352,17 +374,17 @@ export class SkillMgr extends Module {
     this.updateHeroAttr();
   }
 
-  private skillCtrlOf(role: any): SkillCtrl | undefined {
-    return role?.skillCtrl ?? role?.owner?.getComp?.("SkillCtrl");
+  private skillCtrlOf(role: RoleBase | null | undefined): SkillCtrl | undefined {
+    return (role?.skillCtrl as SkillCtrl | null | undefined) ?? role?.owner?.getComp?.("SkillCtrl");
   }
 
-  deployLeaderSkill(hero: any): void {
+  deployLeaderSkill(hero: Hero | null | undefined): void {
     const sc = this.skillCtrlOf(hero);
     const id = Number(hero?.uninonData?.mainData?.leaderSkillID ?? hero?.owner?.d?.leaderSkillID) || 0;
     if (sc && id) sc.deployPSSkill(id, hero);
   }
 
-  deployPassiveSkill(roles: readonly any[]): void {
+  deployPassiveSkill(roles: readonly Hero[]): void {
     for (const role of roles) {
       const slot = role?.uninonData;
       const sc = this.skillCtrlOf(role);
@@ -384,7 +406,7 @@ export class SkillMgr extends Module {
 
   private onBattleStart(): void {
     const team = GI.d.fetch?.("bat.battleTeam");
-    const first = team?.getFirstAliveRole?.() ?? (team?.Roles ?? []).find((r: any) => r && !r.isDie && !r.isRecycle);
+    const first = team?.getFirstAliveRole?.() ?? (team?.Roles ?? []).find((r: { isDie?: boolean; isRecycle?: boolean } | null) => r && !r.isDie && !r.isRecycle);
     if (first) this.deploySkill(BATTLE_START_SKILL, first);
     this.skiAutoDeploy.init(this.autoCfgs);
     this.assistSkillCtrl.onBattleStart();
@@ -421,17 +443,17 @@ export class SkillMgr extends Module {
   }
 
   /** The skill hit of a skill row; it runs no impact. */
-  triSkiImpactsAndHit(id: number, attacker: any, target: any): void {
+  triSkiImpactsAndHit(id: number, attacker: ImpactActor | null | undefined, target: ImpactActor | null | undefined): void {
     if (!id || !attacker) return;
     this.playSkiHit(this.getSkillCfgById(id), attacker, target);
   }
 
   /** Hands a hit to the hit dispatcher, once the skill hits are there. */
-  playSkiHit(skillCfg: any, attacker: any, target: any): void {
+  playSkiHit(skillCfg: SkillRow | null | undefined, attacker: ImpactActor, target: ImpactActor | null | undefined): void {
     this.skillHitCtrl?.playSkiHit(skillCfg, attacker, target);
   }
 
-  directHit(skillCfg: any, attacker: any, target: any, info: any): void {
+  directHit(skillCfg: ImpactSkillCfg | null | undefined, attacker: ImpactActor | null | undefined, target: ImpactActor, info: DirectHitInfo): void {
     this.skillHitCtrl?.directHit(skillCfg, attacker, target, info);
   }
 
@@ -474,8 +496,9 @@ export class SkillMgr extends Module {
   }
 
   /** The animation name with the caster's element suffix; 0 when there is no name or no row. */
-  makeName(name: string, caster: any): string | 0 {
-    const row = caster?.owner?.cfg ?? caster?.cfg;
+  makeName(name: string, caster: ImpactActor | null | undefined): string | 0 {
+    const role = asRole(caster);
+    const row = role?.owner?.cfg ?? role?.cfg;
     if (!name || !row) return 0;
     return name + (row.elmCfg?.suffixName ?? "");
   }
@@ -487,11 +510,12 @@ export class SkillMgr extends Module {
   }
 
   /** A floating word of a row over its target, while the level plays. */
-  showTips(target: any, row: any): void {
+  showTips(target: ImpactActor | null | undefined, row: { gWord?: number; bWord?: number } | null | undefined): void {
     const bm = BattleMgr.i;
     if (!bm?.isPlay || !target || !row) return;
     if (target.teamType === TeamType.Good && target.iType === ActorType.Role) {
-      const idx = target.owner?.d?.mainData?.teamIndex ?? target.uninonData?.mainData?.teamIndex;
+      const hero = asRole(target) as Hero | null;
+      const idx = hero?.owner?.d?.mainData?.teamIndex ?? hero?.uninonData?.mainData?.teamIndex;
       if (row.gWord && idx !== undefined && idx !== null && idx >= 0) bm.popScore({ ui_id: row.gWord, heroId: idx });
       return;
     }
@@ -526,7 +550,7 @@ export class SkillMgr extends Module {
   }
 
   /** The effects of the buffs a chain adds. */
-  doBuffPre(id: any): void {
+  doBuffPre(id: ImpactRef | null | undefined): void {
     const seen = new Set<string>();
     for (let row = this.getImpactCfg(id); row && !seen.has(String(row.id)); ) {
       seen.add(String(row.id));
@@ -540,7 +564,7 @@ export class SkillMgr extends Module {
     }
   }
 
-  loadAttEff(eff: any): void {
+  loadAttEff(eff: SkiHitEffectRow | null | undefined): void {
     if (!eff) return;
     if (Number(eff.relateCasterElem) !== 1) {
       if (eff.res) GI.aniMgr?.addPre(eff.res);
@@ -554,7 +578,7 @@ export class SkillMgr extends Module {
     }
   }
 
-  doRoleSkillPre(row: any, lvl = 1): void {
+  doRoleSkillPre(row: RoleSkillRow | null | undefined, lvl = 1): void {
     if (!row) return;
     if (Number(row.scType) === 2 && Number(row.mstType) === 1) {
       this.doBossSkillPre(row);
@@ -565,8 +589,8 @@ export class SkillMgr extends Module {
     if (id) this.doSkillPre(id);
   }
 
-  doBossSkillPre(row: any): void {
-    for (const k of ["skillID", "weakSkill", "weakDizz"]) if (Number(row?.[k])) this.doSkillPre(Number(row[k]));
+  doBossSkillPre(row: RoleSkillRow | null | undefined): void {
+    for (const k of ["skillID", "weakSkill", "weakDizz"] as const) if (Number(row?.[k])) this.doSkillPre(Number(row?.[k]));
     const ai = GI.cfgMgr.getCfgCtrl("bossAI");
     const seen = new Set<number>();
     for (const el of this.listOf(row?.AISeq)) {
@@ -600,16 +624,17 @@ export class SkillMgr extends Module {
     this.preQueue.length = 0;
   }
 
-  private listOf(x: any): any[] {
-    if (Array.isArray(x)) return x;
+  private listOf<T>(x: T | readonly T[] | null | undefined): readonly T[] {
+    if (Array.isArray(x)) return x as readonly T[];
     if (x === undefined || x === null || x === "" || x === 0) return [];
-    return [x];
+    return [x as T];
   }
+
 
   // ---- automatic ultimates ----
 
   /** Steps the automatic-ultimate speed, or toggles it, once the feature is open. */
-  triAuotoSkill(lvlCfg: any, toggle = false): void {
+  triAuotoSkill(lvlCfg: unknown, toggle = false): void {
     if (!GI.gInfoMgr?.checkFo?.("autoBattle1")) return;
     const v = this.autoDeploySpeed || 0;
     if (toggle) this.autoDeploySpeed = v ? 0 : 1;
@@ -624,14 +649,14 @@ export class SkillMgr extends Module {
   }
 
   /** The skill forecast of one team slot (the line-up screens). */
-  getSkillInfo(union: any): SkillPreInfo[] | null {
+  getSkillInfo(union: TeamUnionData): SkillPreInfo[] | null {
     return this.preInfo.getSkillInfo(union);
   }
 
   // ---- clears ----
 
   /** An attack's shake: its skiShark row (or the row's id) on the scene's world root. */
-  private onSceneShark(row: any): void {
+  private onSceneShark(row: SkiSharkRow | number | null | undefined): void {
     const r = row && typeof row === "object" ? row : this.sharkCfgs?.getCfg(Number(row));
     if (!r) return;
     this.sharkCtrl.start(GI.sceneMgr?.worldRoot, Number(r.strengthX) || 0, Number(r.strengthY) || 0, Number(r.duration) || 0);

@@ -1,6 +1,6 @@
 import { TeamType } from "../../battle/BattleEnums.js";
 import { ImpactEffectBase } from "../impact/ImpactBase.js";
-import { callerOf, IMPACT_ADD, IMPACT_REMOVE } from "../impact/ImpactCtrl.js";
+import { asRole, callerOf, IMPACT_ADD, IMPACT_REMOVE } from "../impact/ImpactCtrl.js";
 import type { SkiBuff } from "./SkiBuff.js";
 
 /**
@@ -18,7 +18,7 @@ export class ImpactBuff extends ImpactEffectBase {
     if (c.curType === IMPACT_ADD) {
       const a = this.attacker;
       const by = a?.teamType === TeamType.Good && callerOf(a) ? callerOf(a) : a;
-      for (const t of this.beHiter) {
+      for (const t of this.beHiter.map(asRole)) {
         if (!t?.owner || (typeof t.IsAlive === "function" && !t.IsAlive())) continue;
         const b = t.skillBuffCtrl?.addBuff(id, Number(this.cfg?.param2) || 0, by, t, c.skillCfg);
         // A row that only adds (a passive's) would otherwise keep every buff it ever made.

@@ -1,4 +1,3 @@
-import type { RoleBase } from "../../battle/actors/RoleBase.js";
 import { SkillMgr } from "../SkillMgr.js";
 import type { ImpactActor, ImpactCtrl, ImpactTargets } from "./ImpactCtrl.js";
 
@@ -7,24 +6,23 @@ export interface SkiImpactCfg {
   id: number | string;
   logicID: number;
   nextImpactID?: number | null;
-  param1?: any;
-  param2?: any;
-  param3?: any;
-  param4?: any;
-  param5?: any;
-  param6?: any;
-  param7?: any;
+  param1?: number;
+  param2?: number;
+  param3?: number;
+  param4?: number;
+  param5?: number;
+  param6?: number;
+  param7?: number;
   msg?: string;
   listenerType?: number;
   pro?: string;
   gWord?: number;
   bWord?: number;
-  parma2?: any;
-  [field: string]: any;
+  parma2?: number;
 }
 
 /** A row's number: the value, or the default when it is missing or not a number. */
-export function numOr(v: any, dflt = 0): number {
+export function numOr(v: unknown, dflt = 0): number {
   return v === undefined || v === null || v === "" || !Number.isFinite(Number(v)) ? dflt : Number(v);
 }
 
@@ -54,10 +52,10 @@ export class ImpactBase {
   ctrl: ImpactCtrl | null = null;
   /** The row after this one, −1 when none. */
   nextID = -1;
-  private readonly _beHiter: RoleBase[] = [];
+  private readonly _beHiter: ImpactActor[] = [];
 
   /** The impact's own targets; assigning copies (a list by its elements, one role as one element). */
-  get beHiter(): RoleBase[] {
+  get beHiter(): ImpactActor[] {
     return this._beHiter;
   }
   set beHiter(v: ImpactTargets) {
@@ -72,7 +70,7 @@ export class ImpactBase {
     this.nextID = nextImpactOf(cfg);
   }
 
-  run(arg?: any): void {
+  run(arg?: unknown): void {
     if (!this.ctrl) return;
     this.exeRun(arg);
     this.onComplete(arg);
@@ -83,10 +81,10 @@ export class ImpactBase {
     this.beHiter = targets;
   }
 
-  exeRun(_arg?: any): void {}
+  exeRun(_arg?: unknown): void {}
 
   /** Goes on with the next row, which gets a copy of this row's targets as they are now. */
-  onComplete(_arg?: any): void {
+  onComplete(_arg?: unknown): void {
     this.ctrl?.runNextImpact(this.nextID, this._beHiter);
   }
 
@@ -101,30 +99,30 @@ export class ImpactBase {
     this._beHiter.length = 0;
   }
 
-  log(text: string, ...values: any[]): void {
+  log(text: string, ...values: unknown[]): void {
     const id = this.ctrl?.skillCfg?.id;
     SkillMgr.i?.log((id !== undefined && id !== null ? "技能ID: " + id + ", " : "") + text, ...values);
   }
 
-  check(arg?: any): void {
+  check(arg?: unknown): void {
     if (!this.ctrl) return;
     this.exeCheck(arg);
     this.onCheckComplete(arg);
   }
 
   /** A row without a test lets the dry run pass on. */
-  exeCheck(_arg?: any): void {}
+  exeCheck(_arg?: unknown): void {}
 
-  onCheckComplete(_arg?: any): void {
+  onCheckComplete(_arg?: unknown): void {
     this.ctrl?.checkNextImpact(this.nextID, this._beHiter);
   }
 }
 
 /** The base of effect rows: a dry run stops at the first one; they show the row's floating word. */
 export class ImpactEffectBase extends ImpactBase {
-  override onCheckComplete(_arg?: any): void {}
+  override onCheckComplete(_arg?: unknown): void {}
 
-  showTips(target: any): void {
+  showTips(target: ImpactActor | null | undefined): void {
     const a = this.ctrl?.attacker;
     if (a?.IsMirro || a?.IsRobot) return;
     SkillMgr.i?.showTips(target, this.cfg);

@@ -8,7 +8,7 @@ import { RoleData } from "../../hero/RoleData.js";
 import { SkillCtrl } from "../SkillCtrl.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, ImpactEffectBase } from "./ImpactBase.js";
-import { ImpactCtrl, ImpactCtrls } from "./ImpactCtrl.js";
+import { asRole, ImpactCtrl, ImpactCtrls } from "./ImpactCtrl.js";
 import { ImpactStorage } from "./ImpactStorage.js";
 
 const GI: any = typedGI;
@@ -23,7 +23,7 @@ class KeyedAttr extends ImpactEffectBase {
     const key = (c.owner?.sign ?? "none") + "," + this.cfg!.id;
     const v = c.curType === 3 ? 0 : Number(this.cfg!.param1) * (c.curType === 2 ? c.curStackNum : 1);
     seen.push(`${this.cfg!.id}:${c.curType}:${c.curStackNum}`);
-    for (const t of this.beHiter) t.skillCtrl!.setAttrs(key, { [this.cfg!.pro!]: v }, true);
+    for (const t of this.beHiter) asRole(t)!.skillCtrl!.setAttrs(key, { [this.cfg!.pro!]: v }, true);
   }
 }
 

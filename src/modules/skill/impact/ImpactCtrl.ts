@@ -17,8 +17,8 @@ export type ImpactRef = number | string | readonly (number | string)[];
 export type ImpactSkillCfg = Pick<SkillRow, "id"> & Partial<SkillRow>;
 /** Who acts or is hit in a chain: a role, or the stand-in of a caster that may vanish first. */
 export type ImpactActor = RoleBase | CasterCopy;
-/** Targets as callers hand them: a list of roles, one, or none. Only casters have stand-ins. */
-export type ImpactTargets = readonly RoleBase[] | RoleBase | null | undefined;
+/** Targets as callers hand them: a list, one, or none. */
+export type ImpactTargets = readonly ImpactActor[] | ImpactActor | null | undefined;
 
 /** The role an actor is; a caster's stand-in is none. */
 export function asRole(a: ImpactActor | null | undefined): RoleBase | null {
@@ -56,7 +56,7 @@ export class ImpactCtrl {
   curStackNum = 1;
   checkResult = true;
   protected _attacker: ImpactActor | null = null;
-  protected readonly _beHiter: RoleBase[] = [];
+  protected readonly _beHiter: ImpactActor[] = [];
   protected _impacts: ImpactBase[] = [];
   protected _head: ImpactBase | null = null;
   protected _cur: ImpactBase | null = null;
@@ -65,7 +65,7 @@ export class ImpactCtrl {
     return this._attacker;
   }
 
-  get beHiter(): RoleBase[] {
+  get beHiter(): ImpactActor[] {
     return this._beHiter;
   }
 

@@ -3,7 +3,7 @@ import { TeamType } from "../../battle/BattleEnums.js";
 import { BattleMgr } from "../../battle/BattleMgr.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
 import { ImpactBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
-import { IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl } from "./ImpactCtrl.js";
+import { asRole, IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactCtrl, teamOf } from "./ImpactCtrl.js";
 
 // ---- shared values ----
 
@@ -20,10 +20,6 @@ export function hpPercent(role: any): number {
 function valueOf(p: any): number {
   const v = p && typeof p === "object" && "val" in p ? p.val : p;
   return Number.isFinite(Number(v)) ? Number(v) : 0;
-}
-
-function teamOf(role: any): any {
-  return role?.battleTeam ?? null;
 }
 
 /** The element ids of the main and sub heroes of a team's slots. */
@@ -151,12 +147,12 @@ export class ImpactCondListenBase extends ImpactCondBase {
       this.listener = GI.d;
       return;
     }
-    const t = this.beHiter[0];
+    const go = asRole(this.beHiter[0])?.owner;
     const type = numOr(this.cfg?.listenerType);
     if (type === 2 || type === 3) {
-      const data = type === 2 ? t?.owner?.mainComp?.dataCtr : (t?.owner?.getComp?.("d") ?? t?.owner?.mainComp?.dataCtr);
+      const data = type === 2 ? go?.mainComp?.dataCtr : (go?.getComp?.("d") ?? go?.mainComp?.dataCtr);
       this.listener = data?.on ? data : null;
-    } else if (type === 4) this.listener = teamOf(t)?.teamDCtrl ?? null;
+    } else if (type === 4) this.listener = teamOf(this.beHiter[0])?.teamDCtrl ?? null;
     else this.listener = GI.d;
   }
 
@@ -316,7 +312,7 @@ export class ImpactCondHp extends ImpactCondSwitchBase {
   protected override pickListener(): void {
     if (this.listener) return;
     this.evtName = this.cfg?.msg || this.defaultMsg;
-    const d = this.beHiter[0]?.owner?.mainComp?.dataCtr;
+    const d = asRole(this.beHiter[0])?.owner?.mainComp?.dataCtr;
     this.listener = d?.on ? d : null;
   }
   protected override limitParam(): number {
@@ -369,7 +365,7 @@ export class ImpactCondElement extends ImpactCondBase {
     for (const t of [...this.beHiter]) if (heroElement(t) === this.p1) this.next(undefined, undefined, [t]);
   }
   override exeCheck(): void {
-    const ok = this.beHiter.some((d) => Number(d?.cfg?.elmCfg?.id ?? d?.cfg?.elmCfg) === this.p1);
+    const ok = this.beHiter.map(asRole).some((d) => Number(d?.cfg?.elmCfg?.id ?? d?.cfg?.elmCfg) === this.p1);
     if (!ok && this.ctrl) this.ctrl.checkResult = false;
   }
   override onCheckComplete(): void {}
@@ -498,7 +494,7 @@ export class ImpactCondTeamHp extends ImpactCondSwitchBase {
   protected override listen(): void {
     this.unlisten();
     for (const r of this.beHiter) {
-      const d = r?.owner?.mainComp?.dataCtr;
+      const d = asRole(r)?.owner?.mainComp?.dataCtr;
       if (d?.on) {
         d.on(this.evtName, this, this.onChange);
         this.hubs.push(d);
@@ -577,7 +573,7 @@ export class ImpactCondBuffCount extends ImpactCondListenBase {
   override onChange(msg: any): void {
     if (!msg?.buffCtrl || enemySide(msg)) return;
     let total = 0;
-    for (const t of this.beHiter) total += Number(t?.skillBuffCtrl?.getTotalBuffCount?.()) || 0;
+    for (const t of this.beHiter) total += Number(asRole(t)?.skillBuffCtrl?.getTotalBuffCount?.()) || 0;
     const s = Math.min(total, numOr(this.cfg?.param1, 1) || 1);
     if (s === this.stack) return;
     this.stack = s;
@@ -634,7 +630,7 @@ export class ImpactCondTargetMsgCount extends ImpactCondMsgCount {
   protected override listen(): void {
     this.unlisten();
     for (const t of this.beHiter) {
-      const d = t?.owner?.mainComp?.dataCtr;
+      const d = asRole(t)?.owner?.mainComp?.dataCtr;
       if (d?.on) {
         d.on(this.evtName, this, this.onChange);
         this.hubs.push(d);
@@ -663,7 +659,7 @@ export class ImpactCondHpStack extends ImpactCondListenBase {
   protected override pickListener(): void {
     if (this.listener) return;
     this.evtName = this.cfg?.msg || this.defaultMsg;
-    const d = this.beHiter[0]?.owner?.mainComp?.dataCtr;
+    const d = asRole(this.beHiter[0])?.owner?.mainComp?.dataCtr;
     this.listener = d?.on ? d : null;
   }
   override onChange(): void {
@@ -705,7 +701,7 @@ export class ImpactCondCooldown extends ImpactCondBase {
 export class ImpactCondHpCheck extends ImpactCondBase {
   override exeRun(): void {
     for (const t of [...this.beHiter]) {
-      if (!t?.owner) continue;
+      if (!asRole(t)?.owner) continue;
       const p = hpPercent(t);
       if ((this.p1 === 1 && p > this.p2) || (this.p1 === 2 && p < this.p2)) this.next();
     }

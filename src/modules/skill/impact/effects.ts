@@ -1,8 +1,10 @@
 import { Sprite } from "../../../engine/display/Sprite.js";
 import { CircleCollider } from "../../../engine/physics/CircleCollider.js";
+import type { ColliderBase } from "../../../engine/physics/ColliderBase.js";
 import { PhysicsEvent } from "../../../engine/physics/PhysicsWorld.js";
 import { RigidBody } from "../../../engine/physics/RigidBody.js";
 import { CompBase } from "../../../framework/comp/CompBase.js";
+import type { OwnerComp } from "../../../framework/comp/OwnerComp.js";
 import { GI } from "../../../framework/core/GI.js";
 import { holdState, releaseState } from "../../battle/actors/stateHolds.js";
 import { ActorStateBit, ActorType, CollisionFilter, TeamType } from "../../battle/BattleEnums.js";
@@ -11,15 +13,18 @@ import { BattleMgr } from "../../battle/BattleMgr.js";
 import { MapMgr } from "../../battle/MapMgr.js";
 import { isSharedRole, sharedClock } from "../../battle/SharedClock.js";
 import { HeroMgr } from "../../hero/HeroMgr.js";
-import type { RoleBase } from "../../battle/actors/RoleBase.js";
+import type { Hero } from "../../battle/actors/Hero.js";
+import type { RoleBase, RoleDataCtr } from "../../battle/actors/RoleBase.js";
 import type { SumRole } from "../../battle/summon/SumRole.js";
+import type { DirectHitInfo } from "../hit/SkillHit.js";
 import { SkillMgr } from "../SkillMgr.js";
 import { ImpactBase, ImpactEffectBase, numOr, type SkiImpactCfg } from "./ImpactBase.js";
-import { asRole, IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactActor, type ImpactCtrl, type ImpactTargets, teamOf } from "./ImpactCtrl.js";
+import { asRole, IMPACT_ADD, IMPACT_REMOVE, IMPACT_STACK, type ImpactActor, type ImpactCtrl, type ImpactSkillCfg, type ImpactTargets, teamOf } from "./ImpactCtrl.js";
 
 
-function dataOf(t: any): any {
-  return t?.dataCtr ?? t?.owner?.mainComp?.dataCtr ?? null;
+function dataOf(t: ImpactActor | null | undefined): RoleDataCtr | null {
+  const r = asRole(t);
+  return r?.dataCtr ?? r?.owner?.mainComp?.dataCtr ?? null;
 }
 
 /** The sign a chain's owner gives the values it writes: a buff's, or "s" + a deploy's skill id. */
@@ -32,7 +37,7 @@ function ownerSign(ctrl: ImpactCtrl | null): string | null {
 }
 
 /** Writes a keyed attribute set: a hero through its skill component (flushed once a frame), anything else into its data. */
-function writeAttrs(t: any, key: string, set: Record<string, number>): void {
+function writeAttrs(t: RoleBase, key: string, set: Record<string, number>): void {
   if (t?.iType === ActorType.Role && t.skillCtrl?.setAttrs) t.skillCtrl.setAttrs(key, set);
   else dataOf(t)?.setAttrs?.(key, set);
 }
@@ -54,8 +59,9 @@ class ImpactEffect extends ImpactEffectBase {
   protected get stack(): number {
     return this.ctrl?.curStackNum ?? 1;
   }
-  protected owned(): any[] {
-    return this.beHiter.filter((t) => t?.owner);
+  /** The targets that are roles still on an owner. */
+  protected owned(): RoleBase[] {
+    return this.beHiter.map(asRole).filter((t): t is RoleBase => !!t?.owner);
   }
 }
 
@@ -89,7 +95,7 @@ export class ImpactAttr extends ImpactEffect {
     return t === IMPACT_STACK ? this.p1 * this.stack : this.p1;
   }
 
-  protected writes(t: any): boolean {
+  protected writes(t: RoleBase): boolean {
     return !!t;
   }
 
@@ -113,7 +119,7 @@ export class ImpactLeaderAttr extends ImpactAttr {
     this.setKey();
     if (!this.proName || !this.key) return;
     const v = this.value();
-    const first = this.beHiter[0];
+    const first = asRole(this.beHiter[0]);
     if (first?.owner && teamOf(first)?.Roles?.[0] === first) writeAttrs(first, this.key, v ? { [this.proName]: v } : {});
     if (v) for (const t of this.owned()) this.showTips(t);
     if (this.type === IMPACT_REMOVE) this.key = null;
@@ -163,7 +169,7 @@ export class ImpactBuffCategoryTime extends ImpactEffect {
     return t === IMPACT_STACK && this.useStack ? this.p2 * this.stack : this.p2;
   }
 
-  protected setPro(t: any, name: string, v: number): void {
+  protected setPro(t: RoleBase, name: string, v: number): void {
     t.skillBuffCtrl?.buffPro?.setPro(this.p1, name, v / 100);
   }
 
@@ -178,7 +184,7 @@ export class ImpactBuffCategoryTime extends ImpactEffect {
 /** 89: the same by buff type. */
 export class ImpactBuffTypeTime extends ImpactBuffCategoryTime {
   protected override defaultName = "buffProTypeEffect";
-  protected override setPro(t: any, name: string, v: number): void {
+  protected override setPro(t: RoleBase, name: string, v: number): void {
     t.skillBuffCtrl?.buffPro?.setTypePro(this.p1, name, v / 100);
   }
 }
@@ -186,7 +192,7 @@ export class ImpactBuffTypeTime extends ImpactBuffCategoryTime {
 /** 51: extra damage against targets holding a buff of category `param1`. */
 export class ImpactInjury extends ImpactBuffCategoryTime {
   protected override defaultName = "InjuryEffect";
-  protected override setPro(t: any, name: string, v: number): void {
+  protected override setPro(t: RoleBase, name: string, v: number): void {
     t.skillCtrl?.InjuryData?.setData(this.p1, name, v / 100);
     if (v) this.showTips(t);
   }
@@ -247,7 +253,7 @@ export class ImpactFloat extends ImpactEffect {
   private key = "";
   override exeRun(): void {
     for (const t of this.owned()) this.showTips(t);
-    const first = this.beHiter[0];
+    const first = asRole(this.beHiter[0]);
     if (!first || teamOf(first)?.Roles?.[0] !== first) return;
     this.key ||= (ownerSign(this.ctrl) ?? SkillMgr.i?.getImpactTestName() ?? "float") + "," + this.cfg?.id;
     if (this.type === IMPACT_ADD) first.SetGravityScale?.(this.p1 / 100, this.key);
@@ -260,7 +266,7 @@ export class ImpactWind extends ImpactEffect {
   private active = false;
   private static pushed: { x: number; y: number } | null = null;
   /** The hub the level clear is heard on (a new game has a new one). */
-  private static hub: any = null;
+  private static hub: typeof GI.d | null = null;
 
   /** The world's gravity before any wind: restored at level clear. */
   private static remember(): void {
@@ -318,7 +324,7 @@ export class ImpactStrong3Require extends ImpactEffect {
 
 // ---- hits, heals and energy ----
 
-function hit(attacker: any, target: any, skillCfg: any, info: any): void {
+function hit(attacker: ImpactActor | null, target: ImpactActor, skillCfg: ImpactSkillCfg | null | undefined, info: DirectHitInfo): void {
   SkillMgr.i?.directHit(skillCfg, attacker, target, info);
 }
 
@@ -423,7 +429,8 @@ export class ImpactSendMsg extends ImpactEffect {
     const v = removal ? -this.p1 : this.p1;
     if (numOr(c.param4) === 1) {
       for (const t of this.beHiter) {
-        const d = t?.owner ? dataOf(t) : null;
+        const r = asRole(t);
+        const d = r?.owner ? dataOf(r) : null;
         if (!d) continue;
         GI.d.event(msg, numOr(c.param3) === 1 ? [d, v, t, this.attacker] : v);
       }
@@ -450,7 +457,7 @@ export class ImpactHitEffect extends ImpactEffect {
     const res = this.ctrl?.skillCfg?.attEff?.res;
     const rot = res ? 0 : Math.random() * 360;
     for (const t of this.beHiter) {
-      const go = t?.gameObject;
+      const go = asRole(t)?.gameObject;
       if (go) SkillMgr.i?.playEft(res || "res/skill/effect/shouji_hit.sk", go, { x: go.width / 2, y: go.height / 2, rotation: rot });
     }
   }
@@ -460,13 +467,14 @@ export class ImpactHitEffect extends ImpactEffect {
 
 /** Who a chain turns to, by `ImpactTargetType`. */
 export const ImpactTargetSelector = {
-  sides(attacker: any): { friends: any[]; enemies: any[] } {
-    const monsters = BattleFlowCtrl.i?.monsterList ?? [];
+  sides(attacker: ImpactActor | null): { friends: ImpactActor[]; enemies: ImpactActor[] } {
+    // The AI's list holds the monster side's roles: monsters, the boss and their summons.
+    const monsters = (BattleFlowCtrl.i?.monsterList ?? []) as readonly unknown[] as readonly RoleBase[];
     if (attacker?.teamType === TeamType.Bad) return { friends: [...monsters], enemies: [...(GI.d.fetch?.("bat.battleTeam")?.Roles ?? [])] };
-    return { friends: [...(attacker?.battleTeam?.Roles ?? [])], enemies: [...monsters] };
+    return { friends: [...(teamOf(attacker)?.Roles ?? [])], enemies: [...monsters] };
   },
 
-  pick(type: number, attacker: any, current: any[], friends: any[], enemies: any[]): any[] {
+  pick(type: number, attacker: ImpactActor | null, current: readonly ImpactActor[], friends: ImpactActor[], enemies: ImpactActor[]): ImpactActor[] {
     switch (type) {
       case 1:
         return [];
@@ -486,12 +494,12 @@ export const ImpactTargetSelector = {
       case 10: {
         if (attacker?.iType !== ActorType.Role) return [];
         let low = 2;
-        let pick: any = null;
+        let pick: ImpactActor | null = null;
         for (const f of friends) {
           const d = dataOf(f);
           const max = Number(d?.batMaxHp) || 0;
           if (!(max > 0)) continue;
-          const r = (Number(d.hp) || 0) / max;
+          const r = (Number(d?.hp) || 0) / max;
           if (r < low) {
             low = r;
             if (r > 0) pick = f;
@@ -504,17 +512,18 @@ export const ImpactTargetSelector = {
     }
   },
 
-  select(type: number, _skillCfg: any, attacker: any, current: any[]): any[] {
+  select(type: number, _skillCfg: ImpactSkillCfg | null | undefined, attacker: ImpactActor | null, current: readonly ImpactActor[]): ImpactActor[] {
     const { friends, enemies } = ImpactTargetSelector.sides(attacker);
     return ImpactTargetSelector.pick(type, attacker, current, friends, enemies);
   },
 
   /** Dry runs: the friends are the main heroes of the team selected for battle. */
-  checkSelect(type: number, _skillCfg: any, attacker: any, current: any[]): any[] {
-    const team: any = HeroMgr.i?.curTeam;
-    const friends: any[] = [];
+  checkSelect(type: number, _skillCfg: ImpactSkillCfg | null | undefined, attacker: ImpactActor | null, current: readonly ImpactActor[]): ImpactActor[] {
+    const team = HeroMgr.i?.curTeam;
+    const friends: ImpactActor[] = [];
     for (let slot = 0; slot < 3; slot++) {
-      const d = team?.getUnionData?.(slot)?.mainData;
+      // Before a battle there are no roles: the heroes' own data stands in for them.
+      const d = team?.getUnionData?.(slot)?.mainData as RoleBase | undefined;
       if (d) friends.push(d);
     }
     return ImpactTargetSelector.pick(type, attacker, current, friends, []);
@@ -572,8 +581,8 @@ export class ImpactSubstitute extends ImpactEffect {
     if (!first || first.iType !== ActorType.Role) return;
     const sign = ownerSign(this.ctrl);
     const key = sign ? `${sign},${this.cfg?.id}` : String(this.cfg?.id ?? SkillMgr.i?.getImpactTestName());
-    const roles: RoleBase[] = teamOf(this.attacker)?.Roles ?? [];
-    let subs: any[] = [];
+    const roles: Hero[] = teamOf(this.attacker)?.Roles ?? [];
+    let subs: Hero[] = [];
     if (this.p1 === 0) subs = roles.filter((r) => r !== first);
     else if (this.p1 >= 1 && this.p1 <= 3) subs = roles[this.p1 - 1] ? [roles[this.p1 - 1]] : [];
     for (const r of subs) r.substituteMap?.set(key, this.type === IMPACT_REMOVE ? null : first);
@@ -615,7 +624,7 @@ export class ImpactInterval extends ImpactBase {
   }
 
   /** A refused row runs nothing, not even once. */
-  override onComplete(arg?: any): void {
+  override onComplete(arg?: unknown): void {
     if (!this.refused) super.onComplete(arg);
   }
 
@@ -649,7 +658,7 @@ function summonWith(req: SummonReq): SumRole | null {
 }
 
 /** An organ's life: 0 or −1 leaves it for good. */
-function giveLife(organ: any, ms: number): void {
+function giveLife(organ: OwnerComp | null | undefined, ms: number): void {
   if (ms && ms !== -1) organ?.owner?.getComp?.("TimeEndDieComp")?.setLifeLength?.(ms);
 }
 
@@ -675,7 +684,7 @@ export class ImpactSummonAtCaster extends ImpactEffect {
       summonWith({ cfgId: this.p1, x, y, caller: a, skillCfg: this.ctrl?.skillCfg, speed: { x: numOr(c.param2), y: numOr(c.param3) }, ...life });
       return;
     }
-    const f: any = BattleFlowCtrl.i;
+    const f = BattleFlowCtrl.i;
     if (typeof f?.CreateOrganById !== "function") {
       SkillMgr.i?.log("organ skipped (the level cannot create organs): " + this.p1);
       return;
@@ -739,7 +748,7 @@ export class ThroughComp extends CompBase {
   private applied = false;
   private child: Sprite | null = null;
   private childBody: RigidBody | null = null;
-  private hero: any = null;
+  private hero: Hero | null = null;
 
   onAdded(): void {
     const h = this.owner?.mainComp;
@@ -775,9 +784,9 @@ export class ThroughComp extends CompBase {
     body.group = CollisionFilter.roleGroup;
     body.category = body.mask = CollisionFilter.RoleHeadCatergory ^ bit;
     const c = s.addComponent(CircleCollider);
-    c.radius = (h.coliderBase as any)?.radius ?? go.width / 2;
+    c.radius = (h.coliderBase as CircleCollider | null)?.radius ?? go.width / 2;
     c.isSensor = true;
-    (c as any)._BaseObject = h;
+    c._BaseObject = h;
     go.parent?.addChild(s);
     s.pos(go.x, go.y);
     s.on(PhysicsEvent.TRIGGER_ENTER, this, this.onContact);
@@ -795,7 +804,7 @@ export class ThroughComp extends CompBase {
     if (v && this.childBody) this.childBody.linearVelocity = { x: v.x, y: v.y };
   }
 
-  private onContact(other: any): void {
+  private onContact(other: ColliderBase | null): void {
     const obj = other?._BaseObject;
     if (!this.hero?.isFristAlive || !obj) return;
     if (obj.iType !== ActorType.Monster && obj.iType !== ActorType.Boss && obj.iType !== ActorType.TombStone && obj.iType !== ActorType.SumRole) return;
@@ -834,7 +843,7 @@ export class ImpactThrough extends ImpactEffect {
   override exeRun(): void {
     const first = this.beHiter[0];
     if (this.type === IMPACT_ADD) for (const t of this.owned()) this.showTips(t);
-    const go = first?.owner;
+    const go = asRole(first)?.owner;
     if (!go?.addComp) return;
     if (this.type === IMPACT_ADD && !go.getComp("ThroughComp")) go.addComp("ThroughComp", ThroughComp);
     else if (this.type === IMPACT_REMOVE) go.removeComp("ThroughComp");
