@@ -66,6 +66,14 @@ module.exports = {
       from: { path: "^src/platform/", pathNot: "^src/platform/(startup/|headless)" },
       to: { path: "^src/modules/" },
     },
+    {
+      name: "game-modules-in-their-own-file",
+      comment:
+        "The login screen's script reaches the game's modules only through import() of src/platform/startup/gameModules.ts: a static import would pull them all into the first file.",
+      severity: "error",
+      from: { path: "^src/(main\\.ts$|platform/)", pathNot: [TESTS, "^src/platform/(headless\\.ts|startup/gameModules\\.ts)$"] },
+      to: { path: "^src/(modules/|platform/startup/gameModules\\.ts$)", dependencyTypesNot: ["dynamic-import", "type-import", "type-only"] },
+    },
     ...moduleOrder(),
     {
       name: "server-speaks-the-protocol-only",

@@ -341,13 +341,13 @@ async function main(): Promise<void> {
   }
   // Bytes the browser downloads until the login screen (needs \`npm run build\` and chromium).
   if (!want.length || want.includes("wire")) {
-    // The figures before pictures were drawn with Skia and shipped as WebP (README, "Benchmarks").
+    // The figures before the script was split at the login screen (README, "Benchmarks").
     const kib = (n: number) => Math.round(n / 1024) + " KiB";
     const r = await wireBytesToLogin();
-    console.log(`${"wire".padEnd(8)} ${kib(r.bytes)} in ${r.files} files until the login screen shows (was 559 KiB; goal under 300), its background ${kib(r.loginBg)} (was 144 KiB)`);
+    console.log(`${"wire".padEnd(8)} ${kib(r.bytes)} in ${r.files} files until the login screen shows and the network is idle (was 454 KiB; goal under 300), its background ${kib(r.loginBg)} (was 16 KiB)`);
     const b = await wireBytesToFirstBattle();
     console.log(
-      `${"wire".padEnd(8)} ${kib(b.bytes)} in ${b.files} files until level 1 plays (was 1466 KiB; goal under 1024): pictures ${kib(b.pictures)} (was 817 KiB), the lobby's backgrounds ${kib(b.lobbyBg)} (was 213 KiB), sounds ${kib(b.sound)}`,
+      `${"wire".padEnd(8)} ${kib(b.bytes)} in ${b.files} files until level 1 plays (was 997 KiB; goal under 1024): pictures ${kib(b.pictures)} (was 331 KiB), the lobby's backgrounds ${kib(b.lobbyBg)} (was 18 KiB), sounds ${kib(b.sound)}`,
     );
   }
   // One board of the server's rankings: a report, a place and a page.

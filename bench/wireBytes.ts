@@ -15,7 +15,10 @@ export interface WireBytes {
   lobbyBg: number;
 }
 
-/** Counts what one fresh page downloads while `walk` runs, by kind. */
+/** Quiet time that counts as an idle network: no request open, none started. */
+const IDLE_MS = 1500;
+
+/** Counts what one fresh page downloads while `walk` runs and until its network is idle, by kind. */
 async function countWire(walk: (page: Page, url: string) => Promise<void>): Promise<WireBytes> {
   const server = await serve();
   const browser = await launch();
@@ -26,8 +29,20 @@ async function countWire(walk: (page: Page, url: string) => Promise<void>): Prom
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     const urls = new Map<string, string>();
     const out = { bytes: 0, files: 0, sound: 0, pictures: 0, loginBg: 0, lobbyBg: 0 };
-    cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+    const open = new Set<string>();
+    let lastChange = Date.now();
+    cdp.on("Network.requestWillBeSent", (e: { requestId: string; request: { url: string } }) => {
+      urls.set(e.requestId, e.request.url);
+      open.add(e.requestId);
+      lastChange = Date.now();
+    });
+    cdp.on("Network.loadingFailed", (e: { requestId: string }) => {
+      open.delete(e.requestId);
+      lastChange = Date.now();
+    });
     cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+      open.delete(e.requestId);
+      lastChange = Date.now();
       out.bytes += e.encodedDataLength;
       out.files++;
       const url = (urls.get(e.requestId) ?? "").replace(/[?#].*$/, "");
@@ -37,6 +52,13 @@ async function countWire(walk: (page: Page, url: string) => Promise<void>): Prom
       if (/\/sceneObj\/hall\/bg[12](-[0-9a-f]{10})?\.png$/.test(url)) out.lobbyBg += e.encodedDataLength;
     });
     await walk(page, server.url);
+    // What the page fetches by itself once the screen is up (a script or table in the
+    // background) is part of the figure.
+    const deadline = Date.now() + 30000;
+    while (open.size > 0 || Date.now() - lastChange < IDLE_MS) {
+      if (Date.now() > deadline) throw new Error(`the network did not go idle within 30 s: ${open.size} requests open`);
+      await page.waitForTimeout(100);
+    }
     await page.close();
     return out;
   } finally {

@@ -9,6 +9,11 @@ describe("start-up in a real browser", () => {
     const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    const scripts: { path: string; encoding?: string; cache?: string }[] = [];
+    page.on("response", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith(".js")) scripts.push({ path, encoding: r.headers()["content-encoding"], cache: r.headers()["cache-control"] });
+    });
     // Hold the game configuration back until the logo screen has been seen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -27,8 +32,19 @@ describe("start-up in a real browser", () => {
     await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("LoginView"), null, { timeout: 30000 });
     await settled(page, "the login screen");
     await page.screenshot({ path: resolve(SHOTS, "login.png") });
+    // The login screen came with the first script alone: no game module is there yet.
+    expect(scripts.length).toBe(1);
+    expect(await page.evaluate(() => !!(window as any).GI.M("BattleMgr"))).toBe(false);
     await accountLogin(page, "e2e-player");
     await page.waitForFunction(() => (window as any).GI?.moduleMgr?.gInited === true, null, { timeout: 30000 });
+    // The game's script followed the player's press, hashed and served like the first.
+    expect(scripts.length).toBe(2);
+    expect(scripts[1]!.path).toMatch(/^\/assets\/.+-[\w-]{8}\.js$/);
+    expect(scripts[0]!.encoding).toBeTruthy();
+    expect(scripts.map((s) => [s.encoding, s.cache])).toEqual([
+      [scripts[0]!.encoding, scripts[0]!.cache],
+      [scripts[0]!.encoding, scripts[0]!.cache],
+    ]);
     const seen = await page.evaluate(() => {
       const GI = (window as any).GI;
       return {

@@ -50,6 +50,10 @@ export class PlatformModule extends Module {
   pfName = "";
   webBasePath = "";
   verPath = "";
+  /** A login succeeded and no logout came since. */
+  loggedIn = false;
+  /** Who waits for the login on screen; null when none is. */
+  private loginWaiters: (() => void)[] | null = null;
 
   /** The platform's own logout step, where it has one. */
   doLogout?(done?: (res?: any) => void): void;
@@ -131,15 +135,29 @@ export class PlatformModule extends Module {
 
   /**
    * Without `needLogin` the login is done at once. Otherwise the login screen takes over
-   * until a login reports success.
+   * until a login reports success. The start-up asks first, before the game's modules are
+   * there; the game's own login step then joins the login on screen, or finds it done
+   * until the next logout.
    */
   login(done: () => void): void {
-    if (!needLoginMask()) {
+    if (this.loggedIn || !needLoginMask()) {
+      this.loggedIn = true;
       done();
       return;
     }
+    // A second ask while the screen is up waits for the same login.
+    if (this.loginWaiters) {
+      this.loginWaiters.push(done);
+      return;
+    }
+    const waiters = [done];
+    this.loginWaiters = waiters;
+    const endFunc: LoginEndFunc = (res) =>
+      this.doLogin(res, () => {
+        if (this.loginWaiters === waiters) this.loginWaiters = null;
+        for (const fn of waiters) fn();
+      });
     const vm = GI.uiViewMgr;
-    const endFunc: LoginEndFunc = (res) => this.doLogin(res, done);
     // The screen's package is loaded on first use only: most starts never show it.
     const show = () => {
       vm?.hideAllView?.();
@@ -153,6 +171,7 @@ export class PlatformModule extends Module {
   /** The login screen's end function: success closes the screen and finishes the login. */
   doLogin(res: LoginResult | null | undefined, done: () => void): void {
     if (res?.suc) {
+      this.loggedIn = true;
       const vm = GI.uiViewMgr;
       if (vm?.destroyView) vm.destroyView(null, "LoginView");
       else vm?.hideView("LoginView");
@@ -164,6 +183,8 @@ export class PlatformModule extends Module {
 
   /** Logs out through the platform's own step when it has one; the base has nothing to undo. */
   logout(done?: (res?: any) => void): void {
+    this.loggedIn = false;
+    this.loginWaiters = null;
     if (typeof this.doLogout === "function") this.doLogout(done);
     else done?.({ suc: true });
   }

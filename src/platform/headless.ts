@@ -5,7 +5,8 @@ import { NodeHost } from "../engine/host/NodeHost.js";
 import { FileLocalStore } from "../framework/storage/FileLocalStore.js";
 import type { PlatformModule } from "./PlatformModule.js";
 import { makeGameEngine } from "./startup/engineFactory.js";
-import { type Game, type StartWindow, startGame } from "./startup/Startup.js";
+import * as gameModules from "./startup/gameModules.js";
+import { type Game, type StartOptions, type StartWindow, startGame } from "./startup/Startup.js";
 
 export interface HeadlessOptions {
   /** The web root the game reads its files from (the built content folder). */
@@ -17,6 +18,8 @@ export interface HeadlessOptions {
   storeDir?: string;
   /** Wall time of the first frame, ms. */
   startTime?: number;
+  /** How the game's modules come; at once by default. */
+  loadGame?: StartOptions["loadGame"];
 }
 
 export interface HeadlessGame extends Game {
@@ -74,6 +77,8 @@ export function startHeadless(opts: HeadlessOptions): HeadlessGame {
     win: opts.win ?? {},
     platform: opts.platform,
     localStore: opts.storeDir ? new FileLocalStore(opts.storeDir) : undefined,
+    // At once: a run's frames must not wait on the module loader's real time.
+    loadGame: opts.loadGame ?? (() => gameModules),
     createEngine: (w, h, o) => makeGameEngine(w, h, { ...o, host, clock, render: false }),
   });
   const frame = async () => {

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLogLines, logLines, resetGI, GI as typedGI } from "../../framework/core/GI.js";
 import { MANAGERS } from "../../framework/instMgrs.js";
 import { builtContentDir, type HeadlessGame, startHeadless } from "../headless.js";
+import * as gameModules from "./gameModules.js";
 import { GAME_MODULES } from "./gameModules.js";
 import { checkParts, NET_ERROR_TEXT, type StartWindow } from "./Startup.js";
 
@@ -159,6 +160,45 @@ describe("start-up chain", () => {
     expect(GI.logo.lblMsg.text).toBe(NET_ERROR_TEXT);
     expect(GI.moduleMgr.gInited).toBe(false);
     expect(logLines()).toContain("pt:net error!!!");
+  });
+
+  it("shows the login screen before the game's modules, fetches and sets them up at the player's first press, and asks again after a logout", async () => {
+    let asked = 0;
+    const loadGame = () => {
+      asked++;
+      return Promise.resolve(gameModules);
+    };
+    // A game server is configured, so the web block's account login shows its screen; none answers there.
+    const game = startHeadless({ contentDir: content(), win: { localCfg: { verPath: "apkVer_1_1_20.json", appCfg: { svrUrl: "http://127.0.0.1:9" } } }, loadGame });
+    expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("LoginView"))).toBe(true);
+    await game.frames(30);
+    expect([asked, !!GI.M("LoginMgr")]).toEqual([0, false]);
+    GI.stage.event("mousedown", { stageX: 10, stageY: 10 });
+    GI.stage.event("mousedown", { stageX: 10, stageY: 10 });
+    // Fetched once and set up behind the screen, which stays, with no progress bar over it.
+    expect(await game.runUntil(() => !!GI.M("LoginMgr"))).toBe(true);
+    await game.frames(30);
+    expect([asked, GI.uiViewMgr.isShow("LoginView"), GI.uiViewMgr.isShow("PrgView"), GI.moduleMgr.gInited]).toEqual([1, true, false, false]);
+    const login = () => {
+      const view: any = GI.uiViewMgr.getView("LoginView", false);
+      view.u("txtAccount").text = "early-press";
+      view.u("btnDebugLogin").event("click");
+    };
+    login();
+    expect(await game.runUntil(() => GI.moduleMgr.gInited && GI.moduleMgr.gEnter, 1200)).toBe(true);
+    expect([asked, GI.uiViewMgr.isShow("LoginView")]).toEqual([1, false]);
+    GI.M("LoginMgr").logout();
+    expect(await game.runUntil(() => GI.uiViewMgr.isShow("LoginView"))).toBe(true);
+    login();
+    expect(await game.runUntil(() => GI.moduleMgr.logined && GI.moduleMgr.gEnter, 1200)).toBe(true);
+    expect(asked).toBe(1);
+  });
+
+  it("says so on the logo screen when the game's modules cannot be fetched", async () => {
+    const game = startHeadless({ contentDir: content(), win: {}, loadGame: () => Promise.reject(new Error("lost")) });
+    expect(await game.runUntil(() => GI.logo?.lblMsg.text === NET_ERROR_TEXT)).toBe(true);
+    expect(GI.moduleMgr.gInited).toBe(false);
+    expect(logLines().some((l) => l.includes("Startup.loadGame-error"))).toBe(true);
   });
 
   it("takes a window-provided local configuration and goes on at once", async () => {

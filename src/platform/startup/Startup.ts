@@ -4,12 +4,10 @@ import { GI } from "../../framework/core/GI.js";
 import { instMgrs, MANAGERS } from "../../framework/instMgrs.js";
 import { PhysicsContactFilter } from "../../framework/physics/PhysicsContactFilter.js";
 import type { LocalStore } from "../../framework/storage/LocalStore.js";
-import { LoginMgr } from "../../modules/hall/LoginMgr.js";
 import { UIKit } from "../../uikit/UIKit.js";
 import { PlatformModule } from "../PlatformModule.js";
 import { pickPlatform } from "../pickPlatform.js";
 import { registerCommonViews } from "./commonViews.js";
-import { addGameModules, CLASS_REGISTRIES, GAME_MODULES } from "./gameModules.js";
 import { StartLogo } from "./LogoScUI.js";
 import { StageConfig } from "./StageConfig.js";
 
@@ -37,7 +35,16 @@ export interface StartOptions {
   platform?: new () => PlatformModule;
   /** Where local records are kept; the browser's localStorage by default. */
   localStore?: LocalStore;
+  /**
+   * Hands over the game's modules. By default a separate script file fetched once the
+   * player reaches for the login screen, so the first download stops at the login; the
+   * headless host hands them over at once.
+   */
+  loadGame?: () => GameParts | Promise<GameParts>;
 }
+
+/** What the start-up takes from the game's modules: the modules, the class registries and the way into the game. */
+export type GameParts = typeof import("./gameModules.js");
 
 /** The running game that `startGame` returns (also reachable as GI). */
 export interface Game {
@@ -111,7 +118,8 @@ export function startGame(opts: StartOptions): Game {
 
   addFirstPreload(win, logo);
 
-  GI.resMgr.doPre(() => startupInit(win, loadingView, logo, onProgress), { noPrgView: true });
+  const loadGame = opts.loadGame ?? (() => import("./gameModules.js"));
+  GI.resMgr.doPre(() => startupInit(win, loadingView, logo, onProgress, loadGame), { noPrgView: true });
   return { GI, engine };
 }
 
@@ -225,32 +233,14 @@ export function mergeGCfg(into: Record<string, any>, file: Record<string, any>, 
   return into;
 }
 
-function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], logo: StartLogo | null, onProgress: (e: any) => void): void {
+function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], logo: StartLogo | null, onProgress: (e: any) => void, loadGame: () => GameParts | Promise<GameParts>): void {
   const mm = GI.moduleMgr;
   mm.doModulesFun("onGameReady");
   if (loadingView) GI.d.off("PrgMgr.progress", null, onProgress);
 
   registerCommonViews();
   mm.preInit();
-  addGameModules(mm);
-  checkParts(
-    GAME_MODULES.map(([name]) => name),
-    (n) => mm.getModule(n),
-  );
-
-  for (const reg of CLASS_REGISTRIES) reg.init();
-
-  mm.doModulesFun("preInit");
-
-  if (GI.gCfg.debugView && GI.uiViewMgr.regs.has("DebugView")) GI.uiViewMgr.showView("DebugView");
-
   addTapEffect();
-
-  GI.resMgr.doPre(() => {
-    mm.doModulesFun("bfInit").doModulesFun("init").doModulesFun("lateInit");
-    mm.gInitEnd();
-    LoginMgr.i.doLogin();
-  });
 
   if (loadingView) {
     GI.timerMgr.once(GI.gCfg.loadingViewHideDelay ?? 10, null, () => {
@@ -262,6 +252,59 @@ function startupInit(win: StartWindow, loadingView: StartWindow["loadingView"], 
     logo.destroy(true);
     GI.logo = null;
   }
+
+  // The login screen needs none of the game's modules: their script is fetched at the
+  // player's first press on it, and they are set up, in their fixed order, as soon as it
+  // is in, while the player types; the game's own login step then waits for the one on
+  // screen. A login that needs no press (a stored account, no login at all) fetches them
+  // when it is done.
+  let asked = false;
+  const fetchGame = () => {
+    if (asked) return;
+    asked = true;
+    GI.stage.off("mousedown", null, fetchGame);
+    const got = loadGame();
+    if (!(got instanceof Promise)) {
+      initGame(got);
+      return;
+    }
+    got.then(initGame, (err: unknown) => {
+      // Without the script there is nothing to play: the logo screen asks for a reload, as
+      // when the game configuration cannot be loaded.
+      GI.error("Startup.loadGame-error:", err);
+      GI.uiViewMgr.hideAllView?.();
+      GI.logo = new StartLogo().enable(GI.stage);
+      GI.logo.setMsg(NET_ERROR_TEXT);
+    });
+  };
+  GI.stage.on("mousedown", null, fetchGame);
+  GI.pf.login(fetchGame);
+}
+
+function initGame(parts: GameParts): void {
+  const mm = GI.moduleMgr;
+  parts.addGameModules(mm);
+  checkParts(
+    parts.GAME_MODULES.map(([name]) => name),
+    (n) => mm.getModule(n),
+  );
+
+  for (const reg of parts.CLASS_REGISTRIES) reg.init();
+
+  mm.doModulesFun("preInit");
+
+  if (GI.gCfg.debugView && GI.uiViewMgr.regs.has("DebugView")) GI.uiViewMgr.showView("DebugView");
+
+  // The progress bar waits for the login: the login step shows it when the player is in.
+  const onLoginScreen = !!GI.uiViewMgr.isShow("LoginView");
+  GI.resMgr.doPre(
+    () => {
+      mm.doModulesFun("bfInit").doModulesFun("init").doModulesFun("lateInit");
+      mm.gInitEnd();
+      parts.enterGame();
+    },
+    { noPrgView: onLoginScreen },
+  );
 }
 
 /** Tap effect: every press on the stage plays "res/anim/dianji.sk" once, at most ten at a time. */

@@ -78,3 +78,8 @@ export function addGameModules(mm: ModuleMgr): void {
     if (m) mm.addModuleToTbl(name, m);
   }
 }
+
+/** The end of start-up: the login passes and the lobby. */
+export function enterGame(): void {
+  LoginMgr.i.doLogin();
+}
