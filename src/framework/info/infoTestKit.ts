@@ -11,7 +11,7 @@ import { installUiWorld } from "../ui/uiTestKit.js";
 import { PoolMgr } from "../utils/PoolMgr.js";
 import { GInfoMgr } from "./GInfoMgr.js";
 import type { FunOpenCfg, GInfoCfg, GInfoTypeCfg, InfoTransition } from "./infoTypes.js";
-import { INFO_VIEWS } from "./setupInfo.js";
+import { registerInfoViews } from "./setupInfo.js";
 
 // The tests put partial stand-ins for managers on the namespace.
 const GI: any = typedGI;
@@ -211,7 +211,7 @@ export function installInfoUiWorld(types: GInfoTypeCfg[], infos: GInfoCfg[], gCf
   GI.stage = ui.stage;
   const mgr = new GInfoMgr();
   GI.gInfoMgr = mgr;
-  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { uipkg: "GameUI" });
+  registerInfoViews(mgr);
   const typeTbl = table(types.map((r) => ({ ...r })));
   mgr.initData(typeTbl, table(infos.map((r) => ({ ...r }))), table([]));
   mgr.preInit();

@@ -13,7 +13,7 @@ export const INFO_VIEWS = [HintView, LoadingView, AlertView, ExplainView] as con
 
 /**
  * What the info module does at preInit: register the three tables with the configuration
- * manager, hand them to the info manager and register the four views on it.
+ * manager and hand them to the info manager.
  */
 export function setupInfo(mgr: GInfoMgr | undefined = GI.gInfoMgr): GInfoMgr | undefined {
   if (!mgr) {
@@ -23,6 +23,10 @@ export function setupInfo(mgr: GInfoMgr | undefined = GI.gInfoMgr): GInfoMgr | u
   const cfg = GI.cfgMgr;
   const [types, infos, fos] = INFO_TABLES.map((t) => cfg?.addCfgParse(t));
   mgr.initData(types, infos, fos);
-  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { uipkg: "GameUI" });
   return mgr;
+}
+
+/** The four message views, registered with the start-up's common views: the login screen's waiting overlay is one. */
+export function registerInfoViews(mgr: GInfoMgr): void {
+  for (const v of INFO_VIEWS) mgr.registerView(v.viewID, v, { uipkg: "GameUI" });
 }

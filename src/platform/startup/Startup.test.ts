@@ -173,6 +173,8 @@ describe("start-up chain", () => {
     expect(await game.runUntil(() => GI.uiViewMgr?.isShow?.("LoginView"))).toBe(true);
     await game.frames(30);
     expect([asked, !!GI.M("LoginMgr")]).toEqual([0, false]);
+    // Every view the screen asks for (its waiting overlay) is there without the modules.
+    expect(logLines().filter((l) => /view.*error/i.test(l))).toEqual([]);
     GI.stage.event("mousedown", { stageX: 10, stageY: 10 });
     GI.stage.event("mousedown", { stageX: 10, stageY: 10 });
     // Fetched once and set up behind the screen, which stays, with no progress bar over it.

@@ -1,11 +1,12 @@
 import { GI } from "../../framework/core/GI.js";
 import { GuideView } from "../../framework/guide/GuideView.js";
+import { registerInfoViews } from "../../framework/info/setupInfo.js";
 import { BackView } from "../../framework/ui/common/BackView.js";
 import { CoverView } from "../../framework/ui/common/CoverView.js";
 import { MaskView } from "../../framework/ui/common/MaskView.js";
 import { PrgView } from "../../framework/ui/common/PrgView.js";
 
-/** The framework's base views, registered right after the first preload chain. */
+/** The framework's base views and message views, registered right after the first preload chain, before the login screen. */
 export function registerCommonViews(): void {
   const vm = GI.uiViewMgr;
   vm.registerView("PrgView", PrgView, { uipkg: "GameUI" });
@@ -15,5 +16,6 @@ export function registerCommonViews(): void {
   vm.initMaskView(MaskView);
   vm.initBackView(BackView);
   vm.registerView("CoverView", CoverView, { uipkg: "GameUI" });
+  registerInfoViews(GI.gInfoMgr);
   vm.showView("CoverView");
 }
