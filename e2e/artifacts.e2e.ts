@@ -1,12 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { atRest, gone } from "./rest.js";
 
 const game = useGame();
 
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 async function tapIn(page: Page, view: string, list: string, i: number, child?: string): Promise<void> {
   const p = await rowPoint(page, view, list, i, child);
@@ -38,40 +38,37 @@ describe("artifacts in the browser", () => {
         // The first shard of each of three artifacts brings the artifact; two more awaken the sword once.
         for (const e of [[4101, 3], [4102, 1], [4103, 1]]) GI.itemMgr.addCfgID(e);
       });
-      await page.waitForTimeout(500);
+      await atRest(page, "BattleMainView");
       const untranslated = async () =>
         (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : lang === "cn2" ? [...t].some((c) => foreign.has(c)) : false));
 
       await clickUi(page, "BattleMainView", "enter");
-      await shown(page, "TeamSelectView");
-      await page.waitForTimeout(600);
+      await atRest(page, "TeamSelectView");
       await tapIn(page, "TeamSelectView", "teamList", 0, "icon0");
-      await shown(page, "ArtifactSwitchView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ArtifactSwitchView");
       await tapIn(page, "ArtifactSwitchView", "artifactList", 1);
-      await page.waitForTimeout(400);
+      await untilTrue(page, `(() => { const v = GI.uiViewMgr.getView("ArtifactSwitchView", false); return !!v.chosen && v.chosen === v.rows[1]; })()`, "the first artifact of the list chosen");
+      await atRest(page, "ArtifactSwitchView");
       await shot(page, `atf-switch-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
       await clickUi(page, "ArtifactSwitchView", "btnConfirm");
       await gone(page, "ArtifactSwitchView");
-      await page.waitForTimeout(500);
+      await untilTrue(page, `!!GI.moduleMgr.getModule("HeroMgr").getTeamByIndex(0).getItemAtf(0)`, "an artifact in the team's first slot");
+      await atRest(page, "TeamSelectView");
       const slot = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("HeroMgr").getTeamByIndex(0).getItemAtf(0)?.cfgID);
       expect(slot).toBe(4001);
       await shot(page, `atf-slot-${lang}-${height}`);
 
       await tapIn(page, "TeamSelectView", "teamList", 0, "icon0");
-      await shown(page, "ArtifactInfoView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ArtifactInfoView");
       await shot(page, `atf-info-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
       await clickUi(page, "ArtifactInfoView", "btnAct");
-      await shown(page, "ArtifactWakeView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ArtifactWakeView");
       await shot(page, `atf-wake-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
       await clickUi(page, "ArtifactWakeView", "btnWake");
-      await shown(page, "ArtifactWakeSucView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ArtifactWakeSucView");
       await shot(page, `atf-woke-${lang}-${height}`);
       const awake = await page.evaluate(() => (window as any).GI.itemMgr.getItemByCfgID(4001).ed().awake);
       expect(awake).toBe(1);
@@ -89,13 +86,11 @@ describe("artifacts in the browser", () => {
         GI.guideMgr.junp();
         if (GI.uiViewMgr.isShow("AlertView")) GI.uiViewMgr.hideView("AlertView");
       });
-      await page.waitForTimeout(500);
+      await atRest(page, "MainView");
       await tapIn(page, "MainView", "menuList", 1);
-      await shown(page, "HeroListView");
-      await page.waitForTimeout(400);
+      await atRest(page, "HeroListView");
       await clickUi(page, "HeroListView", "btnAllArtifact");
-      await shown(page, "ArtifactTotalView");
-      await page.waitForTimeout(800);
+      await atRest(page, "ArtifactTotalView");
       await shot(page, `atf-collection-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
 

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { atRest } from "./rest.js";
 
 const game = useGame();
 
@@ -33,8 +34,7 @@ async function bossEntry(page: Page, i: number): Promise<void> {
   await page.mouse.click(tab.x, tab.y);
   await shown(page, "DungeonMainView");
   await clickUi(page, "DungeonMainView", "btnBoss");
-  await shown(page, "DgnSubBossView");
-  await page.waitForTimeout(600);
+  await atRest(page, "DgnSubBossView");
   const p = await rowPoint(page, "DgnSubBossView", "list", i);
   await page.mouse.click(p.x, p.y);
 }
@@ -118,13 +118,11 @@ describe("two players in a co-op room in real browsers", () => {
 
     // The host: the dungeon hub's boss tab, the boss dungeon, its first difficulty's match pop-up.
     await bossEntry(host, 1);
-    await shown(host, "DungeonBossDiffView");
-    await host.waitForTimeout(600);
+    await atRest(host, "DungeonBossDiffView");
     await host.screenshot({ path: resolve(SHOTS, "coop-boss-difficulties-780.png") });
     const row = await rowPoint(host, "DungeonBossDiffView", "bossDiff", 0);
     await host.mouse.click(row.x, row.y);
-    await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("MatchSelectView", false)?.visible, null, { timeout: 10000 });
-    await host.waitForTimeout(500);
+    await atRest(host, "MatchSelectView");
     await host.screenshot({ path: resolve(SHOTS, "coop-match-select-780.png") });
     await clickUi(host, "MatchSelectView", "box.btnMatch");
     await lobbyShown(host);
@@ -133,8 +131,7 @@ describe("two players in a co-op room in real browsers", () => {
 
     // The guest opens the pad from the boss tab's first entry and types the number, key by key.
     await bossEntry(guest, 0);
-    await guest.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("RoomNumView", false)?.visible, null, { timeout: 10000 });
-    await guest.waitForTimeout(500);
+    await atRest(guest, "RoomNumView");
     for (const d of String(roomId)) await clickUi(guest, "RoomNumView", "box.num" + d);
     await guest.screenshot({ path: resolve(SHOTS, "coop-room-number-780.png") });
     await clickUi(guest, "RoomNumView", "box.btnConfirm");
@@ -143,7 +140,8 @@ describe("two players in a co-op room in real browsers", () => {
 
     // The guest says hello and gets ready; the host's lobby shows both, ready, and may start.
     await clickUi(guest, "TeamSelectView", "btnEmoji.btnEmoji");
-    await guest.waitForTimeout(300);
+    await untilTrue(guest, `GI.uiViewMgr.getView("TeamSelectView", false).u("btnEmoji").getController("expand").selectedPage === "y"`, "the emoji list folded out");
+    await atRest(guest, "TeamSelectView");
     await guest.evaluate(() => {
       const list = (window as any).GI.uiViewMgr.getView("TeamSelectView", false).u("btnEmoji.list");
       list.getChildAt(0).event("click");
@@ -177,7 +175,9 @@ describe("two players in a co-op room in real browsers", () => {
         return [...multi.teamList.entries()].map(([uid, t]: [string, any]) => ({ uid, shot: !!t.isShoot, heroes: t.Roles.length, shown: t.Roles.some((r: any) => r.IsShow && r.gameObject?.visible !== false) }));
       });
     for (const p of [host, guest]) await p.waitForFunction(() => [...(window as any).GI.moduleMgr.getModule("BattleMgr").curLevelPlay.teamList.values()].every((t: any) => t.isShoot), null, { timeout: 15000 });
-    await host.waitForTimeout(1200);
+    // Both teams out on both fields, as each player sees them.
+    for (const p of [host, guest])
+      await untilTrue(p, `[...GI.moduleMgr.getModule("BattleMgr").curLevelPlay.teamList.values()].every((t) => t.Roles.some((r) => r.IsShow && r.gameObject?.visible !== false))`, "every team's heroes on the field");
     await host.screenshot({ path: resolve(SHOTS, "coop-battle-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-battle-guest-780.png") });
     const [th, tg] = [await teams(host), await teams(guest)];
@@ -231,7 +231,7 @@ describe("two players in a co-op room in real browsers", () => {
     await expect
       .poll(async () => Math.abs((await coopTime(host)) - (await coopTime(guest))), { timeout: 20000 })
       .toBeLessThanOrEqual(34 * 10);
-    await guest.waitForTimeout(800);
+    await atRest(guest, "BattleView");
     await host.screenshot({ path: resolve(SHOTS, "coop-reopen-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-reopen-guest-780.png") });
 
@@ -263,7 +263,11 @@ describe("two players in a co-op room in real browsers", () => {
       [guest, "guest"],
     ] as const) {
       await p.bringToFront();
-      await p.waitForTimeout(500);
+      await untilTrue(
+        p,
+        `!GI.uiViewMgr.isShow("AlertView") && !GI.uiViewMgr.getView("AlertView", false)?.panelTweening && (() => { const box = GI.uiViewMgr.getView("HintView", false).msgPanel; for (let i = 0; i < box.numChildren; i++) { const o = box.getChildAt(i); if (o.alpha !== 1 || o.scaleX !== 1 || GI.Tween.tweensOf(o).length) return false; } return box.numChildren > 0; })()`,
+        "the question gone and the hints in place",
+      );
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: resolve(SHOTS, `coop-restart-${name}-780.png`) });
     }
@@ -273,18 +277,15 @@ describe("two players in a co-op room in real browsers", () => {
     const host = await player("cut-host");
     const guest = await player("cut-guest");
     await bossEntry(host, 1);
-    await shown(host, "DungeonBossDiffView");
-    await host.waitForTimeout(600);
+    await atRest(host, "DungeonBossDiffView");
     const row = await rowPoint(host, "DungeonBossDiffView", "bossDiff", 0);
     await host.mouse.click(row.x, row.y);
-    await host.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("MatchSelectView", false)?.visible, null, { timeout: 10000 });
-    await host.waitForTimeout(500);
+    await atRest(host, "MatchSelectView");
     await clickUi(host, "MatchSelectView", "box.btnMatch");
     await lobbyShown(host);
     const { roomId } = await rmState(host);
     await bossEntry(guest, 0);
-    await guest.waitForFunction(() => !!(window as any).GI.uiViewMgr.getView("RoomNumView", false)?.visible, null, { timeout: 10000 });
-    await guest.waitForTimeout(500);
+    await atRest(guest, "RoomNumView");
     for (const d of String(roomId)) await clickUi(guest, "RoomNumView", "box.num" + d);
     await clickUi(guest, "RoomNumView", "box.btnConfirm");
     await lobbyShown(guest);

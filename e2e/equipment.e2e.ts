@@ -1,12 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, frames, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { atRest, gone } from "./rest.js";
 
 const game = useGame();
 
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 const tapRow = async (page: Page, view: string, list: string, i: number) => {
   const p = await rowPoint(page, view, list, i);
@@ -37,30 +37,34 @@ describe("the equipment pop-ups in the browser", () => {
         // Coins for the weapon's steps, one reset ticket, and a VIP level that resets all at once.
         for (const e of [[2, 5000], [10341, 1], [4, 1000]]) GI.itemMgr.addCfgID(e);
       });
-      await page.waitForTimeout(500);
+      await atRest(page, "MainView");
       await tapRow(page, "MainView", "menuList", 1);
-      await shown(page, "HeroListView");
-      await page.waitForTimeout(400);
+      await atRest(page, "HeroListView");
       await tapRow(page, "HeroListView", "HeroList", 0);
-      await shown(page, "HeroInforView");
-      await page.waitForTimeout(600);
+      await atRest(page, "HeroInforView");
       const untranslated = async () =>
         (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : lang === "cn2" ? [...t].some((c) => foreign.has(c)) : false));
 
       await clickUi(page, "HeroBackGroView", "eqp0");
-      await shown(page, "EqpUpView");
-      await page.waitForTimeout(600);
+      await atRest(page, "EqpUpView");
       await shot(page, `eqp-up-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
-      await clickUi(page, "EqpUpView", "btnUpgrade");
-      await page.waitForTimeout(250);
+      // Each tap moves the weapon one step (a star, then its evolution) at once.
+      const star = `GI.uiViewMgr.getView("HeroBackGroView", false).hero.d.eqps.getItem(0).ed().star`;
+      const upgrade = async () => {
+        const was: number = await page.evaluate(new Function(`const GI = window.GI; return ${star};`) as any);
+        await clickUi(page, "EqpUpView", "btnUpgrade");
+        await untilTrue(page, `${star} === ${was + 1}`, `the weapon's star ${was + 1}`);
+      };
+      await upgrade();
+      // The star lights up: a few frames of its effect drawn.
+      await frames(page, 15);
       await shot(page, `eqp-star-${lang}-${height}`);
-      await page.waitForTimeout(400);
+      await atRest(page, "EqpUpView");
+      await upgrade();
+      await atRest(page, "EqpUpView");
       await clickUi(page, "EqpUpView", "btnUpgrade");
-      await page.waitForTimeout(600);
-      await clickUi(page, "EqpUpView", "btnUpgrade");
-      await shown(page, "upInforView");
-      await page.waitForTimeout(700);
+      await atRest(page, "upInforView");
       await shot(page, `eqp-evolved-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
       const evolved = await page.evaluate(() => {
@@ -70,20 +74,20 @@ describe("the equipment pop-ups in the browser", () => {
       expect(evolved.star).toBe(0);
       await page.mouse.click(195, 120);
       await gone(page, "upInforView");
-      await page.waitForTimeout(300);
+      // The weapon at its top closes its pop-up by itself; one still open is closed here.
+      await untilTrue(page, `!GI.uiViewMgr.getView("EqpUpView", false)?.panelTweening`, "the upgrade pop-up still");
       if (await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("EqpUpView"))) {
         await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("EqpUpView"));
-        await page.waitForTimeout(400);
+        await gone(page, "EqpUpView");
       }
+      await atRest(page, "HeroBackGroView");
 
       await clickUi(page, "HeroBackGroView", "btnAllReset");
-      await shown(page, "EqpResInforView");
-      await page.waitForTimeout(600);
+      await atRest(page, "EqpResInforView");
       await shot(page, `eqp-reset-all-${lang}-${height}`);
       expect(await untranslated()).toEqual([]);
       await clickUi(page, "EqpResInforView", "btnReset");
-      await shown(page, "EqpResReBack");
-      await page.waitForTimeout(600);
+      await atRest(page, "EqpResReBack");
       await shot(page, `eqp-refund-${lang}-${height}`);
       const after = await page.evaluate(() => {
         const GI = (window as any).GI;

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, frames, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { atRest, gone } from "./rest.js";
 
 const game = useGame();
 
@@ -38,8 +39,7 @@ async function tapStart(page: Page): Promise<void> {
  */
 async function playLevel(page: Page, lvl: number): Promise<boolean> {
   await tapStart(page);
-  await shown(page, "TeamSelectView");
-  await page.waitForTimeout(400);
+  await atRest(page, "TeamSelectView");
   await clickUi(page, "TeamSelectView", "challenge");
   await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 30000 });
   const box = await page.evaluate(() => (document.getElementById("stage") as HTMLCanvasElement).getBoundingClientRect().toJSON());
@@ -55,12 +55,13 @@ async function playLevel(page: Page, lvl: number): Promise<boolean> {
     if (Date.now() > end) throw new Error(`level ${lvl} did not end within ${LEVEL_MS / 1000} s`);
     const p = foot(taps);
     await page.mouse.click(p.x, p.y);
+    // The player's pace: a tap every half second.
     await page.waitForTimeout(500);
     if (taps === 20) await shot(page, `new-player-level-${lvl}`);
   }
-  await page.waitForTimeout(1500);
-  await shot(page, `new-player-level-${lvl}-${out}`);
   const view = out === "won" ? "BattleSucView" : "BattleFailView";
+  await atRest(page, view);
+  await shot(page, `new-player-level-${lvl}-${out}`);
   // The success screen first shows the prize and its "continue", then its way back.
   for (const child of out === "won" ? ["continue", "btnBack"] : ["btnBack"]) {
     // The buttons fade in; a tip over them (a feature opened, the player's level up) is tapped away first.
@@ -80,7 +81,7 @@ async function playLevel(page: Page, lvl: number): Promise<boolean> {
       // "Tap to continue": a tap on its mask, beside the box.
       if (state === "lvlUp") await page.mouse.click(box.left + 20, box.top + box.height * 0.9);
       if (Date.now() > until) throw new Error(`${view}: no ${child} to tap within 20 s`);
-      await page.waitForTimeout(300);
+      await frames(page, 5);
     }
     await clickUi(page, view, child);
   }
@@ -88,7 +89,7 @@ async function playLevel(page: Page, lvl: number): Promise<boolean> {
     const GI = (window as any).GI;
     return !GI.moduleMgr.getModule("BattleMgr").isInBattle && GI.uiViewMgr.isShow("BattleMainView") && !GI.sceneMgr.changing;
   }, null, { timeout: 30000 });
-  await page.waitForTimeout(800);
+  await atRest(page, "BattleMainView");
   return out === "won";
 }
 
@@ -101,7 +102,8 @@ async function settleLobby(page: Page): Promise<void> {
     const has = await page.evaluate(([v, c]) => !!(window as any).GI.uiViewMgr.getView(v, false)?.u(c), [pop, child] as const);
     if (has) await clickUi(page, pop, child);
     else await page.mouse.click(195, 700);
-    await page.waitForTimeout(800);
+    await gone(page, pop);
+    await atRest(page, "BattleMainView");
   }
 }
 
@@ -126,7 +128,7 @@ describe("a new player in the release build", () => {
     await page.goto(game.url);
     await accountLogin(page, `e2e-newplayer-${Date.now()}`);
     await shown(page, "BattleMainView", 30000);
-    await page.waitForTimeout(1500);
+    await atRest(page, "BattleMainView");
     const start = await held(page);
 
     for (const lvl of [1, 2]) expect(await winLevel(page, lvl)).toBeLessThanOrEqual(TRIES);
@@ -138,12 +140,10 @@ describe("a new player in the release build", () => {
     // The heroes tab of the lobby's menu, the first hero, its level-up button.
     const heroes = await rowPoint(page, "MainView", "menuList", 1);
     await page.mouse.click(heroes.x, heroes.y);
-    await shown(page, "HeroListView");
-    await page.waitForTimeout(400);
+    await atRest(page, "HeroListView");
     const first = await rowPoint(page, "HeroListView", "HeroList", 0);
     await page.mouse.click(first.x, first.y);
-    await shown(page, "HeroInforView");
-    await page.waitForTimeout(600);
+    await atRest(page, "HeroInforView");
     const hero = () =>
       page.evaluate(() => {
         const GI = (window as any).GI;
@@ -152,9 +152,9 @@ describe("a new player in the release build", () => {
         return { lvl: d.lvl, bp: Math.round(d.getNum("bp")) };
       });
     const before = await hero();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 1; i <= 3; i++) {
       await clickUi(page, "HeroInforView", "btnUP");
-      await page.waitForTimeout(300);
+      await untilTrue(page, `Object.getPrototypeOf(Object.getPrototypeOf(GI.uiViewMgr.getView("HeroInforView", false))).constructor.curHeroCtrl.d.lvl >= ${before.lvl + i}`, `hero level ${before.lvl + i}`);
     }
     const after = await hero();
     await shot(page, "new-player-levelled");
@@ -166,7 +166,8 @@ describe("a new player in the release build", () => {
 
     // Back from the hero's page, then the menu's battle tab, to the lobby.
     await clickUi(page, "BackView", "btnBack");
-    await page.waitForTimeout(600);
+    await gone(page, "HeroInforView");
+    await atRest(page, "MainView");
     const battle = await rowPoint(page, "MainView", "menuList", 2);
     await page.mouse.click(battle.x, battle.y);
     await shown(page, "BattleMainView");

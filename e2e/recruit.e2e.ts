@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { atRest, gone } from "./rest.js";
 
 const TOKEN = "e2e-operator-token-recruit-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -26,12 +27,11 @@ async function lobby(lang: string, height: number): Promise<Page> {
     GI.gInfoMgr.setFoVal("recruit", true);
     GI.itemMgr.addCfgID([10131, 11]);
   });
-  await page.waitForTimeout(500);
+  await atRest(page, "MainView");
   return page;
 }
 
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 const capsuleState = (page: Page) => page.evaluate(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state ?? -1);
 
@@ -40,6 +40,14 @@ async function untranslated(page: Page, lang: string, foreign: Set<string>): Pro
   return (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
 }
 
+/** Waits until the reveal's first hero stands out of its silhouette, its name box risen into place. */
+const revealed = (page: Page) =>
+  untilTrue(
+    page,
+    `(() => { const v = GI.uiViewMgr.getView("RecruitSucView", false); const box = v.u("nameBox"); return v.pCtrl("ctrlStage").selectedPage === "show" && box.alpha === 1 && box.y === 1060; })()`,
+    "the first hero revealed with its name",
+  );
+
 /** From the capsule to the result screen: waits for the tap, opens it, then lets every reveal play. */
 async function throughReveal(page: Page, name: string): Promise<void> {
   await shown(page, "RecruitBeforeResView");
@@ -47,10 +55,11 @@ async function throughReveal(page: Page, name: string): Promise<void> {
   await shot(page, name + "-capsule");
   await clickUi(page, "RecruitBeforeResView", "btnOpen");
   await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state === 4, null, { timeout: 20000 });
-  await page.waitForTimeout(300);
+  // The balls have faded in.
+  await untilTrue(page, `GI.uiViewMgr.getView("RecruitBeforeResView", false).u("BallGroup").alpha === 1`, "the capsule's balls faded in");
   await shot(page, name + "-balls");
   await shown(page, "RecruitSucView");
-  await page.waitForTimeout(1800);
+  await revealed(page);
   await shot(page, name + "-reveal");
 }
 
@@ -65,23 +74,20 @@ describe("recruiting in the browser", () => {
       const page = await lobby(lang, height);
       const p = await rowPoint(page, "MainView", "menuList", 0);
       await page.mouse.click(p.x, p.y);
-      await shown(page, "RecruitMainView");
-      await page.waitForTimeout(600);
+      await atRest(page, "RecruitMainView");
       await shot(page, `recruit-page-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
 
       await clickUi(page, "RecruitMainView", "bottom.btnRecruit");
       await throughReveal(page, `recruit-one-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
-      await shown(page, "RecruitResultView");
-      await page.waitForTimeout(500);
+      await atRest(page, "RecruitResultView");
       await shot(page, `recruit-result-one-${lang}-${height}`);
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("RecruitResultView", false).pCtrl("ctrlHeroNum").selectedPage)).toBe("one");
       expect(await untranslated(page, lang, foreign)).toEqual([]);
 
       await clickUi(page, "RecruitResultView", "btnBack");
-      await shown(page, "RecruitMainView");
-      await page.waitForTimeout(500);
+      await atRest(page, "RecruitMainView");
       await clickUi(page, "RecruitMainView", "bottom.btnRecruit10");
       await shown(page, "RecruitBeforeResView");
       expect(await capsuleState(page)).toBeLessThan(3);
@@ -91,7 +97,7 @@ describe("recruiting in the browser", () => {
       await clickUi(page, "RecruitSucView", "btnJump");
       await shown(page, "RecruitResultView");
       await gone(page, "RecruitSucView");
-      await page.waitForTimeout(600);
+      await atRest(page, "RecruitResultView");
       await shot(page, `recruit-result-ten-${lang}-${height}`);
       const result = await page.evaluate(() => {
         const v = (window as any).GI.uiViewMgr.getView("RecruitResultView", false);
@@ -120,57 +126,52 @@ describe("recruiting in the browser", () => {
       await page.waitForFunction(() => "elePool" in (window as any).GI.moduleMgr.getModule("ActivityMgr").actState, null, { timeout: 20000 });
       const p = await rowPoint(page, "MainView", "menuList", 0);
       await page.mouse.click(p.x, p.y);
-      await shown(page, "RecruitMainView");
-      await page.waitForTimeout(600);
+      await atRest(page, "RecruitMainView");
       await clickUi(page, "RecruitMainView", "btnNext");
-      await page.waitForTimeout(800);
+      await untilTrue(page, `GI.uiViewMgr.getView("RecruitMainView", false).poolIndex === 1`, "the second pool chosen");
+      await atRest(page, "RecruitMainView");
       await shot(page, `recruit-wish-pool-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
       await clickUi(page, "RecruitMainView", "btnPre");
-      await page.waitForTimeout(600);
+      await untilTrue(page, `GI.uiViewMgr.getView("RecruitMainView", false).poolIndex === 0`, "the first pool chosen again");
+      await atRest(page, "RecruitMainView");
       await clickUi(page, "RecruitMainView", "bottom.btnAllHero");
-      await shown(page, "AllHeroView");
-      await page.waitForTimeout(800);
+      await atRest(page, "AllHeroView");
       await shot(page, `recruit-roster-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
       const hero = await rowPoint(page, "AllHeroView", "heroShow.ShuiList", 0);
       await page.mouse.click(hero.x, hero.y);
-      await shown(page, "GetHeroInforView");
-      await page.waitForTimeout(800);
+      await atRest(page, "GetHeroInforView");
       await shot(page, `recruit-hero-detail-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
 
       await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
       await shown(page, "AllHeroView");
       await page.evaluate(() => (window as any).GI.uiViewMgr.goBack());
-      await shown(page, "RecruitMainView");
-      await page.waitForTimeout(500);
+      await atRest(page, "RecruitMainView");
       await clickUi(page, "RecruitMainView", "bottom.btnShop");
-      await shown(page, "ExchangeAllView");
-      await page.waitForTimeout(800);
+      await atRest(page, "ExchangeAllView");
       await shot(page, `recruit-shop-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
       const fire = await rowPoint(page, "ExchangeAllView", "heroShow.HuoList", 1);
       await page.mouse.click(fire.x, fire.y);
-      await shown(page, "BuyInforView");
-      await page.waitForTimeout(600);
+      await atRest(page, "BuyInforView");
       await shot(page, `recruit-buy-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
       await clickUi(page, "BuyInforView", "btnExchange");
       await shown(page, "RecruitSucView");
-      await page.waitForTimeout(1500);
+      await revealed(page);
       await clickUi(page, "RecruitSucView", "btnJump");
       await clickUi(page, "RecruitSucView", "btnJump");
-      await shown(page, "RecruitResultView");
-      await page.waitForTimeout(500);
+      await atRest(page, "RecruitResultView");
       await shot(page, `recruit-bought-${lang}-${height}`);
       const after = await page.evaluate(() => ({ owned: (window as any).GI.moduleMgr.getModule("HeroMgr").isHeroRecruited(6), coins: (window as any).GI.itemMgr.getNum(8), page: (window as any).GI.uiViewMgr.getView("RecruitResultView", false).pCtrl("recruitCtrl").selectedPage }));
       expect(after).toEqual({ owned: true, coins: 440, page: "buy" });
       await clickUi(page, "RecruitResultView", "btnBack");
-      await shown(page, "ExchangeAllView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ExchangeAllView");
       await clickUi(page, "ExchangeAllView", "btnGoods");
-      await page.waitForTimeout(800);
+      await untilTrue(page, `GI.uiViewMgr.getView("ExchangeAllView", false).pCtrl("shopCtrl").selectedPage === "goods"`, "the goods page of the recruit shop");
+      await atRest(page, "ExchangeAllView");
       await shot(page, `recruit-goods-${lang}-${height}`);
       expect(await untranslated(page, lang, foreign)).toEqual([]);
       await page.close();

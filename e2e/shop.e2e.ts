@@ -2,11 +2,11 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { atRest, gone } from "./rest.js";
 
 const game = useGame();
 
 const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
@@ -46,22 +46,19 @@ describe("the shop in the browser", () => {
           [9001, 7],
         ]);
       });
-      await page.waitForTimeout(500);
+      await atRest(page, "MainView");
       const tab = await rowPoint(page, "MainView", "menuList", 4);
       await page.mouse.click(tab.x, tab.y);
-      await shown(page, "PrivilegeMainView");
-      await page.waitForTimeout(800);
+      await atRest(page, "PrivilegeMainView");
       await shot("free");
 
       // A free bag without a ticket: the diamonds button takes 50 and grants the bag once.
       const diamonds = await num(page, 3);
       await tapRow(page, "PrivilegeMainView", "diamondList", 0);
-      await shown(page, "VipGiftBagView");
-      await page.waitForTimeout(500);
+      await atRest(page, "VipGiftBagView");
       await shot("bag");
       await clickUi(page, "VipGiftBagView", "btnVideo");
-      await shown(page, "GetPrizeView");
-      await page.waitForTimeout(700);
+      await atRest(page, "GetPrizeView");
       await shot("bag-prize");
       expect(diamonds - (await num(page, 3))).toBe(50);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
@@ -71,7 +68,7 @@ describe("the shop in the browser", () => {
       // The cargo: a discounted good (not a hero, which has its own reveal) bought out moves below those for sale.
       await clickUi(page, "PrivilegeMainView", "btnTab1");
       await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 1`);
-      await page.waitForTimeout(800);
+      await atRest(page, "PrivilegeMainView");
       await shot("cargo");
       const pick = await page.evaluate(() => {
         const list = (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem();
@@ -88,17 +85,17 @@ describe("the shop in the browser", () => {
         }, pick);
       const { id, left } = await good();
       await tapRow(page, "PrivilegeMainView", "freeBagList", pick, "btnOpe");
-      await shown(page, "BuyInforView");
-      await page.waitForTimeout(600);
+      await atRest(page, "BuyInforView");
       for (let i = 1; i < left; i++) await clickUi(page, "BuyInforView", "btnUp");
       await until(page, `GI.uiViewMgr.getView("BuyInforView", false).count === ${left}`);
-      await page.waitForTimeout(300);
+      await atRest(page, "BuyInforView");
       await shot("cargo-buy");
       await clickUi(page, "BuyInforView", "btnExchange");
       await gone(page, "BuyInforView");
       await until(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).soldOut`);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(800);
+      await gone(page, "GetPrizeView");
+      await atRest(page, "PrivilegeMainView");
       const order = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("CargoMgr").getShowItem().map((g: any) => [g.cfgID, g.soldOut]));
       expect(order[order.length - 1]).toEqual([id, true]);
       expect(order.slice(0, -1).every((g: any) => !g[1])).toBe(true);
@@ -106,19 +103,16 @@ describe("the shop in the browser", () => {
       // The boss shop: an exchange and its confirmation.
       await clickUi(page, "PrivilegeMainView", "btnTab3");
       await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 3`);
-      await page.waitForTimeout(800);
+      await atRest(page, "PrivilegeMainView");
       await shot("boss");
       await tapRow(page, "PrivilegeMainView", "exchangeList", 0);
-      await shown(page, "ShopExchangeView");
-      await page.waitForTimeout(800);
+      await atRest(page, "ShopExchangeView");
       await shot("exchange");
       const coins = await num(page, 1201);
       await tapRow(page, "ShopExchangeView", "goodsList", 0, "btnExchange");
-      await shown(page, "BuyInforView");
-      await page.waitForTimeout(400);
+      await atRest(page, "BuyInforView");
       await clickUi(page, "BuyInforView", "btnExchange");
-      await shown(page, "ExchangeSucView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ExchangeSucView");
       await shot("exchange-done");
       expect(coins - (await num(page, 1201))).toBe(30);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("ExchangeSucView"));
@@ -128,27 +122,26 @@ describe("the shop in the browser", () => {
       // A combine recipe, made twice.
       await clickUi(page, "PrivilegeMainView", "btnTab2");
       await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 2`);
-      await page.waitForTimeout(800);
+      await atRest(page, "PrivilegeMainView");
       await shot("combine");
       const stones = await num(page, 1002);
       const made = await num(page, 9001);
       await tapRow(page, "PrivilegeMainView", "premiumBagList", 0, "combine");
-      await shown(page, "ComeBineComfirmView");
-      await page.waitForTimeout(600);
+      await atRest(page, "ComeBineComfirmView");
       await clickUi(page, "ComeBineComfirmView", "btnUp");
       await until(page, `GI.uiViewMgr.getView("ComeBineComfirmView", false).count === 2`);
-      await page.waitForTimeout(300);
+      await atRest(page, "ComeBineComfirmView");
       await shot("combine-pop");
       await clickUi(page, "ComeBineComfirmView", "btnExchange");
       await shown(page, "GetPrizeView");
       expect([(await num(page, 1002)) - stones, made - (await num(page, 9001))]).toEqual([4, 6]);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(500);
+      await gone(page, "GetPrizeView");
+      await atRest(page, "PrivilegeMainView");
 
       // The VIP gifts: level 0's is reached and waits.
       await clickUi(page, "PrivilegeMainView", "btnVip");
-      await shown(page, "VipWalfareView");
-      await page.waitForTimeout(800);
+      await atRest(page, "VipWalfareView");
       await shot("vip");
       const coins2 = await num(page, 2);
       await tapRow(page, "VipWalfareView", "list", 0, "btnGet");
