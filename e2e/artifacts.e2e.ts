@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
-import { atRest, gone } from "./rest.js";
+import { accountLogin, CJK, clickUi, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 async function tapIn(page: Page, view: string, list: string, i: number, child?: string): Promise<void> {
   const p = await rowPoint(page, view, list, i, child);
@@ -22,12 +21,8 @@ describe("artifacts in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`puts an artifact in a slot from the team screen, awakens it, and browses the collection, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
       const account = `e2e-atf-${lang}-${height}-${Date.now()}`;
-      await accountLogin(page, account);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();

@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
-import { atRest } from "./rest.js";
+import { accountLogin, clickUi, frames, popUpReady, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { atRest, shown } from "./rest.js";
 
 const game = useGame();
 
@@ -26,7 +26,6 @@ async function player(name: string): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 /** The dungeon hub's boss tab, from the main menu, and its entry i (0 the room number). */
 async function bossEntry(page: Page, i: number): Promise<void> {
@@ -231,7 +230,9 @@ describe("two players in a co-op room in real browsers", () => {
     await expect
       .poll(async () => Math.abs((await coopTime(host)) - (await coopTime(guest))), { timeout: 20000 })
       .toBeLessThanOrEqual(34 * 10);
-    await atRest(guest, "BattleView");
+    // The reopened page's loading screen gone and no view still moving.
+    await untilTrue(guest, `!GI.uiViewMgr.isShow("LoadingView") && GI.uiViewMgr.changingViews.length === 0`, "the battle screen of the reopened page");
+    await frames(guest, 2);
     await host.screenshot({ path: resolve(SHOTS, "coop-reopen-host-780.png") });
     await guest.screenshot({ path: resolve(SHOTS, "coop-reopen-guest-780.png") });
 

@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, frames, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { CJK, clickUi, frames, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
 import { atRest, gone } from "./rest.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 const tapRow = async (page: Page, view: string, list: string, i: number) => {
   const p = await rowPoint(page, view, list, i);
@@ -22,11 +21,7 @@ describe("the equipment pop-ups in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`upgrades a hero's weapon to its evolution, then resets all of it back, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-eqp-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-eqp-${lang}-${height}-${Date.now()}` });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();

@@ -1,15 +1,14 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, frames, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
-import { atRest, gone } from "./rest.js";
+import { clickUi, frames, lobbyPage, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
 /** Real ms a level may take in the browser before the test gives up on it. */
 const LEVEL_MS = 240_000;
 
-const shown = (page: Page, view: string, timeout = 20000) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 
 /** The counts of items the player holds: coins and potions. */
@@ -122,12 +121,8 @@ async function winLevel(page: Page, lvl: number): Promise<number> {
 
 describe("a new player in the release build", () => {
   it("wins levels 1 and 2 by taps with the starting team, levels a hero with what they paid on the hero page, and wins level 3", async () => {
-    const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(game.url);
-    await accountLogin(page, `e2e-newplayer-${Date.now()}`);
-    await shown(page, "BattleMainView", 30000);
+    const page = await lobbyPage(game, { account: `e2e-newplayer-${Date.now()}`, touch: false, before: (p) => void p.on("pageerror", (e) => errors.push(String(e))) });
     await atRest(page, "BattleMainView");
     const start = await held(page);
 

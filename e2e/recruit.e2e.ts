@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
-import { atRest, gone } from "./rest.js";
+import { CJK, clickUi, lobbyPage, openActivity, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { atRest, gone, shown } from "./rest.js";
 
 const TOKEN = "e2e-operator-token-recruit-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -15,11 +15,7 @@ beforeAll(async () => {
 
 /** A player past level 2 (recruiting open), in the lobby, with draw tickets. */
 async function lobby(lang: string, height: number): Promise<Page> {
-  const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-  await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-  await page.goto(game.url);
-  await accountLogin(page, `e2e-recruit-${lang}-${height}-${Date.now()}`);
-  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  const page = await lobbyPage(game, { lang, height, account: `e2e-recruit-${lang}-${height}-${Date.now()}` });
   await page.evaluate(() => {
     const GI = (window as any).GI;
     GI.guideMgr.junp();
@@ -31,7 +27,6 @@ async function lobby(lang: string, height: number): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 const capsuleState = (page: Page) => page.evaluate(() => (window as any).GI.uiViewMgr.getView("RecruitBeforeResView", false)?.state ?? -1);
 

@@ -1,22 +1,18 @@
 import type { Page } from "playwright-core";
+import { settled, untilTrue } from "./browser.js";
 
 /**
- * What still moves in a shown view: the names of its nodes with a tween, an animated scroll
- * or a transition that will end running, its panel's own show or hide first. Endless
- * transitions (a blinking hint) never end and do not count. Empty when the view stands
- * still; null while it is not shown.
+ * The transitions still to end in a shown view, by node and name; null while it is not
+ * shown. Endless ones (a blinking hint, a mark pulsing a hundred times) are the screen's
+ * loop: a transition counts while its passes left end within 10 s.
  */
-function moving(v: string): string[] | null {
+function transitionsLeft(v: string): string[] | null {
   const GI = (window as any).GI;
   const view = GI.uiViewMgr.getView(v, false);
-  if (!GI.uiViewMgr.isShow(v) || !view?.visible || !view.panel) return null;
-  const out: string[] = view.panelTweening ? ["(panel)"] : [];
+  if (!GI.uiViewMgr.isShow(v) || !view?.panel) return null;
+  const out: string[] = [];
   const walk = (o: any): void => {
-    if (!o) return;
-    if (GI.Tween.tweensOf(o).length > 0 || GI.Tween.tweensOf(o.displayObject).length > 0) out.push(o.name + " tween");
-    if (o.scrollPane?.isTweening) out.push(o.name + " scroll");
-    // A transition counts while its passes left end within 10 s; more (a mark pulsing a hundred times) is the screen's loop.
-    for (const t of o.transitions ?? []) if (t.playing && t._times > 0 && t._times * (t._endTime - t._startTime) <= 10000) out.push(o.name + " " + t.name);
+    for (const t of o.transitions ?? []) if (t.playing && t._times > 0 && t._times * (t._endTime - t._startTime) <= 10000) out.push(`${o.name} ${t.name}`);
     for (let i = 0; i < (o.numChildren ?? 0); i++) walk(o.getChildAt(i));
   };
   walk(view.panel);
@@ -24,30 +20,28 @@ function moving(v: string): string[] | null {
 }
 
 /**
- * Waits until a view is shown and still, so a screenshot shows the finished screen and a tap
- * lands where its button rests. Its error names what still moved.
+ * Waits until a view is shown, its own transitions played out, and the screen settled, so
+ * a screenshot shows the finished screen and a tap lands where its button rests.
  */
 export async function atRest(page: Page, view: string): Promise<void> {
+  const name = JSON.stringify(view);
+  await shown(page, view);
   try {
-    await page.waitForFunction(`(${moving.toString()})(${JSON.stringify(view)})?.length === 0`, null, { timeout: 20000, polling: "raf" });
+    await page.waitForFunction(`(${transitionsLeft.toString()})(${name})?.length === 0`, null, { timeout: 20000, polling: "raf" });
   } catch {
-    const left = await page.evaluate(`(${moving.toString()})(${JSON.stringify(view)})`).catch(() => "the page gone");
-    throw new Error(`waited 20 s for ${view} to be shown and at rest; ${left === null ? "it is not shown" : "still moving: " + JSON.stringify(left)}`);
+    const left = await page.evaluate(`(${transitionsLeft.toString()})(${name})`).catch(() => "the page gone");
+    throw new Error(`waited 20 s for the transitions of ${view} to end; ${left === null ? "it is not shown" : "still playing: " + JSON.stringify(left)}`);
   }
+  await settled(page, view);
 }
 
-/** Waits until a view is hidden and its closing over, so what it covered takes taps again. */
+/** Waits until a view is hidden and the screen settled, its closing over, so what it covered takes taps again. */
 export async function gone(page: Page, view: string): Promise<void> {
-  await page
-    .waitForFunction(
-      (v) => {
-        const GI = (window as any).GI;
-        return !GI.uiViewMgr.isShow(v) && !GI.uiViewMgr.getView(v, false)?.panelTweening;
-      },
-      view,
-      { timeout: 20000, polling: "raf" },
-    )
-    .catch(() => {
-      throw new Error(`waited 20 s for ${view} to close`);
-    });
+  await untilTrue(page, `!GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} hidden`);
+  await settled(page, `the screen ${view} left`);
+}
+
+/** Waits until a view is shown (it may still be on its way in). */
+export function shown(page: Page, view: string): Promise<unknown> {
+  return untilTrue(page, `GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} shown`);
 }

@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, frames, rowPoint, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
-import { atRest, gone } from "./rest.js";
+import { clickUi, frames, lobbyPage, rowPoint, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
@@ -21,11 +20,7 @@ describe("the task screen in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`claims a daily task and its chest, then sends heroes on a bounty, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-task-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-task-${lang}-${height}-${Date.now()}` });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
