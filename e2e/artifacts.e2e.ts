@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { accountLogin, CJK, clickUi, lobbyPage, rowPoint, settled, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
 import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
@@ -33,7 +33,7 @@ describe("artifacts in the browser", () => {
         // The first shard of each of three artifacts brings the artifact; two more awaken the sword once.
         for (const e of [[4101, 3], [4102, 1], [4103, 1]]) GI.itemMgr.addCfgID(e);
       });
-      await atRest(page, "BattleMainView");
+      await settled(page, "the lobby");
       const untranslated = async () =>
         (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : lang === "cn2" ? [...t].some((c) => foreign.has(c)) : false));
 

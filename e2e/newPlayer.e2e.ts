@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, frames, lobbyPage, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { clickUi, frames, lobbyPage, rowPoint, settled, SHOTS, untilTrue, useGame } from "./browser.js";
 import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
@@ -88,7 +88,7 @@ async function playLevel(page: Page, lvl: number): Promise<boolean> {
     const GI = (window as any).GI;
     return !GI.moduleMgr.getModule("BattleMgr").isInBattle && GI.uiViewMgr.isShow("BattleMainView") && !GI.sceneMgr.changing;
   }, null, { timeout: 30000 });
-  await atRest(page, "BattleMainView");
+  await settled(page, "the lobby");
   return out === "won";
 }
 
@@ -102,7 +102,7 @@ async function settleLobby(page: Page): Promise<void> {
     if (has) await clickUi(page, pop, child);
     else await page.mouse.click(195, 700);
     await gone(page, pop);
-    await atRest(page, "BattleMainView");
+    await settled(page, "the lobby");
   }
 }
 
@@ -123,7 +123,7 @@ describe("a new player in the release build", () => {
   it("wins levels 1 and 2 by taps with the starting team, levels a hero with what they paid on the hero page, and wins level 3", async () => {
     const errors: string[] = [];
     const page = await lobbyPage(game, { account: `e2e-newplayer-${Date.now()}`, touch: false, before: (p) => void p.on("pageerror", (e) => errors.push(String(e))) });
-    await atRest(page, "BattleMainView");
+    await settled(page, "the lobby");
     const start = await held(page);
 
     for (const lvl of [1, 2]) expect(await winLevel(page, lvl)).toBeLessThanOrEqual(TRIES);

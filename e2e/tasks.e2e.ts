@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, frames, lobbyPage, rowPoint, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, frames, lobbyPage, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
 import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
@@ -34,7 +34,7 @@ describe("the task screen in the browser", () => {
         const hm = GI.moduleMgr.getModule("HeroMgr");
         for (let i = 0; i < hm.heroNum; i++) hm.tryDoRecruit(hm.getHeroCfgByIndex(i).id);
       });
-      await atRest(page, "BattleMainView");
+      await settled(page, "the lobby");
       await clickUi(page, "BattleMainView", "btnTask");
       await shown(page, "TaskMainView");
       await until(page, `GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`);
