@@ -1,6 +1,7 @@
-import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
+import { getHeapCodeStatistics, getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { Node } from "../src/engine/display/Node.js";
+import { Pool } from "../src/engine/utils/Pool.js";
 import { RecorderSoundBackend } from "../src/engine/sound/RecorderSoundBackend.js";
 import { GI } from "../src/framework/core/GI.js";
 import { BattleControl } from "../src/modules/battle/BattleControl.js";
@@ -17,9 +18,16 @@ export interface MemoryMinute {
   heapMiB: number;
   /** Of the heap, what is not the engine's compiled code (which grows as it optimises more of the game, and is not ours to free). */
   objectsMiB: number;
+  /**
+   * Of the heap, what is neither machine code nor bytecode with their metadata: the game's own
+   * objects. Bytecode and its feedback grow as functions run for the first time late in a fight.
+   */
+  dataMiB: number;
   nodes: number;
   bodies: number;
   contacts: number;
+  /** Idle objects waiting in the object pools: they rise with the largest burst seen so far. */
+  pooled: number;
 }
 
 function countNodes(n: Node): number {
@@ -82,7 +90,9 @@ export async function benchBossMemory(minutes = 8): Promise<MemoryMinute[]> {
       for (let c = world.getContactList(); c; c = c.getNext()) contacts++;
       const heap = process.memoryUsage().heapUsed;
       const code = getHeapSpaceStatistics().find((x) => x.space_name === "code_space")?.space_used_size ?? 0;
-      out.push({ minute, heapMiB: heap / 1048576, objectsMiB: (heap - code) / 1048576, nodes: countNodes(GI.engine.stage), bodies, contacts });
+      const cs = getHeapCodeStatistics();
+      const data = heap - cs.code_and_metadata_size - cs.bytecode_and_metadata_size;
+      out.push({ minute, heapMiB: heap / 1048576, objectsMiB: (heap - code) / 1048576, dataMiB: data / 1048576, nodes: countNodes(GI.engine.stage), bodies, contacts, pooled: Pool.size() });
     }
     return out;
   } finally {

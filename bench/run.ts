@@ -297,7 +297,7 @@ async function main(): Promise<void> {
     const rows = await benchBossMemory(Number(process.env.BOSS_MINUTES ?? 8));
     failOnErrors("boss-memory");
     for (const r of rows)
-      console.log(`${"boss-memory".padEnd(8)} minute ${r.minute}: heap ${r.heapMiB.toFixed(2)} MiB (${r.objectsMiB.toFixed(2)} MiB without compiled code), ${r.nodes} display nodes, ${r.bodies} bodies, ${r.contacts} contacts`);
+      console.log(`${"boss-memory".padEnd(8)} minute ${r.minute}: heap ${r.heapMiB.toFixed(2)} MiB (${r.objectsMiB.toFixed(2)} MiB without compiled code, ${r.dataMiB.toFixed(2)} MiB without code or bytecode), ${r.nodes} display nodes, ${r.bodies} bodies, ${r.contacts} contacts, ${r.pooled} idle pooled objects`);
     const after = rows.slice(1);
     if (after.length > 1) {
       const a = after[0]!;
@@ -305,8 +305,14 @@ async function main(): Promise<void> {
       const nodes = after.map((r) => r.nodes);
       const mid = (Math.max(...nodes) + Math.min(...nodes)) / 2;
       console.log(
-        `${"boss-memory".padEnd(8)} after the first minute: heap ${((b.heapMiB - a.heapMiB) / (b.minute - a.minute)).toFixed(3)} MiB a minute, ${((b.objectsMiB - a.objectsMiB) / (b.minute - a.minute)).toFixed(3)} MiB without compiled code; display nodes ${Math.min(...nodes)}–${Math.max(...nodes)} (±${(((Math.max(...nodes) - mid) / mid) * 100).toFixed(1)} %) — level 5, boss and monsters unkillable, the flippers automatic`,
+        `${"boss-memory".padEnd(8)} after the first minute: heap ${((b.heapMiB - a.heapMiB) / (b.minute - a.minute)).toFixed(3)} MiB a minute, ${((b.objectsMiB - a.objectsMiB) / (b.minute - a.minute)).toFixed(3)} MiB without compiled code, ${((b.dataMiB - a.dataMiB) / (b.minute - a.minute)).toFixed(3)} MiB without code or bytecode; display nodes ${Math.min(...nodes)}–${Math.max(...nodes)} (±${(((Math.max(...nodes) - mid) / mid) * 100).toFixed(1)} %) — level 5, boss and monsters unkillable, the flippers automatic`,
       );
+      // The later half alone: by then the pools have met most bursts and most code has run once.
+      const h = after[Math.floor(after.length / 2)]!;
+      if (h !== a && h !== b)
+        console.log(
+          `${"boss-memory".padEnd(8)} from minute ${h.minute}: heap ${((b.heapMiB - h.heapMiB) / (b.minute - h.minute)).toFixed(3)} MiB a minute, ${((b.objectsMiB - h.objectsMiB) / (b.minute - h.minute)).toFixed(3)} MiB without compiled code, ${((b.dataMiB - h.dataMiB) / (b.minute - h.minute)).toFixed(3)} MiB without code or bytecode`,
+        );
     }
   }
   // Frames of list work per second: a throughput, not one timed round.
