@@ -8,7 +8,8 @@ import { initViewList, type VpListComp } from "../../framework/uicomp/VpListComp
 import { VpListItemComp } from "../../framework/uicomp/VpListItemComp.js";
 import { ListEvents } from "../../uikit/GList.js";
 import type { GObject } from "../../uikit/GObject.js";
-import type { DgnBatRow, DgnTowerRow } from "../../gen/tableRows.js";
+import type { KeyValArg } from "../../framework/data/KeyPros.js";
+import type { DgnBatRow, DgnBossRow, DgnTowerRow, DgnTrialRow, PictrueRollRow } from "../../gen/tableRows.js";
 import { CHAPTER_PICS } from "../battleui/TeamSelectView.js";
 import { PrizeIconCell } from "../hall/item/ItemIconCell.js";
 import { LOOP } from "../hero/heroCards.js";
@@ -92,8 +93,8 @@ export class DungeonTopInfoView extends AttachedBarView {
 
 /** One picture of the hub's roll. */
 class PictureRollItem extends VpListItemComp {
-  override renderData(row: any): void {
-    const icon = (this.owner as any).getChild("icon");
+  override renderData(row: PictrueRollRow): void {
+    const icon = this.u("icon");
     if (icon) icon.url = url(row?.icon, "Main2");
   }
 }
@@ -113,8 +114,8 @@ export class DungeonMainView extends AttachedViewBase {
 
   override doBindEvt(): void {
     this.bindUiClick("btnExchange", () => GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: DungeonMgr.i?.getDgnType(DGN_BOSS)[0] }));
-    this.bindGData("rpt.dungeon.boss", (kv: any) => this.mark("bossPoint", kv?.val));
-    this.bindGData("rpt.dungeon.speed", (kv: any) => this.mark("speedPoint", kv?.val));
+    this.bindGData("rpt.dungeon.boss", (kv: KeyValArg) => this.mark("bossPoint", kv?.val));
+    this.bindGData("rpt.dungeon.speed", (kv: KeyValArg) => this.mark("speedPoint", kv?.val));
     this.bindGEvt("vp.onTabSelectChange.DungeonMainView", () => this.onTab());
     for (const [fo, ctrl] of [
       ["tower", "cTower"],
@@ -130,7 +131,7 @@ export class DungeonMainView extends AttachedViewBase {
 
   override doShow(): void {
     const act = ActivityMgr.i?.actState ?? {};
-    const rows = (GI.cfgMgr.getCfgCtrl("pictrueRoll")?.cfgList ?? []).filter((r: any) => r.isShow || (r.key && r.key in act));
+    const rows = (GI.cfgMgr.getCfgCtrl("pictrueRoll")?.cfgList ?? []).filter((r) => r.isShow || (r.key && r.key in act));
     this.roll?.setDatas(rows);
     GI.timerMgr.loop(ROLL_MS, this, this.rollOn);
     this.onTab();
@@ -150,7 +151,7 @@ export class DungeonMainView extends AttachedViewBase {
 
   /** The tab's tip: the trial's double prizes on the trial tab, the boss's on the others. */
   onTab(): void {
-    const i = (this as any).subShowIndex ?? 0;
+    const i = this.subShowIndex ?? 0;
     this.setPage("ctrlTrialTab", Math.max(0, i));
     const dm = DungeonMgr.i;
     if (i <= 0) childVar(this.panel, "trialTip", "times", dm?.getLeftDoublePrizeNum(DGN_TRIAL) ?? 0);
@@ -160,7 +161,7 @@ export class DungeonMainView extends AttachedViewBase {
 
 /** A trial dungeon: its pictures, name and lock. */
 export class TrialDgnItem extends VpListItemComp {
-  override renderData(g: any): void {
+  override renderData(g: DgnTrialRow): void {
     const ui: any = this.owner;
     const pic = ui.getChild("icon");
     if (pic) pic.url = dgnPic(g);
@@ -172,9 +173,9 @@ export class TrialDgnItem extends VpListItemComp {
 }
 
 /** A full view of a hub tab: its list of entries. */
-abstract class DgnSubViewBase extends FullViewBase {
+abstract class DgnSubViewBase<R = DgnRow> extends FullViewBase {
   protected list: VpListComp | null = null;
-  protected rows: any[] = [];
+  protected rows: R[] = [];
 
   override preCreatePanel(): void {
     super.preCreatePanel();
@@ -182,13 +183,13 @@ abstract class DgnSubViewBase extends FullViewBase {
   }
 
   override doBindEvt(): void {
-    this.bindUiEvt("list", ListEvents.ITEM_CLICK, (item: any) => this.onEntry(rowIndex(this.list?.list, item)));
+    this.bindUiEvt("list", ListEvents.ITEM_CLICK, (item: GObject) => this.onEntry(rowIndex(this.list?.list, item)));
   }
 
   protected abstract onEntry(i: number): void;
 
   protected showList(evt: string): void {
-    this.setPage("cBack", (GI.uiViewMgr as any).hasBack ? "y" : "n");
+    this.setPage("cBack", GI.uiViewMgr.hasBack ? "y" : "n");
     this.list?.setDatas(this.rows);
     GI.d.event(evt);
   }
@@ -213,22 +214,29 @@ export class DgnSubTrialView extends DgnSubViewBase {
       GI.uiViewMgr.showView("DungeonTrialDiffView", g);
       return;
     }
-    const lvl: any = GI.cfgMgr.getCfgCtrl("batLvl")?.getCfg(num(g.UnlockLvl));
+    const lvl = GI.cfgMgr.getCfgCtrl("batLvl")?.getCfg(num(g.UnlockLvl));
     if (lvl) GI.gInfoMgr.showInfo(INFO_DGN_LOCKED, { num: lvl.name });
   }
 }
 
+/** The co-op room's entry heading the boss list. */
+interface RoomEntry {
+  type: "room";
+}
+
 /** A boss dungeon, or the room-number entry first. */
 export class BossDgnItem extends VpListItemComp {
-  // A boss dungeon row, or the co-op room's entry { type: "room" } heading the list.
-  private g: any = null;
+  /** The boss dungeon shown; none on the room's entry. */
+  private g: DgnBossRow | null = null;
 
-  override renderData(g: any): void {
+  override renderData(e: DgnRow | RoomEntry): void {
     const ui: any = this.owner;
     if (this.g?.id) GI.d.off("bossBat." + this.g.id, this, this.drawPoint);
+    // The boss list holds the boss dungeons' rows.
+    const g = "type" in e && e.type === "room" ? null : (e as DgnBossRow);
     this.g = g;
-    ctrlPage(ui, "type", g?.type ?? "normal");
-    if (g?.type === "room") return;
+    ctrlPage(ui, "type", g ? "normal" : "room");
+    if (!g) return;
     const open = unlocked(g);
     ctrlPage(ui, "ctrlEnter", open ? "on" : "off");
     ctrlPage(ui, "limitCtrl", g.limited ? "yes" : "no");
@@ -253,7 +261,7 @@ export class BossDgnItem extends VpListItemComp {
   }
 }
 
-export class DgnSubBossView extends DgnSubViewBase {
+export class DgnSubBossView extends DgnSubViewBase<DgnRow | RoomEntry> {
   override createPanel(): void {
     this.createPanelUI("DgnSubBossView");
     this.makeFullScreen();
@@ -269,7 +277,7 @@ export class DgnSubBossView extends DgnSubViewBase {
   protected onEntry(i: number): void {
     const g = this.rows[i];
     if (!g) return;
-    if (g.type === "room") {
+    if ("type" in g) {
       GI.uiViewMgr.showView("RoomNumView");
       return;
     }
@@ -322,7 +330,7 @@ export class DgnDiffItem extends VpListItemComp {
     else DungeonMgr.i?.enterBat(num(b.id));
   }
 
-  private onInfo(e?: any): void {
+  private onInfo(e?: { stopPropagation?(): void }): void {
     e?.stopPropagation?.();
     const b = this.row;
     if (b) GI.uiViewMgr.showView("PassInforView", { pass: num(b.diff) <= (DungeonMgr.i?.getDiff() ?? 0), item: b });
@@ -355,7 +363,7 @@ abstract class DiffViewBase extends FullViewBase<DgnViewData> {
 
   /** Rows are entered by a tap anywhere but their information button. */
   protected bindRows(listName: string): void {
-    this.bindUiEvt(listName, ListEvents.ITEM_CLICK, (item: any) => (this.list?.getItemComp(rowIndex(this.list?.list, item)) as DgnDiffItem | undefined)?.onEnter());
+    this.bindUiEvt(listName, ListEvents.ITEM_CLICK, (item: GObject) => (this.list?.getItemComp(rowIndex(this.list?.list, item)) as DgnDiffItem | undefined)?.onEnter());
   }
 
   /** The dungeon of the show data: a row, or a navigation list [key, id, …]. */
@@ -418,7 +426,7 @@ export class DungeonBossDiffView extends DiffViewBase {
     this.bindRows("bossDiff");
     this.bindUiClick("btnExchange", () => GI.uiViewMgr.showView("ShopExchangeView", { bossCfg: this.dgn }));
     this.bindUiClick("btnTask", () => GI.uiViewMgr.showView("BossTaskView"));
-    this.bindGData("rpt.bossTask", (kv: any) => {
+    this.bindGData("rpt.bossTask", (kv: KeyValArg) => {
       const p = this.u("taskPoint");
       if (p) p.visible = !!kv?.val;
     });
@@ -441,7 +449,7 @@ export class DungeonBossDiffView extends DiffViewBase {
     if (icon) icon.url = dgnPic(g);
     this.list?.setDatas(this.rowsOf(g, (b) => !num(b.hallId)));
     // The boss coins owned, as counts.
-    const coins = (Array.isArray(g.prize) ? g.prize : [g.prize]).map((id: any) => [GI.itemMgr.getItemCfg(num(id?.id ?? id)), GI.itemMgr.getNum(num(id?.id ?? id))]).filter((e: any) => e[0]);
+    const coins = (Array.isArray(g.prize) ? g.prize : [g.prize]).map((id: number | { id?: number } | undefined) => [GI.itemMgr.getItemCfg(num(typeof id === "object" ? id.id : id)), GI.itemMgr.getNum(num(typeof id === "object" ? id.id : id))]).filter((e) => e[0]);
     this.coins?.setDatas(coins);
     this.setPage("limitCtrl", g.limited ? "yes" : "no");
     this.showBoss(g);
@@ -509,7 +517,7 @@ export const INFO_TOWER_SHUT = 46;
 
 const towerOpen = (g: DgnRow | null | undefined): boolean => !!GI.gCfg?.openAllTower || DungeonMgr.i?.towers.get(num(g?.id))?.open === 1;
 /** The buff text of an open tower, or "". */
-function towerGain(g: any): string {
+function towerGain(g: DgnRow | null | undefined): string {
   const buff = DungeonMgr.i?.getTypeSkill(num(g?.id)) ?? -1;
   if (buff < 0) return "";
   const sk: any = (GI.moduleMgr?.getModule?.("SkillMgr") as any)?.getSkillCfgById?.(buff);
@@ -575,7 +583,7 @@ interface FloorEntry {
 
 /** One floor of a tower: done, open or locked, its chest and, on the current floor, the team. */
 class TowerInfoItem extends VpListItemComp {
-  bat: any = null;
+  bat: DgnBatRow | null = null;
   private bound = false;
 
   override renderData(e: FloorEntry): void {
@@ -618,13 +626,13 @@ class TowerInfoItem extends VpListItemComp {
 
   private onEnter(): void {
     const b = this.bat;
-    const tower = num(b?.parentDgn?.id ?? b?.parentDgn);
+    const tower = num((b?.parentDgn as DgnRow | undefined)?.id ?? b?.parentDgn);
     if (b && num(b.diff) === Math.floor(DungeonMgr.i?.getSucDiff(tower) ?? 0) + 1) DungeonMgr.i?.enterBat(num(b.id));
   }
 
   private onChest(): void {
     const b = this.bat;
-    const tower = num(b?.parentDgn?.id ?? b?.parentDgn);
+    const tower = num((b?.parentDgn as DgnRow | undefined)?.id ?? b?.parentDgn);
     if (b) GI.uiViewMgr.showView("AwardPredictView", { cfg: b, comp: (this.owner as any)?.getChild?.("btnChest"), open: num(b.diff) < Math.floor(DungeonMgr.i?.getSucDiff(tower) ?? 0) + 1 });
   }
 }
@@ -718,7 +726,7 @@ const BUBBLE_MARGIN = 10;
 
 /** A prize a floor's chest holds, marked once the floor is cleared. */
 export class AwardPrizeItem extends PrizeIconCell {
-  override renderData(e: { entry: any; got: boolean }): void {
+  override renderData(e: { entry: readonly unknown[]; got: boolean }): void {
     this.boundIcon.setPrize(e.entry, this.param());
     ctrlPage(this.owner, "ctrlGetShow", e.got ? "show" : "hide");
   }
