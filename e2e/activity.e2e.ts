@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, clickUi, openActivity, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, openActivity, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-activity-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -23,11 +24,7 @@ describe("the activities in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`opens the boss page from the lobby and claims a total-charge prize once, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-act-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-act-${lang}-${height}-${Date.now()}` });
       const suffix = lang === "chn" ? "" : `-${lang}`;
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `activity-${name}${suffix}-${height}.png`) });
@@ -52,7 +49,7 @@ describe("the activities in the browser", () => {
       await page.mouse.click(boss.x, boss.y);
       await shown(page, "ActivityBossView");
       await until(page, `/\\d/.test(GI.uiViewMgr.getView("ActivityBossView", false).u("time").shownText)`);
-      await page.waitForTimeout(900);
+      await shotReady(page);
       await shot("lobby-boss-page");
 
       // A top-up of 40, as the paid offers will report it.
@@ -60,18 +57,18 @@ describe("the activities in the browser", () => {
       const all = await rowPoint(page, "ActivityMainView", "menuList", 0);
       await page.mouse.click(all.x, all.y);
       await shown(page, "ActivityAllChargeView");
-      await page.waitForTimeout(700);
+      await settled(page);
       const before = await gems(page);
       const claim = await rowPoint(page, "ActivityAllChargeView", "prizeList", 0, "getPrize");
       await page.mouse.click(claim.x, claim.y);
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await shot("total-charge-claim");
       expect((await gems(page)) - before).toBe(120);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.mouse.click(claim.x, claim.y);
-      await page.waitForTimeout(600);
+      await settled(page);
       expect((await gems(page)) - before).toBe(120);
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.isShow("GetPrizeView"))).toBe(false);
       await page.close();

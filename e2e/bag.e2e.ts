@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -17,11 +18,7 @@ describe("the bag in the browser", () => {
     ["cn2", 780],
   ] as const)
     it(`opens the bag from the lobby and a choose-one bag by taps, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-bag-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-bag-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `bag-${name}-${lang}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -34,10 +31,10 @@ describe("the bag in the browser", () => {
         // What level 3's prize gives, twice over.
         GI.itemMgr.addCfgID([[bag, 2]]);
       }, BAG);
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "BattleMainView", "btnBag");
       await shown(page, "BagView");
-      await page.waitForTimeout(800);
+      await shotReady(page);
       await shot("list");
 
       const at = await page.evaluate((bag) => (window as any).GI.uiViewMgr.getView("BagView", false).shown.findIndex((it: any) => it.cfgID === bag), BAG);
@@ -51,15 +48,15 @@ describe("the bag in the browser", () => {
       const choice = await rowPoint(page, "MultiAwardBagView", "choiceList", 1);
       await page.mouse.click(choice.x, choice.y);
       await clickUi(page, "MultiAwardBagView", "btnMax");
-      await page.waitForTimeout(300);
+      await shotReady(page);
       await shot("picked");
       await clickUi(page, "MultiAwardBagView", "btnOpen");
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(600);
+      await shotReady(page);
       await shot("opened");
       expect([await num(page, BAG), (await num(page, STONE)) - stones]).toEqual([0, 20]);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(300);
+      await settled(page);
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "BattleMainView");
       await page.close();

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -21,13 +22,9 @@ describe("the battle pass in the browser", () => {
     ["cn2", 900],
   ] as const)
     it(`claims a free prize, buys the permit, claims its prizes, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-pass-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-pass-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
-        await page.waitForTimeout(600);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `pass-${name}-${lang}-${height}.png`) });
         // The plain name is the simplified Chinese shot.
         if (lang === "chn") await page.screenshot({ path: resolve(SHOTS, `pass-${name}-${height}.png`) });
@@ -44,11 +41,11 @@ describe("the battle pass in the browser", () => {
         for (const v of ["AlertView", "FoOpenView"]) if (GI.uiViewMgr.isShow(v)) GI.uiViewMgr.hideView(v);
       });
       await until(page, `GI.moduleMgr.getModule("BattlePassMgr").passTotal === 24`);
-      await page.waitForTimeout(500);
+      await settled(page);
       const tab = await rowPoint(page, "MainView", "menuList", 4);
       await page.mouse.click(tab.x, tab.y);
       await shown(page, "PrivilegeMainView");
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "PrivilegeMainView", "BtnCash");
       await shown(page, "CashGiftView");
       await clickUi(page, "CashGiftView", "btnpass");
@@ -73,7 +70,7 @@ describe("the battle pass in the browser", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await until(page, `GI.moduleMgr.getModule("BattlePassMgr").permitIsVaild() && !GI.uiViewMgr.isShow("BuyBattlePassView")`);
       await clickUi(page, "BattlePassView", "btnGet");
       await shown(page, "GetPrizeView");

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -16,11 +17,7 @@ describe("the beginner days in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`claims a task of day 1 and is told when day 2 opens, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-beginner-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-beginner-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `beginner-${name}-${lang}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -40,20 +37,20 @@ describe("the beginner days in the browser", () => {
         // A win, as the game raises it: the first task of day 1 is done.
         GI.d.event("PT.passLevel");
       });
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "BattleMainView", "btnBegin");
       await shown(page, "TutorialView");
       await until(page, `GI.uiViewMgr.getView("TutorialView", false).u("taskList").numItems === 3`);
-      await page.waitForTimeout(900);
+      await shotReady(page);
       await shot("day1");
       const p = await rowPoint(page, "TutorialView", "taskList", 0, "btnGet");
       await page.mouse.click(p.x, p.y);
       await until(page, `GI.moduleMgr.getModule("TaskMgr").finishedBeginnerTaskCount === 1`);
-      await page.waitForTimeout(250);
+      await shotReady(page);
       await shot("claim");
       const day2 = await rowPoint(page, "TutorialView", "menuList", 1);
       await page.mouse.click(day2.x, day2.y);
-      await page.waitForTimeout(300);
+      await shotReady(page);
       await shot("locked");
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("TutorialView", false).day)).toBe(1);
       await page.close();

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -21,13 +22,9 @@ describe("paid offers in the browser, through the test store", () => {
     ["cn2", 780],
   ] as const)
     it(`buys a diamond pack (doubled), keeps it over a reload, buys and claims the grow fund, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-cash-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-cash-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
-        await page.waitForTimeout(600);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `cash-${name}-${lang}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
@@ -41,13 +38,13 @@ describe("paid offers in the browser, through the test store", () => {
           GI.moduleMgr.getModule("BattleMgr").sucBatLvl = 3;
           GI.gInfoMgr.setFoVal("mall", true);
         });
-        await page.waitForTimeout(500);
+        await settled(page);
       };
       const openCash = async () => {
         const tab = await rowPoint(page, "MainView", "menuList", 4);
         await page.mouse.click(tab.x, tab.y);
         await shown(page, "PrivilegeMainView");
-        await page.waitForTimeout(500);
+        await settled(page);
         await clickUi(page, "PrivilegeMainView", "BtnCash");
         await shown(page, "CashGiftView");
       };
@@ -67,7 +64,7 @@ describe("paid offers in the browser, through the test store", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await shown(page, "GetPrizeView");
       await shot("prize");
       expect((await num(page, DIAMONDS)) - before).toBe(120);
@@ -91,7 +88,7 @@ describe("paid offers in the browser, through the test store", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await until(page, `GI.moduleMgr.getModule("GrowFundMgr").buyStatus === 1`);
       const gems = await num(page, DIAMONDS);
       await clickUi(page, "GrowFundView", "btnOpe");

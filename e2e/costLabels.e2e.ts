@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, SHOTS, settled, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -26,11 +27,7 @@ describe("owned/needed counts in the browser", () => {
     ["chn", 780],
   ] as const)
     it(`a large stock shows in short form, whole in its field, on the break tab and the talent pop-up, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-cost-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-cost-${lang}-${height}-${Date.now()}` });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
@@ -39,17 +36,17 @@ describe("owned/needed counts in the browser", () => {
         for (const e of [[2, 1018250], [1001, 74000], [1002, 74000], [1003, 1018]]) GI.itemMgr.addCfgID(e);
         for (const h of GI.moduleMgr.getModule("HeroMgr").getAllCrecruitHeros()) h.d.lvl = 5;
       });
-      await page.waitForTimeout(500);
+      await settled(page);
       const tap = async (view: string, list: string, i: number) => {
         const p = await rowPoint(page, view, list, i);
         await page.mouse.click(p.x, p.y);
       };
       await tap("MainView", "menuList", 1);
       await shown(page, "HeroListView");
-      await page.waitForTimeout(400);
+      await settled(page);
       await tap("HeroListView", "HeroList", 0);
       await shown(page, "HeroInforView");
-      await page.waitForTimeout(600);
+      await settled(page);
 
       const whole = (cells: [string, number, number][]) => {
         expect(cells.length).toBeGreaterThan(0);
@@ -57,7 +54,7 @@ describe("owned/needed counts in the browser", () => {
       };
       await tap("HeroMenuView", "menuList", 3);
       await shown(page, "HeroBreakView");
-      await page.waitForTimeout(600);
+      await shotReady(page);
       const brk = await counts(page, "HeroBreakView");
       whole(brk);
       expect(brk.some(([t]) => /K\//.test(t))).toBe(true);
@@ -65,10 +62,10 @@ describe("owned/needed counts in the browser", () => {
 
       await tap("HeroMenuView", "menuList", 2);
       await shown(page, "HeroTalentView");
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "HeroTalentView", "btn0");
       await shown(page, "TalentTwoView");
-      await page.waitForTimeout(600);
+      await shotReady(page);
       const talent = await counts(page, "TalentTwoView");
       whole(talent);
       expect(talent.some(([t]) => t.startsWith("1018K/"))).toBe(true);

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { clickUi, lobbyPage, SHOTS, untilTrue, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const top = resolve(import.meta.dirname, "..");
 const game = useGame({ client: "debug" });
@@ -24,11 +25,8 @@ describe("the debug build in the browser", () => {
 
   for (const height of [780, 900])
     it(`shows the panel over the lobby; it adds coins to the bar and enters level 3 (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.goto(game.url);
       // An "s" typed into the account field is the field's: the S key of the panel is not pressed.
-      await accountLogin(page, `e2e-debug-s-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { height, account: `e2e-debug-s-${height}-${Date.now()}` });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
@@ -42,7 +40,7 @@ describe("the debug build in the browser", () => {
       expect(await debugButton()).toBe(false);
       await page.keyboard.press("KeyS");
       expect(await debugButton()).toBe(true);
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `debug-folded-${height}.png`) });
       await clickUi(page, "DebugView", "btnDebug");
       const coins = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
@@ -51,7 +49,7 @@ describe("the debug build in the browser", () => {
         v.setField("txtItem", "2");
         v.setField("txtItemNum", "500");
       });
-      await page.waitForTimeout(300);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `debug-panel-${height}.png`) });
       await clickUi(page, "DebugView", "btnAddItem");
       await page.waitForFunction((c) => (window as any).GI.itemMgr.getNum(2) === c + 500, coins, { timeout: 20000 });
@@ -59,7 +57,7 @@ describe("the debug build in the browser", () => {
       await clickUi(page, "DebugView", "btnEnterLvl");
       await shown(page, "TeamSelectView");
       expect(await page.evaluate(() => Number((window as any).GI.uiViewMgr.getView("TeamSelectView", false).cfg?.id))).toBe(3);
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `debug-level3-${height}.png`) });
       await page.close();
     });
@@ -68,10 +66,7 @@ describe("the debug build in the browser", () => {
     const stamp = Date.now();
     const [host, join] = await Promise.all(
       ([["host", 780], ["join", 900]] as const).map(async ([role, height]) => {
-        const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-        await page.goto(game.url);
-        await accountLogin(page, `e2e-auto-${role}-${stamp}`);
-        await shown(page, "BattleMainView");
+        const page = await lobbyPage(game, { height, account: `e2e-auto-${role}-${stamp}` });
         await page.evaluate(() => {
           const GI = (window as any).GI;
           GI.guideMgr.junp();
@@ -98,7 +93,7 @@ describe("the debug build in the browser", () => {
       }
       throw e;
     });
-    await host!.page.waitForTimeout(3000);
+    await untilTrue(host!.page, `Number(GI.d.fetch("bat.playTime")) >= 3000`, "three seconds of co-op play on the host");
     await host!.page.screenshot({ path: resolve(SHOTS, "debug-coop-battle-780.png") });
     await Promise.all(
       [host!, join!].map((p) =>
@@ -108,7 +103,7 @@ describe("the debug build in the browser", () => {
       ),
     );
     for (const p of [host!, join!]) {
-      await p.page.waitForTimeout(500);
+      await shotReady(p.page);
       await p.page.screenshot({ path: resolve(SHOTS, `debug-coop-settle-${p.height}.png`) });
       await p.page.close();
     }

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, clickUi, openActivity, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, openActivity, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-dungeon-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -22,14 +23,10 @@ describe("the dungeon hub in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`opens the hub from the main menu, a trial's difficulties, the boss, tower and speed tabs, their pop-ups and the stamina exchange, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-dgn-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-dgn-${lang}-${height}-${Date.now()}` });
       const suffix = lang === "chn" ? "" : `-${lang}`;
       const shot = async (name: string) => {
-        await page.waitForTimeout(700);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `dungeon-${name}${suffix}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
       };
@@ -91,7 +88,7 @@ describe("the dungeon hub in the browser", () => {
       await shown(page, "SpeedPrizeView");
       await shot("speed-rating-prizes");
       await clickUi(page, "SpeedPrizeView", "btnClose");
-      await page.waitForTimeout(1200);
+      await settled(page);
       await clickUi(page, "DgnSubSpeedView", "btnDayPrize");
       await shown(page, "SpeedDayPrizeView");
       await shot("speed-daily-prize");
@@ -100,7 +97,7 @@ describe("the dungeon hub in the browser", () => {
       await shown(page, "GetPrizeView");
       expect(await page.evaluate(() => (window as any).GI.itemMgr.getNum(5))).toBe(gold + 20);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(1200);
+      await settled(page);
       await clickUi(page, "DungeonTopInfoView", "btnAdd");
       await shown(page, "SpiritRecoverView");
       await shot("stamina-offers");

@@ -1,17 +1,14 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { CJK, clickUi, lobbyPage, popUpReady, SHOTS, settled, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 async function lobby(lang: string, height: number): Promise<Page> {
-  const page = await game.browser.newPage({ viewport: { width: 390, height } });
-  await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-  await page.goto(game.url);
-  await accountLogin(page, `e2e-screens-${lang}-${height}-${Date.now()}`);
-  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  const page = await lobbyPage(game, { lang, height, account: `e2e-screens-${lang}-${height}-${Date.now()}`, touch: false });
   await page.evaluate(() => (window as any).GI.guideMgr.junp());
-  await page.waitForTimeout(800);
+  await settled(page);
   return page;
 }
 
@@ -32,17 +29,18 @@ describe("every shown text is the chosen language's", () => {
         };
         await clickUi(page, "BattleMainView", "enter");
         await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
-        await page.waitForTimeout(500);
+        await shotReady(page);
         await check("team");
         await clickUi(page, "TeamSelectView", "challenge");
         await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleStartView"), null, { timeout: 20000 });
-        await page.waitForTimeout(300);
+        // The level's name slides in over the band before the banner fades.
+        await untilTrue(page, `GI.uiViewMgr.getView("BattleStartView", false).u("band").alpha === 1 && GI.uiViewMgr.getView("BattleStartView", false).u("txtName").x === 0`, "the start banner to stand");
         await check("banner");
         await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("BattleStartView"), null, { timeout: 20000 });
         await check("hud");
         await clickUi(page, "BattleView", "pause");
         await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
-        await page.waitForTimeout(400);
+        await popUpReady(page, "BattlePause");
         await check("pause");
         await clickUi(page, "BattlePause", "btnBack");
         await page.evaluate(() => {

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-0123456789abcdef";
 const game = useGame({ adminToken: TOKEN });
@@ -28,11 +29,7 @@ describe("mail in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`opens a mail, collects it once, deletes it, then collects and deletes all, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-mail-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-mail-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `mail-${name}-${lang}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -52,35 +49,39 @@ describe("mail in the browser", () => {
       // The unread count, as its poll would ask it.
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqNum());
       await until(page, `!!GI.gInfoMgr.getRpt("rpt.mail")`);
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot("lobby");
       await clickUi(page, "BattleMainView", "btnMail");
       await shown(page, "EmailMainView");
       await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 1`);
-      await page.waitForTimeout(800);
+      await shotReady(page);
       await shot("lobby-list");
 
       const p = await rowPoint(page, "EmailMainView", "emailList", 0);
       await page.mouse.click(p.x, p.y);
       await shown(page, "EmailContentView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await shot("content");
       const before = await gold(page);
       await clickUi(page, "EmailContentView", "btnGet");
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(600);
+      await shotReady(page);
       await shot("prize");
       expect((await gold(page)) - before).toBe(100);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
       await shown(page, "EmailContentView");
-      await page.waitForTimeout(500);
+      await settled(page);
       // Taken: the button is gone; asking again grants nothing.
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/getprize"), { timeout: 20000 });
       await page.evaluate(() => {
         const GI = (window as any).GI;
         const mm = GI.moduleMgr.getModule("MailMgr");
         mm.reqMailPrize(mm.list[0]._id);
       });
-      await page.waitForTimeout(1000);
+      await answered.catch(() => {
+        throw new Error("waited 20 s for the server's answer to the second collect");
+      });
+      await settled(page);
       expect((await gold(page)) - before).toBe(100);
       await clickUi(page, "EmailContentView", "btnDelete");
       await until(page, `!GI.uiViewMgr.isShow("EmailContentView") && GI.moduleMgr.getModule("MailMgr").list.length === 0`);
@@ -88,18 +89,18 @@ describe("mail in the browser", () => {
       for (const [i, prize] of ["2;50", "5;10|1001;5", "3;20"].entries()) await send(uid, `${words[1]} ${i + 1}`, prize, `all-${i}-${tag}`);
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqMailList());
       await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 3`);
-      await page.waitForTimeout(600);
+      await settled(page);
       const g = await gold(page);
       await clickUi(page, "EmailMainView", "btnReceive");
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await shot("collect-all");
       expect([(await gold(page)) - g, await page.evaluate(() => (window as any).GI.uiViewMgr.getView("GetPrizeView", false).u("prizeBox").numItems)]).toEqual([50, 4]);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "EmailMainView", "btnDelete");
       await until(page, `GI.moduleMgr.getModule("MailMgr").list.length === 0`);
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot("deleted");
       await page.close();
     });

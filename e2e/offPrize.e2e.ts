@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { CJK, clickUi, lobbyPage, rowPoint, SHOTS, settled, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -16,11 +17,7 @@ describe("the offline chest in the browser", () => {
     ["cn2", 780],
   ] as const)
     it(`shows what two hours away have stored and collects it, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-off-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-off-${lang}-${height}-${Date.now()}` });
       const before = await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
@@ -30,10 +27,10 @@ describe("the offline chest in the browser", () => {
         om.checkPrizeLvl();
         return GI.itemMgr.getNum(2);
       });
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "BattleMainView", "btnOffPrize");
       await shown(page, "ChestOffView");
-      await page.waitForTimeout(900);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-chest-${lang}-${height}.png`) });
       if (lang !== "chn") {
         const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
@@ -41,7 +38,7 @@ describe("the offline chest in the browser", () => {
       }
       await clickUi(page, "ChestOffView", "btnPrize");
       await gone(page, "ChestOffView");
-      await page.waitForTimeout(600);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-collected-${lang}-${height}.png`) });
       const after = await page.evaluate(() => {
         const GI = (window as any).GI;
@@ -56,7 +53,7 @@ describe("the offline chest in the browser", () => {
       await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([3, 50]));
       await clickUi(page, "BattleMainView", "btnUpSpeed");
       await shown(page, "SpeedInforView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-speed-${lang}-${height}.png`) });
       if (lang !== "chn") {
         const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
@@ -64,26 +61,26 @@ describe("the offline chest in the browser", () => {
       }
       await clickUi(page, "SpeedInforView", "btnGet1");
       await shown(page, "SpeedChestView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-speed-result-${lang}-${height}.png`) });
       await clickUi(page, "SpeedChestView", "btnPrize");
       await gone(page, "SpeedChestView");
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(Number(await count())).toBe(Number(left) - 1);
 
       // The props: a 2-hour coin prop used through the buy pop-up.
       await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([9102, 2]));
       await clickUi(page, "BattleMainView", "btnUpSpeed");
       await shown(page, "SpeedInforView");
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "SpeedInforView", "btnProp");
       await shown(page, "SpeedPropView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-props-${lang}-${height}.png`) });
       const prop = await rowPoint(page, "SpeedPropView", "prizeBox", 0);
       await page.mouse.click(prop.x, prop.y);
       await shown(page, "BuyInforView");
-      await page.waitForTimeout(700);
+      await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-prop-use-${lang}-${height}.png`) });
       if (lang !== "chn") {
         const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
@@ -92,7 +89,7 @@ describe("the offline chest in the browser", () => {
       const coins = await page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
       await clickUi(page, "BuyInforView", "btnExchange");
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(500);
+      await settled(page);
       const used = await page.evaluate(() => ({ props: (window as any).GI.itemMgr.getNum(9102), coins: (window as any).GI.itemMgr.getNum(2) }));
       expect(used.props).toBe(1);
       expect(used.coins - coins).toBeGreaterThanOrEqual(120 * 12);

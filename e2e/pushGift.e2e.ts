@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -19,13 +20,9 @@ describe("pushed gift offers in the browser", () => {
     ["cn2", 780],
   ] as const)
     it(`two trial wins bring an offer, which pops up in the lobby and is bought, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-push-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-push-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
-        await page.waitForTimeout(600);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `push-${name}-${lang}-${height}.png`) });
         // The plain name is the simplified Chinese shot.
         if (lang === "chn") await page.screenshot({ path: resolve(SHOTS, `push-${name}-${height}.png`) });
@@ -42,16 +39,16 @@ describe("pushed gift offers in the browser", () => {
       const tab = await rowPoint(page, "MainView", "menuList", 3);
       await page.mouse.click(tab.x, tab.y);
       await shown(page, "DgnSubTrialView");
-      await page.waitForTimeout(400);
+      await settled(page);
       await tapRow(page, "DgnSubTrialView", "list", 0);
       for (let win = 1; win <= 2; win++) {
         await shown(page, "DungeonTrialDiffView");
         // Back from a battle the difficulties are listed again.
         await until(page, `GI.uiViewMgr.getView("DungeonTrialDiffView", false).u("trialDiff").numItems > 0`);
-        await page.waitForTimeout(400);
+        await settled(page);
         await tapRow(page, "DungeonTrialDiffView", "trialDiff", 0);
         await shown(page, "TeamSelectView");
-        await page.waitForTimeout(400);
+        await settled(page);
         await clickUi(page, "TeamSelectView", "challenge");
         await until(page, `GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
         // The battle itself is another check's: here it is won at once.
@@ -73,7 +70,7 @@ describe("pushed gift offers in the browser", () => {
         );
         await clickUi(page, "BattleSucView", "btnBack");
         await until(page, `!GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
-        await page.waitForTimeout(500);
+        await settled(page);
         const offers = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("PushGiftMgr").activedGiftBags.length);
         expect(offers).toBe(win === 1 ? 0 : 1);
       }
@@ -81,7 +78,7 @@ describe("pushed gift offers in the browser", () => {
       await shown(page, "DungeonTrialDiffView");
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "DgnSubTrialView");
-      await page.waitForTimeout(400);
+      await settled(page);
       const lobby = await rowPoint(page, "MainView", "menuList", 2);
       await page.mouse.click(lobby.x, lobby.y);
       // Back in the lobby, the offer pops up by itself.
@@ -92,14 +89,16 @@ describe("pushed gift offers in the browser", () => {
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("PushDetailView"), null, { timeout: 20000 });
       // The lobby's gift button counts the offer down and opens it again.
       const t0 = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text);
-      await page.waitForTimeout(2100);
+      await page.waitForFunction((t) => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text !== t, t0, { timeout: 20000 }).catch(() => {
+        throw new Error(`waited 20 s for the gift button's countdown to move on from ${t0}`);
+      });
       const t1 = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text);
       expect([t0 > t1, /^00:(29|30):\d\d$/.test(t1)]).toEqual([true, true]);
       await shot("lobby-button");
       await clickUi(page, "BattleMainView", "btnGift");
       await shown(page, "PushDetailView");
       // The pop-up grows in: its button is tapped where it stands once it is up.
-      await page.waitForTimeout(600);
+      await settled(page);
       const gems = await page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
       await popUpReady(page, "PushDetailView");
       await clickUi(page, "PushDetailView", "btnBuy");
@@ -108,7 +107,7 @@ describe("pushed gift offers in the browser", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await shown(page, "GetPrizeView");
       await shot("bought");
       expect((await page.evaluate(() => (window as any).GI.itemMgr.getNum(3))) - gems).toBeGreaterThanOrEqual(300);

@@ -5,7 +5,8 @@ import { newPlayer, RawClient } from "../server/testkit.js";
 import { Abw } from "../src/framework/bytes/Abw.js";
 import { MsgId } from "../src/framework/net/protocol.js";
 import { writeRankRequest } from "../src/framework/net/rankProtocol.js";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { CJK, clickUi, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -89,14 +90,10 @@ describe("the rankings in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`shows the main line, a team, the power and tower tabs, and a level's clear teams, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-rank-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-rank-${lang}-${height}-${Date.now()}` });
       const suffix = lang === "chn" ? "" : `-${lang}`;
       const shot = async (name: string) => {
-        await page.waitForTimeout(700);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `rank-${name}${suffix}-${height}.png`) });
         if (lang !== "chn") expect(await untranslated(page, lang)).toEqual([]);
       };
@@ -129,7 +126,7 @@ describe("the rankings in the browser", () => {
         const p = await rowPoint(page, "RankTabView", "tabs", tab);
         await page.mouse.click(p.x, p.y);
         await shown(page, view);
-        await page.waitForTimeout(400);
+        await shotReady(page);
         await shot(view === "RankBpView" ? "power" : "tower");
       }
 

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -19,11 +20,7 @@ describe("hero link seats in the browser", () => {
     ["cn2", 900],
   ] as const)
     it(`links a hero to a seat and takes it out again by taps, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-reson-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-reson-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
         await page.screenshot({ path: resolve(SHOTS, `reson-${name}-${lang}-${height}.png`) });
         if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -43,10 +40,10 @@ describe("hero link seats in the browser", () => {
         }
         GI.d.event("hero.attr.change");
       });
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "BattleMainView", "btnResonance");
       await shown(page, "ResonMainView");
-      await page.waitForTimeout(800);
+      await shotReady(page);
       await shot("main");
 
       const add = await rowPoint(page, "ResonMainView", "seatList", 0, "btnAdd");
@@ -57,17 +54,17 @@ describe("hero link seats in the browser", () => {
       expect(at).toBeGreaterThanOrEqual(0);
       const pick = await rowPoint(page, "HeroSelectView", "HeroList", at);
       await page.mouse.click(pick.x, pick.y);
-      await page.waitForTimeout(300);
+      await shotReady(page);
       await shot("pick");
       await clickUi(page, "HeroSelectView", "btnOK");
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSelectView"), null, { timeout: 10000 });
-      await page.waitForTimeout(600);
+      await shotReady(page);
       await shot("linked");
       expect(await hero(page, 6)).toEqual({ lvl: 12, state: 2 });
 
       const remove = await rowPoint(page, "ResonMainView", "seatList", 0, "btnRemove");
       await page.mouse.click(remove.x, remove.y);
-      await page.waitForTimeout(600);
+      await shotReady(page);
       await shot("cooling");
       expect(await hero(page, 6)).toEqual({ lvl: 4, state: 0 });
 
@@ -92,7 +89,7 @@ describe("hero link seats in the browser", () => {
       await shown(page, "GetPrizeView");
       expect([(await hero(page, 6)).lvl, (await page.evaluate(() => (window as any).GI.itemMgr.getNum(2) as number)) - gold]).toEqual([1, refund]);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-      await page.waitForTimeout(300);
+      await settled(page);
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "BattleMainView");
       await page.close();

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, useGame } from "./browser.js";
+import { accountLogin, clickUi, rowPoint, SHOTS, settled, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -14,25 +15,25 @@ async function toLobby(page: Page, account: string): Promise<void> {
   await accountLogin(page, account);
   await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
   await page.evaluate(() => (window as any).GI.guideMgr.junp());
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 /** Answers the confirmation dialog that is up. */
 async function answer(page: Page, yes: boolean): Promise<void> {
   await shown(page, "AlertView");
-  await page.waitForTimeout(400);
+  await settled(page);
   await clickUi(page, "AlertView", yes ? "btnOK" : "btnCancel");
 }
 
 async function rename(page: Page, name: string): Promise<void> {
   await clickUi(page, "SettingView", "btnChangeName");
   await shown(page, "ChangeNameView");
-  await page.waitForTimeout(400);
+  await settled(page);
   await clickUi(page, "ChangeNameView", "input");
   await page.waitForSelector("input", { timeout: 5000 });
   await page.fill("input", name);
   await page.keyboard.press("Enter");
-  await page.waitForTimeout(200);
+  await settled(page);
   await clickUi(page, "ChangeNameView", "btnConfirm");
   await gone(page, "ChangeNameView");
 }
@@ -52,7 +53,7 @@ describe("settings and the profile", () => {
 
       await clickUi(page, "MainTopView", "icon");
       await shown(page, "SettingView");
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot(page, `settings-${height}`);
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("SettingView", false).u("btnQuitGame").visible)).toBe(false);
 
@@ -65,7 +66,7 @@ describe("settings and the profile", () => {
 
       await clickUi(page, "SettingView", "btnChangeIcon");
       await shown(page, "ChangeIconView");
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot(page, `change-icon-${height}`);
       const before = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("MainTopView", false).u("icon").url);
       const p = await rowPoint(page, "ChangeIconView", "iconList", 1);
@@ -82,14 +83,14 @@ describe("settings and the profile", () => {
       await clickUi(page, "SettingView", "btnLogout");
       await answer(page, true);
       await shown(page, "LoginView");
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot(page, `logout-${height}`);
 
       await toLobby(page, account);
       expect(await text(page, "MainTopView", "txtName")).toBe("Bob");
       await clickUi(page, "MainTopView", "icon");
       await shown(page, "SettingView");
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "SettingView", "btnCn2");
       await answer(page, true);
       // The page starts again, in the chosen language.
@@ -97,7 +98,7 @@ describe("settings and the profile", () => {
         const GI = (window as any).GI;
         return GI?.l?.lang === "cn2" && (GI.uiViewMgr?.isShow?.("LoginView") || GI.uiViewMgr?.isShow?.("BattleMainView"));
       }, null, { timeout: 30000 });
-      await page.waitForTimeout(500);
+      await shotReady(page);
       await shot(page, `restart-cn2-${height}`);
       await page.close();
     }, 120000);

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
@@ -14,7 +15,7 @@ const tapRow = async (page: Page, view: string, list: string, i: number, child?:
 const closePrize = async (page: Page) => {
   await shown(page, "GetPrizeView");
   await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
-  await page.waitForTimeout(500);
+  await settled(page);
 };
 const menu = async (page: Page, view: string) => {
   const i = await page.evaluate((v) => (window as any).GI.uiViewMgr.getView("WelfareMainView", false).pages.indexOf(v), view);
@@ -24,7 +25,7 @@ const menu = async (page: Page, view: string) => {
     console.log("DBG", i, await page.evaluate(() => (window as any).GI.uiViewMgr.openList.filter((v: any) => v.visible).map((v: any) => v.viewID).join(",")));
     throw e;
   });
-  await page.waitForTimeout(500);
+  await settled(page);
 };
 
 describe("the welfare pages in the browser", () => {
@@ -35,13 +36,9 @@ describe("the welfare pages in the browser", () => {
     ["chn", 900],
   ] as const)
     it(`signs in, takes a level pack, wishes, claims the first top-up gift and buys the card, in ${lang} (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-welfare-${lang}-${height}-${Date.now()}`);
-      await shown(page, "BattleMainView");
+      const page = await lobbyPage(game, { lang, height, account: `e2e-welfare-${lang}-${height}-${Date.now()}` });
       const shot = async (name: string) => {
-        await page.waitForTimeout(500);
+        await shotReady(page);
         await page.screenshot({ path: resolve(SHOTS, `welfare-${name}-${lang}-${height}.png`) });
         // The plain name is the simplified Chinese shot.
         if (lang === "chn") await page.screenshot({ path: resolve(SHOTS, `welfare-${name}-${height}.png`) });
@@ -57,7 +54,7 @@ describe("the welfare pages in the browser", () => {
         GI.itemMgr.addCfgID([[2, 50000]]);
         for (const v of ["AlertView", "FoOpenView"]) if (GI.uiViewMgr.isShow(v)) GI.uiViewMgr.hideView(v);
       });
-      await page.waitForTimeout(500);
+      await settled(page);
       await clickUi(page, "BattleMainView", "btnWelfare");
       await shown(page, "WelfareMainView");
       await shown(page, "WelfareChargeView");
@@ -98,13 +95,13 @@ describe("the welfare pages in the browser", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await closePrize(page);
       await menu(page, "WelfareChargeView");
       await clickUi(page, "WelfareChargeView", "btnSignIn");
       // The hero arrives on the recruit screens; the prizes follow.
       await shown(page, "RecruitResultView");
-      await page.waitForTimeout(1500);
+      await shotReady(page);
       await shot("first-charge-hero");
       await clickUi(page, "RecruitResultView", "btnBack");
       await shown(page, "GetPrizeView");
@@ -120,13 +117,13 @@ describe("the welfare pages in the browser", () => {
       await clickUi(page, "TestPayView", "btnPay");
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page);
       await closePrize(page);
       const gems = await page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
       await clickUi(page, "WelfareCardView", "btnBuy");
       await closePrize(page);
       await clickUi(page, "WelfareCardView", "btnBuy");
-      await page.waitForTimeout(400);
+      await shotReady(page);
       await shot("card");
       expect((await page.evaluate(() => (window as any).GI.itemMgr.getNum(3))) - gems).toBe(100);
       // The top-up tiers: the charge points of the two payments.
