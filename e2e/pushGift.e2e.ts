@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untilTrue, untranslatedTexts, useGame } from "./browser.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
@@ -89,17 +89,14 @@ describe("pushed gift offers in the browser", () => {
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("PushDetailView"), null, { timeout: 20000 });
       // The lobby's gift button counts the offer down and opens it again.
       const t0 = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text);
-      await page.waitForFunction((t) => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text !== t, t0, { timeout: 20000 }).catch(() => {
-        throw new Error(`waited 20 s for the gift button's countdown to move on from ${t0}`);
-      });
+      await untilTrue(page, `GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text !== ${JSON.stringify(t0)}`, `the gift button's countdown to move on from ${t0}`);
       const t1 = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("BattleMainView", false).u("txtGiftTime").text);
       expect([t0 > t1, /^00:(29|30):\d\d$/.test(t1)]).toEqual([true, true]);
       await shot("lobby-button");
       await clickUi(page, "BattleMainView", "btnGift");
       await shown(page, "PushDetailView");
-      // The pop-up grows in: its button is tapped where it stands once it is up.
-      await settled(page);
       const gems = await page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
+      // The pop-up grows in: its button is tapped where it stands once it is up.
       await popUpReady(page, "PushDetailView");
       await clickUi(page, "PushDetailView", "btnBuy");
       await shown(page, "TestPayView");

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, rowPoint, SHOTS, settled, useGame } from "./browser.js";
+import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, settled, useGame } from "./browser.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
@@ -21,7 +21,7 @@ async function toLobby(page: Page, account: string): Promise<void> {
 /** Answers the confirmation dialog that is up. */
 async function answer(page: Page, yes: boolean): Promise<void> {
   await shown(page, "AlertView");
-  await settled(page);
+  await popUpReady(page, "AlertView");
   await clickUi(page, "AlertView", yes ? "btnOK" : "btnCancel");
 }
 
