@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CJK, clickUi, lobbyPage, popUpReady, SHOTS, settled, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
-import { shotReady } from "./shotReady.js";
+import { ripplesGone, shotReady } from "./shotReady.js";
 
 const game = useGame();
 async function lobby(lang: string, height: number): Promise<Page> {
@@ -41,6 +41,7 @@ describe("every shown text is the chosen language's", () => {
         await clickUi(page, "BattleView", "pause");
         await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
         await popUpReady(page, "BattlePause");
+        await ripplesGone(page);
         await check("pause");
         await clickUi(page, "BattlePause", "btnBack");
         await page.evaluate(() => {
