@@ -71,7 +71,7 @@ export function daysLeft(m: MailData, now = nowMs()): number {
  */
 export class MailMgr extends Module {
   static i: MailMgr;
-  override scpkg = "Main";
+  override scpkg = "Email";
   override uipkg = "Email";
   override httpModul = "/mail";
   /** The cache, in the order of the last list reply, later additions at the end. */

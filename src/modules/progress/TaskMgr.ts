@@ -11,8 +11,8 @@ import { BossTaskData } from "./task/BossTaskData.js";
 import { type ActiveCfg, TaskData, TaskState, TaskType, type TaskTypeCfg, TaskTypeCfg as TaskTypeRow, taskHost } from "./task/TaskData.js";
 
 /**
- * The task screens open in the main hall (whose music plays on), from the UI package "Task":
- * the top bar they share with the lobby belongs to that scene.
+ * The task screens live in the scene "Task", from the UI package "Task"; the beginner days'
+ * screen stays in the hall's scene, beside the lobby that opens it.
  */
 const TASK_VIEWS: [string, Record<string, any>][] = [
   ["TaskMainView", { fo: "task" }],
@@ -21,7 +21,7 @@ const TASK_VIEWS: [string, Record<string, any>][] = [
   ["AwardShowView", {}],
   ["ActiveAwardView", {}],
   ["AutoDispatchView", {}],
-  ["TutorialView", { uipkg: "Main" }],
+  ["TutorialView", { scpkg: "Main", uipkg: "Main" }],
 ];
 
 /** The beginner period: seven days of tasks, built for ten. */
@@ -51,7 +51,7 @@ const two = (n: number): string => (n < 10 ? "0" + n : String(n));
  */
 export class TaskMgr extends Module {
   static i: TaskMgr;
-  override scpkg = "Main";
+  override scpkg = "Task";
   override uipkg = "Task";
 
   taskTypes: CfgCtrl<any> | undefined;
@@ -86,6 +86,19 @@ export class TaskMgr extends Module {
     d.on("task.activeReward", this, this.showActiveReward);
     d.on("vip.lvl", this, this.onVipUpgrade);
     d.on("dgn.onBatSuc", this, this.onDgnSuc);
+    const sm = GI.sceneMgr;
+    sm?.onLeaveScene?.(this.scpkg, this, this.exit);
+    sm?.onBfLoadScene?.(this.scpkg, this, this.bfEnter);
+  }
+
+  /** Before the task scene loads: its music. */
+  bfEnter(): void {
+    GI.soundMgr?.playMusic("normalBGM");
+  }
+
+  /** Leaving the task scene. */
+  exit(): void {
+    GI.soundMgr?.stopMusic();
   }
 
   init(): void {

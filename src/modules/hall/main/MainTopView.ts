@@ -31,7 +31,7 @@ export function expFill(levelValue: number): number {
  */
 export class MainTopView extends AttachedBarView {
   static override selfViewID = "MainTopView";
-  static override regSelfViewArgs = { uipkg: "Main", scpkg: "Main" };
+  static override regSelfViewArgs = { uipkg: "Main" };
   /** The source of the shower's scatter: Math.random unless a test seeds it. */
   random: () => number = Math.random;
   wave = 0;
