@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { accountLogin, openActivity, SHOTS, useGame } from "./browser.js";
+import { frames, lobbyPage, openActivity, SHOTS, useGame } from "./browser.js";
 
 const TOKEN = "e2e-operator-token-back-0123456789";
 const game = useGame({ adminToken: TOKEN });
@@ -123,7 +123,7 @@ function fullViews(page: Page): Promise<string[]> {
 }
 
 /** Waits until a view is shown and has stopped moving in. */
-async function settled(page: Page, view: string): Promise<void> {
+async function viewAtRest(page: Page, view: string): Promise<void> {
   await page.waitForFunction(
     (v) => {
       const x = (window as any).GI.uiViewMgr.getView(v, false);
@@ -156,13 +156,13 @@ function tapPoint(page: Page, tap: Tap): Promise<{ x: number; y: number } | null
 /** Taps as a player would, once the target is on screen. */
 async function tap(page: Page, step: Tap): Promise<void> {
   const [t, when] = step.split(" when ") as [string, string | undefined];
-  await settled(page, t.split(":")[0]!);
+  await viewAtRest(page, t.split(":")[0]!);
   if (when) await page.waitForFunction(new Function(`const GI = window.GI; return (${when});`) as any, null, { timeout: 20000 });
   const end = Date.now() + 10000;
   let p = await tapPoint(page, t);
   while (!p) {
     if (Date.now() > end) throw new Error(`nothing to tap at ${t}`);
-    await page.waitForTimeout(100);
+    await frames(page, 1);
     p = await tapPoint(page, t);
   }
   await page.mouse.click(p.x, p.y);
@@ -279,7 +279,7 @@ async function toLobby(page: Page): Promise<void> {
       else vm.goBack();
     }
   });
-  await settled(page, LOBBY);
+  await viewAtRest(page, LOBBY);
 }
 
 describe("every full view is left by its own back button", () => {
@@ -291,13 +291,9 @@ describe("every full view is left by its own back button", () => {
 
   for (const height of [780, 900])
     it(`reaches each full view from the lobby by taps, finds its texts fitting, and leaves it by a tap on its back (390×${height})`, async () => {
-      const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-      await page.addInitScript(() => localStorage.setItem("l.lang", JSON.stringify("eng")));
       const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(String(e)));
-      await page.goto(game.url);
-      await accountLogin(page, `e2e-back-${height}-${Date.now()}`);
-      await settled(page, LOBBY);
+      const page = await lobbyPage(game, { lang: "eng", height, account: `e2e-back-${height}-${Date.now()}`, before: (p) => void p.on("pageerror", (e) => errors.push(String(e))) });
+      await viewAtRest(page, LOBBY);
       await page.evaluate(() => {
         const GI = (window as any).GI;
         GI.guideMgr.junp();
@@ -322,7 +318,7 @@ describe("every full view is left by its own back button", () => {
           for (const t of route.slice(0, -1)) await tap(page, t);
           before = await shownFull(page);
           await tap(page, route[route.length - 1]!);
-          await settled(page, target);
+          await viewAtRest(page, target);
         } catch (e) {
           await page.screenshot({ path: resolve(SHOTS, `back-${target}-${height}-not-reached.png`) });
           failures.push(`${target}: not reached (${String(e).split("\n")[0]})`);
@@ -340,7 +336,7 @@ describe("every full view is left by its own back button", () => {
         await page.mouse.click(back.x, back.y);
         // Where the last tap was made: that view, or the full view it lies on.
         const cameFrom = BACK_TO[target] ?? (before.includes(from) ? from : before[before.length - 1]!);
-        await settled(page, cameFrom).catch(() => failures.push(`${target}: its back did not lead to ${cameFrom}`));
+        await viewAtRest(page, cameFrom).catch(() => failures.push(`${target}: its back did not lead to ${cameFrom}`));
         if (await page.evaluate((v) => (window as any).GI.uiViewMgr.isShow(v), target)) failures.push(`${target}: still shown after its back`);
       }
       expect(failures).toEqual([]);

@@ -1,27 +1,45 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { clickUi, frames, lobbyPage, popUpReady, SHOTS, settled, untilTrue, useGame } from "./browser.js";
 
 const game = useGame();
+
+/** Waits until the level's opening banner has played and gone, so a tap reaches the field. */
+function pastBanner(page: Page): Promise<unknown> {
+  return untilTrue(
+    page,
+    `GI.moduleMgr.getModule("BattleMgr").isInBattle && GI.uiViewMgr.isShow("BattleView") && !GI.uiViewMgr.isShow("BattleStartView") && !GI.uiViewMgr.getView("BattleStartView", false)?.panelTweening`,
+    "the opening banner gone",
+  );
+}
+
+/** Waits until the game-play clock has run ms further. */
+async function playFor(page: Page, ms: number, what: string): Promise<void> {
+  const from = await page.evaluate(() => (window as any).GI.timerMgr.gamePlayTimer as number);
+  await untilTrue(page, `GI.timerMgr.gamePlayTimer >= ${from + ms}`, `${ms} ms of play for ${what}`);
+}
+
+/** Waits until the physics world has stepped n more frames. */
+async function stepped(page: Page, n: number, what: string): Promise<void> {
+  const from = await page.evaluate(() => (window as any).GI.timerMgr.physicsTimer.currFrame as number);
+  await untilTrue(page, `GI.timerMgr.physicsTimer.currFrame >= ${from + n}`, `${n} physics frames for ${what}`);
+}
 
 /** The lobby's start button, then the team screen's, as a player starts the next level. */
 async function startFromLobby(page: Page, shot?: string): Promise<void> {
   await clickUi(page, "BattleMainView", "enter");
   await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
-  await page.waitForTimeout(400);
+  await settled(page, "the team screen");
   if (shot) await page.screenshot({ path: resolve(SHOTS, shot) });
   await clickUi(page, "TeamSelectView", "challenge");
 }
 
 /** A fresh player in the lobby, and the console errors from then on. */
 async function lobby(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
-  const page = await game.browser.newPage({ viewport: { width, height } });
-  await page.goto(game.url);
-  await accountLogin(page, `e2e-battle-${height}-${Date.now()}`);
-  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  const page = await lobbyPage(game, { width, height, touch: false, account: `e2e-battle-${height}-${Date.now()}` });
   await page.evaluate(() => (window as any).GI.guideMgr.junp());
-  await page.waitForTimeout(800);
+  await settled(page, "the lobby without its guide");
   const errors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
@@ -58,7 +76,7 @@ describe("a battle level in a real browser", () => {
       expect(state.withFloor + state.items).toBeGreaterThan(10);
       expect(state.withFloor).toBeGreaterThan(10);
       // Past the opening banner, the field as the player sees it.
-      await page.waitForTimeout(1500);
+      await pastBanner(page);
       await page.screenshot({ path: resolve(SHOTS, `battle-level1-${h}.png`) });
       // The scenery alone, drawn from the floor's bitmap and then piece by piece: the same picture.
       const differing = await page.evaluate(() => {
@@ -99,7 +117,7 @@ describe("a battle level in a real browser", () => {
       expect(differing).toBeLessThan(0.01);
       await clickUi(page, "BattleView", "pause");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
-      await page.waitForTimeout(400);
+      await popUpReady(page, "BattlePause");
       await page.screenshot({ path: resolve(SHOTS, `battle-pause-${h}.png`) });
       // Resume: the pause screen lets go of the game-play clock; then pause once more and leave.
       expect(await page.evaluate(() => (window as any).GI.timerMgr.getGPlayPause((window as any).GI.moduleMgr.getModule("BattleMgr")))).toBe(true);
@@ -108,7 +126,7 @@ describe("a battle level in a real browser", () => {
       expect(await page.evaluate(() => (window as any).GI.timerMgr.getGPlayPause((window as any).GI.moduleMgr.getModule("BattleMgr")))).toBe(false);
       await clickUi(page, "BattleView", "pause");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
-      await page.waitForTimeout(400);
+      await popUpReady(page, "BattlePause");
       await clickUi(page, "BattlePause", "btnExit");
       await page.waitForFunction(() => {
         const GI = (window as any).GI;
@@ -124,19 +142,19 @@ describe("a battle level in a real browser", () => {
       const { page, errors } = await lobby(390, h);
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
-      await page.waitForTimeout(1800);
+      await pastBanner(page);
       await page.evaluate(() => {
         const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
         bm.start();
         bm.fail();
       });
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
-      await page.waitForTimeout(600);
+      await popUpReady(page, "BattleFailView");
       await page.screenshot({ path: resolve(SHOTS, `battle-fail-${h}.png`) });
       // "Heroes" leaves the level for the line-up screen in the lobby's scene.
       await clickUi(page, "BattleFailView", "btnHero");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("HeroMainView") && (window as any).GI.sceneMgr.sceneName === "Main", null, { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settled(page, "the line-up screen");
       await page.screenshot({ path: resolve(SHOTS, `battle-fail-btnHero-${h}.png`) });
       expect(errors.filter(unexpected)).toEqual([]);
       await page.close();
@@ -166,8 +184,7 @@ describe("a battle level in a real browser", () => {
         });
       }
     });
-    // Past the opening banner.
-    await page.waitForTimeout(1800);
+    await pastBanner(page);
     await launchTeam(page);
     let taps = await playFlippers(page, 30000, async () => false, "battle-flippers-780.png");
     // A ball can bounce among the unkillable monsters for minutes; play on, within the level's
@@ -207,7 +224,7 @@ describe("a battle level in a real browser", () => {
       const { page, errors } = await lobby(390, h);
       await startFromLobby(page);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.uiViewMgr.isShow("BattleView"), null, { timeout: 20000 });
-      await page.waitForTimeout(1800);
+      await pastBanner(page);
       // Kept in play however late a busy machine taps: this is about the ultimate, not the flippers.
       await page.evaluate(() => {
         for (const r of (window as any).GI.d.fetch("bat.battleTeam")?.Roles ?? []) {
@@ -230,7 +247,12 @@ describe("a battle level in a real browser", () => {
       const before = await damage();
       await clickUi(page, "BattleView", "heroAyclick1");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("AySkillView"), null, { timeout: 5000 });
-      await page.waitForTimeout(300);
+      // The hero's picture slid in and standing.
+      await untilTrue(
+        page,
+        `(() => { const p = GI.uiViewMgr.getView("AySkillView", false).panel; return !p.getTransition("up")?.playing && !p.getTransition("down")?.playing && p.getChild("roleAni")?.x === 0; })()`,
+        "the ultimate's cut-in slid in",
+      );
       await page.screenshot({ path: resolve(SHOTS, `battle-ultimate-cutin-${h}.png`) });
       // The cast and the balls that follow it: damage comes within a few seconds of play, wherever the balls were.
       await playFlippers(page, 20000, async () => (await damage()) > before);
@@ -244,7 +266,7 @@ describe("a battle level in a real browser", () => {
     const { page, errors } = await lobby(390, 780);
     await startFromLobby(page);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
-    await page.waitForTimeout(1800);
+    await pastBanner(page);
     await page.mouse.click(195, 500);
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isPlay, null, { timeout: 10000 });
     // The monsters gather in front of the team; each hero's ultimate is cast as the team would.
@@ -265,9 +287,9 @@ describe("a battle level in a real browser", () => {
       return before;
     });
     // While the effects play and the bullets fly.
-    await page.waitForTimeout(350);
+    await playFor(page, 350, "the ultimates' effects");
     await page.screenshot({ path: resolve(SHOTS, "battle-ultimate-780.png") });
-    await page.waitForTimeout(1500);
+    await playFor(page, 1500, "the ultimates' hits");
     const after = await page.evaluate(() => (window as any).__ms.map((m: any) => m.dataCtr.hp));
     const hit = after.filter((v: number, i: number) => v < hp[i]).length;
     expect(hit).toBeGreaterThanOrEqual(2);
@@ -313,7 +335,7 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
       await clickUi(page, "TeamSelectView", "challenge");
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
-      await page.waitForTimeout(1800);
+      await pastBanner(page);
       await page.mouse.click(195, 500);
       await playFlippers(page, 6000, async () => false);
       // A buff on the leader, so that its strip shows an icon.
@@ -324,7 +346,7 @@ describe("a battle level in a real browser", () => {
         lead.skillBuffCtrl.addBuff(1, 8000, lead, lead, GI.moduleMgr.getModule("SkillMgr").getSkillCfgById(1201));
         GI.d.event("float.popScore", { ui_id: 2, pos: { x: 360, y: 600 }, text: 15000000, uiCfg: GI.cfgMgr.getCfgCtrl("scoreUi").getCfg(2) });
       });
-      await page.waitForTimeout(150);
+      await playFor(page, 150, "the floating number's rise");
       await page.screenshot({ path: resolve(SHOTS, `battle-hud-${h}.png`) });
       const hud = await page.evaluate(() => {
         const GI = (window as any).GI;
@@ -352,10 +374,10 @@ describe("a battle level in a real browser", () => {
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
       await clickUi(page, "TeamSelectView", "challenge");
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && (window as any).GI.sceneMgr.sceneName === "Battle", null, { timeout: 20000 });
-      await page.waitForTimeout(1800);
+      await pastBanner(page);
       await page.mouse.click(195, 500);
       await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").flowCtrl.weakList.length === 3, null, { timeout: 10000 });
-      await page.waitForTimeout(400);
+      await playFor(page, 400, "the weak points' entrance");
       await page.screenshot({ path: resolve(SHOTS, `battle-boss-weak-${h}.png`) });
       // The leader is carried onto each weak point in turn: the contact breaks it.
       for (let i = 0; i < 12; i++) {
@@ -371,7 +393,7 @@ describe("a battle level in a real browser", () => {
           return bm.flowCtrl.weakList.length;
         });
         if (!left) break;
-        await page.waitForTimeout(300);
+        await stepped(page, 18, "the leader's contact with a weak point");
       }
       const stun = await page.evaluate(() => {
         const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
@@ -392,7 +414,8 @@ describe("a battle level in a real browser", () => {
         return result;
       });
       expect(won).toBe(1);
-      await page.waitForTimeout(600);
+      await untilTrue(page, `GI.uiViewMgr.isShow("BattleEndView")`, "the end of the boss level");
+      await frames(page, 2);
       await page.screenshot({ path: resolve(SHOTS, `battle-boss-won-${h}.png`) });
       // The success screen: each reward drawn with its item's own picture.
       await page.waitForFunction(
@@ -430,7 +453,7 @@ describe("a battle level in a real browser", () => {
       );
       await clickUi(page, "BattleSucView", "btnBack");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("PassChapterView"), null, { timeout: 20000 });
-      await page.waitForTimeout(2500);
+      await settled(page, "the chapter-cleared screen");
       await page.screenshot({ path: resolve(SHOTS, `chapter-cleared-${h}.png`) });
       expect(errors).toEqual([]);
     }, 90000);
@@ -461,7 +484,7 @@ describe("a battle level in a real browser", () => {
       weaken();
       (window as any).__weaken = setInterval(weaken, 200);
     });
-    await page.waitForTimeout(1800);
+    await pastBanner(page);
     await page.mouse.click(195, 500);
     await fingerOnFlippers(page);
     // The level ends by its kills or by its own time; a busy machine slows its clock, hence the long deadline.
@@ -504,7 +527,7 @@ describe("a battle level in a real browser", () => {
     // Go on: the team screen of level 2, then level 2 itself; leave it from the pause screen.
     await clickUi(page, "BattleSucView", "btnGoon");
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
-    await page.waitForTimeout(400);
+    await settled(page, "the team screen of level 2");
     await page.screenshot({ path: resolve(SHOTS, "battle-goon-team-780.png") });
     await clickUi(page, "TeamSelectView", "challenge");
     await page.waitForFunction(() => {
@@ -512,17 +535,17 @@ describe("a battle level in a real browser", () => {
       return GI.sceneMgr.sceneName === "Battle" && !GI.sceneMgr.changing && GI.moduleMgr.getModule("BattleMgr").isInBattle && GI.uiViewMgr.isShow("BattleView");
     }, null, { timeout: 20000 });
     expect(await page.evaluate(() => (window as any).GI.moduleMgr.getModule("BattleMgr").curLvl)).toBe(2);
-    await page.waitForTimeout(1500);
+    await pastBanner(page);
     await page.screenshot({ path: resolve(SHOTS, "battle-goon-level2-780.png") });
     await clickUi(page, "BattleView", "pause");
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattlePause"), null, { timeout: 5000 });
-    await page.waitForTimeout(400);
+    await popUpReady(page, "BattlePause");
     await clickUi(page, "BattlePause", "btnExit");
     await page.waitForFunction(() => {
       const GI = (window as any).GI;
       return GI.sceneMgr.sceneName === "Main" && !GI.sceneMgr.changing && GI.uiViewMgr.isShow("BattleMainView");
     }, null, { timeout: 20000 });
-    await page.waitForTimeout(800);
+    await settled(page, "the lobby after the level");
     const after = await page.evaluate(() => ({ gold: (window as any).GI.itemMgr.getNum(2), next: (window as any).GI.moduleMgr.getModule("BattleMgr").getBatLvlCfg(0)?.id, suc: (window as any).GI.moduleMgr.getModule("BattleMgr").sucBatLvl }));
     await page.screenshot({ path: resolve(SHOTS, "battle-won-lobby-780.png") });
     expect(after.suc).toBe(1);
@@ -536,7 +559,7 @@ describe("a battle level in a real browser", () => {
     // The dungeon hub comes with later work: enter the boss dungeon's first level as it will.
     await page.evaluate(() => (window as any).GI.moduleMgr.getModule("DungeonMgr").enterBat(2011));
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("TeamSelectView"), null, { timeout: 20000 });
-    await page.waitForTimeout(500);
+    await settled(page, "the dungeon's team screen");
     await page.screenshot({ path: resolve(SHOTS, "dungeon-team-780.png") });
     await clickUi(page, "TeamSelectView", "challenge");
     await page.waitForFunction(() => (window as any).GI.moduleMgr.getModule("BattleMgr").isInBattle && !(window as any).GI.sceneMgr.changing, null, { timeout: 20000 });
@@ -552,12 +575,13 @@ describe("a battle level in a real browser", () => {
     await page.evaluate(() => ((window as any).GI.gCfg.hasAds = true));
     await clickUi(page, "BattleSucView", "btnPrize");
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("DoublePrizeView"), null, { timeout: 5000 });
-    await page.waitForTimeout(500);
+    await popUpReady(page, "DoublePrizeView");
     await page.screenshot({ path: resolve(SHOTS, "dungeon-double-780.png") });
     await page.evaluate(() => (window as any).GI.itemMgr.addCfgID([10341, 1]));
     await clickUi(page, "DoublePrizeView", "box.btnGet2");
     await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("DoublePrizeView"), null, { timeout: 5000 });
-    await page.waitForTimeout(500);
+    await untilTrue(page, `!GI.uiViewMgr.getView("DoublePrizeView", false)?.panelTweening`, "the double-prize offer gone");
+    await frames(page, 2);
     await page.screenshot({ path: resolve(SHOTS, "dungeon-doubled-780.png") });
     const after = await page.evaluate(() => ({ coins: (window as any).GI.itemMgr.getNum(1201), tickets: (window as any).GI.itemMgr.getNum(10341), page: (window as any).GI.uiViewMgr.getView("BattleSucView", false).pCtrl("doubleCtrl").selectedPage }));
     expect(after).toEqual({ coins: before + 10, tickets: 0, page: "show" });
@@ -578,7 +602,8 @@ async function launchTeam(page: Page): Promise<void> {
   while ((await shots()) === 0) {
     if (Date.now() > deadline) throw new Error("the team did not launch within 20 s of taps");
     await page.mouse.click(195, 500);
-    await page.waitForTimeout(700);
+    // The taps' own pace: the next one only when this one has not launched them.
+    await page.waitForFunction(() => (window as any).__shots > 0, null, { timeout: 700 }).catch(() => {});
   }
 }
 
@@ -603,7 +628,7 @@ async function playFlippers(page: Page, ms: number, done: () => Promise<boolean>
       shown = true;
       await page.screenshot({ path: resolve(SHOTS, shot!) });
     }
-    await page.waitForTimeout(100);
+    await frames(page, 6);
   }
   return taps();
 }

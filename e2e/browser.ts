@@ -197,6 +197,15 @@ export async function settled(page: Page, what = "the screen"): Promise<void> {
   await frames(page, 1);
 }
 
+/** Waits until the hints on screen stand fully in: grown to full size and not yet fading. */
+export function hintsIn(page: Page): Promise<unknown> {
+  return untilTrue(
+    page,
+    `(() => { const box = GI.uiViewMgr.getView("HintView", false)?.u("panel"); if (!GI.uiViewMgr.isShow("HintView") || !box?.numChildren) return false; for (let i = 0; i < box.numChildren; i++) { const o = box.getChildAt(i); if (o.alpha !== 1 || o.scaleX !== 1 || o.scaleY !== 1) return false; } return true; })()`,
+    "the hints fully in at full size",
+  );
+}
+
 /** How a check's page starts: its size, the stored language, the account, and what to watch before it loads. */
 export interface LobbyOptions {
   /** The stored language choice ("l.lang"); none leaves the game to choose. */

@@ -1,17 +1,13 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, CJK, clickUi, rowPoint, SHOTS, shownTexts, simplifiedOnly, uiPoint, useGame } from "./browser.js";
+import { clickUi, hintsIn, lobbyPage, rowPoint, SHOTS, settled, uiPoint, untilTrue, untranslatedTexts, useGame } from "./browser.js";
 
 const game = useGame();
 
 /** A player who has cleared ten levels (break and talents open), in the lobby, with level-5 heroes and coins and materials to grow them. */
 async function lobby(lang: string, height: number): Promise<Page> {
-  const page = await game.browser.newPage({ viewport: { width: 390, height }, hasTouch: true });
-  await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-  await page.goto(game.url);
-  await accountLogin(page, `e2e-hero-${lang}-${height}-${Date.now()}`);
-  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+  const page = await lobbyPage(game, { lang, height, account: `e2e-hero-${lang}-${height}-${Date.now()}` });
   await page.evaluate(() => {
     const GI = (window as any).GI;
     GI.guideMgr.junp();
@@ -20,12 +16,25 @@ async function lobby(lang: string, height: number): Promise<Page> {
     // Heroes at level 5 can learn their first talents.
     for (const h of GI.moduleMgr.getModule("HeroMgr").getAllCrecruitHeros()) h.d.lvl = 5;
   });
-  await page.waitForTimeout(500);
+  await settled(page, "the lobby without its guide");
   return page;
 }
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
+/** Waits until a view is shown and the screen has come to rest around it. */
+async function shown(page: Page, view: string): Promise<void> {
+  await untilTrue(page, `GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} shown`);
+  await settled(page, view);
+}
+
+/** Waits until a view has gone and the screen has come to rest without it. */
+async function gone(page: Page, view: string): Promise<void> {
+  await untilTrue(page, `!GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} gone`);
+  await settled(page, `the screen without ${view}`);
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
+/** The level of the hero on the hero page, as an expression over `GI`. */
+const heroLvl = `Object.getPrototypeOf(Object.getPrototypeOf(GI.uiViewMgr.getView("HeroInforView", false))).constructor.curHeroCtrl?.d?.lvl`;
 const curHero = (page: Page) =>
   page.evaluate(() => {
     const GI = (window as any).GI;
@@ -42,13 +51,11 @@ async function tapRow(page: Page, viewID: string, list: string, i: number, child
 async function openHeroes(page: Page): Promise<void> {
   await tapRow(page, "MainView", "menuList", 1);
   await shown(page, "HeroListView");
-  await page.waitForTimeout(400);
 }
 
 async function firstListHero(page: Page): Promise<void> {
   await tapRow(page, "HeroListView", "HeroList", 0);
   await shown(page, "HeroInforView");
-  await page.waitForTimeout(600);
 }
 
 /** Two fingers spreading apart on the full-screen portrait, through the page's touch input. */
@@ -75,12 +82,18 @@ describe("the hero page in the browser", () => {
       await firstListHero(page);
       const first = await curHero(page);
       await clickUi(page, "HeroInforView", "btnUP");
-      await page.waitForTimeout(250);
+      await untilTrue(page, `${heroLvl} >= ${first.lvl + 1}`, "the first level-up");
       await clickUi(page, "HeroInforView", "btnUP");
-      await page.waitForTimeout(250);
+      await untilTrue(page, `${heroLvl} >= ${first.lvl + 2}`, "the second level-up");
       expect((await curHero(page)).lvl).toBe(first.lvl + 2);
       await shot(page, `hero-level-${height}`);
-      await page.waitForTimeout(1200);
+      // The level-up's own show: its transition and the rising score labels.
+      await untilTrue(
+        page,
+        `!GI.uiViewMgr.getView("HeroInforView", false).panel.getTransition("upgrade")?.playing && !GI.uiViewMgr.getView("UpgradeScoreView", false)?.risingCount`,
+        "the level-up show to end",
+      );
+      await settled(page, "the hero page after the level-up");
 
       // A swipe on the portrait strip moves the page to the next hero.
       const strip = await uiPoint(page, "HeroBackGroView", "PortraitList");
@@ -93,32 +106,27 @@ describe("the hero page in the browser", () => {
         const h = GI.moduleMgr.getModule("HeroMgr").GetTeamList()[1];
         return h && GI.uiViewMgr.getView("HeroBackGroView", false).hero === h && h.d.id !== id;
       }, first.id, { timeout: 5000 });
-      await page.waitForTimeout(500);
+      await settled(page, "the portrait strip on the next hero");
 
       await tapRow(page, "HeroMenuView", "menuList", 3);
       await shown(page, "HeroBreakView");
-      await page.waitForTimeout(500);
       await shot(page, `hero-break-${height}`);
       const before = await curHero(page);
       await clickUi(page, "HeroBreakView", "btnBreak");
       await shown(page, "BreakInforView");
-      await page.waitForTimeout(700);
       expect((await curHero(page)).breakLvl).toBe(before.breakLvl + 1);
       await shot(page, `hero-break-result-${height}`);
       await clickUi(page, "BreakInforView", "btnClose");
-      await page.waitForTimeout(500);
+      await gone(page, "BreakInforView");
 
       await tapRow(page, "HeroMenuView", "menuList", 2);
       await shown(page, "HeroTalentView");
-      await page.waitForTimeout(500);
       await shot(page, `hero-talent-${height}`);
       await clickUi(page, "HeroTalentView", "btn0");
       await shown(page, "TalentTwoView");
-      await page.waitForTimeout(500);
       await shot(page, `hero-talent-pop-${height}`);
       await clickUi(page, "TalentTwoView", "btnActive");
-      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TalentTwoView"), null, { timeout: 5000 });
-      await page.waitForTimeout(600);
+      await gone(page, "TalentTwoView");
       const learnt = await page.evaluate(() => {
         const GI = (window as any).GI;
         return GI.uiViewMgr.getView("HeroBackGroView", false).hero.d.isTalentActive(0);
@@ -127,40 +135,34 @@ describe("the hero page in the browser", () => {
       await shot(page, `hero-talent-learnt-${height}`);
       // The root talent's reward: the prize pop-up closes with a tap beside it.
       await shown(page, "GetPrizeView");
-      await page.waitForTimeout(600);
       await page.mouse.click(195, height - 120);
-      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("GetPrizeView"), null, { timeout: 5000 });
-      await page.waitForTimeout(500);
+      await gone(page, "GetPrizeView");
 
       // The full-screen portrait: a pinch zooms it and it stays; a plain tap closes it.
       await clickUi(page, "HeroBackGroView", "btnViewImg");
-      await page.waitForTimeout(700);
+      await shown(page, "HeroImgView");
       await shot(page, `hero-portrait-open-${height}`);
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.getView("HeroImgView", false)?.portrait?.draggable === true, null, { timeout: 5000 });
       const img = await uiPoint(page, "HeroImgView", "img");
       await pinch(page, img, 40, 120);
-      await page.waitForTimeout(500);
+      await settled(page, "the zoomed portrait");
       const zoomed = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.icon.scaleX);
       expect(zoomed).toBeGreaterThan(1.2);
       expect(await page.evaluate(() => !!(window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.cfg)).toBe(true);
       await shot(page, `hero-portrait-${height}`);
       await page.mouse.click(img.x, img.y);
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.getView("HeroImgView", false).portrait.cfg, null, { timeout: 5000 });
-      await page.waitForTimeout(400);
+      await settled(page, "the closed portrait");
 
       // The team screen's filled seat opens that hero's page.
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "HeroListView");
-      await page.waitForTimeout(500);
       await tapRow(page, "MainView", "menuList", 2);
       await shown(page, "BattleMainView");
-      await page.waitForTimeout(500);
       await clickUi(page, "BattleMainView", "enter");
       await shown(page, "TeamSelectView");
-      await page.waitForTimeout(700);
       await tapRow(page, "TeamSelectView", "teamList", 0, "slot0");
       await shown(page, "HeroInforView");
-      await page.waitForTimeout(600);
       const fromTeam = await page.evaluate(() => {
         const GI = (window as any).GI;
         return GI.uiViewMgr.getView("HeroBackGroView", false).hero === GI.moduleMgr.getModule("HeroMgr").getTeamByIndex(0).getMember(0);
@@ -176,26 +178,21 @@ describe("the hero page in the browser", () => {
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("HeroMgr").getHero(4).d.tryDoRecruit());
       await clickUi(page, "BattleMainView", "enter");
       await shown(page, "TeamSelectView");
-      await page.waitForTimeout(600);
       await clickUi(page, "TeamSelectView", "btnEmbattle");
       await shown(page, "HeroMainView");
-      await page.waitForTimeout(700);
       await shot(page, `line-up-${height}`);
       await tapRow(page, "HeroMainView", "TeamList", 0, "btn16");
       await shown(page, "HeroSwitchView");
-      await page.waitForTimeout(700);
       await shot(page, `line-up-chooser-${height}`);
       const at = await page.evaluate(() => {
         const v = (window as any).GI.uiViewMgr.getView("HeroSwitchView", false);
         return v.heroList.datas.findIndex((h: any) => h.d.id === 4);
       });
       await tapRow(page, "HeroSwitchView", "HeroList", at);
-      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSwitchView"), null, { timeout: 5000 });
-      await page.waitForTimeout(500);
+      await gone(page, "HeroSwitchView");
       await shot(page, `line-up-placed-${height}`);
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "TeamSelectView");
-      await page.waitForTimeout(600);
       const sub = await page.evaluate(() => {
         const GI = (window as any).GI;
         const row = GI.uiViewMgr.getView("TeamSelectView", false).u("teamList").getChildAt(0);
@@ -212,24 +209,18 @@ describe("the hero page in the browser", () => {
       await openHeroes(page);
       await clickUi(page, "HeroListView", "btnTeams");
       await shown(page, "HeroMainView");
-      await page.waitForTimeout(600);
       await tapRow(page, "HeroMainView", "HeroList", 0);
       await shown(page, "HeroSwitchView");
-      await page.waitForTimeout(600);
       await shot(page, `line-up-seat-choice-${height}`);
       await clickUi(page, "HeroSwitchView", "head1");
-      await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HeroSwitchView"), null, { timeout: 5000 });
-      await page.waitForTimeout(400);
+      await gone(page, "HeroSwitchView");
       await clickUi(page, "HeroMainView", "btnReffer");
       await shown(page, "RefferSummaryView");
-      await page.waitForTimeout(500);
       await clickUi(page, "RefferSummaryView", "btnReffer");
       await shown(page, "RefferTeamView");
-      await page.waitForTimeout(600);
       await shot(page, `reffer-teams-${height}`);
       await tapRow(page, "RefferTeamView", "scroll", 0, "detail.btnLineUp");
       await shown(page, "AutoLineUpHintView");
-      await page.waitForTimeout(600);
       await page.evaluate(() => {
         const w = window as any;
         w.__infos = [];
@@ -238,25 +229,23 @@ describe("the hero page in the browser", () => {
         im.showInfo = (id: number, ...rest: any[]) => (w.__infos.push(id), show(id, ...rest));
       });
       await clickUi(page, "AutoLineUpHintView", "btnConfirm");
-      await page.waitForTimeout(600);
+      await gone(page, "AutoLineUpHintView");
+      await hintsIn(page);
       expect(await page.evaluate(() => (window as any).__infos)).toEqual([71]);
       await shot(page, `reffer-lined-up-${height}`);
       await clickUi(page, "BackView", "btnBack");
-      await page.waitForTimeout(400);
+      await gone(page, "RefferTeamView");
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "HeroMainView");
-      await page.waitForTimeout(500);
       await clickUi(page, "HeroMainView", "btnTeamSkill");
       await shown(page, "SkillPredictView");
-      await page.waitForTimeout(700);
       await tapRow(page, "SkillPredictView", "scroll", 0, "btnExpand");
-      await page.waitForTimeout(600);
+      await settled(page, "the expanded forecast row");
       expect(await page.evaluate(() => (window as any).GI.uiViewMgr.getView("SkillPredictView", false).u("scroll").getChildAt(0).getController("expand").selectedPage)).toBe("y");
       await shot(page, `skill-forecast-${height}`);
       await page.close();
     }, 60000);
 
-  const foreign = simplifiedOnly();
   for (const lang of ["eng", "cn2"])
     for (const height of [780, 900])
       it(`shows the level tab in ${lang} (390×${height})`, async () => {
@@ -264,8 +253,7 @@ describe("the hero page in the browser", () => {
         await openHeroes(page);
         await firstListHero(page);
         await shot(page, `hero-level-${lang}-${height}`);
-        const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-        expect(wrong).toEqual([]);
+        expect(await untranslatedTexts(page, lang)).toEqual([]);
         await page.close();
       }, 60000);
 
@@ -275,31 +263,25 @@ describe("the hero page in the browser", () => {
         const page = await lobby(lang, height);
         const check = async (name: string) => {
           await shot(page, `${name}-${lang}-${height}`);
-          const wrong = (await shownTexts(page)).filter((t) => (lang === "eng" ? (t.match(CJK) ?? []).length > 0 : [...t].some((c) => foreign.has(c))));
-          expect(wrong).toEqual([]);
+          expect(await untranslatedTexts(page, lang)).toEqual([]);
         };
         await openHeroes(page);
         await clickUi(page, "HeroListView", "btnTeams");
         await shown(page, "HeroMainView");
-        await page.waitForTimeout(700);
         await check("line-up");
         await clickUi(page, "HeroMainView", "btnReffer");
         await shown(page, "RefferSummaryView");
-        await page.waitForTimeout(500);
         await clickUi(page, "RefferSummaryView", "btnReffer");
         await shown(page, "RefferTeamView");
-        await page.waitForTimeout(700);
         await check("reffer-teams");
         await clickUi(page, "BackView", "btnBack");
-        await page.waitForTimeout(400);
+        await gone(page, "RefferTeamView");
         await clickUi(page, "BackView", "btnBack");
         await shown(page, "HeroMainView");
-        await page.waitForTimeout(500);
         await clickUi(page, "HeroMainView", "btnTeamSkill");
         await shown(page, "SkillPredictView");
-        await page.waitForTimeout(700);
         await tapRow(page, "SkillPredictView", "scroll", 0, "btnExpand");
-        await page.waitForTimeout(600);
+        await settled(page, "the expanded forecast row");
         await check("skill-forecast");
         await page.close();
       }, 60000);

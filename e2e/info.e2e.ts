@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {clickUi, SHOTS, useGame } from "./browser.js";
+import { clickUi, hintsIn, SHOTS, settled, untilTrue, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -20,8 +20,7 @@ async function englishGame(): Promise<{ page: Page; errors: string[] }> {
     null,
     { timeout: 30000 },
   );
-  // The cover and the login screen settle first.
-  await page.waitForTimeout(500);
+  await settled(page, "the cover and the login screen");
   return { page, errors };
 }
 
@@ -41,7 +40,7 @@ describe("info messages in a real browser", () => {
     expect(shown.text).toBe("Not enough currency");
     expect(Math.abs((shown.centreX ?? 0) - shown.width / 2)).toBeLessThan(2);
     // Mid-way through its transition: fully in, not yet fading.
-    await page.waitForTimeout(700);
+    await hintsIn(page);
     await page.screenshot({ path: resolve(SHOTS, "info-eng.png") });
     await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("HintView"), null, { timeout: 10000 });
     expect(errors).toEqual([]);
@@ -55,7 +54,8 @@ describe("info messages in a real browser", () => {
       (window as any).answer = null;
       GI.gInfoMgr.showInfo(38, { endFunc: (m: any) => ((window as any).answer = m.args.result) });
     });
-    await page.waitForTimeout(700);
+    await untilTrue(page, `GI.uiViewMgr.isShow("AlertView")`, "the question dialog");
+    await settled(page, "the question dialog");
     const texts = await page.evaluate(() => {
       const v = (window as any).GI.uiViewMgr.getView("AlertView", false);
       return ["lblTitle", "lblContent", "lblOK", "lblCancel"].map((n) => v.u(n).text);

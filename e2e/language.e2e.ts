@@ -1,18 +1,13 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, SHOTS, useGame } from "./browser.js";
+import { lobbyPage, SHOTS, settled, useGame } from "./browser.js";
 
 const game = useGame();
 
 /** Logs a new player in at that screen size, with a stored language choice when given, and waits for the lobby. */
-async function lobby(width: number, height: number, lang?: string): Promise<Page> {
-  const page = await game.browser.newPage({ viewport: { width, height } });
-  if (lang) await page.addInitScript((l) => localStorage.setItem("l.lang", JSON.stringify(l)), lang);
-  await page.goto(game.url);
-  await accountLogin(page, `e2e-lang-${lang ?? "dft"}-${height}-${Date.now()}`);
-  await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
-  return page;
+function lobby(width: number, height: number, lang?: string): Promise<Page> {
+  return lobbyPage(game, { width, height, lang, touch: false, account: `e2e-lang-${lang ?? "dft"}-${height}-${Date.now()}` });
 }
 
 /** Texts of named children of a shown view, buttons by their title. */
@@ -33,7 +28,7 @@ describe("languages in a real browser", () => {
   it("shows the lobby's packages in traditional Chinese when cn2 is chosen", async () => {
     const page = await lobby(390, 780, "cn2");
     await page.evaluate(() => (window as any).GI.guideMgr.junp());
-    await page.waitForTimeout(1200);
+    await settled(page, "the lobby without its guide");
     expect(await texts(page, "BattleMainView", ["btnOffPrize", "btnMap", "btnUpSpeed"])).toEqual(["掛機獎勵", "地圖", "加速"]);
     await page.screenshot({ path: resolve(SHOTS, "lobby-cn2.png") });
     await page.close();
@@ -46,7 +41,7 @@ describe("languages in a real browser", () => {
     expect(hint).toBe("Tap to continue");
     await page.evaluate(() => (window as any).GI.resMgr.showPrgView());
     await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("PrgView"), null, { timeout: 5000 });
-    await page.waitForTimeout(500);
+    await settled(page, "the loading view");
     expect(await texts(page, "PrgView", ["txtTip"])).toEqual(["Loading…"]);
     await page.screenshot({ path: resolve(SHOTS, "loading-eng.png") });
     await page.close();
@@ -57,7 +52,7 @@ describe("languages in a real browser", () => {
     for (const height of [780, 900]) {
       const page = await lobby(390, height);
       await page.evaluate(() => (window as any).GI.guideMgr.junp());
-      await page.waitForTimeout(1200);
+      await settled(page, "the lobby without its guide");
       places.push(
         await page.evaluate(() => {
           const GI = (window as any).GI;

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { clickUi, lobbyPage, SHOTS, settled, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -14,27 +14,30 @@ describe("the chapter map in a real browser", () => {
       ["last", 10],
     ] as const) {
       it(`opens from the lobby's map button with the ${when} chapter current and in view (${w}×${h})`, async () => {
-        const page = await game.browser.newPage({ viewport: { width: w, height: h } });
         const errors: string[] = [];
-        page.on("console", (m) => {
-          if (m.type() === "error") errors.push(m.text());
+        const page = await lobbyPage(game, {
+          width: w,
+          height: h,
+          touch: false,
+          account: `e2e-map-${when}-${h}-${Date.now()}`,
+          before: (p) =>
+            void p.on("console", (m) => {
+              if (m.type() === "error") errors.push(m.text());
+            }),
         });
-        await page.goto(game.url);
-        await accountLogin(page, `e2e-map-${when}-${h}-${Date.now()}`);
-        await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
         await page.evaluate((n) => {
           const GI = (window as any).GI;
           GI.guideMgr.junp();
           GI.moduleMgr.getModule("BattleMgr").sucBatLvl = n;
         }, won);
-        await page.waitForTimeout(600);
+        await settled(page, "the lobby without its guide");
         await clickUi(page, "BattleMainView", "btnMap");
         await page.waitForFunction(() => {
           const GI = (window as any).GI;
           return GI.uiViewMgr.isShow("MapView") && GI.sceneMgr.sceneName === "Map" && !GI.sceneMgr.changing;
         }, null, { timeout: 20000 });
         // The cells pop in one after another.
-        await page.waitForTimeout(1500);
+        await settled(page, "the map's cells");
         const cur = await page.evaluate(() => {
           const GI = (window as any).GI;
           const v = GI.uiViewMgr.getView("MapView", false);

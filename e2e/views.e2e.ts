@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {accountLogin, clickUi, SHOTS, useGame } from "./browser.js";
+import { clickUi, lobbyPage, SHOTS, settled, useGame } from "./browser.js";
 
 const game = useGame();
 
@@ -169,12 +169,8 @@ function state(page: Page) {
 
 describe("views in a real browser", () => {
   it("opens a full view by name with its animation, stacks pop-ups over it and goes back with the back button", async () => {
-    const page = await game.browser.newPage({ viewport: { width: 390, height: 736 } });
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(game.url);
-    await accountLogin(page, "e2e-views-" + Date.now());
-    await page.waitForFunction(() => (window as any).GI?.uiViewMgr?.isShow?.("BattleMainView"), null, { timeout: 30000 });
+    const page = await lobbyPage(game, { height: 736, touch: false, account: "e2e-views-" + Date.now(), before: (p) => void p.on("pageerror", (e) => errors.push(String(e))) });
     // The new player's first guide would cover the screen: skip it as its button does.
     await page.evaluate(() => (window as any).GI.guideMgr.junp());
     await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("GuideView"), null, { timeout: 10000 });
@@ -190,7 +186,7 @@ describe("views in a real browser", () => {
     let s = await state(page);
     expect(s.shown).toEqual(["E2ESampleView", "BackView"]);
     expect(s.hasBack).toBe(true);
-    await page.waitForTimeout(200);
+    await settled(page, "the sample view");
     await page.screenshot({ path: resolve(SHOTS, "views-open.png") });
 
     // The chest pop-up springs up over it on the modal mask.
@@ -256,7 +252,7 @@ describe("views in a real browser", () => {
     expect(s.drawn).toEqual(["BattleMainView", "MainView"]);
     expect(s.hasBack).toBe(false);
     expect(s.history).not.toContain(SAMPLE);
-    await page.waitForTimeout(400);
+    await settled(page, "the lobby after the back");
     await page.screenshot({ path: resolve(SHOTS, "views-back.png") });
     expect(errors).toEqual([]);
     await page.close();

@@ -51,6 +51,15 @@ export function getCurHeroIndex(teamIndex: number, headNum: number): number {
 }
 
 /**
+ * Ends the page's own portrait transitions at once. They set the panel visible on every
+ * step, so one still running after a hide (a back tap right after the portrait closes)
+ * would draw the hidden page over the next screen, where it takes the taps.
+ */
+function endPortraitTrans(panel: any): void {
+  for (const n of ["showImg", "hideImg", "show", "hide"]) panel?.getTransition?.(n)?.stop?.(true, false);
+}
+
+/**
  * What the three tabs of the hero page share: the current hero and its index in the hero
  * page list, one tab shown at a time with the tab menu, the top bar and the background.
  */
@@ -95,6 +104,11 @@ export class HeroPageViewBase extends FullViewBase {
 
   get curHero(): any {
     return HeroPageViewBase._curHeroCtrl;
+  }
+
+  override beforHide(): void {
+    super.beforHide();
+    endPortraitTrans(this.panel);
   }
 
   override bindEvt(): void {
@@ -199,6 +213,11 @@ export class HeroMenuView extends AttachedViewBase {
     return (this.vpData?.subVpDatas ?? []).map((s: any) => (typeof s === "string" ? s : (s?.vpID ?? "")));
   }
 
+  override beforHide(): void {
+    super.beforHide();
+    endPortraitTrans(this.panel);
+  }
+
   override doBindEvt(): void {
     this.bindGData("talent", (kv: any) => {
       const p = this.u("talentPoint");
@@ -295,6 +314,11 @@ export class HeroBackGroView extends AttachedBarView {
     if (!c) return;
     c.clearPages();
     for (let i = 0; i < heroList().length; i++) c.addPage(String(i));
+  }
+
+  override beforHide(): void {
+    super.beforHide();
+    endPortraitTrans(this.panel);
   }
 
   override doBindEvt(): void {

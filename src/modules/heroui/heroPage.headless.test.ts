@@ -123,6 +123,19 @@ describe("the full-screen portrait", () => {
     expect(p.cfg).toBeTruthy();
   });
 
+  it("a back tap right after the portrait closes leaves no part of the hero page drawn over the list", async () => {
+    await toLobby();
+    const p = await openPortrait();
+    tap(view("HeroImgView").panel);
+    expect(await game.runUntil(() => !p.cfg, 60)).toBe(true);
+    // The page fades back in over a few frames; the back comes before that ends.
+    tap(view("BackView").u("btnBack"));
+    expect(await shown("HeroListView")).toBe(true);
+    await game.frames(30);
+    const drawn = ["HeroInforView", "HeroMenuView", "HeroBackGroView"].filter((n) => view(n)?.panel?.visible && view(n).panel.parent);
+    expect(drawn).toEqual([]);
+  });
+
   it("closes on a tap that moves 6 px, and not after a drag", async () => {
     await toLobby();
     const p = await openPortrait();
