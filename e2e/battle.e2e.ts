@@ -149,6 +149,8 @@ describe("a battle level in a real browser", () => {
         bm.fail();
       });
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("BattleFailView"), null, { timeout: 20000 });
+      // It fades in by its own transition.
+      await untilTrue(page, `(() => { const p = GI.uiViewMgr.getView("BattleFailView", false).panel; return !p.getTransition("t2")?.playing && p.alpha === 1; })()`, "the failure screen faded in");
       await popUpReady(page, "BattleFailView");
       await page.screenshot({ path: resolve(SHOTS, `battle-fail-${h}.png`) });
       // "Heroes" leaves the level for the line-up screen in the lobby's scene.
@@ -454,6 +456,13 @@ describe("a battle level in a real browser", () => {
       await clickUi(page, "BattleSucView", "btnBack");
       await page.waitForFunction(() => (window as any).GI.uiViewMgr.isShow("PassChapterView"), null, { timeout: 20000 });
       await settled(page, "the chapter-cleared screen");
+      // Its points light up one by one, then the next chapter opens.
+      await untilTrue(
+        page,
+        `(() => { const busy = (o) => (o.transitions ?? []).some((t) => t.playing) || Array.from({ length: o.numChildren ?? 0 }, (_, i) => o.getChildAt(i)).some(busy); return !busy(GI.uiViewMgr.getView("PassChapterView", false).panel); })()`,
+        "the chapter-cleared screen's lights",
+      );
+      await frames(page, 2);
       await page.screenshot({ path: resolve(SHOTS, `chapter-cleared-${h}.png`) });
       expect(errors).toEqual([]);
     }, 90000);

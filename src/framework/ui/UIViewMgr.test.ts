@@ -264,6 +264,13 @@ describe("pop-up stack", () => {
 });
 
 describe("show and hide animations", () => {
+  class ScaleInFadeOut extends TSimple {
+    override onCreate() {
+      this.showAni = "scale";
+      this.hideAni = "alpha";
+    }
+  }
+
   it.each([
     ["no animation", null, true, 1],
     ["a configured key", "alpha", true, 0.1],
@@ -298,13 +305,7 @@ describe("show and hide animations", () => {
 
   it("a hide during the show tween replaces it; the panel stays until the hide tween ends", () => {
     const w = installUiWorld();
-    class V extends TSimple {
-      override onCreate() {
-        this.showAni = "scale";
-        this.hideAni = "alpha";
-      }
-    }
-    w.reg("V", V);
+    w.reg("V", ScaleInFadeOut);
     const v = w.vm.showView("V");
     w.run(100);
     w.vm.hideView("V");
@@ -320,13 +321,7 @@ describe("show and hide animations", () => {
 
   it("names a view as changing while its show or hide tween runs, and none at rest", () => {
     const w = installUiWorld();
-    class V extends TSimple {
-      override onCreate() {
-        this.showAni = "scale";
-        this.hideAni = "alpha";
-      }
-    }
-    w.reg("V", V);
+    w.reg("V", ScaleInFadeOut);
     w.reg("S", TSimple);
     w.vm.showView("S");
     w.vm.showView("V");
