@@ -5,13 +5,16 @@ import { clickUi, hintsIn, SHOTS, settled, untilTrue, useGame } from "./browser.
 
 const game = useGame();
 
-/** A page whose stored language is "eng", waiting at the login screen with the info tables loaded. */
+/** A page whose stored language is "eng", waiting at the login screen, pressed once, with the info tables loaded. */
 async function englishGame(): Promise<{ page: Page; errors: string[] }> {
   const page = await game.browser.newPage({ viewport: { width: 390, height: 780 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.addInitScript(() => localStorage.setItem("l.lang", "eng"));
   await page.goto(game.url);
+  await untilTrue(page, `GI?.uiViewMgr?.isShow?.("LoginView")`, "the login screen");
+  // The player's first press on the login screen brings the game's modules, and with them the tables.
+  await page.mouse.click(195, 280);
   await page.waitForFunction(
     () => {
       const GI = (window as any).GI;
