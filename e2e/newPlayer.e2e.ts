@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clickUi, frames, lobbyPage, rowPoint, settled, SHOTS, untilTrue, useGame } from "./browser.js";
-import { atRest, gone, shown } from "./rest.js";
+import { atRest, gone, shown, transitionsLeft } from "./rest.js";
 
 const game = useGame();
 
@@ -76,7 +76,8 @@ async function playLevel(page: Page, lvl: number): Promise<boolean> {
         },
         [view, child] as const,
       );
-      if (state === "ready") break;
+      // A button tapped while its view still plays in (the next step's reveal, a tip of what opened) may be passed over.
+      if (state === "ready" && (await transitionsLeft(page, view))?.length === 0) break;
       // "Tap to continue": a tap on its mask, beside the box.
       if (state === "lvlUp") await page.mouse.click(box.left + 20, box.top + box.height * 0.9);
       if (Date.now() > until) throw new Error(`${view}: no ${child} to tap within 20 s`);

@@ -6,7 +6,7 @@ import { settled, untilTrue } from "./browser.js";
  * shown. Endless ones (a blinking hint, a mark pulsing a hundred times) are the screen's
  * loop: a transition counts while its passes left end within 10 s.
  */
-function transitionsLeft(v: string): string[] | null {
+function transitionsIn(v: string): string[] | null {
   const GI = (window as any).GI;
   const view = GI.uiViewMgr.getView(v, false);
   if (!GI.uiViewMgr.isShow(v) || !view?.panel) return null;
@@ -19,6 +19,11 @@ function transitionsLeft(v: string): string[] | null {
   return out;
 }
 
+/** What `transitionsIn` finds in the page now. */
+export function transitionsLeft(page: Page, view: string): Promise<string[] | null> {
+  return page.evaluate(`(${transitionsIn.toString()})(${JSON.stringify(view)})`) as Promise<string[] | null>;
+}
+
 /**
  * Waits until a view is shown, its own transitions played out, and the screen settled, so
  * a screenshot shows the finished screen and a tap lands where its button rests.
@@ -27,9 +32,9 @@ export async function atRest(page: Page, view: string): Promise<void> {
   const name = JSON.stringify(view);
   await shown(page, view);
   try {
-    await page.waitForFunction(`(${transitionsLeft.toString()})(${name})?.length === 0`, null, { timeout: 20000, polling: "raf" });
+    await page.waitForFunction(`(${transitionsIn.toString()})(${name})?.length === 0`, null, { timeout: 20000, polling: "raf" });
   } catch {
-    const left = await page.evaluate(`(${transitionsLeft.toString()})(${name})`).catch(() => "the page gone");
+    const left = await transitionsLeft(page, view).catch(() => "the page gone");
     throw new Error(`waited 20 s for the transitions of ${view} to end; ${left === null ? "it is not shown" : "still playing: " + JSON.stringify(left)}`);
   }
   await settled(page, view);
