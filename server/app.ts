@@ -80,6 +80,8 @@ export interface AppOptions {
   levels?: ReadonlySet<number>;
   /** The timers of the schedule's clock (tests drive their own). */
   timers?: TimerHost;
+  /** The battles' step clock (tests step it by hand). */
+  stepClock?: StepClock;
 }
 
 /** Time-outs in ms. */
@@ -162,7 +164,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const router = new WsRouter();
   const badLog = new BadInputLog((code, detail) => app.log.warn({ code, ...detail }, "bad input"), now);
   const report = (name: ErrorName, detail: Record<string, unknown> = {}) => badLog.report(ERRORS[name].code, detail);
-  const clock = opts.stepPhases ? new StepClock(undefined, undefined, opts.stepPhases) : undefined;
+  const clock = opts.stepClock ?? (opts.stepPhases ? new StepClock(undefined, undefined, opts.stepPhases) : undefined);
   const cluster = opts.bus ? await RoomCluster.join(opts.bus) : undefined;
   const rooms = new RoomService({
     router,

@@ -8,6 +8,21 @@ import { listenApp, newPlayer, RawClient } from "../testkit.js";
 import { SqliteStore } from "../store/SqliteStore.js";
 import { IDS_PER_HALL, roomIdOf } from "./RoomIds.js";
 import { newBattleRelay } from "./RoomService.js";
+import { StepClock } from "./StepClock.js";
+
+/** A step clock that steps only when told. */
+class HandClock extends StepClock {
+  private readonly subs = new Set<() => void>();
+  override add(fn: () => void): void {
+    this.subs.add(fn);
+  }
+  override remove(fn: () => void): void {
+    this.subs.delete(fn);
+  }
+  step(): void {
+    for (const fn of [...this.subs]) fn();
+  }
+}
 
 describeRelayContract("the game server's relay", () => newBattleRelay());
 
@@ -362,6 +377,12 @@ describe("the battle relay of a started room", () => {
     return readStepFrame(r).entries.flatMap((e) => e.actions.map((a) => [e.sender, a] as [string, any]));
   }
 
+  /** Once the heartbeat's answer is back, the server has read everything this socket sent before it. */
+  async function heard(p: Player): Promise<void> {
+    p.c.send([1, 30]);
+    await p.c.nextWith([1, 30]);
+  }
+
   /** Frames until `n` actions came. */
   async function actions(p: Player, n: number): Promise<[string, any][]> {
     const got: [string, any][] = [];
@@ -439,27 +460,37 @@ describe("the battle relay of a started room", () => {
   });
 
   it("one member's flood of 590 actions delays its partner's next action by at most two frames, and past its backlog only its own are dropped", async () => {
+    // Frames are counted in steps, not in real time: a busy machine's catch-up steps must not count against the relay.
+    const hand = new HandClock();
+    await app.close();
+    ({ app, port, http } = await listenApp({ stepClock: hand }));
     const { host, m, hostId, memberId } = await battle();
     for (let n = 0; n < 590; n++) m.c.send(action({ at: 4, id: 100000 + n, damage: 1234.56789, uid: memberId }));
     const mine: number[] = [];
     const take = (f: [string, any][]) => {
       for (const [s, x] of f) if (s === memberId) mine.push(x.id);
     };
+    const step = (): Promise<[string, any][]> => {
+      hand.step();
+      return frame(host);
+    };
     // Once the flood is arriving, the partner acts.
-    while (!mine.length) take(await frame(host));
+    while (!mine.length) take(await step());
     host.c.send(action({ at: 4, id: 1, damage: 99, uid: hostId }));
+    await heard(host);
     let frames = 0;
     for (;;) {
-      const f = await frame(host);
+      const f = await step();
       frames++;
       take(f);
       if (f.some(([s, x]) => s === hostId && x.damage === 99)) break;
     }
     expect(frames).toBeLessThanOrEqual(3);
     // The flood is bounded: what passed its backlog never comes.
+    await heard(m);
     for (let quiet = 0; quiet < 5; ) {
       const before = mine.length;
-      take(await frame(host));
+      take(await step());
       quiet = mine.length === before ? quiet + 1 : 0;
     }
     expect(mine.length).toBeGreaterThan(400);
