@@ -80,6 +80,8 @@ export interface AppOptions {
   levels?: ReadonlySet<number>;
   /** The timers of the schedule's clock (tests drive their own). */
   timers?: TimerHost;
+  /** The timers of a co-op room's wait for readiness (tests hold them). */
+  roomReadyTimers?: TimerHost;
   /** The battles' step clock (tests step it by hand). */
   stepClock?: StepClock;
 }
@@ -171,6 +173,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     report,
     now,
     readyMs: opts.roomReadyMs,
+    readyTimers: opts.roomReadyTimers,
     seatKeepMs: opts.seatKeepMs,
     roomIdLedger: store.roomIds,
     roomsPerAddress: opts.roomsPerAddress,

@@ -8,6 +8,7 @@ import { RateLimiter } from "../RateLimiter.js";
 import { ClientFault, type Conn, isReadError, type MsgHandler, type WsRouter } from "../ws/WsRouter.js";
 import { NodeMsg, type NodeReader, type RoomCluster } from "./RoomCluster.js";
 import { MemoryRoomIdLedger, ROOM_ID_QUARANTINE_MS, type RoomIdLedger, RoomIds } from "./RoomIds.js";
+import { nodeTimers, type TimerHost } from "../schedule/speedPeriods.js";
 import { StepClock } from "./StepClock.js";
 
 /** Seats of a room, robots included. */
@@ -72,7 +73,7 @@ interface Room {
   startFrame: Uint8Array | null;
   /** Its step on the clock. */
   step: (() => void) | null;
-  readyTimer: ReturnType<typeof setTimeout> | null;
+  readyTimer: unknown;
   /** When the start goes on without the members not yet ready (server ms). */
   readyUntil: number;
 }
@@ -84,6 +85,8 @@ export interface RoomServiceOptions {
   now?: () => number;
   /** ms from the start to the last readiness before the battle starts without the silent (default 15000). */
   readyMs?: number;
+  /** The timers of that wait (tests hold them while a slow machine loads the battle). */
+  readyTimers?: TimerHost;
   /** ms a room seat is kept for a player whose socket went (default SEAT_KEEP_MS). */
   seatKeepMs?: number;
   /** The step clock of the battles (one per process by default). */
@@ -200,6 +203,7 @@ export class RoomService {
    */
   private readonly boot = randomBytes(3).toString("hex");
   private readonly clock: StepClock;
+  private readonly readyTimers: TimerHost;
   private readonly now: () => number;
   private readonly creates: RateLimiter;
   private readonly invites: RateLimiter;
@@ -213,6 +217,7 @@ export class RoomService {
 
   constructor(private readonly o: RoomServiceOptions) {
     this.clock = o.clock ?? new StepClock();
+    this.readyTimers = o.readyTimers ?? nodeTimers;
     this.now = o.now ?? Date.now;
     this.cluster = o.cluster ?? null;
     this.ids = new RoomIds(o.roomIdLedger ?? new MemoryRoomIdLedger(), this.now, o.random, ROOM_ID_QUARANTINE_MS);
@@ -710,7 +715,7 @@ export class RoomService {
   private openBattle(room: Room): void {
     const relay = newBattleRelay(
       () => {
-        if (room.readyTimer) clearTimeout(room.readyTimer);
+        if (room.readyTimer) this.readyTimers.clear(room.readyTimer);
         room.readyTimer = null;
         room.step = () => relay.tick();
         this.clock.add(room.step);
@@ -731,8 +736,7 @@ export class RoomService {
       if (!h.conn) relay.away(h.id);
     });
     const wait = this.o.readyMs ?? READY_MS;
-    room.readyTimer = setTimeout(() => this.readyTimeout(room), wait);
-    room.readyTimer.unref?.();
+    room.readyTimer = this.readyTimers.set(() => this.readyTimeout(room), wait);
     room.readyUntil = this.now() + wait;
     this.pushReadyWait(room);
   }
@@ -802,7 +806,7 @@ export class RoomService {
   }
 
   private endBattle(room: Room): void {
-    if (room.readyTimer) clearTimeout(room.readyTimer);
+    if (room.readyTimer) this.readyTimers.clear(room.readyTimer);
     room.readyTimer = null;
     if (room.step) this.clock.remove(room.step);
     room.step = null;

@@ -17,7 +17,13 @@ import { INFO_CONNECTION_LOST, INFO_RECONNECTED } from "../hall/ConnectMgr.js";
 
 let app: FastifyInstance;
 let dbDir: string;
-const SERVER_OPTS = () => ({ seatKeepMs: 300, roomReadyMs: 1500, dbFile: join(dbDir, "pts.db") });
+/** While set, the rooms' waits for readiness do not run out: a busy machine may take longer than 1.5 s to load a battle. */
+let holdReady = false;
+const readyTimers = {
+  set: (fn: () => void, ms: number) => setTimeout(() => holdReady || fn(), ms).unref(),
+  clear: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+const SERVER_OPTS = () => ({ seatKeepMs: 300, roomReadyMs: 1500, roomReadyTimers: readyTimers, dbFile: join(dbDir, "pts.db") });
 let port: number;
 let http: string;
 let game: HeadlessGame;
@@ -112,12 +118,15 @@ afterAll(async () => {
   rmSync(dbDir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  holdReady = false;
   infos = [];
 });
 
 describe("the room entry screens and the lobby", () => {
   it("the number pad takes six digits, reads the hall from the 3rd and 4th, joins, and opens the lobby as a member", async () => {
     const { peer, roomId, id } = await Peer.host();
+    // The host never says it is ready: the battle waits for it, and this client must not be let go meanwhile.
+    holdReady = true;
     const v = await open("RoomNumView");
     click(v, "box.btnDel");
     expect(v.roomId).toBe("");
@@ -155,6 +164,7 @@ describe("the room entry screens and the lobby", () => {
     expect(await until(() => rm.players.length === 1 && rm.isHostQuit)).toBe(true);
     BattleMgr.i.pauseExit();
     await backToHall();
+    holdReady = false;
   });
 
   it("a member not ready in time for the start is let go: word of it, and its battle closes back to the lobby", async () => {
