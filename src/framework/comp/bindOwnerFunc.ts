@@ -2,6 +2,9 @@ import { GI } from "../core/GI.js";
 import { clsOrName, keyName, makeComp, recoverComp } from "./compUtil.js";
 import { gfoOff, gfoOn } from "./Gfo.js";
 
+/** Owners taking their components off because they go. */
+const going = new WeakSet<object>();
+
 function compsOf(o: any): Map<any, any> {
   return (o._vpComps ??= new Map<any, any>());
 }
@@ -49,7 +52,9 @@ export const ownerFuncs = {
     comp.owner = null;
     comp._oCompKey = undefined;
     comp.vp = undefined;
-    recoverComp(comp);
+    // A going owner's components keep state that was its own (a list driver keeps the
+    // selection check its view set): handed to the next owner, they would act for this one.
+    if (!this.isDisposed && !going.has(this)) recoverComp(comp);
     return comp;
   },
 
@@ -60,6 +65,12 @@ export const ownerFuncs = {
       if (typeof c.dispose === "function") c.dispose();
       if (map.get(k) === c) this.removeComp(k);
     }
+  },
+
+  /** Takes the components off as the owner goes: none of them is reused. */
+  disposeComps(this: any): void {
+    going.add(this);
+    this.removeAllComps();
   },
 };
 

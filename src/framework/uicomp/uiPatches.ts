@@ -11,11 +11,11 @@ function defineIfMissing(proto: any, name: string, desc: PropertyDescriptor): vo
 /**
  * What the framework adds to every UI-kit object at start-up: component owners
  * (`addComp`, `getComp`, `gaComp`, `removeComp`, `removeAllComps`), whose components go
- * when the object is disposed. The pointer helpers (`mouseX`, `mouseY`, `isMouseIn`),
- * `scale`, the position drag with its bounds and `cyclicPct` of progress bars are the
- * kit's own; they are defined here only for a kit that lacks them. Loaders need no patch:
- * the kit's loader reads through the engine loader, whose cache is the resource
- * manager's. Installing twice does nothing.
+ * with the object when it is disposed, never to be reused. The pointer helpers (`mouseX`,
+ * `mouseY`, `isMouseIn`), `scale`, the position drag with its bounds and `cyclicPct` of
+ * progress bars are the kit's own; they are defined here only for a kit that lacks them.
+ * Loaders need no patch: the kit's loader reads through the engine loader, whose cache is
+ * the resource manager's. Installing twice does nothing.
  */
 export function installUiPatches(): void {
   if (installed) return;
@@ -25,7 +25,7 @@ export function installUiPatches(): void {
 
   const dispose = proto.dispose;
   proto.dispose = function (this: any, ...a: any[]) {
-    if (!this.isDisposed && this._vpComps?.size) this.removeAllComps();
+    if (!this.isDisposed && this._vpComps?.size) this.disposeComps();
     return dispose.apply(this, a);
   };
 

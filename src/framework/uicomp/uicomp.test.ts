@@ -510,6 +510,30 @@ describe("UI object patches", () => {
     expect(c.owner).toBeNull();
   });
 
+  it("do not hand a disposed object's components to the next one: a list driver would keep the tab check of the menu that went", () => {
+    const vp = new View();
+    const shown: string[] = [];
+    GI.uiViewMgr = {
+      showView: (n: string) => {
+        shown.push(n);
+        return {};
+      },
+    };
+    (vp as any).vpData = { pros: { subs: ["TabA", "TabB"] } };
+    const menu = makeList(800);
+    vp.panel = { getChild: (n: string) => (n === "menuList" ? menu.list : null) };
+    const tabs = new TabListGroup();
+    tabs.owner = vp;
+    tabs.initList("menuList", VpListComp, { notVirtual: false });
+    vp.show();
+    const gone = tabs.listComp;
+    menu.list.dispose();
+    const next = makeList(800);
+    next.comp.setDatas(["A", "B"]);
+    next.input.tap(50, 150);
+    expect([next.comp === gone, next.comp.selectCheck, shown, next.comp.selectedIndex]).toEqual([false, null, [], 1]);
+  });
+
   it("give the pointer in the object's own pixels and whether it is inside", () => {
     const { list, input } = makeList(100);
     list.setXY(100, 200);

@@ -34,9 +34,7 @@ const rpt = (key: string, on: boolean) => GI.gInfoMgr?.setRpt?.(key, on ? true :
  */
 export class WelfareMgr extends Module {
   static i: WelfareMgr;
-  // The pages stay in the hall's scene: after a few round trips through a scene of their
-  // own, a tap on the activity menu also reached the main menu's first tab.
-  override scpkg = "Main";
+  override scpkg = "Welfare";
   override uipkg = "Main2";
   cfgs: CfgCtrl | undefined;
   declare chargeDay: number;

@@ -3,6 +3,8 @@ import { GI, logLines } from "../../../framework/core/GI.js";
 import type { RecorderSoundBackend } from "../../../engine/sound/RecorderSoundBackend.js";
 import { CalendarPhone, localTime } from "../../../platform/calendarTestKit.js";
 import type { HeadlessGame } from "../../../platform/headless.js";
+import { ActivityMgr } from "../../progress/ActivityMgr.js";
+import { WELFARE_PAGES } from "../../progress/WelfareMgr.js";
 
 const HALL_MUSIC = "res/sound/normalBGM.mp3";
 
@@ -24,8 +26,8 @@ const musicCalls = (): string[] =>
 const SCREENS: [string, string, string, string, string[], string[], string][] = [
   // The task scene plays the hall's music itself, so the way in and out both stop it and start it again.
   ["btnTask", "task", "TaskMainView", "Task", ["stop " + HALL_MUSIC, "play " + HALL_MUSIC], ["stop " + HALL_MUSIC, "play " + HALL_MUSIC], "MainTopView"],
-  // The welfare pages stay in the hall's scene: its music plays on.
-  ["btnWelfare", "welfare", "WelfareMainView", "Main", [], [], "TopInfoView"],
+  // The welfare scene has no music of its own either.
+  ["btnWelfare", "welfare", "WelfareMainView", "Welfare", ["stop " + HALL_MUSIC], ["play " + HALL_MUSIC], "TopInfoView"],
   // The mail scene has no music of its own: leaving the hall stops its music.
   ["btnMail", "mail", "EmailMainView", "Email", ["stop " + HALL_MUSIC], ["play " + HALL_MUSIC], "MainTopView"],
 ];
@@ -69,6 +71,38 @@ describe("the task, welfare and mail screens and their scenes", () => {
     expect(sound().music?.url).toBe(HALL_MUSIC);
     // A screen of another scene went with it; the lobby's top bar stands over the lobby again.
     expect([shown(view), scene === "Main" || !GI.uiViewMgr.getView(view, false), shown("MainTopView")]).toEqual([false, true, true]);
+    expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
+  });
+
+  it("after a round trip to each welfare page, each activity menu row opens its page alone and its Back leads to the lobby", async () => {
+    const game = await inLobby();
+    // Every feature open, so the lobby's menu has all its tabs to offer.
+    for (let i = 1; i < 256; i++) if (GI.gInfoMgr.getFoCfg(i)) GI.gInfoMgr.setFoVal(i, true);
+    GI.d.event("activity.checkOpen", { list: [1, 2, 3, 4, 6], towers: {} });
+    const view = (name: string) => GI.uiViewMgr.getView(name, false);
+    /** The full views the history holds, oldest first. */
+    const full = () => GI.uiViewMgr.vpHistory.filter((e: any) => e.full).map((e: any) => e.viewID);
+    async function open(menu: string, row: number, page: string, scene: string): Promise<void> {
+      await game.frames(30);
+      tap(view(menu).u("menuList").getChildAt(row));
+      expect(await game.runUntil(() => GI.sceneMgr.sceneName === scene && shown(page), 600), `${page} shown`).toBe(true);
+      await game.frames(30);
+      expect(full()).toEqual(["BattleMainView", page]);
+      tap(view("BackView").u("btnBack"));
+      expect(await game.runUntil(() => GI.sceneMgr.sceneName === "Main" && shown("BattleMainView"), 600), `the lobby after ${page}'s Back`).toBe(true);
+      await game.frames(30);
+      expect([full(), shown(page)]).toEqual([["BattleMainView"], false]);
+    }
+    for (const [i, page] of WELFARE_PAGES.entries()) {
+      tap(view("BattleMainView").u("btnWelfare"));
+      expect(await game.runUntil(() => shown("WelfareMainView"), 600), "the welfare menu shown").toBe(true);
+      await open("WelfareMainView", i, page, "Welfare");
+    }
+    for (const [i, row] of ActivityMgr.i.actOperation.entries()) {
+      tap(view("BattleMainView").u("btnActivity"));
+      expect(await game.runUntil(() => shown("ActivityMainView"), 600), "the activity menu shown").toBe(true);
+      await open("ActivityMainView", i, String(row.uiName), "Main");
+    }
     expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
   });
 });
