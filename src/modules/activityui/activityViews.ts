@@ -51,7 +51,11 @@ export class ActivityPageBase extends FullViewBase<ActivityPageData> {
 
   override afterHide(): void {
     super.afterHide();
-    if (ActivityPageBase.current === this) ActivityPageBase.current = null;
+    if (ActivityPageBase.current !== this) return;
+    ActivityPageBase.current = null;
+    // Left for another screen (another page becomes current before this one hides): the
+    // menu beside it goes too, or it would stay over the lobby and catch its taps.
+    if (GI.uiViewMgr.isShow("ActivityMainView")) GI.uiViewMgr.hideView("ActivityMainView");
   }
 
   /** The label of the show data, unless the page counts down a fixed one. */

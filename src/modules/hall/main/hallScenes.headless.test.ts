@@ -74,7 +74,7 @@ describe("the task, welfare and mail screens and their scenes", () => {
     expect(logLines().filter((l) => /error/i.test(l))).toEqual([]);
   });
 
-  it("after a round trip to each welfare page, each activity menu row opens its page alone and its Back leads to the lobby", async () => {
+  it("after a round trip to each welfare page, each activity menu row opens its page alone and its Back leads to the lobby without the menu", async () => {
     const game = await inLobby();
     // Every feature open, so the lobby's menu has all its tabs to offer.
     for (let i = 1; i < 256; i++) if (GI.gInfoMgr.getFoCfg(i)) GI.gInfoMgr.setFoVal(i, true);
@@ -91,7 +91,8 @@ describe("the task, welfare and mail screens and their scenes", () => {
       tap(view("BackView").u("btnBack"));
       expect(await game.runUntil(() => GI.sceneMgr.sceneName === "Main" && shown("BattleMainView"), 600), `the lobby after ${page}'s Back`).toBe(true);
       await game.frames(30);
-      expect([full(), shown(page)]).toEqual([["BattleMainView"], false]);
+      // The menu beside the page went with it.
+      expect([full(), shown(page), shown(menu)]).toEqual([["BattleMainView"], false, false]);
     }
     for (const [i, page] of WELFARE_PAGES.entries()) {
       tap(view("BattleMainView").u("btnWelfare"));
