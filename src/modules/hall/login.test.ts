@@ -144,8 +144,17 @@ describe("login against the game server", () => {
   it("keeps the server time with the heartbeat, shows info 63 on a drop and reconnects after the answer", async () => {
     start();
     await typeAccount("bob");
-    expect(await untilReal(game!, () => entered() && GI.timerMgr.svrTime > 0)).toBe(true);
-    expect(Math.abs(GI.timerMgr.svrTime - svrClock)).toBeLessThan(1000);
+    // The server's clock stands still here while the game's runs on by its frames, more of them on a busy machine:
+    // what is compared is the reported time plus the game time since the report.
+    const tm = GI.timerMgr;
+    let reportedAt = 0;
+    const setSvrTime = tm.setSvrTime.bind(tm);
+    tm.setSvrTime = (t: number) => {
+      reportedAt = tm.now;
+      setSvrTime(t);
+    };
+    expect(await untilReal(game!, () => entered() && tm.svrTime > 0)).toBe(true);
+    expect(Math.abs(tm.svrTime - (tm.now - reportedAt) - svrClock)).toBeLessThan(1000);
     // The lobby marks the player as in the game.
     GI.moduleMgr.setGEnter(true);
 
