@@ -2,18 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Redis } from "ioredis";
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { hasRedis, startRedis } from "../../../server/bus/redisTestKit.js";
 import { lossyProxy, spawnServer } from "../../../server/testkit.js";
-import { CoopThread, expectEverySameStep } from "./coopThreadTestKit.js";
+import { COOP_WAIT, CoopThread, expectEverySameStep, playedPast } from "./coopThreadTestKit.js";
 
-/** Real time given to the servers and the clients between them: generous, for a busy machine. */
-const WAIT = { timeout: 30_000, interval: 20 };
-
-/** Waits until every player has applied more than `n` steps of the first battle. */
-function playedPast(players: CoopThread[], n: number, what: string): Promise<void> {
-  return vi.waitFor(() => expect(players.map((p) => p.battles[0]?.size ?? 0), what).toSatisfy((sizes: number[]) => sizes.every((k) => k > n)), WAIT);
-}
+const WAIT = COOP_WAIT;
 
 const WORKER = new URL("./coopRoom.worker.ts", import.meta.url);
 const players: CoopThread[] = [];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenApp, lossyProxy } from "../../../server/testkit.js";
-import { CoopThread, expectEverySameStep, expectSameFrames } from "./coopThreadTestKit.js";
+import { CoopThread, expectEverySameStep, expectSameFrames, playedPast } from "./coopThreadTestKit.js";
 
 let app: FastifyInstance | null = null;
 const players: CoopThread[] = [];
@@ -51,18 +51,18 @@ describe("three players in a co-op room on the game server", () => {
     await ann.do("ready");
     await host.do("start", { players: 2 });
     await Promise.all([host, ann].map((p) => p.do("playing")));
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, ann], 20, "steps of the battle before the page goes");
     // The page goes, its socket with it; the same player opens the game again on a fresh client.
     const seenBefore = ann.battles[0]!.size;
     await ann.w.terminate();
-    await new Promise((r) => setTimeout(r, 1000));
+    await playedPast([host], seenBefore + 10, "the host's battle to go on while the page is closed");
     const again = new Player("back-ann", s.http, s.port, ups[1].dir);
     expect((await again.next("up", 90000)).id).toBe(ids[1]);
     await again.do("caughtUp");
     const back = await again.next("caughtUp");
     expect([back.state, back.players]).toEqual(["inBat", ids]);
     expect(back.frames).toBeGreaterThan(seenBefore);
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, again], back.frames + 20, "20 steps on both past the catch-up");
     await host.do("kill");
     await Promise.all([host.do("settle", { goon: false }), again.do("settle", { goon: false })]);
     // Every step frame, those replayed from the start too, looked alike on both clients.
@@ -86,7 +86,7 @@ describe("a guest whose socket is cut mid-battle", () => {
       await ann.do("ready");
       await host.do("start", { players: 2 });
       await Promise.all([host, ann].map((p) => p.do("playing")));
-      await new Promise((r) => setTimeout(r, 1500));
+      await playedPast([host, ann], 20, "steps of the battle before the cut");
       // Some ten frames go into a socket that no longer reaches Ann, before the server sees it close.
       const cutAt = ann.battles[0]!.size;
       await way.cut(350);
@@ -94,7 +94,7 @@ describe("a guest whose socket is cut mid-battle", () => {
       const back = await ann.next("reconnected");
       // Her battle stood still while she was away, and now plays on where it was.
       expect(back.frames).toBeGreaterThanOrEqual(cutAt);
-      await new Promise((r) => setTimeout(r, 1500));
+      await playedPast([host, ann], cutAt + 40, "40 steps on both past the cut");
       await host.do("kill");
       await Promise.all([host.do("settle", { goon: false }), ann.do("settle", { goon: false })]);
       expect(expectEverySameStep([host, ann])).toBeGreaterThan(cutAt + 40);
@@ -127,10 +127,10 @@ async function play(host: Player, ann: Player, bob: Player): Promise<void> {
     await Promise.all([host, ann, bob].map((p) => p.do("playing")));
 
     // Bob's socket drops in the middle: the host runs his team from then on.
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, ann, bob], 20, "steps of the battle on all three before Bob drops");
     await bob.do("drop");
     const dropAt = bob.battles[0]!.size;
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, ann], dropAt + 20, "20 steps past Bob's drop");
     await host.do("kill");
     await Promise.all([host.do("settle", { goon: true }), ann.do("settle", { goon: true })]);
 
@@ -151,7 +151,7 @@ async function play(host: Player, ann: Player, bob: Player): Promise<void> {
     await host.do("robots", { players: 3 });
     await host.do("start", { players: 3 });
     await Promise.all([host, ann].map((p) => p.do("playing")));
-    await new Promise((r) => setTimeout(r, 1500));
+    await playedPast([host, ann], 20, "steps of the second battle", 1);
     await host.do("kill");
     await Promise.all([host.do("settle", { goon: false }), ann.do("settle", { goon: false })]);
     expect(expectSameFrames([host, ann], 1)).toBeGreaterThan(20);

@@ -3,7 +3,7 @@
  * frames are compared across the players of a room.
  */
 import { Worker } from "node:worker_threads";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 
 /** One player in its own thread: commands go in, what it saw comes out. */
 export class CoopThread {
@@ -84,4 +84,12 @@ export function expectEverySameStep(players: CoopThread[]): number {
   for (const f of rest) expect(f).toEqual(first);
   expect(first).toEqual(Array.from({ length: first!.length }, (_, i) => i + 1));
   return expectSameFrames(players, 0);
+}
+
+/** Real time given to the servers and the clients between them: generous, for a busy machine. */
+export const COOP_WAIT = { timeout: 30_000, interval: 20 };
+
+/** Waits until every player has applied more than `n` steps of that battle (the first by default). */
+export function playedPast(players: CoopThread[], n: number, what: string, battle = 0): Promise<void> {
+  return vi.waitFor(() => expect(players.map((p) => p.battles[battle]?.size ?? 0), what).toSatisfy((sizes: number[]) => sizes.every((k) => k > n)), COOP_WAIT);
 }
