@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { decodeServer, encodeRequest, type RoomRequestMsg, readFrame } from "../../src/framework/net/roomProtocol.js";
 import { type Bus, MemoryBusHub } from "../bus/Bus.js";
 import { RedisBus } from "../bus/RedisBus.js";
@@ -193,7 +193,7 @@ describe.each(buses)("room numbers under many accounts on two processes ($name)"
 
   it("one of two processes opens 600 rooms of a hall, more than a sixteenth of its 9,000 numbers, and a player of the other joins one by its number", async () => {
     for (let i = 0; i < 2; i++) servers.push(await listenApp({ bus: await b.open(), dbFile: join(dir, "game.db"), now: () => now }));
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.waitFor(() => expect(servers.map((s) => s.app.game.cluster?.size), "each server heard the other's heartbeat").toEqual([2, 2]), { timeout: 30_000, interval: 20 });
     const hosts = await crowd(servers[0]!, addresses(30, 300), 20);
     players.push(...hosts);
     const ids = await Promise.all(hosts.map((p) => p.create()));
