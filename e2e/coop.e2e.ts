@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { accountLogin, clickUi, frames, popUpReady, rowPoint, SHOTS, settled, untilTrue, useGame } from "./browser.js";
-import { atRest, shown } from "./rest.js";
+import { accountLogin, clickUi, frames, hintsIn, popUpReady, rowPoint, SHOTS, untilTrue, useGame } from "./browser.js";
+import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
@@ -255,7 +255,7 @@ describe("two players in a co-op room in real browsers", () => {
         null,
         { timeout: 30000 },
       );
-    // Each page in front, settled, its question gone and its hints in place, before its picture:
+    // Each page in front, its question gone, its screen settled and its hints in place, before its picture:
     // a page behind the other draws no frames, and once in front its clock catches up by at
     // most five ticks a frame, so the hints' shift and scale-in and the answered question's
     // hide (a few tenths of a second each) would otherwise be caught mid-way.
@@ -264,12 +264,8 @@ describe("two players in a co-op room in real browsers", () => {
       [guest, "guest"],
     ] as const) {
       await p.bringToFront();
-      await settled(p, `the ${name}'s hall`);
-      await untilTrue(
-        p,
-        `!GI.uiViewMgr.isShow("AlertView") && !GI.uiViewMgr.getView("AlertView", false)?.panelTweening && (() => { const box = GI.uiViewMgr.getView("HintView", false).msgPanel; for (let i = 0; i < box.numChildren; i++) { const o = box.getChildAt(i); if (o.alpha !== 1 || o.scaleX !== 1 || GI.Tween.tweensOf(o).length) return false; } return box.numChildren > 0; })()`,
-        "the question gone and the hints in place",
-      );
+      await gone(p, "AlertView");
+      await hintsIn(p);
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: resolve(SHOTS, `coop-restart-${name}-780.png`) });
     }
