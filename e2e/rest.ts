@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { settled, untilTrue } from "./browser.js";
+import { shotReady } from "./shotReady.js";
 
 /**
  * The transitions still to end in a shown view, by node and name; null while it is not
@@ -25,8 +26,9 @@ export function transitionsLeft(page: Page, view: string): Promise<string[] | nu
 }
 
 /**
- * Waits until a view is shown, its own transitions played out, and the screen settled, so
- * a screenshot shows the finished screen and a tap lands where its button rests.
+ * Waits until a view is shown, its own transitions played out, and the screen settled with
+ * no tap ripple left, so a screenshot shows the finished screen and a tap lands where its
+ * button rests.
  */
 export async function atRest(page: Page, view: string): Promise<void> {
   const name = JSON.stringify(view);
@@ -37,7 +39,7 @@ export async function atRest(page: Page, view: string): Promise<void> {
     const left = await transitionsLeft(page, view).catch(() => "the page gone");
     throw new Error(`waited 20 s for the transitions of ${view} to end; ${left === null ? "it is not shown" : "still playing: " + JSON.stringify(left)}`);
   }
-  await settled(page, view);
+  await shotReady(page, view);
 }
 
 /** Waits until a view is hidden and the screen settled, its closing over, so what it covered takes taps again. */
