@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -174,7 +174,12 @@ describe("the room entry screens and the lobby", () => {
     await peer.ask({ id: 24 }, 24);
     peer.send({ id: 16 });
     expect(await until(() => BattleMgr.i.isInBattle)).toBe(true);
-    await new Promise((r) => setTimeout(r, 2500));
+    // The game stands still until the server has gone on without it: the host's room then holds the host alone.
+    let humans = -1;
+    void (async () => {
+      while (humans !== 1) humans = (readFrame(await peer.c.nextWith([1, 14]), decodeServer) as any).humans.length;
+    })();
+    await vi.waitFor(() => expect(humans, "the room without the member that was not ready").toBe(1), { timeout: 20_000, interval: 20 });
     expect(await until(() => !BattleMgr.i.isInBattle && !rm.isInRoom && vm().isShow("BattleMainView"))).toBe(true);
     expect(infos).toContain(INFO_NOT_READY);
     peer.c.close();
