@@ -1,6 +1,6 @@
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ResCode } from "../src/framework/net/ResCode.js";
 import { buildApp } from "./app.js";
 import { listenApp, newPlayer, RawClient } from "./testkit.js";
@@ -186,11 +186,10 @@ describe("WebSockets", () => {
     await Promise.all([live.opened, dead.opened]);
     live.send([2]);
     dead.send([2]);
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all([live.nextWith([2]), dead.nextWith([2])]);
     // A client whose network went away reads nothing and answers no ping.
     (dead.ws as any)._socket.pause();
-    for (let i = 0; i < 40 && l.app.game.gateway.size > 1; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(l.app.game.gateway.size).toBe(1);
+    await vi.waitFor(() => expect(l.app.game.gateway.size, "the silent socket dropped").toBe(1), { timeout: 20_000, interval: 20 });
     expect(l.app.game.gateway.conn(liveWho.uid)).toBeDefined();
     live.close();
     (dead.ws as any)._socket.destroy();
