@@ -1,14 +1,13 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, openActivity, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, openActivity, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-activity-0123456789";
 const game = useGame({ adminToken: TOKEN });
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const gems = (page: Page) => page.evaluate(() => (window as any).GI.itemMgr.getNum(3));
 
 describe("the activities in the browser", () => {
@@ -41,14 +40,14 @@ describe("the activities in the browser", () => {
         // The poll, as its timer would make it.
         GI.moduleMgr.getModule("ActivityMgr").checkActivity();
       });
-      await until(page, `GI.moduleMgr.getModule("ActivityMgr").actOperation.length === 2`);
+      await untilTrue(page, `GI.moduleMgr.getModule("ActivityMgr").actOperation.length === 2`);
 
       await clickUi(page, "BattleMainView", "btnActivity");
       await shown(page, "ActivityMainView");
       const boss = await rowPoint(page, "ActivityMainView", "menuList", 1);
       await page.mouse.click(boss.x, boss.y);
       await shown(page, "ActivityBossView");
-      await until(page, `/\\d/.test(GI.uiViewMgr.getView("ActivityBossView", false).u("time").shownText)`);
+      await untilTrue(page, `/\\d/.test(GI.uiViewMgr.getView("ActivityBossView", false).u("time").shownText)`);
       await shotReady(page);
       await shot("lobby-boss-page");
 

@@ -2,11 +2,11 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const num = (page: Page, id: number) => page.evaluate((i) => (window as any).GI.itemMgr.getNum(i) as number, id);
 const BAG = 9004;
 const STONE = 1002;

@@ -1,13 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -40,7 +39,7 @@ describe("the battle pass in the browser", () => {
         GI.d.event("pt.spirit.cost", 12);
         for (const v of ["AlertView", "FoOpenView"]) if (GI.uiViewMgr.isShow(v)) GI.uiViewMgr.hideView(v);
       });
-      await until(page, `GI.moduleMgr.getModule("BattlePassMgr").passTotal === 24`);
+      await untilTrue(page, `GI.moduleMgr.getModule("BattlePassMgr").passTotal === 24`);
       await settled(page);
       const tab = await rowPoint(page, "MainView", "menuList", 4);
       await page.mouse.click(tab.x, tab.y);
@@ -71,7 +70,7 @@ describe("the battle pass in the browser", () => {
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
       await settled(page);
-      await until(page, `GI.moduleMgr.getModule("BattlePassMgr").permitIsVaild() && !GI.uiViewMgr.isShow("BuyBattlePassView")`);
+      await untilTrue(page, `GI.moduleMgr.getModule("BattlePassMgr").permitIsVaild() && !GI.uiViewMgr.isShow("BuyBattlePassView")`);
       await clickUi(page, "BattlePassView", "btnGet");
       await shown(page, "GetPrizeView");
       await shot("permit-claim");

@@ -1,13 +1,10 @@
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
-
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 
 describe("the beginner days in the browser", () => {
   for (const [lang, height] of [
@@ -40,12 +37,12 @@ describe("the beginner days in the browser", () => {
       await settled(page);
       await clickUi(page, "BattleMainView", "btnBegin");
       await shown(page, "TutorialView");
-      await until(page, `GI.uiViewMgr.getView("TutorialView", false).u("taskList").numItems === 3`);
+      await untilTrue(page, `GI.uiViewMgr.getView("TutorialView", false).u("taskList").numItems === 3`);
       await shotReady(page);
       await shot("day1");
       const p = await rowPoint(page, "TutorialView", "taskList", 0, "btnGet");
       await page.mouse.click(p.x, p.y);
-      await until(page, `GI.moduleMgr.getModule("TaskMgr").finishedBeginnerTaskCount === 1`);
+      await untilTrue(page, `GI.moduleMgr.getModule("TaskMgr").finishedBeginnerTaskCount === 1`);
       await shotReady(page);
       await shot("claim");
       const day2 = await rowPoint(page, "TutorialView", "menuList", 1);

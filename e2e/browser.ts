@@ -115,10 +115,10 @@ export async function rowPoint(page: Page, viewID: string, list: string, i: numb
   return p;
 }
 
-/** Waits until fn (an expression over `GI`) holds in the page, naming what it waited for when it does not within 20 s. */
-export function untilTrue(page: Page, fn: string, what: string): Promise<unknown> {
-  return page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 }).catch(() => {
-    throw new Error(`waited 20 s for ${what}`);
+/** Waits until fn (an expression over `GI`) holds in the page, naming what it waited for (the expression itself unless told) when it does not in time. */
+export function untilTrue(page: Page, fn: string, what = fn, timeout = 20000): Promise<unknown> {
+  return page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout }).catch(() => {
+    throw new Error(`waited ${timeout / 1000} s for ${what}`);
   });
 }
 

@@ -1,13 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -54,7 +53,7 @@ describe("paid offers in the browser, through the test store", () => {
 
       // The 60-diamond pack: the test checkout, then twice its diamonds the first time.
       await clickUi(page, "CashGiftView", "btnTab1");
-      await until(page, `GI.uiViewMgr.getView("CashGiftView", false).tab === 1`);
+      await untilTrue(page, `GI.uiViewMgr.getView("CashGiftView", false).tab === 1`);
       await shot("packs");
       const before = await num(page, DIAMONDS);
       await tapRow(page, "CashGiftView", "diamondList", 0);
@@ -89,19 +88,19 @@ describe("paid offers in the browser, through the test store", () => {
       // Its mask goes with it: a tap before then would land on it.
       await page.waitForFunction(() => !(window as any).GI.uiViewMgr.isShow("TestPayView"), null, { timeout: 20000 });
       await settled(page);
-      await until(page, `GI.moduleMgr.getModule("GrowFundMgr").buyStatus === 1`);
+      await untilTrue(page, `GI.moduleMgr.getModule("GrowFundMgr").buyStatus === 1`);
       const gems = await num(page, DIAMONDS);
       await clickUi(page, "GrowFundView", "btnOpe");
-      await until(page, `GI.moduleMgr.getModule("GrowFundMgr").rewardList.filter((r) => r.claimed).length === 3`);
+      await untilTrue(page, `GI.moduleMgr.getModule("GrowFundMgr").rewardList.filter((r) => r.claimed).length === 3`);
       expect((await num(page, DIAMONDS)) - gems).toBe(250);
       await shot("grow-claimed");
 
       // The top bar's add button opens the packs.
       await clickUi(page, "BackView", "btnBack");
       await shown(page, "PrivilegeMainView");
-      await until(page, `!GI.uiViewMgr.isShow("CashGiftView") && !GI.uiViewMgr.isShow("GrowFundView")`);
+      await untilTrue(page, `!GI.uiViewMgr.isShow("CashGiftView") && !GI.uiViewMgr.isShow("GrowFundView")`);
       await clickUi(page, "TopInfoView", "btnAdd");
-      await until(page, `GI.uiViewMgr.isShow("CashGiftView") && GI.uiViewMgr.getView("CashGiftView", false).tab === 1`);
+      await untilTrue(page, `GI.uiViewMgr.isShow("CashGiftView") && GI.uiViewMgr.getView("CashGiftView", false).tab === 1`);
       await page.close();
     });
 });

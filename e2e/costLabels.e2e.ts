@@ -2,11 +2,10 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clickUi, lobbyPage, rowPoint, SHOTS, settled, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
-
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 /** Every shown count text ("txtNum") of a view: its text, the width it takes and its field's width. */
 const counts = (page: Page, view: string) =>

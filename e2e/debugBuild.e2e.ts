@@ -1,13 +1,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clickUi, lobbyPage, SHOTS, untilTrue, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const top = resolve(import.meta.dirname, "..");
 const game = useGame({ client: "debug" });
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 /** The text of every script of a client build. */
 const bundle = (dir: string) =>
   readdirSync(resolve(top, dir, "assets"))

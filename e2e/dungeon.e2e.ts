@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { clickUi, lobbyPage, openActivity, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-dungeon-0123456789";
 const game = useGame({ adminToken: TOKEN });
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 describe("the dungeon hub in the browser", () => {
   // The tower runs, with its buff, and a speed period is open.
@@ -14,7 +13,6 @@ describe("the dungeon hub in the browser", () => {
     await openActivity(game.url, TOKEN, 110, "tower", 9701);
     await openActivity(game.url, TOKEN, 120, "speed");
   });
-
 
   for (const [lang, height] of [
     ["chn", 780],

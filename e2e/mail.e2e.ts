@@ -1,14 +1,13 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const TOKEN = "e2e-operator-token-0123456789abcdef";
 const game = useGame({ adminToken: TOKEN });
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const gold = (page: Page) => page.evaluate(() => (window as any).GI.itemMgr.getNum(2));
 
 /** Mail sent as an operator would, through the operator act. */
@@ -48,12 +47,12 @@ describe("mail in the browser", () => {
       await send(uid, words[0]!, "2;100", "one-" + tag);
       // The unread count, as its poll would ask it.
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqNum());
-      await until(page, `!!GI.gInfoMgr.getRpt("rpt.mail")`);
+      await untilTrue(page, `!!GI.gInfoMgr.getRpt("rpt.mail")`);
       await shotReady(page);
       await shot("lobby");
       await clickUi(page, "BattleMainView", "btnMail");
       await shown(page, "EmailMainView");
-      await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 1`);
+      await untilTrue(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 1`);
       await shotReady(page);
       await shot("lobby-list");
 
@@ -84,11 +83,11 @@ describe("mail in the browser", () => {
       await settled(page);
       expect((await gold(page)) - before).toBe(100);
       await clickUi(page, "EmailContentView", "btnDelete");
-      await until(page, `!GI.uiViewMgr.isShow("EmailContentView") && GI.moduleMgr.getModule("MailMgr").list.length === 0`);
+      await untilTrue(page, `!GI.uiViewMgr.isShow("EmailContentView") && GI.moduleMgr.getModule("MailMgr").list.length === 0`);
 
       for (const [i, prize] of ["2;50", "5;10|1001;5", "3;20"].entries()) await send(uid, `${words[1]} ${i + 1}`, prize, `all-${i}-${tag}`);
       await page.evaluate(() => (window as any).GI.moduleMgr.getModule("MailMgr").reqMailList());
-      await until(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 3`);
+      await untilTrue(page, `GI.uiViewMgr.getView("EmailMainView", false).u("emailList").numItems === 3`);
       await settled(page);
       const g = await gold(page);
       await clickUi(page, "EmailMainView", "btnReceive");
@@ -99,7 +98,7 @@ describe("mail in the browser", () => {
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
       await settled(page);
       await clickUi(page, "EmailMainView", "btnDelete");
-      await until(page, `GI.moduleMgr.getModule("MailMgr").list.length === 0`);
+      await untilTrue(page, `GI.moduleMgr.getModule("MailMgr").list.length === 0`);
       await shotReady(page);
       await shot("deleted");
       await page.close();

@@ -1,13 +1,10 @@
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CJK, clickUi, lobbyPage, rowPoint, SHOTS, settled, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { hidden, shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
-
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 
 describe("the offline chest in the browser", () => {
   const foreign = simplifiedOnly();
@@ -37,7 +34,7 @@ describe("the offline chest in the browser", () => {
         expect(wrong).toEqual([]);
       }
       await clickUi(page, "ChestOffView", "btnPrize");
-      await gone(page, "ChestOffView");
+      await hidden(page, "ChestOffView");
       await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-collected-${lang}-${height}.png`) });
       const after = await page.evaluate(() => {
@@ -64,7 +61,7 @@ describe("the offline chest in the browser", () => {
       await shotReady(page);
       await page.screenshot({ path: resolve(SHOTS, `off-speed-result-${lang}-${height}.png`) });
       await clickUi(page, "SpeedChestView", "btnPrize");
-      await gone(page, "SpeedChestView");
+      await hidden(page, "SpeedChestView");
       await settled(page);
       expect(Number(await count())).toBe(Number(left) - 1);
 

@@ -1,13 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string, timeout = 20000) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -44,13 +43,13 @@ describe("pushed gift offers in the browser", () => {
       for (let win = 1; win <= 2; win++) {
         await shown(page, "DungeonTrialDiffView");
         // Back from a battle the difficulties are listed again.
-        await until(page, `GI.uiViewMgr.getView("DungeonTrialDiffView", false).u("trialDiff").numItems > 0`);
+        await untilTrue(page, `GI.uiViewMgr.getView("DungeonTrialDiffView", false).u("trialDiff").numItems > 0`);
         await settled(page);
         await tapRow(page, "DungeonTrialDiffView", "trialDiff", 0);
         await shown(page, "TeamSelectView");
         await settled(page);
         await clickUi(page, "TeamSelectView", "challenge");
-        await until(page, `GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
+        await untilTrue(page, `GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
         // The battle itself is another check's: here it is won at once.
         await page.evaluate(() => {
           const bm = (window as any).GI.moduleMgr.getModule("BattleMgr");
@@ -69,7 +68,7 @@ describe("pushed gift offers in the browser", () => {
           { timeout: 20000, polling: 300 },
         );
         await clickUi(page, "BattleSucView", "btnBack");
-        await until(page, `!GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
+        await untilTrue(page, `!GI.moduleMgr.getModule("BattleMgr").isInBattle && !GI.sceneMgr.changing`);
         await settled(page);
         const offers = await page.evaluate(() => (window as any).GI.moduleMgr.getModule("PushGiftMgr").activedGiftBags.length);
         expect(offers).toBe(win === 1 ? 0 : 1);

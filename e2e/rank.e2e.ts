@@ -5,13 +5,11 @@ import { newPlayer, RawClient } from "../server/testkit.js";
 import { Abw } from "../src/framework/bytes/Abw.js";
 import { MsgId } from "../src/framework/net/protocol.js";
 import { writeRankRequest } from "../src/framework/net/rankProtocol.js";
-import { CJK, clickUi, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, useGame } from "./browser.js";
+import { CJK, clickUi, lobbyPage, rowPoint, SHOTS, shownTexts, simplifiedOnly, untilTrue, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
-
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 
 const heros = JSON.stringify(Object.fromEntries(["0", "1", "2", "16", "17", "18"].map((k, i) => [k, { id: i + 1, lvl: 30, breakLvl: 2, curLvl: 30, talentVals: 0 }])));
 const team = (bp: number) => ({ bp, heros, atf: "[0,0,0]" });
@@ -109,7 +107,7 @@ describe("the rankings in the browser", () => {
       }, PROGRESS);
       await clickUi(page, "BattleMainView", "btnRank");
       await shown(page, "RankLvlView");
-      await until(page, `GI.uiViewMgr.getView("RankLvlView", false).listDatas.filter(Boolean).length >= 3 && !!GI.uiViewMgr.getView("RankLvlView", false).selfInfo`);
+      await untilTrue(page, `GI.uiViewMgr.getView("RankLvlView", false).listDatas.filter(Boolean).length >= 3 && !!GI.uiViewMgr.getView("RankLvlView", false).selfInfo`);
       await shot("lobby-main-line");
 
       const detail = await rowPoint(page, "RankLvlView", "list", 0, "btnDetail");
@@ -137,7 +135,7 @@ describe("the rankings in the browser", () => {
       await othersClear(await page.evaluate(() => Number((window as any).GI.uiViewMgr.getView("TeamSelectView", false).cfg.id)));
       await clickUi(page, "TeamSelectView", "btnPassTeam");
       await shown(page, "PassLvlTeamView");
-      await until(page, `!!GI.uiViewMgr.getView("PassLvlTeamView", false).u("list").getChildAt(2)?.getController("cType") && GI.uiViewMgr.getView("PassLvlTeamView", false).u("list").getChildAt(2).getController("cType").selectedPage === "normal"`);
+      await untilTrue(page, `!!GI.uiViewMgr.getView("PassLvlTeamView", false).u("list").getChildAt(2)?.getController("cType") && GI.uiViewMgr.getView("PassLvlTeamView", false).u("list").getChildAt(2).getController("cType").selectedPage === "normal"`);
       await shot("clear-teams");
       const first = await rowPoint(page, "PassLvlTeamView", "list", 0, "btnDetail");
       await page.mouse.click(first.x, first.y);

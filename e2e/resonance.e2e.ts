@@ -2,11 +2,11 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const hero = (page: Page, id: number) =>
   page.evaluate((i) => {
     const d = (window as any).GI.moduleMgr.getModule("HeroMgr").getHeroData(i);

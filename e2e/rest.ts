@@ -52,3 +52,8 @@ export async function gone(page: Page, view: string): Promise<void> {
 export function shown(page: Page, view: string): Promise<unknown> {
   return untilTrue(page, `GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} shown`);
 }
+
+/** Waits until a view is hidden (its closing may still play). */
+export function hidden(page: Page, view: string): Promise<unknown> {
+  return untilTrue(page, `!GI.uiViewMgr.isShow(${JSON.stringify(view)})`, `${view} hidden`);
+}

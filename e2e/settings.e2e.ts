@@ -2,12 +2,11 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accountLogin, clickUi, popUpReady, rowPoint, SHOTS, settled, useGame } from "./browser.js";
+import { hidden, shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
-const gone = (page: Page, view: string) => page.waitForFunction((v) => !(window as any).GI.uiViewMgr.isShow(v), view, { timeout: 20000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(SHOTS, name + ".png") });
 const text = (page: Page, view: string, child: string) => page.evaluate(([v, c]) => (window as any).GI.uiViewMgr.getView(v, false).u(c).text, [view, child] as const);
 
@@ -35,7 +34,7 @@ async function rename(page: Page, name: string): Promise<void> {
   await page.keyboard.press("Enter");
   await settled(page);
   await clickUi(page, "ChangeNameView", "btnConfirm");
-  await gone(page, "ChangeNameView");
+  await hidden(page, "ChangeNameView");
 }
 
 describe("settings and the profile", () => {
@@ -72,7 +71,7 @@ describe("settings and the profile", () => {
       const p = await rowPoint(page, "ChangeIconView", "iconList", 1);
       await page.mouse.click(p.x, p.y);
       await clickUi(page, "ChangeIconView", "btnConfirm");
-      await gone(page, "ChangeIconView");
+      await hidden(page, "ChangeIconView");
       const after = await page.evaluate(() => (window as any).GI.uiViewMgr.getView("MainTopView", false).u("icon").url);
       expect(after).not.toBe(before);
 

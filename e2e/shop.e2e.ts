@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, rowPoint, SHOTS, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, rowPoint, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
 import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -58,11 +57,11 @@ describe("the shop in the browser", () => {
       expect(diamonds - (await num(page, 3))).toBe(50);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
       await gone(page, "GetPrizeView");
-      await until(page, `GI.moduleMgr.getModule("CashTradeMgr").getTrade(201).buyNum === 1`);
+      await untilTrue(page, `GI.moduleMgr.getModule("CashTradeMgr").getTrade(201).buyNum === 1`);
 
       // The cargo: a discounted good (not a hero, which has its own reveal) bought out moves below those for sale.
       await clickUi(page, "PrivilegeMainView", "btnTab1");
-      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 1`);
+      await untilTrue(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 1`);
       await atRest(page, "PrivilegeMainView");
       await shot("cargo");
       const pick = await page.evaluate(() => {
@@ -82,12 +81,12 @@ describe("the shop in the browser", () => {
       await tapRow(page, "PrivilegeMainView", "freeBagList", pick, "btnOpe");
       await atRest(page, "BuyInforView");
       for (let i = 1; i < left; i++) await clickUi(page, "BuyInforView", "btnUp");
-      await until(page, `GI.uiViewMgr.getView("BuyInforView", false).count === ${left}`);
+      await untilTrue(page, `GI.uiViewMgr.getView("BuyInforView", false).count === ${left}`);
       await atRest(page, "BuyInforView");
       await shot("cargo-buy");
       await clickUi(page, "BuyInforView", "btnExchange");
       await gone(page, "BuyInforView");
-      await until(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).soldOut`);
+      await untilTrue(page, `GI.moduleMgr.getModule("CargoMgr").cargos.get(${id}).soldOut`);
       await page.evaluate(() => (window as any).GI.uiViewMgr.hideView("GetPrizeView"));
       await gone(page, "GetPrizeView");
       await atRest(page, "PrivilegeMainView");
@@ -97,7 +96,7 @@ describe("the shop in the browser", () => {
 
       // The boss shop: an exchange and its confirmation.
       await clickUi(page, "PrivilegeMainView", "btnTab3");
-      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 3`);
+      await untilTrue(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 3`);
       await atRest(page, "PrivilegeMainView");
       await shot("boss");
       await tapRow(page, "PrivilegeMainView", "exchangeList", 0);
@@ -116,7 +115,7 @@ describe("the shop in the browser", () => {
 
       // A combine recipe, made twice.
       await clickUi(page, "PrivilegeMainView", "btnTab2");
-      await until(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 2`);
+      await untilTrue(page, `GI.uiViewMgr.getView("PrivilegeMainView", false).tab === 2`);
       await atRest(page, "PrivilegeMainView");
       await shot("combine");
       const stones = await num(page, 1002);
@@ -124,7 +123,7 @@ describe("the shop in the browser", () => {
       await tapRow(page, "PrivilegeMainView", "premiumBagList", 0, "combine");
       await atRest(page, "ComeBineComfirmView");
       await clickUi(page, "ComeBineComfirmView", "btnUp");
-      await until(page, `GI.uiViewMgr.getView("ComeBineComfirmView", false).count === 2`);
+      await untilTrue(page, `GI.uiViewMgr.getView("ComeBineComfirmView", false).count === 2`);
       await atRest(page, "ComeBineComfirmView");
       await shot("combine-pop");
       await clickUi(page, "ComeBineComfirmView", "btnExchange");

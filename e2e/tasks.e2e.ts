@@ -6,7 +6,6 @@ import { atRest, gone, shown } from "./rest.js";
 
 const game = useGame();
 
-const until = (page: Page, fn: string) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout: 20000 });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -37,7 +36,7 @@ describe("the task screen in the browser", () => {
       await settled(page, "the lobby");
       await clickUi(page, "BattleMainView", "btnTask");
       await shown(page, "TaskMainView");
-      await until(page, `GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`);
+      await untilTrue(page, `GI.uiViewMgr.getView("TaskMainView", false).taskList.datas[0]?.state === 10`);
       await atRest(page, "TaskMainView");
       await page.screenshot({ path: resolve(SHOTS, `task-day-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -49,7 +48,7 @@ describe("the task screen in the browser", () => {
       await untilTrue(page, `GI.uiViewMgr.isShow("FlyIconView")`, "the claimed points in flight");
       await frames(page, 3);
       await page.screenshot({ path: resolve(SHOTS, `task-claim-${lang}-${height}.png`) });
-      await until(page, `GI.moduleMgr.getModule("TaskMgr").getTask(1001).state === -1`);
+      await untilTrue(page, `GI.moduleMgr.getModule("TaskMgr").getTask(1001).state === -1`);
       await untilTrue(page, `GI.itemMgr.getNum(2) !== ${before}`, "the task's coins granted");
       await gone(page, "FlyIconView");
       await atRest(page, "TaskMainView");
@@ -62,7 +61,7 @@ describe("the task screen in the browser", () => {
       await gone(page, "ActiveAwardView");
 
       await clickUi(page, "TaskMainView", "btnReward");
-      await until(page, `GI.uiViewMgr.getView("TaskMainView", false).rewardList.datas.length > 0`);
+      await untilTrue(page, `GI.uiViewMgr.getView("TaskMainView", false).rewardList.datas.length > 0`);
       await atRest(page, "TaskMainView");
       await page.screenshot({ path: resolve(SHOTS, `task-reward-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);
@@ -87,7 +86,7 @@ describe("the task screen in the browser", () => {
         await tapRow(page, "DispatchHeroView", "HeroList", i);
         await untilTrue(page, `GI.uiViewMgr.getView("DispatchHeroView", false).picked.length === ${picked + 1}`, `hero ${picked + 1} picked`);
       }
-      await until(page, `(() => { const v = GI.uiViewMgr.getView("DispatchHeroView", false); return v.picked.length === v.task.heroCount; })()`);
+      await untilTrue(page, `(() => { const v = GI.uiViewMgr.getView("DispatchHeroView", false); return v.picked.length === v.task.heroCount; })()`);
       await atRest(page, "DispatchHeroView");
       await page.screenshot({ path: resolve(SHOTS, `task-dispatch-${lang}-${height}.png`) });
       if (lang !== "chn") expect(await untranslatedTexts(page, lang)).toEqual([]);

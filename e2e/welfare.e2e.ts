@@ -1,13 +1,12 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickUi, lobbyPage, popUpReady, rowPoint, SHOTS, settled, untranslatedTexts, useGame } from "./browser.js";
+import { clickUi, lobbyPage, popUpReady, rowPoint, settled, SHOTS, untilTrue, untranslatedTexts, useGame } from "./browser.js";
+import { shown } from "./rest.js";
 import { shotReady } from "./shotReady.js";
 
 const game = useGame();
 
-const shown = (page: Page, view: string, timeout = 20000) => page.waitForFunction((v) => (window as any).GI.uiViewMgr.isShow(v), view, { timeout });
-const until = (page: Page, fn: string, timeout = 20000) => page.waitForFunction(new Function(`const GI = window.GI; return (${fn});`) as any, null, { timeout });
 const tapRow = async (page: Page, view: string, list: string, i: number, child?: string) => {
   const p = await rowPoint(page, view, list, i, child);
   await page.mouse.click(p.x, p.y);
@@ -59,7 +58,7 @@ describe("the welfare pages in the browser", () => {
       await shown(page, "WelfareMainView");
       await shown(page, "WelfareChargeView");
       // The gift's 5-star hero is drawn from its portrait file.
-      await until(page, `(GI.uiViewMgr.getView("WelfareChargeView", false).u("heroPro")?.imageNode?.source?.width ?? 0) > 0`);
+      await untilTrue(page, `(GI.uiViewMgr.getView("WelfareChargeView", false).u("heroPro")?.imageNode?.source?.width ?? 0) > 0`);
       await shot("first-charge-page");
 
       // Sign in.
@@ -80,9 +79,9 @@ describe("the welfare pages in the browser", () => {
       // The wish: coins in, ten seconds, the prize.
       await menu(page, "WelfareWishView");
       await clickUi(page, "WelfareWishView", "btnWish");
-      await until(page, `GI.moduleMgr.getModule("WelfareMgr").wishState === 1`);
+      await untilTrue(page, `GI.moduleMgr.getModule("WelfareMgr").wishState === 1`);
       await shot("wish-wait");
-      await until(page, `GI.moduleMgr.getModule("WelfareMgr").wishState === 2`, 30000);
+      await untilTrue(page, `GI.moduleMgr.getModule("WelfareMgr").wishState === 2`, "the wish granted", 30000);
       await clickUi(page, "WelfareWishView", "btnWish");
       await shown(page, "GetPrizeView");
       await shot("wish-collect");
