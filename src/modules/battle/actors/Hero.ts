@@ -226,6 +226,8 @@ export class Hero extends RoleBase {
       const f = RELIVE_SHARE - (this.dieTimes > 1 ? 0.1 : 0) - (this.dieTimes > 2 ? 0.1 : 0);
       d.hp = full ? max : Math.floor(max * f);
     }
+    // A partner's copy comes back with a half (it does not count the deaths): it must hear the share.
+    if (!this.IsMirro) this.sendHp();
     GI.d.event("Hero.Relive", this);
     d?.event?.("Hero.Relive");
     GI.d.event("playbattlesound", "rolerevive");

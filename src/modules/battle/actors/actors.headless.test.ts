@@ -191,6 +191,20 @@ describe("heroes and monsters in the battle's physics world", () => {
     expect([h.getSpeedDirAngle({ x: 5, y: 0 }), h.getSpeedDirAngle({ x: -5, y: 0 }), h.getSpeedDirAngle({ x: 0, y: 5 }), h.getSpeedDirAngle({ x: 0, y: 0 })]).toEqual([90, -90, 180, 0]);
   });
 
+  it("tells its partners the hit points it comes back with, which fall with each death while theirs would show a half", () => {
+    const h = hero(0, 360, 1000);
+    const d = h.dataCtr;
+    const reports: any[] = [];
+    GI.d.on("SendRoleInfoMessage", null, (m: any) => m?.hpInfo && reports.push(m));
+    const back = [false, false, false, true].map((full) => {
+      h.Die();
+      h.Relive(full);
+      return [reports.at(-1)?.hpInfo ?? null, d.hp];
+    });
+    for (const [report, hp] of back) expect(report).toEqual({ id: 0, hp, maxHp: h.batMaxHp });
+    expect(back.map(([, hp]) => Math.round((hp / h.batMaxHp) * 10) / 10)).toEqual([0.5, 0.4, 0.3, 1]);
+  });
+
   it("slows every velocity it is given while slowed, and holds still (static) at a zero velocity", () => {
     const h = hero(0, 360, 1000);
     h.dataCtr.setAttrs?.("test", { changeSpeedBit: 40 });
