@@ -54,6 +54,22 @@ describe("three co-op clients in lockstep", () => {
     const lastHps = new Map<string, Record<string, number[]>>();
     /** Step → client → team → its heroes' hit points there. */
     const hpsAt = new Map<number, Map<string, Record<string, number[]>>>();
+    /** Step → the third player's heroes' hit points on its own client, from the steps it played itself (not replayed). */
+    const ownHps = new Map<number, number[]>();
+    /** The third player's latest step played itself; null while it replays the battle so far. */
+    let ownStep: number | null = null;
+    /**
+     * Step → the third player's latest step played itself when the relay made that step's frame: its reports
+     * sent by then are in the frame, so a partner's copy after the step shows its hit points of then.
+     */
+    const ownerAt = new Map<number, number>();
+    /** Frames the relay has made; the frame of relay step n is the clients' step n + 1. */
+    let made = 0;
+    const tick = () => {
+      if (ownStep !== null) ownerAt.set(made + 1, ownStep);
+      relay.tick();
+      made++;
+    };
     /** Step → client → team → its heroes' buffs there. */
     const buffsAt = new Map<number, Map<string, Record<string, string[]>>>();
     /** Client → the battle's end as it had it. */
@@ -107,6 +123,8 @@ describe("three co-op clients in lockstep", () => {
           at.set(id, m.digest);
           lastRuns.set(id, m.runs);
           lastHps.set(id, m.hps);
+          if (id === "p3") ownStep = m.live ? m.frames : null;
+          if (id === "p3" && m.live) ownHps.set(m.frames, m.hps.p3);
           let h = hpsAt.get(m.frames);
           if (!h) hpsAt.set(m.frames, (h = new Map()));
           h.set(id, m.hps);
@@ -158,7 +176,7 @@ describe("three co-op clients in lockstep", () => {
         workers[2] = again.w;
         expect(relay.rejoin("p3", again.deliver)).toBe(true);
       }
-      relay.tick();
+      tick();
       await wait(10);
     }
     // Until the clients that stay have played the last step: the fresh one boots and replays the
@@ -172,7 +190,7 @@ describe("three co-op clients in lockstep", () => {
     workers[0]!.postMessage({ t: "finish" });
     const ended = () => ["p1", "p3"].every((id) => ends.has(id) && digests.get(ends.get(id).step)?.has(id));
     for (const end = Date.now() + 60_000; Date.now() < end && !errors.length && !ended(); ) {
-      relay.tick();
+      tick();
       await wait(10);
     }
     await Promise.all(workers.map((w) => w.terminate()));
@@ -265,13 +283,27 @@ describe("three co-op clients in lockstep", () => {
     const shared = (digests.get(CLOSED_AT)!.get("p1")!["team p3"] as any[])[3] as [number, number, number | null][];
     expect(shared.some(([, max, hp]) => hp !== null && hp < max)).toBe(true);
     for (const [i, hp] of back.entries()) expect([i, hp <= (shared[i]![2] ?? shared[i]![1])]).toEqual([i, true]);
-    // A partner hears a hit from its owner's report, a few steps later on a busy machine.
-    const gap = (f: number, k: number) => {
-      const seen = hpsAt.get(f)?.get("p1")?.p3;
-      const truth = hpsAt.get(f - k)?.get("p3")?.p3;
-      return seen && truth ? Math.max(...seen.map((hp, i) => Math.abs(hp - truth[i]!))) : Infinity;
+    // A partner hears a hit from its owner's report. The report goes into the frame the relay makes
+    // next, which is as many steps after the owner's own as the owner lags behind the relay (a busy
+    // machine and a replay stretch that to hundreds), so after every step the host's copy of the third
+    // player's heroes shows what that player had when the relay made the step's frame, or had by one
+    // step on (a report sent while the frame was made); up to the same step, for what every client
+    // applies at a step (a hero back from its tomb). The steady steps only: after them the relay
+    // stood still while the fresh client caught up, and then made frames of what had piled up,
+    // its fair share a frame, so those reports came some frames later still.
+    const ownerWindow = (f: number) => {
+      const o = ownerAt.get(f)!;
+      return Array.from({ length: Math.max(o + 1, f) - o + 1 }, (_, k) => ownHps.get(o + k)).filter((h) => h !== undefined);
     };
-    expect(Math.min(...Array.from({ length: 30 }, (_, k) => gap(end, k)))).toBeLessThanOrEqual(5);
+    const hpChecked = frames.filter((f) => ownHps.has(ownerAt.get(f)!) && ownHps.has(ownerAt.get(f)! + 1) && hpsAt.get(f)?.get("p1")?.p3);
+    const stale = hpChecked.filter((f) => {
+      const had = ownerWindow(f);
+      return hpsAt.get(f)!.get("p1")!.p3!.some((hp, i) => hp < Math.min(...had.map((h) => h[i]!)) || hp > Math.max(...had.map((h) => h[i]!)));
+    });
+    expect(hpChecked.length).toBeGreaterThan(300);
+    // And the owner's hit points did change over those steps.
+    expect(new Set(hpChecked.map((f) => JSON.stringify(ownHps.get(ownerAt.get(f)!)))).size).toBeGreaterThan(3);
+    expect(stale.slice(0, 3).map((f) => [f, hpsAt.get(f)!.get("p1")!.p3, ownerAt.get(f), ownHps.get(ownerAt.get(f)!)])).toEqual([]);
     // A hero's buffs on its partners' copies are its owner's: whenever the owner's have held
     // for a second (time for its reports to come round, a busy machine's lag too), every
     // partner shows the same. The first two players' teams, while all three played (a fresh

@@ -206,7 +206,8 @@ async function main(): Promise<void> {
     const hps = Object.fromEntries(teams.map(([uid, t]) => [uid, t.Roles.map((r: any) => (r.dataCtr ? Math.round(r.hp) : null))]));
     // Heroes' buffs: the owner's, as the partners last heard them.
     const buffs = Object.fromEntries(teams.map(([uid, t]) => [uid, t.Roles.map((r: any) => (r.skillBuffCtrl?.buffs ?? []).map((b: any) => b.id).sort().join(","))]));
-    port.postMessage({ t: "digest", frames, digest: fields, leads, runs, hps, buffs });
+    // Whether this client plays the step itself, or is still replaying the battle so far.
+    port.postMessage({ t: "digest", frames, live: !multi.catchingUp, digest: fields, leads, runs, hps, buffs });
   };
   send(writeHead(newWriter(), BattleMsg.Ready).bytes());
   port.postMessage({ t: "ready" });
