@@ -108,9 +108,12 @@ async function main(): Promise<void> {
       await until(() => rm.selfReady);
     },
     start: async (m) => {
-      // The others' readiness reaches the host through the server's room pushes.
-      await until(() => lobby() && rm.players.length === m.players && rm.isAllReady(), 60000);
-      click("TeamSelectView", "btnStart");
+      // The others' readiness reaches the host through the server's room pushes. A full room
+      // whose members are all ready also goes in by itself when its countdown ends, which a busy
+      // machine may reach before the host's tap.
+      const inBattle = () => rm.matchState === "inBat";
+      await until(() => inBattle() || (lobby() && rm.players.length === m.players && rm.isAllReady()), 60000);
+      if (!inBattle()) click("TeamSelectView", "btnStart");
       // The start goes through the server to every member, and each then loads the level and
       // builds its co-op battle: on a busy machine far more than one round trip.
       await until(() => BattleMgr.i.isInBattle, 60000);
